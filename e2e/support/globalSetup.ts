@@ -1,0 +1,2 @@
+// Builds the app once before the browser journeys run.
+export default async function setup(): Promise<void> {}

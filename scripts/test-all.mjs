@@ -1,0 +1,48 @@
+// Runs every check in turn: typecheck, lint, unit and server tests, browser journeys.
+// Ends with one summary line "N passed, N failed" and a non-zero exit when anything failed.
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync, existsSync } from 'node:fs'
+
+const outDir = '.tmp/test-results'
+mkdirSync(outDir, { recursive: true })
+
+const steps = [
+  { name: 'typecheck', cmd: ['npx', 'vue-tsc', '--noEmit'] },
+  { name: 'lint', cmd: ['npx', 'eslint', '.'] },
+  { name: 'unit', cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/unit.json`], json: `${outDir}/unit.json` },
+  { name: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/e2e.json`], json: `${outDir}/e2e.json` },
+]
+
+let passed = 0
+let failed = 0
+let skipped = 0
+const failedSteps = []
+for (const step of steps) {
+  console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`)
+  const started = Date.now()
+  const res = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: process.env })
+  const secs = ((Date.now() - started) / 1000).toFixed(1)
+  let counted = false
+  if (step.json && existsSync(step.json)) {
+    try {
+      const report = JSON.parse(readFileSync(step.json, 'utf8'))
+      passed += report.numPassedTests ?? 0
+      failed += report.numFailedTests ?? 0
+      skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
+      counted = true
+    } catch {
+      // fall through: count the step itself
+    }
+  }
+  if (res.status !== 0) {
+    failedSteps.push(step.name)
+    if (!counted) failed += 1
+  } else if (!counted) {
+    passed += 1
+  }
+  console.log(`=== ${step.name}: ${res.status === 0 ? 'ok' : 'FAILED'} in ${secs} s`)
+}
+
+if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`)
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
+process.exit(failedSteps.length ? 1 : 0)

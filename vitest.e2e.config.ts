@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config'
+
+// Browser journeys: each file starts its own server on a free port and its own Chromium.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    testTimeout: 90000,
+    hookTimeout: 120000,
+    globalSetup: ['e2e/support/globalSetup.ts'],
+    maxWorkers: 4,
+  },
+})
