@@ -1,7 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { loadSettings } from './config/settings'
 
-export default defineConfig({
+// Settings are checked here, so a misconfigured build stops with the setting's name.
+export default defineConfig(() => ({
   plugins: [vue()],
-  server: { proxy: { '/api': 'http://127.0.0.1:8787', '/dev': 'http://127.0.0.1:8787' } },
-})
+  define: { __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)) },
+  server: { proxy: { '/api': 'http://127.0.0.1:8787', '/dev': 'http://127.0.0.1:8787', '/help': 'http://127.0.0.1:8787' } },
+}))

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { loadSettings } from './config/settings'
 
 export default defineConfig({
   plugins: [vue()],
+  define: { __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)) },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
