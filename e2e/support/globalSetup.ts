@@ -1,2 +1,28 @@
-// Builds the app once before the browser journeys run.
-export default async function setup(): Promise<void> {}
+// Builds the app once before the browser journeys run, into a directory of this run's own, so that
+// several runs at the same time (or a `vite build` into dist/) never swap the files under a journey.
+// TAWEIJI_E2E_DIST=<dir> reuses an existing build instead (quick local iterations).
+import { mkdirSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { TestProject } from 'vitest/node'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    distDir: string
+  }
+}
+
+export const repoRoot = resolve(import.meta.dirname, '../..')
+
+export default async function setup(project: TestProject): Promise<() => void> {
+  const reuse = process.env.TAWEIJI_E2E_DIST
+  if (reuse) {
+    project.provide('distDir', resolve(repoRoot, reuse))
+    return () => {}
+  }
+  const outDir = resolve(repoRoot, '.tmp/e2e-dist', `${Date.now()}-${process.pid}`)
+  mkdirSync(outDir, { recursive: true })
+  const { build } = await import('vite')
+  await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  project.provide('distDir', outDir)
+  return () => rmSync(outDir, { recursive: true, force: true })
+}

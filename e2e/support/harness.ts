@@ -1,0 +1,319 @@
+// The browser journeys' harness: a reference server on a free port with a fresh data directory, and a
+// "phone" (Chromium at a mid-range Android phone's size) that records the app's API requests and reads toasts.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const repoRoot = resolve(import.meta.dirname, '../..')
+export const screensDir = join(repoRoot, '.tmp/screens')
+
+/** The build the journeys run against (made once by globalSetup). */
+export function distDir(): string {
+  try {
+    return inject('distDir')
+  } catch {
+    // Outside vitest (the bench script): an explicit directory or the regular build.
+    return resolve(repoRoot, process.env.TAWEIJI_E2E_DIST ?? 'dist')
+  }
+}
+
+// ---------------------------------------------------------------- server
+
+export interface ServerOptions {
+  /** Written as DATA_DIR/appversion.json (the version information the server answers). */
+  appversion?: Record<string, unknown>
+  /** Written as DATA_DIR/appconf.json (the remote configuration the server answers). */
+  appconf?: Record<string, unknown>
+  /** Directory of the built app to serve; the journeys' build by default. */
+  staticDir?: string
+  /** Extra environment for the server process. */
+  env?: Record<string, string>
+}
+
+export interface RunningServer {
+  /** Base URL without a trailing slash, e.g. http://127.0.0.1:41234 */
+  url: string
+  port: number
+  dataDir: string
+  /** Rewrites DATA_DIR/appversion.json or appconf.json; the server re-reads them on each request. */
+  writeDataFile(name: 'appversion.json' | 'appconf.json', value: unknown): void
+  /** Stops the process; the port stays reserved for restart(). */
+  stop(): Promise<void>
+  /** Starts it again on the same port and data directory. */
+  restart(): Promise<void>
+  /** The server's recent output, for failure messages. */
+  output(): string
+}
+
+const openServers = new Set<RunningServer>()
+
+export async function freePort(): Promise<number> {
+  return await new Promise((ok, fail) => {
+    const probe = createServer()
+    probe.unref()
+    probe.on('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => ok(port))
+    })
+  })
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'taweiji-e2e-'))
+  const port = await freePort()
+  const url = `http://127.0.0.1:${port}`
+  const staticDir = options.staticDir ?? distDir()
+  let child: ChildProcess | undefined
+  let log = ''
+
+  const writeDataFile = (name: string, value: unknown) => writeFileSync(join(dataDir, name), JSON.stringify(value))
+  if (options.appversion) writeDataFile('appversion.json', options.appversion)
+  if (options.appconf) writeDataFile('appconf.json', options.appconf)
+
+  const launch = async () => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'e2e/support/serverMain.ts')], {
+      cwd: repoRoot,
+      env: { ...process.env, ...options.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child = proc
+    const keep = (chunk: Buffer) => {
+      log = (log + chunk.toString()).slice(-8000)
+    }
+    proc.stderr?.on('data', keep)
+    await new Promise<void>((ok, fail) => {
+      const timer = setTimeout(() => fail(new Error(`server did not start within 30 s:\n${log}`)), 30000)
+      proc.stdout?.on('data', (chunk: Buffer) => {
+        keep(chunk)
+        if (log.includes('listening ')) {
+          clearTimeout(timer)
+          ok()
+        }
+      })
+      proc.on('exit', (code) => {
+        clearTimeout(timer)
+        fail(new Error(`server exited with ${code}:\n${log}`))
+      })
+    })
+  }
+
+  const stop = async () => {
+    const proc = child
+    child = undefined
+    if (!proc || proc.exitCode !== null) return
+    await new Promise<void>((ok) => {
+      const hard = setTimeout(() => proc.kill('SIGKILL'), 5000)
+      proc.once('exit', () => {
+        clearTimeout(hard)
+        ok()
+      })
+      proc.kill('SIGTERM')
+    })
+  }
+
+  const server: RunningServer = {
+    url,
+    port,
+    dataDir,
+    writeDataFile,
+    output: () => log,
+    restart: async () => {
+      await stop()
+      await launch()
+    },
+    stop: async () => {
+      await stop()
+    },
+  }
+  await launch()
+  openServers.add(server)
+  return server
+}
+
+// ---------------------------------------------------------------- phone
+
+export interface RecordedRequest {
+  method: string
+  /** The URL's path, e.g. "/api/rebate/list/byParams". */
+  path: string
+  headers: Record<string, string>
+  /** The parsed JSON body, or undefined when there is none or it is not JSON. */
+  body: Record<string, unknown> | undefined
+  page: Page
+}
+
+export interface PhoneOptions {
+  /** Record and act on this page after load; default true. */
+  goto?: boolean
+  viewport?: { width: number; height: number }
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  /** The first tab. */
+  page: Page
+  /** Every API request of every tab, in the order they were sent. */
+  requests: RecordedRequest[]
+  /** Uncaught page errors of every tab. */
+  errors: string[]
+  /** The recorded requests to one path. */
+  requestsTo(path: string): RecordedRequest[]
+  /** Resolves with the first request to `path` sent after this call. */
+  nextRequest(path: string, timeoutMs?: number): Promise<RecordedRequest>
+  /** Waits until a toast showing `text` (substring or pattern) is visible; returns its whole text. */
+  waitForToast(text: string | RegExp, options?: { page?: Page; timeoutMs?: number }): Promise<string>
+  /** The texts of the toasts visible now. */
+  toasts(page?: Page): Promise<string[]>
+  /** Whether a loading indicator is visible now. */
+  loadingOpen(page?: Page): Promise<boolean>
+  /** Another tab in the same browser profile (shares storage with the first). */
+  newPage(url?: string): Promise<Page>
+  /** Saves .tmp/screens/<name>.png. */
+  screenshot(name: string, page?: Page): Promise<string>
+  close(): Promise<void>
+}
+
+export const phoneUserAgent =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+const openPhones = new Set<Phone>()
+
+export async function launchChromium(): Promise<Browser> {
+  return await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: chromiumArgs,
+  })
+}
+
+export async function newPhoneContext(browser: Browser, viewport = { width: 412, height: 823 }): Promise<BrowserContext> {
+  return await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: phoneUserAgent,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+}
+
+// Vant renders toasts as popups with a text child; the loading kind carries its own modifier class.
+const toastSelector = '.van-toast'
+const loadingSelector = '.van-toast--loading'
+
+export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
+  const browser = await launchChromium()
+  const context = await newPhoneContext(browser, options.viewport)
+  const requests: RecordedRequest[] = []
+  const errors: string[] = []
+  const waiters: { path: string; resolve: (r: RecordedRequest) => void }[] = []
+  const origin = new URL(url).origin
+
+  const record = (page: Page, request: Request) => {
+    const at = new URL(request.url())
+    if (at.origin !== origin || !at.pathname.startsWith('/api/')) return
+    let body: Record<string, unknown> | undefined
+    const text = request.postData()
+    if (text) {
+      try {
+        const parsed: unknown = JSON.parse(text)
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>
+      } catch {
+        body = undefined
+      }
+    }
+    const entry: RecordedRequest = { method: request.method(), path: at.pathname, headers: request.headers(), body, page }
+    requests.push(entry)
+    for (const waiter of waiters.filter((w) => w.path === entry.path)) {
+      waiters.splice(waiters.indexOf(waiter), 1)
+      waiter.resolve(entry)
+    }
+  }
+  const watch = (page: Page) => {
+    page.on('request', (request) => record(page, request))
+    page.on('pageerror', (error) => errors.push(String(error)))
+  }
+  context.on('page', watch)
+
+  const page = await context.newPage()
+  if (options.goto !== false) await page.goto(url)
+
+  const toasts = async (on: Page = page) =>
+    (await on.locator(toastSelector).filter({ visible: true }).allInnerTexts()).map((t) => t.trim()).filter(Boolean)
+
+  const phone: Phone = {
+    browser,
+    context,
+    page,
+    requests,
+    errors,
+    requestsTo: (path) => requests.filter((r) => r.path === path),
+    nextRequest: (path, timeoutMs = 15000) =>
+      new Promise((ok, fail) => {
+        const timer = setTimeout(() => fail(new Error(`no request to ${path} within ${timeoutMs} ms`)), timeoutMs)
+        waiters.push({
+          path,
+          resolve: (r) => {
+            clearTimeout(timer)
+            ok(r)
+          },
+        })
+      }),
+    toasts,
+    waitForToast: async (text, { page: on = page, timeoutMs = 10000 } = {}) => {
+      const deadline = Date.now() + timeoutMs
+      let seen: string[] = []
+      while (Date.now() < deadline) {
+        seen = await toasts(on)
+        const hit = seen.find((t) => (typeof text === 'string' ? t.includes(text) : text.test(t)))
+        if (hit !== undefined) return hit
+        await on.waitForTimeout(50)
+      }
+      throw new Error(`no toast ${String(text)} within ${timeoutMs} ms; visible: ${JSON.stringify(seen)}`)
+    },
+    loadingOpen: async (on = page) => (await on.locator(loadingSelector).filter({ visible: true }).count()) > 0,
+    newPage: async (to = url) => {
+      const tab = await context.newPage()
+      await tab.goto(to)
+      return tab
+    },
+    screenshot: async (name, on = page) => {
+      mkdirSync(screensDir, { recursive: true })
+      const path = join(screensDir, `${name}.png`)
+      await on.screenshot({ path })
+      return path
+    },
+    close: async () => {
+      openPhones.delete(phone)
+      await browser.close()
+    },
+  }
+  openPhones.add(phone)
+  return phone
+}
+
+/** Closes every phone and server this file opened (call from afterAll) and removes the data directories. */
+export async function closeAll(): Promise<void> {
+  for (const phone of [...openPhones]) await phone.close().catch(() => {})
+  for (const server of [...openServers]) {
+    openServers.delete(server)
+    await server.stop().catch(() => {})
+    rmSync(server.dataDir, { recursive: true, force: true })
+  }
+}
