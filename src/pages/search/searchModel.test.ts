@@ -1,0 +1,284 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setSeams } from '../../util/seams'
+import {
+  chipWidth,
+  createSearchState,
+  localIsoTime,
+  SearchLogic,
+  type SearchDeps,
+  type SearchEnvelope,
+  type SearchPlatform,
+  type SearchState,
+} from './searchModel'
+
+interface Row {
+  goodsId: string
+}
+
+interface Call {
+  param: Record<string, unknown>
+  success: (rsp: SearchEnvelope) => void
+  fail: (error: unknown) => void
+}
+
+function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
+  const toasts: { text: string; position?: string }[] = []
+  const events: string[] = []
+  const restore = setSeams({
+    toast: {
+      show: (text, options) => {
+        toasts.push({ text, position: options?.position })
+        events.push(`toast:${text}`)
+      },
+      showLoading: () => events.push('loading'),
+      closeAllLoading: () => events.push('close-loading'),
+    },
+    log: { log: () => {} },
+  })
+  const calls: Call[] = []
+  const saved: { keyword: string; createTime: string; platform: string }[] = []
+  const helpUrls = { tb: '/help/tb', jd: '/help/jd', pdd: '/help/pdd' }
+  const deps: SearchDeps<Row> = {
+    search: (param, success, fail) => calls.push({ param: { ...param }, success, fail }),
+    saveHistory: async (entry) => {
+      saved.push(entry)
+      return 1
+    },
+    listRecent: async (platform) => (stored[platform] ?? []).map((keyword) => ({ keyword })),
+    helpUrl: (platform) => helpUrls[platform],
+    readRebate: (json) => ({ goodsId: String((json as { goodsId: unknown }).goodsId) }),
+    applyPageInfo: (pager, info) => {
+      const page = info as { pageNum?: number } | undefined
+      if (page?.pageNum !== undefined) pager.pageNum = page.pageNum
+    },
+    now: () => new Date(2024, 2, 5, 7, 8, 9, 45),
+  }
+  let loadsFinished = 0
+  let blurred = 0
+  const state: SearchState<Row> = createSearchState<Row>({ pageNum: 1, pageSize: 20 })
+  const logic = new SearchLogic(state, deps, {
+    finishLoad: () => (loadsFinished += 1),
+    blurField: () => (blurred += 1),
+  })
+  return {
+    logic,
+    state,
+    calls,
+    saved,
+    toasts,
+    events,
+    helpUrls,
+    restore,
+    loadsFinished: () => loadsFinished,
+    blurred: () => blurred,
+  }
+}
+
+const page = (ids: string[], pageNum: number): SearchEnvelope => ({
+  ext: { data: ids.map((goodsId) => ({ goodsId })), pageInfo: { pageNum, pageSize: 20 } },
+})
+
+let t: ReturnType<typeof setup>
+afterEach(() => t?.restore())
+
+describe('search texts and chips', () => {
+  it.each([
+    ['', 12],
+    ['衣服', 36],
+    ['abcdef', 84],
+    ['连衣裙夏季新', 84],
+    ['连衣裙夏季新款', 96],
+    ['a very long keyword indeed', 96],
+  ])('gives the chip of %j a width of %i', (keyword, width) => {
+    expect(chipWidth(keyword)).toBe(width)
+  })
+
+  it('writes the search time as local ISO 8601 with fractional seconds and no zone', () => {
+    expect(localIsoTime(new Date(2024, 2, 5, 7, 8, 9, 45))).toBe('2024-03-05T07:08:09.045')
+  })
+})
+
+describe('choosing the platform', () => {
+  beforeEach(() => {
+    t = setup()
+  })
+
+  it.each([
+    ['pdd', 'pdd', '输入商品名称搜索拼多多', '拼多多搜索怎么用?', '/help/pdd'],
+    ['jd', 'jd', '粘贴京东商品详情页链接即可搜索', '京东搜索怎么用?', '/help/jd'],
+    ['tb', 'tb', '请输入淘宝商品名称或关键字', '淘宝搜索怎么用?', '/help/tb'],
+    ['xx', 'tb', '请输入淘宝商品名称或关键字', '淘宝搜索怎么用?', '/help/tb'],
+  ])('takes the app platform %j as the %j tab on first attachment', (mallCode, platform, placeholder, helpText, url) => {
+    expect(t.state.placeholder).toBeUndefined()
+    t.logic.attach(mallCode)
+    expect(t.state).toMatchObject({ platform, placeholder, helpText, helpUrl: url, firstAttachPending: false })
+  })
+
+  it('takes the app platform once only, and reads the help URL at the moment of switching', () => {
+    t.logic.attach('pdd')
+    t.logic.changePlatform('jd')
+    t.logic.attach('pdd')
+    expect(t.state.platform).toBe('jd')
+    t.helpUrls.tb = '/help/tb-remote'
+    t.logic.changePlatform('tb')
+    expect(t.state.helpUrl).toBe('/help/tb-remote')
+  })
+
+  it('keeps the text and results when switching and starts no search; an open panel lists the new platform', async () => {
+    t = setup({ tb: ['裙子'], jd: ['手机', '耳机'] })
+    await t.logic.queryRecentKeywords()
+    t.logic.attach('tb')
+    t.state.keyword = '裙子'
+    t.state.rows = [{ goodsId: 'a' }]
+    t.logic.showHistory(true)
+    expect(t.logic.chips().map((c) => c.keyword)).toEqual(['裙子'])
+    t.logic.changePlatform('jd')
+    expect(t.state.historyShown).toBe(true)
+    expect(t.logic.chips()).toEqual([
+      { keyword: '手机', width: 36 },
+      { keyword: '耳机', width: 36 },
+    ])
+    expect(t.state.keyword).toBe('裙子')
+    expect(t.state.rows).toEqual([{ goodsId: 'a' }])
+    expect(t.calls).toHaveLength(0)
+  })
+})
+
+describe('searching and paging', () => {
+  beforeEach(() => {
+    t = setup()
+    t.logic.attach('pdd')
+  })
+
+  it('refuses an empty keyword with a toast, sending and storing nothing', () => {
+    t.logic.doSearch()
+    expect(t.blurred()).toBe(1)
+    expect(t.toasts).toEqual([{ text: '请输入关键字', position: 'middle' }])
+    expect(t.calls).toHaveLength(0)
+    expect(t.saved).toHaveLength(0)
+  })
+
+  it('searches a keyword of blanks unchanged', () => {
+    t.state.keyword = '   '
+    t.logic.doSearch()
+    expect(t.calls.map((c) => c.param)).toEqual([{ keywords: '   ', pageNum: 1, pageSize: 20, mall: 'pdd' }])
+  })
+
+  it('sends the page, records the keyword on every request, and appends each page in arrival order', () => {
+    t.state.keyword = '裙子'
+    t.logic.doSearch()
+    expect(t.events).toEqual(['loading'])
+    expect(t.saved).toEqual([{ keyword: '裙子', createTime: '2024-03-05T07:08:09.045', platform: 'pdd' }])
+    t.calls[0].success(page(['a', 'b'], 1))
+    t.logic.loadMore()
+    t.calls[1].success(page(['c'], 2))
+    t.logic.loadMore()
+    expect(t.calls.map((c) => c.param.pageNum)).toEqual([1, 2, 3])
+    expect(t.state.rows.map((r) => r.goodsId)).toEqual(['a', 'b', 'c'])
+    expect(t.state.recent.pdd.map((k) => k.keyword)).toEqual(['裙子', '裙子', '裙子'])
+    expect(t.saved).toHaveLength(3)
+    expect(t.loadsFinished()).toBe(2)
+  })
+
+  it('starts a new search from page 1 with an emptied list', () => {
+    t.state.keyword = '裙子'
+    t.logic.doSearch()
+    t.calls[0].success(page(['a'], 1))
+    t.logic.loadMore()
+    t.calls[1].success(page(['b'], 2))
+    t.state.keyword = '鞋'
+    t.logic.doSearch()
+    expect(t.state.rows).toEqual([])
+    expect(t.calls[2].param).toMatchObject({ keywords: '鞋', pageNum: 1 })
+  })
+
+  it('past the last page shows "没有数据." each time, keeps the rows and keeps advancing the page', () => {
+    t.state.keyword = '裙子'
+    t.logic.doSearch()
+    t.calls[0].success(page(['a'], 1))
+    for (const at of [1, 2]) {
+      t.logic.loadMore()
+      t.calls[at].success({ ext: { data: [], pageInfo: { pageNum: 1 } } })
+    }
+    expect(t.toasts.map((x) => x.text)).toEqual(['没有数据.', '没有数据.'])
+    expect(t.state.rows.map((r) => r.goodsId)).toEqual(['a'])
+    expect(t.state.pager.pageNum).toBe(3)
+    t.logic.loadMore()
+    expect(t.calls[3].param.pageNum).toBe(4)
+  })
+
+  it.each([
+    ['a failed next page', 3, 2],
+    ['a failed first page', 1, 1],
+  ])('steps the page back after %s, silently, closing the loading indicator', (_name, failedPage, after) => {
+    t.state.keyword = '裙子'
+    t.logic.doSearch()
+    for (let p = 2; p <= failedPage; p += 1) t.logic.loadMore()
+    t.events.length = 0
+    t.calls[t.calls.length - 1].fail(new Error('请求发生错误'))
+    expect(t.state.pager.pageNum).toBe(after)
+    expect(t.events).toEqual(['close-loading'])
+    expect(t.loadsFinished()).toBe(1)
+  })
+
+  it('does not page through an empty field, so no empty keyword is stored', () => {
+    t.logic.loadMore()
+    expect(t.calls).toHaveLength(0)
+    expect(t.saved).toHaveLength(0)
+    expect(t.loadsFinished()).toBe(1)
+  })
+
+  it('a chip searches its keyword; the panel closes on every request', () => {
+    t.logic.toggleHistory()
+    expect(t.state.historyShown).toBe(true)
+    t.logic.handleRecentKeyword('')
+    expect(t.calls).toHaveLength(0)
+    t.logic.handleRecentKeyword('耳机')
+    expect(t.state.historyShown).toBe(false)
+    expect(t.state.keyword).toBe('耳机')
+    expect(t.calls[0].param).toMatchObject({ keywords: '耳机', pageNum: 1 })
+  })
+})
+
+describe('recent keywords, clipboard and back-to-top', () => {
+  it('replaces a platform list only with a non-empty answer, and survives a failed read', async () => {
+    t = setup({ tb: ['裙子', '鞋'] })
+    t.state.recent = { tb: [], jd: [{ keyword: '旧' }], pdd: [] }
+    await t.logic.queryRecentKeywords()
+    expect(t.state.recent.tb.map((k) => k.keyword)).toEqual(['裙子', '鞋'])
+    expect(t.state.recent.jd.map((k) => k.keyword)).toEqual(['旧'])
+  })
+
+  it.each([
+    ['a JD link', { type: 'text/plain', value: 'https://item.jd.com/100012043978.html' }, 'https://item.jd.com/100012043978.html'],
+    ['text with blanks around it, kept untrimmed', { type: 'text/plain', value: ' 裙子 ' }, ' 裙子 '],
+    ['only blanks', { type: 'text/plain', value: '   ' }, ''],
+    ['an image', { type: 'image/png', value: 'data:image/png;base64,AAAA' }, ''],
+    ['nothing', undefined, ''],
+  ])('prefills the field from a clipboard holding %s, without searching', async (_name, clip, expected) => {
+    t = setup()
+    await t.logic.prefillFromClipboard(async () => clip)
+    expect(t.state.keyword).toBe(expected)
+    expect(t.calls).toHaveLength(0)
+  })
+
+  it('leaves the field empty when the clipboard may not be read', async () => {
+    t = setup()
+    await t.logic.prefillFromClipboard(async () => {
+      throw new DOMException('Read permission denied.', 'NotAllowedError')
+    })
+    expect(t.state.keyword).toBe('')
+    expect(t.toasts).toEqual([])
+  })
+
+  it.each([
+    [[1000.5], true],
+    [[1000.5, 1000], false],
+    [[200, 999], false],
+    [[5000, 3000], true],
+  ])('after scrolling to %j the back-to-top button shown is %s', (offsets, shown) => {
+    t = setup()
+    for (const offset of offsets) t.logic.onScroll(offset)
+    expect(t.state.backTopShown).toBe(shown)
+  })
+})

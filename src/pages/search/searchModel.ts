@@ -1,0 +1,265 @@
+// Keyword search over one platform: platform settings, recent-keyword chips, paging and the request flow.
+// Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
+import { debugLog, seams } from '../../util/seams'
+
+export type SearchPlatform = 'tb' | 'jd' | 'pdd'
+
+export const SEARCH_PLATFORMS: readonly SearchPlatform[] = ['tb', 'jd', 'pdd']
+
+export interface SearchPlatformSettings {
+  tabLabel: string
+  placeholder: string
+  helpText: string
+  helpUrlKey: 'tbHelpUrl' | 'jdHelpUrl' | 'pddHelpUrl'
+}
+
+export const SEARCH_PLATFORM_SETTINGS: Readonly<Record<SearchPlatform, SearchPlatformSettings>> = {
+  tb: { tabLabel: '淘宝', placeholder: '请输入淘宝商品名称或关键字', helpText: '淘宝搜索怎么用?', helpUrlKey: 'tbHelpUrl' },
+  jd: { tabLabel: '京东', placeholder: '粘贴京东商品详情页链接即可搜索', helpText: '京东搜索怎么用?', helpUrlKey: 'jdHelpUrl' },
+  pdd: { tabLabel: '拼多多', placeholder: '输入商品名称搜索拼多多', helpText: '拼多多搜索怎么用?', helpUrlKey: 'pddHelpUrl' },
+}
+
+/** The search platform for the app's current platform code: "jd" and "pdd" keep theirs, anything else is Taobao. */
+export function searchPlatformOf(mallCode: string | undefined): SearchPlatform {
+  return mallCode === 'jd' || mallCode === 'pdd' ? mallCode : 'tb'
+}
+
+/** Width of a recent-keyword chip: 12 per character plus one, at most 96. */
+export function chipWidth(keyword: string): number {
+  return Math.min(96, ([...keyword].length + 1) * 12)
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** Local time as ISO 8601 without zone, with fractional seconds: 2024-03-05T07:08:09.123 (sorts as text). */
+export function localIsoTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  )
+}
+
+/** One recent keyword as the screen keeps it. */
+export interface RecentKeyword {
+  keyword: string
+}
+
+export interface SearchPagerLike {
+  pageNum: number
+  pageSize: number
+}
+
+export interface SearchState<R> {
+  platform: SearchPlatform
+  placeholder: string | undefined
+  helpText: string
+  helpUrl: string | undefined
+  pager: SearchPagerLike
+  rows: R[]
+  recent: Record<SearchPlatform, RecentKeyword[]>
+  historyShown: boolean
+  backTopShown: boolean
+  firstAttachPending: boolean
+  /** The search field's text. */
+  keyword: string
+}
+
+export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
+  return {
+    platform: 'tb',
+    placeholder: undefined,
+    helpText: SEARCH_PLATFORM_SETTINGS.tb.helpText,
+    helpUrl: undefined,
+    pager,
+    rows: [],
+    recent: { tb: [], jd: [], pdd: [] },
+    historyShown: false,
+    backTopShown: false,
+    firstAttachPending: true,
+    keyword: '',
+  }
+}
+
+export interface SearchEnvelope {
+  ext?: { data?: unknown; pageInfo?: unknown } | null
+}
+
+export type SearchFail = (error: unknown, stack?: unknown) => void
+
+export interface SearchDeps<R> {
+  /** Posts one search page (keywords, pageNum, pageSize, mall). */
+  search(param: Record<string, unknown>, success: (rsp: SearchEnvelope) => void, fail: SearchFail): void
+  /** Stores the keyword in the local history (one row per keyword and platform). */
+  saveHistory(entry: { keyword: string; createTime: string; platform: SearchPlatform }): Promise<unknown>
+  /** The stored recent keywords of a platform, newest first. */
+  listRecent(platform: SearchPlatform): Promise<RecentKeyword[]>
+  /** The help URL in force for a platform, read at the moment of asking. */
+  helpUrl(platform: SearchPlatform): string | undefined
+  /** A goods record from its server form. */
+  readRebate(json: unknown): R
+  /** Copies the answer's page information into the pager. */
+  applyPageInfo(pager: SearchPagerLike, pageInfo: unknown): void
+  now(): Date
+}
+
+export interface SearchView {
+  /** Ends the list's load-more state. */
+  finishLoad(): void
+  /** Takes the keyboard focus away from the search field. */
+  blurField(): void
+}
+
+const centred = { position: 'middle' as const, fontSize: 14 }
+
+export class SearchLogic<R> {
+  constructor(
+    readonly state: SearchState<R>,
+    private readonly deps: SearchDeps<R>,
+    private readonly view: SearchView,
+  ) {}
+
+  /** First attachment to the shared state: the help URL and, once only, the app's current platform. */
+  attach(mallCode: string | undefined): void {
+    if (this.state.helpUrl === undefined) this.state.helpUrl = this.deps.helpUrl('tb')
+    if (!this.state.firstAttachPending) return
+    this.state.firstAttachPending = false
+    this.changePlatform(searchPlatformOf(mallCode))
+  }
+
+  /** Switches the searched platform; keeps the text and results, refreshes an open panel. */
+  changePlatform(platform: SearchPlatform): void {
+    const settings = SEARCH_PLATFORM_SETTINGS[platform]
+    this.state.platform = platform
+    this.state.placeholder = settings.placeholder
+    this.state.helpText = settings.helpText
+    this.state.helpUrl = this.deps.helpUrl(platform)
+    if (this.state.historyShown) {
+      this.showHistory(false)
+      this.showHistory(true)
+    }
+  }
+
+  /** Prefills the field with the clipboard's text; no text, a blank one or an unreadable clipboard change nothing. */
+  async prefillFromClipboard(read: () => Promise<{ type?: string; value?: string } | undefined>): Promise<void> {
+    try {
+      const clip = await read()
+      if (!clip || typeof clip.value !== 'string') return
+      if (clip.type !== undefined && !clip.type.startsWith('text/plain')) return
+      if (clip.value.trim() === '') return
+      this.state.keyword = clip.value
+    } catch (error) {
+      debugLog('clipboard not readable', error)
+    }
+  }
+
+  /** Loads the stored recent keywords of every platform; an empty answer keeps the list in memory. */
+  queryRecentKeywords(): Promise<void> {
+    return Promise.all(
+      SEARCH_PLATFORMS.map(async (platform) => {
+        try {
+          const found = await this.deps.listRecent(platform)
+          if (found.length > 0) this.state.recent = { ...this.state.recent, [platform]: found }
+        } catch (error) {
+          debugLog('recent keywords of', platform, 'not loaded', error)
+        }
+      }),
+    ).then(() => undefined)
+  }
+
+  /** Keyboard search action and the search button. */
+  doSearch(): void {
+    this.view.blurField()
+    if (this.state.keyword === '') {
+      seams.toast.show('请输入关键字', centred)
+      return
+    }
+    this.state.pager.pageNum = 1
+    this.state.rows = []
+    this.searchRebates()
+  }
+
+  /** Pulling up at the end of the list asks for the next page. */
+  loadMore(): void {
+    // Without a keyword there is nothing to page through; sending one would store an empty keyword.
+    if (this.state.keyword === '') {
+      this.view.finishLoad()
+      seams.toast.show('请输入关键字', centred)
+      return
+    }
+    this.state.pager.pageNum += 1
+    this.searchRebates()
+  }
+
+  /** One page request for the field's text on the current platform. */
+  searchRebates(): void {
+    this.showHistory(false)
+    const keyword = this.state.keyword
+    const platform = this.state.platform
+    this.deps
+      .saveHistory({ keyword, createTime: localIsoTime(this.deps.now()), platform })
+      .catch((error: unknown) => debugLog('search history not saved', error))
+    const param: Record<string, unknown> = {
+      keywords: keyword,
+      pageNum: this.state.pager.pageNum,
+      pageSize: this.state.pager.pageSize,
+      mall: platform,
+    }
+    this.state.recent = { ...this.state.recent, [platform]: [{ keyword }, ...this.state.recent[platform]] }
+    seams.toast.showLoading()
+    this.deps.search(
+      param,
+      (rsp) => this.searchRebateSucc(rsp),
+      (error, stack) => this.searchRebateFail(error, stack),
+    )
+  }
+
+  searchRebateSucc(rsp: SearchEnvelope): void {
+    seams.toast.closeAllLoading()
+    this.view.finishLoad()
+    const data = rsp.ext?.data
+    if (!Array.isArray(data) || data.length === 0) {
+      seams.toast.show('没有数据.', centred)
+      return
+    }
+    const found = data.map((json) => this.deps.readRebate(json))
+    this.state.rows = [...this.state.rows, ...found]
+    this.showHistory(false)
+    this.deps.applyPageInfo(this.state.pager, rsp.ext?.pageInfo)
+  }
+
+  searchRebateFail(error: unknown, stack?: unknown): void {
+    seams.toast.closeAllLoading()
+    this.view.finishLoad()
+    if (this.state.pager.pageNum > 1) this.state.pager.pageNum -= 1
+    debugLog('search failed', error, stack ?? '')
+  }
+
+  /** Tapping the search field toggles the recent-keyword panel. */
+  toggleHistory(): void {
+    this.showHistory(!this.state.historyShown)
+  }
+
+  showHistory(show: boolean): void {
+    this.state.historyShown = show
+  }
+
+  handleRecentKeyword(keyword: string): void {
+    if (keyword === '') return
+    this.state.keyword = keyword
+    this.doSearch()
+  }
+
+  /** Scroll listener: the back-to-top button shows above an offset of 1000. */
+  onScroll(offset: number): void {
+    if (offset > 1000 && !this.state.backTopShown) this.state.backTopShown = true
+    else if (offset <= 1000 && this.state.backTopShown) this.state.backTopShown = false
+  }
+
+  /** The chips of the current platform, in list order. */
+  chips(): { keyword: string; width: number }[] {
+    return (this.state.recent[this.state.platform] ?? []).map((entry) => ({
+      keyword: entry.keyword,
+      width: chipWidth(entry.keyword),
+    }))
+  }
+}
