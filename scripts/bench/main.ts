@@ -1,0 +1,190 @@
+// `npm run bench`: builds the app, starts the reference server with its demo catalogue, measures every figure
+// against its goal, prints the table, writes bench-results.json and exits non-zero when a goal is missed.
+import { writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { loadSettings } from '../../config/settings'
+import { closeAll, launchChromium, repoRoot, startServer } from '../../e2e/support/harness'
+import { bareLoad, coldLoad, goodsApi, measureLongList, type LoadRecord } from './pageFigures'
+import { measureServer } from './serverFigure'
+import { signBody } from './sign'
+
+interface Figure {
+  figure: string
+  value: number | string
+  unit: string
+  goal: string
+  met: boolean | null
+  note?: string
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const round = (x: number, digits = 0) => Number(x.toFixed(digits))
+
+const goodsPicture = new RegExp(process.env.BENCH_GOODS_PICTURE ?? '/img/goods/')
+const category = { name: '百货', params: { malls: ['pdd'], category: '10002001', pageNum: 1, pageSize: 20 } }
+const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
+const bareFile = 'bench-bare.html'
+
+async function build(outDir: string): Promise<void> {
+  const { build: viteBuild } = await import('vite')
+  await viteBuild({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // The static page the first-goods time is compared with, served by the same server.
+  writeFileSync(
+    join(outDir, bareFile),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+      '<title>bare</title></head><body><p>塔维集市</p></body></html>',
+  )
+}
+
+function printTable(figures: Figure[]): void {
+  const rows = figures.map((f) => [
+    f.figure,
+    `${f.value}${f.unit ? ` ${f.unit}` : ''}`,
+    f.goal,
+    f.met === null ? '-' : f.met ? 'met' : 'MISSED',
+    f.note ?? '',
+  ])
+  const head = ['figure', 'value', 'goal', 'result', 'note']
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`
+  console.log(line(head))
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`)
+  for (const r of rows) console.log(line(r))
+}
+
+async function main(): Promise<number> {
+  const settings = loadSettings()
+  const outDir = resolve(repoRoot, '.tmp/bench-dist')
+  console.log('building the app ...')
+  await build(outDir)
+  const server = await startServer({ staticDir: outDir })
+  const appUrl = `${server.url}/`
+  const figures: Figure[] = []
+  const browser = await launchChromium()
+  try {
+    // First screen: what it downloads, and whether the wasm holds up the first goods request.
+    console.log('first screen ...')
+    const plain = await coldLoad(browser, appUrl, { throttled: false, goodsPicture })
+    const kb = plain.assets.reduce((sum, a) => sum + a.gzipBytes, 0) / 1024
+    figures.push({
+      figure: 'JS + CSS (gzip) before the first goods',
+      value: round(kb, 1),
+      unit: 'KB',
+      goal: '<= 120 KB',
+      met: kb <= 120,
+      note: `${plain.assets.length} files`,
+    })
+    const held = await coldLoad(browser, appUrl, { throttled: true, goodsPicture, holdWasm: true, timeoutMs: 20000 })
+      .then((r) => r)
+      .catch(() => undefined)
+    figures.push({
+      figure: 'first goods while the SQLite wasm is held back',
+      value: held ? `shown at ${round(held.firstGoodsMs)} ms` : 'not shown',
+      unit: '',
+      goal: 'shown (off the critical path)',
+      met: held !== undefined && held.goodsRequestSentMs !== undefined,
+    })
+
+    // First goods of the discovery page, throttled, 5 cold loads; and the bare static page for the ratio.
+    console.log('cold loads ...')
+    const loads: LoadRecord[] = []
+    for (let i = 0; i < 5; i++) loads.push(await coldLoad(browser, appUrl, { throttled: true, goodsPicture }))
+    const bare: number[] = []
+    for (let i = 0; i < 5; i++) bare.push(await bareLoad(browser, `${server.url}/${bareFile}`))
+    const firstGoods = median(loads.map((l) => l.firstGoodsMs))
+    const bareMs = median(bare)
+    figures.push({
+      figure: 'first goods picture and price, throttled (median of 5)',
+      value: round(firstGoods),
+      unit: 'ms',
+      goal: '<= 1600 ms',
+      met: firstGoods <= 1600,
+      note: `loads ${loads.map((l) => round(l.firstGoodsMs)).join(', ')}`,
+    })
+    const waited = loads.filter((l) => l.wasmFinishedMs !== undefined && l.goodsRequestSentMs !== undefined && l.wasmFinishedMs < l.goodsRequestSentMs)
+    figures.push({
+      figure: 'first goods request sent before the wasm arrived',
+      value: `${loads.length - waited.length} of ${loads.length}`,
+      unit: 'loads',
+      goal: 'every load',
+      met: waited.length === 0 && loads.every((l) => l.goodsRequestSentMs !== undefined),
+    })
+    figures.push({
+      figure: 'first goods / bare static page load (ratio)',
+      value: round(firstGoods / bareMs, 2),
+      unit: 'x',
+      goal: 'reported',
+      met: null,
+      note: `bare page ${round(bareMs)} ms`,
+    })
+
+    // A category list after 100 appended pages.
+    console.log('long list ...')
+    const sample = await fetch(server.url + goodsApi.list, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', client: 'app' },
+      body: JSON.stringify(signBody(category.params, settings.signKey)),
+    }).then((r) => r.json() as Promise<{ ext?: { data?: Record<string, unknown>[] } }>)
+    const templateRows = sample.ext?.data ?? []
+    if (!templateRows.length) throw new Error(`no goods in category ${category.name} to copy for the long list`)
+    const list = await measureLongList(browser, appUrl, {
+      pages: 100,
+      templateRows,
+      rowSelector,
+      openCategory: async (page) => {
+        const agree = page.getByText('同意', { exact: true })
+        if (await agree.isVisible().catch(() => false)) await agree.click()
+        await page.getByText(category.name, { exact: true }).first().click()
+      },
+    })
+    figures.push({
+      figure: 'goods rows in the DOM after 100 pages',
+      value: list.rowElements,
+      unit: 'rows',
+      goal: '<= 80',
+      met: list.pagesAppended === 100 && list.rowElements <= 80 && list.rowElements > 0,
+      note: `${list.pagesAppended} pages, ${list.rowsReceived} rows received`,
+    })
+    figures.push({ figure: 'DOM nodes after 100 pages', value: list.domNodes, unit: 'nodes', goal: '<= 1500', met: list.pagesAppended === 100 && list.domNodes <= 1500 })
+    figures.push({
+      figure: 'scrolling that list at 4x: 95th percentile frame',
+      value: round(list.frameP95Ms, 1),
+      unit: 'ms',
+      goal: '<= 20 ms',
+      met: list.frameP95Ms <= 20,
+      note: `${list.frames} frames`,
+    })
+  } finally {
+    await browser.close()
+  }
+
+  console.log('server ...')
+  const srv = await measureServer(server.url, settings.signKey, category.params)
+  figures.push({
+    figure: 'server: signed byParams, 50 connections, 10 s, p99',
+    value: srv.p99Ms,
+    unit: 'ms',
+    goal: '<= 20 ms',
+    met: srv.p99Ms <= 20 && srv.errors === 0 && srv.non2xx === 0,
+    note: `${round(srv.requestsPerSecond)} req/s, p50 ${srv.p50Ms} ms, ${srv.errors} errors, ${srv.non2xx} non-2xx`,
+  })
+  await closeAll()
+
+  printTable(figures)
+  const missed = figures.filter((f) => f.met === false)
+  writeFileSync(resolve(repoRoot, 'bench-results.json'), JSON.stringify({ at: new Date().toISOString(), figures }, null, 2))
+  console.log(missed.length ? `\n${missed.length} goal(s) missed` : '\nevery goal met')
+  return missed.length ? 1 : 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  async (error: unknown) => {
+    console.error(error)
+    await closeAll()
+    process.exit(2)
+  },
+)

@@ -1,0 +1,248 @@
+// The app's figures on a throttled phone: first goods on the discovery page, what the first screen downloads,
+// whether the SQLite wasm holds up the first goods request, and the size and smoothness of a long goods list.
+import { gzipSync } from 'node:zlib'
+import type { Browser, CDPSession, Page, Route } from 'playwright-core'
+import { newPhoneContext } from '../../e2e/support/harness'
+
+/** Lighthouse's mobile profile: 4x CPU, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export async function throttle(cdp: CDPSession, { cpu = true, network = true } = {}): Promise<void> {
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+  }
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+export const goodsApi = {
+  discovery: '/api/rebate/list/index-page-juhes-rebates',
+  list: '/api/rebate/list/byParams',
+}
+
+// Runs in the page from its first script on: at each frame, checks whether a goods picture has loaded inside
+// the viewport and a price ("￥" and a digit) shows there, and keeps the time of the first frame both hold.
+const firstGoodsDetector = `(() => {
+  const inView = (r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+  const picture = () => {
+    for (const img of document.images) {
+      if (!img.complete || img.naturalWidth === 0) continue
+      if (!GOODS_PICTURE.test(img.currentSrc || img.src)) continue
+      if (inView(img.getBoundingClientRect())) return true
+    }
+    return false
+  }
+  const price = () => {
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      if (!n.data.includes('￥')) continue
+      const el = n.parentElement
+      const box = el && (el.parentElement || el)
+      if (box && /￥\\s*\\d|\\d[\\d.]*\\s*$/.test(box.textContent || '') && inView(el.getBoundingClientRect())) return true
+    }
+    return false
+  }
+  const tick = () => {
+    if (document.body && picture() && price()) { window.__firstGoodsAt = performance.now(); return }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+export interface LoadRecord {
+  firstGoodsMs: number
+  /** JS and CSS responses that finished before the first goods showed. */
+  assets: { url: string; kind: 'script' | 'stylesheet'; gzipBytes: number }[]
+  /** Milliseconds since navigation when the first goods request was sent / the wasm finished, if at all. */
+  goodsRequestSentMs: number | undefined
+  wasmFinishedMs: number | undefined
+}
+
+export interface LoadOptions {
+  throttled: boolean
+  /** Matches the URL of a goods picture. */
+  goodsPicture: RegExp
+  /** Holds the SQLite wasm back until the first goods have shown. */
+  holdWasm?: boolean
+  timeoutMs?: number
+}
+
+/** One cold load (fresh profile) of the home screen until the first goods picture and price show. */
+export async function coldLoad(browser: Browser, url: string, options: LoadOptions): Promise<LoadRecord> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    if (options.throttled) await throttle(cdp)
+    await page.addInitScript(firstGoodsDetector.replace('GOODS_PICTURE', options.goodsPicture.toString()))
+
+    const started = Date.now()
+    const since = () => Date.now() - started
+    let goodsRequestSentMs: number | undefined
+    let wasmFinishedMs: number | undefined
+    const finished: { url: string; kind: 'script' | 'stylesheet'; body: Promise<Buffer>; atMs: number }[] = []
+    page.on('request', (request) => {
+      if (goodsRequestSentMs === undefined && new URL(request.url()).pathname === goodsApi.discovery) goodsRequestSentMs = since()
+    })
+    page.on('requestfinished', (request) => {
+      const kind = request.resourceType()
+      if (request.url().endsWith('.wasm')) wasmFinishedMs ??= since()
+      if (kind !== 'script' && kind !== 'stylesheet') return
+      const body = request.response().then((r) => (r ? r.body() : Buffer.alloc(0)))
+      finished.push({ url: request.url(), kind, body, atMs: since() })
+    })
+    let releaseWasm = () => {}
+    if (options.holdWasm) {
+      const held = new Promise<void>((ok) => (releaseWasm = ok))
+      await page.route(/\.wasm(\?|$)/, async (route: Route) => {
+        await held
+        await route.continue().catch(() => {})
+      })
+    }
+
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as { __firstGoodsAt?: number }).__firstGoodsAt !== undefined, undefined, {
+      timeout: options.timeoutMs ?? 30000,
+      polling: 50,
+    })
+    const firstGoodsMs = await page.evaluate(() => (window as { __firstGoodsAt?: number }).__firstGoodsAt ?? NaN)
+    const shownAt = since()
+    releaseWasm()
+    const assets = []
+    for (const asset of finished.filter((a) => a.atMs <= shownAt)) {
+      assets.push({ url: asset.url, kind: asset.kind, gzipBytes: gzipSync(await asset.body, { level: 9 }).length })
+    }
+    return { firstGoodsMs, assets, goodsRequestSentMs, wasmFinishedMs }
+  } finally {
+    await context.close()
+  }
+}
+
+/** A cold, throttled load of a static page: milliseconds from navigation to its load event. */
+export async function bareLoad(browser: Browser, url: string): Promise<number> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await throttle(await context.newCDPSession(page))
+    await page.goto(url, { waitUntil: 'load' })
+    return await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+      return nav.loadEventEnd || performance.now()
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+// ------------------------------------------------------------------ the long list
+
+export interface ListFigures {
+  pagesAppended: number
+  rowsReceived: number
+  rowElements: number
+  domNodes: number
+  frameP95Ms: number
+  frames: number
+}
+
+export interface ListOptions {
+  /** Clicks the entry that opens a paged category list. */
+  openCategory: (page: Page) => Promise<void>
+  /** A real page of rows, copied with fresh ids for every page the list asks for. */
+  templateRows: Record<string, unknown>[]
+  pages: number
+  /** Matches one goods row element. */
+  rowSelector: string
+}
+
+/** The element that scrolls the goods list: the largest scrollable element, else the document. */
+const scrollToEnd = `(() => {
+  let best = document.scrollingElement
+  for (const el of document.querySelectorAll('*')) {
+    const style = getComputedStyle(el)
+    if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue
+    if (!best || el.scrollHeight > best.scrollHeight) best = el
+  }
+  best.scrollTop = best.scrollHeight
+  best.dispatchEvent(new Event('scroll'))
+  return best.scrollHeight
+})()`
+
+export async function measureLongList(browser: Browser, url: string, options: ListOptions): Promise<ListFigures> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    let served = 0
+    let rowsReceived = 0
+    await page.route(`**${goodsApi.list}`, async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { pageNum?: number; pageSize?: number }
+      const pageNum = Number(body.pageNum ?? 1)
+      const pageSize = Number(body.pageSize ?? 20)
+      const rows =
+        pageNum > options.pages
+          ? []
+          : Array.from({ length: pageSize }, (_, i) => {
+              const template = options.templateRows[i % options.templateRows.length]
+              const n = (pageNum - 1) * pageSize + i
+              return { ...template, goodsId: `bench${n}`, goodsName: `${String(template.goodsName ?? '商品')} ${n}` }
+            })
+      served = Math.max(served, pageNum)
+      rowsReceived += rows.length
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: '1000',
+          msg: 'ok',
+          ext: { data: rows, pageInfo: { pageNum, pageSize, totalPages: options.pages, totalRows: options.pages * pageSize } },
+        }),
+      })
+    })
+    await page.goto(url)
+    await options.openCategory(page)
+    await page.locator(options.rowSelector).first().waitFor({ timeout: 20000 })
+
+    // Pull up at the end until every page has been appended.
+    let idle = 0
+    while (served < options.pages && idle < 100) {
+      const before = served
+      await page.evaluate(scrollToEnd)
+      await page.waitForTimeout(40)
+      idle = served === before ? idle + 1 : 0
+    }
+    await page.waitForTimeout(500)
+
+    const rowElements = await page.locator(options.rowSelector).count()
+    const domNodes = await page.evaluate(() => document.body.getElementsByTagName('*').length)
+
+    // Scroll back up through the list by touch at 4x CPU slowdown, timing every frame.
+    const cdp = await context.newCDPSession(page)
+    await throttle(cdp, { network: false })
+    await page.evaluate(() => {
+      const w = window as { __frames?: number[] }
+      w.__frames = []
+      const tick = (t: number) => {
+        w.__frames?.push(t)
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    const viewport = page.viewportSize() ?? { width: 412, height: 823 }
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(viewport.width / 2),
+      y: Math.round(viewport.height / 2),
+      yDistance: 6000,
+      speed: 2000,
+      repeatCount: 2,
+      gestureSourceType: 'touch',
+    })
+    const stamps = await page.evaluate(() => (window as { __frames?: number[] }).__frames ?? [])
+    const deltas = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b)
+    const frameP95Ms = deltas.length ? deltas[Math.min(deltas.length - 1, Math.floor(deltas.length * 0.95))] : NaN
+    return { pagesAppended: served, rowsReceived, rowElements, domNodes, frameP95Ms, frames: deltas.length }
+  } finally {
+    await context.close()
+  }
+}
