@@ -1,0 +1,376 @@
+// Goods detail: reading the route argument, the price line, the coupon box, the favourite toggle and buying.
+// Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
+import { debugLog, seams } from '../../util/seams'
+
+/** The goods record's members this screen reads and writes. */
+export interface DetailRebate {
+  title?: string
+  titlepic?: string
+  juhe?: string
+  mall?: string
+  datasource?: string
+  dataBelong?: string
+  goodsId?: string
+  goodsPrice?: number
+  finalPrice?: number
+  couponValue?: number
+  couponContent?: string
+  couponStart?: string
+  couponEnd?: string
+  couponLeft?: number
+  salesVolume?: number
+  shopname?: string
+  favId?: number
+  pingouprice?: number
+  pingoutmcount?: number
+  pingouurl?: string
+  couponUrl?: string
+  goodsUrl?: string
+  hasCounpon(): boolean
+  hasPingou(): boolean
+  hasUrlOfRebate(): boolean
+}
+
+// ---------- texts ----------
+
+/** A price in its shortest exact form with at least one decimal: 19 → "19.0", 9.9 → "9.9". */
+export function formatPrice(value: number | undefined | null): string {
+  if (value === undefined || value === null || !Number.isFinite(value)) return ''
+  const text = String(value)
+  return /[.e]/.test(text) ? text : `${text}.0`
+}
+
+const wholeText = (value: number | undefined | null): string =>
+  value === undefined || value === null || !Number.isFinite(value) ? '' : String(Math.trunc(value))
+
+export type PriceRunStyle = 'red' | 'grey' | 'separator' | 'plain'
+
+export interface PriceRun {
+  text: string
+  style: PriceRunStyle
+}
+
+const red = (text: string): PriceRun => ({ text, style: 'red' })
+const grey = (text: string): PriceRun => ({ text, style: 'grey' })
+const SEPARATOR: PriceRun = { text: ' | ', style: 'separator' }
+
+/** The runs of the price line, left to right, chosen by where the goods data comes from. */
+export function priceRuns(r: DetailRebate): PriceRun[] {
+  const c = r.hasCounpon()
+  const p = r.hasPingou()
+  const afterCoupon = red(`券后￥${formatPrice(r.finalPrice)}`)
+  const pingou = red(`${wholeText(r.pingoutmcount)}人拼购￥${formatPrice(r.pingouprice)}`)
+  const nowPrice = grey(` 现价￥${formatPrice(r.goodsPrice)}`)
+  switch (r.dataBelong) {
+    case 'TBK':
+      return c ? [afterCoupon, grey(`  现价￥${formatPrice(r.goodsPrice)}`)] : [red(`淘宝￥${formatPrice(r.finalPrice)}`)]
+    case 'JD':
+    case 'PDD': {
+      if (p && c) return [afterCoupon, SEPARATOR, pingou, nowPrice]
+      if (c) return r.dataBelong === 'PDD' ? [afterCoupon, { text: ' ', style: 'plain' }, nowPrice] : [afterCoupon, nowPrice]
+      if (p) return [pingou, nowPrice]
+      return [red(`${r.dataBelong === 'JD' ? '京东精选' : '拼多多'}￥${formatPrice(r.finalPrice)}`)]
+    }
+    default:
+      return []
+  }
+}
+
+export interface CouponBox {
+  value: string
+  period: string
+  left: string
+  content: string
+}
+
+/** The red coupon box, or null when the goods has no coupon. */
+export function couponBox(r: DetailRebate): CouponBox | null {
+  if (!r.hasCounpon()) return null
+  return {
+    value: `${wholeText(r.couponValue)}元券`,
+    period: `使用时间: ${r.couponStart ?? ''}至${r.couponEnd ?? ''}`,
+    left: `券剩余 ${r.couponLeft ?? ''}`,
+    content: r.couponContent ?? '',
+  }
+}
+
+/** Buy button kinds: 1 goods URL, 2 coupon URL, 3 group-buy URL. */
+export type BuyKind = 1 | 2 | 3
+
+export interface BuyButton {
+  label: string
+  kind: BuyKind
+}
+
+/** The buy buttons, left to right (so the coupon button ends up at the right edge). */
+export function buyButtons(r: DetailRebate): BuyButton[] {
+  const fromRight: BuyButton[] = []
+  const c = r.hasCounpon()
+  const p = r.hasPingou()
+  if (c) fromRight.push({ label: '领券购买', kind: 2 })
+  if (p) fromRight.push({ label: '拼购', kind: 3 })
+  if (!c && !p) fromRight.push({ label: '购买', kind: 1 })
+  return fromRight.reverse()
+}
+
+export type ShopPlatform = 'tb' | 'jd' | 'pdd'
+
+/** Which shopping app a goods item opens in, by its mall; null opens nothing. */
+export function appOfMall(mall: string | undefined): ShopPlatform | null {
+  if (mall === '淘宝' || mall === '天猫') return 'tb'
+  if (mall === '京东精选') return 'jd'
+  if (mall === 'pdd') return 'pdd'
+  return null
+}
+
+const APP_NAMES: Readonly<Record<ShopPlatform, string>> = { tb: '淘宝', jd: '京东', pdd: '拼多多' }
+
+export const APP_PROBES: Readonly<Record<'tb' | 'jd', string>> = { tb: 'taobao://', jd: 'openapp.jdmobile://' }
+
+export interface MissingAppDialog {
+  message: string
+  buttonLabel: string
+  /** The download link the button opens, when there is one. */
+  link?: string
+}
+
+export function missingAppDialog(platform: ShopPlatform, link: string | undefined | null): MissingAppDialog {
+  const name = APP_NAMES[platform]
+  if (typeof link === 'string' && link !== '') {
+    return { message: `您需要安装${name}APP。现在就去下载安装，还能领取新人福利！`, buttonLabel: '官方下载', link }
+  }
+  return { message: `您需要安装${name}APP。请去各大应用市场下载安装后再来。`, buttonLabel: '知道啦' }
+}
+
+// ---------- the screen's flows ----------
+
+export interface DetailState<R> {
+  argsTaken: boolean
+  argMap: Record<string, unknown> | undefined
+  rebate: R | undefined
+  fav: boolean
+}
+
+export function createDetailState<R>(): DetailState<R> {
+  return { argsTaken: false, argMap: undefined, rebate: undefined, fav: false }
+}
+
+export interface DetailEnvelope {
+  ext?: { data?: unknown } | null
+}
+
+export interface DetailUrls {
+  rebateUrl?: string
+  couponUrl?: string
+  pingouUrl?: string
+}
+
+export interface CollectionFields {
+  goodsId?: string
+  mall?: string
+  datasource?: string
+  juhe?: string
+  goodsName?: string
+  goodsPicUrl?: string
+}
+
+export interface DetailDeps<R extends DetailRebate> {
+  /** The local JSON form; throws on a value of the wrong type. */
+  fromJson(map: Record<string, unknown>): R
+  fromServerJson(json: unknown): R
+  loadByGoodsIdAndJuhe(param: Record<string, unknown>, success: (rsp: DetailEnvelope) => void, fail: () => void): void
+  loadUrlOfRebate(param: Record<string, unknown>, success: (rsp: DetailEnvelope) => void): void
+  urlsFromServerJson(json: unknown): DetailUrls
+  /** Both may throw before sending: a missing login or missing key data. */
+  saveCollection(fields: CollectionFields, success: () => void): void
+  delCollectionByGJ(param: { goodsId?: string; juhe?: string }, success: () => void): void
+  isNeedLogin(error: unknown): boolean
+  /** The message of the app's own exceptions, undefined for any other error. */
+  appExceptionMessage(error: unknown): string | undefined
+  canLaunchUrl(url: string): Promise<boolean>
+  openTaobao(url: string): unknown
+  openJd(url: string): unknown
+  directLaunchUrl(url: string): unknown
+  launchURL(url: string): unknown
+  /** The download link of a platform's app in the configuration in force. */
+  cpaLink(platform: ShopPlatform): string | undefined
+  /** Opens the message dialog that a tap outside does not close; `action` runs before it closes. */
+  showDialog(dialog: { message: string; buttonLabel: string; action?: () => void }): void
+  /** Pops the screen if it may be popped. */
+  pop(): void
+  push(route: string): void
+}
+
+export class DetailLogic<R extends DetailRebate> {
+  constructor(
+    readonly state: DetailState<R>,
+    private readonly deps: DetailDeps<R>,
+  ) {}
+
+  /** Reads the route argument once: a full goods record, or a request to load one by id. */
+  consumeArgs(arg: unknown): void {
+    if (this.state.argsTaken) return
+    this.state.argsTaken = true
+    if (arg === undefined || arg === null) {
+      seams.toast.show('无法获取优惠详情.', { fontSize: 14 })
+      this.deps.pop()
+      return
+    }
+    try {
+      if (typeof arg !== 'string') throw new TypeError('route argument is not a JSON text')
+      const decoded: unknown = JSON.parse(arg)
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+        throw new TypeError('route argument is not a JSON object')
+      }
+      const map = decoded as Record<string, unknown>
+      this.state.argMap = map
+      const needQuery = map.needQuery
+      if (needQuery !== undefined && typeof needQuery !== 'boolean') throw new TypeError('needQuery is not a boolean')
+      if (needQuery === true) {
+        seams.toast.showLoading()
+        this.deps.loadByGoodsIdAndJuhe(
+          { goodsId: map.goodsId, juhe: map.juhe, ds: map.datasource },
+          (rsp) => this.querySucc(rsp),
+          () => this.queryFail(),
+        )
+        return
+      }
+      const rebate = this.deps.fromJson(map)
+      if (!rebate.goodsId) throw new TypeError('goods record without goodsId')
+      this.state.rebate = rebate
+      if (!rebate.hasUrlOfRebate()) this.loadUrl()
+    } catch (error) {
+      debugLog('bad goods detail argument', error)
+      seams.toast.show('参数有误，无法打开优惠详情', { fontSize: 14 })
+      this.deps.pop()
+    }
+  }
+
+  querySucc(rsp: DetailEnvelope): void {
+    const rebate = this.deps.fromServerJson(rsp?.ext?.data)
+    if (!rebate.goodsId) {
+      this.queryFail()
+      return
+    }
+    seams.toast.closeAllLoading()
+    this.state.rebate = rebate
+    this.state.fav = rebate.favId !== undefined && rebate.favId !== null
+  }
+
+  queryFail(): void {
+    seams.toast.closeAllLoading()
+    seams.toast.show('商品不存在，可能已过期', { fontSize: 14 })
+    this.deps.pop()
+  }
+
+  /** Fetches the hand-off URLs of a record that arrived without any. */
+  loadUrl(): void {
+    const rebate = this.state.rebate
+    if (!rebate) return
+    this.deps.loadUrlOfRebate({ goodsId: rebate.goodsId, malls: [rebate.mall] }, (rsp) => {
+      const urls = this.deps.urlsFromServerJson(rsp?.ext?.data)
+      const current = this.state.rebate
+      if (!current) return
+      current.pingouurl = urls.pingouUrl
+      current.couponUrl = urls.couponUrl
+      current.goodsUrl = urls.rebateUrl
+    })
+  }
+
+  /** Adds the goods to the favourites, or removes it when it is one. */
+  collectOrNot(): void {
+    const rebate = this.state.rebate
+    if (!rebate) return
+    const done = (text: string) => () => {
+      seams.toast.show(text, { fontSize: 14 })
+      this.state.fav = !this.state.fav
+    }
+    try {
+      if (this.state.fav) {
+        this.deps.delCollectionByGJ({ goodsId: rebate.goodsId, juhe: rebate.juhe }, done('取消收藏成功'))
+      } else {
+        this.deps.saveCollection(
+          {
+            goodsId: rebate.goodsId,
+            mall: rebate.mall,
+            datasource: rebate.datasource,
+            juhe: rebate.juhe,
+            goodsName: rebate.title,
+            goodsPicUrl: rebate.titlepic,
+          },
+          done('收藏成功'),
+        )
+      }
+    } catch (error) {
+      const message = this.deps.appExceptionMessage(error)
+      if (this.deps.isNeedLogin(error)) {
+        if (message) seams.toast.show(message, { fontSize: 14 })
+        this.deps.push('my')
+      } else if (message !== undefined) {
+        seams.toast.show(message, { fontSize: 14 })
+      } else {
+        debugLog('favourite not changed', error)
+      }
+    }
+  }
+
+  /** The buy buttons: 2 coupon, 3 group buy, anything else the goods URL. Returns when the flow is over. */
+  openApp(kind: number): Promise<void> {
+    const rebate = this.state.rebate
+    if (!rebate) return Promise.resolve()
+    const url = (kind === 2 ? rebate.couponUrl : kind === 3 ? rebate.pingouurl : rebate.goodsUrl) ?? ''
+    switch (appOfMall(rebate.mall)) {
+      case 'tb':
+        return this.openTaobaoApp(url)
+      case 'jd':
+        return this.openJdApp(url)
+      case 'pdd':
+        return this.openPddApp(url)
+      default:
+        return Promise.resolve()
+    }
+  }
+
+  openTaobaoApp(url: string): Promise<void> {
+    return this.handOff('tb', APP_PROBES.tb, () => this.deps.openTaobao(url))
+  }
+
+  openJdApp(url: string): Promise<void> {
+    return this.handOff('jd', APP_PROBES.jd, () => this.deps.openJd(url))
+  }
+
+  openPddApp(url: string): Promise<void> {
+    return this.handOff('pdd', url, () => this.deps.directLaunchUrl(url))
+  }
+
+  private async handOff(platform: ShopPlatform, probe: string, open: () => unknown): Promise<void> {
+    let installed = false
+    try {
+      installed = await this.deps.canLaunchUrl(probe)
+    } catch (error) {
+      debugLog('launch check failed', probe, error)
+    }
+    if (installed) {
+      try {
+        await open()
+      } catch (error) {
+        debugLog('hand-off failed', platform, error)
+      }
+      return
+    }
+    const dialog = missingAppDialog(platform, this.deps.cpaLink(platform))
+    const link = dialog.link
+    this.deps.showDialog({
+      message: dialog.message,
+      buttonLabel: dialog.buttonLabel,
+      action:
+        link === undefined
+          ? undefined
+          : () => {
+              Promise.resolve()
+                .then(() => this.deps.launchURL(link))
+                .catch((error: unknown) => debugLog('download link not opened', error))
+            },
+    })
+  }
+}
