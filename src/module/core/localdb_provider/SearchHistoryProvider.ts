@@ -1,0 +1,117 @@
+// Searched keywords per platform, one row per keyword and platform, expired after a calendar month.
+import { DatabaseHelper, withTimeLimit } from '../../../util/databaseHelper'
+import type { SqlInput, SqlRow } from '../../../util/databaseHelper'
+import { registry } from '../registry'
+import { textOf } from './rowValues'
+
+export interface SearchHistoryInit {
+  id?: number
+  keyword?: string
+  createTime?: string
+  platform?: string
+}
+
+export class SearchHistory {
+  id?: number
+  keyword: string
+  /** Local time of the search, ISO 8601 without zone. */
+  createTime: string
+  /** "tb", "jd" or "pdd". */
+  platform: string
+
+  constructor(init: SearchHistoryInit = {}) {
+    this.id = init.id
+    this.keyword = init.keyword ?? ''
+    this.createTime = init.createTime ?? ''
+    this.platform = init.platform ?? ''
+  }
+
+  toMap(): Record<string, SqlInput> {
+    const map: Record<string, SqlInput> = { keyword: this.keyword, createTime: this.createTime, platform: this.platform }
+    if (this.id !== undefined && this.id !== null) map.id = this.id
+    return map
+  }
+
+  static fromMap(map: Readonly<Record<string, unknown>>): SearchHistory {
+    const id = map.id
+    return new SearchHistory({
+      id: typeof id === 'number' ? id : undefined,
+      keyword: textOf(map, 'keyword'),
+      createTime: textOf(map, 'createTime'),
+      platform: textOf(map, 'platform'),
+    })
+  }
+}
+
+export interface ListByParamOptions {
+  /** Any given keyword, the empty one included, becomes a condition. */
+  keyword?: string | null
+  /** Any given platform, the empty one included, becomes a condition. */
+  platform?: string | null
+  limit?: number
+  orderby?: string
+}
+
+export const LIST_RECENT_LIMIT_MS = 6_000
+export const LIST_BY_PARAM_LIMIT_MS = 5_000
+
+export class SearchHistoryProvider {
+  constructor(
+    readonly tableName: string = 'searchHistory',
+    private readonly _db: DatabaseHelper = registry.get(DatabaseHelper),
+  ) {}
+
+  /** Keeps one row per keyword and platform: refreshes an existing row, else adds one. */
+  async save(history: SearchHistory | null | undefined): Promise<number> {
+    if (!history) return 0
+    const existing = await this.listByParam({ keyword: history.keyword, platform: history.platform })
+    return existing.length > 0 ? this.update(history) : this.addOne(history)
+  }
+
+  addOne(history: SearchHistory): Promise<number> {
+    return this._db.insert(this.tableName, history.toMap())
+  }
+
+  update(history: SearchHistory): Promise<number> {
+    return this._db.update(this.tableName, history.toMap(), {
+      where: 'keyword=? and platform=?',
+      whereArgs: [history.keyword, history.platform],
+    })
+  }
+
+  async listRecent(platform: string, limit = 16, orderBy = 'createTime desc'): Promise<SearchHistory[]> {
+    const rows = await withTimeLimit(
+      this._db.select(this.tableName, { distinct: true, where: 'platform=?', whereArgs: [platform], orderBy, limit }),
+      LIST_RECENT_LIMIT_MS,
+      'listRecent',
+    )
+    return rows.map(toRecord)
+  }
+
+  async listByParam(options: ListByParamOptions = {}): Promise<SearchHistory[]> {
+    let where = '1=1'
+    const whereArgs: string[] = []
+    if (options.keyword !== undefined && options.keyword !== null) {
+      where += ' and keyword = ?'
+      whereArgs.push(options.keyword)
+    }
+    if (options.platform !== undefined && options.platform !== null) {
+      where += ' and platform = ?'
+      whereArgs.push(options.platform)
+    }
+    const rows = await withTimeLimit(
+      this._db.select(this.tableName, { where, whereArgs, limit: options.limit, orderBy: options.orderby }),
+      LIST_BY_PARAM_LIMIT_MS,
+      'listByParam',
+    )
+    return rows.map(toRecord)
+  }
+
+  /** Starts removing rows of days more than a calendar month back; completes at once, never fails. */
+  delExpiredSearchHistory(): Promise<void> {
+    this._db.delete(this.tableName, { where: "createTime < date('now','-1 months')" }).catch(() => undefined)
+    return Promise.resolve()
+  }
+}
+
+const toRecord = (row: SqlRow): SearchHistory => SearchHistory.fromMap(row)

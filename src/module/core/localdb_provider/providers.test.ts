@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DatabaseHelper, DbTimeoutError } from '../../../util/databaseHelper'
+import { MemoryImageStore } from '../../../util/db/memoryStore'
+import { createNodeSqlDriver } from '../../../util/db/nodeSqlJs'
+import type { SqlConnection, SqlDriver } from '../../../util/db/types'
+import { SearchHistory, SearchHistoryProvider } from './SearchHistoryProvider'
+import { Session, SessionProvider } from './SessionProvider'
+import { Setting, SettingProvider, hasPrivacyConsent } from './SettingProvider'
+
+const helper = () => new DatabaseHelper(createNodeSqlDriver(new MemoryImageStore()))
+
+const localIso = (d: Date) =>
+  new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().replace('Z', '')
+
+const silentDriver: SqlDriver = {
+  async open(): Promise<SqlConnection> {
+    const never = () => new Promise<never>(() => {})
+    return { run: never, all: never, close: async () => {} }
+  },
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('SearchHistoryProvider', () => {
+  it('keeps one row per keyword and platform, refreshed by a later search', async () => {
+    const history = new SearchHistoryProvider('searchHistory', helper())
+    await history.save(new SearchHistory({ keyword: '耳机', createTime: '2024-03-05T07:08:09.100', platform: 'tb' }))
+    await history.save(new SearchHistory({ keyword: '耳机', createTime: '2024-03-06T10:00:00.000', platform: 'tb' }))
+    await history.save(new SearchHistory({ keyword: '耳机', createTime: '2024-03-06T11:00:00.000', platform: 'jd' }))
+    const rows = (await history.listByParam()).map((h) => [h.keyword, h.platform, h.createTime])
+    expect(rows).toEqual([
+      ['耳机', 'tb', '2024-03-06T10:00:00.000'],
+      ['耳机', 'jd', '2024-03-06T11:00:00.000'],
+    ])
+    expect(await history.save(null)).toBe(0)
+  })
+
+  it('lists the 16 newest keywords of a platform, newest first', async () => {
+    const history = new SearchHistoryProvider('searchHistory', helper())
+    for (let i = 0; i < 20; i++) {
+      const minute = String(i).padStart(2, '0')
+      await history.addOne(new SearchHistory({ keyword: `k${i}`, createTime: `2024-03-05T07:${minute}:00.000`, platform: 'pdd' }))
+    }
+    await history.addOne(new SearchHistory({ keyword: 'other', createTime: '2030-01-01T00:00:00.000', platform: 'jd' }))
+    const recent = await history.listRecent('pdd')
+    expect(recent.map((h) => h.keyword)).toEqual(Array.from({ length: 16 }, (_, n) => `k${19 - n}`))
+    expect(recent[0]).toMatchObject({ id: 20, platform: 'pdd' })
+  })
+
+  it.each([
+    ['neither keyword nor platform', {}, ['a/tb', '/tb', 'a/jd']],
+    ['an empty keyword, which is still a condition', { keyword: '' }, ['/tb']],
+    ['a keyword and a platform', { keyword: 'a', platform: 'jd' }, ['a/jd']],
+    ['an empty platform, which is still a condition', { platform: '' }, []],
+  ])('lists by %s', async (_case, options, expected) => {
+    const history = new SearchHistoryProvider('searchHistory', helper())
+    for (const [keyword, platform] of [['a', 'tb'], ['', 'tb'], ['a', 'jd']]) {
+      await history.addOne(new SearchHistory({ keyword, platform, createTime: '2024-03-05T07:08:09.000' }))
+    }
+    expect((await history.listByParam(options)).map((h) => `${h.keyword}/${h.platform}`)).toEqual(expected)
+  })
+
+  it('removes at start a row from two months ago and keeps today\'s', async () => {
+    const db = helper()
+    const history = new SearchHistoryProvider('searchHistory', db)
+    const twoMonthsAgo = new Date()
+    twoMonthsAgo.setMonth(twoMonthsAgo.getMonth() - 2)
+    await history.addOne(new SearchHistory({ keyword: 'old', createTime: localIso(twoMonthsAgo), platform: 'tb' }))
+    await history.addOne(new SearchHistory({ keyword: 'today', createTime: localIso(new Date()), platform: 'tb' }))
+    await expect(history.delExpiredSearchHistory()).resolves.toBeUndefined()
+    expect((await history.listByParam()).map((h) => h.keyword)).toEqual(['today'])
+  })
+
+  it('never reports a failed removal of expired rows', async () => {
+    const db = helper()
+    vi.spyOn(db, 'delete').mockRejectedValue(new Error('disk I/O error'))
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      await new SearchHistoryProvider('searchHistory', db).delExpiredSearchHistory()
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+
+  it.each([
+    ['listRecent', 6_000, (p: SearchHistoryProvider) => p.listRecent('tb')],
+    ['listByParam', 5_000, (p: SearchHistoryProvider) => p.listByParam({ keyword: 'a' })],
+  ])('fails %s with a time-out after %i ms when the database never answers', async (_name, limit, list) => {
+    vi.useFakeTimers()
+    const outcome = vi.fn()
+    list(new SearchHistoryProvider('searchHistory', new DatabaseHelper(silentDriver))).then(outcome, outcome)
+    await vi.advanceTimersByTimeAsync(limit - 1)
+    expect(outcome).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toHaveBeenCalledWith(expect.any(DbTimeoutError))
+  })
+
+  it.each([
+    [{ id: 3, keyword: 'k', createTime: 't', platform: 'tb' }, { keyword: 'k', createTime: 't', platform: 'tb', id: 3 }],
+    [{ keyword: 'k' }, { keyword: 'k', createTime: '', platform: '' }],
+  ])('converts %j to the row %j and back', (fields, row) => {
+    const record = SearchHistory.fromMap(fields)
+    expect(record.toMap()).toEqual(row)
+    expect(Object.keys(record.toMap())).toEqual(Object.keys(row))
+  })
+})
+
+describe('SessionProvider', () => {
+  it('selects by the given non-empty values only', async () => {
+    const sessions = new SessionProvider('sessions', helper())
+    await sessions.insert(new Session('MainServer', 'abc'))
+    await sessions.insert(new Session('Other', 'xyz'))
+    const names = async (q: Parameters<SessionProvider['selectByParam']>[0]) => (await sessions.selectByParam(q)).map((s) => s.servername)
+    expect(await names({ servername: '' })).toEqual(['MainServer', 'Other'])
+    expect(await names({ servername: 'MainServer' })).toEqual(['MainServer'])
+    expect(await names({ sessionCode: 'xyz' })).toEqual(['Other'])
+    expect(await names({ servername: 'MainServer', sessionCode: 'xyz' })).toEqual([])
+  })
+
+  it('updates and deletes by server name', async () => {
+    const sessions = new SessionProvider('sessions', helper())
+    await sessions.insert(new Session('MainServer', 'abc'))
+    expect(await sessions.update(new Session('MainServer', 'def'))).toBe(1)
+    expect(await sessions.selectByParam({ servername: 'MainServer' })).toEqual([new Session('MainServer', 'def')])
+    expect(await sessions.delete('MainServer')).toBe(1)
+    expect(await sessions.selectByParam()).toEqual([])
+  })
+})
+
+describe('SettingProvider', () => {
+  it('keeps one row when the consent is saved twice, and tells listeners of each completed write', async () => {
+    const settings = new SettingProvider('settings', helper())
+    const heard = vi.fn()
+    settings.onSaved(heard)
+    expect(await settings.saveInBackground(new Setting('privacy_policy', '1'))).toBeGreaterThan(0)
+    expect(await settings.saveInBackground(new Setting('privacy_policy', '1'))).toBe(1)
+    const stored = await settings.querySetting('privacy_policy')
+    expect(stored).toEqual([new Setting('privacy_policy', '1')])
+    expect(hasPrivacyConsent(stored)).toBe(true)
+    expect(heard).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['the query', (db: DatabaseHelper) => vi.spyOn(db, 'select')],
+    ['the write', (db: DatabaseHelper) => vi.spyOn(db, 'insert')],
+  ])('swallows a failure of %s and tells no listener', async (_step, spy) => {
+    const db = helper()
+    spy(db).mockRejectedValue(new Error('database is locked'))
+    const settings = new SettingProvider('settings', db)
+    const heard = vi.fn()
+    settings.onSaved(heard)
+    expect(() => settings.save(new Setting('privacy_policy', '1'))).not.toThrow()
+    await expect(settings.saveInBackground(new Setting('privacy_policy', '1'))).resolves.toBe(0)
+    expect(heard).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [[], false],
+    [[new Setting('privacy_policy', '0')], false],
+    [[new Setting('other', '1'), new Setting('privacy_policy', '1')], true],
+  ])('counts %j as consent: %s', (rows, expected) => {
+    expect(hasPrivacyConsent(rows)).toBe(expected)
+  })
+
+  it('builds a setting without fields from a missing map', () => {
+    expect(Setting.fromMap(undefined)).toEqual(new Setting())
+    expect(Setting.fromMap({ code: 'c' })).toEqual(new Setting('c', ''))
+  })
+})

@@ -1,0 +1,215 @@
+// The app's one SQLite database "taweiji.db": opened on first use, schema created when new, four generic
+// operations with time limits. Values always travel as bound parameters.
+import { seams } from './seams'
+import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './db/types'
+
+export type { SqlRow, SqlValue } from './db/types'
+
+/** A value a caller may hand over; booleans become 1/0 and undefined becomes NULL. */
+export type SqlInput = SqlValue | boolean | undefined
+
+export interface WhereOptions {
+  where?: string
+  whereArgs?: readonly SqlInput[]
+}
+
+export interface SelectOptions extends WhereOptions {
+  distinct?: boolean
+  columns?: readonly string[]
+  groupBy?: string
+  having?: string
+  orderBy?: string
+  limit?: number
+  offset?: number
+}
+
+export const DATABASE_NAME = 'taweiji.db'
+export const DATABASE_VERSION = 1
+
+/** The schema, in creation order. */
+export const CREATE_TABLE_STATEMENTS: readonly string[] = [
+  'CREATE TABLE searchHistory (id integer primary key autoincrement, keyword TEXT, createTime TEXT, platform TEXT)',
+  'CREATE TABLE sessions (servername TEXT primary key, sessionCode TEXT)',
+  'create table settings (code text, value text)',
+]
+
+export const TIME_LIMIT_MS = { insert: 30_000, update: 60_000, delete: 60_000, select: 60_000 } as const
+
+export class DbTimeoutError extends Error {
+  constructor(
+    readonly operation: string,
+    readonly limitMs: number,
+  ) {
+    super(`database ${operation} did not complete within ${limitMs} ms`)
+    this.name = 'DbTimeoutError'
+  }
+}
+
+/** Settles like `work`, or fails with a DbTimeoutError when `limitMs` pass first (the work itself goes on). */
+export function withTimeLimit<T>(work: Promise<T>, limitMs: number, operation: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = seams.clock.setTimeout(() => reject(new DbTimeoutError(operation, limitMs)), limitMs)
+    work.then(
+      (value) => {
+        seams.clock.clearTimeout(timer)
+        resolve(value)
+      },
+      (error: unknown) => {
+        seams.clock.clearTimeout(timer)
+        reject(error)
+      },
+    )
+  })
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/
+
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`not a table or column name: ${JSON.stringify(name)}`)
+  return name
+}
+
+function sqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array) return value
+  throw new TypeError(`a ${typeof value} cannot be stored in the database`)
+}
+
+function integer(value: number, what: string): number {
+  if (!Number.isInteger(value)) throw new TypeError(`${what} must be an integer`)
+  return value
+}
+
+type DriverFactory = () => SqlDriver | Promise<SqlDriver>
+
+let defaultDriverFactory: DriverFactory = () =>
+  import('./db/browserDriver').then((module) => module.createBrowserSqlDriver())
+
+/** Chooses the driver of helpers created without one (tests and tools plug in their own). */
+export function setDefaultSqlDriver(factory: DriverFactory): void {
+  defaultDriverFactory = factory
+}
+
+export class DatabaseHelper {
+  private _handle: SqlConnection | null = null
+  private _opening: Promise<SqlConnection> | null = null
+  private _gate: Promise<unknown> = Promise.resolve()
+
+  constructor(private readonly _driver?: SqlDriver) {}
+
+  /** Holds back the first opening until `gate` settles (start-up keeps the database off the first request's path). */
+  openAfter(gate: Promise<unknown>): void {
+    this._gate = gate.then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
+  /** The open database; concurrent first calls share one opening, a failed opening is tried again next time. */
+  get db(): Promise<SqlConnection> {
+    if (this._handle) return Promise.resolve(this._handle)
+    if (!this._opening) {
+      this._opening = this._open().then(
+        (handle) => {
+          this._handle = handle
+          this._opening = null
+          return handle
+        },
+        (error: unknown) => {
+          this._opening = null
+          throw error
+        },
+      )
+    }
+    return this._opening
+  }
+
+  private async _open(): Promise<SqlConnection> {
+    await this._gate
+    const driver = this._driver ?? (await defaultDriverFactory())
+    return driver.open(DATABASE_NAME, { version: DATABASE_VERSION, onCreate: (db) => DatabaseHelper._onCreate(db) })
+  }
+
+  private static async _onCreate(db: { execute(sql: string): Promise<void> }): Promise<void> {
+    for (const statement of CREATE_TABLE_STATEMENTS) await db.execute(statement)
+  }
+
+  insert(table: string, values: Readonly<Record<string, SqlInput>>): Promise<number> {
+    return withTimeLimit(
+      (async () => {
+        const columns = Object.keys(values).map(identifier)
+        const sql =
+          columns.length === 0
+            ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
+            : `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
+        const params = Object.values(values).map(sqlValue)
+        const result = await (await this.db).run(sql, params)
+        return result.lastInsertRowid
+      })(),
+      TIME_LIMIT_MS.insert,
+      'insert',
+    )
+  }
+
+  update(table: string, values: Readonly<Record<string, SqlInput>>, options: WhereOptions = {}): Promise<number> {
+    return withTimeLimit(
+      (async () => {
+        const columns = Object.keys(values).map(identifier)
+        if (columns.length === 0) throw new Error('update without values')
+        let sql = `UPDATE ${identifier(table)} SET ${columns.map((c) => `${c} = ?`).join(', ')}`
+        if (options.where) sql += ` WHERE ${options.where}`
+        const params = [...Object.values(values), ...(options.whereArgs ?? [])].map(sqlValue)
+        return (await (await this.db).run(sql, params)).changes
+      })(),
+      TIME_LIMIT_MS.update,
+      'update',
+    )
+  }
+
+  delete(table: string, options: WhereOptions = {}): Promise<number> {
+    return withTimeLimit(
+      (async () => {
+        let sql = `DELETE FROM ${identifier(table)}`
+        if (options.where) sql += ` WHERE ${options.where}`
+        return (await (await this.db).run(sql, (options.whereArgs ?? []).map(sqlValue))).changes
+      })(),
+      TIME_LIMIT_MS.delete,
+      'delete',
+    )
+  }
+
+  select(table: string, options: SelectOptions = {}): Promise<SqlRow[]> {
+    return withTimeLimit(
+      (async () => {
+        const columns = options.columns?.length ? options.columns.map(identifier).join(', ') : '*'
+        let sql = `SELECT ${options.distinct ? 'DISTINCT ' : ''}${columns} FROM ${identifier(table)}`
+        const params: SqlValue[] = (options.whereArgs ?? []).map(sqlValue)
+        if (options.where) sql += ` WHERE ${options.where}`
+        if (options.groupBy) sql += ` GROUP BY ${options.groupBy}`
+        if (options.having) sql += ` HAVING ${options.having}`
+        if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`
+        if (options.limit !== undefined) {
+          sql += ' LIMIT ?'
+          params.push(integer(options.limit, 'limit'))
+          if (options.offset !== undefined) {
+            sql += ' OFFSET ?'
+            params.push(integer(options.offset, 'offset'))
+          }
+        } else if (options.offset !== undefined) {
+          sql += ' LIMIT -1 OFFSET ?'
+          params.push(integer(options.offset, 'offset'))
+        }
+        return (await this.db).all(sql, params)
+      })(),
+      TIME_LIMIT_MS.select,
+      'select',
+    )
+  }
+
+  async close(): Promise<void> {
+    const handle = await this.db
+    this._handle = null
+    await handle.close()
+  }
+}

@@ -1,0 +1,48 @@
+// The browser's database: sql.js with its wasm loaded on first use, images in IndexedDB, Web Locks between tabs.
+import type { SqlJsStatic } from 'sql.js'
+import { debugLog } from '../seams'
+import { IndexedDbImageStore } from './indexedDbStore'
+import { createWebLocks } from './locks'
+import { MemoryImageStore } from './memoryStore'
+import { createSqlJsDriver } from './sqljsDriver'
+import type { ImageStore, SqlDriver } from './types'
+
+let sqlJs: Promise<SqlJsStatic> | null = null
+
+function loadSqlJs(): Promise<SqlJsStatic> {
+  if (!sqlJs) {
+    sqlJs = Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')])
+      .then(([module, wasm]) => module.default({ locateFile: () => wasm.default }))
+      .catch((error: unknown) => {
+        sqlJs = null
+        throw error
+      })
+  }
+  return sqlJs
+}
+
+function imageStore(): ImageStore {
+  if (typeof indexedDB === 'undefined') {
+    debugLog('没有 IndexedDB，数据库只保存在内存中')
+    return new MemoryImageStore()
+  }
+  return new IndexedDbImageStore(indexedDB)
+}
+
+/** Asks the browser to keep the site's storage under pressure; answers whether it agreed. */
+export async function requestPersistentStorage(): Promise<boolean> {
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined
+  if (!storage?.persist) return false
+  try {
+    if (await storage.persisted?.()) return true
+    return await storage.persist()
+  } catch (error) {
+    debugLog('持久存储请求失败', error)
+    return false
+  }
+}
+
+export function createBrowserSqlDriver(): SqlDriver {
+  void requestPersistentStorage()
+  return createSqlJsDriver({ loadSqlJs, store: imageStore(), withLock: createWebLocks() })
+}
