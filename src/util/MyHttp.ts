@@ -1,0 +1,220 @@
+// The one channel to the API server: session header, request time and signature, JSON body,
+// and the sorting of every answer into the caller's success / fail / complete callbacks.
+import { AppConf } from '../AppConf'
+import { AppException } from '../module/core/exception/app_exception'
+import { CommUtil } from './CommUtil'
+import { CryptUtil } from './cryptUtil'
+import { ErrorMsgConvert } from './ErrorHandler'
+import { TransportError } from './http/TransportError'
+import { signingText } from './http/signingText'
+import { ResponseUtil } from './ResponseUtil'
+import { debugLog, seams, type TimerHandle } from './seams'
+import { sessionCodeSource, type SessionCodeSource } from './http/sessionCodeSource'
+
+export interface RequestOptions {
+  /** "post", "GET", ...; sent in upper case. */
+  method: string
+  headers?: Record<string, string>
+  /** Aborting it cancels the request. */
+  cancelSignal?: AbortSignal
+}
+
+/** The members of "ext" the app reads. */
+export interface EnvelopeExt {
+  data?: unknown
+  pageInfo?: unknown
+  sessionCode?: unknown
+  encryptData?: unknown
+  [key: string]: unknown
+}
+
+/** The body of every answer, once its "code" has been checked to be text. */
+export interface ResponseEnvelope {
+  code?: string | null
+  msg?: unknown
+  ext?: EnvelopeExt | null
+  [key: string]: unknown
+}
+
+export interface HttpResponse {
+  status: number
+  headers: Headers
+  data: ResponseEnvelope
+}
+
+export type SuccessCallback = (response: HttpResponse) => void
+export type FailCallback = (error: unknown, stackTrace: string | undefined) => void
+export type CompleteCallback = () => void
+
+export interface RequestArgs {
+  url: string
+  data?: Record<string, unknown> | null
+  options: RequestOptions
+  success?: SuccessCallback
+  fail?: FailCallback
+  complete?: CompleteCallback
+}
+
+export interface MyHttpConfig {
+  /** Base of every request path; read per request, so it may follow the served origin. */
+  baseUrl: () => string
+  connectTimeoutMs: number
+  receiveTimeoutMs: number
+  /** Source of the session code, read when each request starts. */
+  session: () => SessionCodeSource
+  fetch: typeof fetch
+}
+
+export const CONNECT_TIMEOUT_MS = 10000
+export const RECEIVE_TIMEOUT_MS = 30000
+
+const defaultConfig = (): MyHttpConfig => ({
+  baseUrl: () => AppConf.apiBaseUrl,
+  connectTimeoutMs: CONNECT_TIMEOUT_MS,
+  receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+  session: sessionCodeSource,
+  fetch: (input, init) => globalThis.fetch(input, init),
+})
+
+const stackOf = (error: unknown): string | undefined =>
+  error instanceof AppException && error.stackTrace !== undefined
+    ? error.stackTrace
+    : error instanceof Error
+      ? error.stack
+      : undefined
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const accepted = (status: number) => (status >= 200 && status <= 299) || status === 304
+
+export class MyHttp {
+  private static _instance?: MyHttp
+
+  /** The process-wide channel, created on first use. */
+  static instance(): MyHttp {
+    MyHttp._instance ??= new MyHttp()
+    return MyHttp._instance
+  }
+
+  readonly config: MyHttpConfig
+
+  /** A channel of its own; the app uses `MyHttp.instance()`, tests build one against their server. */
+  constructor(config: Partial<MyHttpConfig> = {}) {
+    this.config = { ...defaultConfig(), ...config }
+  }
+
+  /** A GET without data (so without request time and signature) and without completion callback. */
+  get(url: string, success?: SuccessCallback, fail?: FailCallback): Promise<void> {
+    return this.request({ url, options: { method: 'GET' }, success, fail })
+  }
+
+  /** Sends one request; the promise settles (never rejects) once every callback has run. */
+  async request(args: RequestArgs): Promise<void> {
+    const { url, data, options, success, fail, complete } = args
+    try {
+      const headers: Record<string, string> = { ...(options.headers ?? {}) }
+      options.headers = headers
+      if (!Object.keys(headers).some((k) => k.toLowerCase() === 'sessioncode')) headers.sessionCode = this.config.session().sessionCode
+      if (isMap(data)) this._addHttpSignature(data)
+      const response = await this.exchange(url, data, options.method, headers, options.cancelSignal)
+      const code = response.data.code
+      if (ResponseUtil.responseOk(code)) {
+        success?.(response)
+      } else if (ResponseUtil.responseNotLogin(code)) {
+        throw new AppException('尚未登录或登录失效，请重新登录')
+      } else if (ResponseUtil.responseLoginFail(code)) {
+        throw new AppException('登录失败')
+      } else {
+        const msg = response.data.msg
+        if (msg !== undefined && msg !== null && typeof msg !== 'string') throw new TypeError(`"msg" is not text: ${JSON.stringify(msg)}`)
+        // an envelope without a message still tells the user something
+        throw new AppException(msg || '请求发生错误')
+      }
+    } catch (error) {
+      this.handleFailure(error, fail)
+    }
+    if (complete) {
+      try {
+        complete()
+      } catch (error) {
+        debugLog('request complete callback failed:', url, error)
+      }
+    }
+  }
+
+  private handleFailure(error: unknown, fail: FailCallback | undefined): void {
+    if (fail) {
+      try {
+        fail(error, stackOf(error))
+      } catch (failError) {
+        debugLog('request fail callback failed:', failError, stackOf(failError))
+      }
+      return
+    }
+    seams.toast.show(ErrorMsgConvert.convertMsg(error), { durationMs: 2000, fontSize: 14 })
+  }
+
+  /** Stamps the map with the request time and the signature over all its other keys. */
+  _addHttpSignature(data: Record<string, unknown>): void {
+    // a signature left by an earlier send of the same map must not be signed itself
+    delete data[AppConf.signaturePname]
+    data[AppConf.reqTimePname] = CommUtil.formatUtcDateTime2ISO8601(seams.clock.now())
+    data[AppConf.signaturePname] = CryptUtil.sign(signingText(data))
+  }
+
+  private async exchange(
+    url: string,
+    data: Record<string, unknown> | null | undefined,
+    method: string,
+    headers: Record<string, string>,
+    cancelSignal: AbortSignal | undefined,
+  ): Promise<HttpResponse> {
+    const controller = new AbortController()
+    let reason: TransportError | undefined
+    let timer: TimerHandle | undefined
+    const abortWith = (kind: 'connectTimeout' | 'receiveTimeout' | 'cancel', message: string) => {
+      if (reason) return
+      reason = new TransportError(kind, message)
+      controller.abort()
+    }
+    const arm = (kind: 'connectTimeout' | 'receiveTimeout', ms: number) => {
+      if (timer !== undefined) seams.clock.clearTimeout(timer)
+      timer = seams.clock.setTimeout(() => abortWith(kind, `${kind} after ${ms} ms`), ms)
+    }
+    const onCancel = () => abortWith('cancel', 'request cancelled')
+    if (cancelSignal?.aborted) throw new TransportError('cancel', 'request cancelled')
+    cancelSignal?.addEventListener('abort', onCancel)
+    arm('connectTimeout', this.config.connectTimeoutMs)
+    try {
+      const body = data === undefined || data === null ? undefined : JSON.stringify(data, (_k, v: unknown) => (v === undefined ? null : v))
+      let res: Response
+      try {
+        res = await this.config.fetch(this.config.baseUrl() + url, {
+          method: method.toUpperCase(),
+          headers: { 'content-type': 'application/json', client: 'app', ...headers },
+          body,
+          signal: controller.signal,
+        })
+      } catch (error) {
+        throw reason ?? new TransportError('other', `request failed: ${String(error)}`, undefined, { cause: error })
+      }
+      arm('receiveTimeout', this.config.receiveTimeoutMs)
+      let text: string
+      try {
+        text = await res.text()
+      } catch (error) {
+        throw reason ?? new TransportError('other', `reading the answer failed: ${String(error)}`, undefined, { cause: error })
+      }
+      if (reason) throw reason
+      if (!accepted(res.status)) throw new TransportError('badResponse', `HTTP status ${res.status}`, res.status)
+      const decoded: unknown = text === '' ? null : JSON.parse(text)
+      if (!isMap(decoded)) throw new TypeError(`the answer is not a JSON object: ${text.slice(0, 200)}`)
+      if (decoded.code !== undefined && decoded.code !== null && typeof decoded.code !== 'string') throw new TypeError(`"code" is not text: ${JSON.stringify(decoded.code)}`)
+      return { status: res.status, headers: res.headers, data: decoded as ResponseEnvelope }
+    } finally {
+      if (timer !== undefined) seams.clock.clearTimeout(timer)
+      cancelSignal?.removeEventListener('abort', onCancel)
+    }
+  }
+}
