@@ -1,0 +1,129 @@
+// Account screen: the common-function entries, the web pages it opens, and the WeChat login guard.
+// Framework-free: the screen wires the holders, the navigator and the services.
+import { seams } from '../../util/seams'
+
+export interface WebPageTarget {
+  url: string | undefined
+  title: string
+}
+
+export interface HelpUrls {
+  tbHelpUrl?: string
+  jdHelpUrl?: string
+  pddHelpUrl?: string
+}
+
+export type MyFunctionAction = { kind: 'route'; route: string } | { kind: 'page'; page: WebPageTarget } | { kind: 'version' }
+
+export interface MyFunctionEntry {
+  label: string
+  /** A code point of the app's icon font, or "refresh" for the standard refresh icon. */
+  glyph: number | 'refresh'
+  action: MyFunctionAction
+}
+
+/** The grid of common functions; the guides read the help URLs in force at the moment of building. */
+export function myFunctions(help: HelpUrls): MyFunctionEntry[] {
+  return [
+    { label: '收藏', glyph: 58893, action: { kind: 'route', route: 'mycollection' } },
+    { label: '淘宝指南', glyph: 58913, action: { kind: 'page', page: { url: help.tbHelpUrl, title: '淘宝指南' } } },
+    { label: '京东指南', glyph: 58913, action: { kind: 'page', page: { url: help.jdHelpUrl, title: '京东指南' } } },
+    { label: '拼多多指南', glyph: 58913, action: { kind: 'page', page: { url: help.pddHelpUrl, title: '拼多多指南' } } },
+    { label: '检查版本', glyph: 'refresh', action: { kind: 'version' } },
+  ]
+}
+
+/** The two policy pages under the API server's base URL. */
+export function policyPages(baseUrl: string): { user: WebPageTarget; privacy: WebPageTarget } {
+  const base = baseUrl.replace(/\/+$/, '')
+  return {
+    user: { url: `${base}/userpolicy.html`, title: '用户协议' },
+    privacy: { url: `${base}/privacypolicy.html`, title: '隐私政策' },
+  }
+}
+
+export interface WebPageHolder {
+  setUrl(url: string | undefined): void
+  setTitle(title: string | undefined): void
+}
+
+/** Stores the page for the web page screen (URL first, then title) and opens it. */
+export function openWebPage(holder: WebPageHolder, page: WebPageTarget, push: (route: string) => void): void {
+  holder.setUrl(page.url)
+  holder.setTitle(page.title)
+  push('simpleWebview')
+}
+
+export const NO_NEW_VERSION_TEXT = '当前已经是最新版本'
+
+export function showNoNewVersion(): void {
+  seams.toast.show(NO_NEW_VERSION_TEXT, { position: 'middle' })
+}
+
+export interface WechatAuth {
+  auth(success: (user: unknown) => void, fail: (text: string) => void): void
+}
+
+/**
+ * How long a login may go without either callback before the screen gives up waiting. A server failure of the
+ * login itself ends in the channel's own toast and calls neither callback; connect (10 s) plus receive (30 s)
+ * time-outs bound a real request, so past this the login is over.
+ */
+export const LOGIN_WATCHDOG_MS = 45_000
+
+/** The "微信登录" button: one login at a time, loading overlay while it runs. */
+export class WechatLoginGuard {
+  private loggingIn = false
+  private watchdog: unknown = undefined
+
+  constructor(private readonly wechat: WechatAuth) {}
+
+  get busy(): boolean {
+    return this.loggingIn
+  }
+
+  login(): void {
+    if (this.loggingIn) return
+    this.loggingIn = true
+    seams.toast.showLoading()
+    this.watchdog = seams.clock.setTimeout(() => {
+      this.watchdog = undefined
+      seams.toast.closeAllLoading()
+      this.loggingIn = false
+    }, LOGIN_WATCHDOG_MS)
+    try {
+      this.wechat.auth(
+        () => {
+          this.stopWatchdog()
+          seams.toast.closeAllLoading()
+        },
+        () => {
+          this.stopWatchdog()
+          seams.toast.closeAllLoading()
+          this.loggingIn = false
+        },
+      )
+    } catch (error) {
+      this.stopWatchdog()
+      seams.toast.closeAllLoading()
+      this.loggingIn = false
+      throw error
+    }
+  }
+
+  /** The user pane went back to logged out (logout, a cleared session): the login button must work again. */
+  reset(): void {
+    this.stopWatchdog()
+    this.loggingIn = false
+  }
+
+  /** The screen is closing. */
+  dispose(): void {
+    this.stopWatchdog()
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog !== undefined) seams.clock.clearTimeout(this.watchdog)
+    this.watchdog = undefined
+  }
+}

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setSeams } from '../../util/seams'
+import {
+  CollectionLogic,
+  collectionFromListJson,
+  detailArgument,
+  favDateText,
+  type CollectionDeps,
+  type CollectionEnvelope,
+  type CollectionState,
+} from './collectionModel'
+
+describe('favourite rows', () => {
+  it('reads a list element, taking the gather code from "tbkJuhe" and the date as local time', () => {
+    const row = collectionFromListJson({
+      id: 12,
+      userOpenid: 'o1',
+      goodsId: 'g1',
+      favDate: '2024-03-05 07:08:09',
+      mall: 'pdd',
+      datasource: 'pdd',
+      goodsName: '纸巾',
+      goodsPicUrl: 'https://img/1.jpg',
+      tbkJuhe: 'baihuo',
+      juhe: 'ignored',
+    })
+    expect(row).toMatchObject({ id: 12, goodsId: 'g1', juhe: 'baihuo', mall: 'pdd' })
+    expect(favDateText(row.favDate)).toBe('2024-03-05 07:08:09')
+  })
+
+  it.each([
+    ['2024-03-05T07:08:09', '2024-03-05 07:08:09'],
+    ['2024-3-5 7:8:9', '2024-03-05 07:08:09'],
+    ['2024-12-31', '2024-12-31 00:00:00'],
+  ])('shows the date %j as %j', (favDate, shown) => {
+    expect(favDateText(collectionFromListJson({ favDate }).favDate)).toBe(shown)
+  })
+
+  it.each([
+    ['an id that is not an integer', { id: '12' }],
+    ['a date that is not a date', { favDate: 'gestern' }],
+    ['a name that is not a text', { goodsName: 5 }],
+    ['an element that is not an object', 'g1'],
+  ])('refuses %s', (_name, json) => {
+    expect(() => collectionFromListJson(json)).toThrow(TypeError)
+  })
+
+  it('opens the goods detail asking it to load the goods afresh', () => {
+    expect(JSON.parse(detailArgument({ goodsId: 'g1', juhe: 'baihuo', datasource: 'pdd', mall: 'pdd' }))).toEqual({
+      goodsId: 'g1',
+      juhe: 'baihuo',
+      datasource: 'pdd',
+      needQuery: true,
+    })
+  })
+})
+
+interface Call {
+  param: Record<string, unknown>
+  success: (rsp: CollectionEnvelope) => void
+  fail: (error: unknown) => void
+}
+
+function setup(login = true) {
+  const events: string[] = []
+  const restore = setSeams({
+    toast: {
+      show: (text, options) => events.push(`toast:${text}${options?.position === 'middle' ? '@middle' : ''}`),
+      showLoading: () => events.push('loading'),
+      closeAllLoading: () => events.push('close-loading'),
+    },
+    log: { log: () => {} },
+  })
+  const calls: Call[] = []
+  const dels: { param: { id?: number }; success: () => void }[] = []
+  const deps: CollectionDeps = {
+    isLogin: () => login,
+    listByParam: (param, success, fail) => calls.push({ param: { ...param }, success, fail }),
+    delCollection: (param, success) => {
+      if (param.id === undefined) throw Object.assign(new Error('缺失记录id'), { app: true })
+      dels.push({ param, success })
+    },
+    applyPageInfo: (pager, info) => {
+      const page = info as { pageNum?: number } | undefined
+      if (page?.pageNum !== undefined) pager.pageNum = page.pageNum
+    },
+    convertMsg: (error) => (error instanceof Error ? error.message : String(error)),
+    appExceptionMessage: (error) => ((error as { app?: boolean }).app ? (error as Error).message : undefined),
+    pop: () => events.push('pop'),
+  }
+  const state: CollectionState = { pager: { pageNum: 1, pageSize: 20 }, rows: [] }
+  const logic = new CollectionLogic(state, deps, {
+    finishRefresh: (ok) => events.push(`refresh:${ok ? 'ok' : 'failed'}`),
+    finishLoad: (ok, noMore) => events.push(`load:${ok ? 'ok' : 'failed'}${noMore ? ':no-more' : ''}`),
+  })
+  return { logic, state, calls, dels, events, restore }
+}
+
+const page = (ids: string[], pageNum: number): CollectionEnvelope => ({
+  ext: { data: ids.map((goodsId, i) => ({ id: i + 1, goodsId, mall: '天猫' })), pageInfo: { pageNum, pageSize: 20 } },
+})
+
+let t: ReturnType<typeof setup>
+afterEach(() => t?.restore())
+
+describe('favourites paging', () => {
+  beforeEach(() => {
+    t = setup()
+  })
+
+  it('loads page 1 under the loading indicator and appends further pages', () => {
+    t.logic.refresh()
+    expect(t.calls[0].param).toEqual({ pageNum: 1, pageSize: 20 })
+    t.calls[0].success(page(['a', 'b'], 1))
+    t.logic.loadMore()
+    t.calls[1].success(page(['c'], 2))
+    expect(t.state.rows.map((r) => r.goodsId)).toEqual(['a', 'b', 'c'])
+    expect(t.events).toEqual(['loading', 'load:ok', 'refresh:ok', 'close-loading', 'loading', 'load:ok', 'refresh:ok', 'close-loading'])
+  })
+
+  it('marks an empty page as the end of the list', () => {
+    t.logic.refresh()
+    t.calls[0].success({ ext: { data: [], pageInfo: { pageNum: 1 } } })
+    expect(t.state.rows).toEqual([])
+    expect(t.events).toContain('load:ok:no-more')
+  })
+
+  it.each<[string, (x: ReturnType<typeof setup>) => void, number]>([
+    [
+      'a failed load-more of page 3',
+      (x) => {
+        x.logic.loadMore()
+        x.calls[1].success(page(['b'], 2))
+        x.logic.loadMore()
+      },
+      2,
+    ],
+    ['a failed refresh', (x) => x.logic.refresh(), 1],
+  ])('after %s the page number steps back, so the next pull asks for the same page', (_name, pull, after) => {
+    t.logic.refresh()
+    t.calls[0].success(page(['a'], 1))
+    pull(t)
+    t.events.length = 0
+    t.calls[t.calls.length - 1].fail(new Error('接收数据超时'))
+    expect(t.state.pager.pageNum).toBe(after)
+    expect(t.events).toEqual(['close-loading', 'refresh:failed', 'load:failed', 'toast:接收数据超时'])
+  })
+
+  it('keeps the rows shown when a page fails, and a malformed answer fails like a transport error', () => {
+    t.logic.refresh()
+    t.calls[0].success(page(['a'], 1))
+    t.logic.loadMore()
+    expect(() => t.calls[1].success({ ext: { data: [{ id: 'x' }] } })).toThrow(TypeError)
+    expect(t.state.rows.map((r) => r.goodsId)).toEqual(['a'])
+  })
+
+  it('leaves the screen with "请先登录" when nobody is logged in, requesting nothing', () => {
+    t = setup(false)
+    t.logic.refresh()
+    expect(t.calls).toHaveLength(0)
+    expect(t.events).toEqual(['toast:请先登录@middle', 'refresh:failed', 'load:failed', 'pop'])
+  })
+})
+
+describe('deleting a favourite', () => {
+  it('removes exactly one row, the first with that goods id', () => {
+    t = setup()
+    t.logic.refresh()
+    t.calls[0].success({
+      ext: { data: [{ id: 1, goodsId: 'x' }, { id: 2, goodsId: 'y' }, { id: 3, goodsId: 'y' }] },
+    })
+    t.logic.cancelCollect(t.state.rows[2])
+    expect(t.dels[0].param).toEqual({ id: 3 })
+    t.dels[0].success()
+    expect(t.state.rows.map((r) => r.id)).toEqual([1, 3])
+    expect(t.events.at(-1)).toBe('toast:删除成功')
+  })
+
+  it('shows the refusal of a row without id, changing nothing', () => {
+    t = setup()
+    t.state.rows = [{ goodsId: 'x' }]
+    t.logic.cancelCollect(t.state.rows[0])
+    expect(t.events).toEqual(['toast:缺失记录id'])
+    expect(t.state.rows).toHaveLength(1)
+  })
+})

@@ -1,0 +1,180 @@
+// Favourites list: reading the rows, their texts, paging, refresh and delete.
+// Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
+import { debugLog, seams } from '../../util/seams'
+
+/** One favourite as the list shows it. */
+export interface CollectionRow {
+  id?: number
+  userOpenid?: string
+  goodsId?: string
+  favDate?: Date
+  mall?: string
+  datasource?: string
+  goodsName?: string
+  goodsPicUrl?: string
+  juhe?: string
+}
+
+const text = (value: unknown, key: string): string | undefined => {
+  if (value === undefined || value === null) return undefined
+  if (typeof value !== 'string') throw new TypeError(`favourite "${key}" is not a text`)
+  return value
+}
+
+/** Parses a date-time text such as 2024-03-05 07:08:09 or 2024-03-05T07:08:09 as local time. */
+export function parseDateTime(value: string): Date {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d+))?)?)?$/.exec(value.trim())
+  if (m) {
+    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m
+    return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.slice(0, 3).padEnd(3, '0')))
+  }
+  const parsed = new Date(value)
+  if (Number.isNaN(parsed.getTime())) throw new TypeError(`favourite date "${value}" is not a date-time`)
+  return parsed
+}
+
+/** A favourite from one element of the list answer; the gather code arrives as "tbkJuhe". */
+export function collectionFromListJson(json: unknown): CollectionRow {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('favourite is not an object')
+  const map = json as Record<string, unknown>
+  const id = map.id
+  if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
+    throw new TypeError('favourite "id" is not an integer')
+  }
+  const favDate = text(map.favDate, 'favDate')
+  return {
+    id: id ?? undefined,
+    userOpenid: text(map.userOpenid, 'userOpenid'),
+    goodsId: text(map.goodsId, 'goodsId'),
+    favDate: favDate === undefined ? undefined : parseDateTime(favDate),
+    mall: text(map.mall, 'mall'),
+    datasource: text(map.datasource, 'datasource'),
+    goodsName: text(map.goodsName, 'goodsName'),
+    goodsPicUrl: text(map.goodsPicUrl, 'goodsPicUrl'),
+    juhe: text(map.tbkJuhe, 'tbkJuhe'),
+  }
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** The date added as the row shows it: 2024-03-05 07:08:09. */
+export function favDateText(date: Date | undefined): string {
+  if (!date) return ''
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+}
+
+/** The route argument that opens the goods detail and makes it load the goods afresh. */
+export function detailArgument(row: CollectionRow): string {
+  return JSON.stringify({ goodsId: row.goodsId, juhe: row.juhe, datasource: row.datasource, needQuery: true })
+}
+
+export interface CollectionPagerLike {
+  pageNum: number
+  pageSize: number
+}
+
+export interface CollectionState {
+  pager: CollectionPagerLike
+  rows: CollectionRow[]
+}
+
+export interface CollectionEnvelope {
+  ext?: { data?: unknown; pageInfo?: unknown } | null
+}
+
+export interface CollectionDeps {
+  isLogin(): boolean
+  listByParam(param: Record<string, unknown>, success: (rsp: CollectionEnvelope) => void, fail: (error: unknown) => void): void
+  /** May throw before sending (no login, no id). */
+  delCollection(param: { id?: number }, success: () => void): void
+  applyPageInfo(pager: CollectionPagerLike, pageInfo: unknown): void
+  /** The message to show for a failure. */
+  convertMsg(error: unknown): string
+  /** The message of the app's own exceptions, undefined for any other error. */
+  appExceptionMessage(error: unknown): string | undefined
+  /** Leaves the screen. */
+  pop(): void
+}
+
+export interface CollectionListView {
+  finishRefresh(success: boolean): void
+  finishLoad(success: boolean, noMore: boolean): void
+}
+
+const centred = { position: 'middle' as const }
+
+export class CollectionLogic {
+  constructor(
+    readonly state: CollectionState,
+    private readonly deps: CollectionDeps,
+    private readonly view: CollectionListView,
+  ) {}
+
+  /** At screen start and on pull-down: page 1 replaces the rows. */
+  refresh(): void {
+    this.state.pager.pageNum = 1
+    this.state.rows = []
+    this.queryCollections()
+  }
+
+  /** Pull-up at the end of the list. */
+  loadMore(): void {
+    this.state.pager.pageNum += 1
+    this.queryCollections()
+  }
+
+  queryCollections(): void {
+    if (!this.deps.isLogin()) {
+      seams.toast.show('请先登录', centred)
+      this.view.finishRefresh(false)
+      this.view.finishLoad(false, false)
+      this.deps.pop()
+      return
+    }
+    seams.toast.showLoading()
+    try {
+      this.deps.listByParam(
+        { pageNum: this.state.pager.pageNum, pageSize: this.state.pager.pageSize },
+        (rsp) => this.queryCollectionSucc(rsp),
+        (error) => this.queryCollectionFail(error),
+      )
+    } catch (error) {
+      this.queryCollectionFail(error)
+    }
+  }
+
+  /** Throws on a malformed answer, so the request channel routes it to the failure path. */
+  queryCollectionSucc(rsp: CollectionEnvelope): void {
+    const data = rsp?.ext?.data
+    const list = Array.isArray(data) ? data : []
+    const found = list.map(collectionFromListJson)
+    this.state.rows = [...this.state.rows, ...found]
+    this.deps.applyPageInfo(this.state.pager, rsp?.ext?.pageInfo)
+    this.view.finishLoad(true, found.length === 0)
+    this.view.finishRefresh(true)
+    seams.toast.closeAllLoading()
+  }
+
+  queryCollectionFail(error: unknown): void {
+    if (this.state.pager.pageNum > 1) this.state.pager.pageNum -= 1
+    seams.toast.closeAllLoading()
+    this.view.finishRefresh(false)
+    this.view.finishLoad(false, false)
+    seams.toast.show(this.deps.convertMsg(error))
+  }
+
+  /** The row's "删除": no confirmation; the first row with the same goods id goes. */
+  cancelCollect(row: CollectionRow): void {
+    try {
+      this.deps.delCollection({ id: row.id }, () => {
+        seams.toast.show('删除成功')
+        const at = this.state.rows.findIndex((r) => r.goodsId === row.goodsId)
+        if (at >= 0) this.state.rows = [...this.state.rows.slice(0, at), ...this.state.rows.slice(at + 1)]
+      })
+    } catch (error) {
+      const message = this.deps.appExceptionMessage(error)
+      if (message !== undefined) seams.toast.show(message)
+      else debugLog('favourite not deleted', error)
+    }
+  }
+}
