@@ -4,28 +4,28 @@ import { debugLog, seams } from '../../util/seams'
 
 /** The goods record's members this screen reads and writes. */
 export interface DetailRebate {
-  title?: string
-  titlepic?: string
-  juhe?: string
-  mall?: string
-  datasource?: string
-  dataBelong?: string
-  goodsId?: string
-  goodsPrice?: number
-  finalPrice?: number
-  couponValue?: number
-  couponContent?: string
-  couponStart?: string
-  couponEnd?: string
-  couponLeft?: number
-  salesVolume?: number
-  shopname?: string
-  favId?: number
-  pingouprice?: number
-  pingoutmcount?: number
-  pingouurl?: string
-  couponUrl?: string
-  goodsUrl?: string
+  title?: string | null
+  titlepic?: string | null
+  juhe?: string | null
+  mall?: string | null
+  datasource?: string | null
+  dataBelong?: string | null
+  goodsId?: string | null
+  goodsPrice?: number | null
+  finalPrice?: number | null
+  couponValue?: number | null
+  couponContent?: string | null
+  couponStart?: string | null
+  couponEnd?: string | null
+  couponLeft?: number | null
+  salesVolume?: number | null
+  shopname?: string | null
+  favId?: number | null
+  pingouprice?: number | null
+  pingoutmcount?: number | null
+  pingouurl?: string | null
+  couponUrl?: string | null
+  goodsUrl?: string | null
   hasCounpon(): boolean
   hasPingou(): boolean
   hasUrlOfRebate(): boolean
@@ -116,7 +116,7 @@ export function buyButtons(r: DetailRebate): BuyButton[] {
 export type ShopPlatform = 'tb' | 'jd' | 'pdd'
 
 /** Which shopping app a goods item opens in, by its mall; null opens nothing. */
-export function appOfMall(mall: string | undefined): ShopPlatform | null {
+export function appOfMall(mall: string | null | undefined): ShopPlatform | null {
   if (mall === '淘宝' || mall === '天猫') return 'tb'
   if (mall === '京东精选') return 'jd'
   if (mall === 'pdd') return 'pdd'
@@ -160,18 +160,18 @@ export interface DetailEnvelope {
 }
 
 export interface DetailUrls {
-  rebateUrl?: string
-  couponUrl?: string
-  pingouUrl?: string
+  rebateUrl?: string | null
+  couponUrl?: string | null
+  pingouUrl?: string | null
 }
 
 export interface CollectionFields {
-  goodsId?: string
-  mall?: string
-  datasource?: string
-  juhe?: string
-  goodsName?: string
-  goodsPicUrl?: string
+  goodsId?: string | null
+  mall?: string | null
+  datasource?: string | null
+  juhe?: string | null
+  goodsName?: string | null
+  goodsPicUrl?: string | null
 }
 
 export interface DetailDeps<R extends DetailRebate> {
@@ -183,7 +183,7 @@ export interface DetailDeps<R extends DetailRebate> {
   urlsFromServerJson(json: unknown): DetailUrls
   /** Both may throw before sending: a missing login or missing key data. */
   saveCollection(fields: CollectionFields, success: () => void): void
-  delCollectionByGJ(param: { goodsId?: string; juhe?: string }, success: () => void): void
+  delCollectionByGJ(param: { goodsId?: string | null; juhe?: string | null }, success: () => void): void
   isNeedLogin(error: unknown): boolean
   /** The message of the app's own exceptions, undefined for any other error. */
   appExceptionMessage(error: unknown): string | undefined
