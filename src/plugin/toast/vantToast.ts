@@ -1,0 +1,69 @@
+// The toast overlay on Vant: text toasts (white on black), the modal loading indicator, and
+// "close all loading", which closes every loading indicator that is open and leaves text toasts alone.
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import { setSeams, type ToastOptions, type ToastSeam } from '../../util/seams'
+import './toast.css'
+
+const DEFAULT_TEXT_MS = 2000
+
+const sizeClasses = new Set<number>()
+
+/** A class that sets the toast text to `size` px (rules are added once per size). */
+function sizeClass(size: number): string {
+  const px = Math.round(size * 10) / 10
+  const name = `tw-toast--fs${String(px).replace('.', '_')}`
+  if (!sizeClasses.has(px) && typeof document !== 'undefined') {
+    sizeClasses.add(px)
+    const style = document.createElement('style')
+    style.textContent = `.van-toast.${name} .van-toast__text{font-size:${px}px}`
+    document.head.appendChild(style)
+  }
+  return name
+}
+
+export function createVantToast(): ToastSeam {
+  allowMultipleToast(true)
+  const loading = new Set<ToastWrapperInstance>()
+  let lastText: ToastWrapperInstance | undefined
+
+  return {
+    show(text: string, options: ToastOptions = {}) {
+      // One text toast at a time: a new text replaces the one still showing.
+      lastText?.close()
+      const classes = ['tw-toast', options.fontSize ? sizeClass(options.fontSize) : '']
+      lastText = showToast({
+        type: 'text',
+        message: text,
+        duration: options.durationMs ?? DEFAULT_TEXT_MS,
+        position: options.position ?? 'middle',
+        className: classes.filter(Boolean).join(' '),
+        wordBreak: 'break-word',
+      })
+    },
+    showLoading() {
+      const instance = showLoadingToast({
+        message: '',
+        duration: 0,
+        forbidClick: true,
+        loadingType: 'spinner',
+        className: 'tw-toast tw-toast--loading',
+        onClose: () => {
+          loading.delete(instance)
+        },
+      })
+      loading.add(instance)
+    },
+    closeAllLoading() {
+      for (const instance of [...loading]) instance.close()
+      loading.clear()
+    },
+  }
+}
+
+/** Plugs the Vant toast overlay into the core's toast seam. */
+export function installVantToast(): ToastSeam {
+  const toast = createVantToast()
+  setSeams({ toast })
+  return toast
+}
