@@ -1,0 +1,136 @@
+// Test kit of the browsing screens' models: a goods service that records requests and answers on demand,
+// recorders for toasts and indicators, and a manual clock.
+import { setSeams, type ToastOptions } from '../../util/seams'
+import type { ListIndicators, RequestCallbacks } from './browseShared'
+
+export interface SentRequest {
+  op: string
+  options: RequestCallbacks
+}
+
+/** Every operation records its call; `answer` / `failLast` finish the oldest or newest open one. */
+export class FakeGoodsService {
+  readonly sent: SentRequest[] = []
+  private open: SentRequest[] = []
+
+  private record(op: string, options: RequestCallbacks): void {
+    const req = { op, options: { ...options, param: { ...options.param } } }
+    this.sent.push(req)
+    this.open.push(req)
+  }
+
+  listByParam(options: RequestCallbacks): void {
+    this.record('listByParam', options)
+  }
+  listIndexJuheAndRebates(options: RequestCallbacks): void {
+    this.record('listIndexJuheAndRebates', options)
+  }
+  listGuessData(options: RequestCallbacks): void {
+    this.record('listGuessData', options)
+  }
+
+  get last(): SentRequest {
+    const req = this.sent[this.sent.length - 1]
+    if (!req) throw new Error('no request was sent')
+    return req
+  }
+
+  get pending(): number {
+    return this.open.length
+  }
+
+  /** Answers the oldest open request with an envelope holding `data` (and `pageInfo` when given). */
+  answer(data: unknown, pageInfo?: unknown): void {
+    const req = this.open.shift()
+    if (!req) throw new Error('no open request')
+    const rsp = { code: '1000', msg: 'ok', ext: pageInfo === undefined ? { data } : { data, pageInfo } }
+    let error: unknown
+    try {
+      req.options.success?.(rsp)
+    } catch (e) {
+      error = e
+    }
+    // Like the channel: an error inside the success handler ends in the failure callback.
+    if (error !== undefined) req.options.fail?.(error, undefined)
+    req.options.complete?.()
+  }
+
+  fail(error: unknown): void {
+    const req = this.open.shift()
+    if (!req) throw new Error('no open request')
+    req.options.fail?.(error, undefined)
+    req.options.complete?.()
+  }
+}
+
+export class IndicatorRecorder implements ListIndicators {
+  readonly calls: string[] = []
+  finishRefresh(success: boolean): void {
+    this.calls.push(`refresh:${success ? 'ok' : 'fail'}`)
+  }
+  finishLoad(success: boolean, noMore?: boolean): void {
+    this.calls.push(`load:${success ? 'ok' : 'fail'}${noMore ? ':noMore' : ''}`)
+  }
+}
+
+export interface SeamRecorder {
+  toasts: { text: string; options?: ToastOptions }[]
+  logs: string[]
+  /** Open modal loading indicators (show adds one, close-all empties). */
+  loadingOpen: () => number
+  /** Moves the manual clock on, running the timers that fall due. */
+  advance(ms: number): void
+  restore(): void
+}
+
+export function recordSeams(): SeamRecorder {
+  const toasts: SeamRecorder['toasts'] = []
+  const logs: string[] = []
+  let loading = 0
+  let now = 1_700_000_000_000
+  let timers: { at: number; fn: () => void; id: number }[] = []
+  let nextId = 1
+  const restore = setSeams({
+    toast: {
+      show: (text, options) => toasts.push({ text, options }),
+      showLoading: () => {
+        loading += 1
+      },
+      closeAllLoading: () => {
+        loading = 0
+      },
+    },
+    log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
+    clock: {
+      now: () => now,
+      setTimeout: (fn, ms) => {
+        const id = nextId++
+        timers.push({ at: now + ms, fn, id })
+        return id
+      },
+      clearTimeout: (id) => {
+        timers = timers.filter((t) => t.id !== id)
+      },
+    },
+  })
+  return {
+    toasts,
+    logs,
+    loadingOpen: () => loading,
+    advance(ms) {
+      const until = now + ms
+      for (;;) {
+        const due = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0]
+        if (!due) break
+        timers = timers.filter((t) => t !== due)
+        now = due.at
+        due.fn()
+      }
+      now = until
+    },
+    restore,
+  }
+}
+
+/** A goods row as the server sends it, enough for the models (they only pass rows through). */
+export const goods = (id: string): { goodsId: string } => ({ goodsId: id })
