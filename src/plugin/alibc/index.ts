@@ -1,0 +1,8 @@
+import { registerPlugin } from '@capacitor/core'
+import type { AliBcPlugin } from './definitions'
+
+export type { AliBcOpenOptions, AliBcPlugin, AliBcResult, AliBcTaokeParams } from './definitions'
+
+export const AliBc = registerPlugin<AliBcPlugin>('AliBc', {
+  web: () => import('./web').then((m) => new m.AliBcWeb()),
+})

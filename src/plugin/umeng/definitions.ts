@@ -1,0 +1,16 @@
+export interface UmengInitOptions {
+  androidAppKey: string
+  iosAppKey: string
+  channel: string | null
+  logEnabled: boolean
+  encryptEnabled: boolean
+  sessionContinueMillis: number
+  catchUncaughtExceptions: boolean
+  pageCollectionMode: 'AUTO' | 'MANUAL'
+}
+
+export interface UmengPlugin {
+  init(options: UmengInitOptions): Promise<{ value: boolean }>
+  onPageStart(options: { viewName: string }): Promise<{ value: boolean }>
+  onPageEnd(options: { viewName: string }): Promise<{ value: boolean }>
+}
