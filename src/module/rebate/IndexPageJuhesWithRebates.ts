@@ -1,0 +1,34 @@
+// One gather of the home page's overview with its goods.
+import { Rebate, RebateTypeError } from './Rebate'
+
+type Json = Record<string, unknown>
+
+const TEXT_KEYS = ['title', 'juhe', 'juhe2', 'color'] as const
+
+export class IndexPageJuhesWithRebates {
+  title?: string
+  juhe?: string
+  juhe2?: string
+  color?: string
+  rebates?: Rebate[]
+
+  /** Texts must be texts; "rebates" is read only when it is a list, each element an object. Type errors throw. */
+  static fromServerJson(map: Json | null | undefined): IndexPageJuhesWithRebates {
+    const gather = new IndexPageJuhesWithRebates()
+    if (map === undefined || map === null) return gather
+    for (const key of TEXT_KEYS) {
+      const value = map[key]
+      if (value === undefined || value === null) continue
+      if (typeof value !== 'string') throw new RebateTypeError(key, 'text', value)
+      gather[key] = value
+    }
+    const rebates = map.rebates
+    if (Array.isArray(rebates)) {
+      gather.rebates = rebates.map((item, i) => {
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new RebateTypeError(`rebates[${i}]`, 'an object', item)
+        return Rebate.fromServerJson(item as Json)
+      })
+    }
+    return gather
+  }
+}

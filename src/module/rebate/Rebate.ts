@@ -1,0 +1,198 @@
+// One goods item with its coupon, in the server's form and in the app's own (route argument) form.
+import { CommUtil } from '../../util/CommUtil'
+import { debugLog } from '../../util/seams'
+import { parseAmount, subtractAmounts, truncateToCents } from './price'
+
+type Json = Record<string, unknown>
+
+/** Field names in their fixed order; the local form uses them as keys. */
+export const REBATE_FIELDS = [
+  'title', 'titlepic', 'createtime', 'juhe', 'mall', 'category', 'couponValide', 'couponValue', 'goodsId', 'goodsPrice',
+  'goodsKouling', 'couponContent', 'couponKouling', 'finalPrice', 'favId', 'isFav', 'shopname', 'datasource', 'dataBelong',
+  'goodsUrl', 'couponUrl', 'couponStart', 'couponEnd', 'couponLeft', 'salesVolume', 'pingouprice', 'pingoutmcount', 'pingouurl',
+] as const
+
+export type RebateField = (typeof REBATE_FIELDS)[number]
+
+const TEXT_FIELDS = [
+  'title', 'titlepic', 'juhe', 'mall', 'category', 'couponValide', 'goodsId', 'goodsKouling', 'couponContent', 'couponKouling',
+  'isFav', 'shopname', 'datasource', 'dataBelong', 'goodsUrl', 'couponUrl', 'couponStart', 'couponEnd', 'pingouurl',
+] as const
+const FLOAT_FIELDS = ['couponValue', 'goodsPrice', 'finalPrice', 'pingouprice'] as const
+const INT_FIELDS = ['favId', 'couponLeft', 'salesVolume', 'pingoutmcount'] as const
+
+export class RebateTypeError extends TypeError {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}": expected ${expected}, got ${JSON.stringify(value) ?? String(value)}`)
+    this.name = 'RebateTypeError'
+  }
+}
+
+const absent = (value: unknown): value is undefined | null => value === undefined || value === null
+
+function textOf(map: Json, key: string): string | undefined {
+  const value = map[key]
+  if (absent(value)) return undefined
+  if (typeof value !== 'string') throw new RebateTypeError(key, 'text', value)
+  return value
+}
+
+function intOf(map: Json, key: string): number | undefined {
+  const value = map[key]
+  if (absent(value)) return undefined
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new RebateTypeError(key, 'an integer', value)
+  return value
+}
+
+/** A JSON number; a whole number is a floating value too. */
+function numberOf(map: Json, key: string): number | undefined {
+  const value = map[key]
+  if (absent(value)) return undefined
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RebateTypeError(key, 'a number', value)
+  return value
+}
+
+const isFavSent = (value: unknown): boolean => value === '1' || value === 1 || value === true
+
+export class Rebate {
+  title?: string
+  titlepic?: string
+  createtime?: unknown
+  juhe?: string
+  mall?: string
+  category?: string
+  couponValide?: string
+  couponValue?: number
+  goodsId?: string
+  goodsPrice?: number
+  goodsKouling?: string
+  couponContent?: string
+  couponKouling?: string
+  finalPrice?: number
+  favId?: number
+  isFav?: string
+  shopname?: string
+  datasource?: string
+  dataBelong?: string
+  goodsUrl?: string
+  couponUrl?: string
+  couponStart?: string
+  couponEnd?: string
+  couponLeft?: number
+  salesVolume?: number
+  pingouprice?: number
+  pingoutmcount?: number
+  pingouurl?: string
+
+  /** The server form. Never throws: a bad value stops the reading there, the rest stays unset, the log says why. */
+  static fromServerJson(map: Json | null | undefined): Rebate {
+    const r = new Rebate()
+    if (absent(map)) return r
+    try {
+      r.readServerForm(map)
+    } catch (error) {
+      debugLog(`${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}\n${safeText(map)}`)
+    }
+    return r
+  }
+
+  private readServerForm(m: Json): void {
+    // 1. base price
+    let base: unknown
+    if (m.couponValide === '有') {
+      const price = parseAmount(m.goodsPrice)
+      const coupon = parseAmount(m.couponValue)
+      if (price === undefined) throw new RebateTypeError('goodsPrice', 'a number', m.goodsPrice)
+      if (coupon === undefined) throw new RebateTypeError('couponValue', 'a number', m.couponValue)
+      base = subtractAmounts(price, coupon)
+    } else {
+      base = m.goodsPrice
+    }
+    // 2-9
+    this.title = textOf(m, 'goodsName') ?? ''
+    this.titlepic = textOf(m, 'goodsPicUrl') ?? ''
+    this.createtime = m.createtime
+    this.juhe = textOf(m, 'juhe')
+    this.mall = textOf(m, 'mall')
+    this.category = textOf(m, 'category') ?? ''
+    this.couponValide = textOf(m, 'couponValide') ?? ''
+    this.couponValue = parseAmount(m.couponValue)
+    this.goodsId = textOf(m, 'goodsId') ?? ''
+    this.goodsPrice = parseAmount(m.goodsPrice)
+    this.goodsKouling = textOf(m, 'goodsKouling') ?? ''
+    this.couponContent = textOf(m, 'couponContent') ?? ''
+    this.couponKouling = textOf(m, 'couponKouling') ?? ''
+    // 10. price after coupon, cut to cents toward zero
+    const baseAmount = parseAmount(base)
+    if (baseAmount === undefined) throw new RebateTypeError('goodsPrice', 'a price', base)
+    this.finalPrice = truncateToCents(baseAmount)
+    // 11-20
+    this.favId = intOf(m, 'favId')
+    this.isFav = isFavSent(m.isFav) ? '1' : '0'
+    this.shopname = textOf(m, 'shopname') ?? ''
+    this.datasource = textOf(m, 'datasource') ?? ''
+    this.dataBelong = textOf(m, 'dataBelong') ?? ''
+    this.goodsUrl = textOf(m, 'taobaokeUrl') ?? textOf(m, 'goodsDetailsUrl') ?? ''
+    this.couponUrl = textOf(m, 'couponUrl') ?? ''
+    this.couponStart = CommUtil.formartDate(textOf(m, 'couponStart'))
+    this.couponEnd = CommUtil.formartDate(textOf(m, 'couponEnd'))
+    this.couponLeft = intOf(m, 'couponLeft')
+    this.salesVolume = intOf(m, 'salesVolume')
+    this.pingouprice = numberOf(m, 'pingouprice')
+    this.pingoutmcount = intOf(m, 'pingoutmcount')
+    this.pingouurl = textOf(m, 'pingouurl') ?? ''
+  }
+
+  /** The local form; a value of the wrong type throws to the caller. */
+  static fromJson(map: Json | null | undefined): Rebate {
+    const r = new Rebate()
+    if (absent(map)) return r
+    for (const key of TEXT_FIELDS) r[key] = textOf(map, key) ?? (key === 'couponValide' ? '无' : '')
+    r.createtime = absent(map.createtime) ? '' : map.createtime
+    for (const key of FLOAT_FIELDS) r[key] = numberOf(map, key) ?? (key === 'pingouprice' ? undefined : 0)
+    for (const key of INT_FIELDS) r[key] = intOf(map, key) ?? 0
+    return r
+  }
+
+  /** All fields under their own names in table order; absent fields as null. */
+  toJson(): Record<RebateField, unknown> {
+    const out = {} as Record<RebateField, unknown>
+    for (const key of REBATE_FIELDS) out[key] = this[key] ?? null
+    return out
+  }
+
+  toString(): string {
+    return `Rebate{${REBATE_FIELDS.map((key) => `${key}: ${display(this[key])}`).join(', ')}}`
+  }
+
+  hasCounpon(): boolean {
+    return this.couponValide === '有'
+  }
+
+  hasPingou(): boolean {
+    if (this.dataBelong === 'PDD') return this.pingouprice !== undefined && this.pingouprice > 0
+    return (
+      !!this.pingouurl &&
+      this.pingouprice !== undefined &&
+      this.pingoutmcount !== undefined &&
+      this.pingoutmcount > 0
+    )
+  }
+
+  hasUrlOfRebate(): boolean {
+    return !!this.pingouurl || !!this.couponUrl || !!this.goodsUrl
+  }
+}
+
+function display(value: unknown): string {
+  if (absent(value)) return 'null'
+  return typeof value === 'object' ? safeText(value) : String(value)
+}
+
+function safeText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
