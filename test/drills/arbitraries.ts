@@ -62,10 +62,18 @@ export const runs = { numRuns: 3000 }
 /** Runs `fn` and fails when one call takes long enough to look like a hang (a runaway pattern or loop). */
 export function timed<T>(fn: () => T, limitMs = 250): T {
   const started = performance.now()
+  let result: T
   try {
-    return fn()
-  } finally {
-    const took = performance.now() - started
-    if (took > limitMs) throw new Error(`one call took ${took.toFixed(0)} ms`)
+    result = fn()
+  } catch (error) {
+    assertQuick(started, limitMs)
+    throw error
   }
+  assertQuick(started, limitMs)
+  return result
+}
+
+function assertQuick(started: number, limitMs: number): void {
+  const took = performance.now() - started
+  if (took > limitMs) throw new Error(`one call took ${took.toFixed(0)} ms`)
 }
