@@ -199,6 +199,11 @@ export class Navigator<V = unknown> {
     return true
   }
 
+  /** Asks the app to close, as leaving the first route does. */
+  requestExit(): void {
+    this._exit()
+  }
+
   isCurrent(entry: RouteEntry<V>): boolean {
     return this.top === entry
   }

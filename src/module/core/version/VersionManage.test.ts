@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AppConf } from '../../../AppConf'
+import { MyHttp } from '../../../util/MyHttp'
+import { setSeams } from '../../../util/seams'
+import { VersionManage, type UpdatePrompt, type VersionContext } from './VersionManage'
+
+describe('VersionManage.isNew', () => {
+  it.each([
+    ['2.1.2', '2.1.1', true],
+    ['2.2', '2.1.1', true],
+    ['2.1.1', '2.1.1', false],
+    ['2.1', '2.1.1', false],
+    ['2.1.1.0', '2.1.1', true],
+    ['3', '2.9.9', true],
+    ['2.0.9', '2.1.1', false],
+    ['2.10.0', '2.9.0', true],
+    ['x.1.1', '2.1.1', false],
+    ['2.x', '2.1.1', false],
+    ['2.1.1', '2.a.1', true],
+    ['', '2.1.1', false],
+    [undefined, '2.1.1', false],
+    ['1.0.0', '', true],
+    ['1.0.0', undefined, true],
+    [undefined, undefined, true],
+    ['99999999999999999999.0', '99999999999999999998.9', true],
+  ])('says %s is newer than %s: %s', (remote, local, expected) => {
+    expect(VersionManage.isNew(remote, local)).toBe(expected)
+  })
+})
+
+interface Run {
+  requests: string[]
+  prompts: UpdatePrompt[]
+  noNew: number
+  logs: unknown[][]
+  context: VersionContext
+}
+
+function serve(data: unknown, code = '1000'): Run {
+  const run: Run = { requests: [], prompts: [], noNew: 0, logs: [], context: { showUpdater: (p) => run.prompts.push(p) } }
+  const http = new MyHttp({
+    baseUrl: () => 'http://api.test',
+    fetch: async (input) => {
+      run.requests.push(String(input))
+      return new Response(JSON.stringify({ code, msg: '', ext: { data } }), { status: 200, headers: { 'content-type': 'application/json' } })
+    },
+  })
+  VersionManage.resetForTest(http)
+  return run
+}
+
+describe('VersionManage.checkNewVersion', () => {
+  let restore: () => void
+  const logs: unknown[][] = []
+  beforeEach(() => {
+    logs.length = 0
+    restore = setSeams({ log: { log: (...parts) => logs.push(parts) } })
+    VersionManage.platform = () => 'android'
+  })
+  afterEach(() => {
+    restore()
+    VersionManage.resetForTest()
+  })
+
+  it.each([
+    ['the latest is this version', { versionCode: '2.1.1', appVersionMin: '2.0.0', versionDesc: 'd', downloadUrl: 'u' }, null, 1],
+    ['a newer version', { versionCode: '2.2.0', appVersionMin: '2.0.0', versionDesc: '新功能', downloadUrl: 'u' }, false, 0],
+    ['a minimum above this version', { versionCode: '2.2.0', appVersionMin: '2.1.2', versionDesc: 'd', downloadUrl: 'u' }, true, 0],
+    ['a minimum above this version and no latest', { appVersionMin: '2.1.2' }, true, 0],
+    ['no latest version', { appVersionMin: '2.0.0', versionDesc: 'd' }, null, 1],
+    ['a latest version that is not a number', { versionCode: 'v3.0.0' }, null, 1],
+    ['an empty object', {}, null, 0],
+    ['no data', null, null, 0],
+  ])('answers %s with the right prompt or none', async (_label, data, force, noNew) => {
+    const run = serve(data)
+    await VersionManage.checkNewVersion(run.context, () => run.noNew++)
+    expect(run.requests).toEqual(['http://api.test/api/setting/load/appversion/android'])
+    expect(run.prompts.map((p) => p.force)).toEqual(force === null ? [] : [force])
+    expect(run.noNew).toBe(noNew)
+  })
+
+  it('asks the server of the running platform only, and nothing on other platforms', async () => {
+    const run = serve({ versionCode: '9.0.0' })
+    VersionManage.platform = () => 'ios'
+    await VersionManage.checkNewVersion(run.context)
+    VersionManage.platform = () => 'linux'
+    await VersionManage.checkNewVersion(run.context)
+    expect(run.requests).toEqual(['http://api.test/api/setting/load/appversion/ios'])
+  })
+
+  it('checks on its own once per run, and not at all after the update was put off', async () => {
+    const run = serve({ versionCode: '2.2.0', versionDesc: '新功能' })
+    await VersionManage.autoCheckVersion(run.context)
+    await VersionManage.autoCheckVersion(run.context)
+    expect(run.requests).toHaveLength(1)
+    expect(run.prompts[0].description).toBe('新功能')
+    run.prompts[0].onLater()
+    expect(AppConf.ignoreUpdate).toBe(true)
+
+    const again = serve({ versionCode: '2.2.0' })
+    AppConf.ignoreUpdate = true
+    await VersionManage.autoCheckVersion(again.context)
+    expect(again.requests).toHaveLength(0)
+  })
+
+  it('opens the download URL on update, logs a failing opener, and opens nothing without a URL', async () => {
+    const opened: string[] = []
+    const run = serve({ versionCode: '2.2.0', downloadUrl: 'https://dl.test/app.apk' })
+    VersionManage.openUrl = async (url) => {
+      opened.push(url)
+      throw new Error('no browser')
+    }
+    await VersionManage.checkNewVersion(run.context)
+    await run.prompts[0].onUpdate()
+    expect(opened).toEqual(['https://dl.test/app.apk'])
+    expect(String(logs[0][0])).toContain('no browser')
+
+    const bare = serve({ versionCode: '2.2.0' })
+    await VersionManage.checkNewVersion(bare.context)
+    await bare.prompts[0].onUpdate()
+    expect(opened).toHaveLength(1)
+  })
+})
