@@ -1,0 +1,354 @@
+import { createHmac } from 'node:crypto'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { AppConf } from '../AppConf'
+import { AppException } from '../module/core/exception/app_exception'
+import { registry } from '../module/core/registry'
+import { ErrorMsgConvert } from './ErrorHandler'
+import { TransportError } from './http/TransportError'
+import { SESSION_CODE_SOURCE } from './http/sessionCodeSource'
+import { MyHttp, type FailCallback, type HttpResponse, type RequestArgs } from './MyHttp'
+import { LOGIN_CLEARER } from './ResponseUtil'
+import { setSeams, type ClockSeam, type TimerHandle } from './seams'
+
+interface Seen {
+  method: string
+  url: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+
+const seen: Seen[] = []
+let server: Server
+let base = ''
+let refusedBase = ''
+
+const json = (res: ServerResponse, status: number, body: unknown) => {
+  res.writeHead(status, { 'content-type': 'application/json' })
+  res.end(typeof body === 'string' ? body : JSON.stringify(body))
+}
+
+function route(req: IncomingMessage, res: ServerResponse, body: string): void {
+  seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
+  const path = req.url ?? ''
+  if (path === '/ok') return json(res, 200, { code: '1000', msg: '成功', ext: { data: [1, 2] } })
+  if (path === '/not-modified') {
+    res.writeHead(304)
+    return void res.end()
+  }
+  if (path.startsWith('/status/')) return json(res, Number(path.slice(8)), { code: '5000', msg: 'x' })
+  if (path.startsWith('/code/')) return json(res, 200, { code: path.slice(6), msg: '参数错误' })
+  if (path === '/no-msg') return json(res, 200, { code: '4000' })
+  if (path === '/array') return json(res, 200, '[1,2]')
+  if (path === '/number-code') return json(res, 200, { code: 1000, msg: 'ok' })
+  if (path === '/stall-headers') return // never answers
+  if (path === '/stall-body') {
+    res.writeHead(200, { 'content-type': 'application/json' })
+    return void res.write('{"code":')
+  }
+  json(res, 404, {})
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => route(req, res, Buffer.concat(chunks).toString('utf8')))
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const closed = createServer()
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
+  refusedBase = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`
+  await new Promise<void>((resolve) => closed.close(() => resolve()))
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise<void>((resolve) => server.close(() => resolve()))
+})
+
+const restorers: Array<() => void> = []
+afterEach(() => {
+  while (restorers.length) restorers.pop()?.()
+  registry.clear()
+  seen.length = 0
+})
+
+function recordSeams() {
+  const toasts: Array<{ text: string; durationMs?: number; fontSize?: number }> = []
+  const logs: unknown[][] = []
+  restorers.push(
+    setSeams({
+      toast: { show: (text, o) => toasts.push({ text, durationMs: o?.durationMs, fontSize: o?.fontSize }), showLoading() {}, closeAllLoading() {} },
+      log: { log: (...parts) => logs.push(parts) },
+    }),
+  )
+  return { toasts, logs }
+}
+
+interface Outcome {
+  events: string[]
+  response?: HttpResponse
+  error?: unknown
+  stack?: string
+}
+
+/** Sends one request and records the order of callbacks. */
+async function send(http: MyHttp, args: Partial<RequestArgs> & { url: string }, opts: { withFail?: boolean } = {}): Promise<Outcome> {
+  const out: Outcome = { events: [] }
+  const fail: FailCallback = (error, stack) => {
+    out.events.push('fail')
+    out.error = error
+    out.stack = stack
+  }
+  await http.request({
+    options: { method: 'post' },
+    success: (r) => {
+      out.events.push('success')
+      out.response = r
+    },
+    ...(opts.withFail === false ? {} : { fail }),
+    complete: () => out.events.push('complete'),
+    ...args,
+  })
+  return out
+}
+
+const channel = (overrides: Partial<ConstructorParameters<typeof MyHttp>[0]> = {}) =>
+  new MyHttp({ baseUrl: () => base, connectTimeoutMs: 300, receiveTimeoutMs: 300, ...overrides })
+
+const hmac = (text: string) => createHmac('sha1', Buffer.from(AppConf.signKey, 'utf8')).update(text, 'utf8').digest('base64')
+
+describe('MyHttp transport errors', () => {
+  it.each([
+    ['connect time-out', '/stall-headers', 'server', 'connectTimeout', undefined, '连接服务器超时'],
+    ['receive time-out', '/stall-body', 'server', 'receiveTimeout', undefined, '接收数据超时'],
+    ['HTTP 404', '/status/404', 'server', 'badResponse', 404, '请求的地址不存在'],
+    ['HTTP 500', '/status/500', 'server', 'badResponse', 500, '服务器发生错误'],
+    ['HTTP 502', '/status/502', 'server', 'badResponse', 502, '和服务器通信发生错误'],
+    ['a refused connection', '/ok', 'refused', 'other', undefined, '请求发生错误'],
+  ])('maps %s to its kind and message, then completes', async (_label, url, target, kind, status, message) => {
+    const http = channel({ baseUrl: () => (target === 'refused' ? refusedBase : base) })
+    const out = await send(http, { url, data: {} })
+    expect(out.events).toEqual(['fail', 'complete'])
+    expect(out.error).toBeInstanceOf(TransportError)
+    expect(out.error).toMatchObject({ kind, status })
+    expect(ErrorMsgConvert.convertMsg(out.error)).toBe(message)
+  })
+
+  it('reports a cancelled request as cancelled, even while the server is silent', async () => {
+    const cancel = new AbortController()
+    const pending = send(channel({ connectTimeoutMs: 5000 }), { url: '/stall-headers', data: {}, options: { method: 'post', cancelSignal: cancel.signal } })
+    setTimeout(() => cancel.abort(), 50)
+    const out = await pending
+    expect(out.events).toEqual(['fail', 'complete'])
+    expect(ErrorMsgConvert.convertMsg(out.error)).toBe('请求已取消')
+  })
+
+  it('accepts 304 as an answer', async () => {
+    // a 304 has no body, so the answer is not an envelope: it fails as such, not as a bad status
+    const out = await send(channel(), { url: '/not-modified', options: { method: 'GET' } })
+    expect(out.error).not.toBeInstanceOf(TransportError)
+  })
+
+  it('keeps the default limits of 10 s for headers and 30 s for the body', async () => {
+    const clock = fakeClock()
+    restorers.push(setSeams({ clock }))
+    const http = new MyHttp({ baseUrl: () => base })
+    const failures: unknown[] = []
+    const start = (url: string) => http.request({ url, data: {}, options: { method: 'post' }, fail: (e) => failures.push(e) })
+    const settle = () => new Promise((r) => setTimeout(r, 50))
+
+    const headers = start('/stall-headers')
+    await vi.waitFor(() => expect(seen.map((s) => s.url)).toContain('/stall-headers'))
+    clock.advance(9999)
+    await settle()
+    expect(failures).toEqual([])
+    clock.advance(1)
+    await headers
+    expect(failures).toMatchObject([{ kind: 'connectTimeout' }])
+
+    const body = start('/stall-body')
+    await vi.waitFor(() => expect(clock.pending()).toEqual([30000]))
+    clock.advance(29999)
+    await settle()
+    expect(failures).toHaveLength(1)
+    clock.advance(1)
+    await body
+    expect(failures[1]).toMatchObject({ kind: 'receiveTimeout' })
+  })
+})
+
+describe('MyHttp answers', () => {
+  it('calls success with the decoded envelope, then complete', async () => {
+    const out = await send(channel(), { url: '/ok', data: { a: 1 } })
+    expect(out.events).toEqual(['success', 'complete'])
+    expect(out.response?.data).toEqual({ code: '1000', msg: '成功', ext: { data: [1, 2] } })
+  })
+
+  it.each([
+    ['a body that is not an object', '/array'],
+    ['"code" sent as a number', '/number-code'],
+  ])('fails on %s with the error as its own message', async (_label, url) => {
+    const out = await send(channel(), { url, data: {} })
+    expect(out.events).toEqual(['fail', 'complete'])
+    expect(out.error).toBeInstanceOf(TypeError)
+    expect(ErrorMsgConvert.convertMsg(out.error)).toBe(String(out.error))
+  })
+
+  it.each([
+    ['6002', '尚未登录或登录失效，请重新登录', 1],
+    ['6004', '登录失败', 1],
+    ['4000', '参数错误', 0],
+  ])('fails code %s with "%s" and clears the login %i time(s)', async (code, message, clears) => {
+    const clearer = { removeLoginInfo: vi.fn() }
+    registry.registerSingleton(LOGIN_CLEARER, clearer)
+    const out = await send(channel(), { url: `/code/${code}`, data: {} })
+    expect(out.events).toEqual(['fail', 'complete'])
+    expect(out.error).toBeInstanceOf(AppException)
+    expect((out.error as AppException).message).toBe(message)
+    expect(clearer.removeLoginInfo).toHaveBeenCalledTimes(clears)
+  })
+
+  it('shows a general message for a failure envelope without "msg"', async () => {
+    const out = await send(channel(), { url: '/no-msg', data: {} })
+    expect(ErrorMsgConvert.convertMsg(out.error)).toBe('请求发生错误')
+  })
+
+  it('hands an error thrown by the success callback to fail, then completes', async () => {
+    const events: string[] = []
+    const boom = new Error('missing key')
+    await channel().request({
+      url: '/ok',
+      data: {},
+      options: { method: 'post' },
+      success: () => {
+        events.push('success')
+        throw boom
+      },
+      fail: (e, stack) => events.push(`fail:${e === boom}:${stack === boom.stack}`),
+      complete: () => events.push('complete'),
+    })
+    expect(events).toEqual(['success', 'fail:true:true', 'complete'])
+  })
+
+  it('logs an error thrown by the fail callback and still completes', async () => {
+    const { logs, toasts } = recordSeams()
+    const events: string[] = []
+    await channel().request({
+      url: '/status/500',
+      data: {},
+      options: { method: 'post' },
+      fail: () => {
+        events.push('fail')
+        throw new Error('fail handler broke')
+      },
+      complete: () => events.push('complete'),
+    })
+    expect(events).toEqual(['fail', 'complete'])
+    expect(logs.flat().some((p) => p instanceof Error && p.message === 'fail handler broke')).toBe(true)
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['/stall-body', '接收数据超时'],
+    ['/code/4000', '参数错误'],
+  ])('without a fail callback, a failure of %s becomes a 2-second 14-point toast "%s"', async (url, text) => {
+    const { toasts } = recordSeams()
+    const out = await send(channel(), { url, data: {} }, { withFail: false })
+    expect(out.events).toEqual(['complete'])
+    expect(toasts).toEqual([{ text, durationMs: 2000, fontSize: 14 }])
+  })
+})
+
+describe('MyHttp headers', () => {
+  it.each([
+    ['nobody is logged in', undefined, undefined, ''],
+    ['a session code is held', 'S-123', undefined, 'S-123'],
+    ['the caller passes its own', 'S-123', 'MINE', 'MINE'],
+  ])('sends "sessionCode" when %s, with "client" = "app"', async (_label, held, own, expected) => {
+    if (held !== undefined) registry.registerSingleton(SESSION_CODE_SOURCE, { sessionCode: held })
+    await send(channel(), { url: '/ok', data: {}, options: { method: 'post', headers: own ? { sessionCode: own } : {} } })
+    expect(seen[0].headers.sessioncode).toBe(expected)
+    expect(seen[0].headers.client).toBe('app')
+    expect(seen[0].headers['content-type']).toMatch(/^application\/json/)
+  })
+
+  it('reads the session code when each request starts', async () => {
+    const holder = { sessionCode: '' }
+    registry.registerSingleton(SESSION_CODE_SOURCE, holder)
+    const http = channel()
+    await send(http, { url: '/ok', data: {} })
+    holder.sessionCode = 'LATER'
+    await send(http, { url: '/ok', data: {} })
+    expect(seen.map((s) => s.headers.sessioncode)).toEqual(['', 'LATER'])
+  })
+})
+
+describe('MyHttp signature', () => {
+  const at = Date.UTC(2024, 2, 5, 7, 8, 9)
+
+  it.each([
+    ['mixed keys and an absent value', { b: 'x', a: 2, id: null }, 'a=2&b=x&id=null&reqTime=2024-03-05T07:08:09'],
+    ['an undefined value, sent as null', { id: undefined }, 'id=null&reqTime=2024-03-05T07:08:09'],
+    ['an empty map', {}, 'reqTime=2024-03-05T07:08:09'],
+    ['a list of texts', { malls: ['淘宝', '天猫'] }, 'malls=[淘宝, 天猫]&reqTime=2024-03-05T07:08:09'],
+    ['upper-case keys first', { area: 1, Zone: 2 }, 'Zone=2&area=1&reqTime=2024-03-05T07:08:09'],
+    ['a reused map', { a: 1, reqTime: 'old', signature: 'stale' }, 'a=1&reqTime=2024-03-05T07:08:09'],
+  ])('signs %s over the sorted key=value text', async (_label, params: Record<string, unknown>, signedText) => {
+    restorers.push(setSeams({ clock: { ...fakeClock(), now: () => at } }))
+    await send(channel(), { url: '/ok', data: params })
+    const body = JSON.parse(seen[0].body) as Record<string, unknown>
+    expect(body.signature).toBe(hmac(signedText))
+    expect(body.reqTime).toBe('2024-03-05T07:08:09')
+    expect(params.signature).toBe(body.signature)
+    for (const key of Object.keys(params)) expect(body).toHaveProperty(key)
+    if ('malls' in params) expect(body.malls).toEqual(['淘宝', '天猫'])
+    if ('id' in params) expect(body.id).toBeNull()
+  })
+
+  it('leaves a signed map holding its keys plus reqTime and signature', async () => {
+    const params: Record<string, unknown> = { b: 'x', a: 2, id: null }
+    await send(channel(), { url: '/ok', data: params })
+    expect(Object.keys(params).sort()).toEqual(['a', 'b', 'id', 'reqTime', 'signature'])
+  })
+
+  it('sends a GET without body, request time or signature', async () => {
+    const out: string[] = []
+    await channel().get('/ok', () => out.push('success'), () => out.push('fail'))
+    expect(out).toEqual(['success'])
+    expect(seen[0]).toMatchObject({ method: 'GET', body: '' })
+  })
+
+  it('sends the method in upper case', async () => {
+    await send(channel(), { url: '/ok', data: {}, options: { method: 'post' } })
+    expect(seen[0].method).toBe('POST')
+  })
+})
+
+/** Timers that fire only when advanced. */
+function fakeClock(): ClockSeam & { advance(ms: number): void; pending(): number[] } {
+  let now = 0
+  let seq = 0
+  const timers = new Map<number, { at: number; ms: number; fn: () => void }>()
+  return {
+    now: () => now,
+    setTimeout: (fn, ms): TimerHandle => {
+      timers.set(++seq, { at: now + ms, ms, fn })
+      return seq
+    },
+    clearTimeout: (handle) => void timers.delete(handle as number),
+    advance(ms) {
+      now += ms
+      for (const [id, t] of [...timers]) {
+        if (t.at <= now) {
+          timers.delete(id)
+          t.fn()
+        }
+      }
+    },
+    pending: () => [...timers.values()].map((t) => t.ms),
+  }
+}
