@@ -5,7 +5,7 @@ import { PagerHelper, type Pager } from '../../util/Pager'
 
 export type GoodsPager = Pager
 
-/** The whole answer as the request channel hands it to a success callback. */
+/** The whole answer as the request channel hands it to a success callback: its body is in `data`. */
 export type GoodsResponse = unknown
 
 export interface RequestCallbacks {
@@ -27,7 +27,8 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** The envelope's "ext", or a type error (which the channel turns into the caller's failure). */
 function extOf(rsp: GoodsResponse): Record<string, unknown> {
-  const ext = isObject(rsp) ? rsp.ext : undefined
+  const body = isObject(rsp) ? rsp.data : undefined
+  const ext = isObject(body) ? body.ext : undefined
   if (!isObject(ext)) throw new TypeError('the answer has no "ext" object')
   return ext
 }

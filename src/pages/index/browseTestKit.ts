@@ -43,7 +43,7 @@ export class FakeGoodsService {
   answer(data: unknown, pageInfo?: unknown): void {
     const req = this.open.shift()
     if (!req) throw new Error('no open request')
-    const rsp = { code: '1000', msg: 'ok', ext: pageInfo === undefined ? { data } : { data, pageInfo } }
+    const rsp = { status: 200, data: { code: '1000', msg: 'ok', ext: pageInfo === undefined ? { data } : { data, pageInfo } } }
     let error: unknown
     try {
       req.options.success?.(rsp)

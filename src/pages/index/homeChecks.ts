@@ -1,0 +1,37 @@
+// The home screen's start checks: the once-per-process version check and the privacy consent, run at first
+// display and again whenever the catalogue announces a change. The dialogs load on demand, off the first screen.
+import { markRaw, onBeforeUnmount, onMounted } from 'vue'
+import { useDsDynamicAppData } from '../../composables/holders'
+import { useNavigator } from '../../composables/useNavigator'
+import { SettingProvider } from '../../module/core/localdb_provider/SettingProvider'
+import { registry } from '../../module/core/registry'
+import { VersionManage } from '../../module/core/version/VersionManage'
+import { debugLog } from '../../util/seams'
+import { PrivacyCheck } from './indexModel'
+
+export function useHomeChecks(): void {
+  const nav = useNavigator()
+  const dsData = useDsDynamicAppData()
+  const settingProvider = registry.get(SettingProvider)
+  const privacy = new PrivacyCheck()
+
+  async function showPrivacyDialog(): Promise<void> {
+    if (!(await privacy.needsDialog(settingProvider))) return
+    const { default: PrivacyDialog } = await import('../../components/dialog/PrivacyDialog.vue')
+    void nav.showDialog(markRaw(PrivacyDialog), { props: { settingProvider }, barrierDismissible: false })
+  }
+
+  function run(): void {
+    void import('../../composables/useVersionContext')
+      .then(({ versionContextOf }) => VersionManage.autoCheckVersion(versionContextOf(nav)))
+      .catch((e) => debugLog('version check failed to start:', e))
+    showPrivacyDialog().catch((e) => debugLog('privacy dialog failed:', e))
+  }
+
+  let off: (() => void) | undefined
+  onMounted(() => {
+    run()
+    off = dsData.subscribe(run)
+  })
+  onBeforeUnmount(() => off?.())
+}
