@@ -16,11 +16,27 @@ export type PriceLineKind =
   | '_rightMidJdPg'
   | 'empty'
 
-/** A price line as it is drawn: the orange price text (null for an empty line) and the coupon badge text. */
+/** One price on the line: its label ("券后￥", "拼购￥") and the integer part shown after it. */
+export interface PricePart {
+  label: string
+  value: string
+}
+
+/** A price line as it is drawn: its prices (none for an empty line), their text, and the coupon badge text. */
 export interface PriceLineView {
   kind: PriceLineKind
+  parts: readonly PricePart[]
+  /** The prices as one text, joined by a blank; null for an empty line. */
   price: string | null
   badge: string | null
+}
+
+const AFTER_COUPON = '券后￥'
+const GROUP_BUY = '拼购￥'
+
+function line(kind: PriceLineKind, parts: PricePart[], badge: string | null): PriceLineView {
+  const price = parts.length ? parts.map((p) => p.label + p.value).join(' ') : null
+  return { kind, parts, price, badge }
 }
 
 /** Integer part of a shown number, truncated toward zero; an absent or non-finite number shows as "". */
@@ -51,19 +67,16 @@ export function couponBadge(goods: Pick<PricedGoods, 'couponValue'>): string | n
 
 export function priceLineView(goods: PricedGoods): PriceLineView {
   const kind = choosePriceLine(goods)
+  const afterCoupon = { label: AFTER_COUPON, value: intPart(goods.finalPrice) }
+  const groupBuy = { label: GROUP_BUY, value: intPart(goods.pingouprice) }
   switch (kind) {
     case '_rightMidComm':
-      if (!goods.hasCounpon()) return { kind, price: null, badge: null }
-      return { kind, price: '券后￥' + intPart(goods.finalPrice), badge: couponBadge(goods) }
+      return goods.hasCounpon() ? line(kind, [afterCoupon], couponBadge(goods)) : line(kind, [], null)
     case '_rightMidJdPgAndQuan':
-      return {
-        kind,
-        price: '券后￥' + intPart(goods.finalPrice) + ' ' + '拼购￥' + intPart(goods.pingouprice),
-        badge: couponBadge(goods),
-      }
+      return line(kind, [afterCoupon, groupBuy], couponBadge(goods))
     case '_rightMidJdPg':
-      return { kind, price: '拼购￥' + intPart(goods.pingouprice), badge: null }
+      return line(kind, [groupBuy], null)
     case 'empty':
-      return { kind, price: null, badge: null }
+      return line(kind, [], null)
   }
 }

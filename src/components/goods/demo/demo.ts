@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import GoodsDemo from './GoodsDemo.vue'
+
+createApp(GoodsDemo).mount('#app')
