@@ -1,0 +1,111 @@
+// WeChat login, automatic login at start, logout, and the login clearing the channel asks for.
+import { CryptUtil } from '../../util/cryptUtil'
+import { MyHttp } from '../../util/MyHttp'
+import type { FailCallback, HttpResponse } from '../../util/MyHttp'
+import { debugLog } from '../../util/seams'
+import { ErrorMsgConvert } from '../../util/ErrorHandler'
+import { DsUserinfo } from '../datastore/DsUserinfo'
+import { registry } from '../core/registry'
+import { Session, SessionNameSet, SessionProvider } from '../core/localdb_provider/SessionProvider'
+import { SessionService } from '../session/SessionService'
+import { Userinfo } from './Userinfo'
+
+export const WECHAT_LOGIN_PATH = '/api/wxlogin/wxoplatformLogin'
+export const AUTO_LOGIN_PATH = '/api/userlogin/login'
+export const LOGOUT_PATH = '/api/userlogin/logout'
+
+/** The user record of a login answer: "ext"."encryptData", AES-decrypted, read as JSON. */
+export function decryptUserinfo(response: HttpResponse): Userinfo {
+  const encrypted = response.data.ext?.encryptData
+  if (typeof encrypted !== 'string' || encrypted === '') throw new TypeError('the login answer carries no user record')
+  let json: unknown
+  try {
+    json = JSON.parse(CryptUtil.aesDecrypt(encrypted))
+  } catch {
+    // the cause may quote the decrypted text, which must not reach any log
+    throw new TypeError('the user record of the login answer cannot be read')
+  }
+  return Userinfo.fromJson(json)
+}
+
+export class UserService {
+  constructor(
+    private readonly _sessionProvider: SessionProvider = registry.get(SessionProvider),
+    private readonly _sessionService: SessionService = registry.get(SessionService),
+    private readonly _dsUserinfo: DsUserinfo = registry.get(DsUserinfo),
+    private readonly _http: MyHttp = MyHttp.instance(),
+  ) {}
+
+  isLogin(): boolean {
+    return this._dsUserinfo.sessionCode !== '' && this._dsUserinfo.userinfo !== undefined
+  }
+
+  putLoginInfo(userinfo: Userinfo | undefined, sessionCode: string | null | undefined): void {
+    this._dsUserinfo.sessionCode = sessionCode ?? ''
+    this._dsUserinfo.setUserinfo(userinfo)
+  }
+
+  /** Forgets the login at once; the stored session is deleted in the background. */
+  removeLoginInfo(): void {
+    this._dsUserinfo.sessionCode = ''
+    this._dsUserinfo.setUserinfo(undefined)
+    this._sessionService
+      .removeSession(SessionNameSet.MainServer)
+      .catch((error: unknown) => debugLog('删除登录会话失败', String(error)))
+  }
+
+  wechatLogin(code: string | null | undefined, success?: (user: Userinfo) => void, fail?: FailCallback): void {
+    if (!code) return
+    void this._http.request({
+      url: WECHAT_LOGIN_PATH,
+      data: { code },
+      options: { method: 'post' },
+      success: (response) => {
+        const raw = response.data.ext?.sessionCode
+        if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new TypeError('"sessionCode" is not text')
+        const sessionCode = raw ?? undefined
+        if (sessionCode !== undefined) {
+          this._sessionService
+            .saveSession(new Session(SessionNameSet.MainServer, sessionCode))
+            .catch((error: unknown) => debugLog('保存登录会话失败', String(error)))
+        }
+        const user = decryptUserinfo(response)
+        this.putLoginInfo(user, sessionCode)
+        success?.(user)
+      },
+      fail,
+    })
+  }
+
+  /** Logs in again with the stored session; nothing is shown when it fails. */
+  async autologin(): Promise<void> {
+    let stored: string
+    try {
+      const sessions = await this._sessionProvider.selectByParam({ servername: SessionNameSet.MainServer })
+      stored = sessions[0]?.sessionCode ?? ''
+    } catch (error) {
+      debugLog('读取登录会话失败', String(error))
+      return
+    }
+    if (!stored) return
+    this._dsUserinfo.sessionCode = stored
+    await this._http.request({
+      url: AUTO_LOGIN_PATH,
+      data: {},
+      options: { method: 'post' },
+      success: (response) => {
+        const user = decryptUserinfo(response)
+        // a logout or another login while this was in flight wins
+        if (this._dsUserinfo.sessionCode !== stored) return
+        this.putLoginInfo(user, stored)
+      },
+      fail: (error) => debugLog('自动登录失败', ErrorMsgConvert.convertMsg(error)),
+    })
+  }
+
+  /** Tells the server (its failure shows the usual toast) and logs out locally without waiting. */
+  logout(): void {
+    void this._http.request({ url: LOGOUT_PATH, options: { method: 'post' } })
+    this.removeLoginInfo()
+  }
+}

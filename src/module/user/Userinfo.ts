@@ -1,0 +1,69 @@
+// The logged-in user's record as the server sends it (decrypted), every field a text.
+
+export const USERINFO_FIELDS = [
+  'userid',
+  'wxUnionid',
+  'jdUserid',
+  'taobaoUserid',
+  'alipayUserid',
+  'puserid',
+  'puserNickname',
+  'ppuserid',
+  'ppuserNickname',
+  'firstLandDate',
+  'recentlyLandDate',
+  'nickname',
+  'avatarUrl',
+  'gender',
+  'country',
+  'province',
+  'city',
+] as const
+
+export type UserinfoField = (typeof USERINFO_FIELDS)[number]
+
+export type UserinfoFields = Partial<Record<UserinfoField, string>>
+
+export class Userinfo implements UserinfoFields {
+  userid?: string
+  wxUnionid?: string
+  jdUserid?: string
+  taobaoUserid?: string
+  alipayUserid?: string
+  puserid?: string
+  puserNickname?: string
+  ppuserid?: string
+  ppuserNickname?: string
+  firstLandDate?: string
+  recentlyLandDate?: string
+  nickname?: string
+  avatarUrl?: string
+  gender?: string
+  country?: string
+  province?: string
+  city?: string
+
+  constructor(fields: UserinfoFields = {}) {
+    for (const key of USERINFO_FIELDS) if (fields[key] !== undefined) this[key] = fields[key]
+  }
+
+  /** Each field from the key of the same name; a value that is not text fails (the value itself is not quoted). */
+  static fromJson(json: unknown): Userinfo {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('the user record is not an object')
+    const map = json as Record<string, unknown>
+    const fields: UserinfoFields = {}
+    for (const key of USERINFO_FIELDS) {
+      const value = map[key]
+      if (value === undefined || value === null) continue
+      if (typeof value !== 'string') throw new TypeError(`user record field "${key}" is not text`)
+      fields[key] = value
+    }
+    return new Userinfo(fields)
+  }
+
+  toJson(): Record<UserinfoField, string | null> {
+    const out = {} as Record<UserinfoField, string | null>
+    for (const key of USERINFO_FIELDS) out[key] = this[key] ?? null
+    return out
+  }
+}
