@@ -1,0 +1,137 @@
+// Builds the API server: envelope, signature and session plugins, the routes, the demo catalogue,
+// the pages and pictures, and the built app at "/". server.ts only listens.
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { loadSettings, type Settings } from '../config/settings'
+import type { Clock, ServerContext } from './context'
+import { openDb } from './db'
+import { builtinCatalogue } from './catalogue/builtin'
+import type { CatalogueSource } from './catalogue/generate'
+import { ApiError, Codes, Msg } from './lib/envelope'
+import { BODY_LIMIT, registerEnvelope } from './plugins/envelope'
+import { registerSignature } from './plugins/signature'
+import { registerSession } from './plugins/session'
+import { FavoriteRepository } from './repositories/favoriteRepository'
+import { GoodsRepository } from './repositories/goodsRepository'
+import { SandboxCodeRepository } from './repositories/sandboxCodeRepository'
+import { SessionRepository } from './repositories/sessionRepository'
+import { UserRepository } from './repositories/userRepository'
+import { registerAccountRoutes } from './routes/account'
+import { registerFavoriteRoutes } from './routes/favorite'
+import { registerImageRoutes } from './routes/images'
+import { registerPageRoutes } from './routes/pages'
+import { registerRebateRoutes } from './routes/rebate'
+import { registerSearchRoutes } from './routes/search'
+import { registerSettingRoutes } from './routes/setting'
+
+export const APP_VERSION = '2.1.1'
+export const REQUEST_TIME_WINDOW_MS = 300_000
+export const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+export interface AppOptions {
+  /** Holds the SQLite file and the optional appconf.json and appversion.json. */
+  dataDir: string
+  /** Settings in force; loaded from config and the environment when absent. */
+  settings?: ServerContext['settings']
+  clock?: Clock
+  /** The WeChat sandbox (default on). */
+  sandbox?: boolean
+  /** The built app served at "/"; none when null. Defaults to dist/ when it exists. */
+  staticDir?: string | null
+  /** Pino level; "warn" by default, "silent" turns logging off. */
+  logLevel?: string
+  /** Base of the absolute picture URLs, e.g. "https://api.example.com"; else the request's host. */
+  publicUrl?: string
+  catalogue?: CatalogueSource
+  appVersion?: string
+}
+
+const systemClock: Clock = { now: () => Date.now() }
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const settings: Settings | ServerContext['settings'] = options.settings ?? loadSettings(process.env)
+  const clock = options.clock ?? systemClock
+  const catalogue = options.catalogue ?? builtinCatalogue()
+  const db = openDb(options.dataDir)
+  const goods = new GoodsRepository(db)
+  goods.seed(catalogue, clock.now())
+
+  const ctx: ServerContext = {
+    settings: { signKey: settings.signKey, aesCryptKey: settings.aesCryptKey, aesCryptIv: settings.aesCryptIv, helpUrl: settings.helpUrl },
+    clock,
+    dataDir: options.dataDir,
+    sandbox: options.sandbox ?? true,
+    requestTimeWindowMs: REQUEST_TIME_WINDOW_MS,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    appVersion: options.appVersion ?? APP_VERSION,
+    catalogue,
+    db,
+    goods,
+    users: new UserRepository(db),
+    sessions: new SessionRepository(db),
+    sandboxCodes: new SandboxCodeRepository(db),
+    favorites: new FavoriteRepository(db),
+  }
+
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? 'warn',
+      // request logs carry method and URL only; headers (session codes) and bodies are never logged
+      redact: ['req.headers', 'req.body', 'res.headers'],
+    },
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  registerEnvelope(app)
+  registerSignature(app, ctx)
+  registerSession(app, ctx)
+
+  // the app in a web view or the dev server may call from another origin; no cookies are used
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/') && !request.url.startsWith('/dev/')) return
+    reply.header('access-control-allow-origin', '*')
+    reply.header('access-control-allow-headers', 'content-type, sessionCode, client')
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+  })
+  app.options('/api/*', async (_request, reply) => reply.status(204).send())
+  app.options('/dev/*', async (_request, reply) => reply.status(204).send())
+
+  registerRebateRoutes(app, ctx)
+  registerSearchRoutes(app, ctx)
+  registerAccountRoutes(app, ctx)
+  registerFavoriteRoutes(app, ctx)
+  registerSettingRoutes(app, ctx)
+  registerPageRoutes(app, ctx)
+  registerImageRoutes(app, ctx)
+
+  const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
+  const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
+  if (serveApp) {
+    await app.register(fastifyStatic, {
+      root: resolve(staticDir),
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const apiPath = request.url.startsWith('/api/') || request.url.startsWith('/dev/')
+    // unknown page paths of the app itself open the app, which starts at its first screen
+    if (serveApp && !apiPath && request.method === 'GET' && !/\.[a-z0-9]+($|\?)/i.test(request.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    throw new ApiError(Codes.notFound, Msg.notFound, 404)
+  })
+
+  return app
+}

@@ -1,0 +1,53 @@
+// What routes and plugins share: settings in force, clock, repositories and the data directory.
+import type { Settings } from '../config/settings'
+import type { Db } from './db'
+import type { FavoriteRepository } from './repositories/favoriteRepository'
+import type { GoodsRepository } from './repositories/goodsRepository'
+import type { SandboxCodeRepository } from './repositories/sandboxCodeRepository'
+import type { SessionRepository } from './repositories/sessionRepository'
+import type { UserRepository } from './repositories/userRepository'
+import type { CatalogueSource } from './catalogue/generate'
+
+export interface Clock {
+  now(): number
+}
+
+export interface ServerContext {
+  settings: Pick<Settings, 'signKey' | 'aesCryptKey' | 'aesCryptIv' | 'helpUrl'>
+  clock: Clock
+  dataDir: string
+  /** The WeChat sandbox: one-time codes from POST "/dev/wechat/code". */
+  sandbox: boolean
+  /** Allowed distance of "reqTime" from the server clock. */
+  requestTimeWindowMs: number
+  /** Base of the absolute picture URLs; taken from the request's host when absent. */
+  publicUrl?: string
+  appVersion: string
+  catalogue: CatalogueSource
+  db: Db
+  goods: GoodsRepository
+  users: UserRepository
+  sessions: SessionRepository
+  sandboxCodes: SandboxCodeRepository
+  favorites: FavoriteRepository
+}
+
+/** Per-route switches read by the signature and session plugins. */
+export interface RouteSwitches {
+  /** Body must carry a valid signature and a current "reqTime"; 'ifBody' checks only a body that was sent. */
+  signed?: boolean | 'ifBody'
+  /** 'required': answer "6002" without a valid session; 'optional': attach the user when there is one. */
+  session?: 'required' | 'optional'
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    signed?: RouteSwitches['signed']
+    session?: RouteSwitches['session']
+  }
+  interface FastifyRequest {
+    userId?: number
+    /** The session code from the "sessionCode" header, when one was sent. */
+    sessionCode?: string
+  }
+}

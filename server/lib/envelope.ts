@@ -1,0 +1,75 @@
+// The answer envelope shared by every endpoint: "code", "msg" and an optional "ext".
+
+export const Codes = {
+  ok: '1000',
+  badRequest: '4000',
+  badSignature: '4001',
+  badRequestTime: '4002',
+  notFound: '4004',
+  tooLarge: '4013',
+  notLogin: '6002',
+  loginFail: '6004',
+  serverError: '5000',
+} as const
+
+export type Code = (typeof Codes)[keyof typeof Codes]
+
+export interface PageInfo {
+  pageNum: number
+  pageSize: number
+  totalPages: number
+  totalRows: number
+}
+
+export interface Ext {
+  data?: unknown
+  pageInfo?: PageInfo
+  sessionCode?: string
+  encryptData?: string
+}
+
+export interface Envelope {
+  code: string
+  msg: string
+  ext?: Ext
+}
+
+export function ok(ext?: Ext, msg = '成功'): Envelope {
+  return ext === undefined ? { code: Codes.ok, msg } : { code: Codes.ok, msg, ext }
+}
+
+/** A failure that reaches the client as an envelope with a Chinese message. */
+export class ApiError extends Error {
+  readonly code: Code
+  /** HTTP status of the answer; envelope failures travel as 200 so the app shows their message. */
+  readonly status: number
+  constructor(code: Code, msg: string, status = 200) {
+    super(msg)
+    this.code = code
+    this.status = status
+  }
+
+  toEnvelope(): Envelope {
+    return { code: this.code, msg: this.message }
+  }
+}
+
+export const Msg = {
+  notLogin: '尚未登录或登录失效，请重新登录',
+  loginFail: '登录失败',
+  badSignature: '请求签名错误',
+  noSignature: '请求缺少签名',
+  badRequestTime: '请求时间无效或已过期，请校准手机时间',
+  badJson: '请求内容不是有效的JSON',
+  notObject: '请求内容必须是JSON对象',
+  tooLarge: '请求内容过大',
+  badMediaType: '请求内容类型必须是application/json',
+  badParams: '请求参数有误',
+  notFound: '请求的地址不存在',
+  goodsNotFound: '商品不存在或已下架',
+  serverError: '服务器发生错误，请稍后再试',
+} as const
+
+export function pageInfo(pageNum: number, pageSize: number, totalRows: number): PageInfo {
+  return { pageNum, pageSize, totalPages: Math.ceil(totalRows / pageSize), totalRows }
+}

@@ -1,0 +1,111 @@
+// The server form of goods, favourites and the user record, as the app reads them.
+import type { GoodsRecord } from '../repositories/goodsRepository'
+import type { FavoriteRecord } from '../repositories/favoriteRepository'
+import type { UserRecord } from '../repositories/userRepository'
+import type { FastifyRequest } from 'fastify'
+
+const HOST_FORM = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** Base of absolute picture URLs: the configured public URL, else the request's own host when it is well formed. */
+export function publicBase(request: FastifyRequest, configured: string | undefined): string {
+  if (configured) return configured
+  const host = request.host
+  return HOST_FORM.test(host) ? `${request.protocol}://${host}` : 'http://127.0.0.1:8787'
+}
+
+export const goodsPicPath = (goodsId: string) => `/img/goods/${goodsId}.svg`
+export const avatarPath = (userId: number) => `/img/avatar/${userId}.svg`
+
+type Json = Record<string, unknown>
+
+function put(out: Json, key: string, value: unknown): void {
+  if (value !== null && value !== undefined) out[key] = value
+}
+
+/**
+ * One goods item in the server form. Hand-off URLs are left out of list answers for the goods
+ * marked so, which makes the app fetch them separately.
+ */
+export function goodsJson(row: GoodsRecord, base: string, withUrls: boolean, favId?: number): Json {
+  const out: Json = {}
+  put(out, 'goodsName', row.title)
+  put(out, 'goodsPicUrl', base + goodsPicPath(row.goods_id))
+  put(out, 'createtime', row.createtime)
+  put(out, 'juhe', row.juhe)
+  put(out, 'juhe2', row.juhe2)
+  put(out, 'mall', row.mall)
+  put(out, 'category', row.category)
+  put(out, 'couponValide', row.coupon_valide)
+  put(out, 'couponValue', row.coupon_value)
+  put(out, 'goodsId', row.goods_id)
+  put(out, 'goodsPrice', row.goods_price)
+  put(out, 'goodsKouling', row.goods_kouling)
+  put(out, 'couponContent', row.coupon_content)
+  put(out, 'couponKouling', row.coupon_kouling)
+  put(out, 'favId', favId)
+  // "isFav" is sent only for a favourite: the app reads any value at all as "in favourites"
+  if (favId !== undefined) out.isFav = '1'
+  put(out, 'shopname', row.shopname)
+  put(out, 'datasource', row.datasource)
+  put(out, 'dataBelong', row.data_belong)
+  if (withUrls || row.urls_listed) {
+    put(out, 'taobaokeUrl', row.goods_url)
+    put(out, 'goodsDetailsUrl', row.detail_url)
+    put(out, 'couponUrl', row.coupon_url)
+    put(out, 'pingouurl', row.pingou_url)
+  }
+  put(out, 'couponStart', row.coupon_start)
+  put(out, 'couponEnd', row.coupon_end)
+  put(out, 'couponLeft', row.coupon_left)
+  put(out, 'salesVolume', row.sales_volume)
+  put(out, 'pingouprice', row.pingou_price)
+  put(out, 'pingoutmcount', row.pingou_count)
+  return out
+}
+
+export function rebateUrlsJson(row: GoodsRecord): Json {
+  return {
+    goodsId: row.goods_id,
+    mall: row.mall,
+    rebateUrl: row.goods_url ?? row.detail_url ?? '',
+    couponUrl: row.coupon_url ?? '',
+    pingouUrl: row.pingou_url ?? '',
+  }
+}
+
+export function favoriteJson(row: FavoriteRecord, openId: string): Json {
+  return {
+    id: row.id,
+    userOpenid: openId,
+    goodsId: row.goods_id,
+    favDate: row.fav_date,
+    mall: row.mall,
+    datasource: row.datasource,
+    goodsName: row.goods_name,
+    goodsPicUrl: row.goods_pic_url ?? '',
+    tbkJuhe: row.tbk_juhe ?? '',
+  }
+}
+
+/** The user record; every member is text, as the app requires. */
+export function userinfoJson(user: UserRecord, base: string): Record<string, string> {
+  return {
+    userid: String(user.id),
+    wxUnionid: user.union_id,
+    jdUserid: '',
+    taobaoUserid: '',
+    alipayUserid: '',
+    puserid: '',
+    puserNickname: '',
+    ppuserid: '',
+    ppuserNickname: '',
+    firstLandDate: user.first_land,
+    recentlyLandDate: user.recent_land,
+    nickname: user.nickname,
+    avatarUrl: base + avatarPath(user.id),
+    gender: user.gender,
+    country: user.country,
+    province: user.province,
+    city: user.city,
+  }
+}

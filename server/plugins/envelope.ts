@@ -1,0 +1,66 @@
+// JSON bodies (64 KiB at most, objects only), and every failure answered as an envelope with a Chinese "msg".
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, Codes, Msg, type Envelope } from '../lib/envelope'
+
+export const BODY_LIMIT = 64 * 1024
+
+const FIELD_NAMES: Record<string, string> = {
+  pageNum: '页码', pageSize: '每页条数', goodsId: '商品id', keywords: '关键字', code: '授权码', id: '记录id',
+  malls: '商城', mall: '商城', juhe: '聚合类', juhe2: '子聚合类', tbkJuhe: '聚合类', category: '类目',
+  goodsName: '商品名称', datasource: '数据来源', goodsPicUrl: '商品图片', deviceValue: '设备标识', ds: '数据来源',
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0]
+  if (!first) return Msg.badParams
+  const params = first.params as { missingProperty?: string } | undefined
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  const field = params?.missingProperty ?? path
+  if (!field) return Msg.notObject
+  return `${Msg.badParams}：${FIELD_NAMES[field] ?? field}${params?.missingProperty ? ' 缺失' : ' 类型或取值不对'}`
+}
+
+export function envelopeOf(error: FastifyError | ApiError): { status: number; body: Envelope } {
+  if (error instanceof ApiError) return { status: error.status, body: error.toEnvelope() }
+  if (error.validation) return { status: 200, body: { code: Codes.badRequest, msg: validationMessage(error) } }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 200, body: { code: Codes.tooLarge, msg: Msg.tooLarge } }
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 200, body: { code: Codes.badRequest, msg: Msg.badMediaType } }
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 200, body: { code: Codes.badRequest, msg: Msg.badJson } }
+  }
+  if (error.statusCode === 404) return { status: 404, body: { code: Codes.notFound, msg: Msg.notFound } }
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    return { status: 200, body: { code: Codes.badRequest, msg: Msg.badParams } }
+  }
+  return { status: 500, body: { code: Codes.serverError, msg: Msg.serverError } }
+}
+
+export function registerEnvelope(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers()
+  // an absent body stays absent (the logout request sends none); anything else must be a JSON object
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, text, done) => {
+    const body = String(text)
+    if (body.trim() === '') return done(null, undefined)
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(body)
+    } catch {
+      return done(new ApiError(Codes.badRequest, Msg.badJson), undefined)
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      return done(new ApiError(Codes.badRequest, Msg.notObject), undefined)
+    }
+    done(null, parsed)
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    const { status, body } = envelopeOf(error)
+    // only unexpected faults are logged, and without the request body or headers
+    if (status >= 500) request.log.error({ err: { message: error.message, stack: error.stack, code: (error as FastifyError).code } }, 'request failed')
+    return reply.status(status).type('application/json; charset=utf-8').send(body)
+  })
+}

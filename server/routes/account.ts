@@ -1,0 +1,58 @@
+// WeChat login (sandbox codes in the embedded run), automatic login by session code, logout,
+// and the sandbox's issuing of one-time authorisation codes.
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { aesEncrypt } from '../lib/crypt'
+import { ApiError, Codes, Msg, ok } from '../lib/envelope'
+import { publicBase, userinfoJson } from '../lib/goodsJson'
+import type { UserRecord } from '../repositories/userRepository'
+import { sessionCodeOf } from '../plugins/session'
+import { bodySchema, text } from './schemas'
+
+export const DEFAULT_SANDBOX_IDENTITY = 'sandbox-demo-user'
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const encryptedUser = (user: UserRecord, base: string) =>
+    aesEncrypt(JSON.stringify(userinfoJson(user, base)), ctx.settings.aesCryptKey, ctx.settings.aesCryptIv)
+
+  app.post<{ Body: { code: string } }>('/api/wxlogin/wxoplatformLogin', {
+    config: { signed: true },
+    schema: { body: bodySchema({ code: text(1) }, ['code']) },
+  }, async (request) => {
+    const now = ctx.clock.now()
+    const identity = ctx.sandbox ? ctx.sandboxCodes.redeem(request.body.code, now) : undefined
+    if (identity === undefined) throw new ApiError(Codes.loginFail, Msg.loginFail)
+    const user = ctx.users.findOrCreate(identity, now)
+    const sessionCode = ctx.sessions.create(user.id, now)
+    return ok({ sessionCode, encryptData: encryptedUser(user, publicBase(request, ctx.publicUrl)) })
+  })
+
+  app.post('/api/userlogin/login', {
+    config: { signed: true, session: 'required' },
+  }, async (request) => {
+    const user = ctx.users.findById(request.userId as number)
+    if (!user) throw new ApiError(Codes.notLogin, Msg.notLogin)
+    return ok({ encryptData: encryptedUser(user, publicBase(request, ctx.publicUrl)) })
+  })
+
+  // the app sends the logout without a body, so only a body that was sent is checked
+  app.post('/api/userlogin/logout', {
+    config: { signed: 'ifBody' },
+  }, async (request) => {
+    const code = sessionCodeOf(request)
+    if (code) ctx.sessions.end(code)
+    return ok()
+  })
+
+  if (!ctx.sandbox) return
+
+  // the body is optional: {"identity": text} picks the WeChat user the code logs in as
+  app.post<{ Body: { identity?: unknown } | undefined }>('/dev/wechat/code', async (request) => {
+    const given = request.body?.identity
+    if (given !== undefined && (typeof given !== 'string' || given === '' || given.length > 100)) {
+      throw new ApiError(Codes.badRequest, `${Msg.badParams}：identity 类型或取值不对`)
+    }
+    const identity = given ?? DEFAULT_SANDBOX_IDENTITY
+    return ok({ data: ctx.sandboxCodes.issue(identity, ctx.clock.now()) })
+  })
+}

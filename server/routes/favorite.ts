@@ -1,0 +1,83 @@
+// Favourites of the logged-in user: list (newest first), add (one record per goods), delete by id or by goods id.
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
+import { favoriteJson } from '../lib/goodsJson'
+import { chinaIsoDateTime } from '../lib/time'
+import { bodySchema, nullableText, pageNum, pageSize, paging, text, type PageParams } from './schemas'
+
+interface AddBody {
+  goodsId: string
+  mall: string
+  datasource: string
+  goodsName: string
+  goodsPicUrl?: string | null
+  juhe?: string | null
+  tbkJuhe?: string | null
+}
+
+const MAX_PIC_URL = 1000
+
+/** Only an http(s) picture address is kept; anything else would not load as a picture anyway. */
+function pictureUrl(value: string | null | undefined): string | null {
+  if (!value || value.length > MAX_PIC_URL) return null
+  return /^https?:\/\/[^\s]+$/.test(value) ? value : null
+}
+
+export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const openIdOf = (userId: number) => ctx.users.findById(userId)?.open_id ?? ''
+
+  app.post<{ Body: PageParams }>('/api/my/favorite/list/byParams', {
+    config: { signed: true, session: 'required' },
+    schema: { body: bodySchema({ pageNum, pageSize }) },
+  }, async (request) => {
+    const userId = request.userId as number
+    const { pageNum: num, pageSize: size } = paging(request.body)
+    const { rows, total } = ctx.favorites.list(userId, num, size)
+    const openId = openIdOf(userId)
+    return ok({ data: rows.map((r) => favoriteJson(r, openId)), pageInfo: pageInfo(num, size, total) })
+  })
+
+  app.post<{ Body: AddBody }>('/api/my/favorite/add', {
+    config: { signed: true, session: 'required' },
+    schema: {
+      body: bodySchema(
+        { goodsId: text(1), mall: text(1), datasource: text(1), goodsName: text(1), goodsPicUrl: nullableText, juhe: nullableText, tbkJuhe: nullableText },
+        ['goodsId', 'mall', 'datasource', 'goodsName'],
+      ),
+    },
+  }, async (request) => {
+    const b = request.body
+    const now = ctx.clock.now()
+    const id = ctx.favorites.save({
+      user_id: request.userId as number,
+      goods_id: b.goodsId,
+      mall: b.mall,
+      datasource: b.datasource,
+      goods_name: b.goodsName,
+      goods_pic_url: pictureUrl(b.goodsPicUrl),
+      tbk_juhe: b.tbkJuhe ?? b.juhe ?? null,
+      fav_date: chinaIsoDateTime(now),
+      added_at: now,
+    })
+    return ok({ data: id }, '收藏成功')
+  })
+
+  app.post<{ Body: { id: number } }>('/api/my/favorite/del', {
+    config: { signed: true, session: 'required' },
+    schema: { body: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
+  }, async (request) => {
+    // deleting a record that is already gone, or someone else's, changes nothing
+    ctx.favorites.delete(request.userId as number, request.body.id)
+    return ok(undefined, '删除成功')
+  })
+
+  app.post<{ Body: { goodsId: string; juhe?: string | null; tbkJuhe?: string | null } }>('/api/my/favorite/del/byGoodsId', {
+    config: { signed: true, session: 'required' },
+    schema: { body: bodySchema({ goodsId: text(1), juhe: nullableText, tbkJuhe: nullableText }, ['goodsId']) },
+  }, async (request) => {
+    if (!request.body.goodsId) throw new ApiError(Codes.badRequest, `${Msg.badParams}：商品id 缺失`)
+    ctx.favorites.deleteByGoodsId(request.userId as number, request.body.goodsId)
+    return ok(undefined, '取消收藏成功')
+  })
+}

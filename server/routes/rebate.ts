@@ -1,0 +1,110 @@
+// Goods endpoints: lists by parameters, the home page's gathers, guess-you-like, one goods item and its hand-off URLs.
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { PLATFORMS, gatherColor, type Platform } from '../catalogue/generate'
+import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
+import { goodsJson, publicBase, rebateUrlsJson } from '../lib/goodsJson'
+import type { GoodsFilter } from '../repositories/goodsRepository'
+import { hashText } from '../catalogue/prng'
+import { bodySchema, nullableText, pageNum, pageSize, paging, text, textList, type PageParams } from './schemas'
+
+const MALL_PLATFORM: Record<string, Platform> = { 淘宝: 'tb', 天猫: 'tb', 京东精选: 'jd', pdd: 'pdd' }
+const GOODS_PER_GATHER_PANE = 4
+
+export const isPlatform = (v: unknown): v is Platform => typeof v === 'string' && (PLATFORMS as readonly string[]).includes(v)
+
+interface ListBody extends PageParams {
+  malls?: string[] | null
+  mall?: string | null
+  category?: string | null
+  juhe?: string | null
+  juhe2?: string | null
+  couponType?: unknown
+}
+
+/** Present, non-empty values narrow the list; absent or null ones do not. */
+export function filterOf(body: ListBody): GoodsFilter {
+  const f: GoodsFilter = {}
+  const given = (v: string | null | undefined): v is string => typeof v === 'string' && v !== ''
+  if (body.malls) f.malls = body.malls
+  if (given(body.mall)) {
+    if (isPlatform(body.mall)) f.platform = body.mall
+    else f.mall = body.mall
+  }
+  if (given(body.category)) f.category = body.category
+  if (given(body.juhe)) f.juhe = body.juhe
+  if (given(body.juhe2)) f.juhe2 = body.juhe2
+  if (body.couponType === 1 || body.couponType === '1') f.couponOnly = true
+  return f
+}
+
+export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const listProps = { pageNum, pageSize, malls: textList, mall: nullableText, category: nullableText, juhe: nullableText, juhe2: nullableText }
+
+  app.post<{ Body: ListBody }>('/api/rebate/list/byParams', {
+    config: { signed: true },
+    schema: { body: bodySchema(listProps) },
+  }, async (request) => {
+    const { pageNum: num, pageSize: size } = paging(request.body)
+    const { rows, total } = ctx.goods.list(filterOf(request.body), num, size)
+    const base = publicBase(request, ctx.publicUrl)
+    return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+  })
+
+  app.post<{ Body: { malls?: string[] | null } }>('/api/rebate/list/index-page-juhes-rebates', {
+    config: { signed: true },
+    schema: { body: bodySchema({ malls: textList }) },
+  }, async (request) => {
+    const malls = request.body.malls ?? []
+    const platforms = PLATFORMS.filter((p) => malls.some((m) => MALL_PLATFORM[m] === p))
+    const base = publicBase(request, ctx.publicUrl)
+    const data: Record<string, unknown>[] = []
+    for (const platform of platforms) {
+      for (const gather of ctx.catalogue[platform].gathers) {
+        const sub = gather.sub?.find((s) => ctx.goods.list({ juhe: gather.code, juhe2: s.code }, 1, 1).total > 0)
+        const filter: GoodsFilter = { platform, juhe: gather.code, ...(sub ? { juhe2: sub.code } : {}) }
+        const { rows } = ctx.goods.list(filter, 1, GOODS_PER_GATHER_PANE)
+        if (rows.length === 0) continue
+        const pane: Record<string, unknown> = { title: gather.name, juhe: gather.code }
+        if (sub) pane.juhe2 = sub.code
+        pane.color = gatherColor(data.length)
+        pane.rebates = rows.map((r) => goodsJson(r, base, false))
+        data.push(pane)
+      }
+    }
+    return ok({ data })
+  })
+
+  app.post<{ Body: PageParams & { deviceValue?: string | null } }>('/api/rebate/guess-you-like', {
+    config: { signed: true },
+    schema: { body: bodySchema({ pageNum, pageSize, deviceValue: nullableText, deviceEncrypt: nullableText, deviceType: nullableText }) },
+  }, async (request) => {
+    const { pageNum: num, pageSize: size } = paging(request.body)
+    const seed = hashText(request.body.deviceValue ?? '')
+    const { rows, total } = ctx.goods.guess('tb', seed, num, size)
+    const base = publicBase(request, ctx.publicUrl)
+    return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+  })
+
+  app.post<{ Body: { goodsId: string; juhe?: string | null; ds?: string | null } }>('/api/rebate/list/goodsId', {
+    config: { signed: true, session: 'optional' },
+    schema: { body: bodySchema({ goodsId: text(1), juhe: nullableText, ds: nullableText }, ['goodsId']) },
+  }, async (request) => {
+    const row = ctx.goods.findByGoodsId(request.body.goodsId)
+    if (!row) throw new ApiError(Codes.notFound, Msg.goodsNotFound)
+    const favId = request.userId !== undefined ? ctx.favorites.idOf(request.userId, row.goods_id) : undefined
+    return ok({ data: goodsJson(row, publicBase(request, ctx.publicUrl), true, favId) })
+  })
+
+  app.post<{ Body: { goodsId?: string | null; malls?: string[] | null } }>('/api/rebate/load/rebateUrl/goodsId', {
+    config: { signed: true },
+    schema: { body: bodySchema({ goodsId: nullableText, malls: textList }, ['goodsId']) },
+  }, async (request) => {
+    const goodsId = request.body.goodsId
+    if (!goodsId) throw new ApiError(Codes.badRequest, `${Msg.badParams}：商品id 缺失`)
+    const row = ctx.goods.findByGoodsId(goodsId)
+    const malls = request.body.malls
+    if (!row || (malls && malls.length > 0 && !malls.includes(row.mall))) throw new ApiError(Codes.notFound, Msg.goodsNotFound)
+    return ok({ data: rebateUrlsJson(row) })
+  })
+}

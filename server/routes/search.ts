@@ -1,0 +1,61 @@
+// Keyword search over one platform: title contains the words, or a pasted goods link finds its goods.
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import type { Platform } from '../catalogue/generate'
+import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
+import { goodsJson, publicBase } from '../lib/goodsJson'
+import type { GoodsFilter } from '../repositories/goodsRepository'
+import { isPlatform } from './rebate'
+import { bodySchema, nullableText, pageNum, pageSize, paging, type PageParams } from './schemas'
+
+const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = [
+  { platform: 'jd', host: /(^|\.)jd\.(com|hk)$/, id: /\/(?:product\/)?(\d{6,15})\.html/ },
+  { platform: 'jd', host: /(^|\.)jd\.(com|hk)$/, id: /[?&](?:sku|wareId|id)=(\d{6,15})/ },
+  { platform: 'tb', host: /(^|\.)(taobao|tmall)\.com$/, id: /[?&](?:id|itemId)=(\d{6,15})/ },
+  { platform: 'pdd', host: /(^|\.)(yangkeduo|pinduoduo)\.com$/, id: /[?&]goods_id=(\d{6,15})/ },
+]
+
+const MAX_WORDS = 5
+
+/** The goods id of a pasted goods page link (possibly inside a longer shared text), with its platform. */
+export function goodsIdOfLink(text: string): { platform: Platform; goodsId: string } | undefined {
+  for (const match of text.matchAll(/https?:\/\/[^\s"'<>，。]+/g)) {
+    let url: URL
+    try {
+      url = new URL(match[0])
+    } catch {
+      continue
+    }
+    for (const form of LINK_FORMS) {
+      if (!form.host.test(url.hostname)) continue
+      const id = form.id.exec(url.pathname + url.search)
+      if (id) return { platform: form.platform, goodsId: id[1] }
+    }
+  }
+  return undefined
+}
+
+export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: PageParams & { keywords?: string | null; mall?: string | null } }>('/api/search/rebateSearch', {
+    config: { signed: true },
+    schema: { body: bodySchema({ keywords: nullableText, pageNum, pageSize, mall: nullableText }) },
+  }, async (request) => {
+    const keywords = (request.body.keywords ?? '').trim()
+    if (keywords === '') throw new ApiError(Codes.badRequest, '请输入关键字')
+    const { pageNum: num, pageSize: size } = paging(request.body)
+    const filter: GoodsFilter = {}
+    const mall = request.body.mall
+    if (isPlatform(mall)) filter.platform = mall
+    const link = goodsIdOfLink(keywords)
+    if (link) {
+      // a link of another platform finds nothing on this one
+      if (filter.platform !== undefined && filter.platform !== link.platform) filter.goodsId = ''
+      else filter.goodsId = link.goodsId
+    } else {
+      filter.titleContains = keywords.split(/\s+/).slice(0, MAX_WORDS)
+    }
+    const { rows, total } = ctx.goods.list(filter, num, size)
+    const base = publicBase(request, ctx.publicUrl)
+    return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+  })
+}

@@ -1,0 +1,40 @@
+// Runs the API server and the built app: HOST (127.0.0.1), PORT (8787), DATA_DIR (./data).
+// WECHAT_SANDBOX=0 switches the sandbox login off; PUBLIC_URL sets the base of picture links; LOG_LEVEL the log level.
+import { resolve } from 'node:path'
+import { buildApp } from './app'
+
+const host = process.env.HOST || '127.0.0.1'
+const port = Number(process.env.PORT || 8787)
+const dataDir = resolve(process.env.DATA_DIR || './data')
+
+const app = await buildApp({
+  dataDir,
+  sandbox: process.env.WECHAT_SANDBOX !== '0',
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  logLevel: process.env.LOG_LEVEL || 'warn',
+})
+
+let closing = false
+async function stop(signal: string) {
+  if (closing) return
+  closing = true
+  console.log(`\n${signal}: stopping 塔维集市 server`)
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (e) {
+    console.error('shutdown failed:', (e as Error).message)
+    process.exit(1)
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))
+
+try {
+  await app.listen({ host, port })
+} catch (e) {
+  console.error(`cannot listen on ${host}:${port}: ${(e as Error).message}`)
+  process.exit(1)
+}
+const shownHost = host.includes(':') ? `[${host}]` : host
+console.log(`塔维集市 running at http://${shownHost}:${port}/  (data: ${dataDir})`)
