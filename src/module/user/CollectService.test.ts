@@ -38,7 +38,7 @@ const goods = { goodsId: 'g1', mall: '天猫', datasource: 'TBK', goodsName: '�
 type Call = (c: CollectService) => void
 
 describe('CollectService checks before sending', () => {
-  it.each<[string, boolean, Call, typeof Error, string]>([
+  it.each<[string, boolean, Call, typeof AppException, string]>([
     ['listing while logged out', false, (c) => c.listByParam({}), NeedLoginException, '请先登录'],
     ['adding while logged out', false, (c) => c.saveCollection({ param: goods }), NeedLoginException, '请先登录，才能收藏'],
     ['deleting by id while logged out', false, (c) => c.delCollection({ param: { id: 1 } }), AppException, '请先登录，才能取消收藏'],
