@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest'
+import { DsDynamicAppData } from '../datastore/DsDynamicAppData'
+import { DsGlobal } from '../datastore/DsGlobal'
+import { DsWebview } from '../datastore/DsWebview'
+import { setSeams } from '../../util/seams'
+import { RebateService } from '../rebate/RebateService'
+import { SearchService } from '../search/SearchService'
+import { AppConfService } from './appconf/AppConfService'
+import { LocalAppData } from './appconf/LocalAppData'
+import { registerServices } from './register'
+import { Registry, Token, UnregisteredTypeError } from './registry'
+
+class Handler {}
+
+describe('Registry', () => {
+  it('returns the stored instance of a singleton on every lookup', () => {
+    const r = new Registry()
+    const ds = new DsGlobal()
+    r.registerSingleton(DsGlobal, ds)
+    expect(r.get(DsGlobal)).toBe(ds)
+    expect(r.get(DsGlobal)).toBe(ds)
+  })
+
+  it('calls a factory on every lookup, so a caching factory creates its instance at the first lookup only', () => {
+    const r = new Registry()
+    const create = vi.fn(() => new Handler())
+    let cached: Handler | undefined
+    r.registerFactory(Handler, () => (cached ??= create()))
+    expect(create).not.toHaveBeenCalled()
+    expect(r.get(Handler)).toBe(r.get(Handler))
+    expect(create).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a class', Handler, /type Handler/],
+    ['a token', new Token<string>('Clock'), /token "Clock"/],
+  ])('names the missing entry when %s is not registered', (_label, key, name) => {
+    const r = new Registry()
+    expect(() => r.get(key)).toThrow(UnregisteredTypeError)
+    expect(() => r.get(key)).toThrow(name)
+    expect(r.find(key)).toBeUndefined()
+  })
+
+  it('registers the holder and the goods, search and configuration services in order', () => {
+    const r = new Registry()
+    registerServices(r)
+    expect(r.get(DsDynamicAppData).tbGatherList).toBe(LocalAppData.tbAllGathers)
+    expect(r.get(RebateService)).toBe(r.get(RebateService))
+    expect(r.get(SearchService)).toBeInstanceOf(SearchService)
+    expect(r.get(AppConfService)).toBeInstanceOf(AppConfService)
+  })
+})
+
+describe('holders', () => {
+  it('start as the built-in catalogue itself, the platform "pdd" and no page', () => {
+    const ds = new DsDynamicAppData()
+    expect(ds.jdCateNavList).toBe(LocalAppData.jdCateNavList)
+    expect(ds.bottomNavItemList).toBe(LocalAppData.bottomNavItems)
+    expect(ds.pddHelpUrl).toBe(LocalAppData.pddSearchHelpUrl)
+    expect(ds.appCpaLink).toEqual({})
+    const g = new DsGlobal()
+    expect([g.mallCode, g.imei, g.uuid]).toEqual(['pdd', '', ''])
+    const w = new DsWebview()
+    expect([w.url, w.title]).toEqual([undefined, undefined])
+  })
+
+  it.each([
+    ['DsGlobal.mallCode', () => new DsGlobal(), (h: DsGlobal) => (h.mallCode = 'tb'), 1],
+    ['DsGlobal.imei', () => new DsGlobal(), (h: DsGlobal) => (h.imei = '86000'), 0],
+    ['DsWebview url then title', () => new DsWebview(), (h: DsWebview) => ((h.url = 'https://x'), (h.title = 'X')), 2],
+    ['DsDynamicAppData.tbGatherList', () => new DsDynamicAppData(), (h: DsDynamicAppData) => (h.tbGatherList = []), 1],
+  ] as Array<[string, () => DsGlobal | DsWebview | DsDynamicAppData, (h: never) => unknown, number]>)(
+    'setting %s notifies %i time(s), after the value is stored',
+    (_label, create, change, times) => {
+      const holder = create()
+      const seenAtNotify: string[] = []
+      holder.subscribe(() => seenAtNotify.push(JSON.stringify(holder)))
+      change(holder as never)
+      expect(seenAtNotify).toHaveLength(times)
+      if (times) expect(seenAtNotify.at(-1)).toBe(JSON.stringify(holder))
+    },
+  )
+
+  it('keeps notifying the other subscribers when one throws, and stops after unsubscribe', () => {
+    const restore = setSeams({ log: { log() {} } })
+    const g = new DsGlobal()
+    const heard: string[] = []
+    g.subscribe(() => {
+      throw new Error('broken view')
+    })
+    const off = g.subscribe(() => heard.push(g.mallCode))
+    g.mallCode = 'jd'
+    off()
+    g.mallCode = 'tb'
+    restore()
+    expect(heard).toEqual(['jd'])
+  })
+})
