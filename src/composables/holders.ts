@@ -3,6 +3,7 @@ import { inject, type InjectionKey } from 'vue'
 import type { DsDynamicAppData } from '../module/datastore/DsDynamicAppData'
 import type { DsGlobal } from '../module/datastore/DsGlobal'
 import type { DsWebview } from '../module/datastore/DsWebview'
+import type { DsUserinfo } from '../module/datastore/DsUserinfo'
 import { useHolder } from './useHolder'
 
 export const dsDynamicAppDataKey: InjectionKey<DsDynamicAppData> = Symbol('DsDynamicAppData')
@@ -28,4 +29,11 @@ export function useDsGlobal(): DsGlobal {
 /** The page for the web page screen; the calling view re-renders after each change. */
 export function useDsWebview(): DsWebview {
   return useHolder(provided(dsWebviewKey, 'DsWebview'))
+}
+
+export const dsUserinfoKey: InjectionKey<DsUserinfo> = Symbol('DsUserinfo')
+
+/** The logged-in user; the calling view re-renders after each change. */
+export function useDsUserinfo(): DsUserinfo {
+  return useHolder(provided(dsUserinfoKey, 'DsUserinfo'))
 }

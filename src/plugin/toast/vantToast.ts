@@ -1,7 +1,14 @@
 // The toast overlay on Vant: text toasts (white on black), the modal loading indicator, and
 // "close all loading", which closes every loading indicator that is open and leaves text toasts alone.
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+// Vant's styles for the toast and what it draws with (imported as CSS so tests without a DOM can load this file).
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import { setSeams, type ToastOptions, type ToastSeam } from '../../util/seams'
 import './toast.css'
 
