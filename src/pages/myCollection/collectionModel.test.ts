@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setSeams } from '../../util/seams'
 import {
   CollectionLogic,
-  collectionFromListJson,
   detailArgument,
   favDateText,
   type CollectionDeps,
@@ -11,38 +10,12 @@ import {
 } from './collectionModel'
 
 describe('favourite rows', () => {
-  it('reads a list element, taking the gather code from "tbkJuhe" and the date as local time', () => {
-    const row = collectionFromListJson({
-      id: 12,
-      userOpenid: 'o1',
-      goodsId: 'g1',
-      favDate: '2024-03-05 07:08:09',
-      mall: 'pdd',
-      datasource: 'pdd',
-      goodsName: '纸巾',
-      goodsPicUrl: 'https://img/1.jpg',
-      tbkJuhe: 'baihuo',
-      juhe: 'ignored',
-    })
-    expect(row).toMatchObject({ id: 12, goodsId: 'g1', juhe: 'baihuo', mall: 'pdd' })
-    expect(favDateText(row.favDate)).toBe('2024-03-05 07:08:09')
-  })
-
   it.each([
-    ['2024-03-05T07:08:09', '2024-03-05 07:08:09'],
-    ['2024-3-5 7:8:9', '2024-03-05 07:08:09'],
-    ['2024-12-31', '2024-12-31 00:00:00'],
-  ])('shows the date %j as %j', (favDate, shown) => {
-    expect(favDateText(collectionFromListJson({ favDate }).favDate)).toBe(shown)
-  })
-
-  it.each([
-    ['an id that is not an integer', { id: '12' }],
-    ['a date that is not a date', { favDate: 'gestern' }],
-    ['a name that is not a text', { goodsName: 5 }],
-    ['an element that is not an object', 'g1'],
-  ])('refuses %s', (_name, json) => {
-    expect(() => collectionFromListJson(json)).toThrow(TypeError)
+    [new Date(2024, 2, 5, 7, 8, 9), '2024-03-05 07:08:09'],
+    [new Date(2024, 11, 31), '2024-12-31 00:00:00'],
+    [undefined, ''],
+  ])('shows the date added %j as %j', (favDate, shown) => {
+    expect(favDateText(favDate)).toBe(shown)
   })
 
   it('opens the goods detail asking it to load the goods afresh', () => {
@@ -75,6 +48,11 @@ function setup(login = true) {
   const dels: { param: { id?: number }; success: () => void }[] = []
   const deps: CollectionDeps = {
     isLogin: () => login,
+    readRow: (json) => {
+      const map = json as { id?: unknown; goodsId?: string; mall?: string }
+      if (map.id !== undefined && typeof map.id !== 'number') throw new TypeError('favourite "id" is not an integer')
+      return { id: map.id, goodsId: map.goodsId, mall: map.mall }
+    },
     listByParam: (param, success, fail) => calls.push({ param: { ...param }, success, fail }),
     delCollection: (param, success) => {
       if (param.id === undefined) throw Object.assign(new Error('缺失记录id'), { app: true })

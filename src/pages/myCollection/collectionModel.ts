@@ -15,46 +15,6 @@ export interface CollectionRow {
   juhe?: string
 }
 
-const text = (value: unknown, key: string): string | undefined => {
-  if (value === undefined || value === null) return undefined
-  if (typeof value !== 'string') throw new TypeError(`favourite "${key}" is not a text`)
-  return value
-}
-
-/** Parses a date-time text such as 2024-03-05 07:08:09 or 2024-03-05T07:08:09 as local time. */
-export function parseDateTime(value: string): Date {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d+))?)?)?$/.exec(value.trim())
-  if (m) {
-    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m
-    return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.slice(0, 3).padEnd(3, '0')))
-  }
-  const parsed = new Date(value)
-  if (Number.isNaN(parsed.getTime())) throw new TypeError(`favourite date "${value}" is not a date-time`)
-  return parsed
-}
-
-/** A favourite from one element of the list answer; the gather code arrives as "tbkJuhe". */
-export function collectionFromListJson(json: unknown): CollectionRow {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('favourite is not an object')
-  const map = json as Record<string, unknown>
-  const id = map.id
-  if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
-    throw new TypeError('favourite "id" is not an integer')
-  }
-  const favDate = text(map.favDate, 'favDate')
-  return {
-    id: id ?? undefined,
-    userOpenid: text(map.userOpenid, 'userOpenid'),
-    goodsId: text(map.goodsId, 'goodsId'),
-    favDate: favDate === undefined ? undefined : parseDateTime(favDate),
-    mall: text(map.mall, 'mall'),
-    datasource: text(map.datasource, 'datasource'),
-    goodsName: text(map.goodsName, 'goodsName'),
-    goodsPicUrl: text(map.goodsPicUrl, 'goodsPicUrl'),
-    juhe: text(map.tbkJuhe, 'tbkJuhe'),
-  }
-}
-
 const two = (n: number) => (n < 10 ? `0${n}` : String(n))
 
 /** The date added as the row shows it: 2024-03-05 07:08:09. */
@@ -84,6 +44,8 @@ export interface CollectionEnvelope {
 
 export interface CollectionDeps {
   isLogin(): boolean
+  /** One element of the list answer; throws on a malformed one. */
+  readRow(json: unknown): CollectionRow
   listByParam(param: Record<string, unknown>, success: (rsp: CollectionEnvelope) => void, fail: (error: unknown) => void): void
   /** May throw before sending (no login, no id). */
   delCollection(param: { id?: number }, success: () => void): void
@@ -147,7 +109,7 @@ export class CollectionLogic {
   queryCollectionSucc(rsp: CollectionEnvelope): void {
     const data = rsp?.ext?.data
     const list = Array.isArray(data) ? data : []
-    const found = list.map(collectionFromListJson)
+    const found = list.map((json) => this.deps.readRow(json))
     this.state.rows = [...this.state.rows, ...found]
     this.deps.applyPageInfo(this.state.pager, rsp?.ext?.pageInfo)
     this.view.finishLoad(true, found.length === 0)

@@ -104,7 +104,7 @@ export interface SearchDeps<R> {
 
 export interface SearchView {
   /** Ends the list's load-more state. */
-  finishLoad(): void
+  finishLoad(success: boolean): void
   /** Takes the keyboard focus away from the search field. */
   blurField(): void
 }
@@ -182,7 +182,7 @@ export class SearchLogic<R> {
   loadMore(): void {
     // Without a keyword there is nothing to page through; sending one would store an empty keyword.
     if (this.state.keyword === '') {
-      this.view.finishLoad()
+      this.view.finishLoad(true)
       seams.toast.show('请输入关键字', centred)
       return
     }
@@ -215,7 +215,7 @@ export class SearchLogic<R> {
 
   searchRebateSucc(rsp: SearchEnvelope): void {
     seams.toast.closeAllLoading()
-    this.view.finishLoad()
+    this.view.finishLoad(true)
     const data = rsp.ext?.data
     if (!Array.isArray(data) || data.length === 0) {
       seams.toast.show('没有数据.', centred)
@@ -229,7 +229,7 @@ export class SearchLogic<R> {
 
   searchRebateFail(error: unknown, stack?: unknown): void {
     seams.toast.closeAllLoading()
-    this.view.finishLoad()
+    this.view.finishLoad(false)
     if (this.state.pager.pageNum > 1) this.state.pager.pageNum -= 1
     debugLog('search failed', error, stack ?? '')
   }
