@@ -47,6 +47,8 @@ export interface AppOptions {
   publicUrl?: string
   catalogue?: CatalogueSource
   appVersion?: string
+  /** Where log lines go; standard output when absent. */
+  logStream?: { write(line: string): void }
 }
 
 const systemClock: Clock = { now: () => Date.now() }
@@ -79,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'warn',
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // request logs carry method and URL only; headers (session codes) and bodies are never logged
       redact: ['req.headers', 'req.body', 'res.headers'],
     },
