@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AppConf } from '../AppConf'
 import { AppException } from '../module/core/exception/app_exception'
 import { registry } from '../module/core/registry'
+import { DsUserinfo } from '../module/datastore/DsUserinfo'
+import { UserService } from '../module/user/UserService'
 import { ErrorMsgConvert } from './ErrorHandler'
 import { TransportError } from './http/TransportError'
 import { SESSION_CODE_SOURCE } from './http/sessionCodeSource'
@@ -210,6 +212,19 @@ describe('MyHttp answers', () => {
     expect(out.error).toBeInstanceOf(AppException)
     expect((out.error as AppException).message).toBe(message)
     expect(clearer.removeLoginInfo).toHaveBeenCalledTimes(clears)
+  })
+
+  it('sends the registered account holder\'s session code and has the account service clear a lost login', async () => {
+    const holder = new DsUserinfo()
+    holder.sessionCode = 'S-9'
+    const users = { removeLoginInfo: vi.fn(() => (holder.sessionCode = '')) }
+    registry.registerSingleton(DsUserinfo, holder)
+    registry.registerSingleton(UserService, users as unknown as UserService)
+    const out = await send(channel(), { url: '/code/6002', data: {} })
+    expect(seen[0].headers.sessioncode).toBe('S-9')
+    expect(users.removeLoginInfo).toHaveBeenCalledTimes(1)
+    expect(holder.sessionCode).toBe('')
+    expect(ErrorMsgConvert.convertMsg(out.error)).toBe('尚未登录或登录失效，请重新登录')
   })
 
   it('shows a general message for a failure envelope without "msg"', async () => {

@@ -1,5 +1,6 @@
 // The response codes the app tells apart; the two login codes also end the login.
 import { registry, Token } from '../module/core/registry'
+import { UserService } from '../module/user/UserService'
 import { debugLog } from './seams'
 
 export enum RspCode {
@@ -13,11 +14,11 @@ export interface LoginClearer {
   removeLoginInfo(): unknown
 }
 
-/** Registry key under which the account service is reachable as a `LoginClearer`. */
+/** Registry key of a stand-in account service (tests); the app registers `UserService` itself. */
 export const LOGIN_CLEARER = new Token<LoginClearer>('LoginClearer')
 
 function clearLogin(): void {
-  const clearer = registry.find(LOGIN_CLEARER)
+  const clearer: LoginClearer | undefined = registry.find(LOGIN_CLEARER) ?? registry.find(UserService)
   if (!clearer) {
     debugLog('login ended by the server, but no account service is registered to clear it')
     return
