@@ -1,4 +1,5 @@
 // Small shared helpers: request-time and date formatting (more helpers join this object over time).
+import { canLaunchUrl, directLaunchUrl, formatDateTime, getThisPlatformName, isNetworkImage, launchURL } from './comm/launch'
 
 const ISO_DATE_PREFIX_LENGTH = 10
 
@@ -45,4 +46,12 @@ export const CommUtil = {
     if (!date) return text
     return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
   },
+
+  // URL launching, platform name, date-time formatting and the network-image test
+  canLaunchUrl,
+  directLaunchUrl,
+  launchURL,
+  isNetworkImage,
+  getThisPlatformName,
+  formatDateTime,
 }
