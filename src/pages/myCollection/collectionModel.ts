@@ -1,5 +1,6 @@
 // Favourites list: reading the rows, their texts, paging, refresh and delete.
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
+import { CommUtil } from '../../util/CommUtil'
 import { debugLog, seams } from '../../util/seams'
 
 /** One favourite as the list shows it. */
@@ -15,12 +16,9 @@ export interface CollectionRow {
   juhe?: string
 }
 
-const two = (n: number) => (n < 10 ? `0${n}` : String(n))
-
 /** The date added as the row shows it: 2024-03-05 07:08:09. */
 export function favDateText(date: Date | undefined): string {
-  if (!date) return ''
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  return date ? CommUtil.formatDateTime(date, 'y-M-d h:m:s') : ''
 }
 
 /** The route argument that opens the goods detail and makes it load the goods afresh. */

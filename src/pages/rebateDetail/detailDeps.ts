@@ -1,0 +1,72 @@
+// Wires the goods detail's logic to the app's services, the navigator and the message dialog.
+import { markRaw } from 'vue'
+import ModalDialog from '../../components/dialog/ModalDialog.vue'
+import type { AppNavigator, AppRoute } from '../../composables/useNavigator'
+import { AliBcUtil } from '../../module/ali/AliBcUtil'
+import { AppException, NeedLoginException } from '../../module/core/exception/app_exception'
+import { registry } from '../../module/core/registry'
+import type { DsDynamicAppData } from '../../module/datastore/DsDynamicAppData'
+import { JdKeplerUtil } from '../../module/jingdong/JdKeplerUtil'
+import { Rebate } from '../../module/rebate/Rebate'
+import { RebateService } from '../../module/rebate/RebateService'
+import { RebateUrls } from '../../module/rebate/RebateUrls'
+import { CollectService } from '../../module/user/CollectService'
+import { CommUtil } from '../../util/CommUtil'
+import type { DetailDeps } from './detailModel'
+
+type Json = Record<string, unknown>
+const asMap = (value: unknown): Json | undefined =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : undefined
+
+/** Closes this screen's route if it may be popped (it is not the first route). */
+export function popRoute(nav: AppNavigator, route: AppRoute | undefined): void {
+  if (route && nav.stack.indexOf(route) > 0) nav.removeRoute(route)
+  else if (!route && nav.canPop()) nav.pop()
+}
+
+export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, appData: DsDynamicAppData): DetailDeps<Rebate> {
+  const rebates = () => registry.get(RebateService)
+  const collects = () => registry.get(CollectService)
+  return {
+    fromJson: (map) => Rebate.fromJson(map),
+    fromServerJson: (json) => Rebate.fromServerJson(asMap(json)),
+    loadByGoodsIdAndJuhe: (param, success, fail) =>
+      rebates().loadByGoodsIdAndJuhe({ param, success: (response) => success(response.data), fail: () => fail() }),
+    loadUrlOfRebate: (param, success) => rebates().loadUrlOfRebate({ param, success: (response) => success(response.data) }),
+    urlsFromServerJson: (json) => {
+      if (json !== undefined && json !== null && !asMap(json)) throw new TypeError('hand-off URLs are not an object')
+      return RebateUrls.fromServerJson(asMap(json))
+    },
+    saveCollection: (fields, success) =>
+      collects().saveCollection({
+        param: {
+          goodsId: fields.goodsId ?? undefined,
+          mall: fields.mall ?? undefined,
+          datasource: fields.datasource ?? undefined,
+          juhe: fields.juhe ?? undefined,
+          goodsName: fields.goodsName ?? undefined,
+          goodsPicUrl: fields.goodsPicUrl ?? undefined,
+        },
+        success: () => success(),
+      }),
+    delCollectionByGJ: (param, success) => collects().delCollectionByGJ({ param: { ...param }, success: () => success() }),
+    isNeedLogin: (error) => error instanceof NeedLoginException,
+    appExceptionMessage: (error) => (error instanceof AppException ? error.message : undefined),
+    canLaunchUrl: (url) => CommUtil.canLaunchUrl(url),
+    openTaobao: (url) => AliBcUtil.openByUrl(url),
+    openJd: (url) => JdKeplerUtil.openPageWithURL(url),
+    directLaunchUrl: (url) => CommUtil.directLaunchUrl(url),
+    launchURL: (url) => CommUtil.launchURL(url),
+    cpaLink: (platform) => {
+      const link: unknown = appData.appCpaLink?.[platform]
+      return typeof link === 'string' ? link : undefined
+    },
+    showDialog: ({ message, buttonLabel, action }) =>
+      void nav.showDialog(markRaw(ModalDialog), {
+        props: { message, buttonText: buttonLabel, onButton: action },
+        barrierDismissible: false,
+      }),
+    pop: () => popRoute(nav, route),
+    push: (name) => void nav.pushNamed(name),
+  }
+}
