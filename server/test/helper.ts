@@ -80,8 +80,8 @@ export async function allPages(
   headers: Record<string, string> = {},
 ): Promise<{ rows: Record<string, unknown>[]; totalRows: number; totalPages: number }> {
   const rows: Record<string, unknown>[] = []
-  let totalRows = 0
-  let totalPages = 0
+  let totalRows: number
+  let totalPages: number
   for (let pageNum = 1; ; pageNum++) {
     const answer = await server.signedPost(url, { ...params, pageNum, pageSize }, headers)
     if (answer.code !== '1000') throw new Error(`${url} page ${pageNum}: ${answer.code} ${answer.msg}`)
