@@ -152,7 +152,11 @@ export class MyHttp {
       }
       return
     }
-    seams.toast.show(ErrorMsgConvert.convertMsg(error), { durationMs: 2000, fontSize: 14 })
+    try {
+      seams.toast.show(ErrorMsgConvert.convertMsg(error), { durationMs: 2000, fontSize: 14 })
+    } catch (toastError) {
+      debugLog('request failure toast failed:', toastError)
+    }
   }
 
   /** Stamps the map with the request time and the signature over all its other keys. */
