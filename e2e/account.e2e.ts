@@ -1,0 +1,84 @@
+// The account and favourites screens on a phone: WeChat sandbox login, favouriting a goods, finding it in
+// "我的-收藏", opening it again from there, deleting it, and logging out.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+
+async function agreePrivacy(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+}
+
+describe('account and favourites', () => {
+  let server: RunningServer
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(closeAll)
+
+  it('logs in through the WeChat sandbox, keeps a favourite on the server, and deletes it from the list', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await agreePrivacy(page)
+
+    // Logged out, "收藏" on a goods detail leads to the account screen.
+    await page.locator('[data-goods-row]').first().click()
+    const detail = page.locator('[data-screen="rebateDetail"]')
+    const title = (await detail.locator('.rebate-detail__title').innerText()).trim()
+    await detail.locator('[data-fav-toggle]').click()
+    await phone.waitForToast('请先登录，才能收藏')
+    const my = page.locator('[data-screen="my"]')
+    await my.waitFor()
+    expect(await my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('no')
+    await phone.screenshot('account-logged-out')
+
+    const login = phone.nextRequest('/api/wxlogin/wxoplatformLogin')
+    await my.locator('[data-action="wechat-login"]').click()
+    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
+    expect(typeof (await login).body?.code).toBe('string')
+    await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    expect((await my.locator('.my__nickname').innerText()).trim()).not.toBe('')
+    await phone.screenshot('account-logged-in')
+
+    // Back on the goods detail, the favourite goes to the server.
+    await my.getByRole('button', { name: '返回' }).click()
+    const add = phone.nextRequest('/api/my/favorite/add')
+    await detail.locator('[data-fav-toggle]').click()
+    expect((await add).body).toMatchObject({ goodsName: title })
+    await phone.waitForToast('收藏成功')
+    await expect.poll(() => detail.locator('[data-fav-toggle]').innerText()).toContain('取藏')
+
+    // "我的" → "收藏" lists it.
+    await detail.getByRole('button', { name: '返回' }).click()
+    await page.locator('.account-icon').filter({ visible: true }).first().click()
+    await my.waitFor()
+    const list = phone.nextRequest('/api/my/favorite/list/byParams')
+    await my.locator('[data-entry="收藏"]').click()
+    expect((await list).body).toMatchObject({ pageNum: 1, pageSize: 20 })
+    const favourites = page.locator('[data-screen="mycollection"]')
+    const row = favourites.locator('[data-collection-row]')
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.first().innerText()).toContain(title)
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await phone.screenshot('favourites-list')
+
+    // Opening it loads the goods afresh, as a favourite.
+    const byId = phone.nextRequest('/api/rebate/list/goodsId')
+    await row.first().locator('.my-collection__name').click()
+    expect((await byId).body).toMatchObject({ goodsId: expect.any(String) })
+    const again = page.locator('[data-screen="rebateDetail"]').last()
+    await expect.poll(() => again.locator('[data-fav-toggle]').innerText()).toContain('取藏')
+    await again.getByRole('button', { name: '返回' }).click()
+
+    // Delete: one row less, and the list says so.
+    await favourites.locator('[data-action="delete"]').first().click()
+    await phone.waitForToast('删除成功')
+    await favourites.getByText('无数据', { exact: true }).waitFor()
+
+    // Logout switches the pane at once.
+    await favourites.getByRole('button', { name: '返回' }).click()
+    await my.locator('[data-action="logout"]').click()
+    await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('no')
+    expect(phone.errors).toEqual([])
+  })
+})

@@ -1,0 +1,88 @@
+// The search screen on a phone: tabs, paging, "没有数据.", and the recent keywords kept across a reload.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+
+async function agreePrivacy(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+}
+
+async function openSearch(page: Page) {
+  await page.locator('.search-bar').first().click()
+  const search = page.locator('[data-screen="search"]')
+  await search.waitFor()
+  return search
+}
+
+describe('search', () => {
+  let server: RunningServer
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(closeAll)
+
+  it('searches the app platform, pages on, and offers the keywords again as chips after a reload', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    await agreePrivacy(phone.page)
+    let search = await openSearch(phone.page)
+    // The app starts on Pinduoduo, so the search does too.
+    await expect.poll(() => search.locator('[data-platform="pdd"]').getAttribute('aria-selected')).toBe('true')
+    expect(await search.locator('[data-search-field]').getAttribute('placeholder')).toBe('输入商品名称搜索拼多多')
+    expect(await search.locator('[data-help-link]').innerText()).toBe('拼多多搜索怎么用?')
+
+    await search.locator('[data-search-button]').click()
+    await phone.waitForToast('请输入关键字')
+    expect(phone.requestsTo('/api/search/rebateSearch')).toEqual([])
+
+    await search.locator('[data-platform="tb"]').click()
+    expect(await search.locator('[data-search-field]').getAttribute('placeholder')).toBe('请输入淘宝商品名称或关键字')
+    const first = phone.nextRequest('/api/search/rebateSearch')
+    await search.locator('[data-search-field]').fill('面膜')
+    await search.locator('[data-search-field]').press('Enter')
+    expect((await first).body).toMatchObject({ keywords: '面膜', pageNum: 1, pageSize: 20, mall: 'tb' })
+    await search.locator('[data-goods-row]').first().waitFor()
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await phone.screenshot('search-results')
+
+    // Pull up at the end of the list for page 2.
+    const list = search.locator('.refresh-list')
+    const second = phone.nextRequest('/api/search/rebateSearch')
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const box = await list.boundingBox()
+    if (!box) throw new Error('no list on screen')
+    await phone.page.mouse.move(box.x + box.width / 2, box.y + box.height - 20)
+    await phone.page.mouse.down()
+    await phone.page.mouse.move(box.x + box.width / 2, box.y + box.height - 260, { steps: 12 })
+    await phone.page.mouse.up()
+    expect((await second).body).toMatchObject({ keywords: '面膜', pageNum: 2, mall: 'tb' })
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+
+    // A keyword nothing matches: the toast, and an empty list.
+    await search.locator('[data-search-field]').fill('不存在的商品名称')
+    await search.locator('[data-search-button]').click()
+    await phone.waitForToast('没有数据.')
+    expect(await search.locator('[data-goods-row]').count()).toBe(0)
+
+    // After a reload the stored keywords come back as chips of their platform.
+    await phone.page.reload()
+    search = await openSearch(phone.page)
+    await search.locator('[data-platform="tb"]').click()
+    await search.locator('[data-search-field]').click()
+    const chips = phone.page.locator('[data-search-history] [data-chip]')
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['不存在的商品名称', '面膜'])
+    expect(await chips.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width))).toEqual([96, 36])
+    await phone.screenshot('search-history')
+
+    const again = phone.nextRequest('/api/search/rebateSearch')
+    await chips.nth(1).click()
+    expect((await again).body).toMatchObject({ keywords: '面膜', pageNum: 1, mall: 'tb' })
+    await phone.page.locator('[data-search-history]').waitFor({ state: 'detached' })
+    await search.locator('[data-goods-row]').first().waitFor()
+
+    // Another platform has none of them.
+    await search.locator('[data-search-field]').click()
+    await search.locator('[data-platform="jd"]').click()
+    await expect.poll(() => chips.count()).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+})
