@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config'
+import { loadSettings } from './config/settings'
 
 // Browser journeys: each file starts its own server on a free port and its own Chromium.
 export default defineConfig({
+  define: { __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)) },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
