@@ -1,4 +1,10 @@
 // Entry point: registration step, mount the root, then the start-up jobs.
-import { createApp, h } from 'vue'
+import { createApp } from 'vue'
+import MyApp from './MyApp.vue'
+import { bootAfterApp, bootBeforeApp } from './boot'
+import { installVantToast } from './plugin/toast/vantToast'
 
-createApp({ render: () => h('div', '塔维集市') }).mount('#app')
+installVantToast()
+bootBeforeApp()
+createApp(MyApp).mount('#app')
+bootAfterApp()
