@@ -21,7 +21,11 @@ export default defineComponent({
       const onBarrier = (e: MouseEvent) => {
         if (e.target === e.currentTarget && entry.barrierDismissible) props.navigator.removeRoute(entry)
       }
-      return h('div', { class: 'tw-route tw-dialog', role: 'dialog', 'aria-modal': 'true', onClick: onBarrier }, [view])
+      return h(
+        'div',
+        { class: 'tw-route tw-dialog', role: 'dialog', 'aria-modal': 'true', onClick: onBarrier, style: props.visible ? undefined : { display: 'none' } },
+        [view],
+      )
     }
   },
 })
