@@ -97,9 +97,12 @@ describe('goods detail', () => {
     await search.locator('[data-index="0"]').click()
     await phone.page.locator('[data-screen="rebateDetail"] .rebate-detail__buy').last().click()
     await phone.page.locator('.modal-dialog').getByText('您需要安装京东APP。现在就去下载安装，还能领取新人福利！').waitFor()
+    await phone.context.route('https://app.jd.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'JD' }))
     const download = phone.context.waitForEvent('page')
     await phone.page.locator('.modal-dialog').getByText('官方下载', { exact: true }).click()
-    expect((await download).url()).toContain('app.jd.com')
+    const tab = await download
+    await tab.waitForLoadState()
+    expect(tab.url()).toBe('https://app.jd.com/')
     await phone.page.locator('.modal-dialog').waitFor({ state: 'detached' })
     expect(phone.errors).toEqual([])
   })
