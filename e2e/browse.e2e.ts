@@ -64,9 +64,12 @@ describe('browsing the goods', () => {
     await noSpinnerLeft(phone)
     await phone.screenshot('browse-pdd-discovery')
 
+    // After a reload the stored consent is read from the local database, which comes with its wasm.
+    const database = page.waitForResponse((r) => r.url().endsWith('.wasm'), { timeout: 15000 })
     await page.reload()
+    await database
     await page.locator('.gather-pane').first().waitFor()
-    await page.waitForTimeout(1500)
+    await page.waitForTimeout(1000)
     expect(await page.getByText(PRIVACY_TITLE).count()).toBe(0)
 
     // Back once: the toast and the app stays; twice within 2 s: the app closes.
