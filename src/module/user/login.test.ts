@@ -1,4 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildApp } from '../../../server/app'
 import { DatabaseHelper } from '../../util/databaseHelper'
 import { MemoryImageStore } from '../../util/db/memoryStore'
 import { createNodeSqlDriver } from '../../util/db/nodeSqlJs'
@@ -10,19 +16,27 @@ import { Session, SessionProvider } from '../core/localdb_provider/SessionProvid
 import { registry } from '../core/registry'
 import { DsUserinfo } from '../datastore/DsUserinfo'
 import { SessionService } from '../session/SessionService'
-import { startAccountTestServer, TEST_USER } from './accountTestServer'
-import type { AccountTestServer } from './accountTestServer'
 import { CollectService } from './CollectService'
 import { Userinfo } from './Userinfo'
 import { UserService } from './UserService'
 
-let server: AccountTestServer
+// The reference API server, listening on a free port, over a fresh data directory.
+let server: FastifyInstance
+let baseUrl: string
+let dataDir: string
 const toasts: string[] = []
 const logs: string[] = []
 let restoreSeams: () => void
+/** Paths of the requests the app sent, in order. */
+const sent: { path: string; sessionCode: string | undefined; body: unknown }[] = []
+/** Awaited before a request to the path leaves; lets a test hold a request in flight. */
+let holdBack: (path: string) => Promise<void> = async () => {}
 
 beforeAll(async () => {
-  server = await startAccountTestServer()
+  dataDir = mkdtempSync(join(tmpdir(), 'taweiji-login-'))
+  server = await buildApp({ dataDir, staticDir: null, logLevel: 'silent' })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   restoreSeams = setSeams({
     toast: { show: (text) => toasts.push(text), showLoading() {}, closeAllLoading() {} },
     log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
@@ -32,33 +46,50 @@ beforeAll(async () => {
 afterAll(async () => {
   restoreSeams()
   await server?.close()
+  rmSync(dataDir, { recursive: true, force: true })
 })
 
 afterEach(() => {
   registry.clear()
   toasts.length = 0
   logs.length = 0
-  server.received.length = 0
-  server.holdBack = async () => {}
+  sent.length = 0
+  holdBack = async () => {}
 })
 
+const recordingFetch = (base: () => string): typeof fetch => async (input, init) => {
+  const path = String(input).slice(base().length)
+  const headers = (init?.headers ?? {}) as Record<string, string>
+  sent.push({ path, sessionCode: headers.sessionCode, body: init?.body ? JSON.parse(String(init.body)) : undefined })
+  await holdBack(path)
+  return fetch(input, init)
+}
+
 /** One run of the app over a stored database image: the account services wired as at start-up. */
-function startProcess(store: MemoryImageStore, baseUrl = server.baseUrl) {
+function startProcess(store: MemoryImageStore, base = () => baseUrl) {
   registry.clear()
   const ds = new DsUserinfo()
   registry.registerSingleton(DsUserinfo, ds)
   registry.registerSingleton(SESSION_CODE_SOURCE, ds)
   const db = new DatabaseHelper(createNodeSqlDriver(store))
   const sessions = new SessionProvider('sessions', db)
-  const http = new MyHttp({ baseUrl: () => baseUrl, session: () => ds })
+  const http = new MyHttp({ baseUrl: base, session: () => ds, fetch: recordingFetch(base) })
   const users = new UserService(sessions, new SessionService(sessions), ds, http)
   registry.registerSingleton(UserService, users)
   registry.registerSingleton(LOGIN_CLEARER, users)
-  return { ds, users, sessions, collect: new CollectService(users, http) }
+  return { ds, users, sessions, http, collect: new CollectService(users, http) }
 }
 
-const login = (users: UserService, code = 'wx-1') =>
-  new Promise<void>((resolve, reject) => users.wechatLogin(code, () => resolve(), (e) => reject(e)))
+/** A sandbox WeChat code, as the sandbox sheet's "允许" obtains it. */
+async function wechatCode(): Promise<string> {
+  const answer = (await (await fetch(`${baseUrl}/dev/wechat/code`, { method: 'POST' })).json()) as { ext: { data: string } }
+  return answer.ext.data
+}
+
+const login = async (users: UserService) => {
+  const code = await wechatCode()
+  await new Promise<void>((resolve, reject) => users.wechatLogin(code, () => resolve(), (e) => reject(e)))
+}
 
 /** A WeChat login in a run that ends once its session row is stored. */
 async function loginAndStore(store: MemoryImageStore): Promise<string> {
@@ -68,48 +99,52 @@ async function loginAndStore(store: MemoryImageStore): Promise<string> {
   return ds.sessionCode
 }
 
-/** Holds back the answers to `path` until the returned function is called. */
-function holdAnswers(path: string): () => void {
+/** Ends a session on the server, as an expiry would. */
+async function endOnServer(sessionCode: string): Promise<void> {
+  await fetch(`${baseUrl}/api/userlogin/logout`, { method: 'POST', headers: { sessionCode, client: 'app' } })
+}
+
+/** Holds back the requests to `path` until the returned function is called. */
+function holdRequests(path: string): () => void {
   let release = () => {}
   const gate = new Promise<void>((resolve) => (release = resolve))
-  server.holdBack = async (p) => {
+  holdBack = async (p) => {
     if (p === path) await gate
   }
   return release
 }
 
 describe('the login life cycle', () => {
-  it('logs in with WeChat, logs in again at the next start, and shows the stored session code meanwhile', async () => {
+  it('logs in with WeChat, logs in again at the next start, and sends the stored session code meanwhile', async () => {
     const store = new MemoryImageStore()
     const first = startProcess(store)
     const redraws = vi.fn()
     first.ds.subscribe(redraws)
     await login(first.users)
     expect(first.users.isLogin()).toBe(true)
-    expect(first.ds.userinfo).toMatchObject(TEST_USER)
+    expect(first.ds.userinfo?.nickname).toBeTruthy()
     expect(redraws).toHaveBeenCalledTimes(1)
     const issued = first.ds.sessionCode
     await vi.waitFor(async () => expect(await first.sessions.selectByParam({ servername: 'MainServer' })).toEqual([new Session('MainServer', issued)]))
 
     const second = startProcess(store)
-    const release = holdAnswers('/api/userlogin/login')
+    const release = holdRequests('/api/userlogin/login')
     const pending = second.users.autologin()
-    await vi.waitFor(() => expect(server.received.at(-1)?.path).toBe('/api/userlogin/login'))
+    await vi.waitFor(() => expect(sent.at(-1)?.path).toBe('/api/userlogin/login'))
     expect(second.ds.sessionCode).toBe(issued)
     expect(second.users.isLogin()).toBe(false)
     release()
     await pending
     expect(second.users.isLogin()).toBe(true)
-    expect(second.ds.userinfo?.nickname).toBe('小塔')
-    expect(server.received.at(-1)).toMatchObject({ path: '/api/userlogin/login', sessionCode: issued })
-    expect(Object.keys(server.received.at(-1)?.body as object).sort()).toEqual(['reqTime', 'signature'])
+    expect(second.ds.userinfo).toEqual(first.ds.userinfo)
+    expect(sent.at(-1)).toMatchObject({ path: '/api/userlogin/login', sessionCode: issued })
+    expect(Object.keys(sent.at(-1)?.body as object).sort()).toEqual(['reqTime', 'signature'])
     expect(logs.join('\n')).not.toContain(issued)
   })
 
   it('deletes at the next start a stored session the server rejects with "6002"', async () => {
     const store = new MemoryImageStore()
-    await loginAndStore(store)
-    server.sessions.clear()
+    await endOnServer(await loginAndStore(store))
 
     const second = startProcess(store)
     const observed = vi.fn()
@@ -125,12 +160,13 @@ describe('the login life cycle', () => {
   it('logs out locally while the server is down and shows the transport toast', async () => {
     const store = new MemoryImageStore()
     const issued = await loginAndStore(store)
-    const down = startProcess(store, 'http://127.0.0.1:9') // nothing listens on the discard port
-    down.users.putLoginInfo(new Userinfo(TEST_USER), issued)
+    const down = startProcess(store, () => 'http://127.0.0.1:9') // nothing listens on the discard port
+    down.users.putLoginInfo(new Userinfo({ nickname: 'n' }), issued)
     expect(down.users.isLogin()).toBe(true)
     down.users.logout()
     expect(down.users.isLogin()).toBe(false)
     expect(down.ds.userinfo).toBeUndefined()
+    expect(sent.at(-1)).toMatchObject({ path: '/api/userlogin/logout', sessionCode: issued, body: undefined })
     await vi.waitFor(() => expect(toasts).toEqual(['请求发生错误']))
     await vi.waitFor(async () => expect(await down.sessions.selectByParam()).toEqual([]))
   })
@@ -139,9 +175,9 @@ describe('the login life cycle', () => {
     const store = new MemoryImageStore()
     await loginAndStore(store)
     const next = startProcess(store)
-    const release = holdAnswers('/api/userlogin/login')
+    const release = holdRequests('/api/userlogin/login')
     const pending = next.users.autologin()
-    await vi.waitFor(() => expect(server.received.at(-1)?.path).toBe('/api/userlogin/login'))
+    await vi.waitFor(() => expect(sent.at(-1)?.path).toBe('/api/userlogin/login'))
     next.users.logout()
     release()
     await pending
@@ -153,7 +189,7 @@ describe('the login life cycle', () => {
     const store = new MemoryImageStore()
     const { users, ds, collect, sessions } = startProcess(store)
     await login(users)
-    server.sessions.clear()
+    await endOnServer(ds.sessionCode)
     collect.listByParam({ param: { pageNum: 1, pageSize: 20 } })
     await vi.waitFor(() => expect(toasts).toEqual(['尚未登录或登录失效，请重新登录']))
     expect(ds.sessionCode).toBe('')
@@ -163,9 +199,9 @@ describe('the login life cycle', () => {
 
   it('writes no session row for an answer without a session code, and stays logged out', async () => {
     const store = new MemoryImageStore()
-    const { users, ds, sessions } = startProcess(store)
+    const { ds, sessions } = startProcess(store)
     const http = new MyHttp({
-      baseUrl: () => server.baseUrl,
+      baseUrl: () => baseUrl,
       session: () => ds,
       fetch: async (input, init) => {
         const answer = (await (await fetch(input, init)).json()) as { ext: Record<string, unknown> }
@@ -175,9 +211,8 @@ describe('the login life cycle', () => {
     })
     const bare = new UserService(sessions, new SessionService(sessions), ds, http)
     await login(bare)
-    expect(ds.userinfo?.nickname).toBe('小塔')
+    expect(ds.userinfo?.nickname).toBeTruthy()
     expect(bare.isLogin()).toBe(false)
     expect(await sessions.selectByParam()).toEqual([])
-    void users
   })
 })

@@ -13,11 +13,11 @@ interface SandboxCodeAnswer {
 }
 
 /** Asks the API server for a sandbox authorisation code. */
-export async function fetchSandboxCode(baseUrl: string, state: string, appId: string): Promise<string> {
+export async function fetchSandboxCode(baseUrl: string): Promise<string> {
   const response = await fetch(`${baseUrl}/dev/wechat/code`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ state, appId }),
+    body: JSON.stringify({}),
   })
   if (!response.ok) throw new Error(`HTTP ${response.status}`)
   const answer = (await response.json()) as SandboxCodeAnswer
@@ -95,7 +95,7 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     allow.addEventListener('click', () => {
       allow.disabled = true
       cancel.disabled = true
-      fetchSandboxCode(AppConf.apiBaseUrl, state, this.appId).then(
+      fetchSandboxCode(AppConf.apiBaseUrl).then(
         (code) => {
           sheet.remove()
           this.answer({ errCode: 0, errStr: '', code, state })
