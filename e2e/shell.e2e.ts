@@ -1,0 +1,124 @@
+// The shell on a phone: the back key on a pushed screen, on dialogs and on the first screen, and the privacy
+// dialog's policy links opening the web page above the dialog.
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeAll, openPhone, startServer } from './support/harness'
+
+const privacyText = '服务协议和隐私政策'
+
+/** The route elements of the stack, bottom first, as "<kind>:<name>:<shown|hidden>". */
+async function stack(page: Page): Promise<string[]> {
+  return page.$$eval('.tw-route', (els) =>
+    els.map((el) => {
+      const kind = el.classList.contains('tw-dialog') ? 'dialog' : 'page'
+      const shown = (el as HTMLElement).style.display === 'none' ? 'hidden' : 'shown'
+      return `${kind}:${el.getAttribute('data-route') ?? ''}:${shown}`
+    }),
+  )
+}
+
+/** Waits until no route is entering or leaving. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.tw-route-enter-active, .tw-route-leave-active').count()).toBe(0)
+}
+
+async function agreePrivacy(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await expect.poll(() => page.getByText(privacyText).count()).toBe(0)
+}
+
+afterAll(closeAll)
+
+describe('privacy dialog links', () => {
+  it.each([
+    ['《隐私政策》', '隐私政策', '/privacypolicy.html'],
+    ['《用户协议》', '用户协议', '/userpolicy.html'],
+  ])('%s opens the web page "%s" above the dialog, and back returns to the dialog', async (link, title, path) => {
+    const server = await startServer()
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await page.getByText(privacyText).waitFor()
+    await settled(page)
+    if (path === '/privacypolicy.html') await phone.screenshot('shell-privacy-dialog')
+
+    await page.getByText(link, { exact: true }).click()
+    const web = page.locator('.tw-page[data-route="simpleWebview"]')
+    await web.waitFor()
+    await settled(page)
+    expect(await web.locator('[role="heading"]').innerText()).toBe(title)
+    expect(await web.locator('iframe').getAttribute('src')).toBe(server.url + path)
+    await expect.poll(() => page.frameLocator('iframe').locator('body').innerText()).toContain(title)
+    expect(await stack(page)).toEqual(['page:/:hidden', 'dialog::hidden', 'page:simpleWebview:shown'])
+    await phone.screenshot(`shell-webview-${path.slice(1, -5)}`)
+
+    await page.goBack()
+    await expect.poll(() => stack(page)).toEqual(['page:/:shown', 'dialog::shown'])
+    await expect.poll(() => page.getByText(privacyText).isVisible()).toBe(true)
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('back key', () => {
+  it('pops a pushed screen and shows the covered home screen as it was left', async () => {
+    const server = await startServer()
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await agreePrivacy(page)
+    const home = page.locator('.tw-page[data-route="/"]')
+    await home.evaluate((el) => el.setAttribute('data-kept', 'yes'))
+
+    await home.getByRole('button', { name: '我的' }).first().click()
+    await page.locator('.tw-page[data-route="my"]').waitFor()
+    await settled(page)
+    expect(await stack(page)).toEqual(['page:/:hidden', 'page:my:shown'])
+
+    await page.goBack()
+    await expect.poll(() => stack(page)).toEqual(['page:/:shown'])
+    expect(await home.getAttribute('data-kept')).toBe('yes')
+  })
+
+  it.each([
+    ['a put-off-able update prompt closes', '1.0.0', ['page:/:shown']],
+    ['a forced update prompt stays', '9.0.0', ['page:/:shown', 'dialog::shown']],
+  ])('on %s, after the toast "版本太低，请升级"', async (_label, appVersionMin, after) => {
+    const server = await startServer({
+      appversion: { versionCode: '9.0.0', appVersionMin, versionDesc: '1. 新增京东精选频道\n2. 修复已知问题', downloadUrl: 'https://example.invalid/app.apk' },
+    })
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    const prompt = page.locator('.updater-dialog')
+    await prompt.waitFor()
+    await page.getByText(privacyText).waitFor()
+    await settled(page)
+    // The prompt and the privacy dialog may open in either order; leave only the prompt.
+    await agreePrivacy(page)
+    await settled(page)
+    expect(await stack(page)).toEqual(['page:/:shown', 'dialog::shown'])
+    expect(await prompt.getByText('下次再说').count()).toBe(appVersionMin === '9.0.0' ? 0 : 1)
+    await phone.screenshot(`shell-update-prompt-${appVersionMin === '9.0.0' ? 'forced' : 'optional'}`)
+
+    await page.goBack()
+    await phone.waitForToast('版本太低，请升级')
+    await settled(page)
+    await expect.poll(() => stack(page)).toEqual(after)
+    // Once more: a forced prompt still refuses; the history keeps answering the back button.
+    if (after.length === 2) {
+      await page.goBack()
+      await page.waitForTimeout(300)
+      expect(await stack(page)).toEqual(after)
+    }
+  })
+
+  it('on the first screen asks twice within 2 s, then the app closes', async () => {
+    const server = await startServer()
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await agreePrivacy(page)
+    await page.goBack()
+    await phone.waitForToast('连击2次返回, 退出"塔维集市"')
+    expect(await stack(page)).toEqual(['page:/:shown'])
+    await page.goBack()
+    await page.getByText('塔维集市 已关闭').waitFor()
+    expect(await page.locator('.tw-route').count()).toBe(0)
+  })
+})
