@@ -40,15 +40,15 @@ const SHEET_CSS = `
 @keyframes wx-up{from{transform:translateY(100%)}to{transform:none}}`
 
 export class WechatWeb extends WebPlugin implements WechatPlugin {
-  private appId = ''
+  private registered = false
 
-  async registerApp(options: { appId: string; universalLink: string }): Promise<{ value: boolean }> {
-    this.appId = options.appId
+  async registerApp(): Promise<{ value: boolean }> {
+    this.registered = true
     return { value: true }
   }
 
   async sendAuth(options: { scope: string[]; state: string }): Promise<{ value: boolean }> {
-    if (typeof document === 'undefined') return { value: false }
+    if (typeof document === 'undefined' || !this.registered) return { value: false }
     document.getElementById(SHEET_ID)?.remove()
     this.showSheet(options.state)
     return { value: true }
