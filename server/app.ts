@@ -11,6 +11,7 @@ import { openDb } from './db'
 import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
 import { ApiError, Codes, Msg } from './lib/envelope'
+import { ResponseCache } from './lib/responseCache'
 import { BODY_LIMIT, registerEnvelope } from './plugins/envelope'
 import { registerSignature } from './plugins/signature'
 import { registerSession } from './plugins/session'
@@ -106,8 +107,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.options('/api/*', async (_request, reply) => reply.status(204).send())
   app.options('/dev/*', async (_request, reply) => reply.status(204).send())
 
-  registerRebateRoutes(app, ctx)
-  registerSearchRoutes(app, ctx)
+  // catalogue answers are the same until the next start, which may reseed
+  const catalogueAnswers = new ResponseCache()
+  registerRebateRoutes(app, ctx, catalogueAnswers)
+  registerSearchRoutes(app, ctx, catalogueAnswers)
   registerAccountRoutes(app, ctx)
   registerFavoriteRoutes(app, ctx)
   registerSettingRoutes(app, ctx)

@@ -6,6 +6,7 @@ import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase, rebateUrlsJson } from '../lib/goodsJson'
 import type { GoodsFilter } from '../repositories/goodsRepository'
 import { hashText } from '../catalogue/prng'
+import type { ResponseCache } from '../lib/responseCache'
 import { bodySchema, nullableText, pageNum, pageSize, paging, text, textList, type PageParams } from './schemas'
 
 const MALL_PLATFORM: Record<string, Platform> = { 淘宝: 'tb', 天猫: 'tb', 京东精选: 'jd', pdd: 'pdd' }
@@ -38,26 +39,36 @@ export function filterOf(body: ListBody): GoodsFilter {
   return f
 }
 
-export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext): void {
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
   const listProps = { pageNum, pageSize, malls: textList, mall: nullableText, category: nullableText, juhe: nullableText, juhe2: nullableText }
 
   app.post<{ Body: ListBody }>('/api/rebate/list/byParams', {
     config: { signed: true },
     schema: { body: bodySchema(listProps) },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { pageNum: num, pageSize: size } = paging(request.body)
-    const { rows, total } = ctx.goods.list(filterOf(request.body), num, size)
+    const filter = filterOf(request.body)
     const base = publicBase(request, ctx.publicUrl)
-    return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+    const text = cache.get(JSON.stringify(['list', base, filter, num, size]), () => {
+      const { rows, total } = ctx.goods.list(filter, num, size)
+      return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+    })
+    return reply.type(JSON_TYPE).send(text)
   })
 
   app.post<{ Body: { malls?: string[] | null } }>('/api/rebate/list/index-page-juhes-rebates', {
     config: { signed: true },
     schema: { body: bodySchema({ malls: textList }) },
-  }, async (request) => {
+  }, async (request, reply) => {
     const malls = request.body.malls ?? []
     const platforms = PLATFORMS.filter((p) => malls.some((m) => MALL_PLATFORM[m] === p))
     const base = publicBase(request, ctx.publicUrl)
+    return reply.type(JSON_TYPE).send(cache.get(JSON.stringify(['home', base, platforms]), () => homeGathers(platforms, base)))
+  })
+
+  const homeGathers = (platforms: Platform[], base: string) => {
     const data: Record<string, unknown>[] = []
     for (const platform of platforms) {
       for (const gather of ctx.catalogue[platform].gathers) {
@@ -73,17 +84,20 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext): 
       }
     }
     return ok({ data })
-  })
+  }
 
   app.post<{ Body: PageParams & { deviceValue?: string | null } }>('/api/rebate/guess-you-like', {
     config: { signed: true },
     schema: { body: bodySchema({ pageNum, pageSize, deviceValue: nullableText, deviceEncrypt: nullableText, deviceType: nullableText }) },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { pageNum: num, pageSize: size } = paging(request.body)
     const seed = hashText(request.body.deviceValue ?? '')
-    const { rows, total } = ctx.goods.guess('tb', seed, num, size)
     const base = publicBase(request, ctx.publicUrl)
-    return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+    const text = cache.get(JSON.stringify(['guess', base, seed, num, size]), () => {
+      const { rows, total } = ctx.goods.guess('tb', seed, num, size)
+      return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+    })
+    return reply.type(JSON_TYPE).send(text)
   })
 
   app.post<{ Body: { goodsId: string; juhe?: string | null; ds?: string | null } }>('/api/rebate/list/goodsId', {

@@ -6,6 +6,7 @@ import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase } from '../lib/goodsJson'
 import type { GoodsFilter } from '../repositories/goodsRepository'
 import { isPlatform } from './rebate'
+import type { ResponseCache } from '../lib/responseCache'
 import { bodySchema, nullableText, pageNum, pageSize, paging, type PageParams } from './schemas'
 
 const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = [
@@ -35,11 +36,11 @@ export function goodsIdOfLink(text: string): { platform: Platform; goodsId: stri
   return undefined
 }
 
-export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
   app.post<{ Body: PageParams & { keywords?: string | null; mall?: string | null } }>('/api/search/rebateSearch', {
     config: { signed: true },
     schema: { body: bodySchema({ keywords: nullableText, pageNum, pageSize, mall: nullableText }) },
-  }, async (request) => {
+  }, async (request, reply) => {
     const keywords = (request.body.keywords ?? '').trim()
     if (keywords === '') throw new ApiError(Codes.badRequest, '请输入关键字')
     const { pageNum: num, pageSize: size } = paging(request.body)
@@ -54,8 +55,11 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext): 
     } else {
       filter.titleContains = keywords.split(/\s+/).slice(0, MAX_WORDS)
     }
-    const { rows, total } = ctx.goods.list(filter, num, size)
     const base = publicBase(request, ctx.publicUrl)
-    return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+    const text = cache.get(JSON.stringify(['search', base, filter, num, size]), () => {
+      const { rows, total } = ctx.goods.list(filter, num, size)
+      return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+    })
+    return reply.type('application/json; charset=utf-8').send(text)
   })
 }
