@@ -108,6 +108,18 @@ describe('browsing the goods', () => {
     await expect.poll(() => page.locator(list).evaluate((el) => el.scrollHeight)).toBeGreaterThan(heightOfPage1 + 1000)
     await noSpinnerLeft(phone)
 
+    // The to-top button shows past offset 1000 only, and brings the list back to the top.
+    const scrollTo = (y: number) => page.locator(list).evaluate((el, top) => el.scrollTo(0, top), y)
+    const toTop = page.getByRole('button', { name: '回到顶部' })
+    await scrollTo(1000)
+    await page.waitForTimeout(200)
+    expect(await toTop.count()).toBe(0)
+    await scrollTo(1600)
+    await toTop.waitFor()
+    await toTop.click()
+    await expect.poll(() => page.locator(list).evaluate((el) => el.scrollTop)).toBe(0)
+    await toTop.waitFor({ state: 'detached' })
+
     // Back to "女装" after another category: its first page comes from the cache, without a request.
     await category(page, '男装').click()
     await homeRows(page).first().waitFor()
