@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer } from './support/harness'
 
 const LIST = '/api/rebate/list/byParams'
-const BODY = '.index-page__body'
+const BODY = '.index-page .refresh-list'
 const ROWS = `${BODY} [data-goods-row]`
 
 afterAll(closeAll)
@@ -126,17 +126,28 @@ describe('goods list views', () => {
     const geometry = () =>
       strip.evaluate((el) => ({ left: el.scrollLeft, width: el.clientWidth, max: el.scrollWidth - el.clientWidth, x0: el.getBoundingClientRect().left }))
 
-    for (const name of ['男装', '水果', '医药', '发现']) {
+    /** The entry fully on screen that lies furthest right (or left). */
+    const onScreenEntry = async (side: 'right' | 'left') => {
+      const boxes = await page.locator('.fenlei-daohang__entry').evaluateAll((els) =>
+        els.map((el) => ({ name: el.textContent?.trim() ?? '', ...el.getBoundingClientRect().toJSON() as DOMRect })),
+      )
+      const shown = boxes.filter((b) => b.left >= 0 && b.right <= 412)
+      return side === 'right' ? shown[shown.length - 1] : shown[0]
+    }
+
+    let reachedEnd = false
+    for (const side of ['right', 'right', 'right', 'right', 'left', 'left'] as const) {
       const before = await geometry()
-      const box = await page.locator('.fenlei-daohang__entry', { hasText: name }).boundingBox()
-      if (!box) throw new Error(`no entry ${name}`)
-      const x = box.x + box.width / 2 - before.x0
+      const entry = await onScreenEntry(side)
+      const x = entry.left + entry.width / 2 - before.x0
       const p = before.left + x
       const expected = Math.min(before.max, p < before.width / 2 ? 0 : p - before.width / 2)
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      reachedEnd ||= expected === before.max
+      await page.mouse.click(entry.left + entry.width / 2, entry.top + entry.height / 2)
       await expect.poll(async () => Math.abs((await geometry()).left - expected), { timeout: 3000 }).toBeLessThan(2)
-      await expect.poll(() => page.locator('.fenlei-daohang__entry--current').innerText()).toBe(name)
+      await expect.poll(() => page.locator('.fenlei-daohang__entry--current').innerText()).toBe(entry.name)
     }
+    expect(reachedEnd).toBe(true)
     expect(phone.errors).toEqual([])
   })
 })

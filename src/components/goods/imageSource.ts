@@ -1,9 +1,7 @@
 // Where an image reference loads from: network references as they are, packaged assets under the app's base.
-
-const isNetworkImage = (reference: string): boolean =>
-  reference.startsWith('http://') || reference.startsWith('https://')
+import { CommUtil } from '../../util/CommUtil'
 
 export function imageSource(reference: string, base: string = import.meta.env.BASE_URL): string {
-  if (isNetworkImage(reference)) return reference
+  if (CommUtil.isNetworkImage(reference)) return reference
   return base.replace(/\/?$/, '/') + reference.replace(/^\/+/, '')
 }
