@@ -1,6 +1,7 @@
 // The version check: asks the server for the latest version of this platform and offers the update;
 // an app below the server's minimum version gets a prompt that cannot be put off.
 import { AppConf } from '../../../AppConf'
+import { CommUtil } from '../../../util/CommUtil'
 import { MyHttp, type HttpResponse } from '../../../util/MyHttp'
 import { debugLog } from '../../../util/seams'
 import { hasRootContext, platformNameFromUserAgent, rootContext, type PlatformName } from '../rootContext'
@@ -47,12 +48,6 @@ function defaultPlatform(): PlatformName {
   return typeof navigator === 'undefined' ? '' : platformNameFromUserAgent(navigator.userAgent)
 }
 
-async function defaultOpener(url: string): Promise<unknown> {
-  if (typeof window === 'undefined') throw new Error('no browser to open ' + url)
-  window.open(url, '_blank', 'noopener')
-  return true
-}
-
 export class VersionManage {
   private static _checked = false
   private static _forceUpdate = false
@@ -60,8 +55,8 @@ export class VersionManage {
 
   /** The running platform; replaceable in tests. */
   static platform: () => PlatformName = defaultPlatform
-  /** The URL opener; the app plugs in its launcher. */
-  static openUrl: UrlOpener = defaultOpener
+  /** The URL opener: the app's launcher; replaceable in tests. */
+  static openUrl: UrlOpener = (url) => CommUtil.launchURL(url)
 
   /** Whether the latest answer said this version is below the minimum. */
   static get forceUpdate(): boolean {
