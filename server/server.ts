@@ -1,18 +1,32 @@
-// Runs the API server and the built app: HOST (127.0.0.1), PORT (8787), DATA_DIR (./data).
+// Runs the API server and the built app: HOST (127.0.0.1), PORT (8787), DATA_DIR (./data), STATIC_DIR (dist/).
 // WECHAT_SANDBOX=0 switches the sandbox login off; PUBLIC_URL sets the base of picture links; LOG_LEVEL the log level.
 import { resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8787)
 const dataDir = resolve(process.env.DATA_DIR || './data')
 
-const app = await buildApp({
-  dataDir,
-  sandbox: process.env.WECHAT_SANDBOX !== '0',
-  publicUrl: process.env.PUBLIC_URL || undefined,
-  logLevel: process.env.LOG_LEVEL || 'warn',
-})
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`)
+  process.exit(1)
+}
+
+let app: FastifyInstance
+try {
+  app = await buildApp({
+    dataDir,
+    staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
+    sandbox: process.env.WECHAT_SANDBOX !== '0',
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    logLevel: process.env.LOG_LEVEL || 'warn',
+  })
+} catch (e) {
+  // a misconfiguration names the setting, never its value
+  console.error(`cannot start: ${(e as Error).message}`)
+  process.exit(1)
+}
 
 let closing = false
 async function stop(signal: string) {
