@@ -122,3 +122,40 @@ describe('back key', () => {
     expect(await page.locator('.tw-route').count()).toBe(0)
   })
 })
+
+describe('pull-to-load on a phone', () => {
+  it('loads the next page only after a pull past 70 at the end and release, not when the end comes into view', async () => {
+    const server = await startServer()
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await agreePrivacy(page)
+    const firstPage = phone.nextRequest('/api/rebate/list/byParams')
+    await page.locator('.fenlei-daohang__entry', { hasText: '百货' }).click()
+    expect((await firstPage).body?.pageNum).toBe(1)
+    const list = page.locator('.tw-page[data-route="/"] .refresh-list')
+    await expect.poll(() => list.locator('[data-goods-row]').count()).toBeGreaterThan(3)
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+
+    // Scrolling to the very end starts nothing.
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(600)
+    expect(phone.requestsTo('/api/rebate/list/byParams')).toHaveLength(1)
+
+    const footer = list.locator('.pull-indicator--footer')
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] })
+    await touch('touchStart', 650)
+    for (let y = 640; y >= 560; y -= 10) await touch('touchMove', y)
+    expect((await footer.innerText()).trim()).toBe('上拉加载')
+    for (let y = 550; y >= 480; y -= 10) await touch('touchMove', y)
+    expect((await footer.innerText()).trim()).toBe('松手开始加载')
+    await phone.screenshot('shell-pull-to-load')
+
+    const nextPage = phone.nextRequest('/api/rebate/list/byParams')
+    await touch('touchEnd')
+    expect((await nextPage).body?.pageNum).toBe(2)
+    await expect.poll(async () => (await footer.innerText()).trim()).toBe('加载完成')
+    await expect.poll(() => footer.getAttribute('data-phase'), { timeout: 3000 }).toBe('closed')
+  })
+})
