@@ -6,7 +6,7 @@
 export type RouteKind = 'page' | 'dialog'
 
 /** What a route name resolves to. */
-export interface RouteSpec<V = unknown> {
+export interface RouteDefinition<V = unknown> {
   /** The route's name; absent for unnamed routes (generated routes, dialogs). */
   name?: string
   /** The route's arguments, always a plain string (JSON texts for data). */
@@ -48,9 +48,9 @@ export interface NavigatorOptions<V> {
   /** Named routes: name -> view. */
   routes: Readonly<Record<string, V>>
   /** Called for a name that is not in `routes`; null when it cannot resolve the name either. */
-  onGenerateRoute?: (settings: RouteSettings) => RouteSpec<V> | null
+  onGenerateRoute?: (settings: RouteSettings) => RouteDefinition<V> | null
   /** Called for a name nothing else resolves. */
-  onUnknownRoute?: (settings: RouteSettings) => RouteSpec<V>
+  onUnknownRoute?: (settings: RouteSettings) => RouteDefinition<V>
   /** The first route's name. */
   initialRoute?: string
   observers?: NavigatorObserver<V>[]
@@ -64,8 +64,8 @@ interface Pending {
 
 export class Navigator<V = unknown> {
   private readonly _routes: Readonly<Record<string, V>>
-  private readonly _onGenerateRoute?: (settings: RouteSettings) => RouteSpec<V> | null
-  private readonly _onUnknownRoute?: (settings: RouteSettings) => RouteSpec<V>
+  private readonly _onGenerateRoute?: (settings: RouteSettings) => RouteDefinition<V> | null
+  private readonly _onUnknownRoute?: (settings: RouteSettings) => RouteDefinition<V>
   private readonly _observers: NavigatorObserver<V>[]
   private readonly _listeners = new Set<() => void>()
   private readonly _pending = new Map<number, Pending>()
@@ -116,7 +116,7 @@ export class Navigator<V = unknown> {
   }
 
   /** Resolves a name: the route table, then the generator, then the unknown-route handler. */
-  resolve(name: string, args?: string): RouteSpec<V> {
+  resolve(name: string, args?: string): RouteDefinition<V> {
     if (Object.prototype.hasOwnProperty.call(this._routes, name)) {
       return { name, args, view: this._routes[name] }
     }
@@ -131,8 +131,8 @@ export class Navigator<V = unknown> {
     return this.push<T>(this.resolve(name, args))
   }
 
-  push<T = unknown>(spec: RouteSpec<V>): Promise<T | undefined> {
-    const entry = this._entry(spec)
+  push<T = unknown>(definition: RouteDefinition<V>): Promise<T | undefined> {
+    const entry = this._entry(definition)
     const previous = this.top
     this._stack = [...this._stack, entry]
     const result = this._track<T>(entry)
@@ -216,16 +216,16 @@ export class Navigator<V = unknown> {
     return true
   }
 
-  private _entry(spec: RouteSpec<V>): RouteEntry<V> {
+  private _entry(definition: RouteDefinition<V>): RouteEntry<V> {
     return {
       id: this._nextId++,
-      name: spec.name,
-      args: spec.args,
-      kind: spec.kind ?? 'page',
-      view: spec.view,
-      props: { ...(spec.props ?? {}) },
-      barrierDismissible: spec.barrierDismissible ?? false,
-      willPop: spec.willPop,
+      name: definition.name,
+      args: definition.args,
+      kind: definition.kind ?? 'page',
+      view: definition.view,
+      props: { ...(definition.props ?? {}) },
+      barrierDismissible: definition.barrierDismissible ?? false,
+      willPop: definition.willPop,
     }
   }
 

@@ -1,7 +1,7 @@
 // The route table: names to screens. Only the home screen is in the first bundle; every other screen
 // loads when it is first opened.
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
-import type { RouteSettings, RouteSpec } from './navigator'
+import type { RouteSettings, RouteDefinition } from './navigator'
 import IndexScreen from '../pages/index/Index.vue'
 
 const lazy = (load: () => Promise<{ default: Component }>): Component => markRaw(defineAsyncComponent(load))
@@ -24,13 +24,13 @@ export const AppRoutes = {
   } as Readonly<Record<string, Component>>,
 
   /** A name outside `routes`: an inner route, else the home screen; either way without name or arguments. */
-  onGenerateRoute(settings: RouteSettings): RouteSpec<Component> {
+  onGenerateRoute(settings: RouteSettings): RouteDefinition<Component> {
     const inner = Object.prototype.hasOwnProperty.call(AppRoutes._innerRoutes, settings.name)
     return { view: inner ? AppRoutes._innerRoutes[settings.name] : AppRoutes.routes['/'] }
   },
 
   /** Whatever nothing else resolves opens a new home screen, without name or arguments. */
-  onUnknownRoute(_settings: RouteSettings): RouteSpec<Component> {
+  onUnknownRoute(_settings: RouteSettings): RouteDefinition<Component> {
     return { view: AppRoutes.routes['/'] }
   },
 }
