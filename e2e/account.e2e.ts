@@ -4,6 +4,13 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
 
+/** Lets route and dialog transitions end before a screenshot (endless spinners aside). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
+}
+
 async function agreePrivacy(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click()
 }
@@ -29,6 +36,7 @@ describe('account and favourites', () => {
     const my = page.locator('[data-screen="my"]')
     await my.waitFor()
     expect(await my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('no')
+    await settle(phone.page)
     await phone.screenshot('account-logged-out')
 
     const login = phone.nextRequest('/api/wxlogin/wxoplatformLogin')
@@ -38,6 +46,7 @@ describe('account and favourites', () => {
     await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
     await expect.poll(() => phone.loadingOpen()).toBe(false)
     expect((await my.locator('.my__nickname').innerText()).trim()).not.toBe('')
+    await settle(phone.page)
     await phone.screenshot('account-logged-in')
 
     // Back on the goods detail, the favourite goes to the server.
@@ -60,6 +69,7 @@ describe('account and favourites', () => {
     await expect.poll(() => row.count()).toBe(1)
     expect(await row.first().innerText()).toContain(title)
     await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await settle(phone.page)
     await phone.screenshot('favourites-list')
 
     // Opening it loads the goods afresh, as a favourite.

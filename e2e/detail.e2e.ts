@@ -11,6 +11,13 @@ type Json = Record<string, unknown>
 const jsonOf = async (response: Response): Promise<Json> => (await response.json()) as Json
 const answerOf = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === path)
 
+/** Lets route and dialog transitions end before a screenshot (endless spinners aside). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
+}
+
 async function agreePrivacy(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click()
 }
@@ -50,6 +57,7 @@ describe('goods detail', () => {
     await expect.poll(() => detail.locator('[data-fav-toggle]').innerText()).toContain('收藏')
     expect((await urls).body).toMatchObject({ goodsId: record?.goodsId, malls: [record?.mall] })
     expect(phone.requestsTo('/api/rebate/list/goodsId')).toEqual([])
+    await settle(phone.page)
     await phone.screenshot('detail-from-home')
 
     await detail.getByRole('button', { name: '返回' }).click()
@@ -81,6 +89,7 @@ describe('goods detail', () => {
     await detail.getByText('领券购买', { exact: true }).click()
     const dialog = phone.page.locator('.modal-dialog')
     await dialog.getByText('您需要安装淘宝APP。请去各大应用市场下载安装后再来。').waitFor()
+    await settle(phone.page)
     await phone.screenshot('detail-taobao-missing')
     await dialog.getByText('知道啦', { exact: true }).click()
     await dialog.waitFor({ state: 'detached' })

@@ -3,6 +3,13 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
 
+/** Lets route and dialog transitions end before a screenshot (endless spinners aside). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
+}
+
 async function agreePrivacy(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click()
 }
@@ -42,6 +49,7 @@ describe('search', () => {
     expect((await first).body).toMatchObject({ keywords: '面膜', pageNum: 1, pageSize: 20, mall: 'tb' })
     await search.locator('[data-goods-row]').first().waitFor()
     await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await settle(phone.page)
     await phone.screenshot('search-results')
 
     // Pull up at the end of the list for page 2.
@@ -71,6 +79,7 @@ describe('search', () => {
     const chips = phone.page.locator('[data-search-history] [data-chip]')
     await expect.poll(() => chips.allInnerTexts()).toEqual(['不存在的商品名称', '面膜'])
     expect(await chips.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width))).toEqual([96, 36])
+    await settle(phone.page)
     await phone.screenshot('search-history')
 
     const again = phone.nextRequest('/api/search/rebateSearch')
