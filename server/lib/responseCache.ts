@@ -1,26 +1,28 @@
 // Answers of the catalogue queries, kept as finished JSON text: the goods do not change while the server runs.
+// Bounded by the total length of the kept texts; the least recently used go first.
 
 export class ResponseCache {
   private readonly entries = new Map<string, string>()
-  constructor(private readonly capacity = 2000) {}
+  private chars = 0
+  constructor(private readonly maxChars = 16 * 1024 * 1024) {}
 
   /** The cached text for the key, or the text `make` builds, which is kept for next time. */
   get(key: string, make: () => unknown): string {
     const hit = this.entries.get(key)
     if (hit !== undefined) {
-      // refresh its place so the least recently used entry goes first
       this.entries.delete(key)
       this.entries.set(key, hit)
       return hit
     }
     const text = JSON.stringify(make())
     this.entries.set(key, text)
-    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as string)
+    this.chars += key.length + text.length
+    for (const [oldKey, oldText] of this.entries) {
+      if (this.chars <= this.maxChars) break
+      this.entries.delete(oldKey)
+      this.chars -= oldKey.length + oldText.length
+    }
     return text
-  }
-
-  clear(): void {
-    this.entries.clear()
   }
 
   get size(): number {
