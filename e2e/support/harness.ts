@@ -167,10 +167,16 @@ export interface Phone {
   requestsTo(path: string): RecordedRequest[]
   /** Resolves with the first request to `path` sent after this call. */
   nextRequest(path: string, timeoutMs?: number): Promise<RecordedRequest>
-  /** Waits until a toast showing `text` (substring or pattern) is visible; returns its whole text. */
+  /** Waits until a toast showing `text` (substring or pattern) has been shown since the page loaded or the last
+   *  `clearToasts()`, even one already gone again; returns its whole text. */
   waitForToast(text: string | RegExp, options?: { page?: Page; timeoutMs?: number }): Promise<string>
   /** The texts of the toasts visible now. */
   toasts(page?: Page): Promise<string[]>
+  /** Every toast text shown since the page loaded or the last `clearToasts()`, in order. */
+  shownToasts(page?: Page): Promise<string[]>
+  clearToasts(page?: Page): Promise<void>
+  /** Agrees to the privacy policy when its dialog shows (waits for it up to `timeoutMs`). */
+  agreePrivacy(page?: Page, timeoutMs?: number): Promise<void>
   /** Whether a loading indicator is visible now. */
   loadingOpen(page?: Page): Promise<boolean>
   /** Another tab in the same browser profile (shares storage with the first). */
@@ -217,6 +223,26 @@ export async function newPhoneContext(browser: Browser, viewport = { width: 412,
 const toastSelector = '.van-toast'
 const loadingSelector = '.van-toast--loading'
 
+// Runs in every page from its first script: keeps each toast text as it appears, so a journey can check
+// a toast that came and went while it was busy elsewhere.
+const toastRecorder = `(() => {
+  const log = (window.__toastLog = [])
+  const seen = new WeakMap()
+  const scan = () => {
+    for (const el of document.querySelectorAll(${JSON.stringify(toastSelector)})) {
+      const text = (el.textContent || '').trim()
+      if (getComputedStyle(el).display === 'none') {
+        seen.delete(el)
+        continue
+      }
+      if (!text || seen.get(el) === text) continue
+      seen.set(el, text)
+      log.push(text)
+    }
+  }
+  new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+})()`
+
 export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
   const browser = await launchChromium()
   const context = await newPhoneContext(browser, options.viewport)
@@ -251,11 +277,15 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
   }
   context.on('page', watch)
 
+  await context.addInitScript(toastRecorder)
   const page = await context.newPage()
   if (options.goto !== false) await page.goto(url)
 
   const toasts = async (on: Page = page) =>
     (await on.locator(toastSelector).filter({ visible: true }).allInnerTexts()).map((t) => t.trim()).filter(Boolean)
+
+  const shownToasts = async (on: Page = page) =>
+    await on.evaluate(() => [...((window as { __toastLog?: string[] }).__toastLog ?? [])]).catch(() => [] as string[])
 
   const phone: Phone = {
     browser,
@@ -276,16 +306,29 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
         })
       }),
     toasts,
+    shownToasts,
+    clearToasts: async (on = page) => {
+      await on.evaluate(() => {
+        const log = (window as { __toastLog?: string[] }).__toastLog
+        if (log) log.length = 0
+      })
+    },
     waitForToast: async (text, { page: on = page, timeoutMs = 10000 } = {}) => {
       const deadline = Date.now() + timeoutMs
       let seen: string[] = []
       while (Date.now() < deadline) {
-        seen = await toasts(on)
+        seen = await shownToasts(on)
         const hit = seen.find((t) => (typeof text === 'string' ? t.includes(text) : text.test(t)))
         if (hit !== undefined) return hit
         await on.waitForTimeout(50)
       }
-      throw new Error(`no toast ${String(text)} within ${timeoutMs} ms; visible: ${JSON.stringify(seen)}`)
+      throw new Error(`no toast ${String(text)} within ${timeoutMs} ms; shown: ${JSON.stringify(seen)}`)
+    },
+    agreePrivacy: async (on = page, timeoutMs = 15000) => {
+      const agree = on.getByText('同意', { exact: true })
+      await agree.waitFor({ timeout: timeoutMs })
+      await agree.click()
+      await agree.waitFor({ state: 'hidden' })
     },
     loadingOpen: async (on = page) => (await on.locator(loadingSelector).filter({ visible: true }).count()) > 0,
     newPage: async (to = url) => {
