@@ -66,6 +66,17 @@ describe('back key', () => {
     await agreePrivacy(page)
     const home = page.locator('.tw-page[data-route="/"]')
     await home.evaluate((el) => el.setAttribute('data-kept', 'yes'))
+    // Scroll the home body a little; the offset must survive being covered.
+    const scrolled = () =>
+      home.evaluate((el) => {
+        const scroller = [...el.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollHeight > e.clientHeight + 200 && getComputedStyle(e).overflowY !== 'visible')
+        return scroller ? Math.round(scroller.scrollTop) : -1
+      })
+    await home.evaluate((el) => {
+      const scroller = [...el.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollHeight > e.clientHeight + 200 && getComputedStyle(e).overflowY !== 'visible')
+      scroller?.scrollTo({ top: 300 })
+    })
+    await expect.poll(scrolled).toBe(300)
 
     await home.getByRole('button', { name: '我的' }).first().click()
     await page.locator('.tw-page[data-route="my"]').waitFor()
@@ -75,6 +86,7 @@ describe('back key', () => {
     await page.goBack()
     await expect.poll(() => stack(page)).toEqual(['page:/:shown'])
     expect(await home.getAttribute('data-kept')).toBe('yes')
+    expect(await scrolled()).toBe(300)
   })
 
   it.each([
