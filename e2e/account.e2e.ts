@@ -19,6 +19,12 @@ describe('account and favourites', () => {
   let server: RunningServer
   beforeAll(async () => {
     server = await startServer()
+    // Guides of their own per platform, so a mix-up shows.
+    server.writeDataFile('appconf.json', {
+      tbHelpUrl: `${server.url}/help/search.html?p=tb`,
+      jdHelpUrl: `${server.url}/help/search.html?p=jd`,
+      pddHelpUrl: `${server.url}/help/search.html?p=pdd`,
+    })
   })
   afterAll(closeAll)
 
@@ -89,6 +95,19 @@ describe('account and favourites', () => {
     await favourites.getByRole('button', { name: '返回' }).click()
     await my.locator('[data-action="logout"]').click()
     await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('no')
+
+    // The Pinduoduo guide is the Pinduoduo help page of the configuration in force.
+    await my.locator('[data-entry="拼多多指南"]').click()
+    const web = page.locator('.simple-webview')
+    await web.getByText('拼多多指南').waitFor()
+    expect(await web.locator('iframe').getAttribute('src')).toBe(`${server.url}/help/search.html?p=pdd`)
+    await web.getByRole('button', { name: '返回' }).click()
+    await web.waitFor({ state: 'detached' })
+
+    // The server's latest version is this one.
+    await my.locator('[data-entry="检查版本"]').click()
+    await phone.waitForToast('当前已经是最新版本')
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
     expect(phone.errors).toEqual([])
   })
 })

@@ -92,6 +92,26 @@ describe('search', () => {
     await search.locator('[data-search-field]').click()
     await search.locator('[data-platform="jd"]').click()
     await expect.poll(() => chips.count()).toBe(0)
+    await phone.page.locator('[data-search-history] .search-history__dim').click()
+
+    // The help link shows the platform's help page under its own text.
+    await search.locator('[data-help-link]').click()
+    const web = phone.page.locator('.simple-webview')
+    await web.getByText('京东搜索怎么用?').waitFor()
+    expect(await web.locator('iframe').getAttribute('src')).toContain('/help/')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('fills the field from the clipboard when the screen opens, without searching', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
+    await agreePrivacy(phone.page)
+    const link = 'https://item.jd.com/100012043978.html'
+    await phone.page.evaluate((text) => navigator.clipboard.writeText(text), link)
+    const search = await openSearch(phone.page)
+    await expect.poll(() => search.locator('[data-search-field]').inputValue()).toBe(link)
+    await phone.page.waitForTimeout(300)
+    expect(phone.requestsTo('/api/search/rebateSearch')).toEqual([])
     expect(phone.errors).toEqual([])
   })
 })
