@@ -4,7 +4,15 @@ import { bridges } from '../../plugin/bridges'
 import { debugLog } from '../../util/seams'
 
 export class UmengUtil {
+  /** Page reports wait for the start, which itself waits for the privacy consent. */
+  private static _started = false
+  private static _held: (() => void)[] = []
+  private static readonly _heldLimit = 20
+
   static async initTj(): Promise<void> {
+    UmengUtil._started = true
+    // the reports of the page on screen when the start came, in their order
+    for (const report of UmengUtil._held.splice(0)) report()
     try {
       const answer = await bridges.umeng.init({
         androidAppKey: AppConf.umengAppkeyAndroid,
@@ -22,11 +30,25 @@ export class UmengUtil {
     }
   }
 
-  static async pageStart(name: string): Promise<boolean> {
-    return (await bridges.umeng.onPageStart({ viewName: name })).value
+  static pageStart(name: string): Promise<boolean> {
+    return UmengUtil._report(() => bridges.umeng.onPageStart({ viewName: name }))
   }
 
-  static async pageEnd(name: string): Promise<boolean> {
-    return (await bridges.umeng.onPageEnd({ viewName: name })).value
+  static pageEnd(name: string): Promise<boolean> {
+    return UmengUtil._report(() => bridges.umeng.onPageEnd({ viewName: name }))
+  }
+
+  private static _report(call: () => Promise<{ value: boolean }>): Promise<boolean> {
+    if (UmengUtil._started) return call().then((answer) => answer.value)
+    return new Promise((resolve, reject) => {
+      UmengUtil._held.push(() => call().then((answer) => resolve(answer.value), reject))
+      if (UmengUtil._held.length > UmengUtil._heldLimit) UmengUtil._held.shift()
+    })
+  }
+
+  /** Back to not started; for tests. */
+  static resetForTests(): void {
+    UmengUtil._started = false
+    UmengUtil._held = []
   }
 }

@@ -1,8 +1,9 @@
 import { registerPlugin } from '@capacitor/core'
+import { webOnce } from '../webOnce'
 import type { AliBcPlugin } from './definitions'
 
 export type { AliBcOpenOptions, AliBcPlugin, AliBcResult, AliBcTaokeParams } from './definitions'
 
 export const AliBc = registerPlugin<AliBcPlugin>('AliBc', {
-  web: () => import('./web').then((m) => new m.AliBcWeb()),
+  web: webOnce(() => import('./web').then((m) => new m.AliBcWeb())),
 })

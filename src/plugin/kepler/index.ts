@@ -1,8 +1,9 @@
 import { registerPlugin } from '@capacitor/core'
+import { webOnce } from '../webOnce'
 import type { KeplerPlugin } from './definitions'
 
 export type { KeplerPlugin, KeplerResult } from './definitions'
 
 export const JdKepler = registerPlugin<KeplerPlugin>('JdKepler', {
-  web: () => import('./web').then((m) => new m.JdKeplerWeb()),
+  web: webOnce(() => import('./web').then((m) => new m.JdKeplerWeb())),
 })

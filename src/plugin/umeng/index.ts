@@ -1,8 +1,9 @@
 import { registerPlugin } from '@capacitor/core'
+import { webOnce } from '../webOnce'
 import type { UmengPlugin } from './definitions'
 
 export type { UmengInitOptions, UmengPlugin } from './definitions'
 
 export const Umeng = registerPlugin<UmengPlugin>('Umeng', {
-  web: () => import('./web').then((m) => new m.UmengWeb()),
+  web: webOnce(() => import('./web').then((m) => new m.UmengWeb())),
 })

@@ -1,8 +1,9 @@
 import { registerPlugin } from '@capacitor/core'
+import { webOnce } from '../webOnce'
 import type { WechatPlugin } from './definitions'
 
 export type { WechatAuthResponse, WechatPlugin } from './definitions'
 
 export const Wechat = registerPlugin<WechatPlugin>('Wechat', {
-  web: () => import('./web').then((m) => new m.WechatWeb()),
+  web: webOnce(() => import('./web').then((m) => new m.WechatWeb())),
 })
