@@ -6,5 +6,9 @@ import { loadSettings } from './config/settings'
 export default defineConfig(() => ({
   plugins: [vue()],
   define: { __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)) },
-  server: { proxy: { '/api': 'http://127.0.0.1:8787', '/dev': 'http://127.0.0.1:8787', '/help': 'http://127.0.0.1:8787' } },
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/dev', '/help', '/img', '/userpolicy.html', '/privacypolicy.html'].map((path) => [path, 'http://127.0.0.1:8787']),
+    ),
+  },
 }))
