@@ -69,6 +69,7 @@ describe('VersionManage.checkNewVersion', () => {
     ['a minimum above this version and no latest', { appVersionMin: '2.1.2' }, true, 0],
     ['no latest version', { appVersionMin: '2.0.0', versionDesc: 'd' }, null, 1],
     ['a latest version that is not a number', { versionCode: 'v3.0.0' }, null, 1],
+    ['a latest version sent as a JSON number', { versionCode: 3, appVersionMin: '2.0.0' }, false, 0],
     ['an empty object', {}, null, 0],
     ['no data', null, null, 0],
   ])('answers %s with the right prompt or none', async (_label, data, force, noNew) => {
