@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { loadSettings } from './config/settings'
+import { loadSettings } from './config/settings.ts'
 
 // Settings are checked here, so a misconfigured build stops with the setting's name.
 export default defineConfig(() => ({

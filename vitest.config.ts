@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { loadSettings } from './config/settings'
+import { loadSettings } from './config/settings.ts'
 
 export default defineConfig({
   plugins: [vue()],

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import { loadSettings } from './config/settings'
+import { loadSettings } from './config/settings.ts'
 
 // Browser journeys: each file starts its own server on a free port and its own Chromium.
 export default defineConfig({
