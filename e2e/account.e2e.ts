@@ -110,4 +110,44 @@ describe('account and favourites', () => {
     await expect.poll(() => phone.loadingOpen()).toBe(false)
     expect(phone.errors).toEqual([])
   })
+
+  it('shows the converted error and no endless spinner when the server is gone while favourites load', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await agreePrivacy(page)
+    await page.locator('.account-icon').filter({ visible: true }).first().click()
+    const my = page.locator('[data-screen="my"]')
+    await my.locator('[data-action="wechat-login"]').click()
+    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
+    await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
+
+    // Once on line, so the screen's own code is on the phone.
+    await my.locator('[data-entry="收藏"]').click()
+    await page.locator('[data-screen="mycollection"]').getByText('无数据', { exact: true }).waitFor()
+    await page.locator('[data-screen="mycollection"]').getByRole('button', { name: '返回' }).click()
+    await page.locator('[data-screen="mycollection"]').waitFor({ state: 'detached' })
+
+    await server.stop()
+    try {
+      await my.locator('[data-entry="收藏"]').click()
+      await phone.waitForToast('请求发生错误')
+      await expect.poll(() => phone.loadingOpen()).toBe(false)
+      await page.locator('[data-screen="mycollection"]').getByText('无数据', { exact: true }).waitFor()
+    } finally {
+      await server.restart()
+    }
+
+    // Back on line, a pull down loads again.
+    const favourites = page.locator('[data-screen="mycollection"] .refresh-list')
+    const box = await favourites.boundingBox()
+    if (!box) throw new Error('no list on screen')
+    const list = phone.nextRequest('/api/my/favorite/list/byParams')
+    await page.mouse.move(box.x + box.width / 2, box.y + 20)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2, box.y + 280, { steps: 12 })
+    await page.mouse.up()
+    expect((await list).body).toMatchObject({ pageNum: 1 })
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    expect(phone.errors).toEqual([])
+  })
 })
