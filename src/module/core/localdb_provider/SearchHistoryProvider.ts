@@ -3,6 +3,7 @@ import { DatabaseHelper, withTimeLimit } from '../../../util/databaseHelper'
 import type { SqlInput, SqlRow } from '../../../util/databaseHelper'
 import { registry } from '../registry'
 import { textOf } from './rowValues'
+import { SerialQueue } from './serialQueue'
 
 export interface SearchHistoryInit {
   id?: number
@@ -56,6 +57,8 @@ export const LIST_RECENT_LIMIT_MS = 6_000
 export const LIST_BY_PARAM_LIMIT_MS = 5_000
 
 export class SearchHistoryProvider {
+  private readonly _saves = new SerialQueue()
+
   constructor(
     readonly tableName: string = 'searchHistory',
     private readonly _db: DatabaseHelper = registry.get(DatabaseHelper),
@@ -64,8 +67,11 @@ export class SearchHistoryProvider {
   /** Keeps one row per keyword and platform: refreshes an existing row, else adds one. */
   async save(history: SearchHistory | null | undefined): Promise<number> {
     if (!history) return 0
-    const existing = await this.listByParam({ keyword: history.keyword, platform: history.platform })
-    return existing.length > 0 ? this.update(history) : this.addOne(history)
+    // two quick searches of one keyword must not both find no row and both insert
+    return this._saves.run(async () => {
+      const existing = await this.listByParam({ keyword: history.keyword, platform: history.platform })
+      return existing.length > 0 ? this.update(history) : this.addOne(history)
+    })
   }
 
   addOne(history: SearchHistory): Promise<number> {

@@ -4,6 +4,7 @@ import type { SqlInput } from '../../../util/databaseHelper'
 import { debugLog } from '../../../util/seams'
 import { registry } from '../registry'
 import { textOf } from './rowValues'
+import { SerialQueue } from './serialQueue'
 
 export class Setting {
   constructor(
@@ -33,6 +34,7 @@ export type SettingSavedListener = (setting: Setting) => void
 
 export class SettingProvider {
   private readonly _savedListeners = new Set<SettingSavedListener>()
+  private readonly _saves = new SerialQueue()
 
   constructor(
     readonly tableName: string = 'settings',
@@ -65,15 +67,17 @@ export class SettingProvider {
   }
 
   /** The background write of `save`: completes with the write's result, or 0 after any failure. */
-  async saveInBackground(setting: Setting): Promise<number> {
-    try {
-      const found = await this.querySetting(setting.code)
-      const result = found.length === 0 ? await this.add(setting) : await this.update(setting)
-      this._tellSaved(setting)
-      return result
-    } catch {
-      return 0
-    }
+  saveInBackground(setting: Setting): Promise<number> {
+    return this._saves.run(async () => {
+      try {
+        const found = await this.querySetting(setting.code)
+        const result = found.length === 0 ? await this.add(setting) : await this.update(setting)
+        this._tellSaved(setting)
+        return result
+      } catch {
+        return 0
+      }
+    })
   }
 
   /** Hears every setting `save` has written; returns the unsubscribe function. */

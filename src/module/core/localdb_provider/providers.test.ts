@@ -6,6 +6,7 @@ import type { SqlConnection, SqlDriver } from '../../../util/db/types'
 import { SearchHistory, SearchHistoryProvider } from './SearchHistoryProvider'
 import { Session, SessionProvider } from './SessionProvider'
 import { Setting, SettingProvider, hasPrivacyConsent } from './SettingProvider'
+import { SessionService } from '../../session/SessionService'
 
 const helper = () => new DatabaseHelper(createNodeSqlDriver(new MemoryImageStore()))
 
@@ -35,6 +36,15 @@ describe('SearchHistoryProvider', () => {
       ['耳机', 'jd', '2024-03-06T11:00:00.000'],
     ])
     expect(await history.save(null)).toBe(0)
+  })
+
+  it('keeps one row when the same keyword is saved twice at once', async () => {
+    const history = new SearchHistoryProvider('searchHistory', helper())
+    await Promise.all([
+      history.save(new SearchHistory({ keyword: '耳机', createTime: '2024-03-05T07:08:09.100', platform: 'tb' })),
+      history.save(new SearchHistory({ keyword: '耳机', createTime: '2024-03-05T07:08:09.900', platform: 'tb' })),
+    ])
+    expect((await history.listRecent('tb')).map((h) => h.createTime)).toEqual(['2024-03-05T07:08:09.900'])
   })
 
   it('lists the 16 newest keywords of a platform, newest first', async () => {
@@ -129,6 +139,23 @@ describe('SessionProvider', () => {
     expect(await sessions.selectByParam({ servername: 'MainServer' })).toEqual([new Session('MainServer', 'def')])
     expect(await sessions.delete('MainServer')).toBe(1)
     expect(await sessions.selectByParam()).toEqual([])
+  })
+})
+
+describe('SessionService', () => {
+  it('leaves no stored session when a removal follows a save at once', async () => {
+    const sessions = new SessionProvider('sessions', helper())
+    const service = new SessionService(sessions)
+    await Promise.all([service.saveSession(new Session('MainServer', 'abc')), service.removeSession('MainServer')])
+    expect(await sessions.selectByParam()).toEqual([])
+  })
+
+  it('updates the stored session of a server instead of adding a second', async () => {
+    const sessions = new SessionProvider('sessions', helper())
+    const service = new SessionService(sessions)
+    await service.saveSession(new Session('MainServer', 'abc'))
+    await service.saveSession(new Session('MainServer', 'def'))
+    expect(await sessions.selectByParam()).toEqual([new Session('MainServer', 'def')])
   })
 })
 
