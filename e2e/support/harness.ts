@@ -165,8 +165,8 @@ export interface Phone {
   errors: string[]
   /** The recorded requests to one path. */
   requestsTo(path: string): RecordedRequest[]
-  /** Resolves with the first request to `path` sent after this call. */
-  nextRequest(path: string, timeoutMs?: number): Promise<RecordedRequest>
+  /** Resolves with the first request to `path` sent after this call (by `page` only, when given). */
+  nextRequest(path: string, timeoutMs?: number, page?: Page): Promise<RecordedRequest>
   /** Waits until a toast showing `text` (substring or pattern) has been shown since the page loaded or the last
    *  `clearToasts()`, even one already gone again; returns its whole text. */
   waitForToast(text: string | RegExp, options?: { page?: Page; timeoutMs?: number }): Promise<string>
@@ -248,7 +248,7 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
   const context = await newPhoneContext(browser, options.viewport)
   const requests: RecordedRequest[] = []
   const errors: string[] = []
-  const waiters: { path: string; resolve: (r: RecordedRequest) => void }[] = []
+  const waiters: { path: string; page?: Page; resolve: (r: RecordedRequest) => void }[] = []
   const origin = new URL(url).origin
 
   const record = (page: Page, request: Request) => {
@@ -266,7 +266,7 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
     }
     const entry: RecordedRequest = { method: request.method(), path: at.pathname, headers: request.headers(), body, page }
     requests.push(entry)
-    for (const waiter of waiters.filter((w) => w.path === entry.path)) {
+    for (const waiter of waiters.filter((w) => w.path === entry.path && (!w.page || w.page === page))) {
       waiters.splice(waiters.indexOf(waiter), 1)
       waiter.resolve(entry)
     }
@@ -294,11 +294,12 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
     requests,
     errors,
     requestsTo: (path) => requests.filter((r) => r.path === path),
-    nextRequest: (path, timeoutMs = 15000) =>
+    nextRequest: (path, timeoutMs = 15000, on) =>
       new Promise((ok, fail) => {
         const timer = setTimeout(() => fail(new Error(`no request to ${path} within ${timeoutMs} ms`)), timeoutMs)
         waiters.push({
           path,
+          page: on,
           resolve: (r) => {
             clearTimeout(timer)
             ok(r)
