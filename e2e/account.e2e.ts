@@ -84,6 +84,7 @@ describe('account and favourites', () => {
     expect((await byId).body).toMatchObject({ goodsId: expect.any(String) })
     const again = page.locator('[data-screen="rebateDetail"]').last()
     await expect.poll(() => again.locator('[data-fav-toggle]').innerText()).toContain('取藏')
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
     await again.getByRole('button', { name: '返回' }).click()
 
     // Delete: one row less, and the list says so.
