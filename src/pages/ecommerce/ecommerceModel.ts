@@ -7,8 +7,8 @@ import {
   type GoodsResponse,
   type RequestCallbacks,
   decodeArgsObject,
-  failureText,
   readGoodsPage,
+  tellFailure,
   updatePager,
 } from '../index/browseShared'
 
@@ -145,7 +145,6 @@ export class ECommerceController<R> {
     seams.toast.closeAllLoading()
     if (s.pager.pageNum > 1) s.pager.pageNum -= 1
     s.loading = false
-    debugLog('platform screen query failed:', error, trace ?? '')
-    seams.toast.show(failureText(error), { durationMs: 2000, fontSize: 14 })
+    tellFailure('platform screen query failed:', error, trace)
   }
 }

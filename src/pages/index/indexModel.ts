@@ -8,18 +8,17 @@ import {
   type GoodsResponse,
   type ListIndicators,
   type RequestCallbacks,
-  failureText,
+  CachedGoodsList,
+  failListQuery,
   readGoodsPage,
-  updatePager,
+  requestPage,
 } from './browseShared'
+
+export { CACHED_FINISH_MS, TO_TOP_OFFSET } from './browseShared'
 
 export const RECOMMEND = 'recommend'
 export const GUESS = 'guess'
 
-/** Scroll offset past which the to-top button shows. */
-export const TO_TOP_OFFSET = 1000
-/** Pause before a first page served from the cache finishes the pull-to-refresh indicator. */
-export const CACHED_FINISH_MS = 2000
 /** Window of the double back press. */
 export const BACK_PRESS_WINDOW_MS = 2000
 export const BACK_PRESS_TOAST = '连击2次返回, 退出"塔维集市"'
@@ -123,35 +122,24 @@ export interface HomeWiring<R, G> {
 }
 
 /** The home screen's flows over one state object; one instance per screen instance. */
-export class HomeController<R, G> {
-  /** First pages by platform and category, for this screen instance only. */
-  private readonly cache = new Map<string, R[]>()
-
+export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
   constructor(
-    readonly state: HomeState<R, G>,
+    state: HomeState<R, G>,
     private readonly wiring: HomeWiring<R, G>,
-  ) {}
+  ) {
+    super(state, wiring.indicators)
+  }
+
+  /** First pages are cached by platform and category; the recommended page is never cached. */
+  private firstPageKey(): string | undefined {
+    const code = this.state.categoryCode
+    return code === RECOMMEND ? undefined : cacheKey(this.wiring.mallCode(), code)
+  }
 
   /** Page 1 again: from the cache for a category already seen, else from the server. */
   refresh(): void {
-    const s = this.state
-    s.pager.pageNum = 1
-    s.rows = []
-    s.gathers = []
-    if (s.categoryCode !== RECOMMEND) {
-      const cached = this.cache.get(cacheKey(this.wiring.mallCode(), s.categoryCode))
-      if (cached && cached.length > 0) {
-        s.rows = cached.slice()
-        seams.clock.setTimeout(() => this.wiring.indicators.finishRefresh(true), CACHED_FINISH_MS)
-        return
-      }
-    }
-    this.query()
-  }
-
-  loadMore(): void {
-    this.state.pager.pageNum += 1
-    this.query()
+    this.state.gathers = []
+    this.refreshFrom(this.firstPageKey())
   }
 
   /** Load-more is offered only while there are rows. */
@@ -183,27 +171,15 @@ export class HomeController<R, G> {
       this.wiring.service.listGuessData({ param: q.param, success: (rsp) => this.queryRebateSucc(rsp), fail })
     } else {
       s.loading = s.pager.pageNum === 1
-      this.wiring.service.listByParam({
-        param: q.param,
-        success: (rsp) => this.queryRebateSucc(rsp),
-        fail: (error, trace) => {
-          if (s.pager.pageNum > 1) s.pager.pageNum -= 1
-          this.queryFail(error, trace)
-        },
-      })
+      requestPage(this.wiring.service, q.param, s.pager, (rsp) => this.queryRebateSucc(rsp), fail)
     }
   }
 
   queryRebateSucc(rsp: GoodsResponse): void {
-    const s = this.state
     this.wiring.indicators.finishLoad(true)
     this.wiring.indicators.finishRefresh(true)
     seams.toast.closeAllLoading()
-    const page = readGoodsPage(rsp, this.wiring.readRebate)
-    s.rows = [...s.rows, ...page.rows]
-    if (s.pager.pageNum === 1) this.cache.set(cacheKey(this.wiring.mallCode(), s.categoryCode), s.rows.slice())
-    if (s.rows.length === 0) s.loading = false
-    updatePager(s.pager, page.pageInfo)
+    this.appendPage(rsp, this.wiring.readRebate, this.firstPageKey())
   }
 
   queryJuheAndRebatesSucc(rsp: GoodsResponse): void {
@@ -214,18 +190,7 @@ export class HomeController<R, G> {
 
   /** Indicators to failure, loading closed; the user is told why, and an empty list no longer spins. */
   queryFail(error: unknown, trace?: unknown): void {
-    this.wiring.indicators.finishRefresh(false)
-    this.wiring.indicators.finishLoad(false)
-    seams.toast.closeAllLoading()
-    if (this.state.rows.length === 0) this.state.loading = false
-    debugLog('home query failed:', error, trace ?? '')
-    seams.toast.show(failureText(error), { durationMs: 2000, fontSize: 14 })
-  }
-
-  /** Every scroll change of the body. */
-  onScroll(offset: number): void {
-    const show = offset > TO_TOP_OFFSET
-    if (show !== this.state.showToTop) this.state.showToTop = show
+    failListQuery(this.state, this.wiring.indicators, 'home query failed:', error, trace)
   }
 }
 

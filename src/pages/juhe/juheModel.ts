@@ -8,17 +8,17 @@ import {
   type GoodsResponse,
   type ListIndicators,
   type RequestCallbacks,
+  CachedGoodsList,
   decodeArgsObject,
-  failureText,
-  readGoodsPage,
-  updatePager,
+  failListQuery,
+  requestPage,
 } from '../index/browseShared'
+
+export { CACHED_FINISH_MS, TO_TOP_OFFSET } from '../index/browseShared'
 
 export const GATHER_NOT_FOUND = '聚合类目不存在'
 /** The gather whose title follows its sub-gather. */
 export const DIGITAL_ENTERTAINMENT = '数字娱乐'
-export const CACHED_FINISH_MS = 2000
-export const TO_TOP_OFFSET = 1000
 
 /** The gather lists the screen reads, as `DsDynamicAppData` holds them. */
 export interface GatherCatalogue {
@@ -110,14 +110,14 @@ export interface JuheWiring<R> {
   close(): void
 }
 
-export class JuheController<R> {
-  /** First pages by sub-gather code, for this screen instance only. */
-  private readonly cache = new Map<string, R[]>()
-
+/** First pages are cached by sub-gather code. */
+export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
   constructor(
-    readonly state: JuheState<R>,
+    state: JuheState<R>,
     private readonly wiring: JuheWiring<R>,
-  ) {}
+  ) {
+    super(state, wiring.indicators)
+  }
 
   /** Reads the argument until a gather is set; false when the screen closes instead. */
   initData(args: string | undefined): boolean {
@@ -144,21 +144,7 @@ export class JuheController<R> {
   }
 
   refresh(): void {
-    const s = this.state
-    s.pager.pageNum = 1
-    s.rows = []
-    const cached = s.current?.code !== undefined ? this.cache.get(s.current.code) : undefined
-    if (cached && cached.length > 0) {
-      s.rows = cached.slice()
-      seams.clock.setTimeout(() => this.wiring.indicators.finishRefresh(true), CACHED_FINISH_MS)
-      return
-    }
-    this.query()
-  }
-
-  loadMore(): void {
-    this.state.pager.pageNum += 1
-    this.query()
+    this.refreshFrom(this.state.current?.code)
   }
 
   get canLoadMore(): boolean {
@@ -172,40 +158,24 @@ export class JuheController<R> {
     const param = buildJuheParams(s.gather, s.current, s.pager, malls)
     s.loading = s.pager.pageNum === 1
     seams.toast.showLoading()
-    this.wiring.service.listByParam({
+    requestPage(
+      this.wiring.service,
       param,
-      success: (rsp) => this.queryRebateSucc(rsp),
-      fail: (error, trace) => {
-        if (s.pager.pageNum > 1) s.pager.pageNum -= 1
-        this.queryFail(error, trace)
-      },
-    })
+      s.pager,
+      (rsp) => this.queryRebateSucc(rsp),
+      (error, trace) => this.queryFail(error, trace),
+    )
   }
 
   queryRebateSucc(rsp: GoodsResponse): void {
     const s = this.state
     seams.toast.closeAllLoading()
-    const page = readGoodsPage(rsp, this.wiring.readRebate)
-    const empty = page.rows.length === 0
-    s.rows = [...s.rows, ...page.rows]
-    if (s.current?.code !== undefined && s.pager.pageNum === 1) this.cache.set(s.current.code, s.rows.slice())
-    if (s.rows.length === 0) s.loading = false
-    updatePager(s.pager, page.pageInfo)
+    const empty = this.appendPage(rsp, this.wiring.readRebate, s.current?.code).length === 0
     this.wiring.indicators.finishLoad(true, empty)
     this.wiring.indicators.finishRefresh(true)
   }
 
   queryFail(error: unknown, trace?: unknown): void {
-    this.wiring.indicators.finishRefresh(false)
-    this.wiring.indicators.finishLoad(false)
-    seams.toast.closeAllLoading()
-    if (this.state.rows.length === 0) this.state.loading = false
-    debugLog('gather screen query failed:', error, trace ?? '')
-    seams.toast.show(failureText(error), { durationMs: 2000, fontSize: 14 })
-  }
-
-  onScroll(offset: number): void {
-    const show = offset > TO_TOP_OFFSET
-    if (show !== this.state.showToTop) this.state.showToTop = show
+    failListQuery(this.state, this.wiring.indicators, 'gather screen query failed:', error, trace)
   }
 }
