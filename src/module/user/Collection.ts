@@ -1,17 +1,5 @@
 // One favourite goods record kept on the server.
 
-export interface CollectionFields {
-  id?: number
-  userOpenid?: string
-  goodsId?: string
-  favDate?: Date
-  mall?: string
-  datasource?: string
-  goodsName?: string
-  goodsPicUrl?: string
-  juhe?: string
-}
-
 const text = (map: Record<string, unknown>, key: string): string | undefined => {
   const value = map[key]
   if (value === undefined || value === null) return undefined
@@ -31,7 +19,10 @@ function parseDateTime(value: string): Date {
 
 const two = (n: number) => (n < 10 ? `0${n}` : `${n}`)
 
-export class Collection implements CollectionFields {
+/** A favourite's data without its methods. */
+export type CollectionFields = Omit<Collection, 'toJson'>
+
+export class Collection {
   id?: number
   userOpenid?: string
   goodsId?: string

@@ -1,20 +1,11 @@
 // Favourites list: reading the rows, their texts, paging, refresh and delete.
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
+import type { CollectionFields } from '../../module/user/Collection'
 import { CommUtil } from '../../util/CommUtil'
 import { debugLog, seams } from '../../util/seams'
 
 /** One favourite as the list shows it. */
-export interface CollectionRow {
-  id?: number
-  userOpenid?: string
-  goodsId?: string
-  favDate?: Date
-  mall?: string
-  datasource?: string
-  goodsName?: string
-  goodsPicUrl?: string
-  juhe?: string
-}
+export type CollectionRow = CollectionFields
 
 /** The date added as the row shows it: 2024-03-05 07:08:09. */
 export function favDateText(date: Date | undefined): string {
