@@ -112,6 +112,28 @@ describe('account and favourites', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('closes the loading overlay and lets the login be tried again when the server rejects the WeChat code', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await agreePrivacy(page)
+    await page.locator('.account-icon').filter({ visible: true }).first().click()
+    const my = page.locator('[data-screen="my"]')
+    // The sandbox WeChat hands over a code the server never issued.
+    await page.route('**/dev/wechat/code', (route) => route.fulfill({ json: { code: '1000', msg: '', ext: { data: 'never-issued' } } }))
+    await my.locator('[data-action="wechat-login"]').click()
+    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
+    await phone.waitForToast('登录失败')
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    expect(await my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('no')
+
+    await page.unroute('**/dev/wechat/code')
+    await my.locator('[data-action="wechat-login"]').click()
+    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
+    await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    expect(phone.errors).toEqual([])
+  })
+
   it('shows the converted error and no endless spinner when the server is gone while favourites load', async () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page

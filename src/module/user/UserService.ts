@@ -1,7 +1,7 @@
 // WeChat login, automatic login at start, logout, and the login clearing the channel asks for.
 import { CryptUtil } from '../../util/cryptUtil'
 import { MyHttp } from '../../util/MyHttp'
-import type { FailCallback, HttpResponse } from '../../util/MyHttp'
+import type { CompleteCallback, FailCallback, HttpResponse } from '../../util/MyHttp'
 import { debugLog } from '../../util/seams'
 import { ErrorMsgConvert } from '../../util/ErrorHandler'
 import { DsUserinfo } from '../datastore/DsUserinfo'
@@ -54,7 +54,13 @@ export class UserService {
       .catch((error: unknown) => debugLog('删除登录会话失败', String(error)))
   }
 
-  wechatLogin(code: string | null | undefined, success?: (user: Userinfo) => void, fail?: FailCallback): void {
+  /** Without `fail`, a server failure shows the channel's toast; `complete` runs last either way. */
+  wechatLogin(
+    code: string | null | undefined,
+    success?: (user: Userinfo) => void,
+    fail?: FailCallback,
+    complete?: CompleteCallback,
+  ): void {
     if (!code) return
     void this._http.request({
       url: WECHAT_LOGIN_PATH,
@@ -74,6 +80,7 @@ export class UserService {
         success?.(user)
       },
       fail,
+      complete,
     })
   }
 

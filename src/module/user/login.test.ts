@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../../server/app'
+import { setBridges } from '../../plugin/bridges'
+import { FakeWechat } from '../../plugin/wechat/fake'
 import { DatabaseHelper } from '../../util/databaseHelper'
 import { MemoryImageStore } from '../../util/db/memoryStore'
 import { createNodeSqlDriver } from '../../util/db/nodeSqlJs'
@@ -15,6 +17,7 @@ import { setSeams } from '../../util/seams'
 import { Session, SessionProvider } from '../core/localdb_provider/SessionProvider'
 import { registry } from '../core/registry'
 import { DsUserinfo } from '../datastore/DsUserinfo'
+import { WechatUtil } from '../wechat/WechatUtil'
 import { SessionService } from '../session/SessionService'
 import { CollectService } from './CollectService'
 import { Userinfo } from './Userinfo'
@@ -214,5 +217,36 @@ describe('the login life cycle', () => {
     expect(ds.userinfo?.nickname).toBeTruthy()
     expect(bare.isLogin()).toBe(false)
     expect(await sessions.selectByParam()).toEqual([])
+  })
+})
+
+describe('a WeChat login through the WeChat app', () => {
+  afterEach(() => WechatUtil.resetForTests())
+
+  it.each([
+    ['a code the server accepts', true, [], []],
+    ['a code the server rejects', false, ['登录失败'], ['微信登录失败']],
+  ])('with %s ends in one callback of the caller, the server failure also showing its toast', async (_case, valid, shown, failed) => {
+    const wechat = new FakeWechat()
+    const restore = setBridges({ wechat })
+    try {
+      const { users } = startProcess(new MemoryImageStore())
+      const code = valid ? await wechatCode() : 'never-issued'
+      const outcome = new Promise<{ user?: Userinfo; fails: string[] }>((resolve) => {
+        WechatUtil.auth(
+          (user) => resolve({ user, fails: [] }),
+          (text) => resolve({ fails: [text] }),
+        )
+      })
+      await vi.waitFor(() => expect(wechat.authRequests).toHaveLength(1))
+      wechat.respond({ errCode: 0, code })
+      const { user, fails } = await outcome
+      expect(fails).toEqual(failed)
+      expect(toasts).toEqual(shown)
+      expect(users.isLogin()).toBe(valid)
+      expect(user?.nickname !== undefined).toBe(valid)
+    } finally {
+      restore()
+    }
   })
 })

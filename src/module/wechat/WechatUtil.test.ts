@@ -4,7 +4,7 @@ import { FakeWechat } from '../../plugin/wechat/fake'
 import { setSeams } from '../../util/seams'
 import { registry } from '../core/registry'
 import { UserService } from '../user/UserService'
-import { WechatUtil } from './WechatUtil'
+import { WECHAT_NOT_ASKED, WECHAT_SERVER_LOGIN_FAILED, WechatUtil } from './WechatUtil'
 
 let wechat: FakeWechat
 let wechatLogin: ReturnType<typeof vi.fn>
@@ -44,7 +44,46 @@ describe('WechatUtil.auth', () => {
     ])
     wechat.respond({ errCode: 0, code: 'wx-code' })
     expect(wechatLogin).toHaveBeenCalledTimes(1)
-    expect(wechatLogin).toHaveBeenCalledWith('wx-code', success)
+    // no fail of its own: a server failure shows the channel's default toast
+    expect(wechatLogin).toHaveBeenCalledWith('wx-code', expect.any(Function), undefined, expect.any(Function))
+  })
+
+  it.each([
+    ['a login that succeeded', true, []],
+    ['a login that failed on the server', false, [WECHAT_SERVER_LOGIN_FAILED]],
+  ])('tells the caller the outcome of %s once the request is complete', async (_case, succeeded, fails) => {
+    wechatLogin.mockImplementation((_code: string, ok: (u: unknown) => void, _fail: unknown, complete: () => void) => {
+      if (succeeded) ok({ nickname: '小明' })
+      complete()
+    })
+    const success = vi.fn()
+    const fail = vi.fn()
+    WechatUtil.auth(success, fail)
+    await settle()
+    wechat.respond({ errCode: 0, code: 'wx-code' })
+    expect(success).toHaveBeenCalledTimes(succeeded ? 1 : 0)
+    expect(fail.mock.calls.map((c) => c[0])).toEqual(fails)
+  })
+
+  it.each([
+    ['WeChat cannot be opened', async () => ({ value: false })],
+    ['the request to WeChat throws', async () => Promise.reject(new Error('no WeChat'))],
+  ])('reports a failure when %s, so nobody waits for an answer', async (_case, sendAuth) => {
+    wechat.sendAuth = sendAuth
+    const fail = vi.fn()
+    WechatUtil.auth(undefined, fail)
+    await vi.waitFor(() => expect(fail).toHaveBeenCalledWith(WECHAT_NOT_ASKED))
+    WechatUtil.auth()
+    await vi.waitFor(() => expect(toasts).toEqual([WECHAT_NOT_ASKED]))
+  })
+
+  it('does not wait for a login when WeChat answers success without a code', async () => {
+    const fail = vi.fn()
+    WechatUtil.auth(undefined, fail)
+    await settle()
+    wechat.respond({ errCode: 0, code: '' })
+    expect(wechatLogin).not.toHaveBeenCalled()
+    expect(fail).toHaveBeenCalledWith(WECHAT_SERVER_LOGIN_FAILED)
   })
 
   it('sends exactly one login for two taps when the first is cancelled in WeChat', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setSeams } from '../../util/seams'
-import { LOGIN_WATCHDOG_MS, myFunctions, openWebPage, policyPages, WechatLoginGuard } from './myModel'
+import { myFunctions, openWebPage, policyPages, WechatLoginGuard } from './myModel'
 
 describe('account entries and pages', () => {
   it('lays out the common functions, each guide with its own platform help URL', () => {
@@ -41,24 +41,12 @@ describe('WeChat login button', () => {
 
   function setup() {
     const events: string[] = []
-    const timers: { fn: () => void; ms: number; cleared: boolean }[] = []
     restore = setSeams({
       toast: { show: () => {}, showLoading: () => events.push('loading'), closeAllLoading: () => events.push('close-loading') },
-      clock: {
-        now: () => 0,
-        setTimeout: (fn, ms) => {
-          const timer = { fn, ms, cleared: false }
-          timers.push(timer)
-          return timer
-        },
-        clearTimeout: (handle) => {
-          ;(handle as { cleared: boolean }).cleared = true
-        },
-      },
     })
     const auths: { success: (u: unknown) => void; fail: (text: string) => void }[] = []
     const guard = new WechatLoginGuard({ auth: (success, fail) => auths.push({ success, fail }) })
-    return { guard, events, timers, auths }
+    return { guard, events, auths }
   }
 
   it('ignores a second tap while a login runs, and works again after a failed authorisation', () => {
@@ -76,20 +64,11 @@ describe('WeChat login button', () => {
     const t = setup()
     t.guard.login()
     t.auths[0].success({ nickname: '小明' })
-    expect(t.timers[0].cleared).toBe(true)
+    expect(t.events).toEqual(['loading', 'close-loading'])
     t.guard.login()
     expect(t.auths).toHaveLength(1)
     t.guard.reset()
     t.guard.login()
     expect(t.auths).toHaveLength(2)
-  })
-
-  it('gives up waiting when the server failure called neither callback', () => {
-    const t = setup()
-    t.guard.login()
-    expect(t.timers[0].ms).toBe(LOGIN_WATCHDOG_MS)
-    t.timers[0].fn()
-    expect(t.events).toEqual(['loading', 'close-loading'])
-    expect(t.guard.busy).toBe(false)
   })
 })

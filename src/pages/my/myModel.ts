@@ -64,17 +64,9 @@ export interface WechatAuth {
   auth(success: (user: unknown) => void, fail: (text: string) => void): void
 }
 
-/**
- * How long a login may go without either callback before the screen gives up waiting. A server failure of the
- * login itself ends in the channel's own toast and calls neither callback; connect (10 s) plus receive (30 s)
- * time-outs bound a real request, so past this the login is over.
- */
-export const LOGIN_WATCHDOG_MS = 45_000
-
 /** The "微信登录" button: one login at a time, loading overlay while it runs. */
 export class WechatLoginGuard {
   private loggingIn = false
-  private watchdog: unknown = undefined
 
   constructor(private readonly wechat: WechatAuth) {}
 
@@ -86,44 +78,20 @@ export class WechatLoginGuard {
     if (this.loggingIn) return
     this.loggingIn = true
     seams.toast.showLoading()
-    this.watchdog = seams.clock.setTimeout(() => {
-      this.watchdog = undefined
+    const failed = () => {
       seams.toast.closeAllLoading()
       this.loggingIn = false
-    }, LOGIN_WATCHDOG_MS)
+    }
     try {
-      this.wechat.auth(
-        () => {
-          this.stopWatchdog()
-          seams.toast.closeAllLoading()
-        },
-        () => {
-          this.stopWatchdog()
-          seams.toast.closeAllLoading()
-          this.loggingIn = false
-        },
-      )
+      this.wechat.auth(() => seams.toast.closeAllLoading(), failed)
     } catch (error) {
-      this.stopWatchdog()
-      seams.toast.closeAllLoading()
-      this.loggingIn = false
+      failed()
       throw error
     }
   }
 
   /** The user pane went back to logged out (logout, a cleared session): the login button must work again. */
   reset(): void {
-    this.stopWatchdog()
     this.loggingIn = false
-  }
-
-  /** The screen is closing. */
-  dispose(): void {
-    this.stopWatchdog()
-  }
-
-  private stopWatchdog(): void {
-    if (this.watchdog !== undefined) seams.clock.clearTimeout(this.watchdog)
-    this.watchdog = undefined
   }
 }

@@ -26,8 +26,11 @@ export async function fetchSandboxCode(baseUrl: string): Promise<string> {
   return code
 }
 
+// Stays above and tappable under any modal overlay: Vant's popups count their z-index up from 2000, and a
+// click-forbidding toast turns pointer events off for everything in the body.
 const SHEET_CSS = `
-#${SHEET_ID}{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;
+#${SHEET_ID},#${SHEET_ID} *{pointer-events:auto}
+#${SHEET_ID}{position:fixed;inset:0;z-index:2147483000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;
   font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif}
 #${SHEET_ID} .wx-panel{width:100%;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px calc(16px + env(safe-area-inset-bottom));
   box-sizing:border-box;box-shadow:0 -4px 16px rgba(0,0,0,.12);animation:wx-up .2s ease-out}
