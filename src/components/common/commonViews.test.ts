@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountShell, type TestShell } from '../../route/testShell'
 import MyAppBar from './MyAppBar.vue'
+import MyBackButton from './MyBackButton.vue'
 import AppHeaderWithSearchAndCategory from './AppHeaderWithSearchAndCategory.vue'
 import TabNavigate from './TabNavigate.vue'
 import { appBarPreferredHeight, centersTitle, homeTitle, searchPlaceholder } from './appBar'
@@ -83,6 +84,24 @@ describe('MyAppBar', () => {
     await shell.flush()
     expect(shell.wrapper.find('.empty .my-app-bar__actions').exists()).toBe(false)
     expect(shell.wrapper.find('.filled .my-app-bar__actions').text()).toBe('x')
+  })
+})
+
+describe('MyBackButton', () => {
+  it('leaves by the handed-in back instead of popping the navigator, with the arrow at the asked size', async () => {
+    let backs = 0
+    shell = mountShell({
+      '/': Screen('home'),
+      detail: Screen('detail', () => h(MyBackButton, { floating: true, iconSize: 20, onBack: () => (backs += 1) })),
+    })
+    void shell.nav.pushNamed('detail')
+    await shell.flush()
+    const back = shell.wrapper.find('.screen-detail .my-back-button--floating')
+    expect(back.find('svg').attributes('width')).toBe('20')
+    await back.trigger('click')
+    await shell.flush()
+    expect(backs).toBe(1)
+    expect(shell.names()).toEqual(['/', 'detail'])
   })
 })
 
