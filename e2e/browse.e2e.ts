@@ -153,6 +153,37 @@ describe('browsing the goods', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('loads the other screens in idle time after the first goods, so they open while the server is gone', async () => {
+    const server = await startServer()
+    const phone = await openPhone(`${server.url}/`, { goto: false })
+    const { page } = phone
+    const screenChunk = /\/assets\/(ECommerce|My|RebateDetail|IntegrateSearch|SimpleWebview|JuhePage|MyCollection)-[^/]*\.js$/
+    const order: string[] = []
+    page.on('request', (request) => {
+      const url = request.url()
+      if (url.includes(GATHERS)) order.push('goods')
+      else if (screenChunk.test(url)) order.push(url.match(screenChunk)?.[1] ?? url)
+    })
+    await page.goto(`${server.url}/`)
+    await agreeToPrivacy(page)
+    await page.locator('.gather-pane').first().waitFor()
+    await expect.poll(() => [...new Set(order)].sort(), { timeout: 20000 }).toEqual(['ECommerce', 'IntegrateSearch', 'JuhePage', 'My', 'MyCollection', 'RebateDetail', 'SimpleWebview', 'goods'])
+    expect(order[0]).toBe('goods')
+    await page.waitForLoadState('networkidle')
+
+    await server.stop()
+    try {
+      await page.locator('.index-page .search-bar').click()
+      await page.locator('[data-screen="search"]').waitFor()
+      await page.goBack()
+      await page.locator('[data-screen="search"]').waitFor({ state: 'detached' })
+      await page.locator('.account-icon').filter({ visible: true }).first().click()
+      await page.locator('[data-screen="my"]').getByText('常用功能').waitFor()
+    } finally {
+      await server.restart()
+    }
+  })
+
   it('a server stopped mid-session gives the converted error toasts and leaves no spinner', async () => {
     const server = await startServer()
     const phone = await openPhone(`${server.url}/`)

@@ -1,8 +1,9 @@
 // The route table: names to screens. Only the home screen is in the first bundle; every other screen
-// loads when it is first opened.
+// loads when it is first opened (or earlier, prefetched once the home screen shows its goods).
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { RouteSettings, RouteDefinition } from './navigator'
 import IndexScreen from '../pages/index/Index.vue'
+import { screenLoaders } from './screens'
 
 const lazy = (load: () => Promise<{ default: Component }>): Component => markRaw(defineAsyncComponent(load))
 
@@ -11,16 +12,16 @@ const Index: Component = markRaw(IndexScreen)
 export const AppRoutes = {
   routes: {
     '/': Index,
-    ecommerce: lazy(() => import('../pages/ecommerce/ECommerce.vue')),
-    my: lazy(() => import('../pages/my/My.vue')),
-    rebateDetail: lazy(() => import('../pages/rebateDetail/RebateDetail.vue')),
-    search: lazy(() => import('../pages/search/IntegrateSearch.vue')),
-    simpleWebview: lazy(() => import('../module/webview/SimpleWebview.vue')),
-    rebateByGather: lazy(() => import('../pages/juhe/JuhePage.vue')),
+    ecommerce: lazy(screenLoaders.ecommerce),
+    my: lazy(screenLoaders.my),
+    rebateDetail: lazy(screenLoaders.rebateDetail),
+    search: lazy(screenLoaders.search),
+    simpleWebview: lazy(screenLoaders.simpleWebview),
+    rebateByGather: lazy(screenLoaders.rebateByGather),
   } as Readonly<Record<string, Component>>,
 
   _innerRoutes: {
-    mycollection: lazy(() => import('../pages/myCollection/MyCollection.vue')),
+    mycollection: lazy(screenLoaders.mycollection),
   } as Readonly<Record<string, Component>>,
 
   /** A name outside `routes`: an inner route, else the home screen; either way without name or arguments. */
