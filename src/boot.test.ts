@@ -19,41 +19,12 @@ import { MemoryImageStore } from './util/db/memoryStore'
 import { createNodeSqlDriver } from './util/db/nodeSqlJs'
 import type { SqlDriver } from './util/db/types'
 import { MyHttp } from './util/MyHttp'
-import { setSeams, type ClockSeam } from './util/seams'
-
-/** A clock that only moves when told to. */
-function manualClock() {
-  let now = 0
-  let timers: { at: number; fn: () => void; id: number }[] = []
-  let nextId = 1
-  const clock: ClockSeam = {
-    now: () => now,
-    setTimeout(fn, ms) {
-      const id = nextId++
-      timers.push({ at: now + ms, fn, id })
-      return id
-    },
-    clearTimeout(handle) {
-      timers = timers.filter((t) => t.id !== handle)
-    },
-  }
-  const advance = (ms: number) => {
-    const until = now + ms
-    for (;;) {
-      const due = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0]
-      if (!due) break
-      timers = timers.filter((t) => t !== due)
-      now = due.at
-      due.fn()
-    }
-    now = until
-  }
-  return { clock, advance }
-}
+import { setSeams } from './util/seams'
+import { manualClock, type ManualClock } from '../test/kit/manualClock'
 
 const calls: string[] = []
 let restores: (() => void)[] = []
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 
 /** A stored database image as a previous run left it. */
 async function storedImage(rows: { consent?: boolean; session?: string }): Promise<MemoryImageStore> {

@@ -3,24 +3,16 @@ import { DATABASE_NAME, DatabaseHelper, DbTimeoutError } from './databaseHelper'
 import { createLocalLocks } from './db/locks'
 import { MemoryImageStore } from './db/memoryStore'
 import { createNodeSqlDriver } from './db/nodeSqlJs'
-import type { SqlConnection, SqlDriver } from './db/types'
+import type { SqlDriver } from './db/types'
+import { memoryDatabase, silentDriver } from '../../test/kit/database'
 import { setSeams } from './seams'
 
-const freshHelper = (store = new MemoryImageStore()) => ({ store, db: new DatabaseHelper(createNodeSqlDriver(store)) })
 
 // SQLite keeps each table's statement from its name on as written (the leading keywords it rewrites)
 const afterKeywords = (sql: unknown) => String(sql).replace(/^create table /i, '')
 const schemaOf = async (db: DatabaseHelper) =>
   (await db.select('sqlite_master', { columns: ['name', 'sql'], where: "type = 'table' and name not like 'sqlite_%'", orderBy: 'rowid' }))
     .map((row) => ({ name: row.name, sql: afterKeywords(row.sql) }))
-
-/** A driver whose database never answers. */
-const silentDriver: SqlDriver = {
-  async open(): Promise<SqlConnection> {
-    const never = () => new Promise<never>(() => {})
-    return { run: never, all: never, close: async () => {} }
-  },
-}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -33,7 +25,7 @@ describe('DatabaseHelper on a fresh install', () => {
     ['delete', (db: DatabaseHelper) => db.delete('searchHistory')],
     ['select', (db: DatabaseHelper) => db.select('sessions')],
   ])('creates the three tables in order with their declared types before a first %s', async (_name, first) => {
-    const { db } = freshHelper()
+    const { db } = memoryDatabase()
     await first(db)
     expect(await schemaOf(db)).toEqual([
       { name: 'searchHistory', sql: 'searchHistory (id integer primary key autoincrement, keyword TEXT, createTime TEXT, platform TEXT)' },
@@ -65,7 +57,7 @@ describe('DatabaseHelper on a fresh install', () => {
 
 describe('DatabaseHelper across starts', () => {
   it('finds the rows of an earlier start without creating the tables again', async () => {
-    const { store, db } = freshHelper()
+    const { store, db } = memoryDatabase()
     await db.insert('searchHistory', { keyword: '手机', createTime: '2024-03-05T07:08:09.000', platform: 'pdd' })
     // a second process over the same stored image, the first one never closed
     const next = new DatabaseHelper(createNodeSqlDriver(store))
@@ -74,7 +66,7 @@ describe('DatabaseHelper across starts', () => {
   })
 
   it('stores the image under "taweiji.db" once a write has completed', async () => {
-    const { store, db } = freshHelper()
+    const { store, db } = memoryDatabase()
     await db.insert('settings', { code: 'privacy_policy', value: '1' })
     expect([...store.images.keys()]).toEqual([DATABASE_NAME])
   })
@@ -120,7 +112,7 @@ describe('DatabaseHelper across starts', () => {
 
 describe('DatabaseHelper operations', () => {
   it('binds values, so quotes and SQL in a value are stored as text', async () => {
-    const { db } = freshHelper()
+    const { db } = memoryDatabase()
     const keyword = "x'); DROP TABLE settings; --"
     await db.insert('searchHistory', { keyword, platform: 'tb' })
     expect(await db.select('searchHistory', { columns: ['keyword'], where: 'keyword = ?', whereArgs: [keyword] })).toEqual([{ keyword }])
@@ -128,13 +120,13 @@ describe('DatabaseHelper operations', () => {
   })
 
   it.each([['settings; DROP TABLE sessions'], ['code = 1 --'], ['']])('refuses %j as a table or column name', async (name) => {
-    const { db } = freshHelper()
+    const { db } = memoryDatabase()
     await expect(db.insert(name, { code: 'a' })).rejects.toThrow('not a table or column name')
     await expect(db.insert('settings', { [name]: 'a' })).rejects.toThrow('not a table or column name')
   })
 
   it('fails an insert that breaks a primary key; an update by server name changes the row', async () => {
-    const { db } = freshHelper()
+    const { db } = memoryDatabase()
     await db.insert('sessions', { servername: 'MainServer', sessionCode: 'one' })
     await expect(db.insert('sessions', { servername: 'MainServer', sessionCode: 'two' })).rejects.toThrow(/UNIQUE/)
     expect(await db.update('sessions', { sessionCode: 'two' }, { where: 'servername = ?', whereArgs: ['MainServer'] })).toBe(1)
@@ -142,7 +134,7 @@ describe('DatabaseHelper operations', () => {
   })
 
   it('keeps two settings rows of one code inserted twice, and selects every row without a condition', async () => {
-    const { db } = freshHelper()
+    const { db } = memoryDatabase()
     expect(await db.insert('settings', { code: 'c', value: '1' })).toBe(1)
     expect(await db.insert('settings', { code: 'c', value: '2' })).toBe(2)
     expect(await db.select('settings')).toEqual([

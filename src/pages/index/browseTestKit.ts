@@ -1,6 +1,7 @@
 // Test kit of the browsing screens' models: a goods service that records requests and answers on demand,
 // recorders for toasts and indicators, and a manual clock.
 import { setSeams, type ToastOptions } from '../../util/seams'
+import { manualClock } from '../../../test/kit/manualClock'
 import type { ListIndicators, RequestCallbacks } from './browseShared'
 
 export interface SentRequest {
@@ -87,9 +88,7 @@ export function recordSeams(): SeamRecorder {
   const toasts: SeamRecorder['toasts'] = []
   const logs: string[] = []
   let loading = 0
-  let now = 1_700_000_000_000
-  let timers: { at: number; fn: () => void; id: number }[] = []
-  let nextId = 1
+  const { clock, advance } = manualClock(1_700_000_000_000)
   const restore = setSeams({
     toast: {
       show: (text, options) => toasts.push({ text, options }),
@@ -101,35 +100,9 @@ export function recordSeams(): SeamRecorder {
       },
     },
     log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
-    clock: {
-      now: () => now,
-      setTimeout: (fn, ms) => {
-        const id = nextId++
-        timers.push({ at: now + ms, fn, id })
-        return id
-      },
-      clearTimeout: (id) => {
-        timers = timers.filter((t) => t.id !== id)
-      },
-    },
+    clock,
   })
-  return {
-    toasts,
-    logs,
-    loadingOpen: () => loading,
-    advance(ms) {
-      const until = now + ms
-      for (;;) {
-        const due = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0]
-        if (!due) break
-        timers = timers.filter((t) => t !== due)
-        now = due.at
-        due.fn()
-      }
-      now = until
-    },
-    restore,
-  }
+  return { toasts, logs, loadingOpen: () => loading, advance, restore }
 }
 
 /** A goods row as the server sends it, enough for the models (they only pass rows through). */

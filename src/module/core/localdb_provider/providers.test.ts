@@ -1,24 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { memoryDatabase, silentDriver } from '../../../../test/kit/database'
 import { DatabaseHelper, DbTimeoutError } from '../../../util/databaseHelper'
-import { MemoryImageStore } from '../../../util/db/memoryStore'
-import { createNodeSqlDriver } from '../../../util/db/nodeSqlJs'
-import type { SqlConnection, SqlDriver } from '../../../util/db/types'
 import { SearchHistory, SearchHistoryProvider } from './SearchHistoryProvider'
 import { Session, SessionProvider } from './SessionProvider'
 import { Setting, SettingProvider, hasPrivacyConsent } from './SettingProvider'
 import { SessionService } from '../../session/SessionService'
 
-const helper = () => new DatabaseHelper(createNodeSqlDriver(new MemoryImageStore()))
+const helper = () => memoryDatabase().db
 
 const localIso = (d: Date) =>
   new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().replace('Z', '')
-
-const silentDriver: SqlDriver = {
-  async open(): Promise<SqlConnection> {
-    const never = () => new Promise<never>(() => {})
-    return { run: never, all: never, close: async () => {} }
-  },
-}
 
 afterEach(() => {
   vi.useRealTimers()
