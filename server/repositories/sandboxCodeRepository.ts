@@ -1,6 +1,6 @@
 // One-time WeChat authorisation codes of the browser sandbox, valid for five minutes.
 import type { Db } from '../db'
-import { digest, randomCode } from '../lib/crypt'
+import { digest, issueCode } from '../lib/crypt'
 
 export const SANDBOX_CODE_LIFETIME_MS = 5 * 60 * 1000
 
@@ -16,10 +16,8 @@ export class SandboxCodeRepository {
   }
 
   issue(identity: string, nowMs: number): string {
-    const code = randomCode()
     this.purge.run(nowMs)
-    this.insert.run(digest(code), identity, nowMs + SANDBOX_CODE_LIFETIME_MS)
-    return code
+    return issueCode((codeDigest) => this.insert.run(codeDigest, identity, nowMs + SANDBOX_CODE_LIFETIME_MS))
   }
 
   /** The identity of a valid code, which is used up by this call; undefined for any other code. */

@@ -1,6 +1,6 @@
 // Login sessions. Only the digest of a session code is stored.
 import type { Db } from '../db'
-import { digest, randomCode } from '../lib/crypt'
+import { digest, issueCode } from '../lib/crypt'
 import { DAY_MS } from '../lib/time'
 
 export const SESSION_LIFETIME_MS = 90 * DAY_MS
@@ -20,10 +20,8 @@ export class SessionRepository {
 
   /** Starts a session and returns its code; the code itself is never stored. */
   create(userId: number, nowMs: number): string {
-    const code = randomCode()
     this.purge.run(nowMs - SESSION_LIFETIME_MS)
-    this.insert.run(digest(code), userId, nowMs)
-    return code
+    return issueCode((codeDigest) => this.insert.run(codeDigest, userId, nowMs))
   }
 
   userIdOf(code: string, nowMs: number): number | undefined {
