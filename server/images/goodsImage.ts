@@ -31,8 +31,22 @@ export interface PictureInput {
   name: string
   shape: Shape
   hue: number
-  /** Small label in the top-left corner, such as the platform. */
+  /** Label in the top-right corner, such as the platform; the app keeps its back button top-left. */
   badge?: string
+}
+
+/** Badge text size: 10 px and more still in a 100 px list thumbnail. */
+export const BADGE_FONT_SIZE = 40
+const BADGE_MARGIN = 16
+
+/** A white pill with the label, against the top-right corner of the 400 × 400 picture. */
+function badgeMarkup(badge: string, colour: string): string {
+  const chars = Array.from(badge).length
+  const width = 32 + chars * BADGE_FONT_SIZE
+  const height = BADGE_FONT_SIZE + 24
+  const x = 400 - BADGE_MARGIN - width
+  return `<rect x="${x}" y="${BADGE_MARGIN}" width="${width}" height="${height}" rx="${height / 2}" fill="#fff" opacity=".92"/>` +
+    `<text x="${x + width / 2}" y="${BADGE_MARGIN + height / 2 + BADGE_FONT_SIZE * 0.36}" font-family="${FONT}" font-size="${BADGE_FONT_SIZE}" font-weight="700" fill="${colour}" text-anchor="middle">${escapeXml(badge)}</text>`
 }
 
 export function goodsSvg({ name, shape, hue, badge }: PictureInput): string {
@@ -43,9 +57,7 @@ export function goodsSvg({ name, shape, hue, badge }: PictureInput): string {
   const label = escapeXml(name)
   const size = name.length <= 4 ? 52 : name.length <= 6 ? 42 : 34
   const draw = SHAPES[shape] ?? SHAPES.box
-  const badgeSvg = badge
-    ? `<rect x="16" y="16" width="${28 + badge.length * 22}" height="40" rx="20" fill="#fff" opacity=".9"/><text x="${30 + badge.length * 11}" y="43" font-family="${FONT}" font-size="22" font-weight="700" fill="${dark}" text-anchor="middle">${escapeXml(badge)}</text>`
-    : ''
+  const badgeSvg = badge ? badgeMarkup(badge, dark) : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},85%,95%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},75%,82%)"/></linearGradient></defs>
 <rect width="400" height="400" fill="url(#g)"/>
