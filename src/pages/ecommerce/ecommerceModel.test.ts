@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { LocalAppData } from '../../module/core/appconf/LocalAppData'
 import { AppException } from '../../module/core/exception/app_exception'
 import { Pager } from '../../util/Pager'
-import { FakeGoodsService, goods, recordSeams, type SeamRecorder } from '../index/browseTestKit'
+import { FakeGoodsService, goods, recordSeamsEachTest } from '../index/browseTestKit'
 import {
   ECommerceController,
   buildECommerceParams,
@@ -12,11 +12,7 @@ import {
 
 const tb = LocalAppData.tbAllGathers
 
-let seam: SeamRecorder
-beforeEach(() => {
-  seam = recordSeams()
-})
-afterEach(() => seam.restore())
+const seam = recordSeamsEachTest()
 
 describe('platform screen argument', () => {
   it.each([

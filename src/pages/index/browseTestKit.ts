@@ -1,5 +1,6 @@
 // Test kit of the browsing screens' models: a goods service that records requests and answers on demand,
 // recorders for toasts and indicators, and a manual clock.
+import { afterEach, beforeEach } from 'vitest'
 import { setSeams, type ToastOptions } from '../../util/seams'
 import { manualClock } from '../../../test/kit/manualClock'
 import type { ListIndicators, RequestCallbacks } from './browseShared'
@@ -103,6 +104,30 @@ export function recordSeams(): SeamRecorder {
     clock,
   })
   return { toasts, logs, loadingOpen: () => loading, advance, restore }
+}
+
+/** Fresh recorders in every test of the calling file; the seams are put back after each. */
+export function recordSeamsEachTest(): SeamRecorder {
+  let current: SeamRecorder | undefined
+  beforeEach(() => {
+    current = recordSeams()
+  })
+  afterEach(() => current?.restore())
+  const now = (): SeamRecorder => {
+    if (!current) throw new Error('the seams are recorded only inside a test')
+    return current
+  }
+  return {
+    get toasts() {
+      return now().toasts
+    },
+    get logs() {
+      return now().logs
+    },
+    loadingOpen: () => now().loadingOpen(),
+    advance: (ms) => now().advance(ms),
+    restore: () => now().restore(),
+  }
 }
 
 /** A goods row as the server sends it, enough for the models (they only pass rows through). */

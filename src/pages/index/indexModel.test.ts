@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { LocalAppData } from '../../module/core/appconf/LocalAppData'
 import { CateNav } from '../../module/core/appconf/records'
 import { TransportError } from '../../util/http/TransportError'
 import { Pager } from '../../util/Pager'
-import { FakeGoodsService, IndicatorRecorder, goods, recordSeams, type SeamRecorder } from './browseTestKit'
+import { FakeGoodsService, IndicatorRecorder, goods, recordSeamsEachTest } from './browseTestKit'
 import {
   BACK_PRESS_TOAST,
   BackPressGate,
@@ -25,11 +25,7 @@ const catalogue: HomeCatalogue = {
   pddGatherNavList: LocalAppData.pddGatherNavList,
 }
 
-let seam: SeamRecorder
-beforeEach(() => {
-  seam = recordSeams()
-})
-afterEach(() => seam.restore())
+const seam = recordSeamsEachTest()
 
 function home(start = 'pdd') {
   let mallCode = start

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { LocalAppData } from '../../module/core/appconf/LocalAppData'
 import { TransportError } from '../../util/http/TransportError'
 import { Pager } from '../../util/Pager'
-import { FakeGoodsService, IndicatorRecorder, goods, recordSeams, type SeamRecorder } from '../index/browseTestKit'
+import { FakeGoodsService, IndicatorRecorder, goods, recordSeamsEachTest } from '../index/browseTestKit'
 import {
   JuheController,
   createJuheState,
@@ -17,11 +17,7 @@ const catalogue: GatherCatalogue = {
   pddGatherList: LocalAppData.pddAllGathers,
 }
 
-let seam: SeamRecorder
-beforeEach(() => {
-  seam = recordSeams()
-})
-afterEach(() => seam.restore())
+const seam = recordSeamsEachTest()
 
 function screen(mallCode: string, args: string | undefined) {
   const service = new FakeGoodsService()
