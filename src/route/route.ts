@@ -4,24 +4,27 @@ import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { RouteSettings, RouteDefinition } from './navigator'
 import IndexScreen from '../pages/index/Index.vue'
 import { screenLoaders } from './screens'
+import ScreenLoadError from './ScreenLoadError.vue'
 
-const lazy = (load: () => Promise<{ default: Component }>): Component => markRaw(defineAsyncComponent(load))
+// A screen that cannot load shows a page with a back arrow instead of a blank one; Vue loads it afresh next time.
+export const lazyScreen = (loader: () => Promise<{ default: Component }>): Component =>
+  markRaw(defineAsyncComponent({ loader, errorComponent: ScreenLoadError }))
 
 const Index: Component = markRaw(IndexScreen)
 
 export const AppRoutes = {
   routes: {
     '/': Index,
-    ecommerce: lazy(screenLoaders.ecommerce),
-    my: lazy(screenLoaders.my),
-    rebateDetail: lazy(screenLoaders.rebateDetail),
-    search: lazy(screenLoaders.search),
-    simpleWebview: lazy(screenLoaders.simpleWebview),
-    rebateByGather: lazy(screenLoaders.rebateByGather),
+    ecommerce: lazyScreen(screenLoaders.ecommerce),
+    my: lazyScreen(screenLoaders.my),
+    rebateDetail: lazyScreen(screenLoaders.rebateDetail),
+    search: lazyScreen(screenLoaders.search),
+    simpleWebview: lazyScreen(screenLoaders.simpleWebview),
+    rebateByGather: lazyScreen(screenLoaders.rebateByGather),
   } as Readonly<Record<string, Component>>,
 
   _innerRoutes: {
-    mycollection: lazy(screenLoaders.mycollection),
+    mycollection: lazyScreen(screenLoaders.mycollection),
   } as Readonly<Record<string, Component>>,
 
   /** A name outside `routes`: an inner route, else the home screen; either way without name or arguments. */
