@@ -11,7 +11,7 @@ async function stack(page: Page): Promise<string[]> {
   return page.$$eval('.tw-route', (els) =>
     els.map((el) => {
       const kind = el.classList.contains('tw-dialog') ? 'dialog' : 'page'
-      const shown = (el as HTMLElement).style.display === 'none' ? 'hidden' : 'shown'
+      const shown = getComputedStyle(el as HTMLElement).visibility === 'hidden' ? 'hidden' : 'shown'
       return `${kind}:${el.getAttribute('data-route') ?? ''}:${shown}`
     }),
   )

@@ -12,18 +12,20 @@ export default defineComponent({
   },
   setup(props) {
     provide(routeKey, props.entry)
+    // Hidden but still laid out, so scroll offsets inside a covered page survive; inert keeps it out of taps and focus.
+    const covered = () => (props.visible ? {} : { style: { visibility: 'hidden' }, inert: true, 'aria-hidden': 'true' })
     return () => {
       const { entry } = props
       const view = h(entry.view as Component, { ...entry.props })
       if (entry.kind === 'page') {
-        return h('div', { class: 'tw-route tw-page', 'data-route': entry.name ?? '', style: props.visible ? undefined : { display: 'none' } }, [view])
+        return h('div', { class: 'tw-route tw-page', 'data-route': entry.name ?? '', ...covered() }, [view])
       }
       const onBarrier = (e: MouseEvent) => {
         if (e.target === e.currentTarget && entry.barrierDismissible) props.navigator.removeRoute(entry)
       }
       return h(
         'div',
-        { class: 'tw-route tw-dialog', role: 'dialog', 'aria-modal': 'true', onClick: onBarrier, style: props.visible ? undefined : { display: 'none' } },
+        { class: 'tw-route tw-dialog', role: 'dialog', 'aria-modal': 'true', onClick: onBarrier, ...covered() },
         [view],
       )
     }
