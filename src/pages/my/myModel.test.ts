@@ -71,4 +71,15 @@ describe('WeChat login button', () => {
     t.guard.login()
     expect(t.auths).toHaveLength(2)
   })
+
+  it.each([
+    ['closes the overlay when WeChat never answered', () => {}, ['loading', 'close-loading']],
+    ['leaves nothing more to close after a failed authorisation', (t: ReturnType<typeof setup>) => t.auths[0].fail('x'), ['loading', 'close-loading']],
+  ])('when the screen closes during a login, %s', (_case, answer, events) => {
+    const t = setup()
+    t.guard.login()
+    answer(t)
+    t.guard.dispose()
+    expect(t.events).toEqual(events)
+  })
 })

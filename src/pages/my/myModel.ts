@@ -94,4 +94,12 @@ export class WechatLoginGuard {
   reset(): void {
     this.loggingIn = false
   }
+
+  /**
+   * The screen is closing. A WeChat that never answered (the user came back from it without a choice) must not
+   * leave the modal overlay over the screens below; a later answer still completes the login.
+   */
+  dispose(): void {
+    if (this.loggingIn) seams.toast.closeAllLoading()
+  }
 }
