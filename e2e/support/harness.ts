@@ -50,6 +50,11 @@ export interface RunningServer {
 }
 
 const openServers = new Set<RunningServer>()
+// Server processes still running when this process ends (a crash, a killed run) are stopped with it.
+const children = new Set<ChildProcess>()
+process.once('exit', () => {
+  for (const child of children) child.kill('SIGKILL')
+})
 
 export async function freePort(): Promise<number> {
   return await new Promise((ok, fail) => {
@@ -83,6 +88,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     child = proc
+    children.add(proc)
+    proc.once('exit', () => children.delete(proc))
     const keep = (chunk: Buffer) => {
       log = (log + chunk.toString()).slice(-8000)
     }

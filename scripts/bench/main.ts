@@ -63,20 +63,23 @@ async function main(): Promise<number> {
   const server = await startServer({ staticDir: outDir })
   const appUrl = `${server.url}/`
   const figures: Figure[] = []
+  const details: Record<string, unknown> = {}
   const browser = await launchChromium()
   try {
     // First screen: what it downloads, and whether the wasm holds up the first goods request.
     console.log('first screen ...')
-    const plain = await coldLoad(browser, appUrl, { throttled: false, goodsPicture })
-    const kb = plain.assets.reduce((sum, a) => sum + a.gzipBytes, 0) / 1024
+    const needed = await coldLoad(browser, appUrl, { throttled: false, goodsPicture, holdLateAssets: true, timeoutMs: 20000 }).catch(() => undefined)
+    const first = needed ?? (await coldLoad(browser, appUrl, { throttled: false, goodsPicture }))
+    const kb = first.assets.reduce((sum, a) => sum + a.gzipBytes, 0) / 1024
     figures.push({
-      figure: 'JS + CSS (gzip) before the first goods',
+      figure: 'JS + CSS (gzip) the first screen needs before goods',
       value: round(kb, 1),
       unit: 'KB',
       goal: '<= 120 KB',
       met: kb <= 120,
-      note: `${plain.assets.length} files`,
+      note: `${first.assets.length} files${needed ? '' : ', counting all loaded before goods: later assets are needed too'}`,
     })
+    details.firstScreenAssets = first.assets.map((a) => ({ url: a.url.replace(server.url, ''), kind: a.kind, gzipBytes: a.gzipBytes }))
     const held = await coldLoad(browser, appUrl, { throttled: true, goodsPicture, holdWasm: true, timeoutMs: 20000 })
       .then((r) => r)
       .catch(() => undefined)
@@ -94,6 +97,7 @@ async function main(): Promise<number> {
     for (let i = 0; i < 5; i++) loads.push(await coldLoad(browser, appUrl, { throttled: true, goodsPicture }))
     const bare: number[] = []
     for (let i = 0; i < 5; i++) bare.push(await bareLoad(browser, `${server.url}/${bareFile}`))
+    details.coldLoads = loads.map((l) => ({ firstGoodsMs: round(l.firstGoodsMs), goodsRequestSentMs: l.goodsRequestSentMs, wasmFinishedMs: l.wasmFinishedMs }))
     const firstGoods = median(loads.map((l) => l.firstGoodsMs))
     const bareMs = median(bare)
     figures.push({
@@ -136,7 +140,9 @@ async function main(): Promise<number> {
       rowSelector,
       openCategory: async (page) => {
         const agree = page.getByText('同意', { exact: true })
-        if (await agree.isVisible().catch(() => false)) await agree.click()
+        await agree.waitFor({ timeout: 15000 })
+        await agree.click()
+        await agree.waitFor({ state: 'hidden' })
         await page.getByText(category.name, { exact: true }).first().click()
       },
     })
@@ -175,7 +181,7 @@ async function main(): Promise<number> {
 
   printTable(figures)
   const missed = figures.filter((f) => f.met === false)
-  writeFileSync(resolve(repoRoot, 'bench-results.json'), JSON.stringify({ at: new Date().toISOString(), figures }, null, 2))
+  writeFileSync(resolve(repoRoot, 'bench-results.json'), JSON.stringify({ at: new Date().toISOString(), figures, details }, null, 2))
   console.log(missed.length ? `\n${missed.length} goal(s) missed` : '\nevery goal met')
   return missed.length ? 1 : 0
 }

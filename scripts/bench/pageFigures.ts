@@ -67,6 +67,9 @@ export interface LoadOptions {
   goodsPicture: RegExp
   /** Holds the SQLite wasm back until the first goods have shown. */
   holdWasm?: boolean
+  /** Holds back every script, style sheet and wasm asked for after the first goods request, until the goods show:
+   *  what still loads is what the first screen needs before it can show goods. */
+  holdLateAssets?: boolean
   timeoutMs?: number
 }
 
@@ -91,15 +94,26 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
       const kind = request.resourceType()
       if (request.url().endsWith('.wasm')) wasmFinishedMs ??= since()
       if (kind !== 'script' && kind !== 'stylesheet') return
-      const body = request.response().then((r) => (r ? r.body() : Buffer.alloc(0)))
+      const body = request
+        .response()
+        .then((r) => (r ? r.body() : Buffer.alloc(0)))
+        .catch(() => Buffer.alloc(0))
       finished.push({ url: request.url(), kind, body, atMs: since() })
     })
-    let releaseWasm = () => {}
-    if (options.holdWasm) {
-      const held = new Promise<void>((ok) => (releaseWasm = ok))
-      await page.route(/\.wasm(\?|$)/, async (route: Route) => {
-        await held
-        await route.continue().catch(() => {})
+    let release = () => {}
+    const held = new Promise<void>((ok) => (release = ok))
+    const holdBack = async (route: Route) => {
+      await held
+      await route.continue().catch(() => {})
+    }
+    if (options.holdWasm) await page.route(/\.wasm(\?|$)/, holdBack)
+    if (options.holdLateAssets) {
+      await page.route('**/*', async (route: Route) => {
+        const request = route.request()
+        const late = goodsRequestSentMs !== undefined
+        const asset = ['script', 'stylesheet'].includes(request.resourceType()) || /\.wasm(\?|$)/.test(request.url())
+        if (late && asset) await holdBack(route)
+        else await route.continue().catch(() => {})
       })
     }
 
@@ -110,7 +124,7 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
     })
     const firstGoodsMs = await page.evaluate(() => (window as { __firstGoodsAt?: number }).__firstGoodsAt ?? NaN)
     const shownAt = since()
-    releaseWasm()
+    release()
     const assets = []
     for (const asset of finished.filter((a) => a.atMs <= shownAt)) {
       assets.push({ url: asset.url, kind: asset.kind, gzipBytes: gzipSync(await asset.body, { level: 9 }).length })
@@ -158,18 +172,36 @@ export interface ListOptions {
   rowSelector: string
 }
 
-/** The element that scrolls the goods list: the largest scrollable element, else the document. */
-const scrollToEnd = `(() => {
-  let best = document.scrollingElement
+/** The list's scroller: the largest scrollable element on screen. */
+const listScroller = `(() => {
+  let best = null
   for (const el of document.querySelectorAll('*')) {
     const style = getComputedStyle(el)
     if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue
     if (!best || el.scrollHeight > best.scrollHeight) best = el
   }
-  best.scrollTop = best.scrollHeight
-  best.dispatchEvent(new Event('scroll'))
-  return best.scrollHeight
+  return best
 })()`
+
+/** Scrolls the list to its end and pulls it up past the load-more trigger by touch, as a thumb does. */
+async function pullUpAtEnd(page: Page, cdp: CDPSession): Promise<number> {
+  const box = await page.evaluate(`(() => {
+    const el = ${listScroller}
+    if (!el) return null
+    el.scrollTop = el.scrollHeight
+    const r = el.getBoundingClientRect()
+    return { x: r.left + r.width / 2, bottom: r.bottom, height: el.scrollHeight }
+  })()`) as { x: number; bottom: number; height: number } | null
+  if (!box) throw new Error('no scrolling list on screen')
+  const y0 = Math.round(box.bottom - 40)
+  const x = Math.round(box.x)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', y0)
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', y0 - dy)
+  await touch('touchEnd', y0 - 240)
+  return box.height
+}
 
 export async function measureLongList(browser: Browser, url: string, options: ListOptions): Promise<ListFigures> {
   const context = await newPhoneContext(browser)
@@ -204,13 +236,21 @@ export async function measureLongList(browser: Browser, url: string, options: Li
     await options.openCategory(page)
     await page.locator(options.rowSelector).first().waitFor({ timeout: 20000 })
 
-    // Pull up at the end until every page has been appended.
-    let idle = 0
-    while (served < options.pages && idle < 100) {
+    // Pull up at the end until every page has been appended (each pull waits for its page to arrive).
+    const cdp = await context.newCDPSession(page)
+    const height = () => page.evaluate(`(${listScroller})?.scrollHeight ?? 0`) as Promise<number>
+    for (let attempt = 0; served < options.pages && attempt < options.pages + 20; attempt++) {
       const before = served
-      await page.evaluate(scrollToEnd)
-      await page.waitForTimeout(40)
-      idle = served === before ? idle + 1 : 0
+      const heightBefore = await pullUpAtEnd(page, cdp)
+      const deadline = Date.now() + 3000
+      while (Date.now() < deadline && (served === before || (await height()) <= heightBefore)) await page.waitForTimeout(20)
+      // the next pull counts only once the footer has closed again
+      await page
+        .locator('.pull-indicator--footer[data-phase=closed], .pull-indicator--footer:not([data-phase])')
+        .first()
+        .waitFor({ state: 'attached', timeout: 3000 })
+        .catch(() => {})
+      if (served !== before && served % 10 === 0) console.log(`  ${served} pages`)
     }
     await page.waitForTimeout(500)
 
@@ -218,17 +258,16 @@ export async function measureLongList(browser: Browser, url: string, options: Li
     const domNodes = await page.evaluate(() => document.body.getElementsByTagName('*').length)
 
     // Scroll back up through the list by touch at 4x CPU slowdown, timing every frame.
-    const cdp = await context.newCDPSession(page)
     await throttle(cdp, { network: false })
-    await page.evaluate(() => {
-      const w = window as { __frames?: number[] }
-      w.__frames = []
-      const tick = (t: number) => {
-        w.__frames?.push(t)
+    // a text script: the bundler's helpers for named functions do not exist in the page
+    await page.evaluate(`(() => {
+      const frames = (window.__frames = [])
+      const tick = (t) => {
+        frames.push(t)
         requestAnimationFrame(tick)
       }
       requestAnimationFrame(tick)
-    })
+    })()`)
     const viewport = page.viewportSize() ?? { width: 412, height: 823 }
     await cdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(viewport.width / 2),
