@@ -1,7 +1,7 @@
 // Runs every check in turn: typecheck, lint, unit and server tests, browser journeys.
 // Ends with one summary line "N passed, N failed" and a non-zero exit when anything failed.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, existsSync } from 'node:fs'
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
 
 const outDir = '.tmp/test-results'
 mkdirSync(outDir, { recursive: true })
@@ -23,22 +23,26 @@ for (const step of steps) {
   const res = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: process.env })
   const secs = ((Date.now() - started) / 1000).toFixed(1)
   let counted = false
+  let failedHere = 0
   if (step.json && existsSync(step.json)) {
     try {
       const report = JSON.parse(readFileSync(step.json, 'utf8'))
       passed += report.numPassedTests ?? 0
-      failed += report.numFailedTests ?? 0
+      failedHere = report.numFailedTests ?? 0
       skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
       counted = true
     } catch {
       // fall through: count the step itself
     }
+    rmSync(step.json, { force: true })
   }
   if (res.status !== 0) {
     failedSteps.push(step.name)
-    if (!counted) failed += 1
-  } else if (!counted) {
-    passed += 1
+    // A step can fail with no failed test (a file that does not load): count it once.
+    failed += Math.max(failedHere, 1)
+  } else {
+    failed += failedHere
+    if (!counted) passed += 1
   }
   console.log(`=== ${step.name}: ${res.status === 0 ? 'ok' : 'FAILED'} in ${secs} s`)
 }
