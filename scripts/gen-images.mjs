@@ -51,8 +51,8 @@ const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', arg
 try {
   const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 })
   await mkdir(OUT, { recursive: true })
-  for (const [name, spec] of Object.entries(PICTURES)) {
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg(spec)}</body></html>`)
+  for (const [name, picture] of Object.entries(PICTURES)) {
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg(picture)}</body></html>`)
     const png = await page.locator('svg').screenshot({ omitBackground: true, type: 'png' })
     await writeFile(join(OUT, name + '.png'), png)
     console.log('wrote', join('public/res/img', name + '.png'), png.length, 'bytes')

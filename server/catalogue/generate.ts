@@ -239,7 +239,7 @@ export function generateCatalogue(source: CatalogueSource, todayMs: number): Goo
 
       const urls = urlsOf(platform, mall, id, rng)
       const shopSuffix = platform === 'jd' ? rng.pick(['京东自营旗舰店', '官方旗舰店', '专营店']) : mall === '天猫' ? rng.pick(['旗舰店', '官方旗舰店', '专卖店']) : platform === 'pdd' ? rng.pick(['官方旗舰店', '工厂店', '品牌店']) : rng.pick(['小店', '的店', '优选店'])
-      const spec = rng.pick(product.specs)
+      const variant = rng.pick(product.specs)
 
       rows.push({
         goods_id: id,
@@ -250,7 +250,7 @@ export function generateCatalogue(source: CatalogueSource, todayMs: number): Goo
         juhe: gather.code,
         juhe2: sub?.code ?? null,
         category: categoryOf(platform, kind, source[platform]),
-        title: themed ? `${product.name} ${spec} ${rng.pick(SELLING_POINTS)}` : `${brand}${product.name} ${spec} ${rng.pick(SELLING_POINTS)}`,
+        title: themed ? `${product.name} ${variant} ${rng.pick(SELLING_POINTS)}` : `${brand}${product.name} ${variant} ${rng.pick(SELLING_POINTS)}`,
         short_name: product.name,
         shape: product.shape,
         hue: rng.int(0, 359),
