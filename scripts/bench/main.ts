@@ -28,6 +28,18 @@ const category = { name: '百货', params: { malls: ['pdd'], category: '10002001
 const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
 const bareFile = 'bench-bare.html'
 
+// `--only first-goods` (or first-screen, long-list, server; comma-separated) measures just those figures.
+const sections = ['first-screen', 'first-goods', 'long-list', 'server'] as const
+type Section = (typeof sections)[number]
+function chosenSections(argv: string[]): Set<Section> {
+  const at = argv.indexOf('--only')
+  if (at < 0) return new Set(sections)
+  const names = (argv[at + 1] ?? '').split(',').filter(Boolean)
+  const unknown = names.filter((n) => !(sections as readonly string[]).includes(n))
+  if (!names.length || unknown.length) throw new Error(`--only takes ${sections.join(', ')}; got "${argv[at + 1] ?? ''}"`)
+  return new Set(names as Section[])
+}
+
 async function build(outDir: string): Promise<void> {
   const { build: viteBuild } = await import('vite')
   await viteBuild({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
@@ -56,6 +68,7 @@ function printTable(figures: Figure[]): void {
 }
 
 async function main(): Promise<number> {
+  const want = chosenSections(process.argv.slice(2))
   const settings = loadSettings()
   const outDir = resolve(repoRoot, '.tmp/bench-dist')
   console.log('building the app ...')
@@ -67,116 +80,124 @@ async function main(): Promise<number> {
   const browser = await launchChromium()
   try {
     // First screen: what it downloads, and whether the wasm holds up the first goods request.
-    console.log('first screen ...')
-    const needed = await coldLoad(browser, appUrl, { throttled: false, goodsPicture, holdLateAssets: true, timeoutMs: 20000 }).catch(() => undefined)
-    const first = needed ?? (await coldLoad(browser, appUrl, { throttled: false, goodsPicture }))
-    const kb = first.assets.reduce((sum, a) => sum + a.gzipBytes, 0) / 1024
-    figures.push({
-      figure: 'JS + CSS (gzip) the first screen needs before goods',
-      value: round(kb, 1),
-      unit: 'KB',
-      goal: '<= 120 KB',
-      met: kb <= 120,
-      note: `${first.assets.length} files${needed ? '' : ', counting all loaded before goods: later assets are needed too'}`,
-    })
-    details.firstScreenAssets = first.assets.map((a) => ({ url: a.url.replace(server.url, ''), kind: a.kind, gzipBytes: a.gzipBytes }))
-    const held = await coldLoad(browser, appUrl, { throttled: true, goodsPicture, holdWasm: true, timeoutMs: 20000 })
-      .then((r) => r)
-      .catch(() => undefined)
-    figures.push({
-      figure: 'first goods while the SQLite wasm is held back',
-      value: held ? `shown at ${round(held.firstGoodsMs)} ms` : 'not shown',
-      unit: '',
-      goal: 'shown (off the critical path)',
-      met: held !== undefined && held.goodsRequestSentMs !== undefined,
-    })
+    if (want.has('first-screen')) {
+      console.log('first screen ...')
+      const needed = await coldLoad(browser, appUrl, { throttled: false, goodsPicture, holdLateAssets: true, timeoutMs: 20000 }).catch(() => undefined)
+      const first = needed ?? (await coldLoad(browser, appUrl, { throttled: false, goodsPicture }))
+      const kb = first.assets.reduce((sum, a) => sum + a.gzipBytes, 0) / 1024
+      figures.push({
+        figure: 'JS + CSS (gzip) the first screen needs before goods',
+        value: round(kb, 1),
+        unit: 'KB',
+        goal: '<= 120 KB',
+        met: kb <= 120,
+        note: `${first.assets.length} files${needed ? '' : ', counting all loaded before goods: later assets are needed too'}`,
+      })
+      details.firstScreenAssets = first.assets.map((a) => ({ url: a.url.replace(server.url, ''), kind: a.kind, gzipBytes: a.gzipBytes }))
+      const held = await coldLoad(browser, appUrl, { throttled: true, goodsPicture, holdWasm: true, timeoutMs: 20000 })
+        .then((r) => r)
+        .catch(() => undefined)
+      figures.push({
+        figure: 'first goods while the SQLite wasm is held back',
+        value: held ? `shown at ${round(held.firstGoodsMs)} ms` : 'not shown',
+        unit: '',
+        goal: 'shown (off the critical path)',
+        met: held !== undefined && held.goodsRequestSentMs !== undefined,
+      })
+    }
 
     // First goods of the discovery page, throttled, 5 cold loads; and the bare static page for the ratio.
-    console.log('cold loads ...')
-    const loads: LoadRecord[] = []
-    for (let i = 0; i < 5; i++) loads.push(await coldLoad(browser, appUrl, { throttled: true, goodsPicture }))
-    const bare: number[] = []
-    for (let i = 0; i < 5; i++) bare.push(await bareLoad(browser, `${server.url}/${bareFile}`))
-    details.coldLoads = loads.map((l) => ({ firstGoodsMs: round(l.firstGoodsMs), goodsRequestSentMs: l.goodsRequestSentMs, wasmFinishedMs: l.wasmFinishedMs }))
-    const firstGoods = median(loads.map((l) => l.firstGoodsMs))
-    const bareMs = median(bare)
-    figures.push({
-      figure: 'first goods picture and price, throttled (median of 5)',
-      value: round(firstGoods),
-      unit: 'ms',
-      goal: '<= 1600 ms',
-      met: firstGoods <= 1600,
-      note: `loads ${loads.map((l) => round(l.firstGoodsMs)).join(', ')}`,
-    })
-    const waited = loads.filter((l) => l.wasmFinishedMs !== undefined && l.goodsRequestSentMs !== undefined && l.wasmFinishedMs < l.goodsRequestSentMs)
-    figures.push({
-      figure: 'first goods request sent before the wasm arrived',
-      value: `${loads.length - waited.length} of ${loads.length}`,
-      unit: 'loads',
-      goal: 'every load',
-      met: waited.length === 0 && loads.every((l) => l.goodsRequestSentMs !== undefined),
-    })
-    figures.push({
-      figure: 'first goods / bare static page load (ratio)',
-      value: round(firstGoods / bareMs, 2),
-      unit: 'x',
-      goal: 'reported',
-      met: null,
-      note: `bare page ${round(bareMs)} ms`,
-    })
+    if (want.has('first-goods')) {
+      console.log('cold loads ...')
+      const loads: LoadRecord[] = []
+      for (let i = 0; i < 5; i++) loads.push(await coldLoad(browser, appUrl, { throttled: true, goodsPicture }))
+      const bare: number[] = []
+      for (let i = 0; i < 5; i++) bare.push(await bareLoad(browser, `${server.url}/${bareFile}`))
+      details.coldLoads = loads.map((l) => ({ firstGoodsMs: round(l.firstGoodsMs), goodsRequestSentMs: l.goodsRequestSentMs, wasmFinishedMs: l.wasmFinishedMs }))
+      const firstGoods = median(loads.map((l) => l.firstGoodsMs))
+      const bareMs = median(bare)
+      figures.push({
+        figure: 'first goods picture and price, throttled (median of 5)',
+        value: round(firstGoods),
+        unit: 'ms',
+        goal: '<= 1600 ms',
+        met: firstGoods <= 1600,
+        note: `loads ${loads.map((l) => round(l.firstGoodsMs)).join(', ')}`,
+      })
+      const waited = loads.filter((l) => l.wasmFinishedMs !== undefined && l.goodsRequestSentMs !== undefined && l.wasmFinishedMs < l.goodsRequestSentMs)
+      figures.push({
+        figure: 'first goods request sent before the wasm arrived',
+        value: `${loads.length - waited.length} of ${loads.length}`,
+        unit: 'loads',
+        goal: 'every load',
+        met: waited.length === 0 && loads.every((l) => l.goodsRequestSentMs !== undefined),
+      })
+      figures.push({
+        figure: 'first goods / bare static page load (ratio)',
+        value: round(firstGoods / bareMs, 2),
+        unit: 'x',
+        goal: 'reported',
+        met: null,
+        note: `bare page ${round(bareMs)} ms`,
+      })
+    }
 
     // A category list after 100 appended pages.
-    console.log('long list ...')
-    const sample = await fetch(server.url + goodsApi.list, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', client: 'app' },
-      body: JSON.stringify(signBody(category.params, settings.signKey)),
-    }).then((r) => r.json() as Promise<{ ext?: { data?: Record<string, unknown>[] } }>)
-    const templateRows = sample.ext?.data ?? []
-    if (!templateRows.length) throw new Error(`no goods in category ${category.name} to copy for the long list`)
-    const list = await measureLongList(browser, appUrl, {
-      pages: 100,
-      templateRows,
-      rowSelector,
-      openCategory: async (page) => {
-        const agree = page.getByText('同意', { exact: true })
-        await agree.waitFor({ timeout: 15000 })
-        await agree.click()
-        await agree.waitFor({ state: 'hidden' })
-        await page.getByText(category.name, { exact: true }).first().click()
-      },
-    })
-    figures.push({
-      figure: 'goods rows in the DOM after 100 pages',
-      value: list.rowElements,
-      unit: 'rows',
-      goal: '<= 80',
-      met: list.pagesAppended === 100 && list.rowElements <= 80 && list.rowElements > 0,
-      note: `${list.pagesAppended} pages, ${list.rowsReceived} rows received`,
-    })
-    figures.push({ figure: 'DOM nodes after 100 pages', value: list.domNodes, unit: 'nodes', goal: '<= 1500', met: list.pagesAppended === 100 && list.domNodes <= 1500 })
-    figures.push({
-      figure: 'scrolling that list at 4x: 95th percentile frame',
-      value: round(list.frameP95Ms, 1),
-      unit: 'ms',
-      goal: '<= 20 ms',
-      met: list.frameP95Ms <= 20,
-      note: `${list.frames} frames`,
-    })
+    if (want.has('long-list')) {
+      console.log('long list ...')
+      const sample = await fetch(server.url + goodsApi.list, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', client: 'app' },
+        body: JSON.stringify(signBody(category.params, settings.signKey)),
+      }).then((r) => r.json() as Promise<{ ext?: { data?: Record<string, unknown>[] } }>)
+      const templateRows = sample.ext?.data ?? []
+      if (!templateRows.length) throw new Error(`no goods in category ${category.name} to copy for the long list`)
+      const list = await measureLongList(browser, appUrl, {
+        pages: 100,
+        templateRows,
+        rowSelector,
+        openCategory: async (page) => {
+          const agree = page.getByText('同意', { exact: true })
+          await agree.waitFor({ timeout: 15000 })
+          await agree.click()
+          await agree.waitFor({ state: 'hidden' })
+          await page.getByText(category.name, { exact: true }).first().click()
+        },
+      })
+      figures.push({
+        figure: 'goods rows in the DOM after 100 pages',
+        value: list.rowElements,
+        unit: 'rows',
+        goal: '<= 80',
+        met: list.pagesAppended === 100 && list.rowElements <= 80 && list.rowElements > 0,
+        note: `${list.pagesAppended} pages, ${list.rowsReceived} rows received`,
+      })
+      figures.push({ figure: 'DOM nodes after 100 pages', value: list.domNodes, unit: 'nodes', goal: '<= 1500', met: list.pagesAppended === 100 && list.domNodes <= 1500 })
+      figures.push({
+        figure: 'scrolling that list at 4x: 95th percentile frame',
+        value: round(list.frameP95Ms, 1),
+        unit: 'ms',
+        goal: '<= 20 ms',
+        met: list.frameP95Ms <= 20,
+        note: `${list.frames} frames`,
+      })
+    }
   } finally {
     await browser.close()
   }
 
-  console.log('server ...')
-  const srv = await measureServer(server.url, settings.signKey, category.params)
-  figures.push({
-    figure: 'server: signed byParams, 50 connections, 10 s, p99',
-    value: srv.p99Ms,
-    unit: 'ms',
-    goal: '<= 20 ms',
-    met: srv.p99Ms <= 20 && srv.errors === 0 && srv.non2xx === 0,
-    note: `${round(srv.requestsPerSecond)} req/s, p50 ${srv.p50Ms} ms, ${srv.errors} errors, ${srv.non2xx} non-2xx`,
-  })
+  if (want.has('server')) {
+    console.log('server ...')
+    const srv = await measureServer(server.url, settings.signKey, category.params)
+    figures.push({
+      figure: 'server: signed byParams, 50 connections, 10 s, p99',
+      value: srv.p99Ms,
+      unit: 'ms',
+      goal: '<= 20 ms',
+      met: srv.p99Ms <= 20 && srv.errors === 0 && srv.non2xx === 0,
+      note: `${round(srv.requestsPerSecond)} req/s, p50 ${srv.p50Ms} ms, ${srv.errors} errors, ${srv.non2xx} non-2xx`,
+    })
+  }
   await closeAll()
 
   printTable(figures)
