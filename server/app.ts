@@ -12,6 +12,8 @@ import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
 import { ApiError, Codes, Msg } from './lib/envelope'
 import { ResponseCache } from './lib/responseCache'
+import { precompressDir } from './lib/precompress'
+import { registerCompression } from './plugins/compression'
 import { BODY_LIMIT, registerEnvelope } from './plugins/envelope'
 import { registerSignature } from './plugins/signature'
 import { registerSession } from './plugins/session'
@@ -94,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   registerEnvelope(app)
+  registerCompression(app)
   registerSignature(app, ctx)
   registerSession(app, ctx)
 
@@ -120,10 +123,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
   const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
   if (serveApp) {
+    precompressDir(resolve(staticDir))
     await app.register(fastifyStatic, {
       root: resolve(staticDir),
       prefix: '/',
       wildcard: true,
+      preCompressed: true,
       setHeaders: (reply, path) => {
         reply.header('cache-control', /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
