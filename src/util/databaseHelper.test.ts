@@ -4,7 +4,7 @@ import { createLocalLocks } from './db/locks'
 import { MemoryImageStore } from './db/memoryStore'
 import { createNodeSqlDriver } from './db/nodeSqlJs'
 import type { SqlDriver } from './db/types'
-import { memoryDatabase, silentDriver } from '../../test/kit/database'
+import { journaledOrigin, memoryDatabase, silentDriver } from '../../test/kit/database'
 import { setSeams } from './seams'
 
 
@@ -159,5 +159,102 @@ describe('DatabaseHelper operations', () => {
     expect(outcome).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toHaveBeenCalledWith(expect.any(DbTimeoutError))
+  })
+})
+
+describe('DatabaseHelper with a write journal', () => {
+  // what a page does before it can be closed: everything already started, up to the first unanswered storage call
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+  const keywords = async (db: DatabaseHelper) =>
+    (await db.select('searchHistory', { columns: ['keyword'], orderBy: 'id' })).map((row) => row.keyword)
+
+  it.each<[string, { storing?: 'never'; forgetful?: boolean }]>([
+    ['before its image was stored', { storing: 'never' }],
+    ['after its image was stored but before its journal was cleared', { forgetful: true }],
+  ])('keeps, exactly once and in order, the writes of a tab closed %s', async (_when, mode) => {
+    const origin = journaledOrigin()
+    const first = origin.tab()
+    await first.db.insert('searchHistory', { keyword: '旧', platform: 'tb' })
+    first.close()
+
+    const closing = origin.tab(mode)
+    await closing.db.select('searchHistory')
+    const writes = [
+      closing.db.insert('searchHistory', { keyword: '电饭煲', platform: 'tb' }),
+      closing.db.update('searchHistory', { createTime: '2026-12-19T22:00:00.000' }, { where: 'keyword = ?', whereArgs: ['电饭煲'] }),
+      closing.db.insert('searchHistory', { keyword: "it's; --", platform: 'jd' }),
+    ]
+    if (mode.forgetful) await Promise.all(writes)
+    else for (const write of writes) write.catch(() => undefined)
+    await settled()
+    closing.close()
+
+    const next = origin.tab()
+    expect(await keywords(next.db)).toEqual(['旧', '电饭煲', "it's; --"])
+    expect(await next.db.select('searchHistory', { columns: ['createTime'], where: 'keyword = ?', whereArgs: ['电饭煲'] }))
+      .toEqual([{ createTime: '2026-12-19T22:00:00.000' }])
+    expect(origin.journalKeys()).toEqual([])
+    // a later start finds the same rows: nothing was applied twice nor left to apply again
+    next.close()
+    expect(await keywords(origin.tab().db)).toEqual(['旧', '电饭煲', "it's; --"])
+  })
+
+  it('clears each entry once its image is stored, and reads an unchanged database while another tab holds the lock', async () => {
+    const origin = journaledOrigin()
+    const tabA = origin.tab()
+    await tabA.db.insert('settings', { code: 'privacy_policy', value: '1' })
+    expect(origin.journalKeys()).toEqual([])
+
+    const stuck = origin.tab({ storing: 'never' })
+    await stuck.db.select('settings')
+    void stuck.db.insert('settings', { code: 'b', value: '2' })
+    await settled()
+    expect(origin.journalKeys()).toHaveLength(1)
+    // the stuck tab holds the lock for ever; its write is not stored, so tab A still reads current rows
+    await expect(tabA.db.select('settings')).resolves.toEqual([{ code: 'privacy_policy', value: '1' }])
+  })
+
+  it('leaves the journaled write of a tab still open to that tab', async () => {
+    const origin = journaledOrigin()
+    const tabA = origin.tab()
+    await tabA.db.select('settings')
+    // hold the database lock so tab B opens while A's write is noted but not yet run
+    let release = () => {}
+    void origin.locks(`sqlite-image:${DATABASE_NAME}`, () => new Promise<void>((resolve) => (release = resolve)))
+    const tabB = origin.tab()
+    const seenByB = keywords(tabB.db)
+    await settled()
+    const written = tabA.db.insert('searchHistory', { keyword: '纸巾', platform: 'pdd' })
+    await settled()
+    expect(origin.journalKeys()).toHaveLength(1)
+    release()
+    await written
+    await seenByB
+    expect(await keywords(tabB.db)).toEqual(['纸巾'])
+    expect(origin.journalKeys()).toEqual([])
+  })
+
+  it('drops a journaled write that fails on replay and keeps the others', async () => {
+    const origin = journaledOrigin()
+    const first = origin.tab()
+    await first.db.insert('sessions', { servername: 'MainServer', sessionCode: 'one' })
+    first.close()
+    const closing = origin.tab({ storing: 'never' })
+    await closing.db.select('sessions')
+    void closing.db.insert('sessions', { servername: 'MainServer', sessionCode: 'two' }).catch(() => undefined)
+    void closing.db.insert('settings', { code: 'c', value: '1' }).catch(() => undefined)
+    await settled()
+    closing.close()
+    const lines: string[] = []
+    const restore = setSeams({ log: { log: (...parts) => lines.push(parts.join(' ')) } })
+    try {
+      const next = origin.tab()
+      expect(await next.db.select('sessions')).toEqual([{ servername: 'MainServer', sessionCode: 'one' }])
+      expect(await next.db.select('settings')).toEqual([{ code: 'c', value: '1' }])
+    } finally {
+      restore()
+    }
+    expect(origin.journalKeys()).toEqual([])
+    expect(lines.join('\n')).not.toContain('two')
   })
 })

@@ -2,6 +2,8 @@
 import type { SqlJsStatic } from 'sql.js'
 import { debugLog } from '../seams'
 import { IndexedDbImageStore } from './indexedDbStore'
+import { newTabId, setLiveness, webLocksLiveness, WriteJournal } from './journal'
+import type { JournalDeps } from './sqljsDriver'
 import { createWebLocks } from './locks'
 import { MemoryImageStore } from './memoryStore'
 import { createSqlJsDriver } from './sqljsDriver'
@@ -42,7 +44,24 @@ export async function requestPersistentStorage(): Promise<boolean> {
   }
 }
 
-export function createBrowserSqlDriver(): SqlDriver {
+/** The journal of writes not yet stored, in localStorage; none where the page has no usable localStorage. */
+function journal(name: string): JournalDeps | undefined {
+  let storage: Storage
+  try {
+    storage = localStorage
+    if (!storage) return undefined
+  } catch {
+    return undefined
+  }
+  const tab = newTabId()
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined
+  return {
+    log: new WriteJournal(storage, name, tab),
+    liveness: locks ? webLocksLiveness(locks, tab) : setLiveness(new Set(), tab),
+  }
+}
+
+export function createBrowserSqlDriver(name = 'taweiji.db'): SqlDriver {
   void requestPersistentStorage()
-  return createSqlJsDriver({ loadSqlJs, store: imageStore(), withLock: createWebLocks() })
+  return createSqlJsDriver({ loadSqlJs, store: imageStore(), withLock: createWebLocks(), journal: journal(name) })
 }

@@ -22,6 +22,7 @@ function completed(tx: IDBTransaction): Promise<void> {
 function isStoredImage(value: unknown): value is StoredImage {
   if (typeof value !== 'object' || value === null) return false
   const image = value as Partial<StoredImage>
+  if (image.journal !== undefined && !Array.isArray(image.journal)) return false
   return image.bytes instanceof Uint8Array && typeof image.generation === 'number'
 }
 
@@ -61,7 +62,7 @@ export class IndexedDbImageStore implements ImageStore {
     const db = await this.database()
     const tx = db.transaction(STORE, 'readwrite')
     const store = tx.objectStore(STORE)
-    store.put({ bytes: image.bytes, generation: image.generation }, name)
+    store.put({ bytes: image.bytes, generation: image.generation, journal: [...(image.journal ?? [])] }, name)
     store.put(image.generation, generationKey(name))
     await completed(tx)
   }

@@ -6,7 +6,7 @@ export class MemoryImageStore implements ImageStore {
 
   async read(name: string): Promise<StoredImage | null> {
     const image = this.images.get(name)
-    return image ? { bytes: image.bytes.slice(), generation: image.generation } : null
+    return image ? { bytes: image.bytes.slice(), generation: image.generation, journal: image.journal } : null
   }
 
   async generation(name: string): Promise<number> {
@@ -14,7 +14,7 @@ export class MemoryImageStore implements ImageStore {
   }
 
   async write(name: string, image: StoredImage): Promise<void> {
-    this.images.set(name, { bytes: image.bytes.slice(), generation: image.generation })
+    this.images.set(name, { bytes: image.bytes.slice(), generation: image.generation, journal: [...(image.journal ?? [])] })
   }
 
   async keepAside(name: string, asName: string): Promise<void> {

@@ -4,6 +4,7 @@ import initSqlJs from 'sql.js'
 import type { SqlJsStatic } from 'sql.js'
 import { MemoryImageStore } from './memoryStore'
 import { createSqlJsDriver } from './sqljsDriver'
+import type { JournalDeps } from './sqljsDriver'
 import type { ImageStore, LockRunner, SqlDriver } from './types'
 
 let loaded: Promise<SqlJsStatic> | null = null
@@ -17,6 +18,10 @@ export function loadNodeSqlJs(): Promise<SqlJsStatic> {
 }
 
 /** A sql.js driver for Node over an image store (memory by default); two drivers on one store act as two tabs. */
-export function createNodeSqlDriver(store: ImageStore = new MemoryImageStore(), withLock?: LockRunner): SqlDriver {
-  return createSqlJsDriver({ loadSqlJs: loadNodeSqlJs, store, withLock })
+export function createNodeSqlDriver(
+  store: ImageStore = new MemoryImageStore(),
+  withLock?: LockRunner,
+  journal?: JournalDeps,
+): SqlDriver {
+  return createSqlJsDriver({ loadSqlJs: loadNodeSqlJs, store, withLock, journal })
 }

@@ -1,8 +1,11 @@
 // SQLite through sql.js: the database lives in memory and its whole image is stored after every write.
 // Each operation runs under a lock shared by the tabs of the origin and first re-reads the stored image
 // when another tab has stored a newer one, so no tab overwrites rows another tab wrote.
+// With a journal, every write is noted synchronously before it starts, and reads of a database no tab has
+// changed since run without waiting, so a tab closed right after a write leaves it for the next opening.
 import type { Database, SqlJsStatic } from 'sql.js'
 import { debugLog, seams } from '../seams'
+import type { TabLiveness, WriteJournal } from './journal'
 import { createLocalLocks } from './locks'
 import type {
   ImageStore,
@@ -20,6 +23,12 @@ export interface SqlJsDriverDeps {
   loadSqlJs: () => Promise<SqlJsStatic>
   store: ImageStore
   withLock?: LockRunner
+  journal?: JournalDeps
+}
+
+export interface JournalDeps {
+  log: WriteJournal
+  liveness: TabLiveness
 }
 
 export function createSqlJsDriver(deps: SqlJsDriverDeps): SqlDriver {
@@ -27,9 +36,11 @@ export function createSqlJsDriver(deps: SqlJsDriverDeps): SqlDriver {
   return {
     async open(name: string, options: OpenOptions): Promise<SqlConnection> {
       const SQL = await deps.loadSqlJs()
+      await deps.journal?.liveness.hold()
       return withLock(lockName(name), async () => {
-        const connection = new SqlJsConnection(SQL, deps.store, withLock, name, options)
+        const connection = new SqlJsConnection(SQL, deps.store, withLock, name, options, deps.journal)
         await connection.reload()
+        await connection.replay()
         return connection
       })
     },
@@ -56,6 +67,8 @@ class SqlJsConnection implements SqlConnection {
   private db: Database | null = null
   /** Generation of the image this connection's database was loaded from or last stored as. */
   private generation = -1
+  /** Journal entries the image this connection last loaded or stored already holds. */
+  private included: ReadonlySet<string> = new Set()
   private queue: Promise<unknown> = Promise.resolve()
   private closed = false
 
@@ -65,20 +78,25 @@ class SqlJsConnection implements SqlConnection {
     private readonly withLock: LockRunner,
     private readonly name: string,
     private readonly options: OpenOptions,
+    private readonly journal?: JournalDeps,
   ) {}
 
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
-    return this.exclusive(async (db) => {
+    const entry = this.journal?.log.append(sql, params, seams.clock.now()) ?? null
+    const result = this.exclusive(async (db) => {
       db.run(sql, params as SqlValue[])
       const changes = db.getRowsModified()
       const lastInsertRowid = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0)
-      if (changes > 0) await this.persist(db)
+      if (changes > 0) await this.persist(db, entry === null ? [] : [entry])
       return { changes, lastInsertRowid }
     })
+    // stored, or failed and reported: either way nothing is left to replay
+    if (entry !== null) void result.then(() => this.journal?.log.remove(entry), () => this.journal?.log.remove(entry))
+    return result
   }
 
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.exclusive(async (db) => {
+    const query = async (db: Database): Promise<SqlRow[]> => {
       const statement = db.prepare(sql)
       try {
         statement.bind(params as SqlValue[])
@@ -88,7 +106,39 @@ class SqlJsConnection implements SqlConnection {
       } finally {
         statement.free()
       }
+    }
+    return this.serial(() => {
+      // no tab has stored an image since this one: its rows are current, no lock needed to read them
+      if (this.db && !this.closed && this.journal && this.journal.log.storedGeneration() === this.generation) {
+        return query(this.db)
+      }
+      return this.locked(query)
     })
+  }
+
+  /** Applies, under the lock, the journaled writes of tabs that are gone and stores them. */
+  async replay(): Promise<void> {
+    const journal = this.journal
+    const db = this.db
+    if (!journal || !db) return
+    const others = journal.log.pending().filter((entry) => entry.tab !== journal.log.tab)
+    if (others.length === 0) return
+    const live = await journal.liveness.liveTabs()
+    const orphans = others.filter((entry) => !live.has(entry.tab))
+    if (orphans.length === 0) return
+    let applied = 0
+    for (const entry of orphans) {
+      if (this.included.has(entry.id)) continue
+      try {
+        db.run(entry.sql, entry.params)
+        applied++
+      } catch (error) {
+        debugLog(`数据库 ${this.name} 未能补写一条记录`, error instanceof Error ? error.message : String(error))
+      }
+    }
+    if (applied > 0) await this.persist(db, orphans.map((entry) => entry.id))
+    for (const entry of orphans) journal.log.remove(entry.id)
+    if (applied > 0) debugLog(`数据库 ${this.name} 补写了 ${applied} 条关闭前未保存的记录`)
   }
 
   close(): Promise<void> {
@@ -105,6 +155,7 @@ class SqlJsConnection implements SqlConnection {
     this.db?.close()
     let db: Database
     let generation = stored?.generation ?? 0
+    let included: readonly string[] = stored?.journal ?? []
     if (stored) {
       db = new this.SQL.Database(stored.bytes)
       if (!isReadable(db)) {
@@ -115,12 +166,15 @@ class SqlJsConnection implements SqlConnection {
         db = new this.SQL.Database()
         // keep counting, so other tabs see a change
         generation = stored.generation
+        included = []
       }
     } else {
       db = new this.SQL.Database()
     }
     this.db = db
     this.generation = generation
+    this.included = new Set(included)
+    this.journal?.log.noteStoredGeneration(stored?.generation ?? 0)
     await this.ensureVersion(db)
   }
 
@@ -146,28 +200,36 @@ class SqlJsConnection implements SqlConnection {
     await this.persist(db)
   }
 
-  private async persist(db: Database): Promise<void> {
+  /** Stores the whole image with the journal entries it holds (`entries` and those held before, still noted). */
+  private async persist(db: Database, entries: readonly string[] = []): Promise<void> {
     const next = this.generation + 1
+    const log = this.journal?.log
+    const journal = log ? [...new Set([...this.included, ...entries])].filter((id) => log.has(id)) : []
     try {
-      await this.store.write(this.name, { bytes: db.export(), generation: next })
+      await this.store.write(this.name, { bytes: db.export(), generation: next, journal })
     } catch (error) {
       // the stored image is now the truth: reload it before the next operation
       this.generation = -1
       throw error
     }
     this.generation = next
+    this.included = new Set(journal)
+    log?.noteStoredGeneration(next)
   }
 
   /** Runs `fn` after the operations before it, under the shared lock, on an up-to-date database. */
   private exclusive<T>(fn: (db: Database) => Promise<T>): Promise<T> {
-    return this.serial(() =>
-      this.withLock(lockName(this.name), async () => {
-        if (this.closed) throw new Error(`database ${this.name} is closed`)
-        const stored = await this.store.generation(this.name)
-        if (stored !== this.generation || !this.db) await this.reload()
-        return fn(this.db as Database)
-      }),
-    )
+    return this.serial(() => this.locked(fn))
+  }
+
+  private locked<T>(fn: (db: Database) => Promise<T>): Promise<T> {
+    return this.withLock(lockName(this.name), async () => {
+      if (this.closed) throw new Error(`database ${this.name} is closed`)
+      const stored = await this.store.generation(this.name)
+      if (stored !== this.generation || !this.db) await this.reload()
+      else this.journal?.log.noteStoredGeneration(stored)
+      return fn(this.db as Database)
+    })
   }
 
   private serial<T>(fn: () => Promise<T>): Promise<T> {

@@ -39,6 +39,8 @@ export interface SqlDriver {
 export interface StoredImage {
   bytes: Uint8Array
   generation: number
+  /** Ids of the journaled writes this image already holds. */
+  journal?: readonly string[]
 }
 
 /** Where whole database images live (IndexedDB in the browser, memory in tests). */
