@@ -43,6 +43,11 @@ function route(req: IncomingMessage, res: ServerResponse, body: string): void {
   if (path.startsWith('/code/')) return json(res, 200, { code: path.slice(6), msg: '参数错误' })
   if (path === '/no-msg') return json(res, 200, { code: '4000' })
   if (path === '/array') return json(res, 200, '[1,2]')
+  if (path === '/portal') {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    return void res.end('<html><head><title>Wi-Fi 登录</title></head><body>请先登录</body></html>')
+  }
+  if (path === '/cut-json') return json(res, 200, '{"code":"1000","msg":"成')
   if (path === '/number-code') return json(res, 200, { code: 1000, msg: 'ok' })
   if (path === '/stall-headers') return // never answers
   if (path === '/stall-body') {
@@ -131,6 +136,8 @@ describe('MyHttp transport errors', () => {
     ['HTTP 500', '/status/500', 'server', 'badResponse', 500, '服务器发生错误'],
     ['HTTP 502', '/status/502', 'server', 'badResponse', 502, '和服务器通信发生错误'],
     ['a refused connection', '/ok', 'refused', 'other', undefined, '请求发生错误'],
+    ['a portal\'s HTML page sent with HTTP 200', '/portal', 'server', 'other', 200, '请求发生错误'],
+    ['a JSON answer cut short', '/cut-json', 'server', 'other', 200, '请求发生错误'],
   ])('maps %s to its kind and message, then completes', async (_label, url, target, kind, status, message) => {
     const http = channel({ baseUrl: () => (target === 'refused' ? refusedBase : base) })
     const out = await send(http, { url, data: {} })

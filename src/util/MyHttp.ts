@@ -212,7 +212,13 @@ export class MyHttp {
       }
       if (reason) throw reason
       if (!accepted(res.status)) throw new TransportError('badResponse', `HTTP status ${res.status}`, res.status)
-      const decoded: unknown = text === '' ? null : JSON.parse(text)
+      let decoded: unknown = null
+      try {
+        if (text !== '') decoded = JSON.parse(text)
+      } catch (error) {
+        // decoding is part of the transport: a page that is not JSON (a portal's login page) is a failed exchange
+        throw new TransportError('other', `the answer is not JSON (HTTP status ${res.status})`, res.status, { cause: error })
+      }
       if (!isMap(decoded)) throw new TypeError(`the answer is not a JSON object: ${text.slice(0, 200)}`)
       if (decoded.code !== undefined && decoded.code !== null && typeof decoded.code !== 'string') throw new TypeError(`"code" is not text: ${JSON.stringify(decoded.code)}`)
       return { status: res.status, headers: res.headers, data: decoded as ResponseEnvelope }
