@@ -3,8 +3,15 @@ import { createApp } from 'vue'
 import MyApp from './MyApp.vue'
 import { bootAfterApp, bootBeforeApp } from './boot'
 import { installVantToast } from './plugin/toast/vantToast'
+import { registry } from './module/core/registry'
+import { DsDynamicAppData } from './module/datastore/DsDynamicAppData'
+import { DsGlobal } from './module/datastore/DsGlobal'
+import { RebateService } from './module/rebate/RebateService'
+import { sendEarlyHomeRequest } from './pages/index/homeEarly'
 
 installVantToast()
 bootBeforeApp()
+// the home screen's goods request leaves before the app mounts; the screen takes its answer
+sendEarlyHomeRequest(registry.get(RebateService), new DsGlobal().mallCode, registry.get(DsDynamicAppData))
 createApp(MyApp).mount('#app')
 bootAfterApp()
