@@ -123,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
   const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
   if (serveApp) {
-    precompressDir(resolve(staticDir))
+    precompressDir(resolve(staticDir), (path, error) => app.log.warn({ path, err: String(error) }, 'no compressed copy'))
     await app.register(fastifyStatic, {
       root: resolve(staticDir),
       prefix: '/',

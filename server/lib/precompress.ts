@@ -31,7 +31,7 @@ function stale(copy: string, sourceMtimeMs: number): boolean {
 }
 
 /** Writes the missing or outdated ".gz" and ".br" copies under `dir`; returns how many files it compressed. */
-export function precompressDir(dir: string): number {
+export function precompressDir(dir: string, onError?: (path: string, error: unknown) => void): number {
   let done = 0
   for (const path of files(dir)) {
     if (!COMPRESSIBLE.test(path)) continue
@@ -40,18 +40,23 @@ export function precompressDir(dir: string): number {
     const gz = `${path}.gz`
     const br = `${path}.br`
     if (!stale(gz, stat.mtimeMs) && !stale(br, stat.mtimeMs)) continue
-    const bytes = readFileSync(path)
-    writeAtomically(gz, gzipSync(bytes, { level: 9 }))
-    writeAtomically(
-      br,
-      brotliCompressSync(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: stat.size > 512 * 1024 ? 9 : 11,
-          [constants.BROTLI_PARAM_SIZE_HINT]: stat.size,
-        },
-      }),
-    )
-    done++
+    try {
+      const bytes = readFileSync(path)
+      writeAtomically(gz, gzipSync(bytes, { level: 9 }))
+      writeAtomically(
+        br,
+        brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: stat.size > 512 * 1024 ? 9 : 11,
+            [constants.BROTLI_PARAM_SIZE_HINT]: stat.size,
+          },
+        }),
+      )
+      done++
+    } catch (error) {
+      // a read-only directory is served as it is
+      onError?.(path, error)
+    }
   }
   return done
 }
