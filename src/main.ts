@@ -5,13 +5,13 @@ import { bootAfterApp, bootBeforeApp } from './boot'
 import { installVantToast } from './plugin/toast/vantToast'
 import { registry } from './module/core/registry'
 import { DsDynamicAppData } from './module/datastore/DsDynamicAppData'
-import { DsGlobal } from './module/datastore/DsGlobal'
+import { INITIAL_MALL_CODE } from './module/datastore/DsGlobal'
 import { RebateService } from './module/rebate/RebateService'
 import { sendEarlyHomeRequest } from './pages/index/homeEarly'
 
 installVantToast()
 bootBeforeApp()
 // the home screen's goods request leaves before the app mounts; the screen takes its answer
-sendEarlyHomeRequest(registry.get(RebateService), new DsGlobal().mallCode, registry.get(DsDynamicAppData))
+sendEarlyHomeRequest(registry.get(RebateService), INITIAL_MALL_CODE, registry.get(DsDynamicAppData))
 createApp(MyApp).mount('#app')
 bootAfterApp()
