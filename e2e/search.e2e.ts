@@ -1,5 +1,5 @@
 // The search screen on a phone: tabs, paging, "没有数据.", and the recent keywords kept across a reload.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
 
@@ -12,6 +12,17 @@ async function settle(page: Page): Promise<void> {
 
 async function agreePrivacy(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click()
+}
+
+/** Taps the goods row under the middle of the list, so nothing scrolls before the tap. */
+async function tapRowOnScreen(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox()
+  if (!box) throw new Error('no list on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const onRow = await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-goods-row]'), [x, y])
+  if (!onRow) throw new Error('no goods row under the middle of the list')
+  await page.mouse.click(x, y)
 }
 
 async function openSearch(page: Page) {
@@ -69,7 +80,7 @@ describe('search', () => {
     const toTop = search.getByRole('button', { name: '回到顶部' })
     await list.evaluate((el) => el.scrollTo(0, 1500))
     await toTop.waitFor()
-    await search.locator('[data-goods-row]').filter({ visible: true }).nth(2).click()
+    await tapRowOnScreen(phone.page, list)
     await phone.page.locator('[data-screen="rebateDetail"]').waitFor()
     await phone.page.goBack()
     await phone.page.locator('[data-screen="rebateDetail"]').waitFor({ state: 'detached' })
