@@ -97,7 +97,8 @@ export class MyHttp {
     return new MyHttp()
   }
 
-  readonly config: MyHttpConfig
+  // assigned in the constructor unless it hands back the shared channel
+  readonly config!: MyHttpConfig
 
   /**
    * `new MyHttp()` is the process-wide channel, created on first use; a channel with a configuration of
