@@ -150,13 +150,20 @@ describe('MyHttp transport errors', () => {
     expect(ErrorMsgConvert.convertMsg(out.error)).toBe(message)
   })
 
-  it('reports a cancelled request as cancelled, even while the server is silent', async () => {
+  it.each([
+    ['while the server is silent', '/stall-headers', 50],
+    ['before it leaves', '/ok', 0],
+  ])('ends a request its caller cancels %s in complete alone, without the failure toast', async (_label, url, afterMs) => {
+    const toasts: string[] = []
+    restorers.push(setSeams({ toast: { show: (text: string) => toasts.push(text), showLoading() {}, closeAllLoading() {} } }))
     const cancel = new AbortController()
-    const pending = send(channel({ connectTimeoutMs: 5000 }), { url: '/stall-headers', data: {}, options: { method: 'post', cancelSignal: cancel.signal } })
-    setTimeout(() => cancel.abort(), 50)
-    const out = await pending
-    expect(out.events).toEqual(['fail', 'complete'])
-    expect(ErrorMsgConvert.convertMsg(out.error)).toBe('请求已取消')
+    if (afterMs === 0) cancel.abort()
+    else setTimeout(() => cancel.abort(), afterMs)
+    const withFail = await send(channel({ connectTimeoutMs: 5000 }), { url, data: {}, options: { method: 'post', cancelSignal: cancel.signal } })
+    expect(withFail.events).toEqual(['complete'])
+    const withoutFail = await send(channel(), { url, data: {}, options: { method: 'post', cancelSignal: cancel.signal } }, { withFail: false })
+    expect(withoutFail.events).toEqual(['complete'])
+    expect(toasts).toEqual([])
   })
 
   it('accepts 304 as an answer', async () => {

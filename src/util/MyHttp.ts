@@ -16,7 +16,7 @@ export interface RequestOptions {
   /** "post", "GET", ...; sent in upper case. */
   method: string
   headers?: Record<string, string>
-  /** Aborting it cancels the request. */
+  /** Aborting it cancels the request: neither success nor fail (nor the failure toast) follows, only complete. */
   cancelSignal?: AbortSignal
 }
 
@@ -124,6 +124,7 @@ export class MyHttp {
       if (!Object.keys(headers).some((k) => k.toLowerCase() === 'sessioncode')) headers.sessionCode = this.config.session().sessionCode
       if (isMap(data)) this._addHttpSignature(data)
       const response = await this.exchange(url, data, options.method, headers, options.cancelSignal)
+      if (options.cancelSignal?.aborted) throw new TransportError('cancel', 'request cancelled')
       const code = response.data.code
       if (ResponseUtil.responseOk(code)) {
         success?.(response)
@@ -137,7 +138,9 @@ export class MyHttp {
         throw new AppException(typeof msg === 'string' && msg !== '' ? msg : '请求发生错误')
       }
     } catch (error) {
-      this.handleFailure(error, fail)
+      // a request its caller cancelled (the screen is gone) tells nobody
+      if (error instanceof TransportError && error.kind === 'cancel' && options.cancelSignal?.aborted) debugLog('request cancelled:', url)
+      else this.handleFailure(error, fail)
     }
     if (complete) {
       try {

@@ -9,6 +9,8 @@ export interface ServiceCall {
   param: Params
   success?: SuccessCallback
   fail?: FailCallback
+  /** Aborting it cancels the request: no callback but `complete` runs. */
+  cancelSignal?: AbortSignal
 }
 
 export class RebateService {
@@ -18,32 +20,32 @@ export class RebateService {
     private readonly imei: () => string = () => rootContext().dsGlobal.imei,
   ) {}
 
-  listByParam({ param, success, fail, complete }: ServiceCall & { complete?: CompleteCallback }): void {
-    this.post('/api/rebate/list/byParams', param, success, fail, complete)
+  listByParam({ param, success, fail, complete, cancelSignal }: ServiceCall & { complete?: CompleteCallback }): void {
+    this.post('/api/rebate/list/byParams', param, success, fail, complete, cancelSignal)
   }
 
-  listIndexJuheAndRebates({ param, success, fail }: ServiceCall): void {
-    this.post('/api/rebate/list/index-page-juhes-rebates', param, success, fail)
+  listIndexJuheAndRebates({ param, success, fail, cancelSignal }: ServiceCall): void {
+    this.post('/api/rebate/list/index-page-juhes-rebates', param, success, fail, undefined, cancelSignal)
   }
 
   /** Adds the hashed device identifier to the caller's map (overwriting any such entries) before sending. */
-  listGuessData({ param, success, fail }: ServiceCall): void {
+  listGuessData({ param, success, fail, cancelSignal }: ServiceCall): void {
     param.deviceValue = CryptUtil.md5Encrypt(this.imei())
     param.deviceEncrypt = 'MD5'
     param.deviceType = 'IMEI'
-    this.post('/api/rebate/guess-you-like', param, success, fail)
+    this.post('/api/rebate/guess-you-like', param, success, fail, undefined, cancelSignal)
   }
 
-  loadByGoodsIdAndJuhe({ param, success, fail }: ServiceCall): void {
-    this.post('/api/rebate/list/goodsId', param, success, fail)
+  loadByGoodsIdAndJuhe({ param, success, fail, cancelSignal }: ServiceCall): void {
+    this.post('/api/rebate/list/goodsId', param, success, fail, undefined, cancelSignal)
   }
 
   /** Sends only "goodsId" and "malls"; failures show the channel's default toast. */
-  loadUrlOfRebate({ param, success }: { param: Params; success?: SuccessCallback }): void {
-    this.post('/api/rebate/load/rebateUrl/goodsId', { goodsId: param.goodsId ?? null, malls: param.malls ?? null }, success)
+  loadUrlOfRebate({ param, success, cancelSignal }: { param: Params; success?: SuccessCallback; cancelSignal?: AbortSignal }): void {
+    this.post('/api/rebate/load/rebateUrl/goodsId', { goodsId: param.goodsId ?? null, malls: param.malls ?? null }, success, undefined, undefined, cancelSignal)
   }
 
-  private post(url: string, data: Params, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback): void {
-    void this.http.request({ url, data, options: { method: 'post' }, success, fail, complete })
+  private post(url: string, data: Params, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback, cancelSignal?: AbortSignal): void {
+    void this.http.request({ url, data, options: { method: 'post', cancelSignal }, success, fail, complete })
   }
 }

@@ -9,8 +9,8 @@ export class SearchService {
     SearchService._http = http
   }
 
-  static search({ param, success, fail }: { param: Record<string, unknown>; success?: SuccessCallback; fail?: FailCallback }): void {
+  static search({ param, success, fail, cancelSignal }: { param: Record<string, unknown>; success?: SuccessCallback; fail?: FailCallback; cancelSignal?: AbortSignal }): void {
     SearchService._http ??= MyHttp.instance()
-    void SearchService._http.request({ url: '/api/search/rebateSearch', data: param, options: { method: 'post' }, success, fail })
+    void SearchService._http.request({ url: '/api/search/rebateSearch', data: param, options: { method: 'post', cancelSignal }, success, fail })
   }
 }

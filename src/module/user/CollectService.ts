@@ -21,9 +21,9 @@ export class CollectService {
     private readonly _http: MyHttp = MyHttp.instance(),
   ) {}
 
-  listByParam(args: { param?: Record<string, unknown> | null; success?: SuccessCallback; fail?: FailCallback }): void {
+  listByParam(args: { param?: Record<string, unknown> | null; success?: SuccessCallback; fail?: FailCallback; cancelSignal?: AbortSignal }): void {
     if (!this._userService.isLogin()) throw new NeedLoginException('请先登录')
-    this._post(FAVORITE_LIST_PATH, args.param ?? {}, args.success, args.fail)
+    this._post(FAVORITE_LIST_PATH, args.param ?? {}, args.success, args.fail, args.cancelSignal)
   }
 
   saveCollection(args: { param: Collection | CollectionFields; success?: SuccessCallback }): void {
@@ -46,7 +46,7 @@ export class CollectService {
     this._post(FAVORITE_DEL_BY_GOODS_PATH, { ...args.param, tbkJuhe: args.param.juhe }, args.success)
   }
 
-  private _post(url: string, data: Record<string, unknown>, success?: SuccessCallback, fail?: FailCallback): void {
-    void this._http.request({ url, data, options: { method: 'post' }, success, fail })
+  private _post(url: string, data: Record<string, unknown>, success?: SuccessCallback, fail?: FailCallback, cancelSignal?: AbortSignal): void {
+    void this._http.request({ url, data, options: { method: 'post', cancelSignal }, success, fail })
   }
 }

@@ -24,15 +24,16 @@ export function popRoute(nav: AppNavigator, route: AppRoute | undefined): void {
   else if (!route && nav.canPop()) nav.pop()
 }
 
-export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, appData: DsDynamicAppData): DetailDeps<Rebate> {
+/** `cancelSignal` ends the screen's goods requests when it is removed. */
+export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, appData: DsDynamicAppData, cancelSignal?: AbortSignal): DetailDeps<Rebate> {
   const rebates = () => registry.get(RebateService)
   const collects = () => registry.get(CollectService)
   return {
     fromJson: (map) => Rebate.fromJson(map),
     fromServerJson: (json) => Rebate.fromServerJson(asMap(json)),
     loadByGoodsIdAndJuhe: (param, success, fail) =>
-      rebates().loadByGoodsIdAndJuhe({ param, success: (response) => success(response.data), fail: () => fail() }),
-    loadUrlOfRebate: (param, success) => rebates().loadUrlOfRebate({ param, success: (response) => success(response.data) }),
+      rebates().loadByGoodsIdAndJuhe({ param, success: (response) => success(response.data), fail: () => fail(), cancelSignal }),
+    loadUrlOfRebate: (param, success) => rebates().loadUrlOfRebate({ param, success: (response) => success(response.data), cancelSignal }),
     urlsFromServerJson: (json) => {
       if (json !== undefined && json !== null && !asMap(json)) throw new TypeError('hand-off URLs are not an object')
       return RebateUrls.fromServerJson(asMap(json))

@@ -8,11 +8,12 @@ import { PagerHelper, type Pager } from '../../util/Pager'
 import { seams } from '../../util/seams'
 import { SEARCH_PLATFORM_SETTINGS, type SearchDeps } from './searchModel'
 
-export function makeSearchDeps(appData: DsDynamicAppData): SearchDeps<Rebate> {
+/** `cancelSignal` ends the screen's searches when it is removed. */
+export function makeSearchDeps(appData: DsDynamicAppData, cancelSignal?: AbortSignal): SearchDeps<Rebate> {
   const history = () => registry.get(SearchHistoryProvider)
   return {
     search: (param, success, fail) =>
-      SearchService.search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) }),
+      SearchService.search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack), cancelSignal }),
     saveHistory: (entry) => history().save(new SearchHistory(entry)),
     listRecent: (platform) => history().listRecent(platform),
     helpUrl: (platform) => appData[SEARCH_PLATFORM_SETTINGS[platform].helpUrlKey],

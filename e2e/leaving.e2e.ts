@@ -1,0 +1,124 @@
+// Leaving a screen while its request is still on the way: the loading overlay goes with the screen, the
+// previous screen takes taps at once, and the dead request says nothing later.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
+
+/** Holds every request to `path` unanswered (the browser may still abort it). */
+const stall = (page: Page, path: string) => page.route(`**${path}`, () => {})
+
+/**
+ * Presses back, waits 300 ms and tells whether a tap on `target` (a selector on the previous screen) would
+ * reach it, and whether a loading overlay still holds taps.
+ */
+async function backThenProbe(page: Page, target: string): Promise<{ reachable: boolean; loading: boolean }> {
+  return await page.evaluate(async (selector) => {
+    history.back()
+    await new Promise((ok) => setTimeout(ok, 300))
+    const el = [...document.querySelectorAll(selector)].find((e) => e.getBoundingClientRect().width > 0)
+    if (!el) return { reachable: false, loading: true }
+    const box = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    // a loading overlay that forbids taps marks the body while it is open (its fade-out does not)
+    const loading = document.body.classList.contains('van-toast--unclickable')
+    return { reachable: !!hit && el.contains(hit), loading }
+  }, target)
+}
+
+/** After leaving, nothing of the dead screen's request shows up. */
+async function staysQuiet(phone: Phone): Promise<void> {
+  await phone.page.waitForTimeout(1500)
+  expect(await phone.shownToasts()).toEqual([])
+  expect(await phone.loadingOpen()).toBe(false)
+}
+
+/** Logs in on the account screen on top. */
+async function logIn(phone: Phone): Promise<void> {
+  const page = phone.page
+  const my = page.locator('[data-screen="my"]')
+  await my.locator('[data-action="wechat-login"]').click()
+  await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
+  await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
+  await expect.poll(() => phone.loadingOpen()).toBe(false)
+}
+
+describe('leaving a screen during its request', () => {
+  let server: RunningServer
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(closeAll)
+
+  it('gather screen: back returns to a tappable home screen and no toast follows', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    await phone.agreePrivacy()
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await stall(phone.page, '/api/rebate/list/byParams')
+    const list = phone.nextRequest('/api/rebate/list/byParams')
+    await phone.page.getByText('今日爆款', { exact: true }).first().click()
+    await list
+    await expect.poll(() => phone.loadingOpen()).toBe(true)
+    await phone.clearToasts()
+    expect(await backThenProbe(phone.page, '.search-bar')).toEqual({ reachable: true, loading: false })
+    await staysQuiet(phone)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('search screen: back during a search returns to a tappable home screen and no toast follows', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    await phone.agreePrivacy()
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await stall(phone.page, '/api/search/rebateSearch')
+    await phone.page.locator('.search-bar').first().click()
+    const search = phone.page.locator('[data-screen="search"]')
+    const sent = phone.nextRequest('/api/search/rebateSearch')
+    await search.locator('[data-search-field]').fill('爆款')
+    await search.locator('[data-search-field]').press('Enter')
+    await sent
+    await expect.poll(() => phone.loadingOpen()).toBe(true)
+    await phone.clearToasts()
+    expect(await backThenProbe(phone.page, '.search-bar')).toEqual({ reachable: true, loading: false })
+    await staysQuiet(phone)
+  })
+
+  it('favourites and a favourite goods detail: back returns to a tappable previous screen and no toast follows', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await phone.agreePrivacy()
+    // one favourite on the server
+    await page.locator('[data-goods-row]').first().click()
+    const detail = page.locator('[data-screen="rebateDetail"]')
+    await detail.locator('[data-fav-toggle]').click()
+    await phone.waitForToast('请先登录，才能收藏')
+    await logIn(phone)
+    await page.locator('[data-screen="my"]').getByRole('button', { name: '返回' }).click()
+    await detail.locator('[data-fav-toggle]').click()
+    await phone.waitForToast('收藏成功')
+    await detail.getByRole('button', { name: '返回' }).click()
+    await page.locator('.account-icon').filter({ visible: true }).first().click()
+    const my = page.locator('[data-screen="my"]')
+    await my.waitFor()
+
+    // the favourites list stalls
+    await stall(page, '/api/my/favorite/list/byParams')
+    await my.locator('[data-entry="收藏"]').click()
+    await expect.poll(() => phone.loadingOpen()).toBe(true)
+    await phone.clearToasts()
+    expect(await backThenProbe(page, '[data-entry="收藏"]')).toEqual({ reachable: true, loading: false })
+    await staysQuiet(phone)
+
+    // the detail of a favourite loads its goods afresh, and that stalls
+    await page.unroute('**/api/my/favorite/list/byParams')
+    await my.locator('[data-entry="收藏"]').click()
+    const row = page.locator('[data-screen="mycollection"] [data-collection-row]')
+    await row.first().waitFor()
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await stall(page, '/api/rebate/list/goodsId')
+    await row.first().locator('.my-collection__name').click()
+    await expect.poll(() => phone.loadingOpen()).toBe(true)
+    await phone.clearToasts()
+    expect(await backThenProbe(page, '[data-screen="mycollection"] [data-collection-row]')).toEqual({ reachable: true, loading: false })
+    await staysQuiet(phone)
+    expect(phone.errors).toEqual([])
+  })
+})
