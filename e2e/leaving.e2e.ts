@@ -122,3 +122,38 @@ describe('leaving a screen during its request', () => {
     expect(phone.errors).toEqual([])
   })
 })
+
+describe('the privacy dialog during a stalled first request', () => {
+  let server: RunningServer
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(closeAll)
+
+  it('stays above the loading overlay, ignores the back key and takes "同意"', async () => {
+    const phone = await openPhone(`${server.url}/`, { goto: false })
+    const page = phone.page
+    await stall(page, '/api/rebate/list/index-page-juhes-rebates')
+    await page.goto(`${server.url}/`)
+    const agree = page.getByText('同意', { exact: true })
+    await agree.waitFor()
+    // the first request's loading overlay is open, yet not drawn over the dialog
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(true)
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await phone.screenshot('privacy-over-loading')
+
+    await page.evaluate(() => history.back())
+    await page.waitForTimeout(300)
+    expect(await agree.isVisible()).toBe(true)
+
+    // a real tap at the button's place reaches it
+    const box = await agree.boundingBox()
+    if (!box) throw new Error('no button on screen')
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent?.trim(), [box.x + box.width / 2, box.y + box.height / 2])).toBe('同意')
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await agree.waitFor({ state: 'hidden' })
+    const stored = await page.evaluate(() => document.body.classList.contains('tw-consent-open'))
+    expect(stored).toBe(false)
+    expect(phone.errors).toEqual([])
+  })
+})
