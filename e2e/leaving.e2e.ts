@@ -141,6 +141,9 @@ describe('the privacy dialog during a stalled first request', () => {
     await expect.poll(() => page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(true)
     await expect.poll(() => phone.loadingOpen()).toBe(false)
     await phone.screenshot('privacy-over-loading')
+    // the navigation icons wait for the goods pictures behind quiet boxes, not broken-image icons
+    await expect.poll(() => page.locator('.gather-nav-pane [data-picture-waiting]').count()).toBe(7)
+    expect(await page.locator('.gather-nav-pane img:not([src])').count()).toBe(0)
 
     await page.evaluate(() => history.back())
     await page.waitForTimeout(300)

@@ -138,6 +138,17 @@ describe('ImageText', () => {
     expect(view.text()).toBe('大卖场')
   })
 
+  it('shows a quiet box, not an image without a source, while held, and in place of a picture that fails', async () => {
+    const view = mount(ImageText, { props: { image: 'res/img/jd_mall.png', deferred: true } })
+    expect(view.find('img').exists()).toBe(false)
+    expect(view.find('[data-picture-waiting]').exists()).toBe(true)
+    await view.setProps({ deferred: false })
+    expect(view.find('img').attributes('src')).toBe('/res/img/jd_mall.png')
+    await view.find('img').trigger('error')
+    expect(view.find('img').exists()).toBe(false)
+    expect(view.find('[data-picture-waiting]').exists()).toBe(true)
+  })
+
   it('shows no caption without a text and reports a tap', async () => {
     const view = mount(ImageText, { props: { image: 'res/img/jd_mall.png' } })
     expect(view.find('.image-text__text').exists()).toBe(false)
