@@ -4,6 +4,7 @@
 import { ErrorMsgConvert } from '../util/ErrorHandler'
 import { PagerHelper, type Pager } from '../util/Pager'
 import { debugLog, seams } from '../util/seams'
+import { readEach } from '../util/readEach'
 
 export type GoodsPager = Pager
 
@@ -35,12 +36,12 @@ function extOf(rsp: GoodsResponse): Record<string, unknown> {
   return ext
 }
 
-/** The rows of "ext"."data" read one by one, and "ext"."pageInfo". "data" must be a list. */
+/** The rows of "ext"."data" read one by one (one that cannot be read is skipped), and "ext"."pageInfo". "data" must be a list. */
 export function readGoodsPage<R>(rsp: GoodsResponse, read: (json: unknown) => R): { rows: R[]; pageInfo: unknown } {
   const ext = extOf(rsp)
   const data = ext.data
   if (!Array.isArray(data)) throw new TypeError('"ext"."data" is not a list')
-  return { rows: data.map((json) => read(json)), pageInfo: ext.pageInfo }
+  return { rows: readEach(data, (json) => read(json), 'ext.data'), pageInfo: ext.pageInfo }
 }
 
 export function updatePager(pager: GoodsPager, pageInfo: unknown): void {

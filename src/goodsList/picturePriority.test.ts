@@ -36,8 +36,9 @@ describe('which pictures load first', () => {
       { icon: 'https://img.example.com/icon.png', text: '品牌清仓' },
     ]
     const nav = mount(GatherNavPane, { props: { items, deferIcons: true } })
-    expect(nav.findAll('img')).toHaveLength(2)
-    expect(nav.findAll('img').map((i) => i.attributes('src'))).toEqual([undefined, undefined])
+    // held: a quiet box in each place, no image without a source
+    expect(nav.findAll('img')).toHaveLength(0)
+    expect(nav.findAll('[data-picture-waiting]')).toHaveLength(2)
     await nav.setProps({ deferIcons: false })
     expect(nav.findAll('img').map((i) => i.attributes('src'))).toEqual(['/res/img/pdd_jrbk.png', 'https://img.example.com/icon.png'])
     expect(nav.find('img').attributes('fetchpriority')).toBe('low')

@@ -180,12 +180,21 @@ describe('reading the home page gathers', () => {
     rebates: fc.oneof({ weight: 4, arbitrary: fc.array(goodsElement, { maxLength: 5 }) }, { weight: 1, arbitrary: anyJson }),
   })
 
-  it('keeps every goods item in order, and refuses exactly bad texts and goods that are not objects', () => {
+  it('keeps every readable goods item in order, skips the others, and refuses exactly bad texts', () => {
+    const readable = (item: unknown) => {
+      if (!isObject(item)) return false
+      try {
+        Rebate.fromServerJson(item as Record<string, unknown>)
+        return true
+      } catch {
+        return false
+      }
+    }
     fc.assert(
       fc.property(gather, (map) => {
-        const list = map.rebates
-        const shouldRefuse =
-          ['title', 'juhe', 'juhe2', 'color'].some((k) => !isText(map[k])) || (Array.isArray(list) && list.some((item) => !isObject(item)))
+        const all = map.rebates
+        const shouldRefuse = ['title', 'juhe', 'juhe2', 'color'].some((k) => !isText(map[k]))
+        const list = Array.isArray(all) ? all.filter(readable) : all
         if (shouldRefuse) {
           expect(() => IndexPageJuhesWithRebates.fromServerJson(map)).toThrow(TypeError)
           return

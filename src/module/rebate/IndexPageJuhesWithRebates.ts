@@ -1,4 +1,5 @@
 // One gather of the home page's overview with its goods.
+import { readEach } from '../../util/readEach'
 import { Rebate, RebateTypeError } from './Rebate'
 
 type Json = Record<string, unknown>
@@ -12,7 +13,7 @@ export class IndexPageJuhesWithRebates {
   color?: string
   rebates?: Rebate[]
 
-  /** Texts must be texts; "rebates" is read only when it is a list, each element an object. Type errors throw. */
+  /** Texts must be texts (type errors throw); "rebates" is read only when it is a list, a goods item that cannot be read is left out. */
   static fromServerJson(map: Json | null | undefined): IndexPageJuhesWithRebates {
     const gather = new IndexPageJuhesWithRebates()
     if (map === undefined || map === null) return gather
@@ -24,10 +25,14 @@ export class IndexPageJuhesWithRebates {
     }
     const rebates = map.rebates
     if (Array.isArray(rebates)) {
-      gather.rebates = rebates.map((item, i) => {
-        if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new RebateTypeError(`rebates[${i}]`, 'an object', item)
-        return Rebate.fromServerJson(item as Json)
-      })
+      gather.rebates = readEach(
+        rebates,
+        (item, i) => {
+          if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new RebateTypeError(`rebates[${i}]`, 'an object', item)
+          return Rebate.fromServerJson(item as Json)
+        },
+        'rebates',
+      )
     }
     return gather
   }

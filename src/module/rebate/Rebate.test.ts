@@ -232,6 +232,7 @@ describe('RebateUrls and IndexPageJuhesWithRebates', () => {
 
   it.each([
     ['a list of goods', [goods, { goodsPrice: 1 }], 2],
+    ['goods items that are no objects among them', [goods, 'x', null, { goodsPrice: 1 }], 2],
     ['no list', { a: 1 }, undefined],
     ['absent goods', undefined, undefined],
   ])('reads a home gather with %s', (_label, rebates, count) => {
@@ -241,7 +242,7 @@ describe('RebateUrls and IndexPageJuhesWithRebates', () => {
     if (count) expect(g.rebates?.[0].finalPrice).toBe(7.5)
   })
 
-  it.each([[{ title: 1 }], [{ rebates: ['x'] }]])('refuses %j to the caller', (map) => {
+  it.each([[{ title: 1 }], [{ juhe: ['x'] }]])('refuses %j to the caller', (map) => {
     expect(() => IndexPageJuhesWithRebates.fromServerJson(map)).toThrow(TypeError)
   })
 })

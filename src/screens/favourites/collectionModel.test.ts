@@ -124,12 +124,18 @@ describe('favourites paging', () => {
     expect(t.events).toEqual(['close-loading', 'refresh:failed', 'load:failed', 'toast:接收数据超时'])
   })
 
-  it('keeps the rows shown when a page fails, and a malformed answer fails like a transport error', () => {
+  it('keeps the rows shown when a later page holds nothing readable', () => {
     t.logic.refresh()
     t.calls[0].success(page(['a'], 1))
     t.logic.loadMore()
-    expect(() => t.calls[1].success({ ext: { data: [{ id: 'x' }] } })).toThrow(TypeError)
+    t.calls[1].success({ ext: { data: [{ id: 'x' }] } })
     expect(t.state.rows.map((r) => r.goodsId)).toEqual(['a'])
+  })
+
+  it('skips a favourite it cannot read and keeps the rest of the page', () => {
+    t.logic.refresh()
+    t.calls[0].success({ ext: { data: [{ id: 1, goodsId: 'a' }, { id: 'x', goodsId: 'b' }, { id: 3, goodsId: 'c' }] } })
+    expect(t.state.rows.map((r) => r.goodsId)).toEqual(['a', 'c'])
   })
 
   it('leaves the screen with "请先登录" when nobody is logged in, requesting nothing', () => {

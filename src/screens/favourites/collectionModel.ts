@@ -3,6 +3,7 @@
 import type { CollectionFields } from '../../module/user/Collection'
 import { CommUtil } from '../../util/CommUtil'
 import { debugLog, seams } from '../../util/seams'
+import { readEach } from '../../util/readEach'
 
 /** One favourite as the list shows it. */
 export type CollectionRow = CollectionFields
@@ -98,7 +99,7 @@ export class CollectionLogic {
   queryCollectionSucc(rsp: CollectionEnvelope): void {
     const data = rsp?.ext?.data
     const list = Array.isArray(data) ? data : []
-    const found = list.map((json) => this.deps.readRow(json))
+    const found = readEach(list, (json) => this.deps.readRow(json), 'favourites')
     this.state.rows = [...this.state.rows, ...found]
     this.deps.applyPageInfo(this.state.pager, rsp?.ext?.pageInfo)
     this.view.finishLoad(true, found.length === 0)

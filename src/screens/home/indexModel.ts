@@ -184,8 +184,7 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
 
   queryJuheAndRebatesSucc(rsp: GoodsResponse): void {
     seams.toast.closeAllLoading()
-    const list = readGoodsPage(rsp, (json) => json).rows
-    this.state.gathers = list.map((json) => this.wiring.readGathers(json))
+    this.state.gathers = readGoodsPage(rsp, (json) => this.wiring.readGathers(json)).rows
   }
 
   /** Indicators to failure, loading closed; the user is told why, and an empty list no longer spins. */

@@ -1,6 +1,7 @@
 // Keyword search over one platform: platform settings, recent-keyword chips, paging and the request flow.
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
 import { debugLog, seams } from '../../util/seams'
+import { readEach } from '../../util/readEach'
 
 export type SearchPlatform = 'tb' | 'jd' | 'pdd'
 
@@ -221,7 +222,7 @@ export class SearchLogic<R> {
       seams.toast.show('没有数据.', centred)
       return
     }
-    const found = data.map((json) => this.deps.readRebate(json))
+    const found = readEach(data, (json) => this.deps.readRebate(json), 'search')
     this.state.rows = [...this.state.rows, ...found]
     this.showHistory(false)
     this.deps.applyPageInfo(this.state.pager, rsp.ext?.pageInfo)
