@@ -175,7 +175,7 @@ describe('account and favourites', () => {
       await my.locator('[data-entry="收藏"]').click()
       await phone.waitForToast('请求发生错误')
       await expect.poll(() => phone.loadingOpen()).toBe(false)
-      await page.locator('[data-screen="mycollection"]').getByText('无数据', { exact: true }).waitFor()
+      await page.locator('[data-screen="mycollection"]').getByText('加载失败，点击重试', { exact: true }).waitFor()
     } finally {
       await server.restart()
     }

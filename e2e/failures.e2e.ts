@@ -3,7 +3,7 @@
 // pull-down, and an end of list.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
+import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
 
 const discovery = '/api/rebate/list/index-page-juhes-rebates'
 const goodsList = '/api/rebate/list/byParams'
@@ -67,6 +67,90 @@ describe('failures that tell the truth', () => {
     for (const text of await phone.shownToasts()) expect(text).toMatch(chineseOnly)
     expect(phone.errors).toEqual([])
   })
-})
 
-export { pullDown, type Phone }
+  it('a failed first load says so and retries on a tap; without a network the message says so', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await phone.agreePrivacy()
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await page.route(`**${goodsList}`, (route) => route.abort('connectionreset'))
+    await page.getByText('今日爆款', { exact: true }).first().click()
+    const gather = page.locator('.juhe-page')
+    const retry = gather.getByText('加载失败，点击重试')
+    await retry.waitFor()
+    expect(await gather.getByText('没有数据', { exact: true }).count()).toBe(0)
+    await phone.screenshot('gather-failed-first-load')
+
+    await page.unroute(`**${goodsList}`)
+    const again = phone.nextRequest(goodsList)
+    await retry.click()
+    expect((await again).body).toMatchObject({ pageNum: 1 })
+    await gather.locator('[data-goods-row]').first().waitFor()
+
+    await phone.clearToasts()
+    await phone.context.setOffline(true)
+    try {
+      await pullDown(page, '.juhe-page .refresh-list')
+      await phone.waitForToast('网络不可用')
+    } finally {
+      await phone.context.setOffline(false)
+    }
+    expect(phone.errors).toEqual([])
+  })
+
+  it('a pull-down on a category seen before asks the server for page 1 again', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await phone.agreePrivacy()
+    const strip = page.locator('.fenlei-daohang')
+    const first = phone.nextRequest(goodsList)
+    await strip.getByText('女装', { exact: true }).click()
+    const category = (await first).body?.category
+    expect(typeof category).toBe('string')
+    await page.locator('[data-goods-row]').first().waitFor()
+    await strip.getByText('百货', { exact: true }).click()
+    await page.locator('[data-goods-row]').first().waitFor()
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    const before = phone.requestsTo(goodsList).length
+    await strip.getByText('女装', { exact: true }).click()
+    await page.locator('[data-goods-row]').first().waitFor()
+    expect(phone.requestsTo(goodsList).length).toBe(before)
+
+    const pulled = phone.nextRequest(goodsList)
+    await pullDown(page, '.index-page .refresh-list')
+    expect((await pulled).body).toMatchObject({ category, pageNum: 1 })
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('the favourites list keeps its rows when a pull-down fails', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await phone.agreePrivacy()
+    await page.locator('[data-goods-row]').first().click()
+    const detail = page.locator('[data-screen="rebateDetail"]')
+    await detail.locator('[data-fav-toggle]').click()
+    const my = page.locator('[data-screen="my"]')
+    await my.locator('[data-action="wechat-login"]').click()
+    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
+    await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
+    await my.getByRole('button', { name: '返回' }).click()
+    await detail.locator('[data-fav-toggle]').click()
+    await phone.waitForToast('收藏成功')
+    await detail.getByRole('button', { name: '返回' }).click()
+    await page.locator('.account-icon').filter({ visible: true }).first().click()
+    await my.locator('[data-entry="收藏"]').click()
+    const rows = page.locator('[data-screen="mycollection"] [data-collection-row]')
+    await expect.poll(() => rows.count()).toBe(1)
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+
+    await page.route('**/api/my/favorite/list/byParams', (route) => route.abort('connectionreset'))
+    await phone.clearToasts()
+    await pullDown(page, '[data-screen="mycollection"] .refresh-list')
+    await phone.waitForToast('请求发生错误')
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    expect(await rows.count()).toBe(1)
+    expect(await page.locator('[data-screen="mycollection"]').getByText('无数据', { exact: true }).count()).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+})

@@ -22,6 +22,8 @@ export interface RequestCallbacks {
 export interface ListIndicators {
   finishRefresh(success: boolean): void
   finishLoad(success: boolean, noMore?: boolean): void
+  /** Brings the list to its top at once (a page shown anew opens at its first row). */
+  toTop?(): void
 }
 
 export const noIndicators: ListIndicators = { finishRefresh() {}, finishLoad() {} }
@@ -57,6 +59,14 @@ export function decodeArgsObject(args: string): Record<string, unknown> {
   return value
 }
 
+/** What an empty list says after its first page failed; a tap on it asks again. */
+export const LOAD_FAILED_TEXT = '加载失败，点击重试'
+
+/** Whether a page just read was the last: it brought nothing, or the server's page count is reached. */
+export function isLastPage(pager: GoodsPager, pageRows: number): boolean {
+  return pageRows === 0 || (pager.totalPages !== undefined && pager.pageNum >= pager.totalPages)
+}
+
 /** Scroll offset past which the to-top button shows. */
 export const TO_TOP_OFFSET = 1000
 /** Pause before a first page served from the cache finishes the pull-to-refresh indicator. */
@@ -67,6 +77,8 @@ export interface GoodsListState<R> {
   rows: R[]
   pager: GoodsPager
   loading: boolean
+  /** The first page failed; the empty list offers to try again. */
+  failed?: boolean
   showToTop: boolean
 }
 
@@ -99,7 +111,10 @@ export function failListQuery<R>(state: GoodsListState<R>, indicators: ListIndic
   indicators.finishRefresh(false)
   indicators.finishLoad(false)
   seams.toast.closeAllLoading()
-  if (state.rows.length === 0) state.loading = false
+  if (state.rows.length === 0) {
+    state.loading = false
+    state.failed = true
+  }
   tellFailure(label, error, trace)
 }
 
@@ -134,12 +149,17 @@ export abstract class CachedGoodsList<R, S extends GoodsListState<R>> {
     followScroll(this.state, offset)
   }
 
-  /** Page 1 again: the non-empty first page cached under `key` (the refresh indicator finishes after a pause), else a query. */
-  protected refreshFrom(key: string | undefined): void {
+  /**
+   * Page 1 again: the non-empty first page cached under `key` (the refresh indicator finishes after a pause),
+   * else a query; `fresh` always queries, and its answer replaces the cached page.
+   */
+  protected refreshFrom(key: string | undefined, fresh = false): void {
     const s = this.state
     s.pager.pageNum = 1
     s.rows = []
-    const cached = key === undefined ? undefined : this.firstPages.get(key)
+    s.failed = false
+    this.listIndicators.toTop?.()
+    const cached = key === undefined || fresh ? undefined : this.firstPages.get(key)
     if (cached && cached.length > 0) {
       s.rows = cached.slice()
       seams.clock.setTimeout(() => this.listIndicators.finishRefresh(true), CACHED_FINISH_MS)
@@ -153,6 +173,7 @@ export abstract class CachedGoodsList<R, S extends GoodsListState<R>> {
     const s = this.state
     const page = readGoodsPage(rsp, read)
     s.rows = [...s.rows, ...page.rows]
+    s.failed = false
     if (key !== undefined && s.pager.pageNum === 1) this.firstPages.set(key, s.rows.slice())
     if (s.rows.length === 0) s.loading = false
     updatePager(s.pager, page.pageInfo)

@@ -22,6 +22,8 @@ function transportMessage(error: TransportError): string {
       return '和服务器通信发生错误'
     case 'cancel':
       return '请求已取消'
+    case 'offline':
+      return '网络不可用'
     default:
       return GENERAL_ERROR_MESSAGE
   }

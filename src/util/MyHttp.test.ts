@@ -139,10 +139,11 @@ describe('MyHttp transport errors', () => {
     ['HTTP 500', '/status/500', 'server', 'badResponse', 500, '服务器发生错误'],
     ['HTTP 502', '/status/502', 'server', 'badResponse', 502, '和服务器通信发生错误'],
     ['a refused connection', '/ok', 'refused', 'other', undefined, '请求发生错误'],
+    ['a refused connection on a device without network', '/ok', 'offline', 'offline', undefined, '网络不可用'],
     ['a portal\'s HTML page sent with HTTP 200', '/portal', 'server', 'other', 200, '请求发生错误'],
     ['a JSON answer cut short', '/cut-json', 'server', 'other', 200, '请求发生错误'],
   ])('maps %s to its kind and message, then completes', async (_label, url, target, kind, status, message) => {
-    const http = channel({ baseUrl: () => (target === 'refused' ? refusedBase : base) })
+    const http = channel({ baseUrl: () => (target === 'server' ? base : refusedBase), online: () => target !== 'offline' })
     const out = await send(http, { url, data: {} })
     expect(out.events).toEqual(['fail', 'complete'])
     expect(out.error).toBeInstanceOf(TransportError)

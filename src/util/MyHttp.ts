@@ -64,6 +64,8 @@ export interface MyHttpConfig {
   /** Source of the session code, read when each request starts. */
   session: () => SessionCodeSource
   fetch: typeof fetch
+  /** Whether the device has a network; undefined when it cannot tell. */
+  online: () => boolean | undefined
 }
 
 export const CONNECT_TIMEOUT_MS = 10000
@@ -75,6 +77,7 @@ const defaultConfig = (): MyHttpConfig => ({
   receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
   session: sessionCodeSource,
   fetch: (input, init) => globalThis.fetch(input, init),
+  online: () => (typeof navigator === 'undefined' ? undefined : navigator.onLine),
 })
 
 const stackOf = (error: unknown): string | undefined =>
@@ -209,7 +212,9 @@ export class MyHttp {
           signal: controller.signal,
         })
       } catch (error) {
-        throw reason ?? new TransportError('other', `request failed: ${String(error)}`, undefined, { cause: error })
+        if (reason) throw reason
+        if (this.config.online() === false) throw new TransportError('offline', `no network: ${String(error)}`, undefined, { cause: error })
+        throw new TransportError('other', `request failed: ${String(error)}`, undefined, { cause: error })
       }
       arm('receiveTimeout', this.config.receiveTimeoutMs)
       let text: string

@@ -46,6 +46,7 @@ describe('ErrorMsgConvert.convertMsg', () => {
     [new TransportError('badResponse', '', 500), '服务器发生错误'],
     [new TransportError('badResponse', '', 502), '和服务器通信发生错误'],
     [new TransportError('cancel', ''), '请求已取消'],
+    [new TransportError('offline', ''), '网络不可用'],
     [new TransportError('other', ''), '请求发生错误'],
     [new AppException('登录失败'), '登录失败'],
     [new NeedLoginException('请先登录，才能收藏'), '请先登录，才能收藏'],

@@ -26,6 +26,8 @@ export interface CollectionPagerLike {
 export interface CollectionState {
   pager: CollectionPagerLike
   rows: CollectionRow[]
+  /** Loading page 1 failed with no rows to show; the empty list offers to try again. */
+  failed?: boolean
 }
 
 export interface CollectionEnvelope {
@@ -62,10 +64,10 @@ export class CollectionLogic {
     private readonly view: CollectionListView,
   ) {}
 
-  /** At screen start and on pull-down: page 1 replaces the rows. */
+  /** At screen start and on pull-down: page 1 replaces the rows once it is there; a failure keeps them. */
   refresh(): void {
     this.state.pager.pageNum = 1
-    this.state.rows = []
+    this.state.failed = false
     this.queryCollections()
   }
 
@@ -100,7 +102,8 @@ export class CollectionLogic {
     const data = rsp?.ext?.data
     const list = Array.isArray(data) ? data : []
     const found = readEach(list, (json) => this.deps.readRow(json), 'favourites')
-    this.state.rows = [...this.state.rows, ...found]
+    this.state.rows = this.state.pager.pageNum === 1 ? found : [...this.state.rows, ...found]
+    this.state.failed = false
     this.deps.applyPageInfo(this.state.pager, rsp?.ext?.pageInfo)
     this.view.finishLoad(true, found.length === 0)
     this.view.finishRefresh(true)
@@ -109,6 +112,7 @@ export class CollectionLogic {
 
   queryCollectionFail(error: unknown): void {
     if (this.state.pager.pageNum > 1) this.state.pager.pageNum -= 1
+    this.state.failed = this.state.rows.length === 0
     seams.toast.closeAllLoading()
     this.view.finishRefresh(false)
     this.view.finishLoad(false, false)

@@ -11,6 +11,7 @@ import {
   CachedGoodsList,
   decodeArgsObject,
   failListQuery,
+  isLastPage,
   requestPage,
 } from '../../goodsList/pagedList'
 
@@ -93,11 +94,12 @@ export interface JuheState<R> {
   rows: R[]
   pager: GoodsPager
   loading: boolean
+  failed: boolean
   showToTop: boolean
 }
 
 export function createJuheState<R>(pager: GoodsPager): JuheState<R> {
-  return { subs: [], title: '', rows: [], pager, loading: true, showToTop: false }
+  return { subs: [], title: '', rows: [], pager, loading: true, failed: false, showToTop: false }
 }
 
 export interface JuheWiring<R> {
@@ -143,8 +145,9 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
     this.refresh()
   }
 
-  refresh(): void {
-    this.refreshFrom(this.state.current?.code)
+  /** Page 1 again: from the cache for a sub-gather already seen, unless `fresh` (a pull-down, a retry) asks the server. */
+  refresh(fresh = false): void {
+    this.refreshFrom(this.state.current?.code, fresh)
   }
 
   get canLoadMore(): boolean {
@@ -170,8 +173,8 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
   queryRebateSucc(rsp: GoodsResponse): void {
     const s = this.state
     seams.toast.closeAllLoading()
-    const empty = this.appendPage(rsp, this.wiring.readRebate, s.current?.code).length === 0
-    this.wiring.indicators.finishLoad(true, empty)
+    const page = this.appendPage(rsp, this.wiring.readRebate, s.current?.code)
+    this.wiring.indicators.finishLoad(true, isLastPage(s.pager, page.length))
     this.wiring.indicators.finishRefresh(true)
   }
 

@@ -10,6 +10,7 @@ import {
   type RequestCallbacks,
   CachedGoodsList,
   failListQuery,
+  isLastPage,
   readGoodsPage,
   requestPage,
 } from '../../goodsList/pagedList'
@@ -96,11 +97,12 @@ export interface HomeState<R, G> {
   gathers: G[]
   pager: GoodsPager
   loading: boolean
+  failed: boolean
   showToTop: boolean
 }
 
 export function createHomeState<R, G>(pager: GoodsPager): HomeState<R, G> {
-  return { categoryCode: RECOMMEND, rows: [], gathers: [], pager, loading: true, showToTop: false }
+  return { categoryCode: RECOMMEND, rows: [], gathers: [], pager, loading: true, failed: false, showToTop: false }
 }
 
 /** The goods requests the home screen sends (a subset of `RebateService`). */
@@ -136,10 +138,10 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
     return code === RECOMMEND ? undefined : cacheKey(this.wiring.mallCode(), code)
   }
 
-  /** Page 1 again: from the cache for a category already seen, else from the server. */
-  refresh(): void {
+  /** Page 1 again: from the cache for a category already seen, unless `fresh` (a pull-down, a retry) asks the server. */
+  refresh(fresh = false): void {
     this.state.gathers = []
-    this.refreshFrom(this.firstPageKey())
+    this.refreshFrom(this.firstPageKey(), fresh)
   }
 
   /** Load-more is offered only while there are rows. */
@@ -176,10 +178,10 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
   }
 
   queryRebateSucc(rsp: GoodsResponse): void {
-    this.wiring.indicators.finishLoad(true)
-    this.wiring.indicators.finishRefresh(true)
     seams.toast.closeAllLoading()
-    this.appendPage(rsp, this.wiring.readRebate, this.firstPageKey())
+    const page = this.appendPage(rsp, this.wiring.readRebate, this.firstPageKey())
+    this.wiring.indicators.finishLoad(true, isLastPage(this.state.pager, page.length))
+    this.wiring.indicators.finishRefresh(true)
   }
 
   queryJuheAndRebatesSucc(rsp: GoodsResponse): void {

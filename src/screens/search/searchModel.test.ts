@@ -48,16 +48,21 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
     helpUrl: (platform) => helpUrls[platform],
     readRebate: (json) => ({ goodsId: String((json as { goodsId: unknown }).goodsId) }),
     applyPageInfo: (pager, info) => {
-      const page = info as { pageNum?: number } | undefined
+      const page = info as { pageNum?: number; totalPages?: number } | undefined
       if (page?.pageNum !== undefined) pager.pageNum = page.pageNum
+      if (page?.totalPages !== undefined) pager.totalPages = page.totalPages
     },
     now: () => new Date(2024, 2, 5, 7, 8, 9, 45),
   }
   let loadsFinished = 0
+  const loadEnds: string[] = []
   let blurred = 0
   const state: SearchState<Row> = createSearchState<Row>({ pageNum: 1, pageSize: 20 })
   const logic = new SearchLogic(state, deps, {
-    finishLoad: () => (loadsFinished += 1),
+    finishLoad: (success, noMore) => {
+      loadsFinished += 1
+      loadEnds.push(!success ? 'failed' : noMore ? 'noMore' : 'success')
+    },
     blurField: () => (blurred += 1),
   })
   return {
@@ -66,6 +71,7 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
     calls,
     saved,
     toasts,
+    loadEnds,
     events,
     helpUrls,
     restore,
@@ -192,19 +198,42 @@ describe('searching and paging', () => {
     expect(t.calls[2].param).toMatchObject({ keywords: '鞋', pageNum: 1 })
   })
 
-  it('past the last page shows "没有数据." each time, keeps the rows and keeps advancing the page', () => {
+  it('past the last page shows the end of the list, keeps the rows and asks for the same page again', () => {
     t.state.keyword = '裙子'
     t.logic.doSearch()
     t.calls[0].success(page(['a'], 1))
     for (const at of [1, 2]) {
       t.logic.loadMore()
-      t.calls[at].success({ ext: { data: [], pageInfo: { pageNum: 1 } } })
+      t.calls[at].success({ ext: { data: [] } })
     }
-    expect(t.toasts.map((x) => x.text)).toEqual(['没有数据.', '没有数据.'])
+    expect(t.toasts).toEqual([])
+    expect(t.loadEnds).toEqual(['success', 'noMore', 'noMore'])
     expect(t.state.rows.map((r) => r.goodsId)).toEqual(['a'])
-    expect(t.state.pager.pageNum).toBe(3)
+    expect(t.state.pager.pageNum).toBe(1)
     t.logic.loadMore()
-    expect(t.calls[3].param.pageNum).toBe(4)
+    expect(t.calls[3].param.pageNum).toBe(2)
+  })
+
+  it('ends the list on the last page the server counts', () => {
+    t.state.keyword = '裙子'
+    t.logic.doSearch()
+    t.calls[0].success({ ext: { data: [{ goodsId: 'a' }], pageInfo: { totalPages: 1 } } })
+    expect(t.loadEnds).toEqual(['noMore'])
+  })
+
+  it.each<[string, { keyword?: string; platform?: 'tb' | 'jd' | 'pdd' }]>([
+    ['the field changed', { keyword: '鞋' }],
+    ['the field emptied', { keyword: '' }],
+    ['another platform tab chosen', { platform: 'jd' }],
+    ['both changed', { keyword: '鞋', platform: 'tb' }],
+  ])('loads more of the search on screen after %s', (_label, change) => {
+    t.state.keyword = '裙子'
+    t.logic.doSearch()
+    t.calls[0].success(page(['a'], 1))
+    if (change.platform) t.logic.changePlatform(change.platform)
+    if (change.keyword !== undefined) t.state.keyword = change.keyword
+    t.logic.loadMore()
+    expect(t.calls[1].param).toEqual({ keywords: '裙子', mall: 'pdd', pageNum: 2, pageSize: 20 })
   })
 
   it.each([

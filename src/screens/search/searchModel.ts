@@ -48,6 +48,7 @@ export interface RecentKeyword {
 export interface SearchPagerLike {
   pageNum: number
   pageSize: number
+  totalPages?: number
 }
 
 export interface SearchState<R> {
@@ -63,6 +64,18 @@ export interface SearchState<R> {
   firstAttachPending: boolean
   /** The search field's text. */
   keyword: string
+  /** The search whose results are on screen: load-more continues it, whatever the field or tab holds now. */
+  searched?: SearchTerms
+}
+
+export interface SearchTerms {
+  keyword: string
+  platform: SearchPlatform
+}
+
+/** The parameters of one page of a search. */
+export function searchPageParams(terms: SearchTerms, pager: SearchPagerLike): Record<string, unknown> {
+  return { keywords: terms.keyword, pageNum: pager.pageNum, pageSize: pager.pageSize, mall: terms.platform }
 }
 
 export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
@@ -104,8 +117,8 @@ export interface SearchDeps<R> {
 }
 
 export interface SearchView {
-  /** Ends the list's load-more state. */
-  finishLoad(success: boolean): void
+  /** Ends the list's load-more state; `noMore` when the last page is shown. */
+  finishLoad(success: boolean, noMore?: boolean): void
   /** Takes the keyboard focus away from the search field. */
   blurField(): void
 }
@@ -176,13 +189,14 @@ export class SearchLogic<R> {
     }
     this.state.pager.pageNum = 1
     this.state.rows = []
+    this.state.searched = { keyword: this.state.keyword, platform: this.state.platform }
     this.searchRebates()
   }
 
   /** Pulling up at the end of the list asks for the next page. */
   loadMore(): void {
-    // Without a keyword there is nothing to page through; sending one would store an empty keyword.
-    if (this.state.keyword === '') {
+    // Nothing searched yet: there is nothing to page through.
+    if (!this.state.searched) {
       this.view.finishLoad(true)
       seams.toast.show('请输入关键字', centred)
       return
@@ -191,21 +205,16 @@ export class SearchLogic<R> {
     this.searchRebates()
   }
 
-  /** One page request for the field's text on the current platform. */
+  /** One page request of the search on screen. */
   searchRebates(): void {
     this.showHistory(false)
-    const keyword = this.state.keyword
-    const platform = this.state.platform
+    const terms = this.state.searched ?? { keyword: this.state.keyword, platform: this.state.platform }
+    const { keyword, platform } = terms
     this.deps
       .saveHistory({ keyword, createTime: localIsoTime(this.deps.now()), platform })
       .catch((error: unknown) => debugLog('search history not saved', error))
-    const param: Record<string, unknown> = {
-      keywords: keyword,
-      pageNum: this.state.pager.pageNum,
-      pageSize: this.state.pager.pageSize,
-      mall: platform,
-    }
     this.state.recent = { ...this.state.recent, [platform]: [{ keyword }, ...this.state.recent[platform]] }
+    const param = searchPageParams(terms, this.state.pager)
     seams.toast.showLoading()
     this.deps.search(
       param,
@@ -216,9 +225,15 @@ export class SearchLogic<R> {
 
   searchRebateSucc(rsp: SearchEnvelope): void {
     seams.toast.closeAllLoading()
-    this.view.finishLoad(true)
     const data = rsp.ext?.data
     if (!Array.isArray(data) || data.length === 0) {
+      // a later page with nothing is the end of the list, not an empty search
+      if (this.state.pager.pageNum > 1) {
+        this.state.pager.pageNum -= 1
+        this.view.finishLoad(true, true)
+        return
+      }
+      this.view.finishLoad(true)
       seams.toast.show('没有数据.', centred)
       return
     }
@@ -226,6 +241,8 @@ export class SearchLogic<R> {
     this.state.rows = [...this.state.rows, ...found]
     this.showHistory(false)
     this.deps.applyPageInfo(this.state.pager, rsp.ext?.pageInfo)
+    const { pageNum, totalPages } = this.state.pager
+    this.view.finishLoad(true, totalPages !== undefined && pageNum >= totalPages)
   }
 
   searchRebateFail(error: unknown, stack?: unknown): void {

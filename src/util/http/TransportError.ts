@@ -7,6 +7,8 @@ export type TransportErrorKind =
   /** An answer whose HTTP status is not accepted; `status` holds it. */
   | 'badResponse'
   | 'cancel'
+  /** The device has no network at all. */
+  | 'offline'
   /** No connection, name not resolved, broken stream, ... */
   | 'other'
 
