@@ -13,6 +13,8 @@ export type EngineKind = 'sqlite' | 'postgres'
 export interface Engine {
   kind: EngineKind
   db: Db
+  /** The PostgreSQL schema holding the tables. */
+  schema?: string
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>
   close(): Promise<void>
@@ -20,7 +22,7 @@ export interface Engine {
 
 export type EngineConfig =
   | { kind: 'sqlite'; dataDir: string }
-  | { kind: 'postgres'; url: string; poolSize?: number }
+  | { kind: 'postgres'; url: string; poolSize?: number; /** Tables live in this schema instead of the default one. */ schema?: string }
 
 export const SQLITE_FILE = 'taweiji-server.db'
 /** The log is checkpointed every this many pages and cut back to this many bytes afterwards. */
@@ -37,7 +39,7 @@ export function engineConfigOf(env: NodeJS.ProcessEnv, dataDir: string): EngineC
 }
 
 export function openEngine(config: EngineConfig): Engine {
-  return config.kind === 'sqlite' ? openSqlite(config.dataDir) : openPostgres(config.url, config.poolSize)
+  return config.kind === 'sqlite' ? openSqlite(config.dataDir) : openPostgres(config)
 }
 
 function openSqlite(dataDir: string): Engine {
@@ -69,14 +71,22 @@ const types = {
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-function openPostgres(url: string, poolSize = 10): Engine {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 5000 })
+function openPostgres({ url, poolSize = 10, schema }: Extract<EngineConfig, { kind: 'postgres' }>): Engine {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('the schema name must be a plain identifier')
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: 5000,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  })
   // an idle connection the server drops (restart, failover) must not take the process down
   pool.on('error', () => {})
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return {
     kind: 'postgres',
     db,
+    schema: schema ?? 'public',
     ping: async () => {
       await sql`SELECT 1`.execute(db)
     },

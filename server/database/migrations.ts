@@ -98,6 +98,8 @@ function migratorOf(engine: Engine): Migrator {
     db: engine.db,
     migrationTableName: MIGRATION_TABLE,
     migrationLockTableName: MIGRATION_LOCK_TABLE,
+    // named, so that tables of the same name in other schemas of the database do not count
+    ...(engine.schema ? { migrationTableSchema: engine.schema } : {}),
     provider: {
       getMigrations: async () =>
         Object.fromEntries(MIGRATIONS.map(([name, up]): [string, Migration] => [name, { up: (db) => up(db, engine.kind) }])),

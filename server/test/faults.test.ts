@@ -5,6 +5,7 @@ import { mkdtempSync, openSync, rmSync, statSync, writeSync, closeSync, existsSy
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { testEngine } from './database'
 import { startTestServer, type TestServer } from './helper'
 
 const DB_FILE = 'taweiji-server.db'
@@ -55,7 +56,8 @@ function fillDisk(dir: string): string {
 
 const favourite = (i: number) => ({ goodsId: `full-${i}`, mall: '淘宝', datasource: 'tb', goodsName: `收藏 ${i} ${'长'.repeat(300)}` })
 
-const canMount = smallDisk(1) !== undefined
+const onSqlite = testEngine === 'sqlite'
+const canMount = onSqlite && smallDisk(1) !== undefined
 
 describe('a full data directory', () => {
   it.skipIf(!canMount)('answers a failure for every favourite it could not store, and never acknowledges one it lost', async () => {
@@ -94,7 +96,7 @@ describe('a full data directory', () => {
 })
 
 describe('the write-ahead log', () => {
-  it('stays bounded after thousands of favourite adds', async () => {
+  it.skipIf(!onSqlite)('stays bounded after thousands of favourite adds', async () => {
     server = await startTestServer()
     const session = await server.login('busy-user')
     for (let i = 0; i < 3000; i++) {

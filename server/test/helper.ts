@@ -1,4 +1,4 @@
-// A fresh server per test on its own temporary DATA_DIR, with a clock the test moves, and signed-request helpers.
+// A fresh server per test on its own temporary DATA_DIR and database (see database.ts), with a clock the test moves, and signed-request helpers.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,6 +7,7 @@ import { loadSettings } from '../../config/settings'
 import { buildApp, type AppOptions } from '../app'
 import { formatReqTime, sign, signingText } from '../lib/sign'
 import type { Envelope } from '../lib/envelope'
+import { testDatabase } from './database'
 
 export const settings = loadSettings({})
 
@@ -30,7 +31,8 @@ export interface TestServer {
 export async function startTestServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'taweiji-server-'))
   const clock = { ms: START_MS, now: () => clock.ms }
-  const app = await buildApp({ dataDir, settings, clock, staticDir: null, logLevel: 'silent', ...options })
+  const database = options.database ? undefined : await testDatabase(options.dataDir ?? dataDir)
+  const app = await buildApp({ dataDir, settings, clock, staticDir: null, logLevel: 'silent', database: database?.config, ...options })
 
   const stamp = <T extends Record<string, unknown>>(body: T): T => {
     const b = body as Record<string, unknown>
@@ -65,6 +67,7 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     },
     async close() {
       await app.close()
+      await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
