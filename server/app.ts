@@ -18,6 +18,7 @@ import { registerCompression } from './plugins/compression'
 import { BODY_LIMIT, registerEnvelope } from './plugins/envelope'
 import { registerSignature } from './plugins/signature'
 import { registerSession } from './plugins/session'
+import { registerOperations, requestIdOf, type OperationLimits } from './plugins/operations'
 import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
 import { registerFavoriteRoutes } from './routes/favorite'
@@ -49,6 +50,8 @@ export interface AppOptions {
   publicUrl?: string
   catalogue?: CatalogueSource
   appVersion?: string
+  /** Load shedding and rate limits; the defaults when absent. */
+  limits?: OperationLimits
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
 }
@@ -91,11 +94,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       redact: ['req.headers', 'req.body', 'res.headers'],
     },
     bodyLimit: BODY_LIMIT,
+    genReqId: requestIdOf,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
   await app.register(repositoriesPlugin, { engine, repositories })
 
   registerEnvelope(app)
+  await registerOperations(app, engine, options.limits)
   registerCompression(app)
   registerSignature(app, ctx)
   registerSession(app, ctx)
