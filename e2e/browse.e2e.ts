@@ -201,7 +201,7 @@ describe('browsing the goods', () => {
     await category(page, '女装').click()
     await phone.waitForToast('请求发生错误')
     await noSpinnerLeft(phone)
-    await expect(page.locator('.index-page [data-state="empty"]').isVisible()).resolves.toBe(true)
+    await expect(page.locator('.index-page [data-state="failed"]').isVisible()).resolves.toBe(true)
     await phone.screenshot('browse-server-gone-home')
 
     await category(page, '发现').click()

@@ -153,4 +153,20 @@ describe('failures that tell the truth', () => {
     expect(await page.locator('[data-screen="mycollection"]').getByText('无数据', { exact: true }).count()).toBe(0)
     expect(phone.errors).toEqual([])
   })
+
+  it('the gather screen lists the goods of the sub-gather it highlights', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await phone.agreePrivacy()
+    await page.locator('.platform-bar').getByText('淘宝天猫', { exact: true }).click()
+    const list = phone.nextRequest(goodsList)
+    await page.locator('.gather-nav-pane__entry').filter({ hasText: '娱乐' }).click()
+    const sent = (await list).body
+    const gather = page.locator('.juhe-page')
+    const highlighted = gather.locator('.sub-gather-bar__item[aria-selected="true"]')
+    await expect.poll(() => highlighted.innerText()).toBe('喜马拉雅')
+    expect(sent).toMatchObject({ juhe: '数字娱乐', juhe2: '喜马拉雅', pageNum: 1 })
+    await gather.locator('[data-goods-row]').first().waitFor()
+    expect(phone.errors).toEqual([])
+  })
 })

@@ -63,6 +63,8 @@ describe('Rebate.fromServerJson prices', () => {
     ['a price as text', { couponValide: '无', goodsPrice: '19.9' }, 19.9, 19.9],
     ['a price as text with a coupon', { couponValide: '有', goodsPrice: '19.9', couponValue: 10 }, 19.9, 9.9],
     ['a whole-number price', { couponValide: '无', goodsPrice: 5 }, 5, 5],
+    ['a coupon larger than the price, clamped to 0', { couponValide: '有', goodsPrice: 9.1, couponValue: 10 }, 9.1, 0],
+    ['a coupon as large as the price', { couponValide: '有', goodsPrice: 10, couponValue: 10 }, 10, 0],
   ])('reads %s', (_label, changes, goodsPrice, finalPrice) => {
     const r = Rebate.fromServerJson(with_(changes))
     expect(r.goodsPrice).toBe(goodsPrice)
@@ -70,7 +72,7 @@ describe('Rebate.fromServerJson prices', () => {
     expect(r.pingouurl).toBe('https://pingou')
   })
 
-  it('never rounds the price after coupon up, for any amounts in cents and mills', () => {
+  it('never rounds the price after coupon up nor below 0, for any amounts in cents and mills', () => {
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 10_000_000 }), fc.integer({ min: 0, max: 100_000 }), (priceMills, couponCents) => {
         const price = priceMills / 1000
@@ -78,7 +80,7 @@ describe('Rebate.fromServerJson prices', () => {
         const r = Rebate.fromServerJson(with_({ goodsPrice: price, couponValue: coupon }))
         // exact in integer mills: cut toward zero to whole cents
         const exactMills = priceMills - couponCents * 10
-        expect(Math.round((r.finalPrice ?? NaN) * 100) + 0).toBe(Math.trunc(exactMills / 10) + 0)
+        expect(Math.round((r.finalPrice ?? NaN) * 100) + 0).toBe(Math.max(0, Math.trunc(exactMills / 10)) + 0)
       }),
     )
   })

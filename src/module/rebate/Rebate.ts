@@ -104,7 +104,8 @@ export class Rebate {
       const coupon = parseAmount(m.couponValue)
       if (price === undefined) throw new RebateTypeError('goodsPrice', 'a number', m.goodsPrice)
       if (coupon === undefined) throw new RebateTypeError('couponValue', 'a number', m.couponValue)
-      base = subtractAmounts(price, coupon)
+      // a coupon larger than the price makes the goods free, never a negative price
+      base = Math.max(0, subtractAmounts(price, coupon))
     } else {
       base = m.goodsPrice
     }

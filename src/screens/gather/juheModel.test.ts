@@ -57,9 +57,10 @@ describe('gather screen argument', () => {
 
   it.each([
     ['猫超优质爆款', '猫超爆款', '1元购', '猫超爆款', '1元购'],
-    ['数字娱乐', '娱乐', undefined, '喜马拉雅', undefined],
+    ['数字娱乐', '娱乐', undefined, '喜马拉雅', '喜马拉雅'],
+    ['数字娱乐', '娱乐', 'null', '喜马拉雅', '喜马拉雅'],
     ['数字娱乐', '娱乐', '大麦网', '大麦网', '大麦网'],
-    ['猫超优质爆款', '猫超爆款', 'null', '猫超爆款', undefined],
+    ['猫超优质爆款', '猫超爆款', 'null', '猫超爆款', '1元购'],
     ['口碑', '口碑', '1元购', '口碑', undefined],
   ])('gather %s titled %s with sub-gather %s shows title %s and selects %s', (code, title, sub, shownTitle, current) => {
     const args = JSON.stringify(sub === undefined ? { gatherCode: code, title } : { gatherCode: code, title, subGathCode: sub })
@@ -69,10 +70,11 @@ describe('gather screen argument', () => {
     expect(read.current?.code).toBe(current)
   })
 
-  it('highlights the current sub-gather, or the first entry while none is current', () => {
+  it('highlights the sub-gather whose goods it asks for: the named one, else the first', () => {
     const read = readJuheArgs('{"gatherCode":"猫超优质爆款","title":"t","subGathCode":"null"}', catalogue.tbGatherList)
     if (read.kind !== 'ok') throw new Error(read.kind)
     expect(read.subs.map((s, i) => isSubHighlighted(i, s, read.current))).toEqual([true, false, false])
+    expect(read.current).toBe(read.subs[0])
     expect(read.subs.map((s, i) => isSubHighlighted(i, s, read.subs[2]))).toEqual([false, false, true])
   })
 })
@@ -80,7 +82,8 @@ describe('gather screen argument', () => {
 describe('gather screen flows', () => {
   it.each([
     ['tb', '{"gatherCode":"猫超优质爆款","title":"猫超爆款","subGathCode":"1元购"}', { pageNum: 1, pageSize: 20, juhe: '猫超优质爆款', juhe2: '1元购', malls: ['淘宝', '天猫'] }],
-    ['tb', '{"gatherCode":"猫超优质爆款","title":"猫超爆款","subGathCode":"null"}', { pageNum: 1, pageSize: 20, juhe: '猫超优质爆款', juhe2: null, malls: ['淘宝', '天猫'] }],
+    ['tb', '{"gatherCode":"猫超优质爆款","title":"猫超爆款","subGathCode":"null"}', { pageNum: 1, pageSize: 20, juhe: '猫超优质爆款', juhe2: '1元购', malls: ['淘宝', '天猫'] }],
+    ['tb', '{"gatherCode":"数字娱乐","title":"娱乐","subGathCode":"null"}', { pageNum: 1, pageSize: 20, juhe: '数字娱乐', juhe2: '喜马拉雅', malls: ['淘宝', '天猫'] }],
     ['jd', '{"gatherCode":"秒杀商品","title":"京东-秒杀"}', { pageNum: 1, pageSize: 20, juhe: '秒杀商品', juhe2: null, malls: ['京东精选'] }],
     ['pdd', '{"gatherCode":"10001002","title":"拼多多-今日爆款"}', { pageNum: 1, pageSize: 20, juhe: '10001002', juhe2: null }],
   ])('on %s, %s requests %j', (mall, args, param) => {
@@ -93,19 +96,17 @@ describe('gather screen flows', () => {
   it('returning to a sub-gather already shown serves its first page from the cache and finishes after 2 s', () => {
     const { ctl, state, service, indicators } = screen('tb', '{"gatherCode":"数字娱乐","title":"娱乐"}')
     ctl.refresh()
-    service.answer([goods('first')])
+    expect(service.last.options.param).toMatchObject({ juhe2: '喜马拉雅' })
+    service.answer([goods('x1')])
     const [xmly, youku] = state.subs
     ctl.changeSubGather(youku)
     expect(state.title).toBe('优酷')
     service.answer([goods('y1'), goods('y2')])
-    ctl.changeSubGather(xmly)
-    expect(service.last.options.param).toMatchObject({ juhe2: '喜马拉雅' })
-    service.answer([goods('x1')])
     indicators.calls.length = 0
 
-    ctl.changeSubGather(youku)
-    expect(service.sent).toHaveLength(3)
-    expect(state.rows).toEqual(['y1', 'y2'])
+    ctl.changeSubGather(xmly)
+    expect(service.sent).toHaveLength(2)
+    expect(state.rows).toEqual(['x1'])
     seam.advance(2000)
     expect(indicators.calls).toEqual(['refresh:ok'])
   })

@@ -66,7 +66,9 @@ export function readJuheArgs(args: string | undefined, gathers: readonly Gather[
   if (!gather) return { kind: 'notFound' }
   const subs = gather.sub ?? []
   const subCode = decoded.subGathCode
-  const current = subCode !== undefined && subs.length > 0 ? subs.find((s) => s.code === subCode) : undefined
+  // the highlighted entry is the one whose goods are asked for: the named one, else the first
+  const named = subCode !== undefined ? subs.find((s) => s.code === subCode) : undefined
+  const current = named ?? subs[0]
   return { kind: 'ok', gather, subs, current, title: gatherTitle(gather, subs, current, decoded.title) }
 }
 

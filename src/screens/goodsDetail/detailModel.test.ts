@@ -386,6 +386,10 @@ describe('buying', () => {
   it.each([
     ['tb', undefined, '您需要安装淘宝APP。请去各大应用市场下载安装后再来。', '知道啦'],
     ['pdd', 'https://pdd/dl', '您需要安装拼多多APP。现在就去下载安装，还能领取新人福利！', '官方下载'],
+    ['tb', 'market://details?id=com.taobao.taobao', '您需要安装淘宝APP。现在就去下载安装，还能领取新人福利！', '官方下载'],
+    ['jd', 'itms-apps://apps.apple.com/app/id414245413', '您需要安装京东APP。现在就去下载安装，还能领取新人福利！', '官方下载'],
+    ['pdd', 'javascript:alert(1)', '您需要安装拼多多APP。请去各大应用市场下载安装后再来。', '知道啦'],
+    ['pdd', 'ftp://pdd/dl.apk', '您需要安装拼多多APP。请去各大应用市场下载安装后再来。', '知道啦'],
   ] as const)('words the %s dialog for the link %j', (platform, link, message, label) => {
     expect(missingAppDialog(platform, link)).toMatchObject({ message, buttonLabel: label })
   })

@@ -1,6 +1,7 @@
 // Goods detail: reading the route argument, the price line, the coupon box, the favourite toggle and buying.
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
 import { debugLog, seams } from '../../util/seams'
+import { isLaunchable } from '../../util/comm/launch'
 
 /** The goods record's members this screen reads and writes. */
 export interface DetailRebate {
@@ -138,7 +139,8 @@ export interface MissingAppDialog {
 
 export function missingAppDialog(platform: ShopPlatform, link: string | undefined | null): MissingAppDialog {
   const name = APP_NAMES[platform]
-  if (typeof link === 'string' && link !== '') {
+  // a link the app may not open would leave a button that does nothing
+  if (typeof link === 'string' && link !== '' && isLaunchable(link)) {
     return { message: `您需要安装${name}APP。现在就去下载安装，还能领取新人福利！`, buttonLabel: '官方下载', link }
   }
   return { message: `您需要安装${name}APP。请去各大应用市场下载安装后再来。`, buttonLabel: '知道啦' }

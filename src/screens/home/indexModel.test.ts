@@ -179,14 +179,16 @@ describe('home screen flows', () => {
     expect(seam.toasts.map((t) => t.text)).toEqual(['服务器发生错误'])
   })
 
-  it('a guess-you-like failure keeps the page number; its success is cached like any category', () => {
+  it('guess-you-like sets its loading flag, steps its page back after a failed load-more, and is cached like any category', () => {
     const { ctl, state, service } = home('tb')
     ctl.changeFenlei('guess')
     expect(service.last.op).toBe('listGuessData')
+    expect(state.loading).toBe(true)
     service.answer([goods('g1')])
     ctl.loadMore()
+    expect(state.loading).toBe(false)
     service.fail(new Error('x'))
-    expect(state.pager.pageNum).toBe(2)
+    expect(state.pager.pageNum).toBe(1)
     ctl.changeFenlei('女装')
     service.answer([goods('w')])
     ctl.changeFenlei('guess')

@@ -170,7 +170,8 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
     if (q.kind === 'gathers') {
       this.wiring.service.listIndexJuheAndRebates({ param: q.param, success: (rsp) => this.queryJuheAndRebatesSucc(rsp), fail })
     } else if (q.kind === 'guess') {
-      this.wiring.service.listGuessData({ param: q.param, success: (rsp) => this.queryRebateSucc(rsp), fail })
+      s.loading = s.pager.pageNum === 1
+      requestPage({ listByParam: (call) => this.wiring.service.listGuessData(call) }, q.param, s.pager, (rsp) => this.queryRebateSucc(rsp), fail)
     } else {
       s.loading = s.pager.pageNum === 1
       requestPage(this.wiring.service, q.param, s.pager, (rsp) => this.queryRebateSucc(rsp), fail)

@@ -12,6 +12,9 @@ export const LAUNCHABLE_SCHEMES: readonly string[] = [
   'openapp.jdmobile',
   'pinduoduo',
   'weixin',
+  // app-store pages of the download links
+  'market',
+  'itms-apps',
 ]
 
 const MISSING_APP_MESSAGES: readonly [prefix: string, message: string][] = [
