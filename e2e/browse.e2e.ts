@@ -211,7 +211,7 @@ describe('browsing the goods', () => {
     await page.locator('.juhe-page').waitFor()
     await phone.waitForToast('请求发生错误')
     await noSpinnerLeft(phone)
-    await expect(page.locator('.juhe-page [data-state="empty"]').isVisible()).resolves.toBe(true)
+    await expect(page.locator('.juhe-page [data-state="failed"]').isVisible()).resolves.toBe(true)
 
     // Back up: pulling down asks again and the goods come.
     await server.restart()

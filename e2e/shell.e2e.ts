@@ -141,6 +141,13 @@ describe('pull-to-load on a phone', () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
     await agreePrivacy(page)
+    // the category holds one page: every page answers with its goods, counted as one of three
+    let firstAnswer: { ext: { data: unknown[]; pageInfo: Record<string, number> } } | undefined
+    await page.route('**/api/rebate/list/byParams', async (route) => {
+      firstAnswer ??= (await (await route.fetch()).json()) as NonNullable<typeof firstAnswer>
+      const pageNum = (route.request().postDataJSON() as { pageNum: number }).pageNum
+      await route.fulfill({ json: { ...firstAnswer, ext: { ...firstAnswer.ext, pageInfo: { ...firstAnswer.ext.pageInfo, pageNum, totalPages: 3 } } } })
+    })
     const firstPage = phone.nextRequest('/api/rebate/list/byParams')
     await page.locator('.fenlei-daohang__entry', { hasText: '百货' }).click()
     expect((await firstPage).body?.pageNum).toBe(1)

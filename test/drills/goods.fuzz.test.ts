@@ -87,12 +87,12 @@ describe('reading goods from the server form', () => {
     )
   })
 
-  it('cuts the price after coupon toward zero, never up, by less than a cent', () => {
+  it('cuts the price after coupon toward zero, never up, by less than a cent, and never below 0', () => {
     const price = fc.double({ min: 0, max: 1e6, noNaN: true })
     fc.assert(
       fc.property(price, price, fc.boolean(), (goodsPrice, couponValue, withCoupon) => {
         const r = Rebate.fromServerJson({ goodsPrice, couponValue, couponValide: withCoupon ? '有' : '无' })
-        const base = withCoupon ? goodsPrice - couponValue : goodsPrice
+        const base = withCoupon ? Math.max(0, goodsPrice - couponValue) : goodsPrice
         expect(r.finalPrice).toBeDefined()
         const cut = r.finalPrice as number
         const slack = 1e-9 * Math.max(1, Math.abs(base))

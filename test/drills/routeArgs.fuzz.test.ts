@@ -56,7 +56,9 @@ describe('the gather screen reading its argument', () => {
         expect(read.gather).toBe(gather)
         expect(typeof read.title).toBe('string')
         if (read.current) expect(gather.sub).toContain(read.current)
-        const wanted = (gather.sub ?? []).find((s) => s.code === value.subGathCode)
+        // the named sub-gather, else the first (the one highlighted and asked for)
+        const subs = gather.sub ?? []
+        const wanted = subs.find((s) => s.code === value.subGathCode) ?? subs[0]
         expect(read.current).toBe(wanted)
       }),
       runs,
