@@ -49,6 +49,12 @@ CREATE INDEX IF NOT EXISTS goods_juhe ON goods (juhe, juhe2, rank);
 CREATE INDEX IF NOT EXISTS goods_category ON goods (category, rank);
 CREATE INDEX IF NOT EXISTS goods_platform ON goods (platform, rank);
 CREATE INDEX IF NOT EXISTS goods_mall ON goods (mall, rank);
+CREATE INDEX IF NOT EXISTS goods_category_sales ON goods (category, sales_volume DESC, rank);
+CREATE INDEX IF NOT EXISTS goods_category_price ON goods (category, (goods_price - CASE WHEN coupon_valide = '有' THEN IFNULL(coupon_value, 0) ELSE 0 END), rank);
+CREATE INDEX IF NOT EXISTS goods_category_coupon ON goods (category, coupon_value DESC, rank);
+CREATE INDEX IF NOT EXISTS goods_juhe_sales ON goods (juhe, sales_volume DESC, rank);
+CREATE INDEX IF NOT EXISTS goods_juhe_price ON goods (juhe, (goods_price - CASE WHEN coupon_valide = '有' THEN IFNULL(coupon_value, 0) ELSE 0 END), rank);
+CREATE INDEX IF NOT EXISTS goods_juhe_coupon ON goods (juhe, coupon_value DESC, rank);
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   identity TEXT NOT NULL UNIQUE,

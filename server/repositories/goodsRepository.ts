@@ -25,6 +25,22 @@ const COLUMNS = [
   'coupon_url', 'urls_listed', 'createtime', 'rank',
 ] as const satisfies readonly (keyof GoodsRow)[]
 
+/** Orders a goods list can be asked for; "default" is the catalogue's own order. */
+export const GOODS_SORTS = ['default', 'sales', 'priceAsc', 'priceDesc', 'coupon'] as const
+export type GoodsSort = (typeof GOODS_SORTS)[number]
+
+/** Price after coupon, written exactly as the index on it is, so the planner can walk that index. */
+export const FINAL_PRICE_SQL = "(goods_price - CASE WHEN coupon_valide = '有' THEN IFNULL(coupon_value, 0) ELSE 0 END)"
+
+/** Each order ends on the catalogue's order, so pages of equal keys never overlap or leave gaps. */
+const ORDER_BY: Record<GoodsSort, string> = {
+  default: 'rank',
+  sales: 'sales_volume DESC, rank',
+  priceAsc: `${FINAL_PRICE_SQL}, rank`,
+  priceDesc: `${FINAL_PRICE_SQL} DESC, rank DESC`,
+  coupon: 'coupon_value DESC, rank',
+}
+
 /** Catalogue dates are refreshed once the seeding day is this old, so coupons stay current. */
 const RESEED_AFTER_MS = 7 * DAY_MS
 
@@ -79,20 +95,34 @@ export class GoodsRepository {
     return this.byGoodsId.get(goodsId) as GoodsRecord | undefined
   }
 
-  /** One page of the goods matching the filter, in catalogue order, with the number of all matches. */
-  list(filter: GoodsFilter, pageNum: number, pageSize: number): { rows: GoodsRecord[]; total: number } {
+  /** One page of the goods matching the filter, in the asked order, with the number of all matches. */
+  list(filter: GoodsFilter, pageNum: number, pageSize: number, sort: GoodsSort = 'default'): { rows: GoodsRecord[]; total: number } {
     const { key, where, values } = this.whereOf(filter)
+    const stmts = this.statements(`${key}/${sort}`, where, sort)
+
+    const total = stmts.count.get(...values) as number
+    const rows = stmts.page.all(...values, pageSize, (pageNum - 1) * pageSize) as GoodsRecord[]
+    return { rows, total }
+  }
+
+  /** The statements of a filter shape and order, prepared once. */
+  private statements(key: string, where: string, sort: GoodsSort): Statements {
     let stmts = this.cache.get(key)
     if (!stmts) {
       stmts = {
         count: this.db.prepare(`SELECT COUNT(*) FROM goods${where}`).pluck(),
-        page: this.db.prepare(`SELECT * FROM goods${where} ORDER BY rank LIMIT ? OFFSET ?`),
+        page: this.db.prepare(`SELECT * FROM goods${where} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`),
       }
       this.cache.set(key, stmts)
     }
-    const total = stmts.count.get(...values) as number
-    const rows = stmts.page.all(...values, pageSize, (pageNum - 1) * pageSize) as GoodsRecord[]
-    return { rows, total }
+    return stmts
+  }
+
+  /** The query plan of a list page, for checking which index it walks. */
+  planOf(filter: GoodsFilter, sort: GoodsSort): string[] {
+    const { where, values } = this.whereOf(filter)
+    const rows = this.db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM goods${where} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`).all(...values, 20, 0) as { detail: string }[]
+    return rows.map((r) => r.detail)
   }
 
   guess(platform: Platform, deviceSeed: number, pageNum: number, pageSize: number): { rows: GoodsRecord[]; total: number } {

@@ -4,10 +4,10 @@ import type { ServerContext } from '../context'
 import { PLATFORMS, gatherColor, type Platform } from '../catalogue/generate'
 import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase, rebateUrlsJson } from '../lib/goodsJson'
-import type { GoodsFilter } from '../repositories/goodsRepository'
+import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
 import { hashText } from '../catalogue/prng'
 import type { ResponseCache } from '../lib/responseCache'
-import { bodySchema, nullableText, pageNum, pageSize, paging, text, textList, type PageParams } from './schemas'
+import { bodySchema, couponTypeField, nullableText, pageNum, pageSize, paging, sortField, text, textList, type PageParams } from './schemas'
 
 const MALL_PLATFORM: Record<string, Platform> = { 淘宝: 'tb', 天猫: 'tb', 京东精选: 'jd', pdd: 'pdd' }
 const GOODS_PER_GATHER_PANE = 4
@@ -21,7 +21,11 @@ interface ListBody extends PageParams {
   juhe?: string | null
   juhe2?: string | null
   couponType?: unknown
+  sort?: GoodsSort | null
 }
+
+/** The asked order; the schema has already refused unknown values. */
+export const sortOf = (body: { sort?: GoodsSort | null }): GoodsSort => body.sort ?? 'default'
 
 /** Present, non-empty values narrow the list; absent or null ones do not. */
 export function filterOf(body: ListBody): GoodsFilter {
@@ -42,7 +46,10 @@ export function filterOf(body: ListBody): GoodsFilter {
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
-  const listProps = { pageNum, pageSize, malls: textList, mall: nullableText, category: nullableText, juhe: nullableText, juhe2: nullableText }
+  const listProps = {
+    pageNum, pageSize, malls: textList, mall: nullableText, category: nullableText, juhe: nullableText, juhe2: nullableText,
+    couponType: couponTypeField, sort: sortField,
+  }
 
   app.post<{ Body: ListBody }>('/api/rebate/list/byParams', {
     config: { signed: true },
@@ -50,9 +57,10 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
   }, async (request, reply) => {
     const { pageNum: num, pageSize: size } = paging(request.body)
     const filter = filterOf(request.body)
+    const sort = sortOf(request.body)
     const base = publicBase(request, ctx.publicUrl)
-    const text = cache.get(JSON.stringify(['list', base, filter, num, size]), () => {
-      const { rows, total } = ctx.goods.list(filter, num, size)
+    const text = cache.get(JSON.stringify(['list', base, filter, sort, num, size]), () => {
+      const { rows, total } = ctx.goods.list(filter, num, size, sort)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
     return reply.type(JSON_TYPE).send(text)
