@@ -202,7 +202,7 @@ async function main(): Promise<number> {
   // The largest category sorted by price after coupon, at its deepest page.
   if (want.has('sorted')) {
     console.log('sorted category ...')
-    const sorted = { malls: ['淘宝', '天猫'], category: '女装' }
+    const sorted = { malls: ['淘宝', '天猫'], category: '本地生活' }
     const query = measureSortedQuery(sorted, ['priceAsc', 'priceDesc', 'sales', 'coupon'])
     figures.push({
       figure: 'sorted category, deepest page: list query in process, p99',
