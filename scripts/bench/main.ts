@@ -203,7 +203,7 @@ async function main(): Promise<number> {
   if (want.has('sorted')) {
     console.log('sorted category ...')
     const sorted = { malls: ['淘宝', '天猫'], category: '本地生活' }
-    const query = measureSortedQuery(sorted, ['priceAsc', 'priceDesc', 'sales', 'coupon'])
+    const query = await measureSortedQuery(sorted, ['priceAsc', 'priceDesc', 'sales', 'coupon'])
     figures.push({
       figure: 'sorted category, deepest page: list query in process, p99',
       value: round(query.p99Ms, 2),

@@ -60,8 +60,8 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     if (couponType === 1 || couponType === '1') filter.couponOnly = true
     const sort = sortOf(request.body)
     const base = publicBase(request, ctx.publicUrl)
-    const text = cache.get(JSON.stringify(['search', base, filter, sort, num, size]), () => {
-      const { rows, total } = ctx.goods.list(filter, num, size, sort)
+    const text = await cache.get(JSON.stringify(['search', base, filter, sort, num, size]), async () => {
+      const { rows, total } = await ctx.goods.list(filter, num, size, sort)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
     return reply.type('application/json; charset=utf-8').send(text)

@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allPages, START_MS, startTestServer, type TestServer } from './helper'
+import { testEngine } from './database'
 import { builtinCatalogue } from '../catalogue/builtin'
 import { generateCatalogue, type GoodsRow } from '../catalogue/generate'
-import { openDb } from '../db'
+import { openEngine } from '../database/engine'
+import { migrate } from '../database/migrations'
 import { GoodsRepository, type GoodsFilter, type GoodsSort } from '../repositories/goodsRepository'
 
 const catalogue = generateCatalogue(builtinCatalogue(), START_MS).sort((a, b) => a.rank - b.rank)
@@ -82,13 +84,16 @@ describe('sorted and coupon-only lists', () => {
   })
 })
 
-describe('sorted list queries', () => {
+describe.skipIf(testEngine !== 'sqlite')('sorted list queries', () => {
   const dir = mkdtempSync(join(tmpdir(), 'taweiji-order-'))
-  const db = openDb(dir)
-  const goods = new GoodsRepository(db)
-  goods.seed(builtinCatalogue(), START_MS)
-  afterAll(() => {
-    db.close()
+  const engine = openEngine({ kind: 'sqlite', dataDir: dir })
+  const goods = new GoodsRepository(engine)
+  beforeAll(async () => {
+    await migrate(engine)
+    await goods.seed(builtinCatalogue(), START_MS)
+  })
+  afterAll(async () => {
+    await engine.close()
     rmSync(dir, { recursive: true, force: true })
   })
 
@@ -98,8 +103,8 @@ describe('sorted list queries', () => {
       ['category, coupon only', { malls: TB, category: '女装', couponOnly: true }, sort] as [string, GoodsFilter, GoodsSort],
       ['gather', { malls: ['京东精选'], juhe: '为你推荐' }, sort] as [string, GoodsFilter, GoodsSort],
     ]),
-  )('a %s list sorted by %s walks an index in order, without sorting rows', (_name, filter, sort) => {
-    const plan = goods.planOf(filter, sort).join('\n')
+  )('a %s list sorted by %s walks an index in order, without sorting rows', async (_name, filter, sort) => {
+    const plan = (await goods.sqlitePlanOf(filter, sort)).join('\n')
     expect(plan).toMatch(/USING INDEX goods_(category|juhe)_(sales|price|coupon)/)
     expect(plan).not.toContain('TEMP B-TREE')
   })
