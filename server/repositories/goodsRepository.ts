@@ -98,6 +98,13 @@ export class GoodsRepository {
     return this.db.selectFrom('goods').selectAll().where('goods_id', '=', goodsId).executeTakeFirst()
   }
 
+  /** The goods of those ids that are in the catalogue, by goods id. */
+  async findByGoodsIds(goodsIds: readonly string[]): Promise<Map<string, GoodsRecord>> {
+    if (goodsIds.length === 0) return new Map()
+    const rows = await this.db.selectFrom('goods').selectAll().where('goods_id', 'in', [...new Set(goodsIds)]).execute()
+    return new Map(rows.map((r) => [r.goods_id, r]))
+  }
+
   /** One page of the goods matching the filter, in the asked order, with the number of all matches. */
   async list(filter: GoodsFilter, pageNum: number, pageSize: number, sort: GoodsSort = 'default'): Promise<{ rows: GoodsRecord[]; total: number }> {
     const where = (eb: GoodsWhere) => this.whereOf(eb, filter)

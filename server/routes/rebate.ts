@@ -7,6 +7,7 @@ import { goodsJson, publicBase, rebateUrlsJson } from '../lib/goodsJson'
 import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
 import { hashText } from '../catalogue/prng'
 import type { ResponseCache } from '../lib/responseCache'
+import { withFavouriteMarks } from './favouriteMarks'
 import { bodySchema, couponTypeField, nullableText, pageNum, pageSize, paging, sortField, text, textList, type PageParams } from './schemas'
 
 const MALL_PLATFORM: Record<string, Platform> = { 淘宝: 'tb', 天猫: 'tb', 京东精选: 'jd', pdd: 'pdd' }
@@ -52,7 +53,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
   }
 
   app.post<{ Body: ListBody }>('/api/rebate/list/byParams', {
-    config: { signed: true },
+    config: { signed: true, session: 'optional' },
     schema: { body: bodySchema(listProps) },
   }, async (request, reply) => {
     const { pageNum: num, pageSize: size } = paging(request.body)
@@ -63,17 +64,18 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
       const { rows, total } = await ctx.goods.list(filter, num, size, sort)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
-    return reply.type(JSON_TYPE).send(text)
+    return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
   app.post<{ Body: { malls?: string[] | null } }>('/api/rebate/list/index-page-juhes-rebates', {
-    config: { signed: true },
+    config: { signed: true, session: 'optional' },
     schema: { body: bodySchema({ malls: textList }) },
   }, async (request, reply) => {
     const malls = request.body.malls ?? []
     const platforms = PLATFORMS.filter((p) => malls.some((m) => MALL_PLATFORM[m] === p))
     const base = publicBase(request, ctx.publicUrl)
-    return reply.type(JSON_TYPE).send(await cache.get(JSON.stringify(['home', base, platforms]), () => homeGathers(platforms, base)))
+    const text = await cache.get(JSON.stringify(['home', base, platforms]), () => homeGathers(platforms, base))
+    return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
   const homeGathers = async (platforms: Platform[], base: string) => {
@@ -101,7 +103,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
   }
 
   app.post<{ Body: PageParams & { deviceValue?: string | null } }>('/api/rebate/guess-you-like', {
-    config: { signed: true },
+    config: { signed: true, session: 'optional' },
     schema: { body: bodySchema({ pageNum, pageSize, deviceValue: nullableText, deviceEncrypt: nullableText, deviceType: nullableText }) },
   }, async (request, reply) => {
     const { pageNum: num, pageSize: size } = paging(request.body)
@@ -111,7 +113,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
       const { rows, total } = await ctx.goods.guess('tb', seed, num, size)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
-    return reply.type(JSON_TYPE).send(text)
+    return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
   app.post<{ Body: { goodsId: string; juhe?: string | null; ds?: string | null } }>('/api/rebate/list/goodsId', {

@@ -7,6 +7,7 @@ import { goodsJson, publicBase } from '../lib/goodsJson'
 import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
 import { isPlatform, sortOf } from './rebate'
 import type { ResponseCache } from '../lib/responseCache'
+import { withFavouriteMarks } from './favouriteMarks'
 import { bodySchema, couponTypeField, nullableText, pageNum, pageSize, paging, sortField, type PageParams } from './schemas'
 
 const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = [
@@ -39,7 +40,7 @@ export function goodsIdOfLink(text: string): { platform: Platform; goodsId: stri
 export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
   type SearchBody = PageParams & { keywords?: string | null; mall?: string | null; sort?: GoodsSort | null; couponType?: unknown }
   app.post<{ Body: SearchBody }>('/api/search/rebateSearch', {
-    config: { signed: true },
+    config: { signed: true, session: 'optional' },
     schema: { body: bodySchema({ keywords: nullableText, pageNum, pageSize, mall: nullableText, sort: sortField, couponType: couponTypeField }) },
   }, async (request, reply) => {
     const keywords = (request.body.keywords ?? '').trim()
@@ -64,6 +65,6 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
       const { rows, total } = await ctx.goods.list(filter, num, size, sort)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
-    return reply.type('application/json; charset=utf-8').send(text)
+    return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 }
