@@ -2,6 +2,7 @@
 // the query parameters, paging and failure. Framework-free: the view hands in a shallow-reactive state object
 // (arrays are replaced, never edited in place).
 import type { Gather } from '../../module/core/appconf/records'
+import { DEFAULT_ORDER, orderKey, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import { debugLog, seams } from '../../util/seams'
 import {
   type GoodsPager,
@@ -73,7 +74,13 @@ export function readJuheArgs(args: string | undefined, gathers: readonly Gather[
 }
 
 /** Parameters in the order sent: paging, "juhe", "juhe2" (null without a current sub-gather), then "malls". */
-export function buildJuheParams(gather: Gather, current: Gather | undefined, pager: GoodsPager, malls: string[] | undefined): Record<string, unknown> {
+export function buildJuheParams(
+  gather: Gather,
+  current: Gather | undefined,
+  pager: GoodsPager,
+  malls: string[] | undefined,
+  order: ListOrder = DEFAULT_ORDER,
+): Record<string, unknown> {
   const param: Record<string, unknown> = {
     pageNum: pager.pageNum,
     pageSize: pager.pageSize,
@@ -81,7 +88,7 @@ export function buildJuheParams(gather: Gather, current: Gather | undefined, pag
     juhe2: current?.code ?? null,
   }
   if (malls) param.malls = malls
-  return param
+  return { ...param, ...orderParams(order) }
 }
 
 /** Whether a bar entry is highlighted: the current sub-gather, or the first entry while there is none. */
@@ -98,10 +105,12 @@ export interface JuheState<R> {
   loading: boolean
   failed: boolean
   showToTop: boolean
+  /** The sort bar's choice; it stays across sub-gathers while the screen lives. */
+  order: ListOrder
 }
 
 export function createJuheState<R>(pager: GoodsPager): JuheState<R> {
-  return { subs: [], title: '', rows: [], pager, loading: true, failed: false, showToTop: false }
+  return { subs: [], title: '', rows: [], pager, loading: true, failed: false, showToTop: false, order: DEFAULT_ORDER }
 }
 
 export interface JuheWiring<R> {
@@ -149,7 +158,15 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
 
   /** Page 1 again: from the cache for a sub-gather already seen, unless `fresh` (a pull-down, a retry) asks the server. */
   refresh(fresh = false): void {
-    this.refreshFrom(this.state.current?.code, fresh)
+    const code = this.state.current?.code
+    this.refreshFrom(code === undefined ? undefined : code + orderKey(this.state.order), fresh)
+  }
+
+  /** A new choice on the sort bar: the list starts again at page 1 in that order. */
+  changeOrder(order: ListOrder): void {
+    if (sameOrder(order, this.state.order)) return
+    this.state.order = order
+    this.refresh()
   }
 
   get canLoadMore(): boolean {
@@ -160,14 +177,16 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
     const s = this.state
     if (!s.gather) return
     const { malls } = gatherChoice(this.wiring.mallCode(), this.wiring.catalogue())
-    const param = buildJuheParams(s.gather, s.current, s.pager, malls)
+    const param = buildJuheParams(s.gather, s.current, s.pager, malls, s.order)
     s.loading = s.pager.pageNum === 1
     seams.toast.showLoading()
+    const asked = { sub: s.current, order: s.order }
     requestPage(
       this.wiring.service,
       param,
       s.pager,
-      (rsp) => this.queryRebateSucc(rsp),
+      // an answer for a sub-gather or order left meanwhile is dropped
+      (rsp) => asked.sub === s.current && asked.order === s.order && this.queryRebateSucc(rsp),
       (error, trace) => this.queryFail(error, trace),
     )
   }
@@ -175,7 +194,8 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
   queryRebateSucc(rsp: GoodsResponse): void {
     const s = this.state
     seams.toast.closeAllLoading()
-    const page = this.appendPage(rsp, this.wiring.readRebate, s.current?.code)
+    const key = s.current?.code === undefined ? undefined : s.current.code + orderKey(s.order)
+    const page = this.appendPage(rsp, this.wiring.readRebate, key)
     this.wiring.indicators.finishLoad(true, isLastPage(s.pager, page.length))
     this.wiring.indicators.finishRefresh(true)
   }

@@ -1,5 +1,6 @@
 // Keyword search over one platform: platform settings, recent-keyword chips, paging and the request flow.
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
+import { DEFAULT_ORDER, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import { debugLog, seams } from '../../util/seams'
 import { readEach } from '../../util/readEach'
 
@@ -64,8 +65,12 @@ export interface SearchState<R> {
   firstAttachPending: boolean
   /** The search field's text. */
   keyword: string
+  /** The sort bar's choice; it stays while the screen lives and goes with every page. */
+  order: ListOrder
+  /** The keyword of the results on screen; empty before the first search. */
+  searched: string
   /** The search whose results are on screen: load-more continues it, whatever the field or tab holds now. */
-  searched?: SearchTerms
+  onScreen?: SearchTerms
 }
 
 export interface SearchTerms {
@@ -74,8 +79,8 @@ export interface SearchTerms {
 }
 
 /** The parameters of one page of a search. */
-export function searchPageParams(terms: SearchTerms, pager: SearchPagerLike): Record<string, unknown> {
-  return { keywords: terms.keyword, pageNum: pager.pageNum, pageSize: pager.pageSize, mall: terms.platform }
+export function searchPageParams(terms: SearchTerms, pager: SearchPagerLike, order: ListOrder = DEFAULT_ORDER): Record<string, unknown> {
+  return { keywords: terms.keyword, pageNum: pager.pageNum, pageSize: pager.pageSize, mall: terms.platform, ...orderParams(order) }
 }
 
 export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
@@ -91,6 +96,8 @@ export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
     backTopShown: false,
     firstAttachPending: true,
     keyword: '',
+    order: DEFAULT_ORDER,
+    searched: '',
   }
 }
 
@@ -189,14 +196,25 @@ export class SearchLogic<R> {
     }
     this.state.pager.pageNum = 1
     this.state.rows = []
-    this.state.searched = { keyword: this.state.keyword, platform: this.state.platform }
+    this.state.onScreen = { keyword: this.state.keyword, platform: this.state.platform }
+    this.searchRebates()
+  }
+
+  /** A new choice on the sort bar: the results start again at page 1 in that order. */
+  changeOrder(order: ListOrder): void {
+    if (sameOrder(order, this.state.order)) return
+    this.state.order = order
+    if (this.state.searched === '') return
+    this.state.keyword = this.state.searched
+    this.state.pager.pageNum = 1
+    this.state.rows = []
     this.searchRebates()
   }
 
   /** Pulling up at the end of the list asks for the next page. */
   loadMore(): void {
     // Nothing searched yet: there is nothing to page through.
-    if (!this.state.searched) {
+    if (!this.state.onScreen) {
       this.view.finishLoad(true)
       seams.toast.show('请输入关键字', centred)
       return
@@ -208,17 +226,20 @@ export class SearchLogic<R> {
   /** One page request of the search on screen. */
   searchRebates(): void {
     this.showHistory(false)
-    const terms = this.state.searched ?? { keyword: this.state.keyword, platform: this.state.platform }
+    const terms = this.state.onScreen ?? { keyword: this.state.keyword, platform: this.state.platform }
     const { keyword, platform } = terms
     this.deps
       .saveHistory({ keyword, createTime: localIsoTime(this.deps.now()), platform })
       .catch((error: unknown) => debugLog('search history not saved', error))
+    const order = this.state.order
+    this.state.searched = keyword
     this.state.recent = { ...this.state.recent, [platform]: [{ keyword }, ...this.state.recent[platform]] }
-    const param = searchPageParams(terms, this.state.pager)
+    const param = searchPageParams(terms, this.state.pager, order)
     seams.toast.showLoading()
     this.deps.search(
       param,
-      (rsp) => this.searchRebateSucc(rsp),
+      // an answer for an order left meanwhile is dropped
+      (rsp) => order === this.state.order && this.searchRebateSucc(rsp),
       (error, stack) => this.searchRebateFail(error, stack),
     )
   }
