@@ -1,6 +1,6 @@
 // The browser build as an installed app: the worker is active after the first visit, keeps the shell, every
 // screen's code and the SQLite wasm, and Chromium finds the app installable.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, persistentPhoneContext, startServer, type RunningServer } from './support/harness'
 
@@ -13,6 +13,21 @@ async function controlledBy(page: Page): Promise<string> {
     }
     return registration.active?.scriptURL ?? ''
   })
+}
+
+/** A touch drag down from the list's top, past the refresh threshold. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox()
+  if (!box) throw new Error('no list on screen')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const point = (y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.y + 20) })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.y + 20 + step * 20) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 const cachedPaths = async (page: Page): Promise<string[]> =>
@@ -46,6 +61,53 @@ describe('installed web app', () => {
     }
     expect(paths.some((p) => /\.(gz|br)$/.test(p))).toBe(false)
 
+    expect(phone.errors).toEqual([])
+  })
+
+  it('starts offline with the last visit\'s discovery page and pictures under the notice, and loads afresh once the network is back', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await phone.agreePrivacy()
+    const firstRow = page.locator('[data-goods-row]').first()
+    await firstRow.waitFor()
+    await controlledBy(page)
+    const title = (await firstRow.locator('.rebate-item__title').innerText()).trim()
+    // the answer is kept as it arrives, the first rows' pictures once the worker is in control: wait for both
+    await expect.poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith('/__answers__/')).length).toBeGreaterThan(0)
+    await page.reload()
+    await firstRow.waitFor()
+    await expect.poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith('/img/goods/')).length).toBeGreaterThan(0)
+
+    await phone.context.setOffline(true)
+    await page.reload()
+    const notice = page.locator('[data-offline-notice]')
+    await notice.getByText('网络不可用，显示的是上次的内容').waitFor()
+    await expect.poll(() => firstRow.locator('.rebate-item__title').innerText()).toBe(title)
+    const pictureShown = () =>
+      firstRow.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+    await expect.poll(pictureShown).toBe(true)
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await phone.screenshot('offline-start')
+    // the notice says it all: no failure toast over the last visit's goods
+    expect(await phone.shownToasts()).toEqual([])
+
+    // a pull-down while still offline tries again and keeps the notice
+    const list = page.locator('.index-page .refresh-list')
+    await pullDown(page, list)
+    await page.waitForTimeout(500)
+    expect(await notice.isVisible()).toBe(true)
+
+    // back online: the next answer is fresh (marked here so it shows), and the notice goes
+    await page.route('**/api/rebate/list/index-page-juhes-rebates', async (route) => {
+      const answer = await route.fetch()
+      const json = (await answer.json()) as { ext: { data: { rebates?: { goodsName?: string }[] }[] } }
+      const first = json.ext.data.find((g) => g.rebates?.length)?.rebates?.[0]
+      if (first) first.goodsName = `新到 ${first.goodsName}`
+      await route.fulfill({ response: answer, json })
+    })
+    await phone.context.setOffline(false)
+    await expect.poll(() => firstRow.locator('.rebate-item__title').innerText(), { timeout: 15000 }).toBe(`新到 ${title}`)
+    await notice.waitFor({ state: 'detached' })
     expect(phone.errors).toEqual([])
   })
 

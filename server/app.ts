@@ -99,6 +99,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   await app.register(repositoriesPlugin, { engine, repositories })
 
+  // compressing a fresh build takes seconds of event loop: done before the load shedding starts measuring,
+  // so the first visitors are not turned away as if the server were overloaded
+  const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
+  const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
+  if (serveApp) precompressDir(resolve(staticDir), (path, error) => app.log.warn({ path, err: String(error) }, 'no compressed copy'))
+
   registerEnvelope(app)
   await registerOperations(app, engine, options.limits)
   registerCompression(app)
@@ -125,10 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPageRoutes(app, ctx)
   registerImageRoutes(app, ctx)
 
-  const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
-  const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
   if (serveApp) {
-    precompressDir(resolve(staticDir), (path, error) => app.log.warn({ path, err: String(error) }, 'no compressed copy'))
     await app.register(fastifyStatic, {
       root: resolve(staticDir),
       prefix: '/',

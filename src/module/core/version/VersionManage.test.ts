@@ -104,6 +104,26 @@ describe('VersionManage.checkNewVersion', () => {
     expect(again.requests).toHaveLength(0)
   })
 
+  it('holds its automatic check while the device has no network, and runs it once it is online', async () => {
+    const run = serve({ versionCode: '2.2.0' })
+    const online: (() => void)[] = []
+    const saved = [VersionManage.offline, VersionManage.onceOnline] as const
+    try {
+      let offline = true
+      VersionManage.offline = () => offline
+      VersionManage.onceOnline = (task) => online.push(task)
+      await VersionManage.autoCheckVersion(run.context)
+      expect([run.requests.length, online.length]).toEqual([0, 1])
+      offline = false
+      online[0]()
+      await new Promise((done) => setTimeout(done, 0))
+      expect(run.requests).toHaveLength(1)
+      expect(run.prompts).toHaveLength(1)
+    } finally {
+      ;[VersionManage.offline, VersionManage.onceOnline] = saved
+    }
+  })
+
   it('opens the download URL on update, logs a failing opener, and opens nothing without a URL', async () => {
     const opened: string[] = []
     const run = serve({ versionCode: '2.2.0', downloadUrl: 'https://dl.test/app.apk' })

@@ -55,6 +55,10 @@ export class VersionManage {
 
   /** The running platform; replaceable in tests. */
   static platform: () => PlatformName = defaultPlatform
+  /** Whether the device says it has no network at all; replaceable in tests. */
+  static offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false
+  /** Runs `task` once when the device is online again. */
+  static onceOnline: (task: () => void) => void = (task) => window.addEventListener('online', task, { once: true })
   /** The URL opener: the app's launcher; replaceable in tests. */
   static openUrl: UrlOpener = (url) => CommUtil.launchURL(url)
 
@@ -66,6 +70,11 @@ export class VersionManage {
   /** The automatic check: runs once per process, unless the update was put off. */
   static async autoCheckVersion(context: VersionContext): Promise<void> {
     if (AppConf.ignoreUpdate || VersionManage._checked) return
+    // without any network the request could only fail with a toast over the last visit's goods: wait for one
+    if (VersionManage.offline()) {
+      VersionManage.onceOnline(() => void VersionManage.autoCheckVersion(context))
+      return
+    }
     VersionManage._checked = true
     await VersionManage.checkNewVersion(context)
   }
