@@ -1,8 +1,12 @@
 // The browser build as an installed app: the worker is active after the first visit, keeps the shell, every
-// screen's code and the SQLite wasm, and Chromium finds the app installable.
+// screen's code and the SQLite wasm; Chromium finds the app installable; it starts offline with the last
+// visit's goods; and a new deployment takes over through the version prompt's "升级".
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeAll, openPhone, persistentPhoneContext, startServer, type RunningServer } from './support/harness'
+import { closeAll, distDir, openPhone, persistentPhoneContext, repoRoot, startServer, type RunningServer } from './support/harness'
 
 /** Waits for the page's service worker to be active and in control; returns its script URL. */
 async function controlledBy(page: Page): Promise<string> {
@@ -144,3 +148,60 @@ async function checkInstallable(page: Page, origin: string): Promise<void> {
     const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
     expect(installability.installabilityErrors).toEqual([])
 }
+
+describe('a new deployment of the web app', () => {
+  const site = mkdtempSync(join(tmpdir(), 'taweiji-site-'))
+  const second = mkdtempSync(join(tmpdir(), 'taweiji-second-'))
+  beforeAll(async () => {
+    // the same app built again, told apart by a mark in its page
+    const { build } = await import('vite')
+    await build({
+      root: repoRoot,
+      logLevel: 'warn',
+      build: { outDir: second, emptyOutDir: true },
+      plugins: [{ name: 'second-deployment', transformIndexHtml: (html) => html.replace('</head>', '<meta name="deployment" content="second"></head>') }],
+    })
+    cpSync(distDir(), site, { recursive: true })
+  })
+  afterAll(async () => {
+    await closeAll()
+    for (const dir of [site, second]) rmSync(dir, { recursive: true, force: true })
+  })
+
+  const deployment = (page: Page) => page.evaluate(() => document.querySelector('meta[name="deployment"]')?.getAttribute('content') ?? 'first')
+
+  it('is found by the worker, and "升级" of a forced prompt reloads into it instead of opening a download', async () => {
+    const server = await startServer({ staticDir: site })
+    const phone = await openPhone(`${server.url}/`)
+    const { page } = phone
+    await phone.agreePrivacy()
+    await page.locator('[data-goods-row]').first().waitFor()
+    await controlledBy(page)
+
+    // the second build replaces the first behind the same address; the server now asks for a version above ours
+    rmSync(site, { recursive: true, force: true })
+    cpSync(second, site, { recursive: true })
+    await server.restart()
+    server.writeDataFile('appversion.json', { appVersionMin: '9.0.0', versionCode: '9.0.0', versionDesc: '新版本上线', downloadUrl: 'https://dl.example/app.apk' })
+    await page.reload()
+    const prompt = page.locator('.updater-dialog')
+    await prompt.getByText('新版本上线').waitFor()
+    expect(await deployment(page)).toBe('first')
+    expect(await prompt.getByText('下次再说').count()).toBe(0)
+    await page.goBack()
+    await phone.waitForToast('版本太低，请升级')
+    expect(await prompt.isVisible()).toBe(true)
+    await phone.screenshot('web-update-forced')
+
+    // the new deployment is what the server calls current
+    server.writeDataFile('appversion.json', { appVersionMin: '2.0.0', versionCode: '2.1.1', versionDesc: '', downloadUrl: 'https://dl.example/app.apk' })
+    const reloaded = page.waitForEvent('load')
+    await prompt.getByRole('button', { name: '升级' }).click()
+    await reloaded
+    await expect.poll(() => deployment(page)).toBe('second')
+    await page.locator('[data-goods-row]').first().waitFor()
+    expect(await page.locator('.updater-dialog').count()).toBe(0)
+    expect(phone.context.pages()).toHaveLength(1)
+    expect(phone.errors).toEqual([])
+  })
+})

@@ -14,6 +14,7 @@ import { browserOfflineNotice, OfflineNotice } from './webApp/offlineNotice'
 import { cacheStorageAnswers, keepingLastGoodAnswers } from './webApp/lastGoodAnswers'
 import { MyHttp } from './util/MyHttp'
 import { ResponseUtil } from './util/ResponseUtil'
+import { VersionManage } from './module/core/version/VersionManage'
 
 installVantToast()
 const packaged = Capacitor.isNativePlatform()
@@ -33,5 +34,10 @@ registry.registerSingleton(OfflineNotice, offlineNotice)
 sendEarlyHomeRequest(registry.get(RebateService), INITIAL_MALL_CODE, registry.get(DsDynamicAppData))
 createApp(MyApp).mount('#app')
 bootAfterApp()
-// the browser build installs as an app; its worker registers once the first screen is up and idle
-browserWebAppWorker(packaged)?.start()
+// the browser build installs as an app; its worker registers once the first screen is up and idle, and
+// "升级" of the version prompt lets a newer deployment take over instead of opening an app download
+const webAppWorker = browserWebAppWorker(packaged)
+if (webAppWorker) {
+  VersionManage.applyWebUpdate = () => webAppWorker.applyUpdate()
+  webAppWorker.start()
+}

@@ -9,6 +9,7 @@ describe('which answers are kept', () => {
   it.each<[string, string, string, string | undefined, boolean]>([
     ['the discovery page', 'POST', discovery, body({ mallCode: 'tb', pageNum: 1 }), true],
     ["a category's first page", 'POST', byParams, body({ category: 'nvzhuang', pageNum: 1, pageSize: 20 }), true],
+    ["a gather screen's first page", 'POST', byParams, body({ pageNum: 1, pageSize: 20, juhe: 'g1', juhe2: null }), false],
     ["a category's later pages", 'POST', byParams, body({ category: 'nvzhuang', pageNum: 2, pageSize: 20 }), false],
     ['the remote configuration', 'GET', '/api/setting/load/appconf/android/2.1.1', undefined, true],
     ['a search', 'POST', '/api/search/rebateSearch', body({ keyword: '口红', pageNum: 1 }), false],
@@ -46,7 +47,9 @@ function setup(network: (call: number) => Response | Error) {
   })
   const ask = async (fields: Record<string, unknown> = { category: 'a', pageNum: 1 }) => {
     const answer = await fetchKept(`http://127.0.0.1${byParams}`, { method: 'POST', body: body(fields) })
-    return { status: answer.status, text: await answer.text(), lastGood: answer.headers.get('x-last-good-answer') }
+    const text = await answer.text()
+    await new Promise((done) => setTimeout(done, 0))
+    return { status: answer.status, text, lastGood: answer.headers.get('x-last-good-answer') }
   }
   return { kept, told, ask }
 }
@@ -84,6 +87,29 @@ describe('the last good answers', () => {
     const c = setup((call) => (call === 0 ? json({ code: '0000' }) : cancelled))
     await c.ask()
     await expect(c.ask()).rejects.toThrow('aborted')
+  })
+
+  it('hands the answer over with its headers, before its body is in', async () => {
+    let finish: () => void = () => {}
+    const stalled = new ReadableStream<Uint8Array>({
+      start(controller) {
+        finish = () => {
+          controller.enqueue(new TextEncoder().encode(JSON.stringify({ code: '0000' })))
+          controller.close()
+        }
+      },
+    })
+    const kept = new Map<string, string>()
+    const fetchKept = keepingLastGoodAnswers((async () => new Response(stalled, { status: 200 })) as typeof fetch, {
+      store: { get: async () => undefined, put: async (key, text) => void kept.set(key, text) },
+      listener: { servedStale() {}, servedFresh() {} },
+      isOk: (code) => code === '0000',
+    })
+    const answer = await fetchKept(`http://127.0.0.1${byParams}`, { method: 'POST', body: body({ pageNum: 1 }) })
+    expect(answer.status).toBe(200)
+    finish()
+    expect(await answer.text()).toBe('{"code":"0000"}')
+    await expect.poll(() => kept.size).toBe(1)
   })
 
   it('answers a server error with the server error when nothing was kept', async () => {

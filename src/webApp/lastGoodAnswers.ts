@@ -23,10 +23,14 @@ type Keep = (body: Record<string, unknown> | undefined) => boolean
 
 const firstPage = (body: Record<string, unknown> | undefined) => body !== undefined && (body.pageNum === undefined || body.pageNum === 1)
 
+// a home category's list; a gather screen's list always names its sub-gather ("juhe2") and is not kept, as that
+// screen has no notice to say its goods are old
+const categoryFirstPage = (body: Record<string, unknown> | undefined) => firstPage(body) && !Object.hasOwn(body ?? {}, 'juhe2')
+
 /** The requests whose answers are kept, by path. */
 export const KEPT_REQUESTS: readonly [RegExp, Keep][] = [
   [/^\/api\/rebate\/list\/index-page-juhes-rebates$/, firstPage],
-  [/^\/api\/rebate\/list\/byParams$/, firstPage],
+  [/^\/api\/rebate\/list\/byParams$/, categoryFirstPage],
   [/^\/api\/rebate\/guess-you-like$/, firstPage],
   [/^\/api\/setting\/load\/appconf\//, () => true],
 ]
@@ -101,11 +105,16 @@ export function keepingLastGoodAnswers(fetcher: typeof fetch, { store, listener,
     }
     if (response.status >= 500) return await fromStore(response).catch(() => response)
     if (response.ok) {
-      const text = await response.clone().text()
-      if (isOkEnvelope(text, isOk)) {
-        listener.servedFresh()
-        store.put(key, text).catch((error: unknown) => debugLog('answer not kept:', String(error)))
-      }
+      // read on the side: the caller gets the answer as soon as its headers are in, as without keeping
+      response
+        .clone()
+        .text()
+        .then(async (text) => {
+          if (!isOkEnvelope(text, isOk)) return
+          listener.servedFresh()
+          await store.put(key, text)
+        })
+        .catch((error: unknown) => debugLog('answer not kept:', String(error)))
     }
     return response
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppConf } from '../../../AppConf'
 import { MyHttp } from '../../../util/MyHttp'
 import { setSeams } from '../../../util/seams'
-import { VersionManage, type UpdatePrompt, type VersionContext } from './VersionManage'
+import { NO_WEB_UPDATE, VersionManage, type UpdatePrompt, type VersionContext } from './VersionManage'
 
 describe('VersionManage.isNew', () => {
   it.each([
@@ -140,5 +140,25 @@ describe('VersionManage.checkNewVersion', () => {
     await VersionManage.checkNewVersion(bare.context)
     await bare.prompts[0].onUpdate()
     expect(opened).toHaveLength(1)
+  })
+
+  it.each([
+    ['a waiting deployment takes over', true, []],
+    ['no newer deployment is told', false, [NO_WEB_UPDATE]],
+  ])('in a browser "升级" applies the web update instead of opening the download: %s', async (_name, found, toasts) => {
+    const shown: string[] = []
+    const restoreToast = setSeams({ toast: { show: (text) => shown.push(text), showLoading() {}, closeAllLoading() {} } })
+    try {
+      const opened: string[] = []
+      const run = serve({ versionCode: '2.2.0', appVersionMin: '2.1.2', downloadUrl: 'https://dl.test/app.apk' })
+      let applied = 0
+      VersionManage.applyWebUpdate = async () => (applied++, found)
+      VersionManage.openUrl = async (url) => opened.push(url)
+      await VersionManage.checkNewVersion(run.context)
+      await run.prompts[0].onUpdate()
+      expect([applied, opened, shown, run.prompts[0].force]).toEqual([1, [], toasts, true])
+    } finally {
+      restoreToast()
+    }
   })
 })

@@ -3,7 +3,7 @@
 import { AppConf } from '../../../AppConf'
 import { CommUtil } from '../../../util/CommUtil'
 import { MyHttp, type HttpResponse } from '../../../util/MyHttp'
-import { debugLog } from '../../../util/seams'
+import { debugLog, seams } from '../../../util/seams'
 import { hasRootContext, platformNameFromUserAgent, rootContext, type PlatformName } from '../rootContext'
 
 /** What the update prompt shows and does. */
@@ -29,6 +29,9 @@ export type NoNewVersionHandler = (context: VersionContext) => void
 export type UrlOpener = (url: string) => Promise<unknown>
 
 const VERSION_PATH = '/api/setting/load/appversion/'
+
+/** "升级" in a browser while the server has no newer deployment of the web app yet. */
+export const NO_WEB_UPDATE = '暂未找到新版本，请稍后再试'
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -59,6 +62,9 @@ export class VersionManage {
   static offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false
   /** Runs `task` once when the device is online again. */
   static onceOnline: (task: () => void) => void = (task) => window.addEventListener('online', task, { once: true })
+  /** In a browser: lets a waiting deployment of the web app take over and reloads into it; false when none is
+   *  found. Unset in a packaged app, where "升级" opens the download URL. */
+  static applyWebUpdate?: () => Promise<boolean>
   /** The URL opener: the app's launcher; replaceable in tests. */
   static openUrl: UrlOpener = (url) => CommUtil.launchURL(url)
 
@@ -101,6 +107,13 @@ export class VersionManage {
       description: textMember(data, 'versionDesc') ?? '',
       force: VersionManage._forceUpdate,
       onUpdate: async () => {
+        const applyWebUpdate = VersionManage.applyWebUpdate
+        if (applyWebUpdate) {
+          if (!(await applyWebUpdate().catch((e: unknown) => (debugLog('web update failed:', e), false)))) {
+            seams.toast.show(NO_WEB_UPDATE, { fontSize: 14 })
+          }
+          return
+        }
         if (!downloadUrl) return
         try {
           await VersionManage.openUrl(downloadUrl)
@@ -137,6 +150,7 @@ export class VersionManage {
     VersionManage._checked = false
     VersionManage._forceUpdate = false
     VersionManage._myHttp = http
+    VersionManage.applyWebUpdate = undefined
     AppConf.ignoreUpdate = false
   }
 }
