@@ -86,6 +86,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...repositories,
   }
 
+  const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
+  const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
+  // compressing blocks the event loop: done before the load-shedding monitor starts, so it does not count as load
+  const uncompressed: [string, unknown][] = []
+  if (serveApp) precompressDir(resolve(staticDir), (path, error) => uncompressed.push([path, error]))
+
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'warn',
@@ -98,12 +104,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
   await app.register(repositoriesPlugin, { engine, repositories })
-
-  // compressing a fresh build takes seconds of event loop: done before the load shedding starts measuring,
-  // so the first visitors are not turned away as if the server were overloaded
-  const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
-  const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
-  if (serveApp) precompressDir(resolve(staticDir), (path, error) => app.log.warn({ path, err: String(error) }, 'no compressed copy'))
 
   registerEnvelope(app)
   await registerOperations(app, engine, options.limits)
@@ -132,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerImageRoutes(app, ctx)
 
   if (serveApp) {
+    for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')
     await app.register(fastifyStatic, {
       root: resolve(staticDir),
       prefix: '/',
