@@ -203,6 +203,8 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
   }
 
   queryJuheAndRebatesSucc(rsp: GoodsResponse): void {
+    // the discovery page is pulled down only while it shows the last visit's goods
+    this.wiring.indicators.finishRefresh(true)
     seams.toast.closeAllLoading()
     this.state.gathers = readGoodsPage(rsp, (json) => this.wiring.readGathers(json)).rows
   }
