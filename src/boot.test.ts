@@ -3,7 +3,7 @@ import { afterFirstRequest, bootAfterApp, bootBeforeApp, startRoot, usePrivacyCo
 import { PrivacyConsent, memoryConsentMirror } from './module/core/permission/privacyConsent'
 import { Setting, SettingProvider } from './module/core/localdb_provider/SettingProvider'
 import { SearchHistoryProvider } from './module/core/localdb_provider/SearchHistoryProvider'
-import { registry } from './module/core/registry'
+import { registry } from './util/registry'
 import { setRootContext, type RootContext } from './module/core/rootContext'
 import { DsGlobal } from './module/datastore/DsGlobal'
 import { DsWebview } from './module/datastore/DsWebview'
@@ -13,13 +13,14 @@ import { FakeAliBc } from './plugin/alibc/fake'
 import { setBridges } from './plugin/bridges'
 import { FakeImei } from './plugin/imei/fake'
 import { FakeKepler } from './plugin/kepler/fake'
+import { FakeNotifications } from './plugin/notification/fake'
 import { FakeUmeng } from './plugin/umeng/fake'
 import { DatabaseHelper, setDefaultSqlDriver } from './util/databaseHelper'
 import { MemoryImageStore } from './util/db/memoryStore'
 import { createNodeSqlDriver } from './util/db/nodeSqlJs'
 import type { SqlDriver } from './util/db/types'
-import { MyHttp } from './util/MyHttp'
-import { setSeams } from './util/seams'
+import { MyHttp } from './util/http/MyHttp'
+import { seams, setSeams } from './util/seams'
 import { manualClock, type ManualClock } from '../test/kit/manualClock'
 
 const calls: string[] = []
@@ -64,7 +65,7 @@ function plugRecorders(store: MemoryImageStore, mirror: boolean) {
       aliBc,
       kepler,
       location: { request: async () => (calls.push('checkPermission'), 'granted') },
-      notifications: { getLaunchDetails: async () => ({ didNotificationLaunchApp: false, payload: null }), initialize: async () => {} },
+      notifications: new FakeNotifications(),
     }),
   )
   setDefaultSqlDriver(() => recordingDriver(store))
@@ -78,7 +79,7 @@ function plugRecorders(store: MemoryImageStore, mirror: boolean) {
 /** The three steps of the entry point, with the home screen's first request sent while mounting. */
 function runMain(): { context: RootContext; dispose: () => void } {
   bootBeforeApp()
-  void MyHttp.instance().request({ url: '/api/rebate/list/index-page-juhes-rebates', data: {}, options: { method: 'post' } })
+  void registry.get(MyHttp).request({ url: '/api/rebate/list/index-page-juhes-rebates', data: {}, options: { method: 'post' } })
   bootAfterApp()
   const context: RootContext = { dsGlobal: new DsGlobal(), dsWebview: new DsWebview(), platformName: () => 'android' }
   const dispose = startRoot(context)
@@ -153,7 +154,7 @@ describe('start-up', () => {
   })
 
   it('opens the database only after the first request has gone out, or after the fallback time', async () => {
-    const http = new MyHttp({ fetch: async () => new Response('{}') })
+    const http = new MyHttp(seams, { fetch: async () => new Response('{}') })
     plugRecorders(new MemoryImageStore(), false)
     const opened = vi.fn()
     void afterFirstRequest(http, 1500).then(opened)
@@ -168,15 +169,16 @@ describe('start-up', () => {
 
   it('creates the notification handler at its first lookup only, and initialises it once', async () => {
     plugRecorders(new MemoryImageStore(), true)
-    const initialize = vi.fn(async () => {})
-    restores.push(setBridges({ notifications: { getLaunchDetails: async () => ({ didNotificationLaunchApp: true, payload: 'p' }), initialize } }))
+    const notifications = new FakeNotifications()
+    notifications.details = { didNotificationLaunchApp: true, payload: 'p' }
+    restores.push(setBridges({ notifications }))
     bootBeforeApp()
-    expect(initialize).not.toHaveBeenCalled()
+    expect(notifications.calls).toEqual([])
     const first = registry.get(NotificationHandler)
     expect(registry.get(NotificationHandler)).toBe(first)
     await first.ready
-    expect(initialize).toHaveBeenCalledTimes(1)
-    expect(initialize.mock.calls[0]).toMatchObject([{ android: { defaultIcon: 'logo' } }])
+    expect(notifications.calls.filter((c) => c === 'initialize')).toHaveLength(1)
+    expect(notifications.settings).toMatchObject({ android: { defaultIcon: 'logo' } })
     expect(first.launchDetails).toEqual({ didNotificationLaunchApp: true, payload: 'p' })
   })
 })

@@ -7,19 +7,19 @@ import { SettingProvider } from './module/core/localdb_provider/SettingProvider'
 import { PermissionManager } from './module/core/permission/PermissionManager'
 import { PrivacyConsent } from './module/core/permission/privacyConsent'
 import { registerServices } from './module/core/register'
-import { registry } from './module/core/registry'
+import { registry } from './util/registry'
 import { setRootContext, type RootContext } from './module/core/rootContext'
 import { JdKeplerUtil } from './module/jingdong/JdKeplerUtil'
 import { UmengUtil } from './module/umeng/UmengUtil'
 import { UserService } from './module/user/UserService'
 import { WechatUtil } from './module/wechat/WechatUtil'
 import { DatabaseHelper } from './util/databaseHelper'
-import { MyHttp } from './util/MyHttp'
+import { MyHttp } from './util/http/MyHttp'
 import { debugLog, seams } from './util/seams'
 
-export const IMEI_DELAY_MS = 3000
+const IMEI_DELAY_MS = 3000
 /** The database opens after the first request has gone out, or after this long without one. */
-export const DATABASE_OPEN_FALLBACK_MS = 1500
+const DATABASE_OPEN_FALLBACK_MS = 1500
 
 let consent = new PrivacyConsent()
 
@@ -28,30 +28,21 @@ export function usePrivacyConsent(next: PrivacyConsent): void {
   consent = next
 }
 
-/** Tells start-up that "同意" has been saved; the jobs waiting for the consent run now. */
-export function onPrivacyConsented(): void {
-  consent.grant()
-}
-
 /** Settles once the channel has sent its first request (or after the fallback time). */
 export function afterFirstRequest(http: MyHttp, fallbackMs = DATABASE_OPEN_FALLBACK_MS): Promise<void> {
   return new Promise((resolve) => {
-    const original = http.config.fetch
     let opened = false
+    let stopListening = () => {}
     const open = () => {
       if (opened) return
       opened = true
-      http.config.fetch = original
+      stopListening()
       seams.clock.clearTimeout(fallback)
       // let the request leave before the database work starts
       seams.clock.setTimeout(resolve, 0)
     }
-    http.config.fetch = (input, init) => {
-      const answer = original(input, init)
-      open()
-      return answer
-    }
     const fallback = seams.clock.setTimeout(open, fallbackMs)
+    stopListening = http.onFirstRequestSent(open)
   })
 }
 
@@ -68,7 +59,7 @@ function start(name: string, job: () => unknown): void {
 /** The registration step; the database is kept closed until the first screen's request is out. */
 export function bootBeforeApp(): void {
   registerServices()
-  registry.get(DatabaseHelper).openAfter(afterFirstRequest(MyHttp.instance()))
+  registry.get(DatabaseHelper).openAfter(afterFirstRequest(registry.get(MyHttp)))
 }
 
 /** Right after the root is mounted: none of these waits for another. */

@@ -1,5 +1,5 @@
 // Turns any error into the short Chinese message shown to the user.
-import { AppException } from '../module/core/exception/app_exception'
+import { AppException } from './http/AppException'
 import { TransportError } from './http/TransportError'
 
 function transportMessage(error: TransportError): string {

@@ -3,7 +3,7 @@
 import { seams } from './seams'
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './db/types'
 
-export type { SqlRow, SqlValue } from './db/types'
+export type { SqlRow } from './db/types'
 
 /** A value a caller may hand over; booleans become 1/0 and undefined becomes NULL. */
 export type SqlInput = SqlValue | boolean | undefined
@@ -24,16 +24,16 @@ export interface SelectOptions extends WhereOptions {
 }
 
 export const DATABASE_NAME = 'taweiji.db'
-export const DATABASE_VERSION = 1
+const DATABASE_VERSION = 1
 
 /** The schema, in creation order. */
-export const CREATE_TABLE_STATEMENTS: readonly string[] = [
+const CREATE_TABLE_STATEMENTS: readonly string[] = [
   'CREATE TABLE searchHistory (id integer primary key autoincrement, keyword TEXT, createTime TEXT, platform TEXT)',
   'CREATE TABLE sessions (servername TEXT primary key, sessionCode TEXT)',
   'create table settings (code text, value text)',
 ]
 
-export const TIME_LIMIT_MS = { insert: 30_000, update: 60_000, delete: 60_000, select: 60_000 } as const
+const TIME_LIMIT_MS = { insert: 30_000, update: 60_000, delete: 60_000, select: 60_000 } as const
 
 export class DbTimeoutError extends Error {
   constructor(

@@ -5,7 +5,7 @@ import type { AliBcTaokeParams } from '../../plugin/alibc'
 import { isLaunchable } from '../../util/comm/launch'
 import { debugLog } from '../../util/seams'
 
-export const APP_BACK_URL = 'taweiji://'
+const APP_BACK_URL = 'taweiji://'
 
 export class AliBcUtil {
   /** Affiliate parameters sent with every open request. */

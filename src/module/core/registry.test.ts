@@ -8,7 +8,7 @@ import { SearchService } from '../search/SearchService'
 import { AppConfService } from './appconf/AppConfService'
 import { LocalAppData } from './appconf/LocalAppData'
 import { registerServices } from './register'
-import { Registry, Token, UnregisteredTypeError } from './registry'
+import { Registry, Token, UnregisteredTypeError } from '../../util/registry'
 
 class Handler {}
 

@@ -1,6 +1,6 @@
 // The goods endpoints: each operation posts the caller's parameter map through the signed channel.
 import { CryptUtil } from '../../util/cryptUtil'
-import type { CompleteCallback, FailCallback, MyHttp, SuccessCallback } from '../../util/MyHttp'
+import type { CompleteCallback, FailCallback, MyHttp, SuccessCallback } from '../../util/http/MyHttp'
 import { rootContext } from '../core/rootContext'
 
 export type Params = Record<string, unknown>

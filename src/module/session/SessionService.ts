@@ -1,5 +1,5 @@
 // Stores and removes the session row of a server.
-import { registry } from '../core/registry'
+import { registry } from '../../util/registry'
 import { SerialQueue } from '../core/localdb_provider/serialQueue'
 import { Session, SessionProvider } from '../core/localdb_provider/SessionProvider'
 

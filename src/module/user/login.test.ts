@@ -10,12 +10,10 @@ import { FakeWechat } from '../../plugin/wechat/fake'
 import { DatabaseHelper } from '../../util/databaseHelper'
 import { MemoryImageStore } from '../../util/db/memoryStore'
 import { createNodeSqlDriver } from '../../util/db/nodeSqlJs'
-import { SESSION_CODE_SOURCE } from '../../util/http/sessionCodeSource'
-import { MyHttp } from '../../util/MyHttp'
-import { LOGIN_CLEARER } from '../../util/ResponseUtil'
-import { setSeams } from '../../util/seams'
+import { MyHttp } from '../../util/http/MyHttp'
+import { seams, setSeams } from '../../util/seams'
 import { Session, SessionProvider } from '../core/localdb_provider/SessionProvider'
-import { registry } from '../core/registry'
+import { registry } from '../../util/registry'
 import { DsUserinfo } from '../datastore/DsUserinfo'
 import { WechatUtil } from '../wechat/WechatUtil'
 import { SessionService } from '../session/SessionService'
@@ -73,13 +71,11 @@ function startProcess(store: MemoryImageStore, base = () => baseUrl) {
   registry.clear()
   const ds = new DsUserinfo()
   registry.registerSingleton(DsUserinfo, ds)
-  registry.registerSingleton(SESSION_CODE_SOURCE, ds)
   const db = new DatabaseHelper(createNodeSqlDriver(store))
   const sessions = new SessionProvider('sessions', db)
-  const http = new MyHttp({ baseUrl: base, session: () => ds, fetch: recordingFetch(base) })
-  const users = new UserService(sessions, new SessionService(sessions), ds, http)
+  const http = new MyHttp(seams, { baseUrl: base, session: () => ds, loginClearer: () => users, fetch: recordingFetch(base) })
+  const users: UserService = new UserService(sessions, new SessionService(sessions), ds, http)
   registry.registerSingleton(UserService, users)
-  registry.registerSingleton(LOGIN_CLEARER, users)
   return { ds, users, sessions, http, collect: new CollectService(users, http) }
 }
 
@@ -203,7 +199,7 @@ describe('the login life cycle', () => {
   it('writes no session row for an answer without a session code, and stays logged out', async () => {
     const store = new MemoryImageStore()
     const { ds, sessions } = startProcess(store)
-    const http = new MyHttp({
+    const http = new MyHttp(seams, {
       baseUrl: () => baseUrl,
       session: () => ds,
       fetch: async (input, init) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBridges } from '../../plugin/bridges'
 import { FakeWechat } from '../../plugin/wechat/fake'
 import { setSeams } from '../../util/seams'
-import { registry } from '../core/registry'
+import { registry } from '../../util/registry'
 import { UserService } from '../user/UserService'
 import { WECHAT_NOT_ASKED, WECHAT_SERVER_LOGIN_FAILED, WechatUtil } from './WechatUtil'
 

@@ -4,7 +4,7 @@ import { AppConf } from '../../AppConf'
 import { bridges } from '../../plugin/bridges'
 import type { WechatAuthResponse } from '../../plugin/wechat'
 import { debugLog, seams } from '../../util/seams'
-import { registry } from '../core/registry'
+import { registry } from '../../util/registry'
 import { UserService } from '../user/UserService'
 import type { Userinfo } from '../user/Userinfo'
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mountShell, type TestShell } from '../../../test/kit/shell'
-import { registry } from '../../module/core/registry'
+import { registry } from '../../util/registry'
 import type { DsUserinfo } from '../../module/datastore/DsUserinfo'
 import { UserService } from '../../module/user/UserService'
 import { Userinfo } from '../../module/user/Userinfo'

@@ -13,7 +13,7 @@ export interface HelpUrls {
   pddHelpUrl?: string
 }
 
-export type MyFunctionAction = { kind: 'route'; route: string } | { kind: 'page'; page: WebPageTarget } | { kind: 'version' }
+type MyFunctionAction = { kind: 'route'; route: string } | { kind: 'page'; page: WebPageTarget } | { kind: 'version' }
 
 export interface MyFunctionEntry {
   label: string
@@ -54,7 +54,7 @@ export function openWebPage(holder: WebPageHolder, page: WebPageTarget, push: (r
   push('simpleWebview')
 }
 
-export const NO_NEW_VERSION_TEXT = '当前已经是最新版本'
+const NO_NEW_VERSION_TEXT = '当前已经是最新版本'
 
 export function showNoNewVersion(): void {
   seams.toast.show(NO_NEW_VERSION_TEXT, { position: 'middle' })

@@ -17,7 +17,7 @@ export function detailArgument(row: CollectionRow): string {
   return JSON.stringify({ goodsId: row.goodsId, juhe: row.juhe, datasource: row.datasource, needQuery: true })
 }
 
-export interface CollectionPagerLike {
+interface CollectionPagerLike {
   pageNum: number
   pageSize: number
 }

@@ -14,11 +14,9 @@ import {
   requestPage,
 } from '../../goodsList/pagedList'
 
-export { CACHED_FINISH_MS, TO_TOP_OFFSET } from '../../goodsList/pagedList'
-
-export const GATHER_NOT_FOUND = '聚合类目不存在'
+const GATHER_NOT_FOUND = '聚合类目不存在'
 /** The gather whose title follows its sub-gather. */
-export const DIGITAL_ENTERTAINMENT = '数字娱乐'
+const DIGITAL_ENTERTAINMENT = '数字娱乐'
 
 /** The gather lists the screen reads, as `DsDynamicAppData` holds them. */
 export interface GatherCatalogue {
@@ -27,7 +25,7 @@ export interface GatherCatalogue {
   pddGatherList: Gather[]
 }
 
-export function gatherChoice(mallCode: string, data: GatherCatalogue): { gathers: Gather[]; malls?: string[] } {
+function gatherChoice(mallCode: string, data: GatherCatalogue): { gathers: Gather[]; malls?: string[] } {
   switch (mallCode) {
     case 'tb':
       return { gathers: data.tbGatherList, malls: ['淘宝', '天猫'] }
@@ -46,7 +44,7 @@ export type JuheArgs =
   | { kind: 'ok'; gather: Gather; subs: Gather[]; current?: Gather; title: string }
 
 /** The title: a "数字娱乐" gather with sub-gathers takes its sub-gather's name, every other gather the argument. */
-export function gatherTitle(gather: Gather, subs: readonly Gather[], current: Gather | undefined, titleArg: unknown): string {
+function gatherTitle(gather: Gather, subs: readonly Gather[], current: Gather | undefined, titleArg: unknown): string {
   if (gather.code === DIGITAL_ENTERTAINMENT && subs.length > 0) return (current ?? subs[0]).name ?? ''
   return typeof titleArg === 'string' ? titleArg : ''
 }
@@ -70,7 +68,7 @@ export function readJuheArgs(args: string | undefined, gathers: readonly Gather[
 }
 
 /** Parameters in the order sent: paging, "juhe", "juhe2" (null without a current sub-gather), then "malls". */
-export function buildJuheParams(gather: Gather, current: Gather | undefined, pager: GoodsPager, malls: string[] | undefined): Record<string, unknown> {
+function buildJuheParams(gather: Gather, current: Gather | undefined, pager: GoodsPager, malls: string[] | undefined): Record<string, unknown> {
   const param: Record<string, unknown> = {
     pageNum: pager.pageNum,
     pageSize: pager.pageSize,

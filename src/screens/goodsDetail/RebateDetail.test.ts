@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mountShell, type TestShell } from '../../../test/kit/shell'
-import { registry } from '../../module/core/registry'
+import { registry } from '../../util/registry'
 import { CollectService } from '../../module/user/CollectService'
 import type { UserService } from '../../module/user/UserService'
+import type { MyHttp } from '../../util/http/MyHttp'
 import { setBridges } from '../../plugin/bridges'
 import { setSeams } from '../../util/seams'
 import RebateDetail from './RebateDetail.vue'
@@ -42,7 +43,7 @@ beforeEach(() => {
   shell = mountShell({ '/': Home, rebateDetail: RebateDetail, my: My })
   toasts = []
   const loggedOut = { isLogin: () => false } as unknown as UserService
-  registry.registerSingleton(CollectService, new CollectService(loggedOut, undefined))
+  registry.registerSingleton(CollectService, new CollectService(loggedOut, {} as MyHttp))
   restore = [
     setSeams({ toast: { show: (text) => toasts.push(text), showLoading() {}, closeAllLoading() {} }, log: { log() {} } }),
     setBridges({ launcher: { canOpenUrl: async () => false, openUrl: async () => false } }),

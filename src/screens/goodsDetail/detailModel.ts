@@ -43,7 +43,7 @@ export function formatPrice(value: number | undefined | null): string {
 const wholeText = (value: number | undefined | null): string =>
   value === undefined || value === null || !Number.isFinite(value) ? '' : String(Math.trunc(value))
 
-export type PriceRunStyle = 'red' | 'grey' | 'separator' | 'plain'
+type PriceRunStyle = 'red' | 'grey' | 'separator' | 'plain'
 
 export interface PriceRun {
   text: string
@@ -95,7 +95,7 @@ export function couponBox(r: DetailRebate): CouponBox | null {
 }
 
 /** Buy button kinds: 1 goods URL, 2 coupon URL, 3 group-buy URL. */
-export type BuyKind = 1 | 2 | 3
+type BuyKind = 1 | 2 | 3
 
 export interface BuyButton {
   label: string
@@ -116,7 +116,7 @@ export function buyButtons(r: DetailRebate): BuyButton[] {
 export type ShopPlatform = 'tb' | 'jd' | 'pdd'
 
 /** Which shopping app a goods item opens in, by its mall; null opens nothing. */
-export function appOfMall(mall: string | null | undefined): ShopPlatform | null {
+function appOfMall(mall: string | null | undefined): ShopPlatform | null {
   if (mall === '淘宝' || mall === '天猫') return 'tb'
   if (mall === '京东精选') return 'jd'
   if (mall === 'pdd') return 'pdd'
@@ -125,7 +125,7 @@ export function appOfMall(mall: string | null | undefined): ShopPlatform | null 
 
 const APP_NAMES: Readonly<Record<ShopPlatform, string>> = { tb: '淘宝', jd: '京东', pdd: '拼多多' }
 
-export const APP_PROBES: Readonly<Record<'tb' | 'jd', string>> = { tb: 'taobao://', jd: 'openapp.jdmobile://' }
+const APP_PROBES: Readonly<Record<'tb' | 'jd', string>> = { tb: 'taobao://', jd: 'openapp.jdmobile://' }
 
 export interface MissingAppDialog {
   message: string
@@ -159,7 +159,7 @@ export interface DetailEnvelope {
   ext?: { data?: unknown } | null
 }
 
-export interface DetailUrls {
+interface DetailUrls {
   rebateUrl?: string | null
   couponUrl?: string | null
   pingouUrl?: string | null

@@ -4,7 +4,7 @@ import { markRaw, onBeforeUnmount, onMounted } from 'vue'
 import { useDsDynamicAppData } from '../../composables/holders'
 import { useNavigator } from '../../composables/useNavigator'
 import { SettingProvider } from '../../module/core/localdb_provider/SettingProvider'
-import { registry } from '../../module/core/registry'
+import { registry } from '../../util/registry'
 import { VersionManage } from '../../module/core/version/VersionManage'
 import { debugLog } from '../../util/seams'
 import { PrivacyCheck } from './indexModel'
@@ -23,7 +23,7 @@ export function useHomeChecks(): void {
 
   function run(): void {
     void import('../../composables/useVersionContext')
-      .then(({ versionContextOf }) => VersionManage.autoCheckVersion(versionContextOf(nav)))
+      .then(({ versionContextOf }) => registry.get(VersionManage).autoCheckVersion(versionContextOf(nav)))
       .catch((e) => debugLog('version check failed to start:', e))
     showPrivacyDialog().catch((e) => debugLog('privacy dialog failed:', e))
   }

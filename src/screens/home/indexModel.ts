@@ -14,16 +14,14 @@ import {
   requestPage,
 } from '../../goodsList/pagedList'
 
-export { CACHED_FINISH_MS, TO_TOP_OFFSET } from '../../goodsList/pagedList'
-
 export const RECOMMEND = 'recommend'
-export const GUESS = 'guess'
+const GUESS = 'guess'
 
 /** Window of the double back press. */
-export const BACK_PRESS_WINDOW_MS = 2000
+const BACK_PRESS_WINDOW_MS = 2000
 export const BACK_PRESS_TOAST = '连击2次返回, 退出"塔维集市"'
 
-export const PRIVACY_SETTING_CODE = 'privacy_policy'
+const PRIVACY_SETTING_CODE = 'privacy_policy'
 
 /** The catalogue lists the home screen reads, as `DsDynamicAppData` holds them. */
 export interface HomeCatalogue {
@@ -58,7 +56,7 @@ export function platformChoice(mallCode: string, data: HomeCatalogue): PlatformC
 }
 
 /** Key of a category's first page in the goods cache. */
-export const cacheKey = (mallCode: string, categoryCode: string): string => `${mallCode}-${categoryCode}`
+const cacheKey = (mallCode: string, categoryCode: string): string => `${mallCode}-${categoryCode}`
 
 export type HomeQuery =
   | { kind: 'gathers'; param: Record<string, unknown> }
@@ -209,7 +207,7 @@ export class BackPressGate {
 }
 
 /** One setting row as the setting provider returns it. */
-export interface SettingLike {
+interface SettingLike {
   code?: string | null
   value?: string | null
 }

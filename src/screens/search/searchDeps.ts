@@ -1,6 +1,6 @@
 // Wires the search screen's logic to the app's services.
 import type { DsDynamicAppData } from '../../module/datastore/DsDynamicAppData'
-import { registry } from '../../module/core/registry'
+import { registry } from '../../util/registry'
 import { SearchHistory, SearchHistoryProvider } from '../../module/core/localdb_provider/SearchHistoryProvider'
 import { Rebate } from '../../module/rebate/Rebate'
 import { SearchService } from '../../module/search/SearchService'
@@ -12,7 +12,7 @@ export function makeSearchDeps(appData: DsDynamicAppData): SearchDeps<Rebate> {
   const history = () => registry.get(SearchHistoryProvider)
   return {
     search: (param, success, fail) =>
-      SearchService.search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) }),
+      registry.get(SearchService).search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) }),
     saveHistory: (entry) => history().save(new SearchHistory(entry)),
     listRecent: (platform) => history().listRecent(platform),
     helpUrl: (platform) => appData[SEARCH_PLATFORM_SETTINGS[platform].helpUrlKey],

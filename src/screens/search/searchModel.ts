@@ -20,7 +20,7 @@ export const SEARCH_PLATFORM_SETTINGS: Readonly<Record<SearchPlatform, SearchPla
 }
 
 /** The search platform for the app's current platform code: "jd" and "pdd" keep theirs, anything else is Taobao. */
-export function searchPlatformOf(mallCode: string | undefined): SearchPlatform {
+function searchPlatformOf(mallCode: string | undefined): SearchPlatform {
   return mallCode === 'jd' || mallCode === 'pdd' ? mallCode : 'tb'
 }
 
@@ -40,7 +40,7 @@ export function localIsoTime(date: Date): string {
 }
 
 /** One recent keyword as the screen keeps it. */
-export interface RecentKeyword {
+interface RecentKeyword {
   keyword: string
 }
 
@@ -84,7 +84,7 @@ export interface SearchEnvelope {
   ext?: { data?: unknown; pageInfo?: unknown } | null
 }
 
-export type SearchFail = (error: unknown, stack?: unknown) => void
+type SearchFail = (error: unknown, stack?: unknown) => void
 
 export interface SearchDeps<R> {
   /** Posts one search page (keywords, pageNum, pageSize, mall). */

@@ -4,7 +4,7 @@ import { bridges } from '../../plugin/bridges'
 import { debugLog, seams } from '../seams'
 
 /** Schemes the app may hand to the platform's URL launcher. */
-export const LAUNCHABLE_SCHEMES: readonly string[] = [
+const LAUNCHABLE_SCHEMES: readonly string[] = [
   'http',
   'https',
   'taobao',

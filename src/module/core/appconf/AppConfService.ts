@@ -1,7 +1,7 @@
 // Downloads the remote configuration once per start and applies it, member by member, to the catalogue holder.
 import { AppConf } from '../../../AppConf'
 import type { DsDynamicAppData } from '../../datastore/DsDynamicAppData'
-import type { MyHttp } from '../../../util/MyHttp'
+import type { MyHttp } from '../../../util/http/MyHttp'
 import { debugLog } from '../../../util/seams'
 import { rootContext } from '../rootContext'
 import { BottomNavItem, CateNav, Gather, GatherNav, type IconData } from './records'

@@ -6,12 +6,7 @@ export type MallCode = 'tb' | 'jd' | 'pdd'
 
 export const MALL_CODES: readonly MallCode[] = ['tb', 'jd', 'pdd']
 
-export const PLATFORM_LABELS: Readonly<Record<MallCode, string>> = { tb: '淘宝天猫', jd: '京东', pdd: '拼多多' }
-
-/** Prefix of the built-in gather-screen titles. */
-export const GATHER_TITLE_PREFIX: Readonly<Record<MallCode, string>> = { tb: '', jd: '京东-', pdd: '拼多多-' }
-
-export const ICON_FONT_FAMILY = 'myIconFont'
+const ICON_FONT_FAMILY = 'myIconFont'
 
 const same = (name: string, sub?: string[]): Gather =>
   new Gather({ code: name, name, sub: sub?.map((s) => new Gather({ code: s, name: s })) })

@@ -1,7 +1,7 @@
 // Server session codes, one row per server name.
 import { DatabaseHelper } from '../../../util/databaseHelper'
 import type { SqlInput } from '../../../util/databaseHelper'
-import { registry } from '../registry'
+import { registry } from '../../../util/registry'
 import { textOf } from './rowValues'
 
 export class Session {

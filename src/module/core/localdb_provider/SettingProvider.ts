@@ -2,7 +2,7 @@
 import { DatabaseHelper } from '../../../util/databaseHelper'
 import type { SqlInput } from '../../../util/databaseHelper'
 import { debugLog } from '../../../util/seams'
-import { registry } from '../registry'
+import { registry } from '../../../util/registry'
 import { textOf } from './rowValues'
 import { SerialQueue } from './serialQueue'
 

@@ -13,7 +13,7 @@ export interface ConsentMirror {
 const MIRROR_KEY = 'taweiji.privacyConsent'
 
 /** The copy in local storage; nothing where there is none. */
-export const localStorageConsentMirror: ConsentMirror = {
+const localStorageConsentMirror: ConsentMirror = {
   read() {
     try {
       return typeof localStorage !== 'undefined' && localStorage.getItem(MIRROR_KEY) === '1'

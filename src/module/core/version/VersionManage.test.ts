@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { AppConf } from '../../../AppConf'
-import { MyHttp } from '../../../util/MyHttp'
-import { setSeams } from '../../../util/seams'
+import { MyHttp } from '../../../util/http/MyHttp'
+import { silentSeams } from '../../../../test/kit/seams'
 import { VersionManage, type UpdatePrompt, type VersionContext } from './VersionManage'
 
 describe('VersionManage.isNew', () => {
@@ -29,6 +29,9 @@ describe('VersionManage.isNew', () => {
 })
 
 interface Run {
+  vm: VersionManage
+  platform: string
+  opened: (url: string) => Promise<unknown>
   requests: string[]
   prompts: UpdatePrompt[]
   noNew: number
@@ -37,29 +40,34 @@ interface Run {
 }
 
 function serve(data: unknown, code = '1000'): Run {
-  const run: Run = { requests: [], prompts: [], noNew: 0, logs: [], context: { showUpdater: (p) => run.prompts.push(p) } }
-  const http = new MyHttp({
+  const http = new MyHttp(silentSeams(), {
     baseUrl: () => 'http://api.test',
     fetch: async (input) => {
       run.requests.push(String(input))
       return new Response(JSON.stringify({ code, msg: '', ext: { data } }), { status: 200, headers: { 'content-type': 'application/json' } })
     },
   })
-  VersionManage.resetForTest(http)
+  const run: Run = {
+    vm: new VersionManage({
+      http,
+      platform: () => run.platform,
+      openUrl: (url) => run.opened(url),
+      log: { log: (...parts) => run.logs.push(parts) },
+    }),
+    platform: 'android',
+    opened: async () => {},
+    requests: [],
+    prompts: [],
+    noNew: 0,
+    logs: [],
+    context: { showUpdater: (p) => run.prompts.push(p) },
+  }
   return run
 }
 
 describe('VersionManage.checkNewVersion', () => {
-  let restore: () => void
-  const logs: unknown[][] = []
-  beforeEach(() => {
-    logs.length = 0
-    restore = setSeams({ log: { log: (...parts) => logs.push(parts) } })
-    VersionManage.platform = () => 'android'
-  })
   afterEach(() => {
-    restore()
-    VersionManage.resetForTest()
+    AppConf.ignoreUpdate = false
   })
 
   it.each([
@@ -74,7 +82,7 @@ describe('VersionManage.checkNewVersion', () => {
     ['no data', null, null, 0],
   ])('answers %s with the right prompt or none', async (_label, data, force, noNew) => {
     const run = serve(data)
-    await VersionManage.checkNewVersion(run.context, () => run.noNew++)
+    await run.vm.checkNewVersion(run.context, () => run.noNew++)
     expect(run.requests).toEqual(['http://api.test/api/setting/load/appversion/android'])
     expect(run.prompts.map((p) => p.force)).toEqual(force === null ? [] : [force])
     expect(run.noNew).toBe(noNew)
@@ -82,17 +90,17 @@ describe('VersionManage.checkNewVersion', () => {
 
   it('asks the server of the running platform only, and nothing on other platforms', async () => {
     const run = serve({ versionCode: '9.0.0' })
-    VersionManage.platform = () => 'ios'
-    await VersionManage.checkNewVersion(run.context)
-    VersionManage.platform = () => 'linux'
-    await VersionManage.checkNewVersion(run.context)
+    run.platform = 'ios'
+    await run.vm.checkNewVersion(run.context)
+    run.platform = 'linux'
+    await run.vm.checkNewVersion(run.context)
     expect(run.requests).toEqual(['http://api.test/api/setting/load/appversion/ios'])
   })
 
   it('checks on its own once per run, and not at all after the update was put off', async () => {
     const run = serve({ versionCode: '2.2.0', versionDesc: '新功能' })
-    await VersionManage.autoCheckVersion(run.context)
-    await VersionManage.autoCheckVersion(run.context)
+    await run.vm.autoCheckVersion(run.context)
+    await run.vm.autoCheckVersion(run.context)
     expect(run.requests).toHaveLength(1)
     expect(run.prompts[0].description).toBe('新功能')
     run.prompts[0].onLater()
@@ -100,24 +108,24 @@ describe('VersionManage.checkNewVersion', () => {
 
     const again = serve({ versionCode: '2.2.0' })
     AppConf.ignoreUpdate = true
-    await VersionManage.autoCheckVersion(again.context)
+    await again.vm.autoCheckVersion(again.context)
     expect(again.requests).toHaveLength(0)
   })
 
   it('opens the download URL on update, logs a failing opener, and opens nothing without a URL', async () => {
     const opened: string[] = []
     const run = serve({ versionCode: '2.2.0', downloadUrl: 'https://dl.test/app.apk' })
-    VersionManage.openUrl = async (url) => {
+    run.opened = async (url) => {
       opened.push(url)
       throw new Error('no browser')
     }
-    await VersionManage.checkNewVersion(run.context)
+    await run.vm.checkNewVersion(run.context)
     await run.prompts[0].onUpdate()
     expect(opened).toEqual(['https://dl.test/app.apk'])
-    expect(String(logs[0][0])).toContain('no browser')
+    expect(String(run.logs[0][0])).toContain('no browser')
 
     const bare = serve({ versionCode: '2.2.0' })
-    await VersionManage.checkNewVersion(bare.context)
+    await bare.vm.checkNewVersion(bare.context)
     await bare.prompts[0].onUpdate()
     expect(opened).toHaveLength(1)
   })

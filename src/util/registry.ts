@@ -2,7 +2,7 @@
 // (a function called on every lookup).
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a class of any constructor signature is a key
-export type ClassKey<T> = abstract new (...args: any[]) => T
+type ClassKey<T> = abstract new (...args: any[]) => T
 
 /** A key for a service known by an interface rather than a class. */
 export class Token<T> {
