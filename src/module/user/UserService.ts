@@ -2,6 +2,7 @@
 import { CryptUtil } from '../../util/cryptUtil'
 import type { CompleteCallback, FailCallback, HttpResponse, MyHttp } from '../../util/http/MyHttp'
 import { debugLog } from '../../util/seams'
+import { AppException } from '../../util/http/AppException'
 import { ErrorMsgConvert } from '../../util/ErrorHandler'
 import { DsUserinfo } from '../datastore/DsUserinfo'
 import { Session, SessionNameSet, SessionProvider } from '../core/localdb_provider/SessionProvider'
@@ -65,15 +66,14 @@ export class UserService {
       data: { code },
       options: { method: 'post' },
       success: (response) => {
-        const raw = response.data.ext?.sessionCode
-        if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new TypeError('"sessionCode" is not text')
-        const sessionCode = raw ?? undefined
-        if (sessionCode !== undefined) {
-          this._sessionService
-            .saveSession(new Session(SessionNameSet.MainServer, sessionCode))
-            .catch((error: unknown) => debugLog('保存登录会话失败', String(error)))
-        }
+        const sessionCode = response.data.ext?.sessionCode
+        if (sessionCode !== undefined && sessionCode !== null && typeof sessionCode !== 'string') throw new TypeError('"sessionCode" is not text')
+        // without a session code no request could act for the user: not logged in, rather than half so
+        if (!sessionCode) throw new AppException('登录失败')
         const user = decryptUserinfo(response)
+        this._sessionService
+          .saveSession(new Session(SessionNameSet.MainServer, sessionCode))
+          .catch((error: unknown) => debugLog('保存登录会话失败', String(error)))
         this.putLoginInfo(user, sessionCode)
         success?.(user)
       },

@@ -11,6 +11,7 @@ import { DatabaseHelper } from '../../util/databaseHelper'
 import { MemoryImageStore } from '../../util/db/memoryStore'
 import { createNodeSqlDriver } from '../../util/db/nodeSqlJs'
 import { MyHttp } from '../../util/http/MyHttp'
+import { ErrorMsgConvert } from '../../util/ErrorHandler'
 import { seams, setSeams } from '../../util/seams'
 import { Session, SessionProvider } from '../core/localdb_provider/SessionProvider'
 import { registry } from '../../util/registry'
@@ -196,7 +197,7 @@ describe('the login life cycle', () => {
     await vi.waitFor(async () => expect(await sessions.selectByParam()).toEqual([]))
   })
 
-  it('writes no session row for an answer without a session code, and stays logged out', async () => {
+  it('fails a login answer without a session code with "登录失败": no user shown, no session row', async () => {
     const store = new MemoryImageStore()
     const { ds, sessions } = startProcess(store)
     const http = new MyHttp(seams, {
@@ -209,8 +210,9 @@ describe('the login life cycle', () => {
       },
     })
     const bare = new UserService(sessions, new SessionService(sessions), ds, http)
-    await login(bare)
-    expect(ds.userinfo?.nickname).toBeTruthy()
+    const failure = await login(bare).then(() => undefined, (error: unknown) => error)
+    expect(ErrorMsgConvert.convertMsg(failure)).toBe('登录失败')
+    expect(ds.userinfo).toBeUndefined()
     expect(bare.isLogin()).toBe(false)
     expect(await sessions.selectByParam()).toEqual([])
   })

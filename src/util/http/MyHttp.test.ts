@@ -6,6 +6,7 @@ import { AppConf } from '../../AppConf'
 import { AppException } from './AppException'
 import { ErrorMsgConvert } from '../ErrorHandler'
 import { TransportError } from './TransportError'
+import { MalformedAnswerError } from './MalformedAnswerError'
 import { MyHttp, type FailCallback, type HttpResponse, type RequestArgs } from './MyHttp'
 import type { ClockSeam, Seams, TimerHandle } from '../seams'
 import { silentSeams } from '../../../test/kit/seams'
@@ -45,6 +46,8 @@ function route(req: IncomingMessage, res: ServerResponse, body: string): void {
   }
   if (path === '/cut-json') return json(res, 200, '{"code":"1000","msg":"成')
   if (path === '/number-code') return json(res, 200, { code: 1000, msg: 'ok' })
+  if (path === '/object-msg') return json(res, 200, { code: '1000', msg: { text: 'ok' }, ext: { data: [] } })
+  if (path === '/number-msg') return json(res, 200, { code: '4000', msg: 4000 })
   if (path === '/stall-headers') return // never answers
   if (path === '/stall-body') {
     res.writeHead(200, { 'content-type': 'application/json' })
@@ -210,11 +213,13 @@ describe('MyHttp answers', () => {
   it.each([
     ['a body that is not an object', '/array'],
     ['"code" sent as a number', '/number-code'],
-  ])('fails on %s with the error as its own message', async (_label, url) => {
+    ['a success answer whose "msg" is an object', '/object-msg'],
+    ['a failure answer whose "msg" is a number', '/number-msg'],
+  ])('fails on %s, telling the user only "数据格式有误"', async (_label, url) => {
     const out = await send(channel(), { url, data: {} })
     expect(out.events).toEqual(['fail', 'complete'])
-    expect(out.error).toBeInstanceOf(TypeError)
-    expect(ErrorMsgConvert.convertMsg(out.error)).toBe(String(out.error))
+    expect(out.error).toBeInstanceOf(MalformedAnswerError)
+    expect(ErrorMsgConvert.convertMsg(out.error)).toBe('数据格式有误')
   })
 
   it.each([

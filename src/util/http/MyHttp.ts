@@ -6,6 +6,7 @@ import { CommUtil } from '../CommUtil'
 import { CryptUtil } from '../cryptUtil'
 import { ErrorMsgConvert } from '../ErrorHandler'
 import { TransportError } from './TransportError'
+import { MalformedAnswerError } from './MalformedAnswerError'
 import { signingText } from './signingText'
 import { ResponseUtil, type LoginEnd } from './ResponseUtil'
 import type { Seams, TimerHandle } from '../seams'
@@ -31,7 +32,7 @@ interface EnvelopeExt {
 /** The body of every answer, once its "code" has been checked to be text. */
 interface ResponseEnvelope {
   code?: string | null
-  msg?: unknown
+  msg?: string | null
   ext?: EnvelopeExt | null
   [key: string]: unknown
 }
@@ -154,9 +155,8 @@ export class MyHttp {
         throw new AppException('登录失败')
       } else {
         const msg = response.data.msg
-        if (msg !== undefined && msg !== null && typeof msg !== 'string') throw new TypeError(`"msg" is not text: ${JSON.stringify(msg)}`)
         // an envelope without a message still tells the user something
-        throw new AppException(msg || '请求发生错误')
+        throw new AppException(typeof msg === 'string' && msg !== '' ? msg : '请求发生错误')
       }
     } catch (error) {
       this.handleFailure(error, fail)
@@ -248,8 +248,12 @@ export class MyHttp {
         // decoding is part of the transport: a page that is not JSON (a portal's login page) is a failed exchange
         throw new TransportError('other', `the answer is not JSON (HTTP status ${res.status})`, res.status, { cause: error })
       }
-      if (!isMap(decoded)) throw new TypeError(`the answer is not a JSON object: ${text.slice(0, 200)}`)
-      if (decoded.code !== undefined && decoded.code !== null && typeof decoded.code !== 'string') throw new TypeError(`"code" is not text: ${JSON.stringify(decoded.code)}`)
+      if (!isMap(decoded)) throw new MalformedAnswerError(`the answer is not a JSON object: ${text.slice(0, 200)}`)
+      // "code" and "msg" are text or absent, in a success answer too
+      for (const key of ['code', 'msg'] as const) {
+        const value = decoded[key]
+        if (value !== undefined && value !== null && typeof value !== 'string') throw new MalformedAnswerError(`"${key}" is not text: ${JSON.stringify(value).slice(0, 200)}`)
+      }
       return { status: res.status, headers: res.headers, data: decoded as ResponseEnvelope }
     } finally {
       if (timer !== undefined) this.seams.clock.clearTimeout(timer)
