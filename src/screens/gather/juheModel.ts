@@ -2,6 +2,7 @@
 // the query parameters, paging and failure. Framework-free: the view hands in a shallow-reactive state object
 // (arrays are replaced, never edited in place).
 import type { Gather } from '../../module/core/appconf/records'
+import { platformOf } from '../../../contract/platforms'
 import { debugLog, seams } from '../../util/seams'
 import {
   type GoodsPager,
@@ -26,16 +27,10 @@ export interface GatherCatalogue {
 }
 
 function gatherChoice(mallCode: string, data: GatherCatalogue): { gathers: Gather[]; malls?: string[] } {
-  switch (mallCode) {
-    case 'tb':
-      return { gathers: data.tbGatherList, malls: ['淘宝', '天猫'] }
-    case 'jd':
-      return { gathers: data.jdGatherList, malls: ['京东精选'] }
-    case 'pdd':
-      return { gathers: data.pddGatherList }
-    default:
-      return { gathers: [] }
-  }
+  const platform = platformOf(mallCode)
+  if (!platform) return { gathers: [] }
+  const gathers = data[platform.catalogue.gatherList]
+  return platform.gatherMalls ? { gathers, malls: [...platform.gatherMalls] } : { gathers }
 }
 
 export type JuheArgs =

@@ -1,6 +1,7 @@
 // Goods detail: reading the route argument, the price line, the coupon box, the favourite toggle and buying.
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
 import { debugLog, seams } from '../../util/seams'
+import { PLATFORMS, platformOfMall, type PlatformCode } from '../../../contract/platforms'
 
 /** The goods record's members this screen reads and writes. */
 export interface DetailRebate {
@@ -63,13 +64,13 @@ export function priceRuns(r: DetailRebate): PriceRun[] {
   const nowPrice = grey(` 现价￥${formatPrice(r.goodsPrice)}`)
   switch (r.dataBelong) {
     case 'TBK':
-      return c ? [afterCoupon, grey(`  现价￥${formatPrice(r.goodsPrice)}`)] : [red(`淘宝￥${formatPrice(r.finalPrice)}`)]
+      return c ? [afterCoupon, grey(`  现价￥${formatPrice(r.goodsPrice)}`)] : [red(`${PLATFORMS.tb.priceLabel}￥${formatPrice(r.finalPrice)}`)]
     case 'JD':
     case 'PDD': {
       if (p && c) return [afterCoupon, SEPARATOR, pingou, nowPrice]
       if (c) return r.dataBelong === 'PDD' ? [afterCoupon, { text: ' ', style: 'plain' }, nowPrice] : [afterCoupon, nowPrice]
       if (p) return [pingou, nowPrice]
-      return [red(`${r.dataBelong === 'JD' ? '京东精选' : '拼多多'}￥${formatPrice(r.finalPrice)}`)]
+      return [red(`${PLATFORMS[r.dataBelong === 'JD' ? 'jd' : 'pdd'].priceLabel}￥${formatPrice(r.finalPrice)}`)]
     }
     default:
       return []
@@ -113,20 +114,6 @@ export function buyButtons(r: DetailRebate): BuyButton[] {
   return fromRight.reverse()
 }
 
-export type ShopPlatform = 'tb' | 'jd' | 'pdd'
-
-/** Which shopping app a goods item opens in, by its mall; null opens nothing. */
-function appOfMall(mall: string | null | undefined): ShopPlatform | null {
-  if (mall === '淘宝' || mall === '天猫') return 'tb'
-  if (mall === '京东精选') return 'jd'
-  if (mall === 'pdd') return 'pdd'
-  return null
-}
-
-const APP_NAMES: Readonly<Record<ShopPlatform, string>> = { tb: '淘宝', jd: '京东', pdd: '拼多多' }
-
-const APP_PROBES: Readonly<Record<'tb' | 'jd', string>> = { tb: 'taobao://', jd: 'openapp.jdmobile://' }
-
 export interface MissingAppDialog {
   message: string
   buttonLabel: string
@@ -134,8 +121,8 @@ export interface MissingAppDialog {
   link?: string
 }
 
-export function missingAppDialog(platform: ShopPlatform, link: string | undefined | null): MissingAppDialog {
-  const name = APP_NAMES[platform]
+export function missingAppDialog(platform: PlatformCode, link: string | undefined | null): MissingAppDialog {
+  const name = PLATFORMS[platform].appName
   if (typeof link === 'string' && link !== '') {
     return { message: `您需要安装${name}APP。现在就去下载安装，还能领取新人福利！`, buttonLabel: '官方下载', link }
   }
@@ -193,7 +180,7 @@ export interface DetailDeps<R extends DetailRebate> {
   directLaunchUrl(url: string): unknown
   launchURL(url: string): unknown
   /** The download link of a platform's app in the configuration in force. */
-  cpaLink(platform: ShopPlatform): string | undefined
+  cpaLink(platform: PlatformCode): string | undefined
   /** Opens the message dialog that a tap outside does not close; `action` runs before it closes. */
   showDialog(dialog: { message: string; buttonLabel: string; action?: () => void }): void
   /** Pops the screen if it may be popped. */
@@ -319,31 +306,30 @@ export class DetailLogic<R extends DetailRebate> {
     const rebate = this.state.rebate
     if (!rebate) return Promise.resolve()
     const url = (kind === 2 ? rebate.couponUrl : kind === 3 ? rebate.pingouurl : rebate.goodsUrl) ?? ''
-    switch (appOfMall(rebate.mall)) {
-      case 'tb':
-        return this.openTaobaoApp(url)
-      case 'jd':
-        return this.openJdApp(url)
-      case 'pdd':
-        return this.openPddApp(url)
-      default:
-        return Promise.resolve()
+    // the shopping app a goods item opens in follows its mall; an unknown mall opens nothing
+    const platform = platformOfMall(rebate.mall)
+    if (!platform) return Promise.resolve()
+    const openers: Record<PlatformCode, (url: string) => Promise<void>> = {
+      tb: (u) => this.openTaobaoApp(u),
+      jd: (u) => this.openJdApp(u),
+      pdd: (u) => this.openPddApp(u),
     }
+    return openers[platform](url)
   }
 
   openTaobaoApp(url: string): Promise<void> {
-    return this.handOff('tb', APP_PROBES.tb, () => this.deps.openTaobao(url))
+    return this.handOff('tb', PLATFORMS.tb.appScheme, () => this.deps.openTaobao(url))
   }
 
   openJdApp(url: string): Promise<void> {
-    return this.handOff('jd', APP_PROBES.jd, () => this.deps.openJd(url))
+    return this.handOff('jd', PLATFORMS.jd.appScheme, () => this.deps.openJd(url))
   }
 
   openPddApp(url: string): Promise<void> {
     return this.handOff('pdd', url, () => this.deps.directLaunchUrl(url))
   }
 
-  private async handOff(platform: ShopPlatform, probe: string, open: () => unknown): Promise<void> {
+  private async handOff(platform: PlatformCode, probe: string, open: () => unknown): Promise<void> {
     let installed = false
     try {
       installed = await this.deps.canLaunchUrl(probe)

@@ -2,6 +2,7 @@
 // check, the double back press and the to-top threshold. Framework-free: the view hands in a state object
 // (made shallow-reactive by the view; arrays here are always replaced, never edited in place) and its wiring.
 import type { CateNav, GatherNav } from '../../module/core/appconf/records'
+import { platformOf } from '../../../contract/platforms'
 import { debugLog, seams } from '../../util/seams'
 import {
   type GoodsPager,
@@ -43,15 +44,13 @@ export interface PlatformChoice {
 }
 
 export function platformChoice(mallCode: string, data: HomeCatalogue): PlatformChoice {
-  switch (mallCode) {
-    case 'tb':
-      return { cateNavList: data.tbCateNavList, gatherNavList: data.tbGatherNavList, malls: ['淘宝', '天猫'], categoryKey: 'category' }
-    case 'jd':
-      return { cateNavList: data.jdCateNavList, gatherNavList: data.jdGatherNavList, malls: ['京东精选'], categoryKey: 'juhe' }
-    case 'pdd':
-      return { cateNavList: data.pddCateNavList, gatherNavList: data.pddGatherNavList, malls: ['pdd'], categoryKey: 'category' }
-    default:
-      return { cateNavList: [], gatherNavList: [] }
+  const platform = platformOf(mallCode)
+  if (!platform) return { cateNavList: [], gatherNavList: [] }
+  return {
+    cateNavList: data[platform.catalogue.cateNavList],
+    gatherNavList: data[platform.catalogue.gatherNavList],
+    malls: [...platform.malls],
+    categoryKey: platform.categoryKey,
   }
 }
 
@@ -71,19 +70,11 @@ export function buildHomeQuery(mallCode: string, categoryCode: string, pager: Go
   }
   const param: Record<string, unknown> = { pageNum: pager.pageNum, pageSize: pager.pageSize }
   if (categoryCode === GUESS) return { kind: 'guess', param }
-  switch (mallCode) {
-    case 'tb':
-      param.category = categoryCode
-      param.malls = ['淘宝', '天猫']
-      break
-    case 'jd':
-      param.malls = ['京东精选']
-      param.juhe = categoryCode
-      break
-    case 'pdd':
-      param.malls = ['pdd']
-      param.category = categoryCode
-      break
+  const platform = platformOf(mallCode)
+  if (platform) {
+    if (platform.categoryKeyFirst) param[platform.categoryKey] = categoryCode
+    param.malls = [...platform.malls]
+    if (!platform.categoryKeyFirst) param[platform.categoryKey] = categoryCode
   }
   return { kind: 'list', param }
 }

@@ -2,6 +2,7 @@
 // a URL from a server answer or the configuration with any other scheme opens nothing.
 import { bridges } from '../../plugin/bridges'
 import { debugLog, seams } from '../seams'
+import { PLATFORMS, PLATFORM_CODES } from '../../../contract/platforms'
 
 /** Schemes the app may hand to the platform's URL launcher. */
 const LAUNCHABLE_SCHEMES: readonly string[] = [
@@ -14,11 +15,10 @@ const LAUNCHABLE_SCHEMES: readonly string[] = [
   'weixin',
 ]
 
-const MISSING_APP_MESSAGES: readonly [prefix: string, message: string][] = [
-  ['taobao://', '请确认已安装淘宝app'],
-  ['openapp.jdmobile://', '请确认已安装京东app'],
-  ['pinduoduo://', '请确认已安装拼多多app'],
-]
+const MISSING_APP_MESSAGES: readonly [prefix: string, message: string][] = PLATFORM_CODES.map((code) => [
+  PLATFORMS[code].appScheme,
+  `请确认已安装${PLATFORMS[code].appName}app`,
+])
 
 /** The URL's scheme in lower case, or undefined when it has none. */
 function schemeOf(url: string): string | undefined {
