@@ -81,22 +81,15 @@ function integer(value: number, what: string): number {
   return value
 }
 
-type DriverFactory = () => SqlDriver | Promise<SqlDriver>
-
-let defaultDriverFactory: DriverFactory = () =>
-  import('./db/browserDriver').then((module) => module.createBrowserSqlDriver())
-
-/** Chooses the driver of helpers created without one (tests and tools plug in their own). */
-export function setDefaultSqlDriver(factory: DriverFactory): void {
-  defaultDriverFactory = factory
-}
+/** Where the database's driver comes from: the driver itself, or a function that loads it at the first opening. */
+export type SqlDriverSource = SqlDriver | (() => SqlDriver | Promise<SqlDriver>)
 
 export class DatabaseHelper {
   private _handle: SqlConnection | null = null
   private _opening: Promise<SqlConnection> | null = null
   private _gate: Promise<unknown> = Promise.resolve()
 
-  constructor(private readonly _driver?: SqlDriver) {}
+  constructor(private readonly _driver: SqlDriverSource) {}
 
   /** Holds back the first opening until `gate` settles (start-up keeps the database off the first request's path). */
   openAfter(gate: Promise<unknown>): void {
@@ -127,7 +120,7 @@ export class DatabaseHelper {
 
   private async _open(): Promise<SqlConnection> {
     await this._gate
-    const driver = this._driver ?? (await defaultDriverFactory())
+    const driver = typeof this._driver === 'function' ? await this._driver() : this._driver
     return driver.open(DATABASE_NAME, { version: DATABASE_VERSION, onCreate: (db) => DatabaseHelper._onCreate(db) })
   }
 

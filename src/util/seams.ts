@@ -41,7 +41,7 @@ export interface Seams {
 
 const silentToast: ToastSeam = { show() {}, showLoading() {}, closeAllLoading() {} }
 
-const consoleLog: DebugLogSeam = {
+export const consoleLog: DebugLogSeam = {
   log(...parts) {
     console.debug(...parts)
   },

@@ -1,5 +1,5 @@
 // Layout rules of the title bar.
-import type { PlatformName } from '../../module/core/rootContext'
+import type { PlatformName } from '../../plugin/platform'
 import { platformOf } from '../../../contract/platforms'
 
 /** The width of a non-empty leading slot. */

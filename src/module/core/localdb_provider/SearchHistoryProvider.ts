@@ -1,7 +1,6 @@
 // Searched keywords per platform, one row per keyword and platform, expired after a calendar month.
 import { DatabaseHelper, withTimeLimit } from '../../../util/databaseHelper'
 import type { SqlInput, SqlRow } from '../../../util/databaseHelper'
-import { registry } from '../../../util/registry'
 import { textOf } from './rowValues'
 import { SerialQueue } from './serialQueue'
 
@@ -61,7 +60,7 @@ export class SearchHistoryProvider {
 
   constructor(
     readonly tableName: string = 'searchHistory',
-    private readonly _db: DatabaseHelper = registry.get(DatabaseHelper),
+    private readonly _db: DatabaseHelper,
   ) {}
 
   /** Keeps one row per keyword and platform: refreshes an existing row, else adds one. */

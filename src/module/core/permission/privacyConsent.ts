@@ -13,7 +13,7 @@ export interface ConsentMirror {
 const MIRROR_KEY = 'taweiji.privacyConsent'
 
 /** The copy in local storage; nothing where there is none. */
-const localStorageConsentMirror: ConsentMirror = {
+export const localStorageConsentMirror: ConsentMirror = {
   read() {
     try {
       return typeof localStorage !== 'undefined' && localStorage.getItem(MIRROR_KEY) === '1'
@@ -46,7 +46,7 @@ export class PrivacyConsent {
   private _granted: boolean
   private readonly _waiting: (() => void)[] = []
 
-  constructor(private readonly _mirror: ConsentMirror = localStorageConsentMirror) {
+  constructor(private readonly _mirror: ConsentMirror) {
     this._granted = _mirror.read()
   }
 
