@@ -20,6 +20,7 @@ import { MyHttp } from './util/http/MyHttp'
 import type { Registry } from './util/registry'
 import { fakeBridges } from '../test/kit/registry'
 import { manualClock } from '../test/kit/manualClock'
+import { OfflineNotice } from './webApp/offlineNotice'
 import { silentSeams } from '../test/kit/seams'
 
 /** A stored database image as a previous run left it. */
@@ -63,6 +64,8 @@ function recordingOutside(store: MemoryImageStore, consentCopy: boolean, notific
     }),
     sqlDriver,
     consentMirror: memoryConsentMirror(consentCopy),
+    network: { offline: () => false, onceOnline: () => {} },
+    offlineNotice: new OfflineNotice(),
     fetch: async (input, init) => {
       calls.push(`${init?.method ?? 'GET'} ${String(input)}`)
       return new Response(JSON.stringify({ code: '1000', msg: 'ok', ext: {} }))

@@ -13,7 +13,7 @@ export const repoRoot = resolve(import.meta.dirname, '../..')
 const screensDir = join(repoRoot, '.tmp/screens')
 
 /** The build the journeys run against (made once by globalSetup). */
-function distDir(): string {
+export function distDir(): string {
   try {
     return inject('distDir')
   } catch {

@@ -18,6 +18,7 @@ import { FakeWechat } from '../../src/plugin/wechat/fake'
 import { MemoryImageStore } from '../../src/util/db/memoryStore'
 import { createNodeSqlDriver } from '../../src/util/db/nodeSqlJs'
 import { Registry } from '../../src/util/registry'
+import { OfflineNotice } from '../../src/webApp/offlineNotice'
 import type { Seams } from '../../src/util/seams'
 import { silentSeams } from './seams'
 
@@ -44,6 +45,8 @@ function testOutside(overrides: Partial<Outside> = {}): Outside {
     bridges: fakeBridges(),
     sqlDriver: createNodeSqlDriver(new MemoryImageStore()),
     consentMirror: memoryConsentMirror(),
+    network: { offline: () => false, onceOnline: () => {} },
+    offlineNotice: new OfflineNotice(),
     ...overrides,
   }
 }

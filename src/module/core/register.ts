@@ -21,7 +21,9 @@ import { MyHttp } from '../../util/http/MyHttp'
 import { Token, type Registry } from '../../util/registry'
 import { setSeams, type Seams } from '../../util/seams'
 import type { Bridges } from '../../plugin/bridges'
+import { OfflineNotice } from '../../webApp/offlineNotice'
 import { AppConfService } from './appconf/AppConfService'
+import { FootprintProvider } from './localdb_provider/FootprintProvider'
 import { SearchHistoryProvider } from './localdb_provider/SearchHistoryProvider'
 import { SessionProvider } from './localdb_provider/SessionProvider'
 import { SettingProvider } from './localdb_provider/SettingProvider'
@@ -39,6 +41,17 @@ export interface Outside {
   consentMirror: ConsentMirror
   /** The channel's network; the platform's own when absent. */
   fetch?: typeof fetch
+  /** Whether the device has a network at all, and a wait for one. */
+  network: NetworkState
+  /** The notice over goods kept from the last visit. */
+  offlineNotice: OfflineNotice
+  /** In a browser: lets a waiting deployment of the web app take over; absent in a packaged app. */
+  applyWebUpdate?: () => Promise<boolean>
+}
+
+interface NetworkState {
+  offline(): boolean
+  onceOnline(task: () => void): void
 }
 
 export const SEAMS = new Token<Seams>('Seams')
@@ -61,6 +74,7 @@ export function registerServices(registry: Registry, outside: Outside): void {
   registry.registerSingleton(DsGlobal, dsGlobal)
   registry.registerSingleton(DsWebview, new DsWebview())
   registry.registerSingleton(PrivacyConsent, new PrivacyConsent(outside.consentMirror))
+  registry.registerSingleton(OfflineNotice, outside.offlineNotice)
 
   // 1.
   const dsUserinfo = new DsUserinfo()
@@ -97,10 +111,24 @@ export function registerServices(registry: Registry, outside: Outside): void {
   registry.registerSingleton(AppConfService, new AppConfService(registry.get(DsDynamicAppData), http, platformName))
   // 13.
   registry.registerSingleton(CollectService, new CollectService(userService, http))
+  // 14.
+  registry.registerSingleton(FootprintProvider, new FootprintProvider(db))
 
   const launch = new UrlLaunch(bridges.launcher, seams)
   registry.registerSingleton(UrlLaunch, launch)
-  registry.registerSingleton(VersionManage, new VersionManage({ http, platform: platformName, openUrl: (url) => launch.launchURL(url), log: seams.log }))
+  registry.registerSingleton(
+    VersionManage,
+    new VersionManage({
+      http,
+      platform: platformName,
+      openUrl: (url) => launch.launchURL(url),
+      log: seams.log,
+      toast: seams.toast,
+      offline: () => outside.network.offline(),
+      onceOnline: (task) => outside.network.onceOnline(task),
+      applyWebUpdate: outside.applyWebUpdate,
+    }),
+  )
   registry.registerSingleton(
     PermissionManager,
     new PermissionManager({ location: bridges.location, imei: bridges.imei, dsGlobal, log: seams.log }),

@@ -53,7 +53,15 @@ beforeEach(() => {
   registry.registerSingleton(UserService, userService)
   registry.registerSingleton(WechatUtil, new WechatUtil(wechat, userService, seams))
   const noServer = { get: async () => {} } as unknown as MyHttp
-  registry.registerSingleton(VersionManage, new VersionManage({ http: noServer, platform: () => 'android', openUrl: async () => {}, log: seams.log }))
+  registry.registerSingleton(VersionManage, new VersionManage({
+      http: noServer,
+      platform: () => 'android',
+      openUrl: async () => {},
+      log: seams.log,
+      toast: seams.toast,
+      offline: () => false,
+      onceOnline: () => {},
+    }))
   shell = mountShell({ '/': Home, my: My, simpleWebview: Web }, [], registry)
 })
 afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { AppConf } from '../../../AppConf'
 import { MyHttp } from '../../../util/http/MyHttp'
 import { silentSeams } from '../../../../test/kit/seams'
-import { VersionManage, type UpdatePrompt, type VersionContext } from './VersionManage'
+import { NO_WEB_UPDATE, VersionManage, type UpdatePrompt, type VersionContext } from './VersionManage'
 
 describe('VersionManage.isNew', () => {
   it.each([
@@ -32,6 +32,10 @@ interface Run {
   vm: VersionManage
   platform: string
   opened: (url: string) => Promise<unknown>
+  offline: boolean
+  online: (() => void)[]
+  applyWebUpdate?: () => Promise<boolean>
+  shown: string[]
   requests: string[]
   prompts: UpdatePrompt[]
   noNew: number
@@ -53,9 +57,18 @@ function serve(data: unknown, code = '1000'): Run {
       platform: () => run.platform,
       openUrl: (url) => run.opened(url),
       log: { log: (...parts) => run.logs.push(parts) },
+      toast: { show: (text) => run.shown.push(text), showLoading() {}, closeAllLoading() {} },
+      offline: () => run.offline,
+      onceOnline: (task) => run.online.push(task),
+      get applyWebUpdate() {
+        return run.applyWebUpdate
+      },
     }),
     platform: 'android',
     opened: async () => {},
+    offline: false,
+    online: [],
+    shown: [],
     requests: [],
     prompts: [],
     noNew: 0,
@@ -128,5 +141,31 @@ describe('VersionManage.checkNewVersion', () => {
     await bare.vm.checkNewVersion(bare.context)
     await bare.prompts[0].onUpdate()
     expect(opened).toHaveLength(1)
+  })
+
+  it('holds its automatic check while the device has no network, and runs it once it is online', async () => {
+    const run = serve({ versionCode: '2.2.0' })
+    run.offline = true
+    await run.vm.autoCheckVersion(run.context)
+    expect([run.requests.length, run.online.length]).toEqual([0, 1])
+    run.offline = false
+    run.online[0]()
+    await new Promise((done) => setTimeout(done, 0))
+    expect(run.requests).toHaveLength(1)
+    expect(run.prompts).toHaveLength(1)
+  })
+
+  it.each([
+    ['a waiting deployment takes over', true, []],
+    ['no newer deployment is told', false, [NO_WEB_UPDATE]],
+  ])('in a browser "升级" applies the web update instead of opening the download: %s', async (_name, found, toasts) => {
+    const opened: string[] = []
+    const run = serve({ versionCode: '2.2.0', appVersionMin: '2.1.2', downloadUrl: 'https://dl.test/app.apk' })
+    let applied = 0
+    run.applyWebUpdate = async () => (applied++, found)
+    run.opened = async (url) => opened.push(url)
+    await run.vm.checkNewVersion(run.context)
+    await run.prompts[0].onUpdate()
+    expect([applied, opened, run.shown, run.prompts[0].force]).toEqual([1, [], toasts, true])
   })
 })

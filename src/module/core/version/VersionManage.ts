@@ -2,7 +2,7 @@
 // an app below the server's minimum version gets a prompt that cannot be put off.
 import { AppConf } from '../../../AppConf'
 import type { HttpResponse, MyHttp } from '../../../util/http/MyHttp'
-import type { DebugLogSeam } from '../../../util/seams'
+import type { DebugLogSeam, ToastSeam } from '../../../util/seams'
 
 /** What the update prompt shows and does. */
 export interface UpdatePrompt {
@@ -28,6 +28,9 @@ type UrlOpener = (url: string) => Promise<unknown>
 
 const VERSION_PATH = '/api/setting/load/appversion/'
 
+/** "升级" in a browser while the server has no newer deployment of the web app yet. */
+export const NO_WEB_UPDATE = '暂未找到新版本，请稍后再试'
+
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function textMember(data: Record<string, unknown>, key: string): string | undefined {
@@ -49,6 +52,14 @@ export interface VersionManageDeps {
   /** The URL opener: the app's launcher. */
   openUrl: UrlOpener
   log: DebugLogSeam
+  toast: ToastSeam
+  /** Whether the device says it has no network at all. */
+  offline: () => boolean
+  /** Runs `task` once when the device is online again. */
+  onceOnline: (task: () => void) => void
+  /** In a browser: lets a waiting deployment of the web app take over and reloads into it; false when none is
+   *  found. Absent in a packaged app, where "升级" opens the download URL. */
+  applyWebUpdate?: () => Promise<boolean>
 }
 
 export class VersionManage {
@@ -65,6 +76,11 @@ export class VersionManage {
   /** The automatic check: runs once per process, unless the update was put off. */
   async autoCheckVersion(context: VersionContext): Promise<void> {
     if (AppConf.ignoreUpdate || this._checked) return
+    // without any network the request could only fail with a toast over the last visit's goods: wait for one
+    if (this.deps.offline()) {
+      this.deps.onceOnline(() => void this.autoCheckVersion(context))
+      return
+    }
     this._checked = true
     await this.checkNewVersion(context)
   }
@@ -90,6 +106,13 @@ export class VersionManage {
       description: textMember(data, 'versionDesc') ?? '',
       force: this._forceUpdate,
       onUpdate: async () => {
+        const applyWebUpdate = this.deps.applyWebUpdate
+        if (applyWebUpdate) {
+          if (!(await applyWebUpdate().catch((e: unknown) => (this.deps.log.log('web update failed:', e), false)))) {
+            this.deps.toast.show(NO_WEB_UPDATE, { fontSize: 14 })
+          }
+          return
+        }
         if (!downloadUrl) return
         try {
           await this.deps.openUrl(downloadUrl)
