@@ -5,15 +5,15 @@ import { markRaw } from 'vue'
 import ModalDialog from '../../components/dialog/ModalDialog.vue'
 import type { AppNavigator, AppRoute } from '../../composables/useNavigator'
 import { AliBcUtil } from '../../module/ali/AliBcUtil'
-import { AppException, NeedLoginException } from '../../module/core/exception/app_exception'
-import { registry } from '../../module/core/registry'
+import { AppException, NeedLoginException } from '../../util/http/AppException'
+import type { Registry } from '../../util/registry'
+import { UrlLaunch } from '../../util/comm/launch'
 import type { DsDynamicAppData } from '../../module/datastore/DsDynamicAppData'
 import { JdKeplerUtil } from '../../module/jingdong/JdKeplerUtil'
 import { Rebate } from '../../module/rebate/Rebate'
 import { RebateService } from '../../module/rebate/RebateService'
 import { RebateUrls } from '../../module/rebate/RebateUrls'
 import { CollectService } from '../../module/user/CollectService'
-import { CommUtil } from '../../util/CommUtil'
 import { FootprintProvider } from '../../module/core/localdb_provider/FootprintProvider'
 import { debugLog, seams } from '../../util/seams'
 import type { DetailDeps } from './detailModel'
@@ -29,9 +29,16 @@ export function popRoute(nav: AppNavigator, route: AppRoute | undefined): void {
 }
 
 /** `cancelSignal` ends the screen's goods requests when it is removed. */
-export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, appData: DsDynamicAppData, cancelSignal?: AbortSignal): DetailDeps<Rebate> {
+export function makeDetailDeps(
+  registry: Registry,
+  nav: AppNavigator,
+  route: AppRoute | undefined,
+  appData: DsDynamicAppData,
+  cancelSignal?: AbortSignal,
+): DetailDeps<Rebate> {
   const rebates = () => registry.get(RebateService)
   const collects = () => registry.get(CollectService)
+  const launch = () => registry.get(UrlLaunch)
   return {
     fromJson: (map) => Rebate.fromJson(map),
     fromServerJson: (json) => Rebate.fromServerJson(asMap(json)),
@@ -57,11 +64,11 @@ export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, a
     delCollectionByGJ: (param, success) => collects().delCollectionByGJ({ param: { ...param }, success: () => success() }),
     isNeedLogin: (error) => error instanceof NeedLoginException,
     appExceptionMessage: (error) => (error instanceof AppException ? error.message : undefined),
-    canLaunchUrl: (url) => CommUtil.canLaunchUrl(url),
-    openTaobao: (url) => AliBcUtil.openByUrl(url),
-    openJd: (url) => JdKeplerUtil.openPageWithURL(url),
-    directLaunchUrl: (url) => CommUtil.directLaunchUrl(url),
-    launchURL: (url) => CommUtil.launchURL(url),
+    canLaunchUrl: (url) => launch().canLaunchUrl(url),
+    openTaobao: (url) => registry.get(AliBcUtil).openByUrl(url),
+    openJd: (url) => registry.get(JdKeplerUtil).openPageWithURL(url),
+    directLaunchUrl: (url) => launch().directLaunchUrl(url),
+    launchURL: (url) => launch().launchURL(url),
     packaged: Capacitor.isNativePlatform(),
     copyText: (text) => Clipboard.write({ string: text }),
     cpaLink: (platform) => {
