@@ -85,18 +85,19 @@ function runMain(outside: Outside): { registry: Registry; dispose: () => void } 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
 
 describe('start-up', () => {
-  it('runs in order with consent stored: registry, jobs, root steps, then the IMEI read at 3 s', async () => {
+  it('runs in order with consent stored: registry, jobs, root steps, the collecting jobs once the database says so, the IMEI read at 3 s', async () => {
     const { outside, calls, clock } = recordingOutside(await storedImage({ consent: true, session: 'S-stored' }), true)
     const { registry } = runMain(outside)
     expect(calls).toEqual([
       'POST /api/rebate/list/index-page-juhes-rebates',
-      'checkPermission',
       'AliBcUtil.initSdk',
       'JdKeplerUtil.initSdk',
-      'UmengUtil.initTj',
       'GET /api/setting/load/appconf/android/2.1.1',
     ])
     clock.advance(0)
+    await vi.waitFor(() => expect(calls).toContain('UmengUtil.initTj'))
+    expect(calls.filter((c) => c === 'checkPermission' || c === 'UmengUtil.initTj')).toEqual(['checkPermission', 'UmengUtil.initTj'])
+    expect(calls.indexOf('checkPermission')).toBeGreaterThan(calls.indexOf('database opened'))
     await vi.waitFor(() => expect(calls).toContain('POST /api/userlogin/login'))
     expect(calls.indexOf('database opened')).toBeGreaterThan(0)
     expect(registry.get(DsUserinfo).sessionCode).toBe('S-stored')
@@ -127,13 +128,21 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(registry.get(DsGlobal).uuid).toBe('web-device'))
   })
 
-  it('runs the held-back jobs at once when the database holds a consent the copy had lost', async () => {
-    const { outside, calls, clock } = recordingOutside(await storedImage({ consent: true }), false)
+  it.each([
+    ['the copy says yes, the database no', true, false, []],
+    ['the copy says yes, the database yes', true, true, ['checkPermission', 'UmengUtil.initTj', 'fetchImei']],
+    ['the copy lost, the database yes', false, true, ['checkPermission', 'UmengUtil.initTj', 'fetchImei']],
+    ['neither holds a consent', false, false, []],
+  ])('collects when the database decides: %s', async (_label, copy, stored, collected) => {
+    const { outside, calls, clock } = recordingOutside(await storedImage({ consent: stored }), copy)
     runMain(outside)
-    expect(calls).not.toContain('checkPermission')
+    expect(calls.filter((c) => c === 'checkPermission' || c === 'UmengUtil.initTj')).toEqual([])
     clock.advance(0)
-    await vi.waitFor(() => expect(calls).toContain('UmengUtil.initTj'))
-    expect(calls.filter((c) => c === 'checkPermission' || c === 'UmengUtil.initTj')).toEqual(['checkPermission', 'UmengUtil.initTj'])
+    await vi.waitFor(() => expect(calls).toContain('database opened'))
+    await settle()
+    clock.advance(3000)
+    await settle()
+    expect(calls.filter((c) => ['checkPermission', 'UmengUtil.initTj', 'fetchImei'].includes(c))).toEqual(collected)
   })
 
   it.each([

@@ -2,6 +2,7 @@
 // and the steps of the live root. Jobs that collect personal information wait for the privacy consent.
 import { AliBcUtil } from './module/ali/AliBcUtil'
 import { AppConfService } from './module/core/appconf/AppConfService'
+import { DsGlobal } from './module/datastore/DsGlobal'
 import { SearchHistoryProvider } from './module/core/localdb_provider/SearchHistoryProvider'
 import { SettingProvider } from './module/core/localdb_provider/SettingProvider'
 import { PermissionManager } from './module/core/permission/PermissionManager'
@@ -67,6 +68,12 @@ export function bootAfterApp(registry: Registry): void {
   start(log, 'JdKeplerUtil.initSdk', () => registry.get(JdKeplerUtil).initSdk())
   consent.whenGranted(() => start(log, 'UmengUtil.initTj', () => umeng.initTj()))
   start(log, 'delExpiredSearchHistory', () => registry.get(SearchHistoryProvider).delExpiredSearchHistory())
+  consent.onWithdrawn(() => {
+    umeng.stop()
+    const global = registry.get(DsGlobal)
+    global.imei = ''
+    global.uuid = ''
+  })
   start(log, 'privacy consent', () => consent.watch(registry.get(SettingProvider)))
 }
 

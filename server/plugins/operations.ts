@@ -25,6 +25,7 @@ export const DEFAULT_LIMITS: OperationLimits = {
     '/dev/wechat/code': 30,
     '/api/userlogin/login': 120,
     '/api/userlogin/logout': 60,
+    '/api/userlogin/deleteAccount': 10,
   },
 }
 

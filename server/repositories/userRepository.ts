@@ -18,6 +18,15 @@ export class UserRepository {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
   }
 
+  /** Deletes the user with their sessions and favourites, all or nothing. */
+  async delete(id: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('favorites').where('user_id', '=', id).execute()
+      await trx.deleteFrom('sessions').where('user_id', '=', id).execute()
+      await trx.deleteFrom('users').where('id', '=', id).execute()
+    })
+  }
+
   /** Finds the user of a WeChat identity, or creates one with a demo profile; records the login time. */
   async findOrCreate(identity: string, nowMs: number): Promise<UserRecord> {
     const now = chinaDateTime(nowMs)

@@ -1,5 +1,5 @@
-// WeChat login (sandbox codes in the embedded run), automatic login by session code, logout,
-// and the sandbox's issuing of one-time authorisation codes.
+// WeChat login (sandbox codes in the embedded run), automatic login by session code, logout, deleting
+// the account, and the sandbox's issuing of one-time authorisation codes.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { aesEncrypt } from '../lib/crypt'
@@ -41,6 +41,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   }, async (request) => {
     const code = sessionCodeOf(request)
     if (code) await ctx.sessions.end(code)
+    return ok()
+  })
+
+  // the user with every session and favourite goes; signed and logged in like the other account calls
+  app.post('/api/userlogin/deleteAccount', {
+    config: { signed: true, session: 'required' },
+    schema: { body: bodySchema({}) },
+  }, async (request) => {
+    await ctx.users.delete(request.userId as number)
     return ok()
   })
 

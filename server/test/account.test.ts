@@ -105,3 +105,45 @@ describe('the login life cycle', () => {
     for (const secret of [sessionCode, code, spare]) expect(dump).not.toContain(secret)
   })
 })
+
+describe('deleting the account', () => {
+  const DELETE = '/api/userlogin/deleteAccount'
+  const LIST = '/api/my/favorite/list/byParams'
+
+  async function favourite(sessionCode: string): Promise<void> {
+    const list = await s.signedPost('/api/rebate/list/byParams', { juhe: '10001005', pageNum: 1, pageSize: 1 })
+    const goodsId = (list.ext?.data as { goodsId: string }[])[0].goodsId
+    const body = { goodsId, mall: 'pdd', datasource: 'PDD_DDK', goodsName: `商品${goodsId}`, goodsPicUrl: null, juhe: '10001002', tbkJuhe: '10001002' }
+    expect((await s.signedPost('/api/my/favorite/add', body, { sessionCode })).code).toBe('1000')
+  }
+
+  it('deletes the user with every session and favourite; the same WeChat identity later starts afresh', async () => {
+    s = await startTestServer()
+    const phone = await s.login('carol')
+    const tablet = await s.login('carol')
+    const before = userOf((await s.signedPost(LOGIN, {}, { sessionCode: phone })).ext?.encryptData)
+    await favourite(phone)
+    const other = await s.login('dave')
+    await favourite(other)
+
+    expect(await s.signedPost(DELETE, {}, { sessionCode: phone })).toMatchObject({ code: '1000' })
+    for (const sessionCode of [phone, tablet]) expect((await s.signedPost(LIST, {}, { sessionCode })).code).toBe('6002')
+
+    const again = await s.login('carol')
+    expect(userOf((await s.signedPost(LOGIN, {}, { sessionCode: again })).ext?.encryptData).userid).not.toBe(before.userid)
+    expect((await s.signedPost(LIST, {}, { sessionCode: again })).ext?.data).toEqual([])
+    // another user keeps everything
+    expect((await s.signedPost(LIST, {}, { sessionCode: other })).ext?.data).toHaveLength(1)
+  })
+
+  it.each<[string, (t: TestServer, sessionCode: string) => Promise<{ code?: string | null }>, string]>([
+    ['without a signature', (t, sessionCode) => t.post(DELETE, {}, { sessionCode }), '4001'],
+    ['without a session', (t) => t.signedPost(DELETE, {}), '6002'],
+  ])('refuses a deletion %s and deletes nothing', async (_label, send, code) => {
+    s = await startTestServer()
+    const sessionCode = await s.login('erin')
+    await favourite(sessionCode)
+    expect((await send(s, sessionCode)).code).toBe(code)
+    expect((await s.signedPost(LIST, {}, { sessionCode })).ext?.data).toHaveLength(1)
+  })
+})

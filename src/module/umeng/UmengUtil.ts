@@ -3,12 +3,9 @@ import { AppConf } from '../../AppConf'
 import type { UmengPlugin } from '../../plugin/umeng'
 import type { DebugLogSeam } from '../../util/seams'
 
-const HELD_LIMIT = 20
-
 export class UmengUtil {
-  /** Page reports wait for the start, which itself waits for the privacy consent. */
+  /** Page reports go only after the start, which itself waits for the privacy consent; earlier ones are dropped. */
   private _started = false
-  private _held: (() => void)[] = []
 
   constructor(
     private readonly _sdk: UmengPlugin,
@@ -17,8 +14,6 @@ export class UmengUtil {
 
   async initTj(): Promise<void> {
     this._started = true
-    // the reports of the page on screen when the start came, in their order
-    for (const report of this._held.splice(0)) report()
     try {
       const answer = await this._sdk.init({
         androidAppKey: AppConf.umengAppkeyAndroid,
@@ -46,9 +41,12 @@ export class UmengUtil {
 
   private _report(call: () => Promise<{ value: boolean }>): Promise<boolean> {
     if (this._started) return call().then((answer) => answer.value)
-    return new Promise((resolve, reject) => {
-      this._held.push(() => call().then((answer) => resolve(answer.value), reject))
-      if (this._held.length > HELD_LIMIT) this._held.shift()
-    })
+    // a page seen before the consent is not reported, neither now nor later
+    return Promise.resolve(false)
+  }
+
+  /** The consent was taken back: no more page reports until the next start. */
+  stop(): void {
+    this._started = false
   }
 }

@@ -12,6 +12,7 @@ import { Userinfo } from './Userinfo'
 const WECHAT_LOGIN_PATH = '/api/wxlogin/wxoplatformLogin'
 const AUTO_LOGIN_PATH = '/api/userlogin/login'
 const LOGOUT_PATH = '/api/userlogin/logout'
+export const DELETE_ACCOUNT_PATH = '/api/userlogin/deleteAccount'
 
 /** The user record of a login answer: "ext"."encryptData", AES-decrypted, read as JSON. */
 export function decryptUserinfo(response: HttpResponse): Userinfo {
@@ -105,6 +106,24 @@ export class UserService {
         this.putLoginInfo(user, stored)
       },
       fail: (error) => debugLog('自动登录失败', ErrorMsgConvert.convertMsg(error)),
+    })
+  }
+
+  /**
+   * Deletes the account on the server (the user, the sessions, the favourites), then logs out here.
+   * A failure keeps the login and shows the channel's toast; `complete` runs last either way.
+   */
+  deleteAccount(success?: () => void, complete?: CompleteCallback): void {
+    if (!this.isLogin()) throw new AppException('请先登录')
+    void this._http.request({
+      url: DELETE_ACCOUNT_PATH,
+      data: {},
+      options: { method: 'post' },
+      success: () => {
+        this.removeLoginInfo()
+        success?.()
+      },
+      complete,
     })
   }
 

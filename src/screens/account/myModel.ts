@@ -57,6 +57,22 @@ export function openWebPage(holder: WebPageHolder, page: WebPageTarget, push: (r
 
 const NO_NEW_VERSION_TEXT = '当前已经是最新版本'
 
+/** Taking the privacy consent back: what the confirmation says and what the user is told after. */
+export const WITHDRAW_CONSENT = {
+  label: '撤回隐私同意',
+  confirm: '撤回后将停止使用统计并清除设备标识，下次启动时会再次征求你的同意。',
+  button: '撤回同意',
+  done: '已撤回隐私同意',
+} as const
+
+/** Deleting the account, not to be mistaken for "注销" (logging out on this phone). */
+export const DELETE_ACCOUNT = {
+  label: '注销账号',
+  confirm: '注销账号将在服务器上删除你的账号和全部收藏，且无法恢复。只想退出登录请用右上角的“注销”。',
+  button: '确认注销账号',
+  done: '账号已注销',
+} as const
+
 export function showNoNewVersion(toast: ToastSeam): void {
   toast.show(NO_NEW_VERSION_TEXT, { position: 'middle' })
 }

@@ -60,15 +60,16 @@ describe('UmengUtil', () => {
     expect(logs).toEqual(['友盟初始化:true'])
   })
 
-  it('holds page reports made before the start and sends them in order once it has begun', async () => {
+  it('drops page reports made before the start (the consent), sends those after, and stops on withdrawal', async () => {
     const umeng = new FakeUmeng()
     const analytics = new UmengUtil(umeng, log)
     const before = [analytics.pageStart('/'), analytics.pageEnd('/'), analytics.pageStart('rebateDetail')]
-    expect(umeng.calls).toEqual([])
+    await expect(Promise.all(before)).resolves.toEqual([false, false, false])
     await analytics.initTj()
-    await expect(Promise.all(before)).resolves.toEqual([true, true, true])
     await analytics.pageEnd('rebateDetail')
-    expect(umeng.calls).toEqual(['start /', 'end /', 'start rebateDetail', 'init', 'end rebateDetail'])
+    analytics.stop()
+    await expect(analytics.pageStart('/')).resolves.toBe(false)
+    expect(umeng.calls).toEqual(['init', 'end rebateDetail'])
   })
 
   it('writes no start line when the SDK fails', async () => {

@@ -1,6 +1,5 @@
-// Collection of personal information (device id, location, analytics) waits for the privacy consent.
-// A copy of the consent outside the database lets a start with consent run those jobs at once, in start-up
-// order, without waiting for the database; the database stays the truth and corrects the copy.
+// Collection of personal information (device id, location, analytics) waits for the privacy consent the
+// database holds; a copy outside the database never starts one. A consent can be taken back.
 import { debugLog } from '../../../util/seams'
 import { SettingCode, hasPrivacyConsent } from '../localdb_provider/SettingProvider'
 import type { Setting, SettingProvider } from '../localdb_provider/SettingProvider'
@@ -42,14 +41,18 @@ export function memoryConsentMirror(initial = false): ConsentMirror {
   }
 }
 
+/**
+ * The database decides: collection waits for the consent it holds; the copy outside the database is kept in
+ * step with it but never starts a collection. A consent can be taken back.
+ */
 export class PrivacyConsent {
-  private _granted: boolean
+  private _granted = false
   private readonly _waiting: (() => void)[] = []
+  private readonly _onWithdrawn: (() => void)[] = []
 
-  constructor(private readonly _mirror: ConsentMirror) {
-    this._granted = _mirror.read()
-  }
+  constructor(private readonly _mirror: ConsentMirror) {}
 
+  /** Whether the database holds the consent (or it was just given). */
   get granted(): boolean {
     return this._granted
   }
@@ -68,10 +71,29 @@ export class PrivacyConsent {
     for (const job of this._waiting.splice(0)) PrivacyConsent._run(job)
   }
 
-  /** Grants on a stored consent or on the save of one; a copy the database contradicts is dropped. */
+  /** Runs `job` whenever the consent is taken back (analytics stop, device identifiers are forgotten). */
+  onWithdrawn(job: () => void): void {
+    this._onWithdrawn.push(job)
+  }
+
+  /** The consent is taken back: nothing more is collected until it is given again. */
+  withdraw(): void {
+    this._mirror.write(false)
+    this._waiting.length = 0
+    if (!this._granted) return
+    this._granted = false
+    for (const job of this._onWithdrawn) PrivacyConsent._run(job)
+  }
+
+  /**
+   * Grants on the database's consent or on the save of one, withdraws on the save of a refusal; a copy the
+   * database contradicts is dropped.
+   */
   watch(settings: SettingProvider): () => void {
     const stop = settings.onSaved((setting: Setting) => {
+      if (setting.code !== SettingCode.privacyPolicy) return
       if (hasPrivacyConsent([setting])) this.grant()
+      else this.withdraw()
     })
     settings
       .querySetting(SettingCode.privacyPolicy)
