@@ -14,7 +14,7 @@ import { ApiError, Codes, Msg } from './lib/envelope'
 import { ResponseCache } from './lib/responseCache'
 import { precompressDir } from './lib/precompress'
 import { registerCompression } from './plugins/compression'
-import { BODY_LIMIT, registerEnvelope } from './plugins/envelope'
+import { BODY_LIMIT, frameworkErrorEnvelope, registerEnvelope } from './plugins/envelope'
 import { registerSignature } from './plugins/signature'
 import { registerSession } from './plugins/session'
 import { FavoriteRepository } from './repositories/favoriteRepository'
@@ -89,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       redact: ['req.headers', 'req.body', 'res.headers'],
     },
     bodyLimit: BODY_LIMIT,
+    frameworkErrors: frameworkErrorEnvelope,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
   app.addHook('onClose', async () => {
