@@ -14,6 +14,7 @@ import { ApiError, Codes, Msg } from './lib/envelope'
 import { ResponseCache } from './lib/responseCache'
 import { precompressDir } from './lib/precompress'
 import { registerCompression } from './plugins/compression'
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connectionLimits'
 import { BODY_LIMIT, frameworkErrorEnvelope, registerEnvelope } from './plugins/envelope'
 import { registerSignature } from './plugins/signature'
 import { registerSession } from './plugins/session'
@@ -50,6 +51,8 @@ export interface AppOptions {
   publicUrl?: string
   catalogue?: CatalogueSource
   appVersion?: string
+  /** Time-outs and the per-address connection cap; the defaults suit a phone on a slow network. */
+  connectionLimits?: Partial<ConnectionLimits>
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
 }
@@ -81,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     favorites: new FavoriteRepository(db),
   }
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'warn',
@@ -90,8 +94,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkErrorEnvelope,
+    ...timeoutOptions(limits),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
+  capConnectionsPerAddress(app.server, limits.perAddress)
   app.addHook('onClose', async () => {
     db.close()
   })
