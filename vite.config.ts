@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { loadSettings } from './config/settings.ts'
+import { localIconFont } from './config/localIconFont.ts'
 
 // Settings are checked here, so a misconfigured build stops with the setting's name.
 export default defineConfig(() => ({
-  plugins: [vue()],
+  plugins: [vue(), localIconFont()],
   define: { __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)) },
   server: {
     proxy: Object.fromEntries(

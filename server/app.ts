@@ -18,6 +18,7 @@ import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, ty
 import { BODY_LIMIT, frameworkErrorEnvelope, registerEnvelope } from './plugins/envelope'
 import { registerSignature } from './plugins/signature'
 import { registerSession } from './plugins/session'
+import { registerSecurityHeaders } from './plugins/securityHeaders'
 import { FavoriteRepository } from './repositories/favoriteRepository'
 import { GoodsRepository } from './repositories/goodsRepository'
 import { SandboxCodeRepository } from './repositories/sandboxCodeRepository'
@@ -103,6 +104,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   registerEnvelope(app)
+  const apiBaseUrl = 'apiBaseUrl' in settings && typeof settings.apiBaseUrl === 'string' ? settings.apiBaseUrl : ''
+  registerSecurityHeaders(app, { apiOrigin: apiBaseUrl ? new URL(apiBaseUrl).origin : '' })
   registerCompression(app)
   registerSignature(app, ctx)
   registerSession(app, ctx)
