@@ -24,8 +24,8 @@ describe('the app under its security headers', () => {
       if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin)
     })
     await phone.context.addInitScript(violationRecorder)
-    const document = await page.goto(`${server.url}/`)
-    const headers = document?.headers() ?? {}
+    const answer = await page.goto(`${server.url}/`)
+    const headers = answer?.headers() ?? {}
     expect(headers['content-security-policy']).toMatch(/font-src 'self' data:/)
     expect(headers['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval'/)
     expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'strict-origin-when-cross-origin' })

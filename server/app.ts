@@ -7,7 +7,8 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
 import type { Clock, ServerContext } from './context'
-import { openDb } from './db'
+import { openEngine, type EngineConfig } from './database/engine'
+import { migrate } from './database/migrations'
 import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
 import { ApiError, Codes, Msg } from './lib/envelope'
@@ -19,11 +20,8 @@ import { BODY_LIMIT, frameworkErrorEnvelope, registerEnvelope } from './plugins/
 import { registerSignature } from './plugins/signature'
 import { registerSession } from './plugins/session'
 import { registerSecurityHeaders } from './plugins/securityHeaders'
-import { FavoriteRepository } from './repositories/favoriteRepository'
-import { GoodsRepository } from './repositories/goodsRepository'
-import { SandboxCodeRepository } from './repositories/sandboxCodeRepository'
-import { SessionRepository } from './repositories/sessionRepository'
-import { UserRepository } from './repositories/userRepository'
+import { registerOperations, requestIdOf, type OperationLimits } from './plugins/operations'
+import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
 import { registerFavoriteRoutes } from './routes/favorite'
 import { registerImageRoutes } from './routes/images'
@@ -39,8 +37,10 @@ export const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 export interface AppOptions {
   /** Holds the SQLite file and the optional appconf.json and appversion.json. */
   dataDir: string
+  /** The database; the embedded SQLite file in dataDir when absent. */
+  database?: EngineConfig
   /** Settings in force; loaded from config and the environment when absent. */
-  settings?: ServerContext['settings']
+  settings?: ServerContext['settings'] & Partial<Pick<Settings, 'apiBaseUrl'>>
   clock?: Clock
   /** The WeChat sandbox (default on). */
   sandbox?: boolean
@@ -54,6 +54,8 @@ export interface AppOptions {
   appVersion?: string
   /** Time-outs and the per-address connection cap; the defaults suit a phone on a slow network. */
   connectionLimits?: Partial<ConnectionLimits>
+  /** Load shedding and rate limits; the defaults when absent. */
+  limits?: OperationLimits
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
 }
@@ -61,12 +63,19 @@ export interface AppOptions {
 const systemClock: Clock = { now: () => Date.now() }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const settings: Settings | ServerContext['settings'] = options.settings ?? loadSettings(process.env)
+  const settings: NonNullable<AppOptions['settings']> = options.settings ?? loadSettings(process.env)
   const clock = options.clock ?? systemClock
   const catalogue = options.catalogue ?? builtinCatalogue()
-  const db = openDb(options.dataDir)
-  const goods = new GoodsRepository(db)
-  goods.seed(catalogue, clock.now())
+  const engine = openEngine(options.database ?? { kind: 'sqlite', dataDir: options.dataDir })
+  let repositories
+  try {
+    await migrate(engine)
+    repositories = createRepositories(engine)
+    await repositories.goods.seed(catalogue, clock.now())
+  } catch (e) {
+    await engine.close()
+    throw e
+  }
 
   const ctx: ServerContext = {
     settings: { signKey: settings.signKey, aesCryptKey: settings.aesCryptKey, aesCryptIv: settings.aesCryptIv, helpUrl: settings.helpUrl },
@@ -77,15 +86,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     appVersion: options.appVersion ?? APP_VERSION,
     catalogue,
-    db,
-    goods,
-    users: new UserRepository(db),
-    sessions: new SessionRepository(db),
-    sandboxCodes: new SandboxCodeRepository(db),
-    favorites: new FavoriteRepository(db),
+    engine,
+    ...repositories,
   }
 
-  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'warn',
@@ -95,17 +100,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkErrorEnvelope,
-    ...timeoutOptions(limits),
+    ...timeoutOptions(connectionLimits),
+    genReqId: requestIdOf,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
-  capConnectionsPerAddress(app.server, limits.perAddress)
-  app.addHook('onClose', async () => {
-    db.close()
-  })
+  capConnectionsPerAddress(app.server, connectionLimits.perAddress)
+  await app.register(repositoriesPlugin, { engine, repositories })
 
   registerEnvelope(app)
-  const apiBaseUrl = 'apiBaseUrl' in settings && typeof settings.apiBaseUrl === 'string' ? settings.apiBaseUrl : ''
-  registerSecurityHeaders(app, { apiOrigin: apiBaseUrl ? new URL(apiBaseUrl).origin : '' })
+  registerSecurityHeaders(app, { apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '' })
+  await registerOperations(app, engine, options.limits)
   registerCompression(app)
   registerSignature(app, ctx)
   registerSession(app, ctx)
