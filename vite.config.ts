@@ -2,10 +2,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { loadSettings } from './config/settings.ts'
 import { localIconFont } from './config/localIconFont.ts'
+import { precompressBuild } from './config/precompressBuild.ts'
 
 // Settings are checked here, so a misconfigured build stops with the setting's name.
 export default defineConfig(() => ({
-  plugins: [vue(), localIconFont()],
+  plugins: [vue(), localIconFont(), precompressBuild()],
   define: { __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)) },
   server: {
     proxy: Object.fromEntries(
