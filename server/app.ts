@@ -13,6 +13,7 @@ import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
 import { ApiError, Codes, Msg } from './lib/envelope'
 import { ResponseCache } from './lib/responseCache'
+import { wechatSandboxSwitch } from './lib/sandboxSwitch'
 import { precompressDir } from './lib/precompress'
 import { registerCompression } from './plugins/compression'
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connectionLimits'
@@ -42,7 +43,7 @@ export interface AppOptions {
   /** Settings in force; loaded from config and the environment when absent. */
   settings?: ServerContext['settings'] & Partial<Pick<Settings, 'apiBaseUrl'>>
   clock?: Clock
-  /** The WeChat sandbox (default on). */
+  /** The WeChat sandbox; by default as WECHAT_SANDBOX and TAWEIJI_RELEASE say (on in development, off in a release). */
   sandbox?: boolean
   /** The built app served at "/"; none when null. Defaults to dist/ when it exists. */
   staticDir?: string | null
@@ -81,7 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings: { signKey: settings.signKey, aesCryptKey: settings.aesCryptKey, aesCryptIv: settings.aesCryptIv, helpUrl: settings.helpUrl },
     clock,
     dataDir: options.dataDir,
-    sandbox: options.sandbox ?? true,
+    sandbox: options.sandbox ?? wechatSandboxSwitch(process.env).on,
     requestTimeWindowMs: REQUEST_TIME_WINDOW_MS,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     appVersion: options.appVersion ?? APP_VERSION,
