@@ -12,8 +12,13 @@ export function precompressBuild(): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    closeBundle() {
-      precompressDir(resolve(config.root, config.build.outDir), (path, error) => config.logger.warn(`no compressed copy of ${path}: ${String(error)}`))
+    closeBundle: {
+      // after other plugins' closing writes (the service worker)
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressDir(resolve(config.root, config.build.outDir), (path, error) => config.logger.warn(`no compressed copy of ${path}: ${String(error)}`))
+      },
     },
   }
 }
