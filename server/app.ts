@@ -33,6 +33,7 @@ import { registerSettingRoutes } from './routes/setting'
 
 export const APP_VERSION = '2.1.1'
 export const REQUEST_TIME_WINDOW_MS = 300_000
+export const FAVORITES_PER_USER = 1000
 export const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
 export interface AppOptions {
@@ -53,6 +54,8 @@ export interface AppOptions {
   publicUrl?: string
   catalogue?: CatalogueSource
   appVersion?: string
+  /** Favourites one user may keep (1000). */
+  favoritesPerUser?: number
   /** Time-outs and the per-address connection cap; the defaults suit a phone on a slow network. */
   connectionLimits?: Partial<ConnectionLimits>
   /** Load shedding and rate limits; the defaults when absent. */
@@ -83,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     dataDir: options.dataDir,
     sandbox: options.sandbox ?? wechatSandboxSwitch(process.env).on,
+    favoritesPerUser: options.favoritesPerUser ?? FAVORITES_PER_USER,
     requestTimeWindowMs: REQUEST_TIME_WINDOW_MS,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     appVersion: options.appVersion ?? APP_VERSION,

@@ -101,7 +101,12 @@ export function favoriteJson(row: FavoriteRecord, openId: string): Json {
 }
 
 /** The user record; every member is text, as the app requires. */
+/** Longest text of a user record field the app shows (nickname, places); longer ones are cut. */
+export const USER_TEXT_MAX = 64
+const cut = (text: string) => (text.length > USER_TEXT_MAX ? [...text].slice(0, USER_TEXT_MAX).join('') : text)
+
 export function userinfoJson(user: UserRecord, base: string): Record<string, string> {
+  const shown = { nickname: cut(user.nickname), gender: cut(user.gender), country: cut(user.country), province: cut(user.province), city: cut(user.city) }
   return {
     userid: String(user.id),
     wxUnionid: user.union_id,
@@ -114,11 +119,11 @@ export function userinfoJson(user: UserRecord, base: string): Record<string, str
     ppuserNickname: '',
     firstLandDate: user.first_land,
     recentlyLandDate: user.recent_land,
-    nickname: user.nickname,
+    nickname: shown.nickname,
     avatarUrl: base + avatarPath(user.id),
-    gender: user.gender,
-    country: user.country,
-    province: user.province,
-    city: user.city,
+    gender: shown.gender,
+    country: shown.country,
+    province: shown.province,
+    city: shown.city,
   }
 }
