@@ -59,9 +59,12 @@ export function argumentText(shape: fc.Arbitrary<Record<string, unknown>>): fc.A
 
 export const runs = { numRuns: 3000 }
 
-/** Runs `fn` and fails when one call takes long enough to look like a hang (a runaway pattern or loop). */
+/**
+ * Runs `fn` and fails when one call takes long enough to look like a hang (a runaway pattern or loop). Counts the
+ * CPU time this process spent, not the wall clock, so a busy machine that leaves the test waiting does not fail it.
+ */
 export function timed<T>(fn: () => T, limitMs = 250): T {
-  const started = performance.now()
+  const started = process.cpuUsage()
   let result: T
   try {
     result = fn()
@@ -73,7 +76,8 @@ export function timed<T>(fn: () => T, limitMs = 250): T {
   return result
 }
 
-function assertQuick(started: number, limitMs: number): void {
-  const took = performance.now() - started
+function assertQuick(started: NodeJS.CpuUsage, limitMs: number): void {
+  const spent = process.cpuUsage(started)
+  const took = (spent.user + spent.system) / 1000
   if (took > limitMs) throw new Error(`one call took ${took.toFixed(0)} ms`)
 }
