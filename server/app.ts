@@ -15,12 +15,13 @@ import { ApiError, Codes, Msg } from './lib/envelope'
 import { ResponseCache } from './lib/responseCache'
 import { wechatSandboxSwitch } from './lib/sandboxSwitch'
 import { precompressDir } from './lib/precompress'
-import { registerCompression } from './plugins/compression'
+import { compressionPlugin } from './plugins/compression'
+import { corsPlugin } from './plugins/cors'
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connectionLimits'
-import { BODY_LIMIT, frameworkErrorEnvelope, registerEnvelope } from './plugins/envelope'
-import { registerSignature } from './plugins/signature'
-import { registerSession } from './plugins/session'
-import { registerSecurityHeaders } from './plugins/securityHeaders'
+import { BODY_LIMIT, envelopePlugin, frameworkErrorEnvelope } from './plugins/envelope'
+import { signaturePlugin } from './plugins/signature'
+import { sessionPlugin } from './plugins/session'
+import { securityHeadersPlugin } from './plugins/securityHeaders'
 import { registerOperations, requestIdOf, type OperationLimits } from './plugins/operations'
 import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
@@ -118,32 +119,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnectionsPerAddress(app.server, connectionLimits.perAddress)
   await app.register(repositoriesPlugin, { engine, repositories })
 
-  registerEnvelope(app)
-  registerSecurityHeaders(app, { apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '' })
+  await app.register(envelopePlugin)
+  await app.register(securityHeadersPlugin, { apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '' })
   await registerOperations(app, engine, options.limits)
-  registerCompression(app)
-  registerSignature(app, ctx)
-  registerSession(app, ctx)
+  await app.register(corsPlugin)
+  await app.register(signaturePlugin, { ctx })
+  await app.register(sessionPlugin, { ctx })
 
-  // the app in a web view or the dev server may call from another origin; no cookies are used
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/') && !request.url.startsWith('/dev/')) return
-    reply.header('access-control-allow-origin', '*')
-    reply.header('access-control-allow-headers', 'content-type, sessionCode, client')
-    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+  // API answers, pages and pictures are compressed as they are sent; the built app's files (outside this context)
+  // go with the copies the build made
+  await app.register(async (answers) => {
+    await answers.register(compressionPlugin)
+    // catalogue answers are the same until the next start, which may reseed
+    const catalogueAnswers = new ResponseCache()
+    registerRebateRoutes(answers, ctx, catalogueAnswers)
+    registerSearchRoutes(answers, ctx, catalogueAnswers)
+    registerAccountRoutes(answers, ctx)
+    registerFavoriteRoutes(answers, ctx)
+    registerSettingRoutes(answers, ctx)
+    registerPageRoutes(answers, ctx)
+    registerImageRoutes(answers, ctx)
   })
-  app.options('/api/*', async (_request, reply) => reply.status(204).send())
-  app.options('/dev/*', async (_request, reply) => reply.status(204).send())
-
-  // catalogue answers are the same until the next start, which may reseed
-  const catalogueAnswers = new ResponseCache()
-  registerRebateRoutes(app, ctx, catalogueAnswers)
-  registerSearchRoutes(app, ctx, catalogueAnswers)
-  registerAccountRoutes(app, ctx)
-  registerFavoriteRoutes(app, ctx)
-  registerSettingRoutes(app, ctx)
-  registerPageRoutes(app, ctx)
-  registerImageRoutes(app, ctx)
 
   if (serveApp) {
     for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')

@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, Codes, Msg, type Envelope } from '../lib/envelope'
 import { TooDeeplyNested } from '../lib/sign'
+import fp from 'fastify-plugin'
 
 export const BODY_LIMIT = 64 * 1024
 /** Lists and maps inside a body nest at most this deep; the app's bodies nest two levels. */
@@ -95,3 +96,5 @@ export function registerEnvelope(app: FastifyInstance): void {
     return reply.status(status).type('application/json; charset=utf-8').send(body)
   })
 }
+
+export const envelopePlugin = fp(async (app: FastifyInstance) => registerEnvelope(app), { name: 'taweiji-envelope' })

@@ -1,6 +1,7 @@
 // Security headers on every answer: a Content-Security-Policy for the served app and pages, no type sniffing,
 // frames only from the app itself, and referrers cut to the origin across sites.
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 
 export interface PolicyOptions {
   /** Origin of an API server other than this one that the app calls ("" when it calls its own origin). */
@@ -41,3 +42,7 @@ export function registerSecurityHeaders(app: FastifyInstance, options: PolicyOpt
     reply.headers(headers)
   })
 }
+
+export const securityHeadersPlugin = fp(async (app: FastifyInstance, options: PolicyOptions) => registerSecurityHeaders(app, options), {
+  name: 'taweiji-security-headers',
+})
