@@ -126,8 +126,10 @@ async function send(http: MyHttp, args: Partial<RequestArgs> & { url: string }, 
   return out
 }
 
+// Time-outs long enough that a busy machine never trips them; the stalling paths get short ones of their own.
 const channel = (overrides: Partial<ConstructorParameters<typeof MyHttp>[0]> = {}) =>
-  new MyHttp({ baseUrl: () => base, connectTimeoutMs: 300, receiveTimeoutMs: 300, ...overrides })
+  new MyHttp({ baseUrl: () => base, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, ...overrides })
+const shortTimeouts = { connectTimeoutMs: 300, receiveTimeoutMs: 300 }
 
 const hmac = (text: string) => createHmac('sha1', Buffer.from(AppConf.signKey, 'utf8')).update(text, 'utf8').digest('base64')
 
@@ -142,7 +144,7 @@ describe('MyHttp transport errors', () => {
     ['a portal\'s HTML page sent with HTTP 200', '/portal', 'server', 'other', 200, '请求发生错误'],
     ['a JSON answer cut short', '/cut-json', 'server', 'other', 200, '请求发生错误'],
   ])('maps %s to its kind and message, then completes', async (_label, url, target, kind, status, message) => {
-    const http = channel({ baseUrl: () => (target === 'refused' ? refusedBase : base) })
+    const http = channel({ baseUrl: () => (target === 'refused' ? refusedBase : base), ...(url.startsWith('/stall') ? shortTimeouts : {}) })
     const out = await send(http, { url, data: {} })
     expect(out.events).toEqual(['fail', 'complete'])
     expect(out.error).toBeInstanceOf(TransportError)
@@ -284,7 +286,7 @@ describe('MyHttp answers', () => {
     ['/code/4000', '参数错误'],
   ])('without a fail callback, a failure of %s becomes a 2-second 14-point toast "%s"', async (url, text) => {
     const { toasts } = recordSeams()
-    const out = await send(channel(), { url, data: {} }, { withFail: false })
+    const out = await send(channel(url.startsWith('/stall') ? shortTimeouts : {}), { url, data: {} }, { withFail: false })
     expect(out.events).toEqual(['complete'])
     expect(toasts).toEqual([{ text, durationMs: 2000, fontSize: 14 }])
   })
