@@ -60,11 +60,11 @@ export function argumentText(shape: fc.Arbitrary<Record<string, unknown>>): fc.A
 export const runs = { numRuns: 3000 }
 
 /**
- * Runs `fn` and fails when one call takes long enough to look like a hang (a runaway pattern or loop). Counts the
- * CPU time this process spent, not the wall clock, so a busy machine that leaves the test waiting does not fail it.
+ * Runs `fn` and fails when one call takes long enough to look like a hang (a runaway pattern or loop).
+ * The limit leaves room for coverage instrumentation and a busy machine; a runaway takes seconds.
  */
-export function timed<T>(fn: () => T, limitMs = 250): T {
-  const started = process.cpuUsage()
+export function timed<T>(fn: () => T, limitMs = 1000): T {
+  const started = performance.now()
   let result: T
   try {
     result = fn()
@@ -76,8 +76,7 @@ export function timed<T>(fn: () => T, limitMs = 250): T {
   return result
 }
 
-function assertQuick(started: NodeJS.CpuUsage, limitMs: number): void {
-  const spent = process.cpuUsage(started)
-  const took = (spent.user + spent.system) / 1000
+function assertQuick(started: number, limitMs: number): void {
+  const took = performance.now() - started
   if (took > limitMs) throw new Error(`one call took ${took.toFixed(0)} ms`)
 }
