@@ -12,7 +12,7 @@ import { Userinfo } from './Userinfo'
 const WECHAT_LOGIN_PATH = '/api/wxlogin/wxoplatformLogin'
 const AUTO_LOGIN_PATH = '/api/userlogin/login'
 const LOGOUT_PATH = '/api/userlogin/logout'
-export const DELETE_ACCOUNT_PATH = '/api/userlogin/deleteAccount'
+const DELETE_ACCOUNT_PATH = '/api/userlogin/deleteAccount'
 
 /** The user record of a login answer: "ext"."encryptData", AES-decrypted, read as JSON. */
 export function decryptUserinfo(response: HttpResponse): Userinfo {

@@ -17,6 +17,8 @@ export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData, ca
       registry.get(SearchService).search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack), cancelSignal }),
     saveHistory: (entry) => history().save(new SearchHistory(entry)),
     listRecent: (platform) => history().listRecent(platform),
+    removeHistory: (platform, keyword) => history().removeKeyword(platform, keyword),
+    clearHistory: (platform) => history().clearPlatform(platform),
     helpUrl: (platform) => appData[SEARCH_PLATFORM_SETTINGS[platform].helpUrlKey],
     readRebate: (json) =>
       Rebate.fromServerJson(typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined),

@@ -37,6 +37,7 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
   })
   const calls: Call[] = []
   const saved: { keyword: string; createTime: string; platform: string }[] = []
+  const removed: string[] = []
   const helpUrls = { tb: '/help/tb', jd: '/help/jd', pdd: '/help/pdd' }
   const deps: SearchDeps<Row> = {
     search: (param, success, fail) => calls.push({ param: { ...param }, success, fail }),
@@ -45,6 +46,8 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
       return 1
     },
     listRecent: async (platform) => (stored[platform] ?? []).map((keyword) => ({ keyword })),
+    removeHistory: async (platform, keyword) => removed.push(`${platform}:${keyword}`),
+    clearHistory: async (platform) => removed.push(`${platform}:*`),
     helpUrl: (platform) => helpUrls[platform],
     readRebate: (json) => ({ goodsId: String((json as { goodsId: unknown }).goodsId) }),
     applyPageInfo: (pager, info) => {
@@ -70,6 +73,7 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
     state,
     calls,
     saved,
+    removed,
     toasts,
     loadEnds,
     events,
@@ -86,6 +90,21 @@ const page = (ids: string[], pageNum: number): SearchEnvelope => ({
 
 let t: ReturnType<typeof setup>
 afterEach(() => t?.restore())
+
+describe('removing recent keywords', () => {
+  it.each([
+    ['one keyword, every chip of it, from the table too', (t: ReturnType<typeof setup>) => t.logic.removeRecentKeyword('裙子'), ['鞋'], ['pdd:裙子']],
+    ['all of the platform', (t: ReturnType<typeof setup>) => t.logic.clearRecentKeywords(), [], ['pdd:*']],
+  ])('removes %s, leaving the other platforms', async (_label, act, left, removed) => {
+    t = setup({ pdd: ['裙子', '鞋', '裙子'], tb: ['裙子'] })
+    t.logic.attach('pdd')
+    await t.logic.queryRecentKeywords()
+    act(t)
+    expect(t.logic.chips().map((c) => c.keyword)).toEqual(left)
+    expect(t.removed).toEqual(removed)
+    expect(t.state.recent.tb.map((k) => k.keyword)).toEqual(['裙子'])
+  })
+})
 
 describe('search texts and chips', () => {
   it.each([

@@ -79,13 +79,13 @@ export interface SearchState<R> {
   onScreen?: SearchTerms
 }
 
-export interface SearchTerms {
+interface SearchTerms {
   keyword: string
   platform: SearchPlatform
 }
 
 /** The parameters of one page of a search. */
-export function searchPageParams(terms: SearchTerms, pager: SearchPagerLike, order: ListOrder = DEFAULT_ORDER): Record<string, unknown> {
+function searchPageParams(terms: SearchTerms, pager: SearchPagerLike, order: ListOrder = DEFAULT_ORDER): Record<string, unknown> {
   return { keywords: terms.keyword, pageNum: pager.pageNum, pageSize: pager.pageSize, mall: terms.platform, ...orderParams(order) }
 }
 
@@ -120,6 +120,10 @@ export interface SearchDeps<R> {
   saveHistory(entry: { keyword: string; createTime: string; platform: SearchPlatform }): Promise<unknown>
   /** The stored recent keywords of a platform, newest first. */
   listRecent(platform: SearchPlatform): Promise<RecentKeyword[]>
+  /** Removes a keyword of a platform from the stored history. */
+  removeHistory(platform: SearchPlatform, keyword: string): Promise<unknown>
+  /** Removes all stored keywords of a platform. */
+  clearHistory(platform: SearchPlatform): Promise<unknown>
   /** The help URL in force for a platform, read at the moment of asking. */
   helpUrl(platform: SearchPlatform): string | undefined
   /** A goods record from its server form. */
@@ -301,6 +305,20 @@ export class SearchLogic<R> {
   }
 
   /** The chips of the current platform, in list order. */
+  /** The ×, or a long press, on a recent keyword: it goes from the chips and from the stored history. */
+  removeRecentKeyword(keyword: string): void {
+    const platform = this.state.platform
+    this.state.recent = { ...this.state.recent, [platform]: this.state.recent[platform].filter((k) => k.keyword !== keyword) }
+    this.deps.removeHistory(platform, keyword).catch((error: unknown) => debugLog('recent keyword not removed', error))
+  }
+
+  /** "清空", once confirmed: every recent keyword of the platform goes. */
+  clearRecentKeywords(): void {
+    const platform = this.state.platform
+    this.state.recent = { ...this.state.recent, [platform]: [] }
+    this.deps.clearHistory(platform).catch((error: unknown) => debugLog('recent keywords not cleared', error))
+  }
+
   chips(): { keyword: string; width: number }[] {
     return (this.state.recent[this.state.platform] ?? []).map((entry) => ({
       keyword: entry.keyword,

@@ -112,6 +112,16 @@ export class SearchHistoryProvider {
     return rows.map(toRecord)
   }
 
+  /** Removes a keyword of a platform (every row of it); completes with the number of rows removed. */
+  removeKeyword(platform: string, keyword: string): Promise<number> {
+    return this._saves.run(() => this._db.delete(this.tableName, { where: 'keyword=? and platform=?', whereArgs: [keyword, platform] }))
+  }
+
+  /** Removes all keywords of a platform; completes with the number of rows removed. */
+  clearPlatform(platform: string): Promise<number> {
+    return this._saves.run(() => this._db.delete(this.tableName, { where: 'platform=?', whereArgs: [platform] }))
+  }
+
   /** Starts removing rows of days more than a calendar month back; completes at once, never fails. */
   delExpiredSearchHistory(): Promise<void> {
     this._db.delete(this.tableName, { where: "createTime < date('now','-1 months')" }).catch(() => undefined)
