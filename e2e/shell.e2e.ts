@@ -90,9 +90,9 @@ describe('back key', () => {
   })
 
   it.each([
-    ['a put-off-able update prompt closes', '1.0.0', ['page:/:shown']],
-    ['a forced update prompt stays', '9.0.0', ['page:/:shown', 'dialog::shown']],
-  ])('on %s, after the toast "版本太低，请升级"', async (_label, appVersionMin, after) => {
+    ['a put-off-able update prompt closes without a word', '1.0.0', ['page:/:shown'], []],
+    ['a forced update prompt stays, after the toast "版本太低，请升级"', '9.0.0', ['page:/:shown', 'dialog::shown'], ['版本太低，请升级']],
+  ])('on %s', async (_label, appVersionMin, after, said) => {
     const server = await startServer({
       appversion: { versionCode: '9.0.0', appVersionMin, versionDesc: '1. 新增京东精选频道\n2. 修复已知问题', downloadUrl: 'https://example.invalid/app.apk' },
     })
@@ -109,10 +109,12 @@ describe('back key', () => {
     expect(await prompt.getByText('下次再说').count()).toBe(appVersionMin === '9.0.0' ? 0 : 1)
     await phone.screenshot(`shell-update-prompt-${appVersionMin === '9.0.0' ? 'forced' : 'optional'}`)
 
+    await phone.clearToasts()
     await page.goBack()
-    await phone.waitForToast('版本太低，请升级')
+    if (said.length) await phone.waitForToast(said[0])
     await settled(page)
     await expect.poll(() => stack(page)).toEqual(after)
+    expect(await phone.shownToasts()).toEqual(said)
     // Once more: a forced prompt still refuses; the history keeps answering the back button.
     if (after.length === 2) {
       await page.goBack()

@@ -1,5 +1,5 @@
-// Shows the update prompt over the current screen: not closed by a tap outside; the back key shows
-// "版本太低，请升级" and closes the prompt only when the update is not forced.
+// Shows the update prompt over the current screen: not closed by a tap outside; the back key closes a
+// prompt that may be put off, and on a forced one shows "版本太低，请升级" and leaves it open.
 import { markRaw } from 'vue'
 import UpdaterDialog from '../components/dialog/UpdaterDialog.vue'
 import type { VersionContext } from '../module/core/version/VersionManage'
@@ -12,9 +12,11 @@ export function versionContextOf(nav: AppNavigator): VersionContext {
       void nav.showDialog(markRaw(UpdaterDialog), {
         props: { prompt },
         barrierDismissible: false,
+        // back closes a prompt that may be put off, silently; a forced one stays and says why
         willPop: () => {
+          if (!prompt.force) return true
           seams.toast.show('版本太低，请升级', { fontSize: 12, position: 'middle', durationMs: 2000 })
-          return !prompt.force
+          return false
         },
       })
     },

@@ -129,12 +129,12 @@ describe('update prompt', () => {
   })
 
   it.each([
-    [false, ['/']],
-    [true, ['/', 'dialog']],
-  ])('with force %s answers the back key with "版本太低，请升级" at size 12 and leaves %j', async (force, after) => {
+    ['may be put off closes silently', false, [], ['/']],
+    ['is forced stays, saying "版本太低，请升级" at size 12', true, [{ text: '版本太低，请升级', fontSize: 12 }], ['/', 'dialog']],
+  ])('on the back key, a prompt that %s', async (_label, force, shown, after) => {
     show(force)
     await shell.nav.maybePop()
-    expect(toasts).toEqual([{ text: '版本太低，请升级', fontSize: 12 }])
+    expect(toasts).toEqual(shown)
     expect(shell.names()).toEqual(after)
   })
 
