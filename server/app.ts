@@ -18,7 +18,7 @@ import { registerCompression } from './plugins/compression'
 import { BODY_LIMIT, registerEnvelope } from './plugins/envelope'
 import { registerSignature } from './plugins/signature'
 import { registerSession } from './plugins/session'
-import { registerOperations, requestIdOf, type OperationLimits } from './plugins/operations'
+import { registerOperations, registerShedding, requestIdOf, type OperationLimits } from './plugins/operations'
 import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
 import { registerFavoriteRoutes } from './routes/favorite'
@@ -148,6 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     throw new ApiError(Codes.notFound, Msg.notFound, 404)
   })
+  await registerShedding(app, options.limits)
 
   return app
 }

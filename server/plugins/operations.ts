@@ -1,6 +1,6 @@
 // What operators and load balancers need: "/healthz" (the process answers), "/readyz" (the database answers and
-// every migration is applied), load shedding while the event loop is saturated, per-address rate limits on the
-// login, sandbox-code and account endpoints, and the request id on every answer.
+// every migration is applied), per-address rate limits on the login, sandbox-code and account endpoints, the
+// request id on every answer, and load shedding while the event loop is saturated.
 import rateLimit from '@fastify/rate-limit'
 import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -55,17 +55,6 @@ export async function registerOperations(app: FastifyInstance, engine: Engine, l
     errorResponseBuilder: () => new ApiError(Codes.tooMany, Msg.tooMany, 429),
   })
 
-  if (limits.maxEventLoopDelayMs > 0) {
-    await app.register(underPressure, {
-      maxEventLoopDelay: limits.maxEventLoopDelayMs,
-      // several of the sampler's 10 ms ticks per interval: an interval without one counts as saturated
-      sampleInterval: Math.max(50, Math.min(500, Math.round(limits.maxEventLoopDelayMs / 2))),
-      pressureHandler: (_request, reply) => {
-        void reply.status(503).header('retry-after', '5').type('application/json; charset=utf-8').send({ code: Codes.busy, msg: Msg.busy })
-      },
-    })
-  }
-
   app.get('/healthz', async () => ({ status: 'ok' }))
 
   app.get('/readyz', async (_request, reply) => {
@@ -84,5 +73,20 @@ export async function registerOperations(app: FastifyInstance, engine: Engine, l
   let closing = false
   app.addHook('preClose', async () => {
     closing = true
+  })
+}
+
+/**
+ * Sheds load while the event loop lags. Registered last, once the start-up work (seeding, compressing the assets)
+ * is done: the sampler counts an interval without any of its ticks as saturated.
+ */
+export async function registerShedding(app: FastifyInstance, limits: OperationLimits = DEFAULT_LIMITS): Promise<void> {
+  if (limits.maxEventLoopDelayMs <= 0) return
+  await app.register(underPressure, {
+    maxEventLoopDelay: limits.maxEventLoopDelayMs,
+    sampleInterval: Math.max(50, Math.min(500, Math.round(limits.maxEventLoopDelayMs / 2))),
+    pressureHandler: (_request, reply) => {
+      void reply.status(503).header('retry-after', '5').type('application/json; charset=utf-8').send({ code: Codes.busy, msg: Msg.busy })
+    },
   })
 }
