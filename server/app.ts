@@ -50,6 +50,8 @@ export interface AppOptions {
   publicUrl?: string
   catalogue?: CatalogueSource
   appVersion?: string
+  /** Balancers (addresses or CIDRs) whose X-Forwarded-For names the client; none when absent. */
+  trustProxy?: string[]
   /** Load shedding and rate limits; the defaults when absent. */
   limits?: OperationLimits
   /** Where log lines go; standard output when absent. */
@@ -95,6 +97,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     bodyLimit: BODY_LIMIT,
     genReqId: requestIdOf,
+    // rate limits count the client's address, which a balancer passes on in X-Forwarded-For
+    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
   await app.register(repositoriesPlugin, { engine, repositories })

@@ -12,6 +12,8 @@ const port = Number(process.env.PORT || 8787)
 const dataDir = resolve(process.env.DATA_DIR || './data')
 
 const shutdownTimeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS || 10_000)
+// TRUST_PROXY: the balancers' addresses or CIDRs, comma-separated
+const trustProxy = process.env.TRUST_PROXY?.split(',').map((a) => a.trim()).filter(Boolean)
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`)
@@ -23,6 +25,7 @@ try {
   app = await buildApp({
     dataDir,
     database: engineConfigOf(process.env, dataDir),
+    trustProxy,
     staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
     sandbox: process.env.WECHAT_SANDBOX !== '0',
     publicUrl: process.env.PUBLIC_URL || undefined,

@@ -87,6 +87,14 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.createIndex('sessions_created').ifNotExists().on('sessions').column('created_at').execute()
     await db.schema.createIndex('sandbox_codes_expires').ifNotExists().on('sandbox_codes').column('expires_at').execute()
   }],
+  ['0003_rate_limits', async (db, kind) => {
+    // request counters shared by every instance: one fixed window per route and address
+    await db.schema.createTable('rate_limits').ifNotExists()
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', kind === 'postgres' ? 'bigint' : 'integer', (c) => c.notNull())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)

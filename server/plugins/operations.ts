@@ -6,13 +6,14 @@ import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import type { Engine } from '../database/engine'
+import { databaseRateLimitStore } from '../repositories/rateLimitStore'
 import { pendingMigrations } from '../database/migrations'
 import { ApiError, Codes, Msg } from '../lib/envelope'
 
 export interface OperationLimits {
   /** Shed load once the event loop lags this long (ms); 0 switches shedding off. */
   maxEventLoopDelayMs: number
-  /** Requests per address and minute on each rate-limited endpoint; 0 switches the limits off. */
+  /** Requests per address and minute on each rate-limited endpoint, counted over every instance. */
   perMinute: Partial<Record<string, number>>
 }
 
@@ -52,6 +53,10 @@ export async function registerOperations(app: FastifyInstance, engine: Engine, l
   })
   await app.register(rateLimit, {
     global: false,
+    // counted in the database, so several instances share one count; a counter that cannot be written (a full
+    // disk, say) lets the request through to report its own failure
+    store: databaseRateLimitStore(engine.db),
+    skipOnError: true,
     errorResponseBuilder: () => new ApiError(Codes.tooMany, Msg.tooMany, 429),
   })
 
