@@ -14,6 +14,8 @@ import { RebateService } from '../../module/rebate/RebateService'
 import { RebateUrls } from '../../module/rebate/RebateUrls'
 import { CollectService } from '../../module/user/CollectService'
 import { CommUtil } from '../../util/CommUtil'
+import { FootprintProvider } from '../../module/core/localdb_provider/FootprintProvider'
+import { debugLog, seams } from '../../util/seams'
 import type { DetailDeps } from './detailModel'
 
 type Json = Record<string, unknown>
@@ -72,5 +74,14 @@ export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, a
       }),
     pop: () => popRoute(nav, route),
     push: (name) => void nav.pushNamed(name),
+    noteFootprint: (rebate) => {
+      try {
+        const footprints = registry.get(FootprintProvider)
+        const goodsId = rebate.goodsId ?? ''
+        void footprints.note(goodsId, rebate.toJson(), seams.clock.now()).catch((error: unknown) => debugLog('footprint not kept', error))
+      } catch (error) {
+        debugLog('footprint not kept', error)
+      }
+    },
   }
 }
