@@ -18,7 +18,7 @@ import { registerCompression } from './plugins/compression'
 import { BODY_LIMIT, registerEnvelope } from './plugins/envelope'
 import { registerSignature } from './plugins/signature'
 import { registerSession } from './plugins/session'
-import { registerOperations, registerShedding, requestIdOf, type OperationLimits } from './plugins/operations'
+import { EMBEDDED_LIMITS, registerOperations, registerShedding, requestIdOf, type OperationLimits } from './plugins/operations'
 import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
 import { registerFavoriteRoutes } from './routes/favorite'
@@ -52,7 +52,7 @@ export interface AppOptions {
   appVersion?: string
   /** Balancers (addresses or CIDRs) whose X-Forwarded-For names the client; none when absent. */
   trustProxy?: string[]
-  /** Load shedding and rate limits; the defaults when absent. */
+  /** Rate limits and load shedding; the rate limits without shedding when absent (server.ts sheds). */
   limits?: OperationLimits
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
@@ -110,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(repositoriesPlugin, { engine, repositories })
 
   registerEnvelope(app)
-  await registerOperations(app, engine, options.limits)
+  await registerOperations(app, engine, options.limits ?? EMBEDDED_LIMITS)
   registerCompression(app)
   registerSignature(app, ctx)
   registerSession(app, ctx)
@@ -156,7 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     throw new ApiError(Codes.notFound, Msg.notFound, 404)
   })
-  await registerShedding(app, options.limits)
+  await registerShedding(app, options.limits ?? EMBEDDED_LIMITS)
 
   return app
 }

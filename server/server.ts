@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { engineConfigOf } from './database/engine'
+import { DEFAULT_LIMITS } from './plugins/operations'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8787)
@@ -26,6 +27,7 @@ try {
     dataDir,
     database: engineConfigOf(process.env, dataDir),
     trustProxy,
+    limits: DEFAULT_LIMITS,
     staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
     sandbox: process.env.WECHAT_SANDBOX !== '0',
     publicUrl: process.env.PUBLIC_URL || undefined,

@@ -29,6 +29,12 @@ export const DEFAULT_LIMITS: OperationLimits = {
   },
 }
 
+/**
+ * An app built without a word on limits (the journeys' server, tests that start one) keeps the rate limits but
+ * does not shed: a test process's own busy spells would read as saturation.
+ */
+export const EMBEDDED_LIMITS: OperationLimits = { ...DEFAULT_LIMITS, maxEventLoopDelayMs: 0 }
+
 const READY_TIMEOUT_MS = 2000
 const REQUEST_ID = /^[\w.:-]{1,64}$/
 
@@ -41,7 +47,7 @@ export function requestIdOf(request: { headers: Record<string, string | string[]
 const within = <T>(ms: number, work: Promise<T>): Promise<T> =>
   Promise.race([work, new Promise<never>((_ok, fail) => setTimeout(() => fail(new Error(`no answer within ${ms} ms`)), ms).unref())])
 
-export async function registerOperations(app: FastifyInstance, engine: Engine, limits: OperationLimits = DEFAULT_LIMITS): Promise<void> {
+export async function registerOperations(app: FastifyInstance, engine: Engine, limits: OperationLimits): Promise<void> {
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
     reply.header('x-request-id', request.id)
   })
@@ -85,7 +91,7 @@ export async function registerOperations(app: FastifyInstance, engine: Engine, l
  * Sheds load while the event loop lags. Registered last, once the start-up work (seeding, compressing the assets)
  * is done: the sampler counts an interval without any of its ticks as saturated.
  */
-export async function registerShedding(app: FastifyInstance, limits: OperationLimits = DEFAULT_LIMITS): Promise<void> {
+export async function registerShedding(app: FastifyInstance, limits: OperationLimits): Promise<void> {
   if (limits.maxEventLoopDelayMs <= 0) return
   await app.register(underPressure, {
     maxEventLoopDelay: limits.maxEventLoopDelayMs,
