@@ -1,12 +1,11 @@
 // axe-core over every screen and dialog of the app: no serious or critical violation; and at 200 % zoom
 // (half the width in CSS pixels) no screen needs sideways scrolling.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import axe from 'axe-core'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const axeSource = axe.source
 
 interface AxeViolation {
   id: string

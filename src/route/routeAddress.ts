@@ -7,9 +7,9 @@ export interface RouteAddress {
   args?: string
 }
 
-export const DETAIL_ROUTE = 'rebateDetail'
+const DETAIL_ROUTE = 'rebateDetail'
 /** The longest argument carried in an address; longer ones leave the address of the screen beneath. */
-export const MAX_ADDRESS_ARGS = 2000
+const MAX_ADDRESS_ARGS = 2000
 
 const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
