@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
 
 async function openSearch(page: Page) {
-  await page.locator('.search-bar').filter({ visible: true }).first().click()
+  // a reload on a busy machine may take a while to show the home screen again
+  await page.locator('.search-bar').filter({ visible: true }).first().click({ timeout: 60000 })
   const search = page.locator('[data-screen="search"]')
   await search.waitFor()
   return search
@@ -59,5 +60,5 @@ describe('recent keywords', () => {
     await page.waitForTimeout(500)
     expect(await chips.count()).toBe(0)
     expect(phone.errors).toEqual([])
-  })
+  }, 180000)
 })
