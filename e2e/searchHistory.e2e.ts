@@ -4,10 +4,12 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
 
+/** The search screen: opened from the home screen, or already there (a reload keeps the screen on top). */
 async function openSearch(page: Page) {
-  // a reload on a busy machine may take a while to show the home screen again
-  await page.locator('.search-bar').filter({ visible: true }).first().click({ timeout: 60000 })
   const search = page.locator('[data-screen="search"]')
+  const bar = page.locator('.search-bar').filter({ visible: true }).first()
+  await search.or(bar).first().waitFor()
+  if (!(await search.isVisible())) await bar.click()
   await search.waitFor()
   return search
 }
@@ -60,5 +62,5 @@ describe('recent keywords', () => {
     await page.waitForTimeout(500)
     expect(await chips.count()).toBe(0)
     expect(phone.errors).toEqual([])
-  }, 180000)
+  })
 })
