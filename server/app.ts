@@ -29,6 +29,8 @@ import { registerPageRoutes } from './routes/pages'
 import { registerRebateRoutes } from './routes/rebate'
 import { registerSearchRoutes } from './routes/search'
 import { registerSettingRoutes } from './routes/setting'
+import { adminContextOf, registerAdmin } from './admin'
+import type { LoginLimits } from './admin/loginLimiter'
 
 export const APP_VERSION = '2.1.1'
 export const REQUEST_TIME_WINDOW_MS = 300_000
@@ -50,6 +52,8 @@ export interface AppOptions {
   publicUrl?: string
   catalogue?: CatalogueSource
   appVersion?: string
+  /** Failed console logins allowed per address and name; defaults in admin/loginLimiter.ts. */
+  loginLimits?: LoginLimits
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
 }
@@ -121,6 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerImageRoutes(app, ctx)
 
   const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
+  await registerAdmin(app, adminContextOf(ctx, options.loginLimits), { staticDir })
   const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
   if (serveApp) {
     precompressDir(resolve(staticDir), (path, error) => app.log.warn({ path, err: String(error) }, 'no compressed copy'))

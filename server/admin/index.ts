@@ -1,0 +1,115 @@
+// The operator console: its API under "/admin/api" (operator session cookie, CSRF token on every change,
+// answers as plain JSON with HTTP status codes) and its own built pages under "/admin/".
+import fastifyCookie from '@fastify/cookie'
+import fastifyCsrf from '@fastify/csrf-protection'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import { resolve } from 'node:path'
+import type { ServerContext } from '../context'
+import { ADMIN_PATH, AdminError, SESSION_COOKIE, type AdminContext } from './adminContext'
+import { LoginLimiter, type LoginLimits } from './loginLimiter'
+import { OperatorRepository } from './operatorRepository'
+import { PublicationRepository } from './publicationRepository'
+import { registerAuthRoutes } from './routes/auth'
+import { ensureAdminSchema } from './schema'
+
+export interface AdminOptions {
+  /** The built app; the console's pages are in its "admin" folder. */
+  staticDir: string | null
+  loginLimits?: LoginLimits
+}
+
+const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "object-src 'none'",
+].join('; ')
+
+/** A secret kept in the database, so signed cookies outlive a restart. */
+function cookieSecret(ctx: ServerContext): string {
+  const row = ctx.db.prepare("SELECT value FROM meta WHERE key = 'admin.cookieSecret'").get() as { value: string } | undefined
+  if (row) return row.value
+  const secret = randomBytes(32).toString('base64url')
+  ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('admin.cookieSecret', ?)").run(secret)
+  return secret
+}
+
+function errorAnswer(error: FastifyError | AdminError): { status: number; message: string; errors?: AdminError['errors'] } {
+  if (error instanceof AdminError) return { status: error.status, message: error.message, errors: error.errors }
+  if (error.code?.startsWith('FST_CSRF_')) return { status: 403, message: '页面已过期，请刷新后重试' }
+  if (error.validation) return { status: 400, message: '提交的内容有误' }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, message: '上传的内容过大' }
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return { status: error.statusCode, message: '请求有误' }
+  return { status: 500, message: '服务器发生错误，请稍后再试' }
+}
+
+export function adminContextOf(ctx: ServerContext, limits?: LoginLimits): AdminContext {
+  ensureAdminSchema(ctx.db)
+  return {
+    server: ctx,
+    operators: new OperatorRepository(ctx.db),
+    publications: new PublicationRepository(ctx.db),
+    limiter: new LoginLimiter(limits),
+    secureCookies: (ctx.publicUrl ?? '').startsWith('https:'),
+  }
+}
+
+export async function registerAdmin(app: FastifyInstance, actx: AdminContext, options: AdminOptions): Promise<void> {
+  await app.register(
+    async (admin) => {
+      await admin.register(fastifyCookie, { secret: cookieSecret(actx.server) })
+      await admin.register(fastifyCsrf, {
+        cookieKey: 'tw_admin_csrf',
+        cookieOpts: { path: ADMIN_PATH, sameSite: 'strict', httpOnly: true, signed: true, secure: actx.secureCookies },
+        getToken: (request) => {
+          const value = request.headers['x-csrf-token']
+          return Array.isArray(value) ? value[0] : value
+        },
+      })
+      admin.setErrorHandler((error: FastifyError | AdminError, request, reply) => {
+        const answer = errorAnswer(error)
+        if (answer.status >= 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'console request failed')
+        return reply.status(answer.status).send({ message: answer.message, ...(answer.errors ? { errors: answer.errors } : {}) })
+      })
+      admin.addHook('onRequest', (request, reply, done) => {
+        reply.header('cache-control', 'no-store')
+        if (request.method === 'GET' || request.method === 'HEAD') return done()
+        admin.csrfProtection(request, reply, done)
+      })
+      // the operator session comes from the console's cookie only; the app's "sessionCode" opens nothing here
+      admin.addHook('preHandler', async (request) => {
+        const token = request.cookies[SESSION_COOKIE]
+        const operator = token ? actx.operators.operatorOfSession(token, actx.server.clock.now()) : undefined
+        if (operator) request.operator = operator
+        else if (!request.routeOptions.config.adminPublic) throw new AdminError(401, '请先登录')
+      })
+      registerAuthRoutes(admin, actx)
+      admin.setNotFoundHandler(async () => {
+        throw new AdminError(404, '请求的地址不存在')
+      })
+    },
+    { prefix: `${ADMIN_PATH}/api` },
+  )
+
+  const consoleDir = options.staticDir === null ? null : resolve(options.staticDir, 'admin')
+  app.get(ADMIN_PATH, async (_request, reply) => reply.redirect(`${ADMIN_PATH}/`))
+  app.get(`${ADMIN_PATH}/`, async (_request, reply) => {
+    const page = consoleDir ? await readFile(resolve(consoleDir, 'index.html'), 'utf8').catch(() => undefined) : undefined
+    if (page === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('控制台尚未构建')
+    return reply
+      .header('content-security-policy', CONSOLE_CSP)
+      .header('x-frame-options', 'DENY')
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(page)
+  })
+}
