@@ -31,6 +31,7 @@ import { registerSearchRoutes } from './routes/search'
 import { registerSettingRoutes } from './routes/setting'
 import { adminContextOf, registerAdmin } from './admin'
 import type { LoginLimits } from './admin/loginLimiter'
+import { PreviewDrafts } from './admin/previewDrafts'
 
 export const APP_VERSION = '2.1.1'
 export const REQUEST_TIME_WINDOW_MS = 300_000
@@ -83,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessions: new SessionRepository(db),
     sandboxCodes: new SandboxCodeRepository(db),
     favorites: new FavoriteRepository(db),
+    previews: new PreviewDrafts(clock),
   }
 
   const app = Fastify({

@@ -7,6 +7,7 @@ import type { SandboxCodeRepository } from './repositories/sandboxCodeRepository
 import type { SessionRepository } from './repositories/sessionRepository'
 import type { UserRepository } from './repositories/userRepository'
 import type { CatalogueSource } from './catalogue/generate'
+import type { PreviewDrafts } from './admin/previewDrafts'
 
 export interface Clock {
   now(): number
@@ -30,6 +31,8 @@ export interface ServerContext {
   sessions: SessionRepository
   sandboxCodes: SandboxCodeRepository
   favorites: FavoriteRepository
+  /** Configuration drafts the console is previewing. */
+  previews?: PreviewDrafts
 }
 
 /** Per-route switches read by the signature and session plugins. */

@@ -11,6 +11,7 @@ import { ADMIN_PATH, AdminError, SESSION_COOKIE, type AdminContext } from './adm
 import { LoginLimiter, type LoginLimits } from './loginLimiter'
 import { OperatorRepository } from './operatorRepository'
 import { PublicationRepository } from './publicationRepository'
+import { registerAppConfRoutes, registerPreviewPage } from './routes/appconf'
 import { registerAuthRoutes } from './routes/auth'
 import { ensureAdminSchema } from './schema'
 
@@ -93,6 +94,7 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
         else if (!request.routeOptions.config.adminPublic) throw new AdminError(401, '请先登录')
       })
       registerAuthRoutes(admin, actx)
+      registerAppConfRoutes(admin, actx)
       admin.setNotFoundHandler(async () => {
         throw new AdminError(404, '请求的地址不存在')
       })
@@ -100,6 +102,7 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
     { prefix: `${ADMIN_PATH}/api` },
   )
 
+  registerPreviewPage(app, actx, options.staticDir)
   const consoleDir = options.staticDir === null ? null : resolve(options.staticDir, 'admin')
   app.get(ADMIN_PATH, async (_request, reply) => reply.redirect(`${ADMIN_PATH}/`))
   app.get(`${ADMIN_PATH}/`, async (_request, reply) => {

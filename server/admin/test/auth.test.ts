@@ -149,7 +149,7 @@ describe('the console and the app keep their sessions apart', () => {
   it('refuses an app session code at the console', async () => {
     const sessionCode = await server.login()
     const client = server.console()
-    for (const headers of [{ sessionCode }, { cookie: `tw_admin=${sessionCode}` }]) {
+    for (const headers of [{ sessionCode }, { cookie: `tw_admin=${sessionCode}` }] as Record<string, string>[]) {
       expect((await client.get('/admin/api/me', headers)).status).toBe(401)
     }
   })

@@ -2,34 +2,15 @@
 // a URL from a server answer or the configuration with any other scheme opens nothing.
 import { bridges } from '../../plugin/bridges'
 import { debugLog, seams } from '../seams'
+import { isLaunchable, schemeOf } from './urlSchemes'
 
-/** Schemes the app may hand to the platform's URL launcher. */
-export const LAUNCHABLE_SCHEMES: readonly string[] = [
-  'http',
-  'https',
-  'taobao',
-  'tmall',
-  'openapp.jdmobile',
-  'pinduoduo',
-  'weixin',
-]
+export { isLaunchable, isNetworkImage, LAUNCHABLE_SCHEMES } from './urlSchemes'
 
 const MISSING_APP_MESSAGES: readonly [prefix: string, message: string][] = [
   ['taobao://', '请确认已安装淘宝app'],
   ['openapp.jdmobile://', '请确认已安装京东app'],
   ['pinduoduo://', '请确认已安装拼多多app'],
 ]
-
-/** The URL's scheme in lower case, or undefined when it has none. */
-function schemeOf(url: string): string | undefined {
-  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url.trim())?.[1]?.toLowerCase()
-}
-
-export function isLaunchable(url: string | null | undefined): url is string {
-  if (typeof url !== 'string') return false
-  const scheme = schemeOf(url)
-  return scheme !== undefined && LAUNCHABLE_SCHEMES.includes(scheme)
-}
 
 function refuse(url: string): false {
   debugLog(`refused to launch a URL of scheme "${schemeOf(url) ?? '(none)'}": ${url.slice(0, 200)}`)
@@ -66,10 +47,6 @@ export async function launchURL(url: string | null | undefined): Promise<boolean
   if (message) seams.toast.show(message, { position: 'middle', durationMs: 5000 })
   debugLog(`Could not launch ${url}`)
   return false
-}
-
-export function isNetworkImage(text: string | null | undefined): boolean {
-  return typeof text === 'string' && (text.startsWith('http://') || text.startsWith('https://'))
 }
 
 const two = (n: number): string => (n < 10 ? `0${n}` : `${n}`)
