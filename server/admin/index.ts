@@ -12,6 +12,7 @@ import { LoginLimiter, type LoginLimits } from './loginLimiter'
 import { OperatorRepository } from './operatorRepository'
 import { PublicationRepository } from './publicationRepository'
 import { registerAppConfRoutes, registerPreviewPage } from './routes/appconf'
+import { registerAppVersionRoutes } from './routes/appversion'
 import { registerAuthRoutes } from './routes/auth'
 import { ensureAdminSchema } from './schema'
 
@@ -95,6 +96,7 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       })
       registerAuthRoutes(admin, actx)
       registerAppConfRoutes(admin, actx)
+      registerAppVersionRoutes(admin, actx)
       admin.setNotFoundHandler(async () => {
         throw new AdminError(404, '请求的地址不存在')
       })
