@@ -15,7 +15,7 @@ const APP_PREVIEW_CSP = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https: http:",
-  "font-src 'self' data:",
+  "font-src 'self' data: https:",
   "connect-src 'self'",
   "frame-ancestors 'self'",
   "base-uri 'none'",
