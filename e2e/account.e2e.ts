@@ -134,6 +134,26 @@ describe('account and favourites', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('does not show a login whose answer carries no session code as logged in', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await agreePrivacy(page)
+    await page.route('**/api/wxlogin/wxoplatformLogin', async (route) => {
+      const answer = (await (await route.fetch()).json()) as { ext: Record<string, unknown> }
+      delete answer.ext.sessionCode
+      await route.fulfill({ json: answer })
+    })
+    await page.locator('.account-icon').filter({ visible: true }).first().click()
+    const my = page.locator('[data-screen="my"]')
+    await my.locator('[data-action="wechat-login"]').click()
+    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
+    await phone.waitForToast('登录失败')
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    expect(await my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('no')
+    await expect(my.locator('[data-action="wechat-login"]').isVisible()).resolves.toBe(true)
+    expect(phone.errors).toEqual([])
+  })
+
   it('shows the converted error and no endless spinner when the server is gone while favourites load', async () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page

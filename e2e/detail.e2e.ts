@@ -3,7 +3,7 @@
 import type { Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Rebate } from '../src/module/rebate/Rebate'
-import { priceRuns } from '../src/pages/rebateDetail/detailModel'
+import { priceRuns } from '../src/screens/goodsDetail/detailModel'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
 
 type Json = Record<string, unknown>

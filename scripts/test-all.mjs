@@ -1,4 +1,5 @@
-// Runs every check in turn: typecheck, lint, unit and server tests, browser journeys.
+// Runs every check in turn: typecheck, lint, unit and server tests, the server tests again on PostgreSQL when
+// TEST_DATABASE_URL names a database, browser journeys.
 // Ends with one summary line "N passed, N failed" and a non-zero exit when anything failed.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
@@ -10,6 +11,7 @@ const steps = [
   { name: 'typecheck', cmd: ['npx', 'vue-tsc', '--noEmit'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.'] },
   { name: 'unit', cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/unit.json`], json: `${outDir}/unit.json` },
+  { name: 'server on PostgreSQL', cmd: ['npx', 'vitest', 'run', 'server/', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/server-pg.json`], json: `${outDir}/server-pg.json`, env: { TAWEIJI_TEST_ENGINE: 'postgres' }, needs: 'TEST_DATABASE_URL' },
   { name: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/e2e.json`], json: `${outDir}/e2e.json` },
 ]
 
@@ -17,10 +19,16 @@ let passed = 0
 let failed = 0
 let skipped = 0
 const failedSteps = []
+const skippedSteps = []
 for (const step of steps) {
+  if (step.needs && !process.env[step.needs]?.trim()) {
+    console.log(`\n=== ${step.name}: SKIPPED, ${step.needs} names no database (.ci/run starts one)`)
+    skippedSteps.push(step.name)
+    continue
+  }
   console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`)
   const started = Date.now()
-  const res = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: process.env })
+  const res = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: { ...process.env, ...step.env } })
   const secs = ((Date.now() - started) / 1000).toFixed(1)
   let counted = false
   let failedHere = 0
@@ -48,5 +56,6 @@ for (const step of steps) {
 }
 
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`)
+if (skippedSteps.length) console.log(`\nskipped steps: ${skippedSteps.join(', ')} (set TEST_DATABASE_URL to run them)`)
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
 process.exit(failedSteps.length ? 1 : 0)

@@ -7,7 +7,8 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
 import type { Clock, ServerContext } from './context'
-import { openDb } from './db'
+import { openEngine, type EngineConfig } from './database/engine'
+import { migrate } from './database/migrations'
 import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
 import { ApiError, Codes, Msg } from './lib/envelope'
@@ -17,11 +18,8 @@ import { registerCompression } from './plugins/compression'
 import { BODY_LIMIT, registerEnvelope } from './plugins/envelope'
 import { registerSignature } from './plugins/signature'
 import { registerSession } from './plugins/session'
-import { FavoriteRepository } from './repositories/favoriteRepository'
-import { GoodsRepository } from './repositories/goodsRepository'
-import { SandboxCodeRepository } from './repositories/sandboxCodeRepository'
-import { SessionRepository } from './repositories/sessionRepository'
-import { UserRepository } from './repositories/userRepository'
+import { registerOperations, requestIdOf, type OperationLimits } from './plugins/operations'
+import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
 import { registerFavoriteRoutes } from './routes/favorite'
 import { registerImageRoutes } from './routes/images'
@@ -40,6 +38,8 @@ export const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 export interface AppOptions {
   /** Holds the SQLite file and the optional appconf.json and appversion.json. */
   dataDir: string
+  /** The database; the embedded SQLite file in dataDir when absent. */
+  database?: EngineConfig
   /** Settings in force; loaded from config and the environment when absent. */
   settings?: ServerContext['settings']
   clock?: Clock
@@ -53,6 +53,8 @@ export interface AppOptions {
   publicUrl?: string
   catalogue?: CatalogueSource
   appVersion?: string
+  /** Load shedding and rate limits; the defaults when absent. */
+  limits?: OperationLimits
   /** Failed console logins allowed per address and name; defaults in admin/loginLimiter.ts. */
   loginLimits?: LoginLimits
   /** Where log lines go; standard output when absent. */
@@ -65,9 +67,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: Settings | ServerContext['settings'] = options.settings ?? loadSettings(process.env)
   const clock = options.clock ?? systemClock
   const catalogue = options.catalogue ?? builtinCatalogue()
-  const db = openDb(options.dataDir)
-  const goods = new GoodsRepository(db)
-  goods.seed(catalogue, clock.now())
+  const engine = openEngine(options.database ?? { kind: 'sqlite', dataDir: options.dataDir })
+  let repositories
+  try {
+    await migrate(engine)
+    repositories = createRepositories(engine)
+    await repositories.goods.seed(catalogue, clock.now())
+  } catch (e) {
+    await engine.close()
+    throw e
+  }
 
   const ctx: ServerContext = {
     settings: { signKey: settings.signKey, aesCryptKey: settings.aesCryptKey, aesCryptIv: settings.aesCryptIv, helpUrl: settings.helpUrl },
@@ -78,12 +87,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     appVersion: options.appVersion ?? APP_VERSION,
     catalogue,
-    db,
-    goods,
-    users: new UserRepository(db),
-    sessions: new SessionRepository(db),
-    sandboxCodes: new SandboxCodeRepository(db),
-    favorites: new FavoriteRepository(db),
+    engine,
+    ...repositories,
     previews: new PreviewDrafts(clock),
   }
 
@@ -95,13 +100,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       redact: ['req.headers', 'req.body', 'res.headers'],
     },
     bodyLimit: BODY_LIMIT,
+    genReqId: requestIdOf,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
-  app.addHook('onClose', async () => {
-    db.close()
-  })
+  await app.register(repositoriesPlugin, { engine, repositories })
 
   registerEnvelope(app)
+  await registerOperations(app, engine, options.limits)
   registerCompression(app)
   registerSignature(app, ctx)
   registerSession(app, ctx)
@@ -127,7 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerImageRoutes(app, ctx)
 
   const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
-  await registerAdmin(app, adminContextOf(ctx, options.loginLimits), { staticDir })
+  await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir })
   const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
   if (serveApp) {
     precompressDir(resolve(staticDir), (path, error) => app.log.warn({ path, err: String(error) }, 'no compressed copy'))

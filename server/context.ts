@@ -1,11 +1,7 @@
 // What routes and plugins share: settings in force, clock, repositories and the data directory.
 import type { Settings } from '../config/settings'
-import type { Db } from './db'
-import type { FavoriteRepository } from './repositories/favoriteRepository'
-import type { GoodsRepository } from './repositories/goodsRepository'
-import type { SandboxCodeRepository } from './repositories/sandboxCodeRepository'
-import type { SessionRepository } from './repositories/sessionRepository'
-import type { UserRepository } from './repositories/userRepository'
+import type { Engine } from './database/engine'
+import type { Repositories } from './repositories/plugin'
 import type { CatalogueSource } from './catalogue/generate'
 import type { PreviewDrafts } from './admin/previewDrafts'
 
@@ -13,7 +9,7 @@ export interface Clock {
   now(): number
 }
 
-export interface ServerContext {
+export interface ServerContext extends Repositories {
   settings: Pick<Settings, 'signKey' | 'aesCryptKey' | 'aesCryptIv' | 'helpUrl'>
   clock: Clock
   dataDir: string
@@ -25,12 +21,7 @@ export interface ServerContext {
   publicUrl?: string
   appVersion: string
   catalogue: CatalogueSource
-  db: Db
-  goods: GoodsRepository
-  users: UserRepository
-  sessions: SessionRepository
-  sandboxCodes: SandboxCodeRepository
-  favorites: FavoriteRepository
+  engine: Engine
   /** Configuration drafts the console is previewing. */
   previews?: PreviewDrafts
 }

@@ -1,12 +1,17 @@
 // Runs the API server and the built app: HOST (127.0.0.1), PORT (8787), DATA_DIR (./data), STATIC_DIR (dist/).
+// DATABASE_URL (postgres://…) puts the data in PostgreSQL instead of DATA_DIR's SQLite file.
 // WECHAT_SANDBOX=0 switches the sandbox login off; PUBLIC_URL sets the base of picture links; LOG_LEVEL the log level.
+// SIGTERM or SIGINT stop it gracefully: no new connections, requests in flight finish (SHUTDOWN_TIMEOUT_MS, 10 s).
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { engineConfigOf } from './database/engine'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8787)
 const dataDir = resolve(process.env.DATA_DIR || './data')
+
+const shutdownTimeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS || 10_000)
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`)
@@ -17,6 +22,7 @@ let app: FastifyInstance
 try {
   app = await buildApp({
     dataDir,
+    database: engineConfigOf(process.env, dataDir),
     staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
     sandbox: process.env.WECHAT_SANDBOX !== '0',
     publicUrl: process.env.PUBLIC_URL || undefined,
@@ -33,6 +39,12 @@ async function stop(signal: string) {
   if (closing) return
   closing = true
   console.log(`\n${signal}: stopping 塔维集市 server`)
+  // requests still running when the time is up are cut off rather than holding the process
+  const deadline = setTimeout(() => {
+    console.error(`requests still running after ${shutdownTimeoutMs} ms; stopping anyway`)
+    process.exit(1)
+  }, shutdownTimeoutMs)
+  deadline.unref()
   try {
     await app.close()
     process.exit(0)
@@ -51,4 +63,5 @@ try {
   process.exit(1)
 }
 const shownHost = host.includes(':') ? `[${host}]` : host
-console.log(`塔维集市 running at http://${shownHost}:${port}/  (data: ${dataDir})`)
+const where = app.engine.kind === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : dataDir
+console.log(`塔维集市 running at http://${shownHost}:${port}/  (data: ${where})`)

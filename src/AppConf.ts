@@ -1,6 +1,7 @@
 // The app's build settings. Keys and identifiers are injected at build time (vite/vitest `define`),
 // after config/settings.ts has checked their forms.
 import type { Settings } from '../config/settings'
+import { onApiServer } from './util/apiAddress'
 
 declare const __TAWEIJI_SETTINGS__: Settings | undefined
 
@@ -47,6 +48,6 @@ export class AppConf {
 
   /** The search help article; a path is taken on the API server. */
   static get helpUrl(): string {
-    return settings.helpUrl.startsWith('/') ? AppConf.apiBaseUrl + settings.helpUrl : settings.helpUrl
+    return onApiServer(settings.helpUrl, AppConf.apiBaseUrl)
   }
 }

@@ -7,7 +7,7 @@ import { registry } from './module/core/registry'
 import { DsDynamicAppData } from './module/datastore/DsDynamicAppData'
 import { INITIAL_MALL_CODE } from './module/datastore/DsGlobal'
 import { RebateService } from './module/rebate/RebateService'
-import { sendEarlyHomeRequest } from './pages/index/homeEarly'
+import { sendEarlyHomeRequest } from './goodsList/firstScreen/earlyHomeRequest'
 
 installVantToast()
 bootBeforeApp()

@@ -4,6 +4,7 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { chromiumOfThisMachine } from './browser'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,6 +15,9 @@ declare module 'vitest' {
 export const repoRoot = resolve(import.meta.dirname, '../..')
 
 export default async function setup(project: TestProject): Promise<() => void> {
+  // Finds (and on a machine without Chromium unpacks) the browser once, before the workers start.
+  const browser = await chromiumOfThisMachine()
+  console.log(`browser journeys: Chromium from ${browser.source} (${browser.executablePath})`)
   const reuse = process.env.TAWEIJI_E2E_DIST
   if (reuse) {
     project.provide('distDir', resolve(repoRoot, reuse))

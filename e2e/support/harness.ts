@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { inject } from 'vitest'
+import { chromiumOfThisMachine } from './browser'
 
 export const repoRoot = resolve(import.meta.dirname, '../..')
 export const screensDir = join(repoRoot, '.tmp/screens')
@@ -208,9 +209,11 @@ export const chromiumArgs = [
 const openPhones = new Set<Phone>()
 
 export async function launchChromium(): Promise<Browser> {
+  const found = await chromiumOfThisMachine()
   return await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: found.executablePath,
     args: chromiumArgs,
+    env: { ...process.env, ...found.env },
   })
 }
 

@@ -6,6 +6,8 @@ import type { PublicationRepository } from './publicationRepository'
 
 export interface AdminContext {
   server: ServerContext
+  /** Signs the console's cookies. */
+  cookieSecret: string
   operators: OperatorRepository
   publications: PublicationRepository
   limiter: LoginLimiter

@@ -1,11 +1,11 @@
 // Operator accounts from the command line: `npm run admin -- create NAME` and `npm run admin -- passwd NAME`.
 // The password is asked for (not echoed) on a terminal, else read as the first line of standard input;
-// there is no default password. DATA_DIR chooses the database (./data).
+// there is no default password. DATABASE_URL or DATA_DIR (./data) chooses the database, as for the server.
 import { resolve } from 'node:path'
-import { openDb } from '../db'
+import { engineConfigOf, openEngine, type Engine } from '../database/engine'
+import { migrate } from '../database/migrations'
 import { OPERATOR_NAME, OperatorRepository } from './operatorRepository'
 import { hashPassword, passwordProblem } from './passwords'
-import { ensureAdminSchema } from './schema'
 
 const USAGE = 'usage: npm run admin -- create NAME | passwd NAME   (password from the prompt or standard input)'
 
@@ -52,37 +52,35 @@ async function askPassword(): Promise<string> {
   return first
 }
 
-export async function runAdminCli(args: string[], dataDir: string, readPassword = askPassword): Promise<string> {
+/** Runs one command on the engine's database (migrated first); answers what it did. */
+export async function runAdminCli(args: string[], engine: Engine, readPassword = askPassword): Promise<string> {
   const [command, name] = args
   if ((command !== 'create' && command !== 'passwd') || !name || args.length !== 2) throw new Error(USAGE)
   if (!OPERATOR_NAME.test(name)) throw new Error('用户名只能由 2-32 个字母、数字、"_"、"."、"-" 组成')
-  const db = openDb(dataDir)
-  try {
-    ensureAdminSchema(db)
-    const operators = new OperatorRepository(db)
-    const exists = operators.byName(name) !== undefined
-    if (command === 'create' && exists) throw new Error(`操作员 ${name} 已存在`)
-    if (command === 'passwd' && !exists) throw new Error(`操作员 ${name} 不存在`)
-    const password = await readPassword()
-    const problem = passwordProblem(password)
-    if (problem) throw new Error(problem)
-    const hash = await hashPassword(password)
-    if (command === 'create') {
-      operators.create(name, hash, Date.now())
-      return `已创建操作员 ${name}`
-    }
-    operators.setPassword(name, hash)
-    return `已更新操作员 ${name} 的密码，原有登录已失效`
-  } finally {
-    db.close()
+  await migrate(engine)
+  const operators = new OperatorRepository(engine.db)
+  const exists = (await operators.byName(name)) !== undefined
+  if (command === 'create' && exists) throw new Error(`操作员 ${name} 已存在`)
+  if (command === 'passwd' && !exists) throw new Error(`操作员 ${name} 不存在`)
+  const password = await readPassword()
+  const problem = passwordProblem(password)
+  if (problem) throw new Error(problem)
+  const hash = await hashPassword(password)
+  if (command === 'create') {
+    await operators.create(name, hash, Date.now())
+    return `已创建操作员 ${name}`
   }
+  await operators.setPassword(name, hash)
+  return `已更新操作员 ${name} 的密码，原有登录已失效`
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('server/admin/cli.ts')) {
-  runAdminCli(process.argv.slice(2), resolve(process.env.DATA_DIR || './data'))
+  const engine = openEngine(engineConfigOf(process.env, resolve(process.env.DATA_DIR || './data')))
+  runAdminCli(process.argv.slice(2), engine)
     .then((message) => console.log(message))
     .catch((error: Error) => {
       console.error(error.message)
-      process.exit(1)
+      process.exitCode = 1
     })
+    .finally(() => void engine.close())
 }

@@ -14,7 +14,6 @@ import { PublicationRepository } from './publicationRepository'
 import { registerAppConfRoutes, registerPreviewPage } from './routes/appconf'
 import { registerAppVersionRoutes } from './routes/appversion'
 import { registerAuthRoutes } from './routes/auth'
-import { ensureAdminSchema } from './schema'
 
 export interface AdminOptions {
   /** The built app; the console's pages are in its "admin" folder. */
@@ -36,13 +35,14 @@ const CONSOLE_CSP = [
   "object-src 'none'",
 ].join('; ')
 
-/** A secret kept in the database, so signed cookies outlive a restart. */
-function cookieSecret(ctx: ServerContext): string {
-  const row = ctx.db.prepare("SELECT value FROM meta WHERE key = 'admin.cookieSecret'").get() as { value: string } | undefined
-  if (row) return row.value
-  const secret = randomBytes(32).toString('base64url')
-  ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('admin.cookieSecret', ?)").run(secret)
-  return secret
+const SECRET_KEY = 'admin.cookieSecret'
+
+/** A secret kept in the database, so signed cookies outlive a restart and every instance shares it. */
+async function cookieSecret(ctx: ServerContext): Promise<string> {
+  const db = ctx.engine.db
+  await db.insertInto('meta').values({ key: SECRET_KEY, value: randomBytes(32).toString('base64url') }).onConflict((c) => c.column('key').doNothing()).execute()
+  const row = await db.selectFrom('meta').select('value').where('key', '=', SECRET_KEY).executeTakeFirstOrThrow()
+  return row.value
 }
 
 function errorAnswer(error: FastifyError | AdminError): { status: number; message: string; errors?: AdminError['errors'] } {
@@ -54,12 +54,12 @@ function errorAnswer(error: FastifyError | AdminError): { status: number; messag
   return { status: 500, message: '服务器发生错误，请稍后再试' }
 }
 
-export function adminContextOf(ctx: ServerContext, limits?: LoginLimits): AdminContext {
-  ensureAdminSchema(ctx.db)
+export async function adminContextOf(ctx: ServerContext, limits?: LoginLimits): Promise<AdminContext> {
   return {
     server: ctx,
-    operators: new OperatorRepository(ctx.db),
-    publications: new PublicationRepository(ctx.db),
+    cookieSecret: await cookieSecret(ctx),
+    operators: new OperatorRepository(ctx.engine.db),
+    publications: new PublicationRepository(ctx.engine.db),
     limiter: new LoginLimiter(limits),
     secureCookies: (ctx.publicUrl ?? '').startsWith('https:'),
   }
@@ -68,7 +68,7 @@ export function adminContextOf(ctx: ServerContext, limits?: LoginLimits): AdminC
 export async function registerAdmin(app: FastifyInstance, actx: AdminContext, options: AdminOptions): Promise<void> {
   await app.register(
     async (admin) => {
-      await admin.register(fastifyCookie, { secret: cookieSecret(actx.server) })
+      await admin.register(fastifyCookie, { secret: actx.cookieSecret })
       await admin.register(fastifyCsrf, {
         cookieKey: 'tw_admin_csrf',
         cookieOpts: { path: ADMIN_PATH, sameSite: 'strict', httpOnly: true, signed: true, secure: actx.secureCookies },
@@ -90,7 +90,7 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       // the operator session comes from the console's cookie only; the app's "sessionCode" opens nothing here
       admin.addHook('preHandler', async (request) => {
         const token = request.cookies[SESSION_COOKIE]
-        const operator = token ? actx.operators.operatorOfSession(token, actx.server.clock.now()) : undefined
+        const operator = token ? await actx.operators.operatorOfSession(token, actx.server.clock.now()) : undefined
         if (operator) request.operator = operator
         else if (!request.routeOptions.config.adminPublic) throw new AdminError(401, '请先登录')
       })

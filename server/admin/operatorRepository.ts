@@ -1,6 +1,6 @@
 // Operator accounts and their console sessions. Session tokens are stored only as SHA-256 digests.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db'
+import type { Db } from '../database/engine'
 
 export interface Operator {
   id: number
@@ -17,48 +17,48 @@ export const OPERATOR_NAME = /^[A-Za-z0-9_.-]{2,32}$/
 export class OperatorRepository {
   constructor(private readonly db: Db) {}
 
-  create(name: string, passwordHash: string, now: number): Operator {
-    const info = this.db.prepare('INSERT INTO operators (name, password_hash, created_at) VALUES (?, ?, ?)').run(name, passwordHash, now)
-    return { id: Number(info.lastInsertRowid), name, passwordHash }
+  async create(name: string, passwordHash: string, now: number): Promise<void> {
+    await this.db.insertInto('operators').values({ name, password_hash: passwordHash, created_at: now }).execute()
   }
 
-  setPassword(name: string, passwordHash: string): boolean {
-    const info = this.db.prepare('UPDATE operators SET password_hash = ? WHERE name = ?').run(passwordHash, name)
-    if (info.changes > 0) this.db.prepare('DELETE FROM operator_sessions WHERE operator_id = (SELECT id FROM operators WHERE name = ?)').run(name)
-    return info.changes > 0
+  /** Changes the password and ends the operator's sessions; false when there is no such operator. */
+  async setPassword(name: string, passwordHash: string): Promise<boolean> {
+    const operator = await this.byName(name)
+    if (!operator) return false
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('operators').set({ password_hash: passwordHash }).where('id', '=', operator.id).execute()
+      await trx.deleteFrom('operator_sessions').where('operator_id', '=', operator.id).execute()
+    })
+    return true
   }
 
-  byName(name: string): Operator | undefined {
-    const row = this.db.prepare('SELECT id, name, password_hash FROM operators WHERE name = ?').get(name) as
-      | { id: number; name: string; password_hash: string }
-      | undefined
+  async byName(name: string): Promise<Operator | undefined> {
+    const row = await this.db.selectFrom('operators').select(['id', 'name', 'password_hash']).where('name', '=', name).executeTakeFirst()
     return row && { id: row.id, name: row.name, passwordHash: row.password_hash }
   }
 
-  count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM operators').get() as { n: number }).n
-  }
-
   /** A new random session token for the operator; only its digest is kept. */
-  startSession(operatorId: number, now: number): string {
+  async startSession(operatorId: number, now: number): Promise<string> {
     const token = randomBytes(32).toString('base64url')
-    this.db.prepare('DELETE FROM operator_sessions WHERE expires_at <= ?').run(now)
-    this.db
-      .prepare('INSERT INTO operator_sessions (token_digest, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(digest(token), operatorId, now, now + SESSION_TTL_MS)
+    await this.db.deleteFrom('operator_sessions').where('expires_at', '<=', now).execute()
+    await this.db
+      .insertInto('operator_sessions')
+      .values({ token_digest: digest(token), operator_id: operatorId, created_at: now, expires_at: now + SESSION_TTL_MS })
+      .execute()
     return token
   }
 
-  operatorOfSession(token: string, now: number): { id: number; name: string } | undefined {
-    return this.db
-      .prepare(
-        `SELECT o.id AS id, o.name AS name FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
-         WHERE s.token_digest = ? AND s.expires_at > ?`,
-      )
-      .get(digest(token), now) as { id: number; name: string } | undefined
+  async operatorOfSession(token: string, now: number): Promise<{ id: number; name: string } | undefined> {
+    return await this.db
+      .selectFrom('operator_sessions as s')
+      .innerJoin('operators as o', 'o.id', 's.operator_id')
+      .select(['o.id as id', 'o.name as name'])
+      .where('s.token_digest', '=', digest(token))
+      .where('s.expires_at', '>', now)
+      .executeTakeFirst()
   }
 
-  endSession(token: string): void {
-    this.db.prepare('DELETE FROM operator_sessions WHERE token_digest = ?').run(digest(token))
+  async endSession(token: string): Promise<void> {
+    await this.db.deleteFrom('operator_sessions').where('token_digest', '=', digest(token)).execute()
   }
 }

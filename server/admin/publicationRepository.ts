@@ -1,6 +1,6 @@
 // Published remote configuration and version information. Every publication is kept; the newest of a kind
 // is in force, a rollback publishes an earlier body again, and a null body means the DATA_DIR file in force.
-import type { Db } from '../db'
+import type { Db } from '../database/engine'
 
 export type PublicationKind = 'appconf' | 'appversion'
 
@@ -16,7 +16,7 @@ export interface Publication {
 
 interface Row {
   id: number
-  kind: PublicationKind
+  kind: string
   body: string | null
   note: string
   operator: string
@@ -25,7 +25,7 @@ interface Row {
 
 const fromRow = (row: Row): Publication => ({
   id: row.id,
-  kind: row.kind,
+  kind: row.kind as PublicationKind,
   body: row.body === null ? null : (JSON.parse(row.body) as Record<string, unknown>),
   note: row.note,
   operator: row.operator,
@@ -35,24 +35,27 @@ const fromRow = (row: Row): Publication => ({
 export class PublicationRepository {
   constructor(private readonly db: Db) {}
 
-  publish(kind: PublicationKind, body: Record<string, unknown> | null, note: string, operator: string, now: number): Publication {
-    const info = this.db
-      .prepare('INSERT INTO publications (kind, body, note, operator, published_at) VALUES (?, ?, ?, ?, ?)')
-      .run(kind, body === null ? null : JSON.stringify(body), note, operator, now)
-    return { id: Number(info.lastInsertRowid), kind, body, note, operator, publishedAt: now }
+  async publish(kind: PublicationKind, body: Record<string, unknown> | null, note: string, operator: string, now: number): Promise<Publication> {
+    const row = await this.db
+      .insertInto('publications')
+      .values({ kind, body: body === null ? null : JSON.stringify(body), note, operator, published_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id: Number(row.id), kind, body, note, operator, publishedAt: now }
   }
 
-  current(kind: PublicationKind): Publication | undefined {
-    const row = this.db.prepare('SELECT * FROM publications WHERE kind = ? ORDER BY id DESC LIMIT 1').get(kind) as Row | undefined
+  async current(kind: PublicationKind): Promise<Publication | undefined> {
+    const row = await this.db.selectFrom('publications').selectAll().where('kind', '=', kind).orderBy('id', 'desc').limit(1).executeTakeFirst()
     return row && fromRow(row)
   }
 
-  byId(kind: PublicationKind, id: number): Publication | undefined {
-    const row = this.db.prepare('SELECT * FROM publications WHERE kind = ? AND id = ?').get(kind, id) as Row | undefined
+  async byId(kind: PublicationKind, id: number): Promise<Publication | undefined> {
+    const row = await this.db.selectFrom('publications').selectAll().where('kind', '=', kind).where('id', '=', id).executeTakeFirst()
     return row && fromRow(row)
   }
 
-  history(kind: PublicationKind, limit = 100): Publication[] {
-    return (this.db.prepare('SELECT * FROM publications WHERE kind = ? ORDER BY id DESC LIMIT ?').all(kind, limit) as Row[]).map(fromRow)
+  async history(kind: PublicationKind, limit = 100): Promise<Publication[]> {
+    const rows = await this.db.selectFrom('publications').selectAll().where('kind', '=', kind).orderBy('id', 'desc').limit(limit).execute()
+    return rows.map(fromRow)
   }
 }

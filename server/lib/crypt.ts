@@ -20,10 +20,3 @@ export function randomCode(): string {
 export function digest(code: string): string {
   return createHash('sha256').update(code, 'utf8').digest('hex')
 }
-
-/** A fresh random code; `keep` is handed only its digest, so the code itself is never stored. */
-export function issueCode(keep: (codeDigest: string) => void): string {
-  const code = randomCode()
-  keep(digest(code))
-  return code
-}

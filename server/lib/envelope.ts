@@ -7,9 +7,11 @@ export const Codes = {
   badRequestTime: '4002',
   notFound: '4004',
   tooLarge: '4013',
+  tooMany: '4029',
   notLogin: '6002',
   loginFail: '6004',
   serverError: '5000',
+  busy: '5003',
 } as const
 
 export type Code = (typeof Codes)[keyof typeof Codes]
@@ -68,6 +70,8 @@ export const Msg = {
   notFound: '请求的地址不存在',
   goodsNotFound: '商品不存在或已下架',
   serverError: '服务器发生错误，请稍后再试',
+  tooMany: '操作太频繁，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
 } as const
 
 export function pageInfo(pageNum: number, pageSize: number, totalRows: number): PageInfo {

@@ -3,18 +3,31 @@
 
 export class ResponseCache {
   private readonly entries = new Map<string, string>()
+  private readonly building = new Map<string, Promise<string>>()
   private chars = 0
   constructor(private readonly maxChars = 16 * 1024 * 1024) {}
 
-  /** The cached text for the key, or the text `make` builds, which is kept for next time. */
-  get(key: string, make: () => unknown): string {
+  /** The cached text for the key, or the text of what `make` builds, which is kept for next time. */
+  async get(key: string, make: () => Promise<unknown>): Promise<string> {
     const hit = this.entries.get(key)
     if (hit !== undefined) {
       this.entries.delete(key)
       this.entries.set(key, hit)
       return hit
     }
-    const text = JSON.stringify(make())
+    // requests for the same answer while it is being built share the one query
+    const pending = this.building.get(key)
+    if (pending) return pending
+    const built = make().then((value) => this.keep(key, JSON.stringify(value)))
+    this.building.set(key, built)
+    try {
+      return await built
+    } finally {
+      this.building.delete(key)
+    }
+  }
+
+  private keep(key: string, text: string): string {
     this.entries.set(key, text)
     this.chars += key.length + text.length
     for (const [oldKey, oldText] of this.entries) {

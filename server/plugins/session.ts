@@ -17,7 +17,7 @@ export function registerSession(app: FastifyInstance, ctx: ServerContext): void 
     if (!mode) return
     const code = sessionCodeOf(request)
     request.sessionCode = code
-    const userId = code ? ctx.sessions.userIdOf(code, ctx.clock.now()) : undefined
+    const userId = code ? await ctx.sessions.userIdOf(code, ctx.clock.now()) : undefined
     if (userId !== undefined) request.userId = userId
     else if (mode === 'required') throw new ApiError(Codes.notLogin, Msg.notLogin)
   })

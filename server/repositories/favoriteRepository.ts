@@ -1,67 +1,48 @@
 // Favourite goods per user, newest first; one record per user and goods.
-import type { Db } from '../db'
+import type { Selectable } from 'kysely'
+import type { Db } from '../database/engine'
+import type { Tables } from '../database/tables'
 
-export interface FavoriteRecord {
-  id: number
-  user_id: number
-  goods_id: string
-  mall: string
-  datasource: string
-  goods_name: string
-  goods_pic_url: string | null
-  tbk_juhe: string | null
-  fav_date: string
-  added_at: number
-}
-
+export type FavoriteRecord = Selectable<Tables['favorites']>
 export type NewFavorite = Omit<FavoriteRecord, 'id'>
 
 export class FavoriteRepository {
-  private readonly upsert
-  private readonly page
-  private readonly count
-  private readonly removeById
-  private readonly removeByGoods
-  private readonly byGoods
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.upsert = db.prepare(
-      `INSERT INTO favorites (user_id, goods_id, mall, datasource, goods_name, goods_pic_url, tbk_juhe, fav_date, added_at)
-       VALUES (@user_id, @goods_id, @mall, @datasource, @goods_name, @goods_pic_url, @tbk_juhe, @fav_date, @added_at)
-       ON CONFLICT (user_id, goods_id) DO UPDATE SET mall = excluded.mall, datasource = excluded.datasource,
-         goods_name = excluded.goods_name, goods_pic_url = excluded.goods_pic_url, tbk_juhe = excluded.tbk_juhe,
-         fav_date = excluded.fav_date, added_at = excluded.added_at
-       RETURNING id`,
-    ).pluck()
-    this.page = db.prepare('SELECT * FROM favorites WHERE user_id = ? ORDER BY added_at DESC, id DESC LIMIT ? OFFSET ?')
-    this.count = db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck()
-    this.removeById = db.prepare('DELETE FROM favorites WHERE id = ? AND user_id = ?')
-    this.removeByGoods = db.prepare('DELETE FROM favorites WHERE goods_id = ? AND user_id = ?')
-    this.byGoods = db.prepare('SELECT id FROM favorites WHERE goods_id = ? AND user_id = ?').pluck()
+  /** Adds the goods, or refreshes the user's existing record of it; returns the record id once it is stored. */
+  async save(fav: NewFavorite): Promise<number> {
+    const { user_id: _user, goods_id: _goods, ...changes } = fav
+    const row = await this.db
+      .insertInto('favorites')
+      .values(fav)
+      .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doUpdateSet(changes))
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
   }
 
-  /** Adds the goods, or refreshes the user's existing record of it; returns the record id. */
-  save(fav: NewFavorite): number {
-    return this.upsert.get(fav) as number
-  }
-
-  list(userId: number, pageNum: number, pageSize: number): { rows: FavoriteRecord[]; total: number } {
-    return {
-      rows: this.page.all(userId, pageSize, (pageNum - 1) * pageSize) as FavoriteRecord[],
-      total: this.count.get(userId) as number,
-    }
+  async list(userId: number, pageNum: number, pageSize: number): Promise<{ rows: FavoriteRecord[]; total: number }> {
+    const [rows, count] = await Promise.all([
+      this.db.selectFrom('favorites').selectAll().where('user_id', '=', userId)
+        .orderBy('added_at', 'desc').orderBy('id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
+      this.db.selectFrom('favorites').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    ])
+    return { rows, total: Number(count.n) }
   }
 
   /** Deletes only the user's own record; returns whether one was deleted. */
-  delete(userId: number, id: number): boolean {
-    return this.removeById.run(id, userId).changes > 0
+  async delete(userId: number, id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('favorites').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    return result.numDeletedRows > 0n
   }
 
-  deleteByGoodsId(userId: number, goodsId: string): boolean {
-    return this.removeByGoods.run(goodsId, userId).changes > 0
+  async deleteByGoodsId(userId: number, goodsId: string): Promise<boolean> {
+    const result = await this.db.deleteFrom('favorites').where('goods_id', '=', goodsId).where('user_id', '=', userId).executeTakeFirst()
+    return result.numDeletedRows > 0n
   }
 
-  idOf(userId: number, goodsId: string): number | undefined {
-    return this.byGoods.get(goodsId, userId) as number | undefined
+  async idOf(userId: number, goodsId: string): Promise<number | undefined> {
+    const row = await this.db.selectFrom('favorites').select('id').where('goods_id', '=', goodsId).where('user_id', '=', userId).executeTakeFirst()
+    return row?.id
   }
 }

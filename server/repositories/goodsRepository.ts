@@ -1,5 +1,8 @@
 // Goods of the demo catalogue: seeding and the list queries of the goods endpoints.
-import type { Db } from '../db'
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Db, Engine } from '../database/engine'
+import { exclusively } from '../database/migrations'
+import type { Tables } from '../database/tables'
 import { generateCatalogue, SEED, type CatalogueSource, type GoodsRow, type Platform } from '../catalogue/generate'
 import { DAY_MS } from '../lib/time'
 
@@ -27,99 +30,92 @@ const COLUMNS = [
 
 /** Catalogue dates are refreshed once the seeding day is this old, so coupons stay current. */
 const RESEED_AFTER_MS = 7 * DAY_MS
+/** Rows per insert statement: well under either engine's limit of bound values. */
+const SEED_BATCH = 200
+/** Advisory lock held while one instance seeds. */
+const SEED_LOCK = 0x7a7e1
+const HASH_MULTIPLIER = 2654435761
+const HASH_MODULUS = 4294967291
 
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
-interface Statements {
-  count: import('better-sqlite3').Statement
-  page: import('better-sqlite3').Statement
-}
+type GoodsWhere = ExpressionBuilder<Tables, 'goods'>
 
 export class GoodsRepository {
-  private readonly cache = new Map<string, Statements>()
-  private readonly byGoodsId
-  private readonly countByPlatform
-  private readonly guessPage
+  private readonly db: Db
 
-  constructor(private readonly db: Db) {
-    this.byGoodsId = db.prepare('SELECT * FROM goods WHERE goods_id = ?')
-    this.countByPlatform = db.prepare('SELECT COUNT(*) AS n FROM goods WHERE platform = ?').pluck()
-    // a per-device order: rows shuffled by a multiplicative hash of their id and the device's seed
-    this.guessPage = db.prepare(
-      'SELECT * FROM goods WHERE platform = ? ORDER BY ((id * 2654435761 + ?) % 4294967291), id LIMIT ? OFFSET ?',
-    )
+  constructor(private readonly engine: Engine) {
+    this.db = engine.db
   }
 
-  /** Fills the table on a fresh data directory, or when the catalogue's seed or day has moved on. */
-  seed(source: CatalogueSource, nowMs: number): void {
-    const meta = this.db.prepare('SELECT value FROM meta WHERE key = ?').pluck()
-    const seededSeed = meta.get('catalogue_seed') as string | undefined
-    const seededAt = Number(meta.get('catalogue_seeded_at') ?? 0)
-    if (seededSeed === SEED && nowMs - seededAt < RESEED_AFTER_MS) return
-    const rows = generateCatalogue(source, nowMs)
-    const insert = this.db.prepare(
-      `INSERT INTO goods (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')})
-       ON CONFLICT (goods_id) DO UPDATE SET ${COLUMNS.filter((c) => c !== 'goods_id').map((c) => `${c} = excluded.${c}`).join(', ')}`,
-    )
-    const setMeta = this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    this.db.transaction(() => {
+  /**
+   * Fills the table on a fresh database, or when the catalogue's seed or day has moved on. Instances starting
+   * together take turns, and the ones after the first find the catalogue current.
+   */
+  async seed(source: CatalogueSource, nowMs: number): Promise<boolean> {
+    return exclusively(this.engine, SEED_LOCK, async (trx) => {
+      const meta = await trx.selectFrom('meta').select(['key', 'value']).where('key', 'in', ['catalogue_seed', 'catalogue_seeded_at']).execute()
+      const value = (key: string) => meta.find((m) => m.key === key)?.value
+      if (value('catalogue_seed') === SEED && nowMs - Number(value('catalogue_seeded_at') ?? 0) < RESEED_AFTER_MS) return false
+      const rows = generateCatalogue(source, nowMs)
       const keep = new Set(rows.map((r) => r.goods_id))
-      const existing = this.db.prepare('SELECT goods_id FROM goods').pluck().all() as string[]
-      const drop = this.db.prepare('DELETE FROM goods WHERE goods_id = ?')
-      for (const id of existing) if (!keep.has(id)) drop.run(id)
-      for (const row of rows) insert.run(row)
-      setMeta.run('catalogue_seed', SEED)
-      setMeta.run('catalogue_seeded_at', String(nowMs))
-    })()
+      const existing = await trx.selectFrom('goods').select('goods_id').execute()
+      const drop = existing.map((r) => r.goods_id).filter((id) => !keep.has(id))
+      for (let i = 0; i < drop.length; i += SEED_BATCH) await trx.deleteFrom('goods').where('goods_id', 'in', drop.slice(i, i + SEED_BATCH)).execute()
+      for (let i = 0; i < rows.length; i += SEED_BATCH) {
+        await trx.insertInto('goods').values(rows.slice(i, i + SEED_BATCH))
+          .onConflict((oc) => oc.column('goods_id').doUpdateSet((eb) =>
+            Object.fromEntries(COLUMNS.filter((c) => c !== 'goods_id').map((c) => [c, eb.ref(`excluded.${c}`)]))))
+          .execute()
+      }
+      await trx.insertInto('meta').values([{ key: 'catalogue_seed', value: SEED }, { key: 'catalogue_seeded_at', value: String(nowMs) }])
+        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+        .execute()
+      return true
+    })
   }
 
-  findByGoodsId(goodsId: string): GoodsRecord | undefined {
-    return this.byGoodsId.get(goodsId) as GoodsRecord | undefined
+  async findByGoodsId(goodsId: string): Promise<GoodsRecord | undefined> {
+    return this.db.selectFrom('goods').selectAll().where('goods_id', '=', goodsId).executeTakeFirst()
   }
 
   /** One page of the goods matching the filter, in catalogue order, with the number of all matches. */
-  list(filter: GoodsFilter, pageNum: number, pageSize: number): { rows: GoodsRecord[]; total: number } {
-    const { key, where, values } = this.whereOf(filter)
-    let stmts = this.cache.get(key)
-    if (!stmts) {
-      stmts = {
-        count: this.db.prepare(`SELECT COUNT(*) FROM goods${where}`).pluck(),
-        page: this.db.prepare(`SELECT * FROM goods${where} ORDER BY rank LIMIT ? OFFSET ?`),
-      }
-      this.cache.set(key, stmts)
-    }
-    const total = stmts.count.get(...values) as number
-    const rows = stmts.page.all(...values, pageSize, (pageNum - 1) * pageSize) as GoodsRecord[]
-    return { rows, total }
+  async list(filter: GoodsFilter, pageNum: number, pageSize: number): Promise<{ rows: GoodsRecord[]; total: number }> {
+    const where = (eb: GoodsWhere) => this.whereOf(eb, filter)
+    const [rows, count] = await Promise.all([
+      this.db.selectFrom('goods').selectAll().where(where).orderBy('rank').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
+      this.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirstOrThrow(),
+    ])
+    return { rows, total: Number(count.n) }
   }
 
-  guess(platform: Platform, deviceSeed: number, pageNum: number, pageSize: number): { rows: GoodsRecord[]; total: number } {
-    const total = this.countByPlatform.get(platform) as number
-    const rows = this.guessPage.all(platform, deviceSeed, pageSize, (pageNum - 1) * pageSize) as GoodsRecord[]
-    return { rows, total }
+  /** A per-device order: rows shuffled by a multiplicative hash of their id and the device's seed. */
+  async guess(platform: Platform, deviceSeed: number, pageNum: number, pageSize: number): Promise<{ rows: GoodsRecord[]; total: number }> {
+    const [rows, count] = await Promise.all([
+      this.db.selectFrom('goods').selectAll().where('platform', '=', platform)
+        .orderBy(sql`((id * ${sql.lit(HASH_MULTIPLIER)} + ${sql.lit(Math.trunc(deviceSeed))}) % ${sql.lit(HASH_MODULUS)})`)
+        .orderBy('id').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
+      this.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('platform', '=', platform).executeTakeFirstOrThrow(),
+    ])
+    return { rows, total: Number(count.n) }
   }
 
-  /** The statement text depends only on which filters are present; every value is bound. */
-  private whereOf(f: GoodsFilter): { key: string; where: string; values: unknown[] } {
-    const parts: string[] = []
-    const values: unknown[] = []
-    const keyParts: string[] = []
-    const add = (name: string, sql: string, ...vals: unknown[]) => {
-      keyParts.push(name)
-      parts.push(sql)
-      values.push(...vals)
-    }
-    if (f.goodsId !== undefined) add('id', 'goods_id = ?', f.goodsId)
-    if (f.platform !== undefined) add('p', 'platform = ?', f.platform)
-    if (f.malls !== undefined) add(`ms${f.malls.length}`, f.malls.length ? `mall IN (${f.malls.map(() => '?').join(', ')})` : '0', ...f.malls)
-    if (f.mall !== undefined) add('m', 'mall = ?', f.mall)
-    if (f.juhe !== undefined) add('j', 'juhe = ?', f.juhe)
-    if (f.juhe2 !== undefined) add('j2', 'juhe2 = ?', f.juhe2)
-    if (f.category !== undefined) add('c', 'category = ?', f.category)
-    if (f.couponOnly) add('cp', "coupon_valide = '有'")
-    for (const [i, word] of (f.titleContains ?? []).entries()) add(`t${i}`, "title LIKE ? ESCAPE '\\'", `%${escapeLike(word)}%`)
-    return { key: keyParts.join(','), where: parts.length ? ` WHERE ${parts.join(' AND ')}` : '', values }
+  /** Every value is bound; only the shape of the condition follows which filters are present. */
+  private whereOf(eb: GoodsWhere, f: GoodsFilter): Expression<SqlBool> {
+    const parts: Expression<SqlBool>[] = []
+    if (f.goodsId !== undefined) parts.push(eb('goods_id', '=', f.goodsId))
+    if (f.platform !== undefined) parts.push(eb('platform', '=', f.platform))
+    if (f.malls !== undefined) parts.push(f.malls.length ? eb('mall', 'in', [...f.malls]) : sql<SqlBool>`1 = 0`)
+    if (f.mall !== undefined) parts.push(eb('mall', '=', f.mall))
+    if (f.juhe !== undefined) parts.push(eb('juhe', '=', f.juhe))
+    if (f.juhe2 !== undefined) parts.push(eb('juhe2', '=', f.juhe2))
+    if (f.category !== undefined) parts.push(eb('category', '=', f.category))
+    if (f.couponOnly) parts.push(eb('coupon_valide', '=', '有'))
+    // SQLite's LIKE ignores the case of ASCII letters; ILIKE does the same on PostgreSQL
+    const like = this.engine.kind === 'postgres' ? sql.raw('ILIKE') : sql.raw('LIKE')
+    for (const word of f.titleContains ?? []) parts.push(sql<SqlBool>`title ${like} ${`%${escapeLike(word)}%`} ESCAPE '\\'`)
+    return eb.and(parts)
   }
 }

@@ -1,34 +1,29 @@
 // Login sessions. Only the digest of a session code is stored.
-import type { Db } from '../db'
-import { digest, issueCode } from '../lib/crypt'
+import type { Db } from '../database/engine'
+import { digest, randomCode } from '../lib/crypt'
 import { DAY_MS } from '../lib/time'
 
 export const SESSION_LIFETIME_MS = 90 * DAY_MS
 
 export class SessionRepository {
-  private readonly insert
-  private readonly lookup
-  private readonly remove
-  private readonly purge
-
-  constructor(db: Db) {
-    this.insert = db.prepare('INSERT INTO sessions (code_digest, user_id, created_at) VALUES (?, ?, ?)')
-    this.lookup = db.prepare('SELECT user_id FROM sessions WHERE code_digest = ? AND created_at > ?').pluck()
-    this.remove = db.prepare('DELETE FROM sessions WHERE code_digest = ?')
-    this.purge = db.prepare('DELETE FROM sessions WHERE created_at <= ?')
-  }
+  constructor(private readonly db: Db) {}
 
   /** Starts a session and returns its code; the code itself is never stored. */
-  create(userId: number, nowMs: number): string {
-    this.purge.run(nowMs - SESSION_LIFETIME_MS)
-    return issueCode((codeDigest) => this.insert.run(codeDigest, userId, nowMs))
+  async create(userId: number, nowMs: number): Promise<string> {
+    await this.db.deleteFrom('sessions').where('created_at', '<=', nowMs - SESSION_LIFETIME_MS).execute()
+    const code = randomCode()
+    await this.db.insertInto('sessions').values({ code_digest: digest(code), user_id: userId, created_at: nowMs }).execute()
+    return code
   }
 
-  userIdOf(code: string, nowMs: number): number | undefined {
-    return this.lookup.get(digest(code), nowMs - SESSION_LIFETIME_MS) as number | undefined
+  async userIdOf(code: string, nowMs: number): Promise<number | undefined> {
+    const row = await this.db.selectFrom('sessions').select('user_id')
+      .where('code_digest', '=', digest(code)).where('created_at', '>', nowMs - SESSION_LIFETIME_MS).executeTakeFirst()
+    return row?.user_id
   }
 
-  end(code: string): void {
-    this.remove.run(digest(code))
+  /** Ends the session; throws when the database could not record that. */
+  async end(code: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('code_digest', '=', digest(code)).execute()
   }
 }

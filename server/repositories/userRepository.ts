@@ -1,54 +1,28 @@
 // Users, created on their first WeChat login and found again by their WeChat identity.
-import type { Db } from '../db'
+import type { Selectable } from 'kysely'
 import { createHash } from 'node:crypto'
+import type { Db } from '../database/engine'
+import type { Tables } from '../database/tables'
 import { chinaDateTime } from '../lib/time'
 import { Prng, hashText } from '../catalogue/prng'
 
-export interface UserRecord {
-  id: number
-  identity: string
-  open_id: string
-  union_id: string
-  nickname: string
-  gender: string
-  country: string
-  province: string
-  city: string
-  first_land: string
-  recent_land: string
-}
+export type UserRecord = Selectable<Tables['users']>
 
 const NICKNAMES = ['小鹿爱逛街', '省钱达人', '橙子不酸', '云朵购物车', '星河漫步', '拾光', '南风知我意', '快乐小羊']
 const PLACES: readonly [string, string][] = [['广东', '深圳'], ['浙江', '杭州'], ['上海', '上海'], ['北京', '北京'], ['四川', '成都'], ['湖北', '武汉']]
 
 export class UserRepository {
-  private readonly byIdentity
-  private readonly byId
-  private readonly insert
-  private readonly touch
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.byIdentity = db.prepare('SELECT * FROM users WHERE identity = ?')
-    this.byId = db.prepare('SELECT * FROM users WHERE id = ?')
-    this.insert = db.prepare(
-      `INSERT INTO users (identity, open_id, union_id, nickname, gender, country, province, city, first_land, recent_land)
-       VALUES (@identity, @open_id, @union_id, @nickname, @gender, @country, @province, @city, @first_land, @recent_land)`,
-    )
-    this.touch = db.prepare('UPDATE users SET recent_land = ? WHERE id = ?')
-  }
-
-  findById(id: number): UserRecord | undefined {
-    return this.byId.get(id) as UserRecord | undefined
+  async findById(id: number): Promise<UserRecord | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
   }
 
   /** Finds the user of a WeChat identity, or creates one with a demo profile; records the login time. */
-  findOrCreate(identity: string, nowMs: number): UserRecord {
+  async findOrCreate(identity: string, nowMs: number): Promise<UserRecord> {
     const now = chinaDateTime(nowMs)
-    const found = this.byIdentity.get(identity) as UserRecord | undefined
-    if (found) {
-      this.touch.run(now, found.id)
-      return { ...found, recent_land: now }
-    }
+    const touched = await this.db.updateTable('users').set({ recent_land: now }).where('identity', '=', identity).returningAll().executeTakeFirst()
+    if (touched) return touched
     const rng = new Prng(hashText(identity))
     const [province, city] = rng.pick(PLACES)
     const digest = createHash('sha256').update(identity).digest('hex')
@@ -64,7 +38,8 @@ export class UserRepository {
       first_land: now,
       recent_land: now,
     }
-    const id = Number(this.insert.run(row).lastInsertRowid)
-    return { id, ...row }
+    // another instance may create the same user at the same moment: then its record is the one
+    const created = await this.db.insertInto('users').values(row).onConflict((oc) => oc.column('identity').doNothing()).returningAll().executeTakeFirst()
+    return created ?? this.db.selectFrom('users').selectAll().where('identity', '=', identity).executeTakeFirstOrThrow()
   }
 }

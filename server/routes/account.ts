@@ -20,17 +20,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     schema: { body: bodySchema({ code: text(1) }, ['code']) },
   }, async (request) => {
     const now = ctx.clock.now()
-    const identity = ctx.sandbox ? ctx.sandboxCodes.redeem(request.body.code, now) : undefined
+    const identity = ctx.sandbox ? await ctx.sandboxCodes.redeem(request.body.code, now) : undefined
     if (identity === undefined) throw new ApiError(Codes.loginFail, Msg.loginFail)
-    const user = ctx.users.findOrCreate(identity, now)
-    const sessionCode = ctx.sessions.create(user.id, now)
+    const user = await ctx.users.findOrCreate(identity, now)
+    const sessionCode = await ctx.sessions.create(user.id, now)
     return ok({ sessionCode, encryptData: encryptedUser(user, publicBase(request, ctx.publicUrl)) })
   })
 
   app.post('/api/userlogin/login', {
     config: { signed: true, session: 'required' },
   }, async (request) => {
-    const user = ctx.users.findById(request.userId as number)
+    const user = await ctx.users.findById(request.userId as number)
     if (!user) throw new ApiError(Codes.notLogin, Msg.notLogin)
     return ok({ encryptData: encryptedUser(user, publicBase(request, ctx.publicUrl)) })
   })
@@ -40,7 +40,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     config: { signed: 'ifBody' },
   }, async (request) => {
     const code = sessionCodeOf(request)
-    if (code) ctx.sessions.end(code)
+    if (code) await ctx.sessions.end(code)
     return ok()
   })
 
@@ -53,6 +53,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       throw new ApiError(Codes.badRequest, `${Msg.badParams}：identity 类型或取值不对`)
     }
     const identity = given ?? DEFAULT_SANDBOX_IDENTITY
-    return ok({ data: ctx.sandboxCodes.issue(identity, ctx.clock.now()) })
+    return ok({ data: await ctx.sandboxCodes.issue(identity, ctx.clock.now()) })
   })
 }

@@ -25,7 +25,7 @@ function pictureUrl(value: string | null | undefined): string | null {
 }
 
 export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const openIdOf = (userId: number) => ctx.users.findById(userId)?.open_id ?? ''
+  const openIdOf = async (userId: number) => (await ctx.users.findById(userId))?.open_id ?? ''
 
   app.post<{ Body: PageParams }>('/api/my/favorite/list/byParams', {
     config: { signed: true, session: 'required' },
@@ -33,8 +33,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
   }, async (request) => {
     const userId = request.userId as number
     const { pageNum: num, pageSize: size } = paging(request.body)
-    const { rows, total } = ctx.favorites.list(userId, num, size)
-    const openId = openIdOf(userId)
+    const [{ rows, total }, openId] = await Promise.all([ctx.favorites.list(userId, num, size), openIdOf(userId)])
     return ok({ data: rows.map((r) => favoriteJson(r, openId)), pageInfo: pageInfo(num, size, total) })
   })
 
@@ -49,7 +48,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
   }, async (request) => {
     const b = request.body
     const now = ctx.clock.now()
-    const id = ctx.favorites.save({
+    const id = await ctx.favorites.save({
       user_id: request.userId as number,
       goods_id: b.goodsId,
       mall: b.mall,
@@ -68,7 +67,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     schema: { body: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
   }, async (request) => {
     // deleting a record that is already gone, or someone else's, changes nothing
-    ctx.favorites.delete(request.userId as number, request.body.id)
+    await ctx.favorites.delete(request.userId as number, request.body.id)
     return ok(undefined, '删除成功')
   })
 
@@ -77,7 +76,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     schema: { body: bodySchema({ goodsId: text(1), juhe: nullableText, tbkJuhe: nullableText }, ['goodsId']) },
   }, async (request) => {
     if (!request.body.goodsId) throw new ApiError(Codes.badRequest, `${Msg.badParams}：商品id 缺失`)
-    ctx.favorites.deleteByGoodsId(request.userId as number, request.body.goodsId)
+    await ctx.favorites.deleteByGoodsId(request.userId as number, request.body.goodsId)
     return ok(undefined, '取消收藏成功')
   })
 }

@@ -19,7 +19,7 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get<{ Params: { file: string } }>('/img/goods/:file', async (request, reply) => {
     const id = SVG_FILE.exec(request.params.file)?.[1]
-    const row = id ? ctx.goods.findByGoodsId(id) : undefined
+    const row = id ? await ctx.goods.findByGoodsId(id) : undefined
     if (!row) throw notFound()
     const badge = BADGES[row.platform]?.[row.mall]
     return reply
@@ -30,7 +30,7 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get<{ Params: { file: string } }>('/img/avatar/:file', async (request, reply) => {
     const id = SVG_FILE.exec(request.params.file)?.[1]
-    const user = id && /^\d+$/.test(id) ? ctx.users.findById(Number(id)) : undefined
+    const user = id && /^\d+$/.test(id) ? await ctx.users.findById(Number(id)) : undefined
     if (!user) throw notFound()
     return reply
       .type('image/svg+xml; charset=utf-8')

@@ -51,8 +51,8 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const { pageNum: num, pageSize: size } = paging(request.body)
     const filter = filterOf(request.body)
     const base = publicBase(request, ctx.publicUrl)
-    const text = cache.get(JSON.stringify(['list', base, filter, num, size]), () => {
-      const { rows, total } = ctx.goods.list(filter, num, size)
+    const text = await cache.get(JSON.stringify(['list', base, filter, num, size]), async () => {
+      const { rows, total } = await ctx.goods.list(filter, num, size)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
     return reply.type(JSON_TYPE).send(text)
@@ -65,16 +65,22 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const malls = request.body.malls ?? []
     const platforms = PLATFORMS.filter((p) => malls.some((m) => MALL_PLATFORM[m] === p))
     const base = publicBase(request, ctx.publicUrl)
-    return reply.type(JSON_TYPE).send(cache.get(JSON.stringify(['home', base, platforms]), () => homeGathers(platforms, base)))
+    return reply.type(JSON_TYPE).send(await cache.get(JSON.stringify(['home', base, platforms]), () => homeGathers(platforms, base)))
   })
 
-  const homeGathers = (platforms: Platform[], base: string) => {
+  const homeGathers = async (platforms: Platform[], base: string) => {
     const data: Record<string, unknown>[] = []
     for (const platform of platforms) {
       for (const gather of ctx.catalogue[platform].gathers) {
-        const sub = gather.sub?.find((s) => ctx.goods.list({ juhe: gather.code, juhe2: s.code }, 1, 1).total > 0)
+        let sub: { code: string } | undefined
+        for (const s of gather.sub ?? []) {
+          if ((await ctx.goods.list({ juhe: gather.code, juhe2: s.code }, 1, 1)).total > 0) {
+            sub = s
+            break
+          }
+        }
         const filter: GoodsFilter = { platform, juhe: gather.code, ...(sub ? { juhe2: sub.code } : {}) }
-        const { rows } = ctx.goods.list(filter, 1, GOODS_PER_GATHER_PANE)
+        const { rows } = await ctx.goods.list(filter, 1, GOODS_PER_GATHER_PANE)
         if (rows.length === 0) continue
         const pane: Record<string, unknown> = { title: gather.name, juhe: gather.code }
         if (sub) pane.juhe2 = sub.code
@@ -93,8 +99,8 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const { pageNum: num, pageSize: size } = paging(request.body)
     const seed = hashText(request.body.deviceValue ?? '')
     const base = publicBase(request, ctx.publicUrl)
-    const text = cache.get(JSON.stringify(['guess', base, seed, num, size]), () => {
-      const { rows, total } = ctx.goods.guess('tb', seed, num, size)
+    const text = await cache.get(JSON.stringify(['guess', base, seed, num, size]), async () => {
+      const { rows, total } = await ctx.goods.guess('tb', seed, num, size)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
     return reply.type(JSON_TYPE).send(text)
@@ -104,9 +110,9 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     config: { signed: true, session: 'optional' },
     schema: { body: bodySchema({ goodsId: text(1), juhe: nullableText, ds: nullableText }, ['goodsId']) },
   }, async (request) => {
-    const row = ctx.goods.findByGoodsId(request.body.goodsId)
+    const row = await ctx.goods.findByGoodsId(request.body.goodsId)
     if (!row) throw new ApiError(Codes.notFound, Msg.goodsNotFound)
-    const favId = request.userId !== undefined ? ctx.favorites.idOf(request.userId, row.goods_id) : undefined
+    const favId = request.userId !== undefined ? await ctx.favorites.idOf(request.userId, row.goods_id) : undefined
     return ok({ data: goodsJson(row, publicBase(request, ctx.publicUrl), true, favId) })
   })
 
@@ -116,7 +122,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
   }, async (request) => {
     const goodsId = request.body.goodsId
     if (!goodsId) throw new ApiError(Codes.badRequest, `${Msg.badParams}：商品id 缺失`)
-    const row = ctx.goods.findByGoodsId(goodsId)
+    const row = await ctx.goods.findByGoodsId(goodsId)
     const malls = request.body.malls
     if (!row || (malls && malls.length > 0 && !malls.includes(row.mall))) throw new ApiError(Codes.notFound, Msg.goodsNotFound)
     return ok({ data: rebateUrlsJson(row) })

@@ -56,8 +56,8 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
       filter.titleContains = keywords.split(/\s+/).slice(0, MAX_WORDS)
     }
     const base = publicBase(request, ctx.publicUrl)
-    const text = cache.get(JSON.stringify(['search', base, filter, num, size]), () => {
-      const { rows, total } = ctx.goods.list(filter, num, size)
+    const text = await cache.get(JSON.stringify(['search', base, filter, num, size]), async () => {
+      const { rows, total } = await ctx.goods.list(filter, num, size)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
     return reply.type('application/json; charset=utf-8').send(text)

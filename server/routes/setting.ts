@@ -37,13 +37,13 @@ async function readObject(path: string): Promise<Record<string, unknown> | undef
 }
 
 /** What the console published last; a publication without a body hands back to the DATA_DIR file. */
-function published(ctx: ServerContext, kind: PublicationKind): Record<string, unknown> | undefined {
-  return new PublicationRepository(ctx.db).current(kind)?.body ?? undefined
+async function published(ctx: ServerContext, kind: PublicationKind): Promise<Record<string, unknown> | undefined> {
+  return (await new PublicationRepository(ctx.engine.db).current(kind))?.body ?? undefined
 }
 
 /** The configuration in force and where it comes from. */
 export async function appConfInForce(ctx: ServerContext): Promise<{ conf: Record<string, unknown>; source: 'published' | 'file' | 'default' }> {
-  const fromConsole = published(ctx, 'appconf')
+  const fromConsole = await published(ctx, 'appconf')
   if (fromConsole) return { conf: fromConsole, source: 'published' }
   const file = await readObject(join(ctx.dataDir, 'appconf.json'))
   return file ? { conf: file, source: 'file' } : { conf: DEFAULT_APPCONF, source: 'default' }
@@ -51,7 +51,7 @@ export async function appConfInForce(ctx: ServerContext): Promise<{ conf: Record
 
 /** The version information in force: one object, or one per system under "android" / "ios". */
 export async function appVersionInForce(ctx: ServerContext): Promise<Record<string, unknown> | undefined> {
-  return published(ctx, 'appversion') ?? (await readObject(join(ctx.dataDir, 'appversion.json')))
+  return (await published(ctx, 'appversion')) ?? (await readObject(join(ctx.dataDir, 'appversion.json')))
 }
 
 const VERSION_KEYS = ['appVersionMin', 'versionCode', 'versionDesc', 'downloadUrl'] as const

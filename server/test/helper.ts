@@ -1,4 +1,5 @@
-// A fresh server per test on its own temporary DATA_DIR, with a clock the test moves, and signed-request helpers.
+// A fresh server per test on its own temporary DATA_DIR and database (see database.ts), without rate limits
+// or load shedding unless a test asks for them (requests by `inject` leave the sampler's timers no turn), with a clock the test moves, and signed-request helpers.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,6 +8,8 @@ import { loadSettings } from '../../config/settings'
 import { buildApp, type AppOptions } from '../app'
 import { formatReqTime, sign, signingText } from '../lib/sign'
 import type { Envelope } from '../lib/envelope'
+import { NO_LIMITS } from '../plugins/operations'
+import { testDatabase } from './database'
 
 export const settings = loadSettings({})
 
@@ -30,7 +33,8 @@ export interface TestServer {
 export async function startTestServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'taweiji-server-'))
   const clock = { ms: START_MS, now: () => clock.ms }
-  const app = await buildApp({ dataDir, settings, clock, staticDir: null, logLevel: 'silent', ...options })
+  const database = options.database ? undefined : await testDatabase(options.dataDir ?? dataDir)
+  const app = await buildApp({ dataDir, settings, clock, staticDir: null, logLevel: 'silent', database: database?.config, limits: NO_LIMITS, ...options })
 
   const stamp = <T extends Record<string, unknown>>(body: T): T => {
     const b = body as Record<string, unknown>
@@ -65,6 +69,7 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     },
     async close() {
       await app.close()
+      await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

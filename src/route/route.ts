@@ -2,7 +2,7 @@
 // loads when it is first opened (or earlier, prefetched once the home screen shows its goods).
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { RouteSettings, RouteDefinition } from './navigator'
-import IndexScreen from '../pages/index/Index.vue'
+import IndexScreen from '../screens/home/Index.vue'
 import { screenLoaders } from './screens'
 import ScreenLoadError from './ScreenLoadError.vue'
 

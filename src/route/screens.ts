@@ -6,13 +6,13 @@ import { debugLog } from '../util/seams'
 export type ScreenLoader = () => Promise<{ default: Component }>
 
 export const screenLoaders = {
-  ecommerce: () => import('../pages/ecommerce/ECommerce.vue'),
-  my: () => import('../pages/my/My.vue'),
-  rebateDetail: () => import('../pages/rebateDetail/RebateDetail.vue'),
-  search: () => import('../pages/search/IntegrateSearch.vue'),
-  simpleWebview: () => import('../module/webview/SimpleWebview.vue'),
-  rebateByGather: () => import('../pages/juhe/JuhePage.vue'),
-  mycollection: () => import('../pages/myCollection/MyCollection.vue'),
+  ecommerce: () => import('../screens/platform/ECommerce.vue'),
+  my: () => import('../screens/account/My.vue'),
+  rebateDetail: () => import('../screens/goodsDetail/RebateDetail.vue'),
+  search: () => import('../screens/search/IntegrateSearch.vue'),
+  simpleWebview: () => import('../screens/webPage/SimpleWebview.vue'),
+  rebateByGather: () => import('../screens/gather/JuhePage.vue'),
+  mycollection: () => import('../screens/favourites/MyCollection.vue'),
 } satisfies Record<string, ScreenLoader>
 
 /** Runs `task` when the browser is idle, or after `timeoutMs` at the latest. */

@@ -1,6 +1,12 @@
 // Turns any error into the short Chinese message shown to the user.
 import { AppException } from '../module/core/exception/app_exception'
 import { TransportError } from './http/TransportError'
+import { debugLog } from './seams'
+
+/** What the user reads when an answer or a record in it has the wrong shape. */
+export const MALFORMED_DATA_MESSAGE = '数据格式有误'
+/** What the user reads for any other failure whose own text is meant for developers. */
+export const GENERAL_ERROR_MESSAGE = '请求发生错误'
 
 function transportMessage(error: TransportError): string {
   switch (error.kind) {
@@ -17,14 +23,21 @@ function transportMessage(error: TransportError): string {
     case 'cancel':
       return '请求已取消'
     default:
-      return '请求发生错误'
+      return GENERAL_ERROR_MESSAGE
   }
 }
+
+/** Errors a wrong-shaped answer or record raises while it is read. */
+const isShapeError = (error: unknown) => error instanceof TypeError || error instanceof SyntaxError || error instanceof RangeError
 
 export const ErrorMsgConvert = {
   convertMsg(error: unknown): string {
     if (error instanceof TransportError) return transportMessage(error)
     if (error instanceof AppException) return error.message
-    return String(error)
+    // developer text (English, parts of the body) goes to the debug log only
+    debugLog('request failed:', String(error))
+    if (isShapeError(error)) return MALFORMED_DATA_MESSAGE
+    if (typeof error === 'string' && error !== '') return error
+    return GENERAL_ERROR_MESSAGE
   },
 }

@@ -9,6 +9,7 @@ import { DsUserinfo } from '../module/datastore/DsUserinfo'
 import { UserService } from '../module/user/UserService'
 import { ErrorMsgConvert } from './ErrorHandler'
 import { TransportError } from './http/TransportError'
+import { MalformedAnswerError } from './http/MalformedAnswerError'
 import { SESSION_CODE_SOURCE } from './http/sessionCodeSource'
 import { MyHttp, type FailCallback, type HttpResponse, type RequestArgs } from './MyHttp'
 import { LOGIN_CLEARER } from './ResponseUtil'
@@ -49,6 +50,8 @@ function route(req: IncomingMessage, res: ServerResponse, body: string): void {
   }
   if (path === '/cut-json') return json(res, 200, '{"code":"1000","msg":"成')
   if (path === '/number-code') return json(res, 200, { code: 1000, msg: 'ok' })
+  if (path === '/object-msg') return json(res, 200, { code: '1000', msg: { text: 'ok' }, ext: { data: [] } })
+  if (path === '/number-msg') return json(res, 200, { code: '4000', msg: 4000 })
   if (path === '/stall-headers') return // never answers
   if (path === '/stall-body') {
     res.writeHead(200, { 'content-type': 'application/json' })
@@ -200,11 +203,13 @@ describe('MyHttp answers', () => {
   it.each([
     ['a body that is not an object', '/array'],
     ['"code" sent as a number', '/number-code'],
-  ])('fails on %s with the error as its own message', async (_label, url) => {
+    ['a success answer whose "msg" is an object', '/object-msg'],
+    ['a failure answer whose "msg" is a number', '/number-msg'],
+  ])('fails on %s, telling the user only "数据格式有误"', async (_label, url) => {
     const out = await send(channel(), { url, data: {} })
     expect(out.events).toEqual(['fail', 'complete'])
-    expect(out.error).toBeInstanceOf(TypeError)
-    expect(ErrorMsgConvert.convertMsg(out.error)).toBe(String(out.error))
+    expect(out.error).toBeInstanceOf(MalformedAnswerError)
+    expect(ErrorMsgConvert.convertMsg(out.error)).toBe('数据格式有误')
   })
 
   it.each([
@@ -282,6 +287,17 @@ describe('MyHttp answers', () => {
     const out = await send(channel(), { url, data: {} }, { withFail: false })
     expect(out.events).toEqual(['complete'])
     expect(toasts).toEqual([{ text, durationMs: 2000, fontSize: 14 }])
+  })
+})
+
+describe('MyHttp instances', () => {
+  it('gives the one process-wide channel for every plain construction, and a separate one for a configuration of its own', () => {
+    const shared = new MyHttp()
+    expect(new MyHttp()).toBe(shared)
+    expect(MyHttp.instance()).toBe(shared)
+    const own = new MyHttp({ baseUrl: () => base })
+    expect(own).not.toBe(shared)
+    expect(new MyHttp()).toBe(shared)
   })
 })
 

@@ -6,6 +6,7 @@ import { CommUtil } from './CommUtil'
 import { CryptUtil } from './cryptUtil'
 import { ErrorMsgConvert } from './ErrorHandler'
 import { TransportError } from './http/TransportError'
+import { MalformedAnswerError } from './http/MalformedAnswerError'
 import { signingText } from './http/signingText'
 import { ResponseUtil } from './ResponseUtil'
 import { debugLog, seams, type TimerHandle } from './seams'
@@ -31,7 +32,7 @@ export interface EnvelopeExt {
 /** The body of every answer, once its "code" has been checked to be text. */
 export interface ResponseEnvelope {
   code?: string | null
-  msg?: unknown
+  msg?: string | null
   ext?: EnvelopeExt | null
   [key: string]: unknown
 }
@@ -93,15 +94,20 @@ export class MyHttp {
 
   /** The process-wide channel, created on first use. */
   static instance(): MyHttp {
-    MyHttp._instance ??= new MyHttp()
-    return MyHttp._instance
+    return new MyHttp()
   }
 
-  readonly config: MyHttpConfig
+  // assigned in the constructor unless it hands back the shared channel
+  readonly config!: MyHttpConfig
 
-  /** A channel of its own; the app uses `MyHttp.instance()`, tests build one against their server. */
-  constructor(config: Partial<MyHttpConfig> = {}) {
+  /**
+   * `new MyHttp()` is the process-wide channel, created on first use; a channel with a configuration of
+   * its own (a test against its server) is a separate one.
+   */
+  constructor(config?: Partial<MyHttpConfig>) {
+    if (config === undefined && MyHttp._instance) return MyHttp._instance
     this.config = { ...defaultConfig(), ...config }
+    if (config === undefined) MyHttp._instance = this
   }
 
   /** A GET without data (so without request time and signature) and without completion callback. */
@@ -127,9 +133,8 @@ export class MyHttp {
         throw new AppException('登录失败')
       } else {
         const msg = response.data.msg
-        if (msg !== undefined && msg !== null && typeof msg !== 'string') throw new TypeError(`"msg" is not text: ${JSON.stringify(msg)}`)
         // an envelope without a message still tells the user something
-        throw new AppException(msg || '请求发生错误')
+        throw new AppException(typeof msg === 'string' && msg !== '' ? msg : '请求发生错误')
       }
     } catch (error) {
       this.handleFailure(error, fail)
@@ -219,8 +224,12 @@ export class MyHttp {
         // decoding is part of the transport: a page that is not JSON (a portal's login page) is a failed exchange
         throw new TransportError('other', `the answer is not JSON (HTTP status ${res.status})`, res.status, { cause: error })
       }
-      if (!isMap(decoded)) throw new TypeError(`the answer is not a JSON object: ${text.slice(0, 200)}`)
-      if (decoded.code !== undefined && decoded.code !== null && typeof decoded.code !== 'string') throw new TypeError(`"code" is not text: ${JSON.stringify(decoded.code)}`)
+      if (!isMap(decoded)) throw new MalformedAnswerError(`the answer is not a JSON object: ${text.slice(0, 200)}`)
+      // "code" and "msg" are text or absent, in a success answer too
+      for (const key of ['code', 'msg'] as const) {
+        const value = decoded[key]
+        if (value !== undefined && value !== null && typeof value !== 'string') throw new MalformedAnswerError(`"${key}" is not text: ${JSON.stringify(value).slice(0, 200)}`)
+      }
       return { status: res.status, headers: res.headers, data: decoded as ResponseEnvelope }
     } finally {
       if (timer !== undefined) seams.clock.clearTimeout(timer)

@@ -49,7 +49,11 @@ describe('ErrorMsgConvert.convertMsg', () => {
     [new TransportError('other', ''), '请求发生错误'],
     [new AppException('登录失败'), '登录失败'],
     [new NeedLoginException('请先登录，才能收藏'), '请先登录，才能收藏'],
-    [new TypeError('x is not text'), 'TypeError: x is not text'],
+    [new TypeError('"rebates[3]": expected an object, got null'), '数据格式有误'],
+    [new SyntaxError('Unexpected token'), '数据格式有误'],
+    [new Error('Cannot read properties of undefined'), '请求发生错误'],
+    [{ not: 'an error' }, '请求发生错误'],
+    ['', '请求发生错误'],
     ['plain', 'plain'],
   ])('converts %s to "%s"', (error, message) => {
     expect(ErrorMsgConvert.convertMsg(error)).toBe(message)

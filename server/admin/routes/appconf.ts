@@ -38,7 +38,7 @@ export function registerAppConfRoutes(admin: FastifyInstance, actx: AdminContext
     return {
       source,
       conf: editableAppConf(conf, server.settings.helpUrl),
-      history: publications.history('appconf').map(summary),
+      history: (await publications.history('appconf')).map(summary),
     }
   })
 
@@ -50,7 +50,7 @@ export function registerAppConfRoutes(admin: FastifyInstance, actx: AdminContext
   admin.post<{ Body: { conf?: unknown; note?: unknown } }>('/appconf/publish', async (request) => {
     const conf = draftOf(request.body)
     const note = typeof request.body.note === 'string' && request.body.note.trim() ? request.body.note.trim().slice(0, 200) : '发布配置'
-    const published = publications.publish('appconf', conf, note, request.operator?.name ?? '', server.clock.now())
+    const published = await publications.publish('appconf', conf, note, request.operator?.name ?? '', server.clock.now())
     return { publication: summary(published) }
   })
 
@@ -58,15 +58,15 @@ export function registerAppConfRoutes(admin: FastifyInstance, actx: AdminContext
     const id = request.body?.id
     const operator = request.operator?.name ?? ''
     if (id === 'default') {
-      return { publication: summary(publications.publish('appconf', null, '回滚至内置默认配置', operator, server.clock.now())) }
+      return { publication: summary(await publications.publish('appconf', null, '回滚至内置默认配置', operator, server.clock.now())) }
     }
-    const target = typeof id === 'number' && Number.isInteger(id) ? publications.byId('appconf', id) : undefined
+    const target = typeof id === 'number' && Number.isInteger(id) ? await publications.byId('appconf', id) : undefined
     if (!target) throw new AdminError(404, '没有这个配置版本')
-    return { publication: summary(publications.publish('appconf', target.body, `回滚至版本 ${target.id}`, operator, server.clock.now())) }
+    return { publication: summary(await publications.publish('appconf', target.body, `回滚至版本 ${target.id}`, operator, server.clock.now())) }
   })
 
   admin.get<{ Params: { id: string } }>('/appconf/versions/:id', async (request) => {
-    const target = publications.byId('appconf', Number(request.params.id))
+    const target = await publications.byId('appconf', Number(request.params.id))
     if (!target) throw new AdminError(404, '没有这个配置版本')
     return { ...summary(target), conf: target.body }
   })

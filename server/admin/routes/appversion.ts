@@ -56,7 +56,7 @@ export function registerAppVersionRoutes(admin: FastifyInstance, actx: AdminCont
 
   admin.get('/appversion', async () => ({
     systems: await versionsInForce(actx),
-    history: publications.history('appversion').map((p) => ({ id: p.id, note: p.note, operator: p.operator, publishedAt: p.publishedAt, body: p.body })),
+    history: (await publications.history('appversion')).map((p) => ({ id: p.id, note: p.note, operator: p.operator, publishedAt: p.publishedAt, body: p.body })),
   }))
 
   admin.post<{ Body: { system?: unknown; info?: unknown; confirmForce?: unknown } }>('/appversion/publish', async (request) => {
@@ -72,15 +72,15 @@ export function registerAppVersionRoutes(admin: FastifyInstance, actx: AdminCont
     }
     const body = { ...current, [system]: info }
     const note = `${system} ${info.versionCode}（最低 ${info.appVersionMin}）`
-    const published = publications.publish('appversion', body, note, request.operator?.name ?? '', server.clock.now())
+    const published = await publications.publish('appversion', body, note, request.operator?.name ?? '', server.clock.now())
     return { id: published.id, systems: body }
   })
 
   admin.post<{ Body: { id?: unknown } }>('/appversion/rollback', async (request) => {
     const id = request.body?.id
-    const target = typeof id === 'number' ? publications.byId('appversion', id) : undefined
+    const target = typeof id === 'number' ? await publications.byId('appversion', id) : undefined
     if (!target) throw new AdminError(404, '没有这个版本记录')
-    publications.publish('appversion', target.body, `回滚至记录 ${target.id}`, request.operator?.name ?? '', server.clock.now())
+    await publications.publish('appversion', target.body, `回滚至记录 ${target.id}`, request.operator?.name ?? '', server.clock.now())
     return { systems: await versionsInForce(actx) }
   })
 }

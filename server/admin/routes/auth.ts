@@ -32,14 +32,14 @@ export function registerAuthRoutes(admin: FastifyInstance, actx: AdminContext): 
         reply.header('retry-after', Math.ceil(wait / 1000))
         throw new AdminError(429, '登录尝试过多，请稍后再试')
       }
-      const operator = actx.operators.byName(name)
+      const operator = await actx.operators.byName(name)
       const good = await verifyPassword(password, operator?.passwordHash ?? DUMMY_HASH)
       if (!operator || !good) {
         actx.limiter.fail(request.ip, name, now())
         throw new AdminError(401, '用户名或密码错误')
       }
       actx.limiter.succeed(name)
-      const token = actx.operators.startSession(operator.id, now())
+      const token = await actx.operators.startSession(operator.id, now())
       reply.setCookie(SESSION_COOKIE, token, {
         path: ADMIN_PATH,
         httpOnly: true,
@@ -53,7 +53,7 @@ export function registerAuthRoutes(admin: FastifyInstance, actx: AdminContext): 
 
   admin.post('/logout', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE]
-    if (token) actx.operators.endSession(token)
+    if (token) await actx.operators.endSession(token)
     reply.clearCookie(SESSION_COOKIE, { path: ADMIN_PATH })
     return { ok: true }
   })

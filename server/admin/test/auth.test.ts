@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDb } from '../../db'
+import { openEngine, type Engine } from '../../database/engine'
 import type { TestServer } from '../../test/helper'
 import { runAdminCli } from '../cli'
 import { hashPassword, verifyPassword } from '../passwords'
@@ -18,7 +18,7 @@ afterEach(async () => {
 
 describe('operator passwords', () => {
   it('are stored as salted scrypt hashes that only the same password matches', async () => {
-    const row = openDbRow(server.dataDir)
+    const row = await server.app.engine.db.selectFrom('operators').select('password_hash').where('name', '=', OPERATOR.name).executeTakeFirstOrThrow()
     expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$1\$/)
     expect(row.password_hash).not.toContain(OPERATOR.password)
     const again = await hashPassword(OPERATOR.password, { N: 1024, r: 8, p: 1 })
@@ -29,24 +29,23 @@ describe('operator passwords', () => {
   })
 })
 
-function openDbRow(dataDir: string): { password_hash: string } {
-  const db = openDb(dataDir)
-  try {
-    return db.prepare('SELECT password_hash FROM operators WHERE name = ?').get(OPERATOR.name) as { password_hash: string }
-  } finally {
-    db.close()
-  }
-}
-
 describe('the command line', () => {
-  const dir = () => mkdtempSync(join(tmpdir(), 'taweiji-cli-'))
+  const engines: Engine[] = []
+  const fresh = () => {
+    const engine = openEngine({ kind: 'sqlite', dataDir: mkdtempSync(join(tmpdir(), 'taweiji-cli-')) })
+    engines.push(engine)
+    return engine
+  }
+  afterEach(async () => {
+    for (const engine of engines.splice(0)) await engine.close()
+  })
 
   it.each([
     [['create'], /usage/],
     [['create', 'a b'], /用户名/],
     [['remove', 'ops'], /usage/],
   ])('refuses %j', async (args, message) => {
-    await expect(runAdminCli(args, dir(), async () => 'long enough password')).rejects.toThrow(message)
+    await expect(runAdminCli(args, fresh(), async () => 'long enough password')).rejects.toThrow(message)
   })
 
   it.each([
@@ -54,15 +53,15 @@ describe('the command line', () => {
     ['short', /至少 10 个字符/],
     [' padded password ', /空白/],
   ])('refuses the password %j and creates nobody', async (password, message) => {
-    const at = dir()
+    const at = fresh()
     await expect(runAdminCli(['create', 'ops'], at, async () => password)).rejects.toThrow(message)
     await expect(runAdminCli(['passwd', 'ops'], at, async () => 'long enough password')).rejects.toThrow(/不存在/)
   })
 
   it('creates an operator once and changes the password, which ends the sessions', async () => {
-    await expect(runAdminCli(['create', OPERATOR.name], server.dataDir, async () => 'another password')).rejects.toThrow(/已存在/)
+    await expect(runAdminCli(['create', OPERATOR.name], server.app.engine, async () => 'another password')).rejects.toThrow(/已存在/)
     const client = await loggedIn(server)
-    await runAdminCli(['passwd', OPERATOR.name], server.dataDir, async () => 'a new password 1')
+    await runAdminCli(['passwd', OPERATOR.name], server.app.engine, async () => 'a new password 1')
     expect((await client.get('/admin/api/me')).status).toBe(401)
     expect((await server.console().login(OPERATOR.name, OPERATOR.password)).status).toBe(401)
     expect((await server.console().login(OPERATOR.name, 'a new password 1')).status).toBe(200)

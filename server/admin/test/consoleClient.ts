@@ -67,7 +67,7 @@ export class ConsoleClient {
 /** A test server whose database holds the operator `OPERATOR`, created the way the command line does. */
 export async function startConsoleServer(options: Partial<AppOptions> = {}): Promise<TestServer & { console(): ConsoleClient }> {
   const server = await startTestServer(options)
-  await runAdminCli(['create', OPERATOR.name], server.dataDir, async () => OPERATOR.password)
+  await runAdminCli(['create', OPERATOR.name], server.app.engine, async () => OPERATOR.password)
   return Object.assign(server, { console: () => new ConsoleClient(server.app) })
 }
 

@@ -1,6 +1,9 @@
 // Layout rules of the title bar.
 import type { PlatformName } from '../../module/core/rootContext'
 
+/** The width of a non-empty leading slot. */
+export const LEADING_WIDTH = 36
+
 /** The toolbar's height. */
 export const TOOLBAR_HEIGHT = 36
 

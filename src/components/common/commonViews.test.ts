@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountShell, type TestShell } from '../../route/testShell'
+import { mountShell, type TestShell } from '../../../test/kit/shell'
 import MyAppBar from './MyAppBar.vue'
 import MyBackButton from './MyBackButton.vue'
 import AppHeaderWithSearchAndCategory from './AppHeaderWithSearchAndCategory.vue'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { h, markRaw } from 'vue'
-import { mountShell, type TestShell } from '../../route/testShell'
+import { mountShell, type TestShell } from '../../../test/kit/shell'
 import PrivacyDialog from './PrivacyDialog.vue'
 import ModalDialog from './ModalDialog.vue'
 import { versionContextOf } from '../../composables/useVersionContext'

@@ -3,6 +3,7 @@ import { CryptUtil } from '../../util/cryptUtil'
 import { MyHttp } from '../../util/MyHttp'
 import type { CompleteCallback, FailCallback, HttpResponse } from '../../util/MyHttp'
 import { debugLog } from '../../util/seams'
+import { AppException } from '../core/exception/app_exception'
 import { ErrorMsgConvert } from '../../util/ErrorHandler'
 import { DsUserinfo } from '../datastore/DsUserinfo'
 import { registry } from '../core/registry'
@@ -67,15 +68,14 @@ export class UserService {
       data: { code },
       options: { method: 'post' },
       success: (response) => {
-        const raw = response.data.ext?.sessionCode
-        if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new TypeError('"sessionCode" is not text')
-        const sessionCode = raw ?? undefined
-        if (sessionCode !== undefined) {
-          this._sessionService
-            .saveSession(new Session(SessionNameSet.MainServer, sessionCode))
-            .catch((error: unknown) => debugLog('保存登录会话失败', String(error)))
-        }
+        const sessionCode = response.data.ext?.sessionCode
+        if (sessionCode !== undefined && sessionCode !== null && typeof sessionCode !== 'string') throw new TypeError('"sessionCode" is not text')
+        // without a session code no request could act for the user: not logged in, rather than half so
+        if (!sessionCode) throw new AppException('登录失败')
         const user = decryptUserinfo(response)
+        this._sessionService
+          .saveSession(new Session(SessionNameSet.MainServer, sessionCode))
+          .catch((error: unknown) => debugLog('保存登录会话失败', String(error)))
         this.putLoginInfo(user, sessionCode)
         success?.(user)
       },

@@ -12,6 +12,7 @@ import { MemoryImageStore } from '../../util/db/memoryStore'
 import { createNodeSqlDriver } from '../../util/db/nodeSqlJs'
 import { SESSION_CODE_SOURCE } from '../../util/http/sessionCodeSource'
 import { MyHttp } from '../../util/MyHttp'
+import { ErrorMsgConvert } from '../../util/ErrorHandler'
 import { LOGIN_CLEARER } from '../../util/ResponseUtil'
 import { setSeams } from '../../util/seams'
 import { Session, SessionProvider } from '../core/localdb_provider/SessionProvider'
@@ -200,7 +201,7 @@ describe('the login life cycle', () => {
     await vi.waitFor(async () => expect(await sessions.selectByParam()).toEqual([]))
   })
 
-  it('writes no session row for an answer without a session code, and stays logged out', async () => {
+  it('fails a login answer without a session code with "登录失败": no user shown, no session row', async () => {
     const store = new MemoryImageStore()
     const { ds, sessions } = startProcess(store)
     const http = new MyHttp({
@@ -213,8 +214,9 @@ describe('the login life cycle', () => {
       },
     })
     const bare = new UserService(sessions, new SessionService(sessions), ds, http)
-    await login(bare)
-    expect(ds.userinfo?.nickname).toBeTruthy()
+    const failure = await login(bare).then(() => undefined, (error: unknown) => error)
+    expect(ErrorMsgConvert.convertMsg(failure)).toBe('登录失败')
+    expect(ds.userinfo).toBeUndefined()
     expect(bare.isLogin()).toBe(false)
     expect(await sessions.selectByParam()).toEqual([])
   })

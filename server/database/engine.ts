@@ -1,0 +1,97 @@
+// The database behind the repositories: PostgreSQL when a DATABASE_URL names one, else the embedded SQLite file
+// in the data directory. Both are reached through one typed query builder.
+import Database from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import pg from 'pg'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Tables } from './tables'
+
+export type Db = Kysely<Tables>
+export type EngineKind = 'sqlite' | 'postgres'
+
+export interface Engine {
+  kind: EngineKind
+  db: Db
+  /** The PostgreSQL schema holding the tables. */
+  schema?: string
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>
+  close(): Promise<void>
+}
+
+export type EngineConfig =
+  | { kind: 'sqlite'; dataDir: string }
+  | { kind: 'postgres'; url: string; poolSize?: number; /** Tables live in this schema instead of the default one. */ schema?: string }
+
+export const SQLITE_FILE = 'taweiji-server.db'
+/** The log is checkpointed every this many pages and cut back to this many bytes afterwards. */
+const WAL_AUTOCHECKPOINT_PAGES = 500
+const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024
+
+export function engineConfigOf(env: NodeJS.ProcessEnv, dataDir: string): EngineConfig {
+  const url = env.DATABASE_URL?.trim()
+  if (!url) return { kind: 'sqlite', dataDir }
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address')
+  const poolSize = env.DATABASE_POOL_SIZE ? Number(env.DATABASE_POOL_SIZE) : undefined
+  if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0)) throw new Error('DATABASE_POOL_SIZE must be a positive whole number')
+  return { kind: 'postgres', url, poolSize }
+}
+
+export function openEngine(config: EngineConfig): Engine {
+  return config.kind === 'sqlite' ? openSqlite(config.dataDir) : openPostgres(config)
+}
+
+function openSqlite(dataDir: string): Engine {
+  mkdirSync(dataDir, { recursive: true })
+  const file = new Database(join(dataDir, SQLITE_FILE))
+  file.pragma('journal_mode = WAL')
+  file.pragma('synchronous = NORMAL')
+  file.pragma('foreign_keys = ON')
+  file.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`)
+  file.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`)
+  file.pragma('busy_timeout = 5000')
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
+  return {
+    kind: 'sqlite',
+    db,
+    ping: async () => {
+      await sql`SELECT 1`.execute(db)
+    },
+    close: async () => {
+      await db.destroy()
+    },
+  }
+}
+
+// 64-bit integers (COUNT, millisecond times) come back as numbers; every stored value fits in 2^53
+const INT8_OID = 20
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+}
+
+function openPostgres({ url, poolSize = 10, schema }: Extract<EngineConfig, { kind: 'postgres' }>): Engine {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('the schema name must be a plain identifier')
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: 5000,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  })
+  // an idle connection the server drops (restart, failover) must not take the process down
+  pool.on('error', () => {})
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  return {
+    kind: 'postgres',
+    db,
+    schema: schema ?? 'public',
+    ping: async () => {
+      await sql`SELECT 1`.execute(db)
+    },
+    close: async () => {
+      await db.destroy()
+    },
+  }
+}

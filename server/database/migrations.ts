@@ -1,0 +1,171 @@
+// Versioned schema changes, applied in order at start on either engine. A migration, once landed, never changes:
+// a new change is a new entry at the end. On PostgreSQL the migrator holds an advisory lock, so instances
+// starting together apply each migration once.
+import { Migrator, sql, type Kysely, type Migration } from 'kysely'
+import type { Engine, EngineKind } from './engine'
+
+type Step = (db: Kysely<unknown>, kind: EngineKind) => Promise<void>
+
+const MIGRATIONS: readonly [name: string, up: Step][] = [
+  ['0001_initial', async (db, kind) => {
+    // stored files made before migrations existed already hold these tables: "if not exists" adopts them
+    const id = kind === 'postgres' ? 'serial' : 'integer'
+    const real = kind === 'postgres' ? 'double precision' : 'real'
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    await db.schema.createTable('meta').ifNotExists()
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute()
+    let goods = db.schema.createTable('goods').ifNotExists()
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('goods_id', 'text', (c) => c.notNull().unique())
+    for (const name of ['platform', 'mall', 'data_belong', 'datasource', 'juhe']) goods = goods.addColumn(name, 'text', (c) => c.notNull())
+    goods = goods.addColumn('juhe2', 'text')
+    for (const name of ['category', 'title', 'short_name', 'shape']) goods = goods.addColumn(name, 'text', (c) => c.notNull())
+    goods = goods
+      .addColumn('hue', 'integer', (c) => c.notNull())
+      .addColumn('shopname', 'text', (c) => c.notNull())
+      .addColumn('goods_price', real, (c) => c.notNull())
+      .addColumn('coupon_valide', 'text', (c) => c.notNull())
+      .addColumn('coupon_value', real)
+      .addColumn('coupon_content', 'text')
+      .addColumn('coupon_start', 'text')
+      .addColumn('coupon_end', 'text')
+      .addColumn('coupon_left', 'integer')
+      .addColumn('sales_volume', 'integer', (c) => c.notNull())
+      .addColumn('goods_kouling', 'text')
+      .addColumn('coupon_kouling', 'text')
+      .addColumn('pingou_price', real)
+      .addColumn('pingou_count', 'integer')
+    for (const name of ['pingou_url', 'goods_url', 'detail_url', 'coupon_url']) goods = goods.addColumn(name, 'text')
+    await goods
+      .addColumn('urls_listed', 'integer', (c) => c.notNull())
+      .addColumn('createtime', 'text', (c) => c.notNull())
+      .addColumn('rank', 'integer', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('goods_juhe').ifNotExists().on('goods').columns(['juhe', 'juhe2', 'rank']).execute()
+    await db.schema.createIndex('goods_category').ifNotExists().on('goods').columns(['category', 'rank']).execute()
+    await db.schema.createIndex('goods_platform').ifNotExists().on('goods').columns(['platform', 'rank']).execute()
+    await db.schema.createIndex('goods_mall').ifNotExists().on('goods').columns(['mall', 'rank']).execute()
+
+    let users = db.schema.createTable('users').ifNotExists()
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('identity', 'text', (c) => c.notNull().unique())
+      .addColumn('open_id', 'text', (c) => c.notNull().unique())
+    for (const name of ['union_id', 'nickname', 'gender', 'country', 'province', 'city', 'first_land', 'recent_land']) {
+      users = users.addColumn(name, 'text', (c) => c.notNull())
+    }
+    await users.execute()
+
+    await db.schema.createTable('sessions').ifNotExists()
+      .addColumn('code_digest', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .execute()
+    await db.schema.createTable('sandbox_codes').ifNotExists()
+      .addColumn('code_digest', 'text', (c) => c.primaryKey())
+      .addColumn('identity', 'text', (c) => c.notNull())
+      .addColumn('expires_at', ms, (c) => c.notNull())
+      .execute()
+    await db.schema.createTable('favorites').ifNotExists()
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('goods_id', 'text', (c) => c.notNull())
+      .addColumn('mall', 'text', (c) => c.notNull())
+      .addColumn('datasource', 'text', (c) => c.notNull())
+      .addColumn('goods_name', 'text', (c) => c.notNull())
+      .addColumn('goods_pic_url', 'text')
+      .addColumn('tbk_juhe', 'text')
+      .addColumn('fav_date', 'text', (c) => c.notNull())
+      .addColumn('added_at', ms, (c) => c.notNull())
+      .addUniqueConstraint('favorites_user_goods', ['user_id', 'goods_id'])
+      .execute()
+    await sql`CREATE INDEX IF NOT EXISTS favorites_user ON favorites (user_id, added_at DESC, id DESC)`.execute(db)
+  }],
+  ['0002_session_lookup', async (db) => {
+    // sessions are purged by age on every login
+    await db.schema.createIndex('sessions_created').ifNotExists().on('sessions').column('created_at').execute()
+    await db.schema.createIndex('sandbox_codes_expires').ifNotExists().on('sandbox_codes').column('expires_at').execute()
+  }],
+  ['0003_console', async (db, kind) => {
+    // the operator console: operators and their sessions, published settings, the app's usage events
+    const id = kind === 'postgres' ? 'serial' : 'integer'
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    await db.schema.createTable('operators')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .execute()
+    await db.schema.createTable('operator_sessions')
+      .addColumn('token_digest', 'text', (c) => c.primaryKey())
+      .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .addColumn('expires_at', ms, (c) => c.notNull())
+      .execute()
+    await db.schema.createTable('publications')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('body', 'text')
+      .addColumn('note', 'text', (c) => c.notNull())
+      .addColumn('operator', 'text', (c) => c.notNull())
+      .addColumn('published_at', ms, (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('publications_kind').on('publications').columns(['kind', 'id']).execute()
+    await db.schema.createTable('usage_events')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('install_id', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('platform', 'text')
+      .addColumn('at', ms, (c) => c.notNull())
+      .addColumn('day', 'text', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('usage_events_day').on('usage_events').columns(['day', 'kind']).execute()
+    await db.schema.createIndex('usage_events_at').on('usage_events').column('at').execute()
+  }],
+]
+
+export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)
+const MIGRATION_TABLE = 'schema_migrations'
+const MIGRATION_LOCK_TABLE = 'schema_migrations_lock'
+
+function migratorOf(engine: Engine): Migrator {
+  return new Migrator({
+    db: engine.db,
+    migrationTableName: MIGRATION_TABLE,
+    migrationLockTableName: MIGRATION_LOCK_TABLE,
+    // named, so that tables of the same name in other schemas of the database do not count
+    ...(engine.schema ? { migrationTableSchema: engine.schema } : {}),
+    provider: {
+      getMigrations: async () =>
+        Object.fromEntries(MIGRATIONS.map(([name, up]): [string, Migration] => [name, { up: (db) => up(db, engine.kind) }])),
+    },
+  })
+}
+
+/** Applies every migration not yet applied; throws with the name of one that failed. */
+export async function migrate(engine: Engine): Promise<void> {
+  const { error, results } = await migratorOf(engine).migrateToLatest()
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName
+    throw new Error(`database migration ${failed ?? ''} failed: ${(error as Error).message ?? String(error)}`)
+  }
+}
+
+/** Names of the known migrations not yet applied to the database. */
+export async function pendingMigrations(engine: Engine): Promise<string[]> {
+  const all = await migratorOf(engine).getMigrations()
+  return all.filter((m) => m.executedAt === undefined).map((m) => m.name)
+}
+
+/**
+ * Runs `work` in one transaction that, on PostgreSQL, holds the advisory lock `key` until it ends, so instances
+ * doing the same work at the same moment take turns; on SQLite the transaction itself is exclusive.
+ */
+export async function exclusively<T>(engine: Engine, key: number, work: (trx: Engine['db']) => Promise<T>): Promise<T> {
+  return engine.db.transaction().execute(async (trx) => {
+    if (engine.kind === 'postgres') await sql`SELECT pg_advisory_xact_lock(${sql.lit(key)})`.execute(trx)
+    return work(trx)
+  })
+}

@@ -1,0 +1,39 @@
+// Row types of the server's tables, shared by both engines.
+import type { Generated } from 'kysely'
+import type { GoodsRow } from '../catalogue/generate'
+
+export interface Tables {
+  meta: { key: string; value: string }
+  goods: GoodsRow & { id: Generated<number> }
+  users: {
+    id: Generated<number>
+    identity: string
+    open_id: string
+    union_id: string
+    nickname: string
+    gender: string
+    country: string
+    province: string
+    city: string
+    first_land: string
+    recent_land: string
+  }
+  sessions: { code_digest: string; user_id: number; created_at: number }
+  sandbox_codes: { code_digest: string; identity: string; expires_at: number }
+  favorites: {
+    id: Generated<number>
+    user_id: number
+    goods_id: string
+    mall: string
+    datasource: string
+    goods_name: string
+    goods_pic_url: string | null
+    tbk_juhe: string | null
+    fav_date: string
+    added_at: number
+  }
+  operators: { id: Generated<number>; name: string; password_hash: string; created_at: number }
+  operator_sessions: { token_digest: string; operator_id: number; created_at: number; expires_at: number }
+  publications: { id: Generated<number>; kind: string; body: string | null; note: string; operator: string; published_at: number }
+  usage_events: { id: Generated<number>; install_id: string; kind: string; name: string; platform: string | null; at: number; day: string }
+}

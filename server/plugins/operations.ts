@@ -1,0 +1,88 @@
+// What operators and load balancers need: "/healthz" (the process answers), "/readyz" (the database answers and
+// every migration is applied), load shedding while the event loop is saturated, per-address rate limits on the
+// login, sandbox-code and account endpoints, and the request id on every answer.
+import rateLimit from '@fastify/rate-limit'
+import underPressure from '@fastify/under-pressure'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomUUID } from 'node:crypto'
+import type { Engine } from '../database/engine'
+import { pendingMigrations } from '../database/migrations'
+import { ApiError, Codes, Msg } from '../lib/envelope'
+
+export interface OperationLimits {
+  /** Shed load once the event loop lags this long (ms); 0 switches shedding off. */
+  maxEventLoopDelayMs: number
+  /** Requests per address and minute on each rate-limited endpoint; 0 switches the limits off. */
+  perMinute: Partial<Record<string, number>>
+}
+
+export const NO_LIMITS: OperationLimits = { maxEventLoopDelayMs: 0, perMinute: {} }
+
+export const DEFAULT_LIMITS: OperationLimits = {
+  maxEventLoopDelayMs: 1000,
+  perMinute: {
+    '/api/wxlogin/wxoplatformLogin': 30,
+    '/dev/wechat/code': 30,
+    '/api/userlogin/login': 120,
+    '/api/userlogin/logout': 60,
+  },
+}
+
+const READY_TIMEOUT_MS = 2000
+const REQUEST_ID = /^[\w.:-]{1,64}$/
+
+/** A well-formed id the caller sent in "x-request-id" (a proxy's, say), else a fresh one. */
+export function requestIdOf(request: { headers: Record<string, string | string[] | undefined> }): string {
+  const given = request.headers['x-request-id']
+  return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID()
+}
+
+const within = <T>(ms: number, work: Promise<T>): Promise<T> =>
+  Promise.race([work, new Promise<never>((_ok, fail) => setTimeout(() => fail(new Error(`no answer within ${ms} ms`)), ms).unref())])
+
+export async function registerOperations(app: FastifyInstance, engine: Engine, limits: OperationLimits = DEFAULT_LIMITS): Promise<void> {
+  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+    reply.header('x-request-id', request.id)
+  })
+
+  // set before the limiter looks at each route as it is added
+  app.addHook('onRoute', (route) => {
+    const max = typeof route.url === 'string' ? limits.perMinute[route.url] : undefined
+    if (max) route.config = { ...route.config, rateLimit: { max, timeWindow: 60_000 } }
+  })
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(Codes.tooMany, Msg.tooMany, 429),
+  })
+
+  if (limits.maxEventLoopDelayMs > 0) {
+    await app.register(underPressure, {
+      maxEventLoopDelay: limits.maxEventLoopDelayMs,
+      // several of the sampler's 10 ms ticks per interval: an interval without one counts as saturated
+      sampleInterval: Math.max(50, Math.min(500, Math.round(limits.maxEventLoopDelayMs / 2))),
+      pressureHandler: (_request, reply) => {
+        void reply.status(503).header('retry-after', '5').type('application/json; charset=utf-8').send({ code: Codes.busy, msg: Msg.busy })
+      },
+    })
+  }
+
+  app.get('/healthz', async () => ({ status: 'ok' }))
+
+  app.get('/readyz', async (_request, reply) => {
+    if (closing) return reply.status(503).send({ status: 'closing' })
+    try {
+      await within(READY_TIMEOUT_MS, engine.ping())
+      const pending = await within(READY_TIMEOUT_MS, pendingMigrations(engine))
+      if (pending.length) return reply.status(503).send({ status: 'migrating', pending })
+      return { status: 'ready', engine: engine.kind }
+    } catch (e) {
+      app.log.warn({ err: { message: (e as Error).message } }, 'database not ready')
+      return reply.status(503).send({ status: 'database unreachable' })
+    }
+  })
+
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { RequestCallbacks } from '../pagedList'
+import { EarlyRequest, sendEarlyHomeRequest } from './earlyHomeRequest'
+import type { HomeCatalogue, HomeGoodsService } from '../../screens/home/indexModel'
+
+/** A channel that stamps the map it sends (as the signed channel does) and answers when told. */
+function channel() {
+  const sent: RequestCallbacks[] = []
+  const call = (options: RequestCallbacks) => {
+    options.param.reqTime = '2026-12-19T12:00:00Z'
+    options.param.signature = 'x'
+    sent.push(options)
+  }
+  return { sent, call }
+}
+
+const callbacks = (param: Record<string, unknown>) => ({ param, success: vi.fn(), fail: vi.fn(), complete: vi.fn() })
+
+describe('the home request sent before the screen is up', () => {
+  it.each([
+    ['before the screen asks', true],
+    ['after the screen asks', false],
+  ])('hands an answer that comes %s to the screen once, with its completion', (_name, answerFirst) => {
+    const early = new EarlyRequest()
+    const ch = channel()
+    early.send(ch.call, { malls: ['pdd'] })
+    const screen = callbacks({ malls: ['pdd'] })
+    if (answerFirst) ch.sent[0].success?.({ data: { code: '0000' } })
+    expect(early.take(screen)).toBe(true)
+    if (!answerFirst) {
+      expect(screen.success).not.toHaveBeenCalled()
+      ch.sent[0].success?.({ data: { code: '0000' } })
+    }
+    expect(screen.success).toHaveBeenCalledTimes(1)
+    expect(screen.success).toHaveBeenCalledWith({ data: { code: '0000' } })
+    expect(screen.complete).toHaveBeenCalledTimes(1)
+    // taken: the next request of the screen goes to the server itself
+    expect(early.take(callbacks({ malls: ['pdd'] }))).toBe(false)
+  })
+
+  it('is not taken by a request with other parameters, which the screen then sends itself', () => {
+    const early = new EarlyRequest()
+    early.send(channel().call, { malls: ['pdd'] })
+    expect(early.take(callbacks({ malls: ['淘宝', '天猫'] }))).toBe(false)
+    expect(early.take(callbacks({ malls: ['pdd'] }))).toBe(true)
+  })
+
+  it('passes a failure on, and turns a success callback that throws into a failure of the request', () => {
+    const early = new EarlyRequest()
+    const ch = channel()
+    early.send(ch.call, {})
+    const failed = callbacks({})
+    early.take(failed)
+    const error = new Error('offline')
+    ch.sent[0].fail?.(error, 'trace')
+    expect(failed.fail).toHaveBeenCalledWith(error, 'trace')
+
+    early.send(ch.call, {})
+    const throwing = { ...callbacks({}), success: () => { throw new TypeError('bad answer') } }
+    early.take(throwing)
+    ch.sent[1].success?.({})
+    expect(throwing.fail).toHaveBeenCalledWith(expect.any(TypeError), expect.any(String))
+    expect(throwing.complete).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends the discovery request of the platform with its malls', () => {
+    const early = new EarlyRequest()
+    const asked: RequestCallbacks[] = []
+    const service = { listIndexJuheAndRebates: (o: RequestCallbacks) => asked.push(o) } as unknown as HomeGoodsService
+    sendEarlyHomeRequest(service, 'pdd', {} as HomeCatalogue, early)
+    expect(asked.map((o) => o.param)).toEqual([{ malls: ['pdd'] }])
+    expect(early.take(callbacks({ malls: ['pdd'] }))).toBe(true)
+  })
+})

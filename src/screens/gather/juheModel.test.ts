@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest'
+import { LocalAppData } from '../../module/core/appconf/LocalAppData'
+import { TransportError } from '../../util/http/TransportError'
+import { Pager } from '../../util/Pager'
+import { FakeGoodsService, IndicatorRecorder, goods, recordSeamsEachTest } from '../../../test/kit/browse'
+import {
+  JuheController,
+  createJuheState,
+  isSubHighlighted,
+  readJuheArgs,
+  type GatherCatalogue,
+} from './juheModel'
+
+const catalogue: GatherCatalogue = {
+  tbGatherList: LocalAppData.tbAllGathers,
+  jdGatherList: LocalAppData.jdAllGathers,
+  pddGatherList: LocalAppData.pddAllGathers,
+}
+
+const seam = recordSeamsEachTest()
+
+function screen(mallCode: string, args: string | undefined) {
+  const service = new FakeGoodsService()
+  const indicators = new IndicatorRecorder()
+  const state = createJuheState<string>(new Pager())
+  let closed = 0
+  const ctl = new JuheController(state, {
+    service,
+    mallCode: () => mallCode,
+    catalogue: () => catalogue,
+    indicators,
+    readRebate: (json) => (json as { goodsId: string }).goodsId,
+    close: () => {
+      closed += 1
+    },
+  })
+  const opened = ctl.initData(args)
+  return { ctl, state, service, indicators, opened, closed: () => closed }
+}
+
+describe('gather screen argument', () => {
+  it.each([
+    ['no argument', 'tb', undefined, false, []],
+    ['text that is not JSON', 'tb', '{gatherCode', false, []],
+    ['a JSON list', 'tb', '["口碑"]', false, []],
+    ['a gather the platform lacks', 'pdd', '{"gatherCode":"口碑","title":"口碑"}', false, ['聚合类目不存在']],
+    ['a gather code sent as a number', 'pdd', '{"gatherCode":10001002,"title":"x"}', false, ['聚合类目不存在']],
+    ['a known gather', 'tb', '{"gatherCode":"口碑","title":"口碑"}', true, []],
+  ])('%s on %s: opened %s, toasts %j', (_name, mall, args, opened, toasts) => {
+    const s = screen(mall, args)
+    expect(s.opened).toBe(opened)
+    expect(s.closed()).toBe(opened ? 0 : 1)
+    expect(seam.toasts.map((t) => t.text)).toEqual(toasts)
+    if (toasts.length) expect(seam.toasts[0].options).toMatchObject({ fontSize: 14 })
+    expect(s.service.sent).toEqual([])
+  })
+
+  it.each([
+    ['猫超优质爆款', '猫超爆款', '1元购', '猫超爆款', '1元购'],
+    ['数字娱乐', '娱乐', undefined, '喜马拉雅', undefined],
+    ['数字娱乐', '娱乐', '大麦网', '大麦网', '大麦网'],
+    ['猫超优质爆款', '猫超爆款', 'null', '猫超爆款', undefined],
+    ['口碑', '口碑', '1元购', '口碑', undefined],
+  ])('gather %s titled %s with sub-gather %s shows title %s and selects %s', (code, title, sub, shownTitle, current) => {
+    const args = JSON.stringify(sub === undefined ? { gatherCode: code, title } : { gatherCode: code, title, subGathCode: sub })
+    const read = readJuheArgs(args, catalogue.tbGatherList)
+    if (read.kind !== 'ok') throw new Error(read.kind)
+    expect(read.title).toBe(shownTitle)
+    expect(read.current?.code).toBe(current)
+  })
+
+  it('highlights the current sub-gather, or the first entry while none is current', () => {
+    const read = readJuheArgs('{"gatherCode":"猫超优质爆款","title":"t","subGathCode":"null"}', catalogue.tbGatherList)
+    if (read.kind !== 'ok') throw new Error(read.kind)
+    expect(read.subs.map((s, i) => isSubHighlighted(i, s, read.current))).toEqual([true, false, false])
+    expect(read.subs.map((s, i) => isSubHighlighted(i, s, read.subs[2]))).toEqual([false, false, true])
+  })
+})
+
+describe('gather screen flows', () => {
+  it.each([
+    ['tb', '{"gatherCode":"猫超优质爆款","title":"猫超爆款","subGathCode":"1元购"}', { pageNum: 1, pageSize: 20, juhe: '猫超优质爆款', juhe2: '1元购', malls: ['淘宝', '天猫'] }],
+    ['tb', '{"gatherCode":"猫超优质爆款","title":"猫超爆款","subGathCode":"null"}', { pageNum: 1, pageSize: 20, juhe: '猫超优质爆款', juhe2: null, malls: ['淘宝', '天猫'] }],
+    ['jd', '{"gatherCode":"秒杀商品","title":"京东-秒杀"}', { pageNum: 1, pageSize: 20, juhe: '秒杀商品', juhe2: null, malls: ['京东精选'] }],
+    ['pdd', '{"gatherCode":"10001002","title":"拼多多-今日爆款"}', { pageNum: 1, pageSize: 20, juhe: '10001002', juhe2: null }],
+  ])('on %s, %s requests %j', (mall, args, param) => {
+    const { ctl, service } = screen(mall, args)
+    ctl.refresh()
+    expect(service.last.options.param).toEqual(param)
+    expect(Object.keys(service.last.options.param)).toEqual(Object.keys(param))
+  })
+
+  it('returning to a sub-gather already shown serves its first page from the cache and finishes after 2 s', () => {
+    const { ctl, state, service, indicators } = screen('tb', '{"gatherCode":"数字娱乐","title":"娱乐"}')
+    ctl.refresh()
+    service.answer([goods('first')])
+    const [xmly, youku] = state.subs
+    ctl.changeSubGather(youku)
+    expect(state.title).toBe('优酷')
+    service.answer([goods('y1'), goods('y2')])
+    ctl.changeSubGather(xmly)
+    expect(service.last.options.param).toMatchObject({ juhe2: '喜马拉雅' })
+    service.answer([goods('x1')])
+    indicators.calls.length = 0
+
+    ctl.changeSubGather(youku)
+    expect(service.sent).toHaveLength(3)
+    expect(state.rows).toEqual(['y1', 'y2'])
+    seam.advance(2000)
+    expect(indicators.calls).toEqual(['refresh:ok'])
+  })
+
+  it('the gather without a current sub-gather is fetched on every refresh', () => {
+    const { ctl, service } = screen('tb', '{"gatherCode":"口碑","title":"口碑"}')
+    ctl.refresh()
+    service.answer([goods('1')])
+    ctl.refresh()
+    expect(service.sent).toHaveLength(2)
+  })
+
+  it('an empty page while loading more tells the footer there is no more data', () => {
+    const { ctl, state, service, indicators } = screen('tb', '{"gatherCode":"口碑","title":"口碑"}')
+    ctl.refresh()
+    service.answer([goods('1')])
+    ctl.loadMore()
+    indicators.calls.length = 0
+    service.answer([])
+    expect(indicators.calls).toEqual(['load:ok:noMore', 'refresh:ok'])
+    expect(state.rows).toEqual(['1'])
+  })
+
+  it('a failure shows the converted message, steps the page back and leaves no spinner', () => {
+    const { ctl, state, service, indicators } = screen('tb', '{"gatherCode":"口碑","title":"口碑"}')
+    ctl.refresh()
+    service.fail(new TransportError('connectTimeout', 'timeout'))
+    expect(state.loading).toBe(false)
+    expect(seam.loadingOpen()).toBe(0)
+    expect(indicators.calls).toEqual(['refresh:fail', 'load:fail'])
+    ctl.refresh()
+    service.answer([goods('1')])
+    ctl.loadMore()
+    service.fail(new TransportError('badResponse', 'HTTP 404', 404))
+    expect(state.pager.pageNum).toBe(1)
+    expect(seam.toasts.map((t) => t.text)).toEqual(['连接服务器超时', '请求的地址不存在'])
+  })
+})

@@ -1,0 +1,181 @@
+// Gather screen logic: reading the route argument, the sub-gather bar and title, the per-sub-gather cache,
+// the query parameters, paging and failure. Framework-free: the view hands in a shallow-reactive state object
+// (arrays are replaced, never edited in place).
+import type { Gather } from '../../module/core/appconf/records'
+import { debugLog, seams } from '../../util/seams'
+import {
+  type GoodsPager,
+  type GoodsResponse,
+  type ListIndicators,
+  type RequestCallbacks,
+  CachedGoodsList,
+  decodeArgsObject,
+  failListQuery,
+  requestPage,
+} from '../../goodsList/pagedList'
+
+export { CACHED_FINISH_MS, TO_TOP_OFFSET } from '../../goodsList/pagedList'
+
+export const GATHER_NOT_FOUND = '聚合类目不存在'
+/** The gather whose title follows its sub-gather. */
+export const DIGITAL_ENTERTAINMENT = '数字娱乐'
+
+/** The gather lists the screen reads, as `DsDynamicAppData` holds them. */
+export interface GatherCatalogue {
+  tbGatherList: Gather[]
+  jdGatherList: Gather[]
+  pddGatherList: Gather[]
+}
+
+export function gatherChoice(mallCode: string, data: GatherCatalogue): { gathers: Gather[]; malls?: string[] } {
+  switch (mallCode) {
+    case 'tb':
+      return { gathers: data.tbGatherList, malls: ['淘宝', '天猫'] }
+    case 'jd':
+      return { gathers: data.jdGatherList, malls: ['京东精选'] }
+    case 'pdd':
+      return { gathers: data.pddGatherList }
+    default:
+      return { gathers: [] }
+  }
+}
+
+export type JuheArgs =
+  | { kind: 'close' }
+  | { kind: 'notFound' }
+  | { kind: 'ok'; gather: Gather; subs: Gather[]; current?: Gather; title: string }
+
+/** The title: a "数字娱乐" gather with sub-gathers takes its sub-gather's name, every other gather the argument. */
+export function gatherTitle(gather: Gather, subs: readonly Gather[], current: Gather | undefined, titleArg: unknown): string {
+  if (gather.code === DIGITAL_ENTERTAINMENT && subs.length > 0) return (current ?? subs[0]).name ?? ''
+  return typeof titleArg === 'string' ? titleArg : ''
+}
+
+/** Reads the argument: an object with "gatherCode", "title" and optionally "subGathCode". */
+export function readJuheArgs(args: string | undefined, gathers: readonly Gather[]): JuheArgs {
+  if (args === undefined) return { kind: 'close' }
+  let decoded: Record<string, unknown>
+  try {
+    decoded = decodeArgsObject(args)
+  } catch (e) {
+    debugLog('gather screen argument does not decode:', e)
+    return { kind: 'close' }
+  }
+  const gather = gathers.find((g) => g.code === decoded.gatherCode)
+  if (!gather) return { kind: 'notFound' }
+  const subs = gather.sub ?? []
+  const subCode = decoded.subGathCode
+  const current = subCode !== undefined && subs.length > 0 ? subs.find((s) => s.code === subCode) : undefined
+  return { kind: 'ok', gather, subs, current, title: gatherTitle(gather, subs, current, decoded.title) }
+}
+
+/** Parameters in the order sent: paging, "juhe", "juhe2" (null without a current sub-gather), then "malls". */
+export function buildJuheParams(gather: Gather, current: Gather | undefined, pager: GoodsPager, malls: string[] | undefined): Record<string, unknown> {
+  const param: Record<string, unknown> = {
+    pageNum: pager.pageNum,
+    pageSize: pager.pageSize,
+    juhe: gather.code,
+    juhe2: current?.code ?? null,
+  }
+  if (malls) param.malls = malls
+  return param
+}
+
+/** Whether a bar entry is highlighted: the current sub-gather, or the first entry while there is none. */
+export const isSubHighlighted = (index: number, sub: Gather, current: Gather | undefined): boolean =>
+  current ? current === sub : index === 0
+
+export interface JuheState<R> {
+  gather?: Gather
+  subs: Gather[]
+  current?: Gather
+  title: string
+  rows: R[]
+  pager: GoodsPager
+  loading: boolean
+  showToTop: boolean
+}
+
+export function createJuheState<R>(pager: GoodsPager): JuheState<R> {
+  return { subs: [], title: '', rows: [], pager, loading: true, showToTop: false }
+}
+
+export interface JuheWiring<R> {
+  service: { listByParam(options: RequestCallbacks): void }
+  mallCode(): string
+  catalogue(): GatherCatalogue
+  indicators: ListIndicators
+  readRebate(json: unknown): R
+  /** Closes the screen. */
+  close(): void
+}
+
+/** First pages are cached by sub-gather code. */
+export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
+  constructor(
+    state: JuheState<R>,
+    private readonly wiring: JuheWiring<R>,
+  ) {
+    super(state, wiring.indicators)
+  }
+
+  /** Reads the argument until a gather is set; false when the screen closes instead. */
+  initData(args: string | undefined): boolean {
+    const s = this.state
+    if (s.gather) return true
+    const read = readJuheArgs(args, gatherChoice(this.wiring.mallCode(), this.wiring.catalogue()).gathers)
+    if (read.kind !== 'ok') {
+      if (read.kind === 'notFound') seams.toast.show(GATHER_NOT_FOUND, { fontSize: 14 })
+      this.wiring.close()
+      return false
+    }
+    s.gather = read.gather
+    s.subs = read.subs
+    s.current = read.current
+    s.title = read.title
+    return true
+  }
+
+  changeSubGather(sub: Gather): void {
+    const s = this.state
+    s.current = sub
+    if (s.gather?.code === DIGITAL_ENTERTAINMENT) s.title = sub.name ?? ''
+    this.refresh()
+  }
+
+  refresh(): void {
+    this.refreshFrom(this.state.current?.code)
+  }
+
+  get canLoadMore(): boolean {
+    return this.state.rows.length > 0
+  }
+
+  query(): void {
+    const s = this.state
+    if (!s.gather) return
+    const { malls } = gatherChoice(this.wiring.mallCode(), this.wiring.catalogue())
+    const param = buildJuheParams(s.gather, s.current, s.pager, malls)
+    s.loading = s.pager.pageNum === 1
+    seams.toast.showLoading()
+    requestPage(
+      this.wiring.service,
+      param,
+      s.pager,
+      (rsp) => this.queryRebateSucc(rsp),
+      (error, trace) => this.queryFail(error, trace),
+    )
+  }
+
+  queryRebateSucc(rsp: GoodsResponse): void {
+    const s = this.state
+    seams.toast.closeAllLoading()
+    const empty = this.appendPage(rsp, this.wiring.readRebate, s.current?.code).length === 0
+    this.wiring.indicators.finishLoad(true, empty)
+    this.wiring.indicators.finishRefresh(true)
+  }
+
+  queryFail(error: unknown, trace?: unknown): void {
+    failListQuery(this.state, this.wiring.indicators, 'gather screen query failed:', error, trace)
+  }
+}

@@ -1,0 +1,250 @@
+// Home screen logic: per-platform choices, the query parameters, the first-page cache, paging, the privacy
+// check, the double back press and the to-top threshold. Framework-free: the view hands in a state object
+// (made shallow-reactive by the view; arrays here are always replaced, never edited in place) and its wiring.
+import type { CateNav, GatherNav } from '../../module/core/appconf/records'
+import { debugLog, seams } from '../../util/seams'
+import {
+  type GoodsPager,
+  type GoodsResponse,
+  type ListIndicators,
+  type RequestCallbacks,
+  CachedGoodsList,
+  failListQuery,
+  readGoodsPage,
+  requestPage,
+} from '../../goodsList/pagedList'
+
+export { CACHED_FINISH_MS, TO_TOP_OFFSET } from '../../goodsList/pagedList'
+
+export const RECOMMEND = 'recommend'
+export const GUESS = 'guess'
+
+/** Window of the double back press. */
+export const BACK_PRESS_WINDOW_MS = 2000
+export const BACK_PRESS_TOAST = '连击2次返回, 退出"塔维集市"'
+
+export const PRIVACY_SETTING_CODE = 'privacy_policy'
+
+/** The catalogue lists the home screen reads, as `DsDynamicAppData` holds them. */
+export interface HomeCatalogue {
+  tbCateNavList: CateNav[]
+  jdCateNavList: CateNav[]
+  pddCateNavList: CateNav[]
+  tbGatherNavList: GatherNav[]
+  jdGatherNavList: GatherNav[]
+  pddGatherNavList: GatherNav[]
+}
+
+export interface PlatformChoice {
+  cateNavList: CateNav[]
+  gatherNavList: GatherNav[]
+  /** The "malls" parameter; absent for a platform without one. */
+  malls?: string[]
+  /** Under which key a category code is sent; absent when it is not sent. */
+  categoryKey?: 'category' | 'juhe'
+}
+
+export function platformChoice(mallCode: string, data: HomeCatalogue): PlatformChoice {
+  switch (mallCode) {
+    case 'tb':
+      return { cateNavList: data.tbCateNavList, gatherNavList: data.tbGatherNavList, malls: ['淘宝', '天猫'], categoryKey: 'category' }
+    case 'jd':
+      return { cateNavList: data.jdCateNavList, gatherNavList: data.jdGatherNavList, malls: ['京东精选'], categoryKey: 'juhe' }
+    case 'pdd':
+      return { cateNavList: data.pddCateNavList, gatherNavList: data.pddGatherNavList, malls: ['pdd'], categoryKey: 'category' }
+    default:
+      return { cateNavList: [], gatherNavList: [] }
+  }
+}
+
+/** Key of a category's first page in the goods cache. */
+export const cacheKey = (mallCode: string, categoryCode: string): string => `${mallCode}-${categoryCode}`
+
+export type HomeQuery =
+  | { kind: 'gathers'; param: Record<string, unknown> }
+  | { kind: 'guess'; param: Record<string, unknown> }
+  | { kind: 'list'; param: Record<string, unknown> }
+
+/** Which request a query of the current category sends, with its parameters in the order they are sent. */
+export function buildHomeQuery(mallCode: string, categoryCode: string, pager: GoodsPager, data: HomeCatalogue): HomeQuery {
+  const choice = platformChoice(mallCode, data)
+  if (categoryCode === RECOMMEND) {
+    return { kind: 'gathers', param: choice.malls ? { malls: choice.malls } : {} }
+  }
+  const param: Record<string, unknown> = { pageNum: pager.pageNum, pageSize: pager.pageSize }
+  if (categoryCode === GUESS) return { kind: 'guess', param }
+  switch (mallCode) {
+    case 'tb':
+      param.category = categoryCode
+      param.malls = ['淘宝', '天猫']
+      break
+    case 'jd':
+      param.malls = ['京东精选']
+      param.juhe = categoryCode
+      break
+    case 'pdd':
+      param.malls = ['pdd']
+      param.category = categoryCode
+      break
+  }
+  return { kind: 'list', param }
+}
+
+export interface HomeState<R, G> {
+  categoryCode: string
+  rows: R[]
+  gathers: G[]
+  pager: GoodsPager
+  loading: boolean
+  showToTop: boolean
+}
+
+export function createHomeState<R, G>(pager: GoodsPager): HomeState<R, G> {
+  return { categoryCode: RECOMMEND, rows: [], gathers: [], pager, loading: true, showToTop: false }
+}
+
+/** The goods requests the home screen sends (a subset of `RebateService`). */
+export interface HomeGoodsService {
+  listByParam(options: RequestCallbacks): void
+  listIndexJuheAndRebates(options: RequestCallbacks): void
+  listGuessData(options: RequestCallbacks): void
+}
+
+export interface HomeWiring<R, G> {
+  service: HomeGoodsService
+  /** The current platform code, read each time it is needed. */
+  mallCode(): string
+  setMallCode(code: string): void
+  catalogue(): HomeCatalogue
+  indicators: ListIndicators
+  readRebate(json: unknown): R
+  readGathers(json: unknown): G
+}
+
+/** The home screen's flows over one state object; one instance per screen instance. */
+export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
+  constructor(
+    state: HomeState<R, G>,
+    private readonly wiring: HomeWiring<R, G>,
+  ) {
+    super(state, wiring.indicators)
+  }
+
+  /** First pages are cached by platform and category; the recommended page is never cached. */
+  private firstPageKey(): string | undefined {
+    const code = this.state.categoryCode
+    return code === RECOMMEND ? undefined : cacheKey(this.wiring.mallCode(), code)
+  }
+
+  /** Page 1 again: from the cache for a category already seen, else from the server. */
+  refresh(): void {
+    this.state.gathers = []
+    this.refreshFrom(this.firstPageKey())
+  }
+
+  /** Load-more is offered only while there are rows. */
+  get canLoadMore(): boolean {
+    return this.state.categoryCode !== RECOMMEND && this.state.rows.length > 0
+  }
+
+  changeFenlei(code: string): void {
+    this.state.categoryCode = code
+    this.refresh()
+  }
+
+  /** A tap on a platform bar entry; the current platform does nothing. */
+  changePlatform(mallCode: string | undefined): void {
+    if (mallCode === undefined || mallCode === this.wiring.mallCode()) return
+    this.state.categoryCode = RECOMMEND
+    this.wiring.setMallCode(mallCode)
+    this.refresh()
+  }
+
+  query(): void {
+    const s = this.state
+    const q = buildHomeQuery(this.wiring.mallCode(), s.categoryCode, s.pager, this.wiring.catalogue())
+    seams.toast.showLoading()
+    const fail = (error: unknown, trace?: unknown) => this.queryFail(error, trace)
+    if (q.kind === 'gathers') {
+      this.wiring.service.listIndexJuheAndRebates({ param: q.param, success: (rsp) => this.queryJuheAndRebatesSucc(rsp), fail })
+    } else if (q.kind === 'guess') {
+      this.wiring.service.listGuessData({ param: q.param, success: (rsp) => this.queryRebateSucc(rsp), fail })
+    } else {
+      s.loading = s.pager.pageNum === 1
+      requestPage(this.wiring.service, q.param, s.pager, (rsp) => this.queryRebateSucc(rsp), fail)
+    }
+  }
+
+  queryRebateSucc(rsp: GoodsResponse): void {
+    this.wiring.indicators.finishLoad(true)
+    this.wiring.indicators.finishRefresh(true)
+    seams.toast.closeAllLoading()
+    this.appendPage(rsp, this.wiring.readRebate, this.firstPageKey())
+  }
+
+  queryJuheAndRebatesSucc(rsp: GoodsResponse): void {
+    seams.toast.closeAllLoading()
+    const list = readGoodsPage(rsp, (json) => json).rows
+    this.state.gathers = list.map((json) => this.wiring.readGathers(json))
+  }
+
+  /** Indicators to failure, loading closed; the user is told why, and an empty list no longer spins. */
+  queryFail(error: unknown, trace?: unknown): void {
+    failListQuery(this.state, this.wiring.indicators, 'home query failed:', error, trace)
+  }
+}
+
+/** Turns the back key into a double press: a second press within 2 s leaves. */
+export class BackPressGate {
+  private lastRefused?: number
+
+  /** Whether this press may pop the screen; a refused press shows the toast. */
+  press(): boolean {
+    const now = seams.clock.now()
+    if (this.lastRefused !== undefined && now - this.lastRefused <= BACK_PRESS_WINDOW_MS) return true
+    this.lastRefused = now
+    seams.toast.show(BACK_PRESS_TOAST, { durationMs: 2000, fontSize: 14 })
+    return false
+  }
+}
+
+/** One setting row as the setting provider returns it. */
+export interface SettingLike {
+  code?: string | null
+  value?: string | null
+}
+
+export interface SettingReader {
+  querySetting(code: string): Promise<SettingLike[] | null | undefined>
+}
+
+/**
+ * The privacy check of one screen instance: runs once; resolves whether the dialog is to be shown.
+ * A failing settings query leaves the dialog unshown.
+ */
+export class PrivacyCheck {
+  private started = false
+
+  async needsDialog(settings: SettingReader): Promise<boolean> {
+    if (this.started) return false
+    this.started = true
+    try {
+      const rows = (await settings.querySetting(PRIVACY_SETTING_CODE)) ?? []
+      return !rows.some((s) => s.code === PRIVACY_SETTING_CODE && s.value === '1')
+    } catch (e) {
+      debugLog('privacy setting query failed:', e)
+      return false
+    }
+  }
+}
+
+/** The debug-log text of an incoming link: its path, a blank and its query parameters. */
+export function describeLink(url: string): string {
+  try {
+    const u = new URL(url)
+    const params = [...u.searchParams.entries()].map(([k, v]) => `${k}: ${v}`).join(', ')
+    return `${u.pathname} {${params}}`
+  } catch {
+    return `${url} {}`
+  }
+}

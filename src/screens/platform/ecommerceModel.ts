@@ -1,0 +1,150 @@
+// Platform screen logic: reading the route argument, the query parameters, paging and failure.
+// Framework-free: the view hands in a shallow-reactive state object (arrays are replaced, never edited in place).
+import type { Gather } from '../../module/core/appconf/records'
+import { debugLog, seams } from '../../util/seams'
+import {
+  type GoodsPager,
+  type GoodsResponse,
+  type RequestCallbacks,
+  decodeArgsObject,
+  readGoodsPage,
+  tellFailure,
+  updatePager,
+} from '../../goodsList/pagedList'
+
+export const NO_DATA_TOAST = '没有数据'
+export const ARGS_ERROR_LOG = '获取路由参数出错. '
+
+export interface ECommerceArgs {
+  /** The gather whose goods are listed; undefined while no argument was given. */
+  gatherCode?: string
+  /** The decoded argument object, when it decoded. */
+  args?: Record<string, unknown>
+  /** Whether the argument named its gather (the list then shows its loading state). */
+  named: boolean
+}
+
+const firstCode = (list: readonly Gather[]): string => list[0]?.code ?? ''
+
+/**
+ * Reads the optional argument: an object with "gatherCode". Without it the first Taobao gather is listed;
+ * an argument that does not decode, or a "gatherCode" that is not a text, falls back the same way and is logged.
+ */
+export function readECommerceArgs(args: string | undefined, tbGatherList: readonly Gather[]): ECommerceArgs {
+  if (args === undefined) return { named: false }
+  let decoded: Record<string, unknown> | undefined
+  try {
+    decoded = decodeArgsObject(args)
+    const code = decoded.gatherCode
+    if (code === undefined) return { gatherCode: firstCode(tbGatherList), args: decoded, named: false }
+    if (typeof code !== 'string') throw new TypeError(`"gatherCode" is not a text: ${JSON.stringify(code)}`)
+    return { gatherCode: code, args: decoded, named: true }
+  } catch (e) {
+    debugLog(ARGS_ERROR_LOG + String(e) + ' ' + (e instanceof Error ? (e.stack ?? '') : ''))
+    return { gatherCode: firstCode(tbGatherList), args: decoded, named: false }
+  }
+}
+
+/** Parameters in the order sent: "juhe" when a Taobao gather has the code, paging, then three nulls. */
+export function buildECommerceParams(gatherCode: string | undefined, pager: GoodsPager, tbGatherList: readonly Gather[]): Record<string, unknown> {
+  const param: Record<string, unknown> = {}
+  const gather = gatherCode === undefined ? undefined : tbGatherList.find((g) => g.code === gatherCode)
+  if (gather) param.juhe = gather.name
+  param.pageNum = pager.pageNum
+  param.pageSize = pager.pageSize
+  param.mall = null
+  param.category = null
+  param.couponType = null
+  return param
+}
+
+export interface ECommerceState<R> {
+  gatherCode?: string
+  args?: Record<string, unknown>
+  rows: R[]
+  pager: GoodsPager
+  loading: boolean
+  argsRead: boolean
+}
+
+export function createECommerceState<R>(pager: GoodsPager): ECommerceState<R> {
+  return { rows: [], pager, loading: true, argsRead: false }
+}
+
+export interface ECommerceWiring<R> {
+  service: { listByParam(options: RequestCallbacks): void }
+  tbGatherList(): readonly Gather[]
+  readRebate(json: unknown): R
+}
+
+/** How the running phase ends: the refresh or the load-more indicator, with the outcome. */
+export type Completion = (success: boolean) => void
+
+export class ECommerceController<R> {
+  constructor(
+    readonly state: ECommerceState<R>,
+    private readonly wiring: ECommerceWiring<R>,
+  ) {}
+
+  /** Reads the route argument once, at the first build. */
+  readArgs(args: string | undefined): void {
+    const s = this.state
+    if (s.argsRead) return
+    s.argsRead = true
+    const read = readECommerceArgs(args, this.wiring.tbGatherList())
+    s.gatherCode = read.gatherCode
+    s.args = read.args
+    if (read.named) s.loading = true
+  }
+
+  refresh(done: Completion): void {
+    this.state.pager.pageNum = 1
+    this.state.rows = []
+    this.query(done)
+  }
+
+  loadMore(done: Completion): void {
+    this.state.pager.pageNum += 1
+    this.query(done)
+  }
+
+  get canLoadMore(): boolean {
+    return this.state.rows.length > 0
+  }
+
+  query(done: Completion): void {
+    const s = this.state
+    const param = buildECommerceParams(s.gatherCode, s.pager, this.wiring.tbGatherList())
+    // The first page keeps the list's loading state until its answer; later pages show the footer instead.
+    s.loading = s.pager.pageNum === 1
+    seams.toast.showLoading()
+    let ok = false
+    this.wiring.service.listByParam({
+      param,
+      success: (rsp) => {
+        this.queryRebateSucc(rsp)
+        ok = true
+      },
+      fail: (error, trace) => this.queryFail(error, trace),
+      complete: () => done(ok),
+    })
+  }
+
+  queryRebateSucc(rsp: GoodsResponse): void {
+    const s = this.state
+    seams.toast.closeAllLoading()
+    const page = readGoodsPage(rsp, this.wiring.readRebate)
+    s.rows = [...s.rows, ...page.rows]
+    s.loading = false
+    if (s.rows.length === 0) seams.toast.show(NO_DATA_TOAST, { position: 'middle' })
+    updatePager(s.pager, page.pageInfo)
+  }
+
+  queryFail(error: unknown, trace?: unknown): void {
+    const s = this.state
+    seams.toast.closeAllLoading()
+    if (s.pager.pageNum > 1) s.pager.pageNum -= 1
+    s.loading = false
+    tellFailure('platform screen query failed:', error, trace)
+  }
+}
