@@ -57,6 +57,8 @@ export interface AppOptions {
   limits?: OperationLimits
   /** Failed console logins allowed per address and name; defaults in admin/loginLimiter.ts. */
   loginLimits?: LoginLimits
+  /** Days the raw usage events are kept. */
+  usageRetentionDays?: number
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
 }
@@ -132,7 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerImageRoutes(app, ctx)
 
   const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
-  await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir })
+  await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir, usageRetentionDays: options.usageRetentionDays })
   const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
   if (serveApp) {
     precompressDir(resolve(staticDir), (path, error) => app.log.warn({ path, err: String(error) }, 'no compressed copy'))

@@ -14,11 +14,14 @@ import { PublicationRepository } from './publicationRepository'
 import { registerAppConfRoutes, registerPreviewPage } from './routes/appconf'
 import { registerAppVersionRoutes } from './routes/appversion'
 import { registerAuthRoutes } from './routes/auth'
+import { registerUsageIngest, registerUsageRoutes } from './usage/usageRoutes'
 
 export interface AdminOptions {
   /** The built app; the console's pages are in its "admin" folder. */
   staticDir: string | null
   loginLimits?: LoginLimits
+  /** Raw usage events are kept this many days (90 when absent). */
+  usageRetentionDays?: number
 }
 
 const CONSOLE_CSP = [
@@ -65,7 +68,12 @@ export async function adminContextOf(ctx: ServerContext, limits?: LoginLimits): 
   }
 }
 
+export const DEFAULT_USAGE_RETENTION_DAYS = 90
+
 export async function registerAdmin(app: FastifyInstance, actx: AdminContext, options: AdminOptions): Promise<void> {
+  const usageOptions = { retentionDays: options.usageRetentionDays ?? DEFAULT_USAGE_RETENTION_DAYS }
+  if (!Number.isInteger(usageOptions.retentionDays) || usageOptions.retentionDays < 1) throw new Error('USAGE_RETENTION_DAYS must be a positive whole number')
+  const usage = registerUsageIngest(app, actx.server, usageOptions)
   await app.register(
     async (admin) => {
       await admin.register(fastifyCookie, { secret: actx.cookieSecret })
@@ -97,6 +105,7 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       registerAuthRoutes(admin, actx)
       registerAppConfRoutes(admin, actx)
       registerAppVersionRoutes(admin, actx)
+      registerUsageRoutes(admin, actx.server, usage, usageOptions)
       admin.setNotFoundHandler(async () => {
         throw new AdminError(404, '请求的地址不存在')
       })

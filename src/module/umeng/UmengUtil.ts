@@ -2,6 +2,7 @@
 import { AppConf } from '../../AppConf'
 import { bridges } from '../../plugin/bridges'
 import { debugLog } from '../../util/seams'
+import type { UsageEventId } from '../../plugin/umeng'
 
 export class UmengUtil {
   /** Page reports wait for the start, which itself waits for the privacy consent. */
@@ -36,6 +37,12 @@ export class UmengUtil {
 
   static pageEnd(name: string): Promise<boolean> {
     return UmengUtil._report(() => bridges.umeng.onPageEnd({ viewName: name }))
+  }
+
+  /** A counted event (search, favourite, hand-off); dropped before the start, like nothing else is sent then. */
+  static event(eventId: UsageEventId, label: string, platform?: string): void {
+    if (!UmengUtil._started) return
+    bridges.umeng.onEvent({ eventId, label, platform }).catch((error: unknown) => debugLog('umeng event failed', String(error)))
   }
 
   private static _report(call: () => Promise<{ value: boolean }>): Promise<boolean> {

@@ -12,7 +12,8 @@ import { RebateService } from '../../module/rebate/RebateService'
 import { RebateUrls } from '../../module/rebate/RebateUrls'
 import { CollectService } from '../../module/user/CollectService'
 import { CommUtil } from '../../util/CommUtil'
-import type { DetailDeps } from './detailModel'
+import { UmengUtil } from '../../module/umeng/UmengUtil'
+import { appOfMall, type DetailDeps } from './detailModel'
 
 type Json = Record<string, unknown>
 const asMap = (value: unknown): Json | undefined =>
@@ -47,15 +48,28 @@ export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, a
           goodsName: fields.goodsName ?? undefined,
           goodsPicUrl: fields.goodsPicUrl ?? undefined,
         },
-        success: () => success(),
+        success: () => {
+          UmengUtil.event('favorite', fields.goodsId ?? '', appOfMall(fields.mall) ?? undefined)
+          success()
+        },
       }),
     delCollectionByGJ: (param, success) => collects().delCollectionByGJ({ param: { ...param }, success: () => success() }),
     isNeedLogin: (error) => error instanceof NeedLoginException,
     appExceptionMessage: (error) => (error instanceof AppException ? error.message : undefined),
     canLaunchUrl: (url) => CommUtil.canLaunchUrl(url),
-    openTaobao: (url) => AliBcUtil.openByUrl(url),
-    openJd: (url) => JdKeplerUtil.openPageWithURL(url),
-    directLaunchUrl: (url) => CommUtil.directLaunchUrl(url),
+    openTaobao: (url) => {
+      UmengUtil.event('handoff', 'tb', 'tb')
+      return AliBcUtil.openByUrl(url)
+    },
+    openJd: (url) => {
+      UmengUtil.event('handoff', 'jd', 'jd')
+      return JdKeplerUtil.openPageWithURL(url)
+    },
+    // the goods detail opens only Pinduoduo's goods directly
+    directLaunchUrl: (url) => {
+      UmengUtil.event('handoff', 'pdd', 'pdd')
+      return CommUtil.directLaunchUrl(url)
+    },
     launchURL: (url) => CommUtil.launchURL(url),
     cpaLink: (platform) => {
       const link: unknown = appData.appCpaLink?.[platform]

@@ -4,6 +4,7 @@ import { registry } from '../../module/core/registry'
 import { SearchHistory, SearchHistoryProvider } from '../../module/core/localdb_provider/SearchHistoryProvider'
 import { Rebate } from '../../module/rebate/Rebate'
 import { SearchService } from '../../module/search/SearchService'
+import { UmengUtil } from '../../module/umeng/UmengUtil'
 import { PagerHelper, type Pager } from '../../util/Pager'
 import { seams } from '../../util/seams'
 import { SEARCH_PLATFORM_SETTINGS, type SearchDeps } from './searchModel'
@@ -11,8 +12,11 @@ import { SEARCH_PLATFORM_SETTINGS, type SearchDeps } from './searchModel'
 export function makeSearchDeps(appData: DsDynamicAppData): SearchDeps<Rebate> {
   const history = () => registry.get(SearchHistoryProvider)
   return {
-    search: (param, success, fail) =>
-      SearchService.search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) }),
+    search: (param, success, fail) => {
+      // a new search, not the next page of one, counts for the usage figures
+      if (param.pageNum === 1) UmengUtil.event('search', String(param.keywords ?? ''), String(param.mall ?? ''))
+      SearchService.search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) })
+    },
     saveHistory: (entry) => history().save(new SearchHistory(entry)),
     listRecent: (platform) => history().listRecent(platform),
     helpUrl: (platform) => appData[SEARCH_PLATFORM_SETTINGS[platform].helpUrlKey],
