@@ -1,10 +1,22 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { loadSettings } from './config/settings.ts'
+import { webAppManifest, workboxOptions } from './config/pwa.ts'
 
 // Settings are checked here, so a misconfigured build stops with the setting's name.
 export default defineConfig(() => ({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // the app registers the worker itself once the first goods are up, and asks before it takes over
+      injectRegister: false,
+      registerType: 'prompt',
+      includeManifestIcons: false,
+      manifest: webAppManifest,
+      workbox: workboxOptions,
+    }),
+  ],
   define: { __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)) },
   server: {
     proxy: Object.fromEntries(

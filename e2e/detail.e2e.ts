@@ -1,10 +1,10 @@
-// The goods detail on a phone: opened from a goods row with the right price line, and buying a Tmall item on a
-// phone without the Taobao app.
+// The goods detail in a phone browser: opened from a goods row with the right price line, buying Tmall and JD goods
+// through their web pages, copying the kouling, and the install dialog for goods without a web address.
 import type { Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Rebate } from '../src/module/rebate/Rebate'
 import { priceRuns } from '../src/screens/goodsDetail/detailModel'
-import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
 
 type Json = Record<string, unknown>
 
@@ -65,27 +65,92 @@ describe('goods detail', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('offers the Taobao install dialog for "领券购买" of a Tmall goods on a phone without the app, then the JD download', async () => {
-    const phone = await openPhone(`${server.url}/`)
-    await agreePrivacy(phone.page)
-    await phone.page.locator('.search-bar').first().click()
+  /** Searches `keyword` on a platform tab of the search screen and opens the first result that `pick` accepts. */
+  async function openFound(phone: Phone, platform: string, keyword: string, pick: (g: Json) => boolean): Promise<Json> {
     const search = phone.page.locator('[data-screen="search"]')
-    await search.waitFor()
-    await search.locator('[data-platform="tb"]').click()
+    if (!(await search.isVisible())) {
+      await phone.page.locator('.search-bar').first().click()
+      await search.waitFor()
+    }
+    await search.locator(`[data-platform="${platform}"]`).click()
     const answer = answerOf(phone.page, '/api/search/rebateSearch')
-    await search.locator('[data-search-field]').fill('口红')
+    await search.locator('[data-search-field]').fill(keyword)
     await search.locator('[data-search-button]').click()
     const found = ((await jsonOf(await answer)).ext as Json).data as Json[]
-    const at = found.findIndex((g) => g.mall === '天猫' && g.couponValide === '有')
-    expect(at, 'a Tmall goods with a coupon among the results').toBeGreaterThanOrEqual(0)
-
+    const at = found.findIndex(pick)
+    expect(at, `a fitting ${platform} goods among the results`).toBeGreaterThanOrEqual(0)
     await search.locator('.refresh-list').evaluate((el, top) => el.scrollTo(0, top), at * 116)
     await search.locator(`[data-index="${at}"]`).click()
     const detail = phone.page.locator('[data-screen="rebateDetail"]')
     await detail.locator('.rebate-detail__title').getByText(String(found[at].goodsName)).waitFor()
-    expect(await shownRuns(phone.page)).toEqual(expectedRuns(found[at]))
-    expect(await detail.locator('[data-coupon-box]').innerText()).toContain('元券')
+    return found[at]
+  }
 
+  async function backToSearch(phone: Phone): Promise<void> {
+    await phone.page.goBack()
+    await phone.page.locator('[data-screen="rebateDetail"]').waitFor({ state: 'detached' })
+  }
+
+  it('opens the coupon pages of Tmall and JD goods in a browser, and copies the kouling', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
+    await phone.context.route(/^https:\/\/[^/]*(taobao|tmall|jd)\.com\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>shop</title>' }),
+    )
+    await agreePrivacy(phone.page)
+
+    const cases = [
+      { platform: 'tb', keyword: '口红', pick: (g: Json) => g.mall === '天猫' && g.couponValide === '有' && !!g.couponKouling, host: /^https:\/\/uland\.taobao\.com\// },
+      { platform: 'jd', keyword: '口红', pick: (g: Json) => g.mall === '京东精选' && g.couponValide === '有', host: /^https:\/\/coupon\.m\.jd\.com\// },
+    ]
+    for (const { platform, keyword, pick, host } of cases) {
+      // The detail asks for the hand-off addresses of a listed record that came without them.
+      const urlAnswer = answerOf(phone.page, '/api/rebate/load/rebateUrl/goodsId')
+      urlAnswer.catch(() => {})
+      const record = await openFound(phone, platform, keyword, pick)
+      const urls = record.couponUrl !== undefined ? record : (((await jsonOf(await urlAnswer)).ext as Json).data as Json)
+      const couponUrl = String(urls.couponUrl)
+      expect(couponUrl).toMatch(host)
+      const detail = phone.page.locator('[data-screen="rebateDetail"]')
+      const opened = phone.context.waitForEvent('page')
+      await detail.getByText('领券购买', { exact: true }).click()
+      const tab = await opened
+      await tab.waitForLoadState()
+      expect(tab.url()).toBe(couponUrl)
+      await tab.close()
+      expect(await phone.page.locator('.modal-dialog').count()).toBe(0)
+
+      if (platform === 'tb') {
+        await detail.getByRole('button', { name: '复制口令' }).click()
+        await phone.waitForToast('口令已复制，打开淘宝即可领券')
+        expect(await phone.page.evaluate(() => navigator.clipboard.readText())).toBe(record.couponKouling)
+        await settle(phone.page)
+        await phone.screenshot('detail-kouling-copied')
+      }
+      await backToSearch(phone)
+    }
+    expect(phone.errors).toEqual([])
+  })
+
+  it('offers the install dialog in a browser only for goods without a web address, then the JD download', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    // Every hand-off address is blanked, in the lists and in the URL answer.
+    const blank = (value: unknown): unknown => {
+      if (Array.isArray(value)) return value.map(blank)
+      if (value && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, /url$/i.test(k) && !/pic/i.test(k) ? '' : blank(v)]))
+      }
+      return value
+    }
+    for (const path of ['/api/search/rebateSearch', '/api/rebate/load/rebateUrl/goodsId']) {
+      await phone.page.route(`**${path}`, async (route) => {
+        const response = await route.fetch()
+        await route.fulfill({ response, json: blank(await response.json()) })
+      })
+    }
+    await agreePrivacy(phone.page)
+    await openFound(phone, 'tb', '口红', (g) => g.mall === '天猫' && g.couponValide === '有')
+    const detail = phone.page.locator('[data-screen="rebateDetail"]')
     await detail.getByText('领券购买', { exact: true }).click()
     const dialog = phone.page.locator('.modal-dialog')
     await dialog.getByText('您需要安装淘宝APP。请去各大应用市场下载安装后再来。').waitFor()
@@ -95,15 +160,8 @@ describe('goods detail', () => {
     await dialog.waitFor({ state: 'detached' })
     await expect.poll(() => detail.isVisible()).toBe(true)
 
-    // The same phone has no JD app either; the configuration's link is offered.
-    await phone.page.goBack()
-    await phone.page.locator('[data-screen="rebateDetail"]').waitFor({ state: 'detached' })
-    await search.locator('[data-platform="jd"]').click()
-    const jdAnswer = answerOf(phone.page, '/api/search/rebateSearch')
-    await search.locator('[data-search-button]').click()
-    const jdFound = ((await jsonOf(await jdAnswer)).ext as Json).data as Json[]
-    expect(jdFound.length).toBeGreaterThan(0)
-    await search.locator('[data-index="0"]').click()
+    await backToSearch(phone)
+    await openFound(phone, 'jd', '口红', () => true)
     await phone.page.locator('[data-screen="rebateDetail"] .rebate-detail__buy').last().click()
     await phone.page.locator('.modal-dialog').getByText('您需要安装京东APP。现在就去下载安装，还能领取新人福利！').waitFor()
     await phone.context.route('https://app.jd.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'JD' }))

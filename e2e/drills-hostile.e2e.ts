@@ -120,7 +120,8 @@ describe('hostile data', () => {
   })
 
   it('opens nothing for a download link with a script scheme in the configuration', async () => {
-    const page = await open({ mall: '天猫', dataBelong: 'TBK', couponValide: '有', couponValue: 1, goodsPrice: 9.9, couponUrl: 'https://uland.taobao.com/coupon/x', goodsName: '下载链接商品' })
+    // An app-only address: in a browser only goods without a web address end in the missing-app dialog.
+    const page = await open({ mall: '天猫', dataBelong: 'TBK', couponValide: '有', couponValue: 1, goodsPrice: 9.9, couponUrl: 'taobao://uland.taobao.com/coupon/x', goodsName: '下载链接商品' })
     try {
       await page.getByText('下载链接商品').first().click()
       await page.locator('.rebate-detail__buy').first().click()

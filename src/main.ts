@@ -8,6 +8,8 @@ import { DsDynamicAppData } from './module/datastore/DsDynamicAppData'
 import { INITIAL_MALL_CODE } from './module/datastore/DsGlobal'
 import { RebateService } from './module/rebate/RebateService'
 import { sendEarlyHomeRequest } from './goodsList/firstScreen/earlyHomeRequest'
+import { Capacitor } from '@capacitor/core'
+import { browserWebAppWorker } from './webApp/webAppWorker'
 
 installVantToast()
 bootBeforeApp()
@@ -15,3 +17,5 @@ bootBeforeApp()
 sendEarlyHomeRequest(registry.get(RebateService), INITIAL_MALL_CODE, registry.get(DsDynamicAppData))
 createApp(MyApp).mount('#app')
 bootAfterApp()
+// the browser build installs as an app; its worker registers once the first screen is up and idle
+browserWebAppWorker(Capacitor.isNativePlatform())?.start()

@@ -217,16 +217,38 @@ export async function launchChromium(): Promise<Browser> {
   })
 }
 
+const phoneContextOptions = (viewport = { width: 412, height: 823 }) => ({
+  viewport,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: phoneUserAgent,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+})
+
 export async function newPhoneContext(browser: Browser, viewport = { width: 412, height: 823 }): Promise<BrowserContext> {
-  return await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: phoneUserAgent,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+  return await browser.newContext(phoneContextOptions(viewport))
+}
+
+/** A phone with a profile on disk (not an incognito one, which Chromium never lets install an app).
+ *  `close()` ends the browser and removes the profile. */
+export async function persistentPhoneContext(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const found = await chromiumOfThisMachine()
+  const profile = mkdtempSync(join(tmpdir(), 'taweiji-profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    ...phoneContextOptions(),
+    executablePath: found.executablePath,
+    args: chromiumArgs,
+    env: { ...process.env, ...found.env },
   })
+  return {
+    context,
+    close: async () => {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
+    },
+  }
 }
 
 // Vant renders toasts as popups with a text child; the loading kind carries its own modifier class.

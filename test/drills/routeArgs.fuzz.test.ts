@@ -107,6 +107,8 @@ describe('the goods detail reading its argument', () => {
       openJd: () => {},
       directLaunchUrl: () => {},
       launchURL: () => {},
+      packaged: true,
+      copyText: async () => {},
       cpaLink: () => undefined,
       showDialog: () => {},
       pop: () => void calls.pop++,

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Capacitor } from '@capacitor/core'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mountShell, type TestShell } from '../../../test/kit/shell'
 import { registry } from '../../module/core/registry'
@@ -87,6 +88,9 @@ describe('RebateDetail in the navigator', () => {
   })
 
   it('opens the install dialog over the screen when the Taobao app is missing, with the download link once configured', async () => {
+    // the packaged app: there a web address still goes to the Taobao app, which is missing
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    restore.push(() => native.mockRestore())
     await open(JSON.stringify(tmallGoods))
     const buy = () => shell.wrapper.find('.rebate-detail__buy').trigger('click')
     await buy()

@@ -1,4 +1,6 @@
 // Wires the goods detail's logic to the app's services, the navigator and the message dialog.
+import { Clipboard } from '@capacitor/clipboard'
+import { Capacitor } from '@capacitor/core'
 import { markRaw } from 'vue'
 import ModalDialog from '../../components/dialog/ModalDialog.vue'
 import type { AppNavigator, AppRoute } from '../../composables/useNavigator'
@@ -71,6 +73,8 @@ export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, a
       return CommUtil.directLaunchUrl(url)
     },
     launchURL: (url) => CommUtil.launchURL(url),
+    packaged: Capacitor.isNativePlatform(),
+    copyText: (text) => Clipboard.write({ string: text }),
     cpaLink: (platform) => {
       const link: unknown = appData.appCpaLink?.[platform]
       return typeof link === 'string' ? link : undefined

@@ -6,6 +6,7 @@ import {
   createDetailState,
   DetailLogic,
   formatPrice,
+  koulingToCopy,
   missingAppDialog,
   priceRuns,
   type CollectionFields,
@@ -38,6 +39,8 @@ class Goods implements DetailRebate {
   pingouurl?: string
   couponUrl?: string
   goodsUrl?: string
+  goodsKouling?: string
+  couponKouling?: string
   constructor(fields: Partial<Goods> = {}) {
     Object.assign(this, fields)
   }
@@ -130,13 +133,14 @@ interface Recorder {
   dialogs: { message: string; buttonLabel: string; action?: () => void }[]
   installed: Set<string>
   links: Record<string, string | undefined>
+  clipboardRefuses: boolean
   restore: () => void
 }
 
 class NeedLogin extends Error {}
 class AppErr extends Error {}
 
-function setup(login = true): Recorder {
+function setup(login = true, packaged = true): Recorder {
   const r = {
     toasts: [] as string[],
     events: [] as string[],
@@ -187,11 +191,17 @@ function setup(login = true): Recorder {
     openJd: (url) => r.events.push(`jd:${url}`),
     directLaunchUrl: (url) => r.events.push(`launch:${url}`),
     launchURL: (url) => r.events.push(`launchURL:${url}`),
+    packaged: true,
+    copyText: async (text) => {
+      if (r.clipboardRefuses) throw new Error('denied')
+      r.events.push(`copy:${text}`)
+    },
     cpaLink: (platform) => r.links[platform],
     showDialog: (d) => r.dialogs.push(d),
     pop: () => r.events.push('pop'),
     push: (route) => r.events.push(`push:${route}`),
   }
+  r.deps.packaged = packaged
   r.state = createDetailState<Goods>()
   r.logic = new DetailLogic(r.state, r.deps)
   return r
@@ -378,5 +388,69 @@ describe('buying', () => {
     ['pdd', 'https://pdd/dl', '您需要安装拼多多APP。现在就去下载安装，还能领取新人福利！', '官方下载'],
   ] as const)('words the %s dialog for the link %j', (platform, link, message, label) => {
     expect(missingAppDialog(platform, link)).toMatchObject({ message, buttonLabel: label })
+  })
+})
+
+describe('buying in a browser', () => {
+  const record = (extra: Partial<typeof fullRecord> & Record<string, unknown>) =>
+    JSON.stringify({ ...fullRecord, couponUrl: 'https://coupon', goodsUrl: 'https://goods', pingouurl: 'https://pingou', ...extra })
+
+  it.each([
+    ['天猫', 2, 'taobao:https://coupon'],
+    ['淘宝', 1, 'taobao:https://goods'],
+    ['京东精选', 2, 'jd:https://coupon'],
+    ['京东精选', 3, 'jd:https://pingou'],
+    ['pdd', 2, 'launch:https://coupon'],
+  ])('opens the web page of a %s goods for kind %i without asking for the app', async (mall, kind, opened) => {
+    t = setup(true, false)
+    t.logic.consumeArgs(record({ mall }))
+    t.installed.add('https://coupon')
+    await t.logic.openApp(kind)
+    expect(t.events).toEqual([opened])
+    expect(t.dialogs).toEqual([])
+  })
+
+  it.each([
+    ['天猫', '', '您需要安装淘宝APP。请去各大应用市场下载安装后再来。'],
+    ['京东精选', 'taobao://detail?id=1', '您需要安装京东APP。请去各大应用市场下载安装后再来。'],
+    ['淘宝', 'https://', '您需要安装淘宝APP。请去各大应用市场下载安装后再来。'],
+  ])('falls back to the missing-app dialog for a %s goods whose URL %j is no web address', async (mall, couponUrl, message) => {
+    t = setup(true, false)
+    t.logic.consumeArgs(record({ mall, couponUrl }))
+    await t.logic.openApp(2)
+    expect(t.events).toEqual([])
+    expect(t.dialogs.map((d) => d.message)).toEqual([message])
+  })
+
+  it('keeps asking for the app when packaged, even with a web address at hand', async () => {
+    t = setup(true, true)
+    t.logic.consumeArgs(record({ mall: '天猫' }))
+    await t.logic.openApp(2)
+    expect(t.events).toEqual([])
+    expect(t.dialogs.map((d) => d.message)).toEqual(['您需要安装淘宝APP。请去各大应用市场下载安装后再来。'])
+  })
+})
+
+describe('copying the kouling', () => {
+  it.each<[string, Partial<Goods>, { text: string; hint: string } | null]>([
+    ['the coupon kouling of a goods with a coupon', { mall: '天猫', couponValide: '有', couponKouling: '￥C1￥', goodsKouling: '￥G1￥' }, { text: '￥C1￥', hint: '口令已复制，打开淘宝即可领券' }],
+    ['the goods kouling without a coupon', { mall: '淘宝', couponValide: '无', couponKouling: '￥C1￥', goodsKouling: '￥G1￥' }, { text: '￥G1￥', hint: '口令已复制，打开淘宝即可购买' }],
+    ['the goods kouling when the coupon one is blank', { mall: '淘宝', couponValide: '有', couponKouling: ' ', goodsKouling: '￥G1￥' }, { text: '￥G1￥', hint: '口令已复制，打开淘宝即可购买' }],
+    ['a JD goods names the JD app', { mall: '京东精选', couponValide: '有', couponKouling: '￥J1￥' }, { text: '￥J1￥', hint: '口令已复制，打开京东即可领券' }],
+    ['nothing without any kouling', { mall: '天猫', couponValide: '有', couponKouling: '', goodsKouling: '' }, null],
+    ['nothing for a mall that opens no app', { mall: '拼多多', goodsKouling: '￥G1￥' }, null],
+  ])('offers %s', (_name, fields, expected) => {
+    expect(koulingToCopy(new Goods(fields))).toEqual(expected)
+  })
+
+  it('copies and tells what to do next, or says the copy failed', async () => {
+    t = setup()
+    t.logic.consumeArgs(JSON.stringify({ ...fullRecord, couponKouling: '￥AbC￥' }))
+    await t.logic.copyKouling()
+    expect(t.events).toEqual(['copy:￥AbC￥', 'toast:口令已复制，打开淘宝即可领券'])
+    t.events.length = 0
+    t.clipboardRefuses = true
+    await t.logic.copyKouling()
+    expect(t.events).toEqual(['toast:复制失败，请长按口令手动复制'])
   })
 })

@@ -26,6 +26,8 @@ export interface DetailRebate {
   pingouurl?: string | null
   couponUrl?: string | null
   goodsUrl?: string | null
+  goodsKouling?: string | null
+  couponKouling?: string | null
   hasCounpon(): boolean
   hasPingou(): boolean
   hasUrlOfRebate(): boolean
@@ -142,6 +144,27 @@ export function missingAppDialog(platform: ShopPlatform, link: string | undefine
   return { message: `您需要安装${name}APP。请去各大应用市场下载安装后再来。`, buttonLabel: '知道啦' }
 }
 
+/** A web page address: where an unpackaged app sends the buyer instead of a shopping app. */
+export function isWebAddress(url: string | null | undefined): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^/\s]/i.test(url.trim())
+}
+
+export interface CopyableKouling {
+  text: string
+  /** The toast after copying: which app to open and what it does there. */
+  hint: string
+}
+
+/** The password text a buyer can paste into the shopping app: the coupon's when there is one, else the goods'. */
+export function koulingToCopy(r: DetailRebate): CopyableKouling | null {
+  const platform = appOfMall(r.mall)
+  if (!platform) return null
+  const coupon = r.hasCounpon() ? r.couponKouling?.trim() : ''
+  const text = coupon || r.goodsKouling?.trim() || r.couponKouling?.trim()
+  if (!text) return null
+  return { text, hint: `口令已复制，打开${APP_NAMES[platform]}即可${coupon ? '领券' : '购买'}` }
+}
+
 // ---------- the screen's flows ----------
 
 export interface DetailState<R> {
@@ -192,6 +215,10 @@ export interface DetailDeps<R extends DetailRebate> {
   openJd(url: string): unknown
   directLaunchUrl(url: string): unknown
   launchURL(url: string): unknown
+  /** Whether the app runs packaged with the shopping SDKs; false in a browser. */
+  packaged: boolean
+  /** Puts a text on the clipboard; rejects when the clipboard refuses. */
+  copyText(text: string): Promise<void>
   /** The download link of a platform's app in the configuration in force. */
   cpaLink(platform: ShopPlatform): string | undefined
   /** Opens the message dialog that a tap outside does not close; `action` runs before it closes. */
@@ -332,11 +359,41 @@ export class DetailLogic<R extends DetailRebate> {
   }
 
   openTaobaoApp(url: string): Promise<void> {
+    if (!this.deps.packaged) return this.openWebPage('tb', url, () => this.deps.openTaobao(url))
     return this.handOff('tb', APP_PROBES.tb, () => this.deps.openTaobao(url))
   }
 
   openJdApp(url: string): Promise<void> {
+    if (!this.deps.packaged) return this.openWebPage('jd', url, () => this.deps.openJd(url))
     return this.handOff('jd', APP_PROBES.jd, () => this.deps.openJd(url))
+  }
+
+  /** Copies the goods' password text and tells the buyer where to paste it. */
+  async copyKouling(): Promise<void> {
+    const rebate = this.state.rebate
+    const kouling = rebate ? koulingToCopy(rebate) : null
+    if (!kouling) return
+    try {
+      await this.deps.copyText(kouling.text)
+      seams.toast.show(kouling.hint, { fontSize: 14 })
+    } catch (error) {
+      debugLog('kouling not copied', error)
+      seams.toast.show('复制失败，请长按口令手动复制', { fontSize: 14 })
+    }
+  }
+
+  // In a browser the SDKs' app probes always answer no, so a web address opens as a page (the platform's page
+  // hands over to its app where one is installed); only goods without one end in the missing-app dialog.
+  private async openWebPage(platform: 'tb' | 'jd', url: string, open: () => unknown): Promise<void> {
+    if (!isWebAddress(url)) {
+      this.showMissingApp(platform)
+      return
+    }
+    try {
+      await open()
+    } catch (error) {
+      debugLog('web hand-off failed', platform, error)
+    }
   }
 
   openPddApp(url: string): Promise<void> {
@@ -358,6 +415,10 @@ export class DetailLogic<R extends DetailRebate> {
       }
       return
     }
+    this.showMissingApp(platform)
+  }
+
+  private showMissingApp(platform: ShopPlatform): void {
     const dialog = missingAppDialog(platform, this.deps.cpaLink(platform))
     const link = dialog.link
     this.deps.showDialog({

@@ -1,0 +1,54 @@
+// The installed web app: its manifest, and what the service worker keeps for starts without a network.
+import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa'
+
+export const THEME_COLOUR = '#FF6600'
+
+export const webAppManifest: Partial<ManifestOptions> = {
+  id: '/',
+  name: '塔维集市',
+  short_name: '塔维集市',
+  description: '淘宝、天猫、京东、拼多多的优惠券与好货',
+  lang: 'zh-CN',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: THEME_COLOUR,
+  background_color: '#ffffff',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+}
+
+/** Paths the server answers itself: never the app shell, whatever the network does. */
+export const SERVER_PATHS = /^\/(api|dev|help|img)\/|^\/[^/]*\.html$/
+
+export const PICTURE_CACHE = 'tw-pictures'
+export const PICTURE_CACHE_ENTRIES = 300
+
+export const workboxOptions: Partial<VitePWAOptions['workbox']> = {
+  // the shell, every screen's code and styles, the SQLite wasm and the packaged pictures; the server's
+  // compressed copies (.gz, .br) are the same files again
+  globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+  globIgnores: ['**/*.gz', '**/*.br'],
+  maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  cleanupOutdatedCaches: true,
+  // the first worker serves the page that installed it; later ones wait for "升级"
+  clientsClaim: true,
+  navigateFallback: '/index.html',
+  navigateFallbackDenylist: [SERVER_PATHS],
+  runtimeCaching: [
+    {
+      // goods pictures already seen: the network first, so a newer picture always wins; the copy when offline
+      urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' && !(sameOrigin && url.pathname.startsWith('/icons/')),
+      handler: 'NetworkFirst',
+      options: {
+        cacheName: PICTURE_CACHE,
+        expiration: { maxEntries: PICTURE_CACHE_ENTRIES, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [0, 200] },
+      },
+    },
+  ],
+}
