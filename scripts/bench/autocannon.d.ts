@@ -7,6 +7,15 @@ declare module 'autocannon' {
     p99: number
     max: number
   }
+  export interface Request {
+    method?: string
+    path?: string
+    headers?: Record<string, string>
+    body?: string
+    /** Called before each request with the connection's own context; returns the request to send. */
+    setupRequest?: (request: Request, context: Record<string, unknown>) => Request
+    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void
+  }
   interface Options {
     url: string
     method?: string
@@ -14,6 +23,7 @@ declare module 'autocannon' {
     body?: string
     connections?: number
     duration?: number
+    requests?: Request[]
   }
   interface Result {
     requests: Histogram & { total: number }

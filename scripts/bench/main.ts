@@ -6,6 +6,7 @@ import { loadSettings } from '../../config/settings'
 import { closeAll, launchChromium, repoRoot, startServer } from '../../e2e/support/harness'
 import { bareLoad, coldLoad, goodsApi, measureLongList, type LoadRecord } from './pageFigures'
 import { measureServer } from './serverFigure'
+import { measureScale } from './scaleFigures'
 import { signBody } from './sign'
 
 interface Figure {
@@ -28,8 +29,8 @@ const category = { name: '百货', params: { malls: ['pdd'], category: '10002001
 const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
 const bareFile = 'bench-bare.html'
 
-// `--only first-goods` (or first-screen, long-list, server; comma-separated) measures just those figures.
-const sections = ['first-screen', 'first-goods', 'long-list', 'server'] as const
+// `--only first-goods` (or first-screen, long-list, server, scale; comma-separated) measures just those figures.
+const sections = ['first-screen', 'first-goods', 'long-list', 'server', 'scale'] as const
 type Section = (typeof sections)[number]
 function chosenSections(argv: string[]): Set<Section> {
   const at = argv.indexOf('--only')
@@ -199,6 +200,30 @@ async function main(): Promise<number> {
     })
   }
   await closeAll()
+
+  if (want.has('scale')) {
+    console.log('scale: two instances on PostgreSQL, one on SQLite ...')
+    for (const run of await measureScale(repoRoot, settings.signKey, category.params)) {
+      const where = run.engine === 'postgres' ? `${run.instances} instances on PostgreSQL` : '1 instance on SQLite'
+      const clean = (f: { errors: number; non2xx: number; refused: number }) => f.errors === 0 && f.non2xx === 0 && f.refused === 0
+      figures.push({
+        figure: `scale: signed byParams, ${where}, 200 connections, 10 s, p99`,
+        value: run.list.p99Ms,
+        unit: 'ms',
+        goal: run.engine === 'postgres' ? '<= 30 ms, no errors' : 'reported, no errors',
+        met: (run.engine === 'sqlite' || run.list.p99Ms <= 30) && clean(run.list),
+        note: `${round(run.list.requestsPerSecond)} req/s, ${run.list.errors} errors, ${run.list.non2xx} non-2xx, ${run.list.refused} refused`,
+      })
+      figures.push({
+        figure: `scale: favourite adds, ${where}, 200 connections, 10 s`,
+        value: round(run.writes.requestsPerSecond),
+        unit: 'req/s',
+        goal: 'no errors, every acknowledged add stored',
+        met: clean(run.writes) && run.writes.missing === 0 && run.writes.acknowledged > 0,
+        note: `p99 ${run.writes.p99Ms} ms, ${run.writes.acknowledged} acknowledged, ${run.writes.missing} missing, ${run.writes.errors} errors, ${run.writes.non2xx} non-2xx, ${run.writes.refused} refused`,
+      })
+    }
+  }
 
   printTable(figures)
   const missed = figures.filter((f) => f.met === false)
