@@ -94,6 +94,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     previews: new PreviewDrafts(clock),
   }
 
+  const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
+  const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
+  // compressing blocks the event loop: done before the load-shedding monitor starts, so it does not count as load
+  const uncompressed: [string, unknown][] = []
+  if (serveApp) precompressDir(resolve(staticDir), (path, error) => uncompressed.push([path, error]))
+
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'warn',
@@ -133,11 +139,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPageRoutes(app, ctx)
   registerImageRoutes(app, ctx)
 
-  const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
   await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir, usageRetentionDays: options.usageRetentionDays })
-  const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
   if (serveApp) {
-    precompressDir(resolve(staticDir), (path, error) => app.log.warn({ path, err: String(error) }, 'no compressed copy'))
+    for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')
     await app.register(fastifyStatic, {
       root: resolve(staticDir),
       prefix: '/',

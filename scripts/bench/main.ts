@@ -7,6 +7,7 @@ import { closeAll, launchChromium, repoRoot, startServer } from '../../e2e/suppo
 import { bareLoad, coldLoad, goodsApi, measureLongList, type LoadRecord } from './pageFigures'
 import { measureServer } from './serverFigure'
 import { measureScale } from './scaleFigures'
+import { measureSortedQuery } from './sortedFigure'
 import { signBody } from './sign'
 
 interface Figure {
@@ -29,8 +30,8 @@ const category = { name: '百货', params: { malls: ['pdd'], category: '10002001
 const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
 const bareFile = 'bench-bare.html'
 
-// `--only first-goods` (or first-screen, long-list, server, scale; comma-separated) measures just those figures.
-const sections = ['first-screen', 'first-goods', 'long-list', 'server', 'scale'] as const
+// `--only first-goods` (or first-screen, long-list, server, scale, sorted; comma-separated) measures just those figures.
+const sections = ['first-screen', 'first-goods', 'long-list', 'server', 'scale', 'sorted'] as const
 type Section = (typeof sections)[number]
 function chosenSections(argv: string[]): Set<Section> {
   const at = argv.indexOf('--only')
@@ -192,6 +193,30 @@ async function main(): Promise<number> {
     const srv = await measureServer(server.url, settings.signKey, category.params)
     figures.push({
       figure: 'server: signed byParams, 50 connections, 10 s, p99',
+      value: srv.p99Ms,
+      unit: 'ms',
+      goal: '<= 20 ms',
+      met: srv.p99Ms <= 20 && srv.errors === 0 && srv.non2xx === 0,
+      note: `${round(srv.requestsPerSecond)} req/s, p50 ${srv.p50Ms} ms, ${srv.errors} errors, ${srv.non2xx} non-2xx`,
+    })
+  }
+  // The largest category sorted by price after coupon, at its deepest page.
+  if (want.has('sorted')) {
+    console.log('sorted category ...')
+    const sorted = { malls: ['淘宝', '天猫'], category: '本地生活' }
+    const query = await measureSortedQuery(sorted, ['priceAsc', 'priceDesc', 'sales', 'coupon'])
+    figures.push({
+      figure: 'sorted category, deepest page: list query in process, p99',
+      value: round(query.p99Ms, 2),
+      unit: 'ms',
+      goal: 'reported',
+      met: null,
+      note: `${query.rows} goods, page ${query.deepestPage}, ${query.runs} runs over 4 orders, p50 ${round(query.p50Ms, 2)} ms`,
+    })
+    const params = { ...sorted, sort: 'priceAsc', pageNum: query.deepestPage, pageSize: 20 }
+    const srv = await measureServer(server.url, settings.signKey, params, { connections: 50, durationS: 5 })
+    figures.push({
+      figure: 'server: signed byParams sorted by price, deepest page, 50 connections, 5 s, p99',
       value: srv.p99Ms,
       unit: 'ms',
       goal: '<= 20 ms',

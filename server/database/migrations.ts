@@ -87,7 +87,17 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.createIndex('sessions_created').ifNotExists().on('sessions').column('created_at').execute()
     await db.schema.createIndex('sandbox_codes_expires').ifNotExists().on('sandbox_codes').column('expires_at').execute()
   }],
-  ['0003_console', async (db, kind) => {
+  ['0003_goods_list_orders', async (db) => {
+    // sorted category and gather lists walk these in order (the expressions are the list query's own)
+    const finalPrice = "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END)"
+    const coupon = '(COALESCE(coupon_value, 0))'
+    for (const key of ['category', 'juhe']) {
+      await sql.raw(`CREATE INDEX IF NOT EXISTS goods_${key}_sales ON goods (${key}, sales_volume DESC, rank)`).execute(db)
+      await sql.raw(`CREATE INDEX IF NOT EXISTS goods_${key}_price ON goods (${key}, ${finalPrice}, rank)`).execute(db)
+      await sql.raw(`CREATE INDEX IF NOT EXISTS goods_${key}_coupon ON goods (${key}, ${coupon} DESC, rank)`).execute(db)
+    }
+  }],
+  ['0004_console', async (db, kind) => {
     // the operator console: operators and their sessions, published settings, the app's usage events
     const id = kind === 'postgres' ? 'serial' : 'integer'
     const ms = kind === 'postgres' ? 'bigint' : 'integer'

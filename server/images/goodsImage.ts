@@ -1,5 +1,6 @@
-// Demo pictures drawn by the server: a soft gradient, a product-like shape and the goods' short name.
+// Demo pictures drawn by the server: a soft gradient, the drawing of the goods' kind and its short name.
 import type { Shape } from '../catalogue/products'
+import { darker, DRAWINGS, lighter } from './drawings'
 
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string)
@@ -49,21 +50,55 @@ function badgeMarkup(badge: string, colour: string): string {
     `<text x="${x + width / 2}" y="${BADGE_MARGIN + height / 2 + BADGE_FONT_SIZE * 0.36}" font-family="${FONT}" font-size="${BADGE_FONT_SIZE}" font-weight="700" fill="${colour}" text-anchor="middle">${escapeXml(badge)}</text>`
 }
 
+interface Colours {
+  main: string
+  dark: string
+  light: string
+  from: string
+  to: string
+  bar: string
+}
+
+/** Colours of a goods kind with its own drawing: one of its colours, on a soft backdrop that keeps white goods visible. */
+function kindColours(colours: readonly string[], h: number): Colours {
+  const main = colours[h % colours.length]
+  const tint = lighter(colours[0])
+  const plain = tint === '#ffffff' || main.toLowerCase() === '#ffffff'
+  return {
+    main,
+    dark: darker(main),
+    light: lighter(main),
+    from: plain ? `hsl(${h},40%,94%)` : '#ffffff',
+    to: plain ? `hsl(${(h + 40) % 360},35%,84%)` : tint,
+    bar: darker(colours[0]),
+  }
+}
+
+function hueColours(h: number): Colours {
+  return {
+    main: `hsl(${h},68%,55%)`,
+    dark: `hsl(${h},60%,38%)`,
+    light: `hsl(${h},80%,88%)`,
+    from: `hsl(${h},85%,95%)`,
+    to: `hsl(${(h + 40) % 360},75%,82%)`,
+    bar: `hsl(${h},60%,38%)`,
+  }
+}
+
 export function goodsSvg({ name, shape, hue, badge }: PictureInput): string {
-  const h = ((hue % 360) + 360) % 360
-  const main = `hsl(${h},68%,55%)`
-  const dark = `hsl(${h},60%,38%)`
-  const light = `hsl(${h},80%,88%)`
+  const h = ((Math.trunc(hue) % 360) + 360) % 360
+  const own = DRAWINGS[name]
+  const c = own ? kindColours(own.colours, h) : hueColours(h)
+  const draw = own?.draw ?? SHAPES[shape] ?? SHAPES.box
   const label = escapeXml(name)
   const size = name.length <= 4 ? 52 : name.length <= 6 ? 42 : 34
-  const draw = SHAPES[shape] ?? SHAPES.box
-  const badgeSvg = badge ? badgeMarkup(badge, dark) : ''
+  const badgeSvg = badge ? badgeMarkup(badge, c.bar) : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},85%,95%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},75%,82%)"/></linearGradient></defs>
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c.from}"/><stop offset="1" stop-color="${c.to}"/></linearGradient></defs>
 <rect width="400" height="400" fill="url(#g)"/>
 <circle cx="200" cy="170" r="140" fill="#fff" opacity=".45"/>
-${draw(main, dark, light)}
-<rect x="0" y="308" width="400" height="92" fill="${dark}"/>
+${draw(c.main, c.dark, c.light)}
+<rect x="0" y="308" width="400" height="92" fill="${c.bar}"/>
 <text x="200" y="${354 + size * 0.35}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#fff" text-anchor="middle">${label}</text>
 ${badgeSvg}
 </svg>`

@@ -73,7 +73,26 @@ export function rebateUrlsJson(row: GoodsRecord): Json {
   }
 }
 
-export function favoriteJson(row: FavoriteRecord, openId: string): Json {
+/** How a favourite's goods stands now: still offered, offered without its coupon, or gone from the catalogue. */
+export type FavoriteGoodsState = 'onSale' | 'couponEnded' | 'offShelf'
+
+/** Whether a coupon's last day (its date, with or without a time of day) is before today's China date. */
+export const couponEnded = (couponEnd: string | null, today: string): boolean => couponEnd !== null && couponEnd.slice(0, 10) < today
+
+/** The goods' state and current prices for its favourite: "goodsState", and "goodsPrice", "couponValue" and "finalPrice" while offered. */
+export function favoriteGoodsJson(goods: GoodsRecord | undefined, today: string): Json {
+  if (!goods) return { goodsState: 'offShelf' satisfies FavoriteGoodsState }
+  const withCoupon = goods.coupon_valide === '有' && goods.coupon_value !== null
+  const ended = withCoupon && couponEnded(goods.coupon_end, today)
+  const coupon = withCoupon && !ended ? (goods.coupon_value as number) : 0
+  const out: Json = { goodsState: (ended ? 'couponEnded' : 'onSale') satisfies FavoriteGoodsState, goodsPrice: goods.goods_price }
+  if (coupon > 0) out.couponValue = coupon
+  // whole cents, as prices are sent
+  out.finalPrice = Math.round((goods.goods_price - coupon) * 100) / 100
+  return out
+}
+
+export function favoriteJson(row: FavoriteRecord, openId: string, goods?: Json): Json {
   return {
     id: row.id,
     userOpenid: openId,
@@ -84,6 +103,7 @@ export function favoriteJson(row: FavoriteRecord, openId: string): Json {
     goodsName: row.goods_name,
     goodsPicUrl: row.goods_pic_url ?? '',
     tbkJuhe: row.tbk_juhe ?? '',
+    ...goods,
   }
 }
 

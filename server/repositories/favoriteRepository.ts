@@ -41,6 +41,14 @@ export class FavoriteRepository {
     return result.numDeletedRows > 0n
   }
 
+  /** The user's favourite record ids of those goods that are favourites, by goods id. */
+  async idsOf(userId: number, goodsIds: readonly string[]): Promise<Map<string, number>> {
+    if (goodsIds.length === 0) return new Map()
+    const rows = await this.db.selectFrom('favorites').select(['goods_id', 'id']).where('user_id', '=', userId)
+      .where('goods_id', 'in', [...new Set(goodsIds)]).execute()
+    return new Map(rows.map((r) => [r.goods_id, r.id]))
+  }
+
   async idOf(userId: number, goodsId: string): Promise<number | undefined> {
     const row = await this.db.selectFrom('favorites').select('id').where('goods_id', '=', goodsId).where('user_id', '=', userId).executeTakeFirst()
     return row?.id

@@ -1,5 +1,5 @@
 // Goods of the demo catalogue: seeding and the list queries of the goods endpoints.
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Db, Engine } from '../database/engine'
 import { exclusively } from '../database/migrations'
 import type { Tables } from '../database/tables'
@@ -27,6 +27,23 @@ const COLUMNS = [
   'sales_volume', 'goods_kouling', 'coupon_kouling', 'pingou_price', 'pingou_count', 'pingou_url', 'goods_url', 'detail_url',
   'coupon_url', 'urls_listed', 'createtime', 'rank',
 ] as const satisfies readonly (keyof GoodsRow)[]
+
+/** Orders a goods list can be asked for; "default" is the catalogue's own order. */
+export const GOODS_SORTS = ['default', 'sales', 'priceAsc', 'priceDesc', 'coupon'] as const
+export type GoodsSort = (typeof GOODS_SORTS)[number]
+
+/** Price after coupon and coupon amount, written exactly as the indexes on them are, so either engine walks those. */
+export const FINAL_PRICE_SQL = "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END)"
+export const COUPON_SQL = '(COALESCE(coupon_value, 0))'
+
+/** Each order ends on the catalogue's order, so pages of equal keys never overlap or leave gaps. */
+const ORDER_BY: Record<GoodsSort, string> = {
+  default: 'rank',
+  sales: 'sales_volume DESC, rank',
+  priceAsc: `${FINAL_PRICE_SQL}, rank`,
+  priceDesc: `${FINAL_PRICE_SQL} DESC, rank DESC`,
+  coupon: `${COUPON_SQL} DESC, rank`,
+}
 
 /** Catalogue dates are refreshed once the seeding day is this old, so coupons stay current. */
 const RESEED_AFTER_MS = 7 * DAY_MS
@@ -81,14 +98,28 @@ export class GoodsRepository {
     return this.db.selectFrom('goods').selectAll().where('goods_id', '=', goodsId).executeTakeFirst()
   }
 
-  /** One page of the goods matching the filter, in catalogue order, with the number of all matches. */
-  async list(filter: GoodsFilter, pageNum: number, pageSize: number): Promise<{ rows: GoodsRecord[]; total: number }> {
+  /** The goods of those ids that are in the catalogue, by goods id. */
+  async findByGoodsIds(goodsIds: readonly string[]): Promise<Map<string, GoodsRecord>> {
+    if (goodsIds.length === 0) return new Map()
+    const rows = await this.db.selectFrom('goods').selectAll().where('goods_id', 'in', [...new Set(goodsIds)]).execute()
+    return new Map(rows.map((r) => [r.goods_id, r]))
+  }
+
+  /** One page of the goods matching the filter, in the asked order, with the number of all matches. */
+  async list(filter: GoodsFilter, pageNum: number, pageSize: number, sort: GoodsSort = 'default'): Promise<{ rows: GoodsRecord[]; total: number }> {
     const where = (eb: GoodsWhere) => this.whereOf(eb, filter)
     const [rows, count] = await Promise.all([
-      this.db.selectFrom('goods').selectAll().where(where).orderBy('rank').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
+      this.db.selectFrom('goods').selectAll().where(where).orderBy(sql.raw(ORDER_BY[sort])).limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
       this.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirstOrThrow(),
     ])
     return { rows, total: Number(count.n) }
+  }
+
+  /** The SQLite query plan of a list page, for checking which index it walks. */
+  async sqlitePlanOf(filter: GoodsFilter, sort: GoodsSort): Promise<string[]> {
+    const page = this.db.selectFrom('goods').selectAll().where((eb) => this.whereOf(eb, filter)).orderBy(sql.raw(ORDER_BY[sort])).limit(20).offset(0).compile()
+    const plan = await this.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${page.sql}`, [...page.parameters]))
+    return plan.rows.map((r) => r.detail)
   }
 
   /** A per-device order: rows shuffled by a multiplicative hash of their id and the device's seed. */

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
-import { favoriteJson } from '../lib/goodsJson'
-import { chinaIsoDateTime } from '../lib/time'
+import { favoriteGoodsJson, favoriteJson } from '../lib/goodsJson'
+import { chinaDate, chinaIsoDateTime } from '../lib/time'
 import { bodySchema, nullableText, pageNum, pageSize, paging, text, type PageParams } from './schemas'
 
 interface AddBody {
@@ -34,7 +34,11 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     const userId = request.userId as number
     const { pageNum: num, pageSize: size } = paging(request.body)
     const [{ rows, total }, openId] = await Promise.all([ctx.favorites.list(userId, num, size), openIdOf(userId)])
-    return ok({ data: rows.map((r) => favoriteJson(r, openId)), pageInfo: pageInfo(num, size, total) })
+    // each favourite carries how its goods stands now, so the list can show current prices and ended offers
+    const goods = await ctx.goods.findByGoodsIds(rows.map((r) => r.goods_id))
+    const today = chinaDate(ctx.clock.now())
+    const data = rows.map((r) => favoriteJson(r, openId, favoriteGoodsJson(goods.get(r.goods_id), today)))
+    return ok({ data, pageInfo: pageInfo(num, size, total) })
   })
 
   app.post<{ Body: AddBody }>('/api/my/favorite/add', {

@@ -4,10 +4,11 @@ import type { ServerContext } from '../context'
 import { PLATFORMS, gatherColor, type Platform } from '../catalogue/generate'
 import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase, rebateUrlsJson } from '../lib/goodsJson'
-import type { GoodsFilter } from '../repositories/goodsRepository'
+import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
 import { hashText } from '../catalogue/prng'
 import type { ResponseCache } from '../lib/responseCache'
-import { bodySchema, nullableText, pageNum, pageSize, paging, text, textList, type PageParams } from './schemas'
+import { withFavouriteMarks } from './favouriteMarks'
+import { bodySchema, couponTypeField, nullableText, pageNum, pageSize, paging, sortField, text, textList, type PageParams } from './schemas'
 
 const MALL_PLATFORM: Record<string, Platform> = { 淘宝: 'tb', 天猫: 'tb', 京东精选: 'jd', pdd: 'pdd' }
 const GOODS_PER_GATHER_PANE = 4
@@ -21,7 +22,11 @@ interface ListBody extends PageParams {
   juhe?: string | null
   juhe2?: string | null
   couponType?: unknown
+  sort?: GoodsSort | null
 }
+
+/** The asked order; the schema has already refused unknown values. */
+export const sortOf = (body: { sort?: GoodsSort | null }): GoodsSort => body.sort ?? 'default'
 
 /** Present, non-empty values narrow the list; absent or null ones do not. */
 export function filterOf(body: ListBody): GoodsFilter {
@@ -42,30 +47,35 @@ export function filterOf(body: ListBody): GoodsFilter {
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
-  const listProps = { pageNum, pageSize, malls: textList, mall: nullableText, category: nullableText, juhe: nullableText, juhe2: nullableText }
+  const listProps = {
+    pageNum, pageSize, malls: textList, mall: nullableText, category: nullableText, juhe: nullableText, juhe2: nullableText,
+    couponType: couponTypeField, sort: sortField,
+  }
 
   app.post<{ Body: ListBody }>('/api/rebate/list/byParams', {
-    config: { signed: true },
+    config: { signed: true, session: 'optional' },
     schema: { body: bodySchema(listProps) },
   }, async (request, reply) => {
     const { pageNum: num, pageSize: size } = paging(request.body)
     const filter = filterOf(request.body)
+    const sort = sortOf(request.body)
     const base = publicBase(request, ctx.publicUrl)
-    const text = await cache.get(JSON.stringify(['list', base, filter, num, size]), async () => {
-      const { rows, total } = await ctx.goods.list(filter, num, size)
+    const text = await cache.get(JSON.stringify(['list', base, filter, sort, num, size]), async () => {
+      const { rows, total } = await ctx.goods.list(filter, num, size, sort)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
-    return reply.type(JSON_TYPE).send(text)
+    return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
   app.post<{ Body: { malls?: string[] | null } }>('/api/rebate/list/index-page-juhes-rebates', {
-    config: { signed: true },
+    config: { signed: true, session: 'optional' },
     schema: { body: bodySchema({ malls: textList }) },
   }, async (request, reply) => {
     const malls = request.body.malls ?? []
     const platforms = PLATFORMS.filter((p) => malls.some((m) => MALL_PLATFORM[m] === p))
     const base = publicBase(request, ctx.publicUrl)
-    return reply.type(JSON_TYPE).send(await cache.get(JSON.stringify(['home', base, platforms]), () => homeGathers(platforms, base)))
+    const text = await cache.get(JSON.stringify(['home', base, platforms]), () => homeGathers(platforms, base))
+    return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
   const homeGathers = async (platforms: Platform[], base: string) => {
@@ -93,7 +103,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
   }
 
   app.post<{ Body: PageParams & { deviceValue?: string | null } }>('/api/rebate/guess-you-like', {
-    config: { signed: true },
+    config: { signed: true, session: 'optional' },
     schema: { body: bodySchema({ pageNum, pageSize, deviceValue: nullableText, deviceEncrypt: nullableText, deviceType: nullableText }) },
   }, async (request, reply) => {
     const { pageNum: num, pageSize: size } = paging(request.body)
@@ -103,7 +113,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
       const { rows, total } = await ctx.goods.guess('tb', seed, num, size)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
-    return reply.type(JSON_TYPE).send(text)
+    return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
   app.post<{ Body: { goodsId: string; juhe?: string | null; ds?: string | null } }>('/api/rebate/list/goodsId', {

@@ -4,10 +4,11 @@ import type { ServerContext } from '../context'
 import type { Platform } from '../catalogue/generate'
 import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase } from '../lib/goodsJson'
-import type { GoodsFilter } from '../repositories/goodsRepository'
-import { isPlatform } from './rebate'
+import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
+import { isPlatform, sortOf } from './rebate'
 import type { ResponseCache } from '../lib/responseCache'
-import { bodySchema, nullableText, pageNum, pageSize, paging, type PageParams } from './schemas'
+import { withFavouriteMarks } from './favouriteMarks'
+import { bodySchema, couponTypeField, nullableText, pageNum, pageSize, paging, sortField, type PageParams } from './schemas'
 
 const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = [
   { platform: 'jd', host: /(^|\.)jd\.(com|hk)$/, id: /\/(?:product\/)?(\d{6,15})\.html/ },
@@ -37,9 +38,10 @@ export function goodsIdOfLink(text: string): { platform: Platform; goodsId: stri
 }
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
-  app.post<{ Body: PageParams & { keywords?: string | null; mall?: string | null } }>('/api/search/rebateSearch', {
-    config: { signed: true },
-    schema: { body: bodySchema({ keywords: nullableText, pageNum, pageSize, mall: nullableText }) },
+  type SearchBody = PageParams & { keywords?: string | null; mall?: string | null; sort?: GoodsSort | null; couponType?: unknown }
+  app.post<{ Body: SearchBody }>('/api/search/rebateSearch', {
+    config: { signed: true, session: 'optional' },
+    schema: { body: bodySchema({ keywords: nullableText, pageNum, pageSize, mall: nullableText, sort: sortField, couponType: couponTypeField }) },
   }, async (request, reply) => {
     const keywords = (request.body.keywords ?? '').trim()
     if (keywords === '') throw new ApiError(Codes.badRequest, '请输入关键字')
@@ -55,11 +57,14 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     } else {
       filter.titleContains = keywords.split(/\s+/).slice(0, MAX_WORDS)
     }
+    const couponType = request.body.couponType
+    if (couponType === 1 || couponType === '1') filter.couponOnly = true
+    const sort = sortOf(request.body)
     const base = publicBase(request, ctx.publicUrl)
-    const text = await cache.get(JSON.stringify(['search', base, filter, num, size]), async () => {
-      const { rows, total } = await ctx.goods.list(filter, num, size)
+    const text = await cache.get(JSON.stringify(['search', base, filter, sort, num, size]), async () => {
+      const { rows, total } = await ctx.goods.list(filter, num, size, sort)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
-    return reply.type('application/json; charset=utf-8').send(text)
+    return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 }

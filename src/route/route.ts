@@ -25,6 +25,7 @@ export const AppRoutes = {
 
   _innerRoutes: {
     mycollection: lazyScreen(screenLoaders.mycollection),
+    footprints: lazyScreen(screenLoaders.footprints),
   } as Readonly<Record<string, Component>>,
 
   /** A name outside `routes`: an inner route, else the home screen; either way without name or arguments. */

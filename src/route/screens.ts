@@ -13,6 +13,7 @@ export const screenLoaders = {
   simpleWebview: () => import('../screens/webPage/SimpleWebview.vue'),
   rebateByGather: () => import('../screens/gather/JuhePage.vue'),
   mycollection: () => import('../screens/favourites/MyCollection.vue'),
+  footprints: () => import('../screens/footprints/Footprints.vue'),
 } satisfies Record<string, ScreenLoader>
 
 /** Runs `task` when the browser is idle, or after `timeoutMs` at the latest. */

@@ -24,13 +24,14 @@ describe('DatabaseHelper on a fresh install', () => {
     ['update', (db: DatabaseHelper) => db.update('settings', { value: '2' })],
     ['delete', (db: DatabaseHelper) => db.delete('searchHistory')],
     ['select', (db: DatabaseHelper) => db.select('sessions')],
-  ])('creates the three tables in order with their declared types before a first %s', async (_name, first) => {
+  ])('creates the tables in order with their declared types before a first %s', async (_name, first) => {
     const { db } = memoryDatabase()
     await first(db)
     expect(await schemaOf(db)).toEqual([
       { name: 'searchHistory', sql: 'searchHistory (id integer primary key autoincrement, keyword TEXT, createTime TEXT, platform TEXT)' },
       { name: 'sessions', sql: 'sessions (servername TEXT primary key, sessionCode TEXT)' },
       { name: 'settings', sql: 'settings (code text, value text)' },
+      { name: 'footprints', sql: 'footprints (goodsId TEXT PRIMARY KEY, record TEXT NOT NULL, viewedAt INTEGER NOT NULL)' },
     ])
   })
 
@@ -62,7 +63,7 @@ describe('DatabaseHelper across starts', () => {
     // a second process over the same stored image, the first one never closed
     const next = new DatabaseHelper(createNodeSqlDriver(store))
     expect(await next.select('searchHistory', { columns: ['keyword', 'platform'] })).toEqual([{ keyword: '手机', platform: 'pdd' }])
-    expect(await schemaOf(next)).toHaveLength(3)
+    expect(await schemaOf(next)).toHaveLength(4)
   })
 
   it('stores the image under "taweiji.db" once a write has completed', async () => {
@@ -116,7 +117,7 @@ describe('DatabaseHelper operations', () => {
     const keyword = "x'); DROP TABLE settings; --"
     await db.insert('searchHistory', { keyword, platform: 'tb' })
     expect(await db.select('searchHistory', { columns: ['keyword'], where: 'keyword = ?', whereArgs: [keyword] })).toEqual([{ keyword }])
-    expect(await schemaOf(db)).toHaveLength(3)
+    expect(await schemaOf(db)).toHaveLength(4)
   })
 
   it.each([['settings; DROP TABLE sessions'], ['code = 1 --'], ['']])('refuses %j as a table or column name', async (name) => {

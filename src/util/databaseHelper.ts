@@ -24,14 +24,31 @@ export interface SelectOptions extends WhereOptions {
 }
 
 export const DATABASE_NAME = 'taweiji.db'
-export const DATABASE_VERSION = 1
+export const DATABASE_VERSION = 2
 
-/** The schema, in creation order. */
-export const CREATE_TABLE_STATEMENTS: readonly string[] = [
-  'CREATE TABLE searchHistory (id integer primary key autoincrement, keyword TEXT, createTime TEXT, platform TEXT)',
-  'CREATE TABLE sessions (servername TEXT primary key, sessionCode TEXT)',
-  'create table settings (code text, value text)',
-]
+/** What each schema version adds, in order; a new database runs them all. */
+export const SCHEMA_STEPS: Readonly<Record<number, readonly string[]>> = {
+  1: [
+    'CREATE TABLE searchHistory (id integer primary key autoincrement, keyword TEXT, createTime TEXT, platform TEXT)',
+    'CREATE TABLE sessions (servername TEXT primary key, sessionCode TEXT)',
+    'create table settings (code text, value text)',
+  ],
+  2: [
+    // goods the user opened: one row per goods with its local record, newest by viewedAt
+    'CREATE TABLE footprints (goodsId TEXT PRIMARY KEY, record TEXT NOT NULL, viewedAt INTEGER NOT NULL)',
+    'CREATE INDEX footprints_viewed ON footprints (viewedAt DESC)',
+  ],
+}
+
+/** The statements that take a database from `fromVersion` to `toVersion`. */
+export function schemaStatements(fromVersion: number, toVersion: number): string[] {
+  const out: string[] = []
+  for (let v = fromVersion + 1; v <= toVersion; v++) out.push(...(SCHEMA_STEPS[v] ?? []))
+  return out
+}
+
+/** The schema of a new database, in creation order. */
+export const CREATE_TABLE_STATEMENTS: readonly string[] = schemaStatements(0, DATABASE_VERSION)
 
 export const TIME_LIMIT_MS = { insert: 30_000, update: 60_000, delete: 60_000, select: 60_000 } as const
 
@@ -128,11 +145,15 @@ export class DatabaseHelper {
   private async _open(): Promise<SqlConnection> {
     await this._gate
     const driver = this._driver ?? (await defaultDriverFactory())
-    return driver.open(DATABASE_NAME, { version: DATABASE_VERSION, onCreate: (db) => DatabaseHelper._onCreate(db) })
+    return driver.open(DATABASE_NAME, {
+      version: DATABASE_VERSION,
+      onCreate: (db) => DatabaseHelper._run(db, CREATE_TABLE_STATEMENTS),
+      onUpgrade: (db, oldVersion, version) => DatabaseHelper._run(db, schemaStatements(oldVersion, version)),
+    })
   }
 
-  private static async _onCreate(db: { execute(sql: string): Promise<void> }): Promise<void> {
-    for (const statement of CREATE_TABLE_STATEMENTS) await db.execute(statement)
+  private static async _run(db: { execute(sql: string): Promise<void> }, statements: readonly string[]): Promise<void> {
+    for (const statement of statements) await db.execute(statement)
   }
 
   insert(table: string, values: Readonly<Record<string, SqlInput>>): Promise<number> {

@@ -113,6 +113,7 @@ describe('the goods detail reading its argument', () => {
       showDialog: () => {},
       pop: () => void calls.pop++,
       push: () => {},
+      noteFootprint: () => {},
     }
     toasts.length = 0
     loadingShown = 0

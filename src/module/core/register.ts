@@ -11,6 +11,7 @@ import { SESSION_CODE_SOURCE } from '../../util/http/sessionCodeSource'
 import { MyHttp } from '../../util/MyHttp'
 import { LOGIN_CLEARER } from '../../util/ResponseUtil'
 import { AppConfService } from './appconf/AppConfService'
+import { FootprintProvider } from './localdb_provider/FootprintProvider'
 import { SearchHistoryProvider } from './localdb_provider/SearchHistoryProvider'
 import { SessionProvider } from './localdb_provider/SessionProvider'
 import { SettingProvider } from './localdb_provider/SettingProvider'
@@ -55,4 +56,6 @@ export function registerServices(registry: Registry = appRegistry): void {
   registry.registerSingleton(AppConfService, new AppConfService(registry.get(DsDynamicAppData), MyHttp.instance()))
   // 13.
   registry.registerSingleton(CollectService, new CollectService(registry.get(UserService), MyHttp.instance()))
+  // 14.
+  registry.registerSingleton(FootprintProvider, new FootprintProvider(registry.get(DatabaseHelper)))
 }

@@ -17,7 +17,22 @@ function parseDateTime(value: string): Date {
   return date
 }
 
+const amount = (map: Record<string, unknown>, key: string): number | undefined => {
+  const value = map[key]
+  if (value === undefined || value === null) return undefined
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`favourite "${key}" is not a number`)
+  return value
+}
+
+/** How the favourite's goods stands now, as the server reports it. */
+export type FavoriteGoodsState = 'onSale' | 'couponEnded' | 'offShelf'
+const GOODS_STATES: readonly string[] = ['onSale', 'couponEnded', 'offShelf']
+
 const two = (n: number) => (n < 10 ? `0${n}` : `${n}`)
+
+function stateOf(value: unknown): FavoriteGoodsState | undefined {
+  return typeof value === 'string' && GOODS_STATES.includes(value) ? (value as FavoriteGoodsState) : undefined
+}
 
 /** A favourite's data without its methods. */
 export type CollectionFields = Omit<Collection, 'toJson'>
@@ -32,6 +47,12 @@ export class Collection {
   goodsName?: string
   goodsPicUrl?: string
   juhe?: string
+  /** Absent from servers that do not report it; an unknown state reads as absent. */
+  goodsState?: FavoriteGoodsState
+  /** Current prices of the goods; absent for goods gone from the catalogue. */
+  goodsPrice?: number
+  couponValue?: number
+  finalPrice?: number
 
   constructor(fields: CollectionFields = {}) {
     Object.assign(this, fields)
@@ -54,6 +75,10 @@ export class Collection {
       goodsName: text(map, 'goodsName'),
       goodsPicUrl: text(map, 'goodsPicUrl'),
       juhe: text(map, 'tbkJuhe'),
+      goodsState: stateOf(map.goodsState),
+      goodsPrice: amount(map, 'goodsPrice'),
+      couponValue: amount(map, 'couponValue'),
+      finalPrice: amount(map, 'finalPrice'),
     })
   }
 

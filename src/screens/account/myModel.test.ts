@@ -7,6 +7,7 @@ describe('account entries and pages', () => {
     const entries = myFunctions({ tbHelpUrl: '/h/tb', jdHelpUrl: '/h/jd', pddHelpUrl: '/h/pdd' })
     expect(entries.map((e) => [e.label, e.glyph, e.action])).toEqual([
       ['收藏', 58893, { kind: 'route', route: 'mycollection' }],
+      ['足迹', 'clock', { kind: 'route', route: 'footprints' }],
       ['淘宝指南', 58913, { kind: 'page', page: { url: '/h/tb', title: '淘宝指南' } }],
       ['京东指南', 58913, { kind: 'page', page: { url: '/h/jd', title: '京东指南' } }],
       ['拼多多指南', 58913, { kind: 'page', page: { url: '/h/pdd', title: '拼多多指南' } }],

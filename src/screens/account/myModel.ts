@@ -17,8 +17,8 @@ export type MyFunctionAction = { kind: 'route'; route: string } | { kind: 'page'
 
 export interface MyFunctionEntry {
   label: string
-  /** A code point of the app's icon font, or "refresh" for the standard refresh icon. */
-  glyph: number | 'refresh'
+  /** A code point of the app's icon font, or "refresh" / "clock" for those standard icons. */
+  glyph: number | 'refresh' | 'clock'
   action: MyFunctionAction
 }
 
@@ -26,6 +26,7 @@ export interface MyFunctionEntry {
 export function myFunctions(help: HelpUrls): MyFunctionEntry[] {
   return [
     { label: '收藏', glyph: 58893, action: { kind: 'route', route: 'mycollection' } },
+    { label: '足迹', glyph: 'clock', action: { kind: 'route', route: 'footprints' } },
     { label: '淘宝指南', glyph: 58913, action: { kind: 'page', page: { url: help.tbHelpUrl, title: '淘宝指南' } } },
     { label: '京东指南', glyph: 58913, action: { kind: 'page', page: { url: help.jdHelpUrl, title: '京东指南' } } },
     { label: '拼多多指南', glyph: 58913, action: { kind: 'page', page: { url: help.pddHelpUrl, title: '拼多多指南' } } },

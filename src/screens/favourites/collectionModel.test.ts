@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setSeams } from '../../util/seams'
+import { Collection } from '../../module/user/Collection'
 import {
   CollectionLogic,
   detailArgument,
   favDateText,
+  favouriteNow,
   type CollectionDeps,
   type CollectionEnvelope,
   type CollectionState,
@@ -160,5 +162,23 @@ describe('deleting a favourite', () => {
     t.logic.cancelCollect(t.state.rows[0])
     expect(t.events).toEqual(['toast:缺失记录id'])
     expect(t.state.rows).toHaveLength(1)
+  })
+})
+
+describe('a favourite as its goods stands now', () => {
+  const base = { id: 1, goodsId: 'g1', goodsName: '连衣裙', favDate: '2026-12-19T08:00:00', mall: '天猫', datasource: 'TBK_DG', tbkJuhe: 'x' }
+  it.each<[string, Record<string, unknown>, ReturnType<typeof favouriteNow>]>([
+    ['on sale with a coupon', { goodsState: 'onSale', goodsPrice: 19.9, couponValue: 10, finalPrice: 9.9 }, { price: '券后￥9.9', tag: '' }],
+    ['on sale without a coupon', { goodsState: 'onSale', goodsPrice: 19.9, finalPrice: 19.9 }, { price: '￥19.9', tag: '' }],
+    ['with its coupon ended', { goodsState: 'couponEnded', goodsPrice: 19.9, finalPrice: 19.9 }, { price: '￥19.9', tag: '已过期' }],
+    ['gone from the catalogue', { goodsState: 'offShelf' }, { price: '', tag: '已下架' }],
+    ['from a server that does not report it', {}, { price: '', tag: '' }],
+    ['in a state this app does not know', { goodsState: 'sold', finalPrice: 5 }, { price: '￥5', tag: '' }],
+  ])('%s', (_name, extra, now) => {
+    expect(favouriteNow(Collection.fromServerJson({ ...base, ...extra }))).toEqual(now)
+  })
+
+  it('refuses a price that is not a number', () => {
+    expect(() => Collection.fromServerJson({ ...base, finalPrice: '9.9' })).toThrow(TypeError)
   })
 })

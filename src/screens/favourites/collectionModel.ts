@@ -12,6 +12,22 @@ export function favDateText(date: Date | undefined): string {
   return date ? CommUtil.formatDateTime(date, 'y-M-d h:m:s') : ''
 }
 
+export const COUPON_ENDED_TAG = '已过期'
+export const OFF_SHELF_TAG = '已下架'
+
+/** What a row shows of its goods now: the current price (after coupon while the coupon holds) and a state tag. */
+export interface FavouriteNow {
+  /** "券后￥9.9", "￥19.9", or "" when the price is not known. */
+  price: string
+  tag: typeof COUPON_ENDED_TAG | typeof OFF_SHELF_TAG | ''
+}
+
+export function favouriteNow(row: CollectionRow): FavouriteNow {
+  if (row.goodsState === 'offShelf') return { price: '', tag: OFF_SHELF_TAG }
+  const price = row.finalPrice === undefined ? '' : `${row.couponValue ? '券后' : ''}￥${row.finalPrice}`
+  return { price, tag: row.goodsState === 'couponEnded' ? COUPON_ENDED_TAG : '' }
+}
+
 /** The route argument that opens the goods detail and makes it load the goods afresh. */
 export function detailArgument(row: CollectionRow): string {
   return JSON.stringify({ goodsId: row.goodsId, juhe: row.juhe, datasource: row.datasource, needQuery: true })

@@ -144,3 +144,47 @@ describe('gather screen flows', () => {
     expect(seam.toasts.map((t) => t.text)).toEqual(['连接服务器超时', '请求的地址不存在'])
   })
 })
+
+describe('gather screen sort bar', () => {
+  const args = '{"gatherCode":"数字娱乐","title":"娱乐"}'
+
+  it('a new order starts again at page 1, goes with every load-more and stays across sub-gathers', () => {
+    const { ctl, state, service } = screen('tb', args)
+    ctl.refresh()
+    service.answer([goods('a')])
+    ctl.loadMore()
+    service.answer([goods('b')])
+    ctl.changeOrder({ sort: 'priceAsc', couponOnly: true })
+    expect(state.rows).toEqual([])
+    expect(service.last.options.param).toMatchObject({ pageNum: 1, sort: 'priceAsc', couponType: 1 })
+    service.answer([goods('c')])
+    ctl.loadMore()
+    expect(service.last.options.param).toMatchObject({ pageNum: 2, sort: 'priceAsc', couponType: 1 })
+    service.answer([goods('d')])
+    ctl.changeSubGather(state.subs[1])
+    expect(service.last.options.param).toMatchObject({ pageNum: 1, juhe2: state.subs[1].code, sort: 'priceAsc', couponType: 1 })
+    expect(state.rows).toEqual([])
+  })
+
+  it('keeps the first pages of each order apart in its cache, and the same choice again sends nothing', () => {
+    const { ctl, state, service } = screen('tb', args)
+    ctl.changeSubGather(state.subs[0])
+    service.answer([goods('plain')])
+    ctl.changeOrder({ sort: 'sales', couponOnly: false })
+    service.answer([goods('best-selling')])
+    ctl.changeOrder({ sort: 'sales', couponOnly: false })
+    expect(service.sent).toHaveLength(2)
+    ctl.changeOrder({ sort: 'default', couponOnly: false })
+    expect(state.rows).toEqual(['plain'])
+    expect(service.sent).toHaveLength(2)
+  })
+
+  it('drops an answer that arrives after the order changed', () => {
+    const { ctl, state, service } = screen('tb', args)
+    ctl.changeSubGather(state.subs[0])
+    ctl.changeOrder({ sort: 'coupon', couponOnly: false })
+    service.answer([goods('old order')])
+    service.answer([goods('by coupon')])
+    expect(state.rows).toEqual(['by coupon'])
+  })
+})

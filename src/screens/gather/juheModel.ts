@@ -2,6 +2,7 @@
 // the query parameters, paging and failure. Framework-free: the view hands in a shallow-reactive state object
 // (arrays are replaced, never edited in place).
 import type { Gather } from '../../module/core/appconf/records'
+import { DEFAULT_ORDER, orderKey, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import { debugLog, seams } from '../../util/seams'
 import {
   type GoodsPager,
@@ -70,7 +71,13 @@ export function readJuheArgs(args: string | undefined, gathers: readonly Gather[
 }
 
 /** Parameters in the order sent: paging, "juhe", "juhe2" (null without a current sub-gather), then "malls". */
-export function buildJuheParams(gather: Gather, current: Gather | undefined, pager: GoodsPager, malls: string[] | undefined): Record<string, unknown> {
+export function buildJuheParams(
+  gather: Gather,
+  current: Gather | undefined,
+  pager: GoodsPager,
+  malls: string[] | undefined,
+  order: ListOrder = DEFAULT_ORDER,
+): Record<string, unknown> {
   const param: Record<string, unknown> = {
     pageNum: pager.pageNum,
     pageSize: pager.pageSize,
@@ -78,7 +85,7 @@ export function buildJuheParams(gather: Gather, current: Gather | undefined, pag
     juhe2: current?.code ?? null,
   }
   if (malls) param.malls = malls
-  return param
+  return { ...param, ...orderParams(order) }
 }
 
 /** Whether a bar entry is highlighted: the current sub-gather, or the first entry while there is none. */
@@ -94,10 +101,12 @@ export interface JuheState<R> {
   pager: GoodsPager
   loading: boolean
   showToTop: boolean
+  /** The sort bar's choice; it stays across sub-gathers while the screen lives. */
+  order: ListOrder
 }
 
 export function createJuheState<R>(pager: GoodsPager): JuheState<R> {
-  return { subs: [], title: '', rows: [], pager, loading: true, showToTop: false }
+  return { subs: [], title: '', rows: [], pager, loading: true, showToTop: false, order: DEFAULT_ORDER }
 }
 
 export interface JuheWiring<R> {
@@ -144,7 +153,15 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
   }
 
   refresh(): void {
-    this.refreshFrom(this.state.current?.code)
+    const code = this.state.current?.code
+    this.refreshFrom(code === undefined ? undefined : code + orderKey(this.state.order))
+  }
+
+  /** A new choice on the sort bar: the list starts again at page 1 in that order. */
+  changeOrder(order: ListOrder): void {
+    if (sameOrder(order, this.state.order)) return
+    this.state.order = order
+    this.refresh()
   }
 
   get canLoadMore(): boolean {
@@ -155,14 +172,16 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
     const s = this.state
     if (!s.gather) return
     const { malls } = gatherChoice(this.wiring.mallCode(), this.wiring.catalogue())
-    const param = buildJuheParams(s.gather, s.current, s.pager, malls)
+    const param = buildJuheParams(s.gather, s.current, s.pager, malls, s.order)
     s.loading = s.pager.pageNum === 1
     seams.toast.showLoading()
+    const asked = { sub: s.current, order: s.order }
     requestPage(
       this.wiring.service,
       param,
       s.pager,
-      (rsp) => this.queryRebateSucc(rsp),
+      // an answer for a sub-gather or order left meanwhile is dropped
+      (rsp) => asked.sub === s.current && asked.order === s.order && this.queryRebateSucc(rsp),
       (error, trace) => this.queryFail(error, trace),
     )
   }
@@ -170,7 +189,8 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
   queryRebateSucc(rsp: GoodsResponse): void {
     const s = this.state
     seams.toast.closeAllLoading()
-    const empty = this.appendPage(rsp, this.wiring.readRebate, s.current?.code).length === 0
+    const key = s.current?.code === undefined ? undefined : s.current.code + orderKey(s.order)
+    const empty = this.appendPage(rsp, this.wiring.readRebate, key).length === 0
     this.wiring.indicators.finishLoad(true, empty)
     this.wiring.indicators.finishRefresh(true)
   }

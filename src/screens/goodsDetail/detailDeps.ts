@@ -15,6 +15,8 @@ import { RebateUrls } from '../../module/rebate/RebateUrls'
 import { CollectService } from '../../module/user/CollectService'
 import { CommUtil } from '../../util/CommUtil'
 import { UmengUtil } from '../../module/umeng/UmengUtil'
+import { FootprintProvider } from '../../module/core/localdb_provider/FootprintProvider'
+import { debugLog, seams } from '../../util/seams'
 import { appOfMall, type DetailDeps } from './detailModel'
 
 type Json = Record<string, unknown>
@@ -86,5 +88,14 @@ export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, a
       }),
     pop: () => popRoute(nav, route),
     push: (name) => void nav.pushNamed(name),
+    noteFootprint: (rebate) => {
+      try {
+        const footprints = registry.get(FootprintProvider)
+        const goodsId = rebate.goodsId ?? ''
+        void footprints.note(goodsId, rebate.toJson(), seams.clock.now()).catch((error: unknown) => debugLog('footprint not kept', error))
+      } catch (error) {
+        debugLog('footprint not kept', error)
+      }
+    },
   }
 }

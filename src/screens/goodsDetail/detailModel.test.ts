@@ -131,6 +131,7 @@ interface Recorder {
   saves: { fields: CollectionFields; success: () => void }[]
   dels: { param: Record<string, unknown>; success: () => void }[]
   dialogs: { message: string; buttonLabel: string; action?: () => void }[]
+  footprints: string[]
   installed: Set<string>
   links: Record<string, string | undefined>
   clipboardRefuses: boolean
@@ -149,6 +150,7 @@ function setup(login = true, packaged = true): Recorder {
     saves: [],
     dels: [],
     dialogs: [],
+    footprints: [],
     installed: new Set<string>(),
     links: {} as Record<string, string | undefined>,
   } as unknown as Recorder
@@ -200,6 +202,7 @@ function setup(login = true, packaged = true): Recorder {
     showDialog: (d) => r.dialogs.push(d),
     pop: () => r.events.push('pop'),
     push: (route) => r.events.push(`push:${route}`),
+    noteFootprint: (goods) => r.footprints.push(goods.goodsId ?? ''),
   }
   r.deps.packaged = packaged
   r.state = createDetailState<Goods>()
@@ -232,14 +235,23 @@ describe('reading the route argument', () => {
     t = setup()
   })
 
-  it('shows a full record at once, with the toggle at "收藏", and fetches its missing hand-off URLs', () => {
+  it('shows a full record at once, keeps it among the footprints, and fetches its missing hand-off URLs', () => {
     t.logic.consumeArgs(JSON.stringify(fullRecord))
     expect(t.state.rebate?.goodsId).toBe('g1')
-    expect(t.state.fav).toBe(false)
+    expect(t.footprints).toEqual(['g1'])
     expect(t.queries).toHaveLength(0)
     expect(t.urlLoads.map((u) => u.param)).toEqual([{ goodsId: 'g1', malls: ['天猫'] }])
     t.urlLoads[0].success({ ext: { data: { goodsId: 'g1', rebateUrl: 'https://r', couponUrl: 'https://c' } } })
     expect(t.state.rebate).toMatchObject({ goodsUrl: 'https://r', couponUrl: 'https://c', pingouurl: undefined })
+  })
+
+  it.each([
+    ['with the favourite id of a logged-in user\'s list', { favId: 7 }, true],
+    ['with the favourite id 0 the local form gives an absent one', { favId: 0 }, false],
+    ['without a favourite id', { favId: undefined }, false],
+  ])('starts the toggle of a full record %s as %s', (_name, change, fav) => {
+    t.logic.consumeArgs(JSON.stringify({ ...fullRecord, ...change }))
+    expect(t.state.fav).toBe(fav)
   })
 
   it('does not fetch URLs for a record that has one, and reads the argument once only', () => {
@@ -292,7 +304,7 @@ describe('reading the route argument', () => {
 describe('favourite toggle', () => {
   it('adds, then removes, inverting the flag after each success', () => {
     t = setup()
-    t.logic.consumeArgs(JSON.stringify(fullRecord))
+    t.logic.consumeArgs(JSON.stringify({ ...fullRecord, favId: undefined }))
     t.logic.collectOrNot()
     expect(t.saves[0].fields).toEqual({
       goodsId: 'g1',

@@ -226,7 +226,12 @@ export interface DetailDeps<R extends DetailRebate> {
   /** Pops the screen if it may be popped. */
   pop(): void
   push(route: string): void
+  /** Keeps the goods among the footprints; never throws. */
+  noteFootprint(rebate: R): void
 }
+
+/** Whether a record says it is one of the user's favourites: the local form reads an absent "favId" as 0. */
+export const carriesFavId = (rebate: DetailRebate): boolean => typeof rebate.favId === 'number' && rebate.favId > 0
 
 export class DetailLogic<R extends DetailRebate> {
   constructor(
@@ -265,6 +270,8 @@ export class DetailLogic<R extends DetailRebate> {
       const rebate = this.deps.fromJson(map)
       if (!rebate.goodsId) throw new TypeError('goods record without goodsId')
       this.state.rebate = rebate
+      this.state.fav = carriesFavId(rebate)
+      this.deps.noteFootprint(rebate)
       if (!rebate.hasUrlOfRebate()) this.loadUrl()
     } catch (error) {
       debugLog('bad goods detail argument', error)
@@ -282,6 +289,7 @@ export class DetailLogic<R extends DetailRebate> {
     seams.toast.closeAllLoading()
     this.state.rebate = rebate
     this.state.fav = rebate.favId !== undefined && rebate.favId !== null
+    this.deps.noteFootprint(rebate)
   }
 
   queryFail(): void {

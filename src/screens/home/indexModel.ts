@@ -2,6 +2,7 @@
 // check, the double back press and the to-top threshold. Framework-free: the view hands in a state object
 // (made shallow-reactive by the view; arrays here are always replaced, never edited in place) and its wiring.
 import type { CateNav, GatherNav } from '../../module/core/appconf/records'
+import { DEFAULT_ORDER, orderKey, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import { debugLog, seams } from '../../util/seams'
 import {
   type GoodsPager,
@@ -66,7 +67,7 @@ export type HomeQuery =
   | { kind: 'list'; param: Record<string, unknown> }
 
 /** Which request a query of the current category sends, with its parameters in the order they are sent. */
-export function buildHomeQuery(mallCode: string, categoryCode: string, pager: GoodsPager, data: HomeCatalogue): HomeQuery {
+export function buildHomeQuery(mallCode: string, categoryCode: string, pager: GoodsPager, data: HomeCatalogue, order: ListOrder = DEFAULT_ORDER): HomeQuery {
   const choice = platformChoice(mallCode, data)
   if (categoryCode === RECOMMEND) {
     return { kind: 'gathers', param: choice.malls ? { malls: choice.malls } : {} }
@@ -87,7 +88,7 @@ export function buildHomeQuery(mallCode: string, categoryCode: string, pager: Go
       param.category = categoryCode
       break
   }
-  return { kind: 'list', param }
+  return { kind: 'list', param: { ...param, ...orderParams(order) } }
 }
 
 export interface HomeState<R, G> {
@@ -97,11 +98,16 @@ export interface HomeState<R, G> {
   pager: GoodsPager
   loading: boolean
   showToTop: boolean
+  /** The sort bar's choice for category lists; it stays while the screen lives. */
+  order: ListOrder
 }
 
 export function createHomeState<R, G>(pager: GoodsPager): HomeState<R, G> {
-  return { categoryCode: RECOMMEND, rows: [], gathers: [], pager, loading: true, showToTop: false }
+  return { categoryCode: RECOMMEND, rows: [], gathers: [], pager, loading: true, showToTop: false, order: DEFAULT_ORDER }
 }
+
+/** Whether the current category is a goods list that can be sorted (not the recommended or guess page). */
+export const isSortable = (categoryCode: string): boolean => categoryCode !== RECOMMEND && categoryCode !== GUESS
 
 /** The goods requests the home screen sends (a subset of `RebateService`). */
 export interface HomeGoodsService {
@@ -133,7 +139,15 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
   /** First pages are cached by platform and category; the recommended page is never cached. */
   private firstPageKey(): string | undefined {
     const code = this.state.categoryCode
-    return code === RECOMMEND ? undefined : cacheKey(this.wiring.mallCode(), code)
+    if (code === RECOMMEND) return undefined
+    return cacheKey(this.wiring.mallCode(), code) + (isSortable(code) ? orderKey(this.state.order) : '')
+  }
+
+  /** A new choice on the sort bar: the list starts again at page 1 in that order. */
+  changeOrder(order: ListOrder): void {
+    if (sameOrder(order, this.state.order)) return
+    this.state.order = order
+    this.refresh()
   }
 
   /** Page 1 again: from the cache for a category already seen, else from the server. */
@@ -162,7 +176,7 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
 
   query(): void {
     const s = this.state
-    const q = buildHomeQuery(this.wiring.mallCode(), s.categoryCode, s.pager, this.wiring.catalogue())
+    const q = buildHomeQuery(this.wiring.mallCode(), s.categoryCode, s.pager, this.wiring.catalogue(), s.order)
     seams.toast.showLoading()
     const fail = (error: unknown, trace?: unknown) => this.queryFail(error, trace)
     if (q.kind === 'gathers') {
@@ -171,7 +185,10 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
       this.wiring.service.listGuessData({ param: q.param, success: (rsp) => this.queryRebateSucc(rsp), fail })
     } else {
       s.loading = s.pager.pageNum === 1
-      requestPage(this.wiring.service, q.param, s.pager, (rsp) => this.queryRebateSucc(rsp), fail)
+      const asked = { code: s.categoryCode, order: s.order }
+      // an answer for a category or order left meanwhile is dropped
+      const current = () => asked.code === s.categoryCode && asked.order === s.order
+      requestPage(this.wiring.service, q.param, s.pager, (rsp) => current() && this.queryRebateSucc(rsp), fail)
     }
   }
 
@@ -183,6 +200,8 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
   }
 
   queryJuheAndRebatesSucc(rsp: GoodsResponse): void {
+    // the discovery page is pulled down only while it shows the last visit's goods
+    this.wiring.indicators.finishRefresh(true)
     seams.toast.closeAllLoading()
     const list = readGoodsPage(rsp, (json) => json).rows
     this.state.gathers = list.map((json) => this.wiring.readGathers(json))

@@ -1,5 +1,6 @@
 // Keyword search over one platform: platform settings, recent-keyword chips, paging and the request flow.
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
+import { DEFAULT_ORDER, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import { debugLog, seams } from '../../util/seams'
 
 export type SearchPlatform = 'tb' | 'jd' | 'pdd'
@@ -62,6 +63,10 @@ export interface SearchState<R> {
   firstAttachPending: boolean
   /** The search field's text. */
   keyword: string
+  /** The sort bar's choice; it stays while the screen lives and goes with every page. */
+  order: ListOrder
+  /** The keyword of the results on screen; empty before the first search. */
+  searched: string
 }
 
 export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
@@ -77,6 +82,8 @@ export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
     backTopShown: false,
     firstAttachPending: true,
     keyword: '',
+    order: DEFAULT_ORDER,
+    searched: '',
   }
 }
 
@@ -178,6 +185,17 @@ export class SearchLogic<R> {
     this.searchRebates()
   }
 
+  /** A new choice on the sort bar: the results start again at page 1 in that order. */
+  changeOrder(order: ListOrder): void {
+    if (sameOrder(order, this.state.order)) return
+    this.state.order = order
+    if (this.state.searched === '') return
+    this.state.keyword = this.state.searched
+    this.state.pager.pageNum = 1
+    this.state.rows = []
+    this.searchRebates()
+  }
+
   /** Pulling up at the end of the list asks for the next page. */
   loadMore(): void {
     // Without a keyword there is nothing to page through; sending one would store an empty keyword.
@@ -198,17 +216,21 @@ export class SearchLogic<R> {
     this.deps
       .saveHistory({ keyword, createTime: localIsoTime(this.deps.now()), platform })
       .catch((error: unknown) => debugLog('search history not saved', error))
+    const order = this.state.order
     const param: Record<string, unknown> = {
       keywords: keyword,
       pageNum: this.state.pager.pageNum,
       pageSize: this.state.pager.pageSize,
       mall: platform,
+      ...orderParams(order),
     }
+    this.state.searched = keyword
     this.state.recent = { ...this.state.recent, [platform]: [{ keyword }, ...this.state.recent[platform]] }
     seams.toast.showLoading()
     this.deps.search(
       param,
-      (rsp) => this.searchRebateSucc(rsp),
+      // an answer for an order left meanwhile is dropped
+      (rsp) => order === this.state.order && this.searchRebateSucc(rsp),
       (error, stack) => this.searchRebateFail(error, stack),
     )
   }

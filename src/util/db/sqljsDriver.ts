@@ -178,20 +178,23 @@ class SqlJsConnection implements SqlConnection {
     await this.ensureVersion(db)
   }
 
+  /** Creates the schema of a new database, or brings an older one up to the version asked for. A newer one is left as it is. */
   private async ensureVersion(db: Database): Promise<void> {
     const version = Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0)
-    if (version !== 0) return
+    const target = Math.trunc(this.options.version)
+    if (version >= target && version !== 0) return
+    const onUpgrade = this.options.onUpgrade
+    if (version !== 0 && !onUpgrade) return
+    const executor = {
+      execute: async (sql: string) => {
+        db.run(sql)
+      },
+    }
     db.run('BEGIN')
     try {
-      await this.options.onCreate(
-        {
-          execute: async (sql: string) => {
-            db.run(sql)
-          },
-        },
-        this.options.version,
-      )
-      db.run(`PRAGMA user_version = ${Math.trunc(this.options.version)}`)
+      if (version === 0) await this.options.onCreate(executor, target)
+      else await onUpgrade?.(executor, version, target)
+      db.run(`PRAGMA user_version = ${target}`)
       db.run('COMMIT')
     } catch (error) {
       db.run('ROLLBACK')

@@ -21,6 +21,8 @@ export interface OpenOptions {
   version: number
   /** Runs only when the database is new (its stored version is 0). */
   onCreate(db: SchemaExecutor, version: number): Promise<void>
+  /** Runs when the stored version is older than `version`, in the same transaction as the version change. */
+  onUpgrade?(db: SchemaExecutor, oldVersion: number, version: number): Promise<void>
 }
 
 export interface SqlConnection {
