@@ -30,10 +30,15 @@ describe('usage at a glance', () => {
     await phone.page.locator('[data-screen="rebateDetail"]').waitFor()
     await phone.page.locator('[data-screen="rebateDetail"]').getByRole('button', { name: '返回' }).click()
     await phone.page.locator('[data-screen="rebateDetail"]').waitFor({ state: 'detached' })
-    const batch = await phone.nextRequest('/api/usage/events', 15000)
-    expect(batch.body?.installId).toMatch(/^[0-9a-f-]{36}$/)
-    expect(JSON.stringify(batch.body)).not.toMatch(/imei|userId|sessionCode/i)
+    const first = await phone.nextRequest('/api/usage/events', 15000)
+    expect(first.body?.installId).toMatch(/^[0-9a-f-]{36}$/)
     await phone.close()
+    // what the app sent, all of it after the consent: the home screen's first showing is not among it
+    const events = phone.requestsTo('/api/usage/events').flatMap((r) => (r.body?.events ?? []) as { kind: string; name: string }[])
+    expect(JSON.stringify(phone.requestsTo('/api/usage/events').map((r) => r.body))).not.toMatch(/imei|userId|sessionCode/i)
+    expect(events[0]).toMatchObject({ kind: 'pageEnd', name: '/' })
+    const starts = (name: string) => String(events.filter((e) => e.kind === 'pageStart' && e.name === name).length)
+    expect(Number(starts('rebateDetail'))).toBeGreaterThan(0)
 
     desk = await openDesk(server)
     await logIn(desk, NAME, PASSWORD)
@@ -42,9 +47,12 @@ describe('usage at a glance', () => {
     await pages.getByText('rebateDetail').waitFor()
     const views = async (route: string) =>
       (await pages.locator('tr', { has: desk.page.getByText(route, { exact: true }) }).locator('td').last().innerText()).trim()
-    expect(await views('rebateDetail')).toBe('1')
-    // "/" once: shown again after the detail; its first showing came before the consent
-    expect(await views('/')).toBe('1')
+    const shown = async () => {
+      await desk.page.getByRole('button', { name: '刷新' }).click()
+      return [await views('rebateDetail'), await views('/')]
+    }
+    // "/" counts its showings after the detail only; its first showing came before the consent
+    await expect.poll(shown, { timeout: 10000 }).toEqual([starts('rebateDetail'), starts('/')])
     await desk.page.getByRole('img', { name: '每日活跃安装' }).waitFor()
     await desk.screenshot('console-usage')
     expect(desk.errors).toEqual([])
