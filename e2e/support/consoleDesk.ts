@@ -2,8 +2,10 @@
 // desktop browser logged in to "/admin".
 import { spawn } from 'node:child_process'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium, repoRoot, screensDir, type RunningServer } from './harness'
+import { launchChromium, repoRoot, type RunningServer } from './harness'
 import { join } from 'node:path'
+
+const screensDir = join(repoRoot, '.tmp/screens')
 
 /** `npm run admin -- create NAME` against the server's data directory, the password on standard input. */
 export async function createOperator(server: RunningServer, name: string, password: string): Promise<string> {

@@ -13,8 +13,8 @@ import {
   buildTbCateNavList,
   buildTbGatherNavList,
   builtinSearchPlaceholders,
-  MALL_CODES,
 } from '../../src/module/core/appconf/builtinCatalogue'
+import { PLATFORM_CODES } from '../../contract/platforms'
 import { CPA_LINK_MEMBER, isObject, LIST_MEMBERS, readAppConf, TEXT_MEMBERS, type Json, type ListKind } from '../../src/module/core/appconf/appConfReader'
 import type { BottomNavItem, CateNav, Gather, GatherNav } from '../../src/module/core/appconf/records'
 import { isNetworkImage, isLaunchable } from '../../src/util/comm/urlSchemes'
@@ -101,7 +101,7 @@ function checkEntries(conf: Json, problems: Problem[]): void {
         }
       }
       if (member.kind === 'bottomNav') {
-        if (typeof item.mallCode === 'string' && item.mallCode !== '' && !(MALL_CODES as readonly string[]).includes(item.mallCode)) {
+        if (typeof item.mallCode === 'string' && item.mallCode !== '' && !(PLATFORM_CODES as readonly string[]).includes(item.mallCode)) {
           problems.push({ field: `${at}.mallCode`, message: '平台必须是 tb、jd 或 pdd' })
         }
         if (item.iconType !== 1 && item.iconType !== 2 && item.iconType !== undefined && item.iconType !== null) {
@@ -144,7 +144,7 @@ export function checkAppConf(conf: unknown): Problem[] {
   const cpa = conf[CPA_LINK_MEMBER]
   if (isObject(cpa)) {
     for (const [code, link] of Object.entries(cpa)) {
-      if (!(MALL_CODES as readonly string[]).includes(code)) problems.push({ field: `${CPA_LINK_MEMBER}.${code}`, message: '平台必须是 tb、jd 或 pdd' })
+      if (!(PLATFORM_CODES as readonly string[]).includes(code)) problems.push({ field: `${CPA_LINK_MEMBER}.${code}`, message: '平台必须是 tb、jd 或 pdd' })
       else if (typeof link !== 'string' || !isLaunchable(link)) problems.push({ field: `${CPA_LINK_MEMBER}.${code}`, message: '下载地址的协议应用无法打开' })
     }
   }

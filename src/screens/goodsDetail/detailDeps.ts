@@ -5,19 +5,20 @@ import { markRaw } from 'vue'
 import ModalDialog from '../../components/dialog/ModalDialog.vue'
 import type { AppNavigator, AppRoute } from '../../composables/useNavigator'
 import { AliBcUtil } from '../../module/ali/AliBcUtil'
-import { AppException, NeedLoginException } from '../../module/core/exception/app_exception'
-import { registry } from '../../module/core/registry'
+import { AppException, NeedLoginException } from '../../util/http/AppException'
+import type { Registry } from '../../util/registry'
+import { UrlLaunch } from '../../util/comm/launch'
 import type { DsDynamicAppData } from '../../module/datastore/DsDynamicAppData'
 import { JdKeplerUtil } from '../../module/jingdong/JdKeplerUtil'
 import { Rebate } from '../../module/rebate/Rebate'
 import { RebateService } from '../../module/rebate/RebateService'
 import { RebateUrls } from '../../module/rebate/RebateUrls'
 import { CollectService } from '../../module/user/CollectService'
-import { CommUtil } from '../../util/CommUtil'
 import { UmengUtil } from '../../module/umeng/UmengUtil'
 import { FootprintProvider } from '../../module/core/localdb_provider/FootprintProvider'
 import { debugLog, seams } from '../../util/seams'
-import { appOfMall, type DetailDeps } from './detailModel'
+import type { DetailDeps } from './detailModel'
+import { platformOfMall } from '../../../contract/platforms'
 
 type Json = Record<string, unknown>
 const asMap = (value: unknown): Json | undefined =>
@@ -29,9 +30,16 @@ export function popRoute(nav: AppNavigator, route: AppRoute | undefined): void {
   else if (!route && nav.canPop()) nav.pop()
 }
 
-export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, appData: DsDynamicAppData): DetailDeps<Rebate> {
+export function makeDetailDeps(
+  registry: Registry,
+  nav: AppNavigator,
+  route: AppRoute | undefined,
+  appData: DsDynamicAppData,
+): DetailDeps<Rebate> {
   const rebates = () => registry.get(RebateService)
   const collects = () => registry.get(CollectService)
+  const launch = () => registry.get(UrlLaunch)
+  const usage = () => registry.get(UmengUtil)
   return {
     fromJson: (map) => Rebate.fromJson(map),
     fromServerJson: (json) => Rebate.fromServerJson(asMap(json)),
@@ -53,28 +61,28 @@ export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, a
           goodsPicUrl: fields.goodsPicUrl ?? undefined,
         },
         success: () => {
-          UmengUtil.event('favorite', fields.goodsId ?? '', appOfMall(fields.mall) ?? undefined)
+          usage().event('favorite', fields.goodsId ?? '', platformOfMall(fields.mall))
           success()
         },
       }),
     delCollectionByGJ: (param, success) => collects().delCollectionByGJ({ param: { ...param }, success: () => success() }),
     isNeedLogin: (error) => error instanceof NeedLoginException,
     appExceptionMessage: (error) => (error instanceof AppException ? error.message : undefined),
-    canLaunchUrl: (url) => CommUtil.canLaunchUrl(url),
+    canLaunchUrl: (url) => launch().canLaunchUrl(url),
     openTaobao: (url) => {
-      UmengUtil.event('handoff', 'tb', 'tb')
-      return AliBcUtil.openByUrl(url)
+      usage().event('handoff', 'tb', 'tb')
+      return registry.get(AliBcUtil).openByUrl(url)
     },
     openJd: (url) => {
-      UmengUtil.event('handoff', 'jd', 'jd')
-      return JdKeplerUtil.openPageWithURL(url)
+      usage().event('handoff', 'jd', 'jd')
+      return registry.get(JdKeplerUtil).openPageWithURL(url)
     },
     // the goods detail opens only Pinduoduo's goods directly
     directLaunchUrl: (url) => {
-      UmengUtil.event('handoff', 'pdd', 'pdd')
-      return CommUtil.directLaunchUrl(url)
+      usage().event('handoff', 'pdd', 'pdd')
+      return launch().directLaunchUrl(url)
     },
-    launchURL: (url) => CommUtil.launchURL(url),
+    launchURL: (url) => launch().launchURL(url),
     packaged: Capacitor.isNativePlatform(),
     copyText: (text) => Clipboard.write({ string: text }),
     cpaLink: (platform) => {

@@ -1,21 +1,22 @@
 // Wires the search screen's logic to the app's services.
 import type { DsDynamicAppData } from '../../module/datastore/DsDynamicAppData'
-import { registry } from '../../module/core/registry'
+import type { Registry } from '../../util/registry'
+import { SEAMS } from '../../module/core/register'
 import { SearchHistory, SearchHistoryProvider } from '../../module/core/localdb_provider/SearchHistoryProvider'
 import { Rebate } from '../../module/rebate/Rebate'
 import { SearchService } from '../../module/search/SearchService'
 import { UmengUtil } from '../../module/umeng/UmengUtil'
 import { PagerHelper, type Pager } from '../../util/Pager'
-import { seams } from '../../util/seams'
 import { SEARCH_PLATFORM_SETTINGS, type SearchDeps } from './searchModel'
 
-export function makeSearchDeps(appData: DsDynamicAppData): SearchDeps<Rebate> {
+export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData): SearchDeps<Rebate> {
   const history = () => registry.get(SearchHistoryProvider)
+  const clock = registry.get(SEAMS).clock
   return {
     search: (param, success, fail) => {
       // a new search, not the next page of one, counts for the usage figures
-      if (param.pageNum === 1) UmengUtil.event('search', String(param.keywords ?? ''), String(param.mall ?? ''))
-      SearchService.search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) })
+      if (param.pageNum === 1) registry.get(UmengUtil).event('search', String(param.keywords ?? ''), String(param.mall ?? ''))
+      registry.get(SearchService).search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) })
     },
     saveHistory: (entry) => history().save(new SearchHistory(entry)),
     listRecent: (platform) => history().listRecent(platform),
@@ -23,6 +24,6 @@ export function makeSearchDeps(appData: DsDynamicAppData): SearchDeps<Rebate> {
     readRebate: (json) =>
       Rebate.fromServerJson(typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined),
     applyPageInfo: (pager, pageInfo) => PagerHelper.cvtFromRsp(pager as Pager, pageInfo),
-    now: () => new Date(seams.clock.now()),
+    now: () => new Date(clock.now()),
   }
 }

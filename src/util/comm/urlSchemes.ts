@@ -2,7 +2,7 @@
 // so the server's console checks addresses by the same rules.
 
 /** Schemes the app may hand to the platform's URL launcher. */
-export const LAUNCHABLE_SCHEMES: readonly string[] = [
+const LAUNCHABLE_SCHEMES: readonly string[] = [
   'http',
   'https',
   'taobao',
