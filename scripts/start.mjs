@@ -2,7 +2,7 @@
 // the API, the policy pages and the demo images. HOST, PORT and DATA_DIR choose where.
 import { spawnSync, spawn } from 'node:child_process'
 
-for (const args of [['vite', 'build'], ['vite', 'build', '--config', 'vite.admin.config.ts']]) {
+for (const args of [['vite', 'build'], ['vite', 'build', '--config', 'admin/vite.config.ts']]) {
   const build = spawnSync('npx', [...args, '--logLevel', 'warn'], { stdio: 'inherit', env: process.env })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }

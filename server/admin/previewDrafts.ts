@@ -2,7 +2,6 @@
 // frame is served under "/admin/preview/<token>/", and its configuration request (whose Referer is that page)
 // gets the draft instead of the configuration in force.
 import { randomBytes } from 'node:crypto'
-import type { Clock } from '../context'
 
 const TTL_MS = 30 * 60_000
 const MAX_DRAFTS = 200
@@ -12,7 +11,7 @@ export const PREVIEW_PATH = /^\/admin\/preview\/([A-Za-z0-9_-]{22})\//
 export class PreviewDrafts {
   private readonly drafts = new Map<string, { conf: Record<string, unknown>; expiresAt: number }>()
 
-  constructor(private readonly clock: Clock) {}
+  constructor(private readonly clock: { now(): number }) {}
 
   add(conf: Record<string, unknown>): string {
     const now = this.clock.now()

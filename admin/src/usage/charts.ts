@@ -34,7 +34,7 @@ export const PAGE_LABELS: Record<string, string> = {
 }
 
 /** Every day of the range, so days without use show as zero. */
-export function daysOf(from: string, to: string): string[] {
+function daysOf(from: string, to: string): string[] {
   const days: string[] = []
   for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`); t += 86_400_000) days.push(new Date(t).toISOString().slice(0, 10))
   return days

@@ -26,7 +26,7 @@ export const INSTALL_ID_KEY = 'taweiji.installId'
 export const BATCH_SIZE = 20
 export const BATCH_DELAY_MS = 3000
 /** Reports kept while the server cannot be reached; the oldest go first. */
-export const MAX_QUEUED = 200
+const MAX_QUEUED = 200
 
 export class UsageBatcher {
   private queue: UsageRecord[] = []

@@ -7,7 +7,7 @@ import { debugLog } from '../../util/seams'
 import type { UmengInitOptions, UmengPlugin, UsageEventId } from './definitions'
 import { UsageBatcher } from './usageBatcher'
 
-export const USAGE_PATH = '/api/usage/events'
+const USAGE_PATH = '/api/usage/events'
 
 function browserBatcher(): UsageBatcher {
   const memory = new Map<string, string>()

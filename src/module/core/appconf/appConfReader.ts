@@ -58,9 +58,9 @@ const filled = (s: string | undefined): boolean => s !== undefined && s.length >
 export type OnDropped = (index: number) => void
 
 export type TextField = 'tbSearchPlaceholder' | 'tbHelpUrl' | 'jdSearchPlaceholder' | 'jdHelpUrl' | 'pddSearchPlaceholder' | 'pddHelpUrl'
-export type GatherField = 'tbGatherList' | 'jdGatherList' | 'pddGatherList'
-export type CateNavField = 'tbCateNavList' | 'jdCateNavList' | 'pddCateNavList'
-export type GatherNavField = 'tbGatherNavList' | 'jdGatherNavList' | 'pddGatherNavList'
+type GatherField = 'tbGatherList' | 'jdGatherList' | 'pddGatherList'
+type CateNavField = 'tbCateNavList' | 'jdCateNavList' | 'pddCateNavList'
+type GatherNavField = 'tbGatherNavList' | 'jdGatherNavList' | 'pddGatherNavList'
 export type ListKind = 'gather' | 'cateNav' | 'gatherNav' | 'bottomNav'
 
 /** Text members: the configuration's member name is the holder's field name. */
@@ -183,7 +183,7 @@ export function convertBottomNavItem(items: unknown[], onDropped?: OnDropped): B
   return keepValid(records, onDropped)
 }
 
-export const CONVERTERS = {
+const CONVERTERS = {
   gather: convertGather,
   cateNav: convertCateNav,
   gatherNav: convertGatherNav,
