@@ -67,7 +67,7 @@ export function registerSettingRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   }, async (request) => {
     // the same configuration for every platform and version; the console's preview frame gets its draft
-    const draft = ctx.previews?.forReferer(request.headers.referer)
+    const draft = ctx.previews?.forRequest(request.headers.referer, request.headers.cookie)
     const conf = draft ?? (await appConfInForce(ctx)).conf
     return ok({ data: JSON.stringify(conf) })
   })

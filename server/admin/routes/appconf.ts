@@ -7,6 +7,7 @@ import { appConfInForce } from '../../routes/setting'
 import { AdminError, type AdminContext } from '../adminContext'
 import { checkAppConf, editableAppConf } from '../appconfDraft'
 import type { Publication } from '../publicationRepository'
+import { previewCookie } from '../previewDrafts'
 
 const summary = (p: Publication) => ({ id: p.id, note: p.note, operator: p.operator, publishedAt: p.publishedAt, isDefault: p.body === null })
 
@@ -86,6 +87,7 @@ export function registerPreviewPage(app: FastifyInstance, actx: AdminContext, st
     return reply
       .header('content-security-policy', APP_PREVIEW_CSP)
       .header('referrer-policy', 'same-origin')
+      .header('set-cookie', previewCookie(request.params.token))
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
       .send(page)

@@ -15,8 +15,11 @@ afterEach(async () => {
   await server.close()
 })
 
-async function served(referer?: string): Promise<Record<string, unknown>> {
-  const res = await server.app.inject({ method: 'GET', url: '/api/setting/load/appconf/android/2.1.1', headers: referer ? { referer } : {} })
+async function served(referer?: string, cookie?: string): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = {}
+  if (referer) headers.referer = referer
+  if (cookie) headers.cookie = cookie
+  const res = await server.app.inject({ method: 'GET', url: '/api/setting/load/appconf/android/2.1.1', headers })
   return JSON.parse((res.json() as { ext: { data: string } }).ext.data) as Record<string, unknown>
 }
 
@@ -78,6 +81,10 @@ describe('the configuration editor', () => {
     expect(url).toMatch(/^\/admin\/preview\/[\w-]{22}\/$/)
     expect((await served(`http://127.0.0.1${url}`)).pddSearchPlaceholder).toBe('预览中')
     expect((await served(`http://127.0.0.1${url}#/search`)).pddSearchPlaceholder).toBe('预览中')
+    // the app in the frame may have moved its address to "/": the preview cookie still names the draft
+    const token = url.split('/')[3]
+    expect((await served('http://127.0.0.1/', `other=1; tw_preview=${token}`)).pddSearchPlaceholder).toBe('预览中')
+    expect((await served('http://127.0.0.1/', 'tw_preview=AAAAAAAAAAAAAAAAAAAAAA')).pddSearchPlaceholder).toBeUndefined()
     expect((await served()).pddSearchPlaceholder).toBeUndefined()
     expect((await served('http://127.0.0.1/admin/preview/AAAAAAAAAAAAAAAAAAAAAA/')).pddSearchPlaceholder).toBeUndefined()
     server.clock.ms += 31 * 60_000
