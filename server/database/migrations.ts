@@ -97,7 +97,15 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
       await sql.raw(`CREATE INDEX IF NOT EXISTS goods_${key}_coupon ON goods (${key}, ${coupon} DESC, rank)`).execute(db)
     }
   }],
-  ['0004_console', async (db, kind) => {
+  ['0004_rate_limits', async (db, kind) => {
+    // request counters shared by every instance: one fixed window per route and address
+    await db.schema.createTable('rate_limits').ifNotExists()
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', kind === 'postgres' ? 'bigint' : 'integer', (c) => c.notNull())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .execute()
+  }],
+  ['0005_console', async (db, kind) => {
     // the operator console: operators and their sessions, published settings, the app's usage events
     const id = kind === 'postgres' ? 'serial' : 'integer'
     const ms = kind === 'postgres' ? 'bigint' : 'integer'
