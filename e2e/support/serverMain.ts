@@ -9,9 +9,9 @@ const port = Number(process.env.PORT ?? 0)
 const dataDir = process.env.DATA_DIR ?? resolve(root, '.tmp/e2e-data')
 const staticDir = process.env.STATIC_DIR ?? resolve(root, 'dist')
 
-// The journeys share a loaded test machine: a slow start must not shed the app's own page; rate limits stay.
-const limits = { ...DEFAULT_LIMITS, maxEventLoopDelayMs: 0 }
-const app = await buildApp({ dataDir, staticDir, logLevel: process.env.LOG_LEVEL ?? 'silent', limits })
+// Rate limits as in production; no load shedding, which on a machine busy with other test runs would answer a
+// journey's page "503" for a lag that is not the server's.
+const app = await buildApp({ dataDir, staticDir, logLevel: process.env.LOG_LEVEL ?? 'silent', limits: { ...DEFAULT_LIMITS, maxEventLoopDelayMs: 0 } })
 const url = await app.listen({ host: '127.0.0.1', port })
 console.log(`listening ${url}`)
 
