@@ -4,6 +4,8 @@ import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { loadSettings } from '../../config/settings'
 import { closeAll, launchChromium, repoRoot, startServer } from '../../e2e/support/harness'
+import { chromiumOfThisMachine } from '../../e2e/support/browser'
+import { measureLighthouse } from './lighthouseFigure'
 import { bareLoad, coldLoad, goodsApi, measureLongList, repeatLoads, type LoadRecord } from './pageFigures'
 import { measureServer } from './serverFigure'
 import { measureScale } from './scaleFigures'
@@ -30,8 +32,8 @@ const category = { name: '百货', params: { malls: ['pdd'], category: '10002001
 const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
 const bareFile = 'bench-bare.html'
 
-// `--only first-goods` (or first-screen, web-app, long-list, server, scale, sorted; comma-separated) measures just those figures.
-const sections = ['first-screen', 'first-goods', 'web-app', 'long-list', 'server', 'scale', 'sorted'] as const
+// `--only first-goods` (or first-screen, web-app, long-list, lighthouse, server, scale, sorted; comma-separated) measures just those figures.
+const sections = ['first-screen', 'first-goods', 'web-app', 'long-list', 'lighthouse', 'server', 'scale', 'sorted'] as const
 type Section = (typeof sections)[number]
 function chosenSections(argv: string[]): Set<Section> {
   const at = argv.indexOf('--only')
@@ -223,6 +225,16 @@ async function main(): Promise<number> {
     }
   } finally {
     await browser.close()
+  }
+
+  if (want.has('lighthouse')) {
+    console.log('lighthouse ...')
+    const chrome = await chromiumOfThisMachine()
+    const lh = await measureLighthouse(appUrl, chrome.executablePath, chrome.env)
+    const note = `LCP ${round(lh.lcpMs)} ms, TBT ${round(lh.tbtMs)} ms, CLS ${round(lh.cls, 3)}`
+    figures.push({ figure: 'Lighthouse performance (mobile)', value: lh.performance, unit: '', goal: '>= 95', met: lh.performance >= 95, note })
+    figures.push({ figure: 'Lighthouse accessibility', value: lh.accessibility, unit: '', goal: '>= 95', met: lh.accessibility >= 95 })
+    figures.push({ figure: 'Lighthouse best practices', value: lh.bestPractices, unit: '', goal: '>= 95', met: lh.bestPractices >= 95 })
   }
 
   if (want.has('server')) {
