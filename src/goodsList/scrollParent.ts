@@ -10,7 +10,7 @@ export function findScrollParent(el: Element | null): Element | Window {
 }
 
 /** Where `el` begins inside the scrolled content of `scroller`, in px. */
-export function offsetWithin(el: Element, scroller: Element | Window): number {
+function offsetWithin(el: Element, scroller: Element | Window): number {
   const top = el.getBoundingClientRect().top
   if (scroller instanceof Element) return top - scroller.getBoundingClientRect().top + scroller.scrollTop
   return top + scroller.scrollY
