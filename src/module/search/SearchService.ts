@@ -13,4 +13,10 @@ export class SearchService {
     SearchService._http ??= MyHttp.instance()
     void SearchService._http.request({ url: '/api/search/rebateSearch', data: param, options: { method: 'post' }, success, fail })
   }
+
+  /** The platform's hot keywords ("mall" = "tb", "jd" or "pdd"); "ext"."data" is a list of texts. */
+  static hotKeywords({ param, success, fail }: { param: { mall: string }; success?: SuccessCallback; fail?: FailCallback }): void {
+    SearchService._http ??= MyHttp.instance()
+    void SearchService._http.request({ url: '/api/search/hotKeywords', data: param, options: { method: 'post' }, success, fail })
+  }
 }

@@ -13,6 +13,17 @@ export function makeSearchDeps(appData: DsDynamicAppData): SearchDeps<Rebate> {
   return {
     search: (param, success, fail) =>
       SearchService.search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) }),
+    hotKeywords: (platform) =>
+      new Promise<string[]>((resolve, reject) =>
+        SearchService.hotKeywords({
+          param: { mall: platform },
+          success: (response) => {
+            const data = (response.data as { ext?: { data?: unknown } } | undefined)?.ext?.data
+            resolve(Array.isArray(data) ? data.filter((w): w is string => typeof w === 'string') : [])
+          },
+          fail: (error) => reject(error),
+        }),
+      ),
     saveHistory: (entry) => history().save(new SearchHistory(entry)),
     listRecent: (platform) => history().listRecent(platform),
     helpUrl: (platform) => appData[SEARCH_PLATFORM_SETTINGS[platform].helpUrlKey],

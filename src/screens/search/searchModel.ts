@@ -1,6 +1,7 @@
 // Keyword search over one platform: platform settings, recent-keyword chips, paging and the request flow.
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
 import { DEFAULT_ORDER, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
+import { goodsLinkPlatform } from '../../module/search/goodsLink'
 import { debugLog, seams } from '../../util/seams'
 
 export type SearchPlatform = 'tb' | 'jd' | 'pdd'
@@ -67,6 +68,8 @@ export interface SearchState<R> {
   order: ListOrder
   /** The keyword of the results on screen; empty before the first search. */
   searched: string
+  /** Each platform's hot keywords, once loaded. */
+  hot: Partial<Record<SearchPlatform, string[]>>
 }
 
 export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
@@ -84,6 +87,7 @@ export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
     keyword: '',
     order: DEFAULT_ORDER,
     searched: '',
+    hot: {},
   }
 }
 
@@ -98,6 +102,8 @@ export interface SearchDeps<R> {
   search(param: Record<string, unknown>, success: (rsp: SearchEnvelope) => void, fail: SearchFail): void
   /** Stores the keyword in the local history (one row per keyword and platform). */
   saveHistory(entry: { keyword: string; createTime: string; platform: SearchPlatform }): Promise<unknown>
+  /** The platform's hot keywords from the server. */
+  hotKeywords(platform: SearchPlatform): Promise<string[]>
   /** The stored recent keywords of a platform, newest first. */
   listRecent(platform: SearchPlatform): Promise<RecentKeyword[]>
   /** The help URL in force for a platform, read at the moment of asking. */
@@ -119,6 +125,8 @@ export interface SearchView {
 const centred = { position: 'middle' as const, fontSize: 14 }
 
 export class SearchLogic<R> {
+  private readonly hotLoading = new Set<SearchPlatform>()
+
   constructor(
     readonly state: SearchState<R>,
     private readonly deps: SearchDeps<R>,
@@ -140,6 +148,7 @@ export class SearchLogic<R> {
     this.state.placeholder = settings.placeholder
     this.state.helpText = settings.helpText
     this.state.helpUrl = this.deps.helpUrl(platform)
+    void this.loadHot(platform)
     if (this.state.historyShown) {
       this.showHistory(false)
       this.showHistory(true)
@@ -173,6 +182,20 @@ export class SearchLogic<R> {
     ).then(() => undefined)
   }
 
+  /** Loads a platform's hot keywords once; a failure leaves them out until the platform is chosen again. */
+  async loadHot(platform: SearchPlatform): Promise<void> {
+    if (this.state.hot[platform] || this.hotLoading.has(platform)) return
+    this.hotLoading.add(platform)
+    try {
+      const words = (await this.deps.hotKeywords(platform)).filter((w) => typeof w === 'string' && w.trim() !== '')
+      this.state.hot = { ...this.state.hot, [platform]: words }
+    } catch (error) {
+      debugLog('hot keywords of', platform, 'not loaded', error)
+    } finally {
+      this.hotLoading.delete(platform)
+    }
+  }
+
   /** Keyboard search action and the search button. */
   doSearch(): void {
     this.view.blurField()
@@ -180,6 +203,9 @@ export class SearchLogic<R> {
       seams.toast.show('请输入关键字', centred)
       return
     }
+    // a goods link of another platform is searched on that platform
+    const linked = goodsLinkPlatform(this.state.keyword)
+    if (linked && linked !== this.state.platform) this.changePlatform(linked)
     this.state.pager.pageNum = 1
     this.state.rows = []
     this.searchRebates()
