@@ -123,6 +123,11 @@ export abstract class CachedGoodsList<R, S extends GoodsListState<R>> {
 
   abstract query(): void
 
+  /** Drops the cached first pages, so the next refresh asks the server (they may be a last visit's). */
+  forgetFirstPages(): void {
+    this.firstPages.clear()
+  }
+
   loadMore(): void {
     this.state.pager.pageNum += 1
     this.query()

@@ -56,19 +56,19 @@ describe('the web app worker', () => {
     await settle()
     t.deploy()
     expect([t.worker.updateWaiting, told]).toEqual([true, 1])
-    await t.worker.applyUpdate()
+    expect(await t.worker.applyUpdate()).toBe(true)
     expect(t.events).toEqual(['register', 'skip-waiting'])
     t.takeOver()
     expect(t.events).toEqual(['register', 'skip-waiting', 'reload'])
   })
 
   it.each([
-    ['looks for a deployment first and applies the one it finds', { found: true }, ['register', 'update', 'skip-waiting']],
-    ['reloads when the server has nothing newer', { found: false }, ['register', 'update', 'reload']],
-    ['reloads where service workers are not available', { supported: false }, ['reload']],
-  ])('"升级" with nothing waiting %s', async (_name, options, events) => {
+    ['looks for a deployment first and applies the one it finds', { found: true }, true, ['register', 'update', 'skip-waiting']],
+    ['says so and stays when the server has nothing newer', { found: false }, false, ['register', 'update']],
+    ['reloads where service workers are not available', { supported: false }, true, ['reload']],
+  ])('"升级" with nothing waiting %s', async (_name, options, applied, events) => {
     const t = setup(options)
-    await t.worker.applyUpdate()
+    expect(await t.worker.applyUpdate()).toBe(applied)
     expect(t.events).toEqual(events)
   })
 

@@ -80,21 +80,19 @@ export class WebAppWorker extends Observable {
     return this._updateWaiting
   }
 
-  /** "升级": the waiting deployment takes over and the page reloads into it (looking for one first). */
-  async applyUpdate(): Promise<void> {
+  /** "升级": the waiting deployment takes over and the page reloads into it (looking for one first).
+   *  False when the server has nothing newer; without service workers the page just reloads. */
+  async applyUpdate(): Promise<boolean> {
     const host = await this.ready()
     if (!host) {
       this.deps.reload()
-      return
+      return true
     }
     if (!this._updateWaiting) await this.checkForUpdate()
-    if (!this._updateWaiting || !this.registration?.waiting) {
-      // nothing newer to install: a reload still fetches what the server has now
-      this.deps.reload()
-      return
-    }
+    if (!this._updateWaiting || !this.registration?.waiting) return false
     this.reloading = true
     host.messageSkipWaiting()
+    return true
   }
 
   /** Waits (bounded) for a worker that is installing to finish. */

@@ -200,6 +200,8 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
   }
 
   queryJuheAndRebatesSucc(rsp: GoodsResponse): void {
+    // the discovery page is pulled down only while it shows the last visit's goods
+    this.wiring.indicators.finishRefresh(true)
     seams.toast.closeAllLoading()
     const list = readGoodsPage(rsp, (json) => json).rows
     this.state.gathers = list.map((json) => this.wiring.readGathers(json))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppConf } from '../../../AppConf'
 import { MyHttp } from '../../../util/MyHttp'
 import { setSeams } from '../../../util/seams'
-import { VersionManage, type UpdatePrompt, type VersionContext } from './VersionManage'
+import { NO_WEB_UPDATE, VersionManage, type UpdatePrompt, type VersionContext } from './VersionManage'
 
 describe('VersionManage.isNew', () => {
   it.each([
@@ -104,6 +104,26 @@ describe('VersionManage.checkNewVersion', () => {
     expect(again.requests).toHaveLength(0)
   })
 
+  it('holds its automatic check while the device has no network, and runs it once it is online', async () => {
+    const run = serve({ versionCode: '2.2.0' })
+    const online: (() => void)[] = []
+    const saved = [VersionManage.offline, VersionManage.onceOnline] as const
+    try {
+      let offline = true
+      VersionManage.offline = () => offline
+      VersionManage.onceOnline = (task) => online.push(task)
+      await VersionManage.autoCheckVersion(run.context)
+      expect([run.requests.length, online.length]).toEqual([0, 1])
+      offline = false
+      online[0]()
+      await new Promise((done) => setTimeout(done, 0))
+      expect(run.requests).toHaveLength(1)
+      expect(run.prompts).toHaveLength(1)
+    } finally {
+      ;[VersionManage.offline, VersionManage.onceOnline] = saved
+    }
+  })
+
   it('opens the download URL on update, logs a failing opener, and opens nothing without a URL', async () => {
     const opened: string[] = []
     const run = serve({ versionCode: '2.2.0', downloadUrl: 'https://dl.test/app.apk' })
@@ -120,5 +140,25 @@ describe('VersionManage.checkNewVersion', () => {
     await VersionManage.checkNewVersion(bare.context)
     await bare.prompts[0].onUpdate()
     expect(opened).toHaveLength(1)
+  })
+
+  it.each([
+    ['a waiting deployment takes over', true, []],
+    ['no newer deployment is told', false, [NO_WEB_UPDATE]],
+  ])('in a browser "升级" applies the web update instead of opening the download: %s', async (_name, found, toasts) => {
+    const shown: string[] = []
+    const restoreToast = setSeams({ toast: { show: (text) => shown.push(text), showLoading() {}, closeAllLoading() {} } })
+    try {
+      const opened: string[] = []
+      const run = serve({ versionCode: '2.2.0', appVersionMin: '2.1.2', downloadUrl: 'https://dl.test/app.apk' })
+      let applied = 0
+      VersionManage.applyWebUpdate = async () => (applied++, found)
+      VersionManage.openUrl = async (url) => opened.push(url)
+      await VersionManage.checkNewVersion(run.context)
+      await run.prompts[0].onUpdate()
+      expect([applied, opened, shown, run.prompts[0].force]).toEqual([1, [], toasts, true])
+    } finally {
+      restoreToast()
+    }
   })
 })

@@ -3,7 +3,7 @@
 import { AppConf } from '../../../AppConf'
 import { CommUtil } from '../../../util/CommUtil'
 import { MyHttp, type HttpResponse } from '../../../util/MyHttp'
-import { debugLog } from '../../../util/seams'
+import { debugLog, seams } from '../../../util/seams'
 import { hasRootContext, platformNameFromUserAgent, rootContext, type PlatformName } from '../rootContext'
 
 /** What the update prompt shows and does. */
@@ -30,6 +30,9 @@ export type UrlOpener = (url: string) => Promise<unknown>
 
 const VERSION_PATH = '/api/setting/load/appversion/'
 
+/** "升级" in a browser while the server has no newer deployment of the web app yet. */
+export const NO_WEB_UPDATE = '暂未找到新版本，请稍后再试'
+
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function textMember(data: Record<string, unknown>, key: string): string | undefined {
@@ -55,6 +58,13 @@ export class VersionManage {
 
   /** The running platform; replaceable in tests. */
   static platform: () => PlatformName = defaultPlatform
+  /** Whether the device says it has no network at all; replaceable in tests. */
+  static offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false
+  /** Runs `task` once when the device is online again. */
+  static onceOnline: (task: () => void) => void = (task) => window.addEventListener('online', task, { once: true })
+  /** In a browser: lets a waiting deployment of the web app take over and reloads into it; false when none is
+   *  found. Unset in a packaged app, where "升级" opens the download URL. */
+  static applyWebUpdate?: () => Promise<boolean>
   /** The URL opener: the app's launcher; replaceable in tests. */
   static openUrl: UrlOpener = (url) => CommUtil.launchURL(url)
 
@@ -66,6 +76,11 @@ export class VersionManage {
   /** The automatic check: runs once per process, unless the update was put off. */
   static async autoCheckVersion(context: VersionContext): Promise<void> {
     if (AppConf.ignoreUpdate || VersionManage._checked) return
+    // without any network the request could only fail with a toast over the last visit's goods: wait for one
+    if (VersionManage.offline()) {
+      VersionManage.onceOnline(() => void VersionManage.autoCheckVersion(context))
+      return
+    }
     VersionManage._checked = true
     await VersionManage.checkNewVersion(context)
   }
@@ -92,6 +107,13 @@ export class VersionManage {
       description: textMember(data, 'versionDesc') ?? '',
       force: VersionManage._forceUpdate,
       onUpdate: async () => {
+        const applyWebUpdate = VersionManage.applyWebUpdate
+        if (applyWebUpdate) {
+          if (!(await applyWebUpdate().catch((e: unknown) => (debugLog('web update failed:', e), false)))) {
+            seams.toast.show(NO_WEB_UPDATE, { fontSize: 14 })
+          }
+          return
+        }
         if (!downloadUrl) return
         try {
           await VersionManage.openUrl(downloadUrl)
@@ -128,6 +150,7 @@ export class VersionManage {
     VersionManage._checked = false
     VersionManage._forceUpdate = false
     VersionManage._myHttp = http
+    VersionManage.applyWebUpdate = undefined
     AppConf.ignoreUpdate = false
   }
 }

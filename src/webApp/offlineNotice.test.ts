@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { OfflineNotice } from './offlineNotice'
+
+function setup(answers: boolean) {
+  const online: (() => void)[] = []
+  const timers: (() => void)[] = []
+  let stopped = 0
+  const server = { answers }
+  const notice = new OfflineNotice({
+    onOnline: (listener) => online.push(listener),
+    probe: async () => server.answers,
+    every: (_ms, task) => {
+      timers.push(task)
+      return () => stopped++
+    },
+  })
+  const backs: string[] = []
+  notice.onBack(() => backs.push('back'))
+  const settle = () => new Promise((done) => setTimeout(done, 0))
+  return { notice, online, timers, backs, server, settle, stopped: () => stopped }
+}
+
+describe('the offline notice', () => {
+  it('shows from the first stale answer until a fresh one, probing the server meanwhile', async () => {
+    const t = setup(false)
+    const seen: boolean[] = []
+    t.notice.subscribe(() => seen.push(t.notice.stale))
+    t.notice.servedStale()
+    t.notice.servedStale()
+    expect([t.notice.stale, t.timers.length]).toEqual([true, 1])
+    t.timers[0]()
+    await t.settle()
+    expect(t.backs).toEqual([])
+    t.server.answers = true
+    t.timers[0]()
+    await t.settle()
+    expect(t.backs).toEqual(['back'])
+    t.notice.servedFresh()
+    expect([seen, t.stopped()]).toEqual([[true, false], 1])
+  })
+
+  it('asks the server when the browser is online again, and not while nothing is stale', async () => {
+    const t = setup(true)
+    t.online.forEach((l) => l())
+    await t.settle()
+    expect(t.backs).toEqual([])
+    t.notice.servedStale()
+    t.online.forEach((l) => l())
+    await t.settle()
+    expect(t.backs).toEqual(['back'])
+  })
+})

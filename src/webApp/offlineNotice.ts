@@ -1,0 +1,94 @@
+// Whether the goods on screen are the last visit's (the network could not answer), and when it can again:
+// the browser says it is back online, or a probe of the server answers while the notice shows.
+import { Observable } from '../module/datastore/Observable'
+import { debugLog } from '../util/seams'
+import type { StaleListener } from './lastGoodAnswers'
+
+export const OFFLINE_NOTICE_TEXT = '网络不可用，显示的是上次的内容'
+export const PROBE_EVERY_MS = 5000
+
+export interface OfflineNoticeDeps {
+  /** Calls `listener` when the browser reports it is online again. */
+  onOnline(listener: () => void): void
+  /** Whether the server answers now. */
+  probe(): Promise<boolean>
+  /** Repeats `task`; returns the function that stops it. */
+  every(ms: number, task: () => void): () => void
+}
+
+export class OfflineNotice extends Observable implements StaleListener {
+  private _stale = false
+  private stopProbing?: () => void
+  private probing = false
+  private readonly backListeners = new Set<() => void>()
+
+  constructor(private readonly deps?: OfflineNoticeDeps) {
+    super()
+    deps?.onOnline(() => void this.check())
+  }
+
+  /** Goods from the last visit are on screen. */
+  get stale(): boolean {
+    return this._stale
+  }
+
+  servedStale(): void {
+    if (this._stale) return
+    this._stale = true
+    this.stopProbing = this.deps?.every(PROBE_EVERY_MS, () => void this.check())
+    this.notifyListeners()
+  }
+
+  servedFresh(): void {
+    if (!this._stale) return
+    this._stale = false
+    this.stopProbing?.()
+    this.stopProbing = undefined
+    this.notifyListeners()
+  }
+
+  /** Runs `listener` each time the server answers again while the notice shows (the screen loads afresh). */
+  onBack(listener: () => void): () => void {
+    this.backListeners.add(listener)
+    return () => this.backListeners.delete(listener)
+  }
+
+  private async check(): Promise<void> {
+    if (!this._stale || this.probing || !this.deps) return
+    this.probing = true
+    try {
+      if (!(await this.deps.probe())) return
+    } catch (error) {
+      debugLog('server probe failed:', String(error))
+      return
+    } finally {
+      this.probing = false
+    }
+    for (const listener of [...this.backListeners]) {
+      try {
+        listener()
+      } catch (error) {
+        debugLog('network-back listener failed:', error)
+      }
+    }
+  }
+}
+
+/** The browser's notice: the online event, and a HEAD request for the manifest past the worker's cache. */
+export function browserOfflineNotice(origin: string): OfflineNotice {
+  return new OfflineNotice({
+    onOnline: (listener) => window.addEventListener('online', listener),
+    probe: async () => {
+      try {
+        const answer = await fetch(`${origin}/manifest.webmanifest`, { method: 'HEAD', cache: 'no-store' })
+        return answer.ok
+      } catch {
+        return false
+      }
+    },
+    every: (ms, task) => {
+      const timer = setInterval(task, ms)
+      return () => clearInterval(timer)
+    },
+  })
+}

@@ -1,0 +1,21 @@
+// The offline notice as the shell provides it; a view outside the shell (a test) gets one that never shows.
+import { inject, onBeforeUnmount, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { OfflineNotice } from './offlineNotice'
+
+export const offlineNoticeKey: InjectionKey<OfflineNotice> = Symbol('OfflineNotice')
+
+export interface OfflineNoticeView {
+  notice: OfflineNotice
+  /** Follows `notice.stale`. */
+  stale: ShallowRef<boolean>
+}
+
+export function useOfflineNotice(): OfflineNoticeView {
+  const notice = inject(offlineNoticeKey, undefined) ?? new OfflineNotice()
+  const stale = shallowRef(notice.stale)
+  const stop = notice.subscribe(() => {
+    stale.value = notice.stale
+  })
+  onBeforeUnmount(stop)
+  return { notice, stale }
+}
