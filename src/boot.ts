@@ -28,6 +28,13 @@ export function usePrivacyConsent(next: PrivacyConsent): void {
   consent = next
 }
 
+/** Runs `job` once the privacy consent is known (at once when it is). */
+export function whenPrivacyConsented(job: () => void): void {
+  consent.whenGranted(job)
+}
+
+export const privacyConsented = (): boolean => consent.granted
+
 /** Tells start-up that "同意" has been saved; the jobs waiting for the consent run now. */
 export function onPrivacyConsented(): void {
   consent.grant()

@@ -182,6 +182,28 @@ export class SearchLogic<R> {
     ).then(() => undefined)
   }
 
+  /**
+   * Reads the optional route argument {"keyword", "platform"} (a copied goods link offered for a search) and
+   * searches it on that platform; true when it did. Anything else leaves the screen as it opens without one.
+   */
+  openWith(args: string | undefined): boolean {
+    if (args === undefined) return false
+    try {
+      const value: unknown = JSON.parse(args)
+      if (typeof value !== 'object' || value === null) return false
+      const { keyword, platform } = value as { keyword?: unknown; platform?: unknown }
+      if (typeof keyword !== 'string' || keyword.trim() === '') return false
+      if (typeof platform !== 'string' || !(SEARCH_PLATFORMS as readonly string[]).includes(platform)) return false
+      this.changePlatform(platform as SearchPlatform)
+      this.state.keyword = keyword
+      this.doSearch()
+      return true
+    } catch (error) {
+      debugLog('search argument does not decode', error)
+      return false
+    }
+  }
+
   /** Loads a platform's hot keywords once; a failure leaves them out until the platform is chosen again. */
   async loadHot(platform: SearchPlatform): Promise<void> {
     if (this.state.hot[platform] || this.hotLoading.has(platform)) return
