@@ -8,6 +8,7 @@ import { bareLoad, coldLoad, goodsApi, measureLongList, type LoadRecord } from '
 import { measureServer } from './serverFigure'
 import { measureScale } from './scaleFigures'
 import { measureSortedQuery } from './sortedFigure'
+import { measurePoster } from './posterFigure'
 import { signBody } from './sign'
 
 interface Figure {
@@ -30,8 +31,8 @@ const category = { name: '百货', params: { malls: ['pdd'], category: '10002001
 const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
 const bareFile = 'bench-bare.html'
 
-// `--only first-goods` (or first-screen, long-list, server, scale, sorted; comma-separated) measures just those figures.
-const sections = ['first-screen', 'first-goods', 'long-list', 'server', 'scale', 'sorted'] as const
+// `--only first-goods` (or first-screen, long-list, server, scale, sorted, poster; comma-separated) measures just those figures.
+const sections = ['first-screen', 'first-goods', 'long-list', 'server', 'scale', 'sorted', 'poster'] as const
 type Section = (typeof sections)[number]
 function chosenSections(argv: string[]): Set<Section> {
   const at = argv.indexOf('--only')
@@ -182,6 +183,19 @@ async function main(): Promise<number> {
         goal: '<= 20 ms',
         met: list.frameP95Ms <= 20,
         note: `${list.frames} frames`,
+      })
+    }
+    // The share poster of a goods detail, drawn at 4x CPU.
+    if (want.has('poster')) {
+      console.log('share poster ...')
+      const poster = await measurePoster(browser, appUrl)
+      figures.push({
+        figure: 'share poster drawn at 4x CPU (median of 5)',
+        value: round(poster.medianMs),
+        unit: 'ms',
+        goal: '< 300 ms',
+        met: poster.medianMs < 300,
+        note: `runs ${poster.runs.map((r) => round(r)).join(', ')}`,
       })
     }
   } finally {
