@@ -6,8 +6,16 @@ export default defineConfig({
   plugins: [vue()],
   define: { __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)) },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // a figure to read (`npm test` prints it), not a gate
+    coverage: {
+      provider: 'v8',
+      include: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'contract/**/*.ts'],
+      exclude: ['**/*.test.ts'],
+      reporter: ['text-summary', 'json-summary'],
+      reportsDirectory: '.tmp/coverage',
+    },
   },
 })

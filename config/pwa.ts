@@ -1,7 +1,7 @@
 // The installed web app: its manifest, and what the service worker keeps for starts without a network.
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa'
 
-export const THEME_COLOUR = '#FF6600'
+const THEME_COLOUR = '#FF6600'
 
 export const webAppManifest: Partial<ManifestOptions> = {
   id: '/',
@@ -23,10 +23,10 @@ export const webAppManifest: Partial<ManifestOptions> = {
 }
 
 /** Paths the server answers itself: never the app shell, whatever the network does. */
-export const SERVER_PATHS = /^\/(api|dev|help|img)\/|^\/[^/]*\.html$/
+const SERVER_PATHS = /^\/(api|dev|help|img)\/|^\/[^/]*\.html$/
 
-export const PICTURE_CACHE = 'tw-pictures'
-export const PICTURE_CACHE_ENTRIES = 300
+const PICTURE_CACHE = 'tw-pictures'
+const PICTURE_CACHE_ENTRIES = 300
 
 export const workboxOptions: Partial<VitePWAOptions['workbox']> = {
   // the shell, every screen's code and styles, the SQLite wasm and the packaged pictures; the server's

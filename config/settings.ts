@@ -94,7 +94,7 @@ export class SettingsError extends Error {
   }
 }
 
-export const DEV_SETTINGS_FILE = new URL('./dev-settings.json', import.meta.url)
+const DEV_SETTINGS_FILE = new URL('./dev-settings.json', import.meta.url)
 
 export interface LoadOptions {
   /** Refuse development values; defaults to TAWEIJI_RELEASE=1 in the environment. */

@@ -9,8 +9,8 @@ mkdirSync(outDir, { recursive: true })
 
 const steps = [
   { name: 'typecheck', cmd: ['npx', 'vue-tsc', '--noEmit'] },
-  { name: 'lint', cmd: ['npx', 'eslint', '.'] },
-  { name: 'unit', cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/unit.json`], json: `${outDir}/unit.json` },
+  { name: 'lint', cmd: ['npm', 'run', 'lint'] },
+  { name: 'unit', cmd: ['npx', 'vitest', 'run', '--coverage', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/unit.json`], json: `${outDir}/unit.json` },
   { name: 'server on PostgreSQL', cmd: ['npx', 'vitest', 'run', 'server/', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/server-pg.json`], json: `${outDir}/server-pg.json`, env: { TAWEIJI_TEST_ENGINE: 'postgres' }, needs: 'TEST_DATABASE_URL' },
   { name: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/e2e.json`], json: `${outDir}/e2e.json` },
 ]
@@ -53,6 +53,18 @@ for (const step of steps) {
     if (!counted) passed += 1
   }
   console.log(`=== ${step.name}: ${res.status === 0 ? 'ok' : 'FAILED'} in ${secs} s`)
+}
+
+// line coverage of the unit and server tests, as a figure only
+const coverageFile = '.tmp/coverage/coverage-summary.json'
+if (existsSync(coverageFile)) {
+  try {
+    const lines = JSON.parse(readFileSync(coverageFile, 'utf8')).total.lines
+    console.log(`\nline coverage (unit and server tests): ${lines.pct}% (${lines.covered} of ${lines.total} lines)`)
+  } catch {
+    // no figure this time
+  }
+  rmSync(coverageFile, { force: true })
 }
 
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`)

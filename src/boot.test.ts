@@ -1,30 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstRequest, bootAfterApp, bootBeforeApp, startRoot, usePrivacyConsent } from './boot'
-import { PrivacyConsent, memoryConsentMirror } from './module/core/permission/privacyConsent'
+import { describe, expect, it, vi } from 'vitest'
+import { afterFirstRequest, bootAfterApp, bootBeforeApp, startRoot } from './boot'
+import { memoryConsentMirror } from './module/core/permission/privacyConsent'
+import type { Outside } from './module/core/register'
 import { Setting, SettingProvider } from './module/core/localdb_provider/SettingProvider'
 import { SearchHistoryProvider } from './module/core/localdb_provider/SearchHistoryProvider'
-import { registry } from './module/core/registry'
-import { setRootContext, type RootContext } from './module/core/rootContext'
-import { DsGlobal } from './module/datastore/DsGlobal'
-import { DsWebview } from './module/datastore/DsWebview'
-import { DsUserinfo } from './module/datastore/DsUserinfo'
 import { NotificationHandler } from './module/core/notification/NotificationHandler'
+import { DsGlobal } from './module/datastore/DsGlobal'
+import { DsUserinfo } from './module/datastore/DsUserinfo'
 import { FakeAliBc } from './plugin/alibc/fake'
-import { setBridges } from './plugin/bridges'
 import { FakeImei } from './plugin/imei/fake'
 import { FakeKepler } from './plugin/kepler/fake'
+import { FakeNotifications } from './plugin/notification/fake'
 import { FakeUmeng } from './plugin/umeng/fake'
-import { DatabaseHelper, setDefaultSqlDriver } from './util/databaseHelper'
+import { DatabaseHelper } from './util/databaseHelper'
 import { MemoryImageStore } from './util/db/memoryStore'
 import { createNodeSqlDriver } from './util/db/nodeSqlJs'
 import type { SqlDriver } from './util/db/types'
-import { MyHttp } from './util/MyHttp'
-import { setSeams } from './util/seams'
-import { manualClock, type ManualClock } from '../test/kit/manualClock'
-
-const calls: string[] = []
-let restores: (() => void)[] = []
-let clock: ManualClock
+import { MyHttp } from './util/http/MyHttp'
+import type { Registry } from './util/registry'
+import { fakeBridges } from '../test/kit/registry'
+import { manualClock } from '../test/kit/manualClock'
+import { OfflineNotice } from './webApp/offlineNotice'
+import { silentSeams } from '../test/kit/seams'
 
 /** A stored database image as a previous run left it. */
 async function storedImage(rows: { consent?: boolean; session?: string }): Promise<MemoryImageStore> {
@@ -36,18 +33,10 @@ async function storedImage(rows: { consent?: boolean; session?: string }): Promi
   return store
 }
 
-function recordingDriver(store: MemoryImageStore): SqlDriver {
-  const real = createNodeSqlDriver(store)
-  return {
-    open(name, options) {
-      calls.push('database opened')
-      return real.open(name, options)
-    },
-  }
-}
-
-function plugRecorders(store: MemoryImageStore, mirror: boolean) {
-  clock = manualClock()
+/** The outside world of one start: every bridge, the database and the network record what start-up asks of them. */
+function recordingOutside(store: MemoryImageStore, consentCopy: boolean, notifications = new FakeNotifications()) {
+  const calls: string[] = []
+  const clock = manualClock()
   const umeng = new FakeUmeng()
   const imei = new FakeImei('Permission Denied', 'web-device')
   const aliBc = new FakeAliBc()
@@ -56,54 +45,49 @@ function plugRecorders(store: MemoryImageStore, mirror: boolean) {
   vi.spyOn(kepler, 'initKepler').mockImplementation(async () => (calls.push('JdKeplerUtil.initSdk'), { errorCode: '0', errorMessage: '' }))
   vi.spyOn(umeng, 'init').mockImplementation(async () => (calls.push('UmengUtil.initTj'), { value: true }))
   vi.spyOn(imei, 'getImei').mockImplementation(async () => (calls.push('fetchImei'), { value: 'Permission Denied' }))
-  restores.push(
-    setSeams({ clock: clock.clock, log: { log() {} }, toast: { show: (t) => calls.push(`toast ${t}`), showLoading() {}, closeAllLoading() {} } }),
-    setBridges({
+  const real = createNodeSqlDriver(store)
+  const sqlDriver: SqlDriver = {
+    open(name, options) {
+      calls.push('database opened')
+      return real.open(name, options)
+    },
+  }
+  const outside: Outside = {
+    seams: silentSeams({ clock: clock.clock, toast: { show: (t) => calls.push(`toast ${t}`), showLoading() {}, closeAllLoading() {} } }),
+    bridges: fakeBridges({
       umeng,
       imei,
       aliBc,
       kepler,
       location: { request: async () => (calls.push('checkPermission'), 'granted') },
-      notifications: { getLaunchDetails: async () => ({ didNotificationLaunchApp: false, payload: null }), initialize: async () => {} },
+      notifications,
     }),
-  )
-  setDefaultSqlDriver(() => recordingDriver(store))
-  usePrivacyConsent(new PrivacyConsent(memoryConsentMirror(mirror)))
-  vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
-    calls.push(`${init?.method ?? 'GET'} ${input}`)
-    return new Response(JSON.stringify({ code: '1000', msg: 'ok', ext: {} }))
-  })
+    sqlDriver,
+    consentMirror: memoryConsentMirror(consentCopy),
+    network: { offline: () => false, onceOnline: () => {} },
+    offlineNotice: new OfflineNotice(),
+    fetch: async (input, init) => {
+      calls.push(`${init?.method ?? 'GET'} ${String(input)}`)
+      return new Response(JSON.stringify({ code: '1000', msg: 'ok', ext: {} }))
+    },
+  }
+  return { outside, calls, clock }
 }
 
 /** The three steps of the entry point, with the home screen's first request sent while mounting. */
-function runMain(): { context: RootContext; dispose: () => void } {
-  bootBeforeApp()
-  void MyHttp.instance().request({ url: '/api/rebate/list/index-page-juhes-rebates', data: {}, options: { method: 'post' } })
-  bootAfterApp()
-  const context: RootContext = { dsGlobal: new DsGlobal(), dsWebview: new DsWebview(), platformName: () => 'android' }
-  const dispose = startRoot(context)
-  return { context, dispose }
+function runMain(outside: Outside): { registry: Registry; dispose: () => void } {
+  const registry = bootBeforeApp(outside)
+  void registry.get(MyHttp).request({ url: '/api/rebate/list/index-page-juhes-rebates', data: {}, options: { method: 'post' } })
+  bootAfterApp(registry)
+  return { registry, dispose: startRoot(registry) }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
 
-beforeEach(() => {
-  calls.length = 0
-  registry.clear()
-  NotificationHandler.resetForTests()
-})
-
-afterEach(() => {
-  for (const restore of restores.reverse()) restore()
-  restores = []
-  vi.unstubAllGlobals()
-  setRootContext(undefined)
-})
-
 describe('start-up', () => {
   it('runs in order with consent stored: registry, jobs, root steps, then the IMEI read at 3 s', async () => {
-    plugRecorders(await storedImage({ consent: true, session: 'S-stored' }), true)
-    const { context } = runMain()
+    const { outside, calls, clock } = recordingOutside(await storedImage({ consent: true, session: 'S-stored' }), true)
+    const { registry } = runMain(outside)
     expect(calls).toEqual([
       'POST /api/rebate/list/index-page-juhes-rebates',
       'checkPermission',
@@ -121,14 +105,14 @@ describe('start-up', () => {
     expect(calls).not.toContain('fetchImei')
     clock.advance(1)
     expect(calls.at(-1)).toBe('fetchImei')
-    await vi.waitFor(() => expect(context.dsGlobal.uuid).toBe('web-device'))
-    expect(context.dsGlobal.imei).toBe('')
+    await vi.waitFor(() => expect(registry.get(DsGlobal).uuid).toBe('web-device'))
+    expect(registry.get(DsGlobal).imei).toBe('')
     await vi.waitFor(async () => expect(await registry.get(SearchHistoryProvider).listByParam()).toEqual([]))
   })
 
   it('holds the device id, location and analytics back until "同意" is saved', async () => {
-    plugRecorders(await storedImage({}), false)
-    const { context } = runMain()
+    const { outside, calls, clock } = recordingOutside(await storedImage({}), false)
+    const { registry } = runMain(outside)
     clock.advance(0)
     clock.advance(3000)
     await settle()
@@ -140,43 +124,48 @@ describe('start-up', () => {
     calls.length = 0
     registry.get(SettingProvider).save(new Setting('privacy_policy', '1'))
     await vi.waitFor(() => expect(calls).toEqual(['checkPermission', 'UmengUtil.initTj', 'fetchImei']))
-    await vi.waitFor(() => expect(context.dsGlobal.uuid).toBe('web-device'))
+    await vi.waitFor(() => expect(registry.get(DsGlobal).uuid).toBe('web-device'))
   })
 
   it('runs the held-back jobs at once when the database holds a consent the copy had lost', async () => {
-    plugRecorders(await storedImage({ consent: true }), false)
-    runMain()
+    const { outside, calls, clock } = recordingOutside(await storedImage({ consent: true }), false)
+    runMain(outside)
     expect(calls).not.toContain('checkPermission')
     clock.advance(0)
     await vi.waitFor(() => expect(calls).toContain('UmengUtil.initTj'))
     expect(calls.filter((c) => c === 'checkPermission' || c === 'UmengUtil.initTj')).toEqual(['checkPermission', 'UmengUtil.initTj'])
   })
 
-  it('opens the database only after the first request has gone out, or after the fallback time', async () => {
-    const http = new MyHttp({ fetch: async () => new Response('{}') })
-    plugRecorders(new MemoryImageStore(), false)
+  it.each([
+    ['when the first request goes out', true, 0],
+    ['after the fallback time without a request', false, 1500],
+  ])('opens the database %s', async (_label, send, dueMs) => {
+    const { clock } = recordingOutside(new MemoryImageStore(), false)
+    const http = new MyHttp(silentSeams({ clock: clock.clock }), { fetch: async () => new Response('{}') })
     const opened = vi.fn()
-    void afterFirstRequest(http, 1500).then(opened)
-    clock.advance(1499)
-    await settle()
-    expect(opened).not.toHaveBeenCalled()
-    clock.advance(1)
+    void afterFirstRequest(http, clock.clock, 1500).then(opened)
+    if (send) void http.request({ url: '/x', data: {}, options: { method: 'post' } })
+    if (dueMs > 0) {
+      clock.advance(dueMs - 1)
+      await settle()
+      expect(opened).not.toHaveBeenCalled()
+      clock.advance(1)
+    }
     clock.advance(0)
     await settle()
-    expect(opened).toHaveBeenCalled()
+    expect(opened).toHaveBeenCalledTimes(1)
   })
 
   it('creates the notification handler at its first lookup only, and initialises it once', async () => {
-    plugRecorders(new MemoryImageStore(), true)
-    const initialize = vi.fn(async () => {})
-    restores.push(setBridges({ notifications: { getLaunchDetails: async () => ({ didNotificationLaunchApp: true, payload: 'p' }), initialize } }))
-    bootBeforeApp()
-    expect(initialize).not.toHaveBeenCalled()
+    const notifications = new FakeNotifications()
+    notifications.details = { didNotificationLaunchApp: true, payload: 'p' }
+    const registry = bootBeforeApp(recordingOutside(new MemoryImageStore(), true, notifications).outside)
+    expect(notifications.calls).toEqual([])
     const first = registry.get(NotificationHandler)
     expect(registry.get(NotificationHandler)).toBe(first)
     await first.ready
-    expect(initialize).toHaveBeenCalledTimes(1)
-    expect(initialize.mock.calls[0]).toMatchObject([{ android: { defaultIcon: 'logo' } }])
+    expect(notifications.calls.filter((c) => c === 'initialize')).toHaveLength(1)
+    expect(notifications.settings).toMatchObject({ android: { defaultIcon: 'logo' } })
     expect(first.launchDetails).toEqual({ didNotificationLaunchApp: true, payload: 'p' })
   })
 })

@@ -6,102 +6,83 @@ import { SearchHistoryProvider } from './module/core/localdb_provider/SearchHist
 import { SettingProvider } from './module/core/localdb_provider/SettingProvider'
 import { PermissionManager } from './module/core/permission/PermissionManager'
 import { PrivacyConsent } from './module/core/permission/privacyConsent'
-import { registerServices } from './module/core/register'
-import { registry } from './module/core/registry'
-import { setRootContext, type RootContext } from './module/core/rootContext'
+import { registerServices, SEAMS, type Outside } from './module/core/register'
 import { JdKeplerUtil } from './module/jingdong/JdKeplerUtil'
 import { UmengUtil } from './module/umeng/UmengUtil'
 import { UserService } from './module/user/UserService'
 import { WechatUtil } from './module/wechat/WechatUtil'
 import { DatabaseHelper } from './util/databaseHelper'
-import { MyHttp } from './util/MyHttp'
-import { debugLog, seams } from './util/seams'
+import { MyHttp } from './util/http/MyHttp'
+import { Registry } from './util/registry'
+import type { ClockSeam, DebugLogSeam } from './util/seams'
 
-export const IMEI_DELAY_MS = 3000
+const IMEI_DELAY_MS = 3000
 /** The database opens after the first request has gone out, or after this long without one. */
-export const DATABASE_OPEN_FALLBACK_MS = 1500
-
-let consent = new PrivacyConsent()
-
-/** Which consent record start-up uses; for tests. */
-export function usePrivacyConsent(next: PrivacyConsent): void {
-  consent = next
-}
-
-/** Runs `job` once the privacy consent is known (at once when it is). */
-export function whenPrivacyConsented(job: () => void): void {
-  consent.whenGranted(job)
-}
-
-export const privacyConsented = (): boolean => consent.granted
-
-/** Tells start-up that "同意" has been saved; the jobs waiting for the consent run now. */
-export function onPrivacyConsented(): void {
-  consent.grant()
-}
+const DATABASE_OPEN_FALLBACK_MS = 1500
 
 /** Settles once the channel has sent its first request (or after the fallback time). */
-export function afterFirstRequest(http: MyHttp, fallbackMs = DATABASE_OPEN_FALLBACK_MS): Promise<void> {
+export function afterFirstRequest(http: MyHttp, clock: ClockSeam, fallbackMs = DATABASE_OPEN_FALLBACK_MS): Promise<void> {
   return new Promise((resolve) => {
-    const original = http.config.fetch
     let opened = false
+    let stopListening = () => {}
     const open = () => {
       if (opened) return
       opened = true
-      http.config.fetch = original
-      seams.clock.clearTimeout(fallback)
+      stopListening()
+      clock.clearTimeout(fallback)
       // let the request leave before the database work starts
-      seams.clock.setTimeout(resolve, 0)
+      clock.setTimeout(resolve, 0)
     }
-    http.config.fetch = (input, init) => {
-      const answer = original(input, init)
-      open()
-      return answer
-    }
-    const fallback = seams.clock.setTimeout(open, fallbackMs)
+    const fallback = clock.setTimeout(open, fallbackMs)
+    stopListening = http.onFirstRequestSent(open)
   })
 }
 
 /** Starts one job; neither a throw nor a rejection stops the jobs after it. */
-function start(name: string, job: () => unknown): void {
+function start(log: DebugLogSeam, name: string, job: () => unknown): void {
   try {
     const result = job()
-    if (result instanceof Promise) result.catch((error: unknown) => debugLog(`${name} failed:`, String(error)))
+    if (result instanceof Promise) result.catch((error: unknown) => log.log(`${name} failed:`, String(error)))
   } catch (error) {
-    debugLog(`${name} failed:`, String(error))
+    log.log(`${name} failed:`, String(error))
   }
 }
 
 /** The registration step; the database is kept closed until the first screen's request is out. */
-export function bootBeforeApp(): void {
-  registerServices()
-  registry.get(DatabaseHelper).openAfter(afterFirstRequest(MyHttp.instance()))
+export function bootBeforeApp(outside: Outside): Registry {
+  const registry = new Registry()
+  registerServices(registry, outside)
+  registry.get(DatabaseHelper).openAfter(afterFirstRequest(registry.get(MyHttp), outside.seams.clock))
+  return registry
 }
 
 /** Right after the root is mounted: none of these waits for another. */
-export function bootAfterApp(): void {
-  const settings = registry.get(SettingProvider)
-  consent.whenGranted(() => start('checkPermission', () => PermissionManager.checkPermission()))
-  start('AliBcUtil.initSdk', () => AliBcUtil.initSdk())
-  start('JdKeplerUtil.initSdk', () => JdKeplerUtil.initSdk())
-  consent.whenGranted(() => start('UmengUtil.initTj', () => UmengUtil.initTj()))
-  start('delExpiredSearchHistory', () => registry.get(SearchHistoryProvider).delExpiredSearchHistory())
-  start('privacy consent', () => consent.watch(settings))
+export function bootAfterApp(registry: Registry): void {
+  const log = registry.get(SEAMS).log
+  const consent = registry.get(PrivacyConsent)
+  const permissions = registry.get(PermissionManager)
+  const umeng = registry.get(UmengUtil)
+  consent.whenGranted(() => start(log, 'checkPermission', () => permissions.checkPermission()))
+  start(log, 'AliBcUtil.initSdk', () => registry.get(AliBcUtil).initSdk())
+  start(log, 'JdKeplerUtil.initSdk', () => registry.get(JdKeplerUtil).initSdk())
+  consent.whenGranted(() => start(log, 'UmengUtil.initTj', () => umeng.initTj()))
+  start(log, 'delExpiredSearchHistory', () => registry.get(SearchHistoryProvider).delExpiredSearchHistory())
+  start(log, 'privacy consent', () => consent.watch(registry.get(SettingProvider)))
 }
 
 /** The live root's steps; returns its disposal. */
-export function startRoot(context: RootContext): () => void {
-  const userService = registry.get(UserService)
-  const appConfService = registry.get(AppConfService)
-  setRootContext(context)
-  start('downloadAppConf', () => appConfService.downloadAppConf())
-  start('autologin', () => userService.autologin())
-  const imeiTimer = seams.clock.setTimeout(
-    () => consent.whenGranted(() => start('fetchImei', () => PermissionManager.fetchImei())),
+export function startRoot(registry: Registry): () => void {
+  const { log, clock } = registry.get(SEAMS)
+  const consent = registry.get(PrivacyConsent)
+  const permissions = registry.get(PermissionManager)
+  start(log, 'downloadAppConf', () => registry.get(AppConfService).downloadAppConf())
+  start(log, 'autologin', () => registry.get(UserService).autologin())
+  const imeiTimer = clock.setTimeout(
+    () => consent.whenGranted(() => start(log, 'fetchImei', () => permissions.fetchImei())),
     IMEI_DELAY_MS,
   )
   return () => {
-    seams.clock.clearTimeout(imeiTimer)
-    WechatUtil.dispose()
+    clock.clearTimeout(imeiTimer)
+    registry.get(WechatUtil).dispose()
   }
 }

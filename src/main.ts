@@ -1,43 +1,49 @@
-// Entry point: registration step, mount the root, then the start-up jobs.
+// Entry point: the registration step with the real outside world, mount the root, then the start-up jobs.
 import { createApp } from 'vue'
+import { Capacitor } from '@capacitor/core'
 import MyApp from './MyApp.vue'
 import { bootAfterApp, bootBeforeApp } from './boot'
-import { installVantToast } from './plugin/toast/vantToast'
-import { registry } from './module/core/registry'
+import { registryKey } from './composables/services'
+import { localStorageConsentMirror } from './module/core/permission/privacyConsent'
 import { DsDynamicAppData } from './module/datastore/DsDynamicAppData'
 import { INITIAL_MALL_CODE } from './module/datastore/DsGlobal'
 import { RebateService } from './module/rebate/RebateService'
 import { sendEarlyHomeRequest } from './goodsList/firstScreen/earlyHomeRequest'
-import { Capacitor } from '@capacitor/core'
-import { browserWebAppWorker } from './webApp/webAppWorker'
-import { browserOfflineNotice, OfflineNotice } from './webApp/offlineNotice'
+import { platformBridges } from './plugin/bridges'
+import { createVantToast } from './plugin/toast/vantToast'
+import { ResponseUtil } from './util/http/ResponseUtil'
+import { consoleLog, realClock } from './util/seams'
 import { cacheStorageAnswers, keepingLastGoodAnswers } from './webApp/lastGoodAnswers'
-import { MyHttp } from './util/MyHttp'
-import { ResponseUtil } from './util/ResponseUtil'
-import { VersionManage } from './module/core/version/VersionManage'
+import { browserOfflineNotice, OfflineNotice } from './webApp/offlineNotice'
+import { browserWebAppWorker } from './webApp/webAppWorker'
 
-installVantToast()
 const packaged = Capacitor.isNativePlatform()
 // in a browser the start's answers are kept, so a start without a network shows the last visit's goods
 const offlineNotice = packaged ? new OfflineNotice() : browserOfflineNotice(window.location.origin)
-if (!packaged && typeof caches !== 'undefined') {
-  const http = MyHttp.instance()
-  http.config.fetch = keepingLastGoodAnswers(http.config.fetch, {
-    store: cacheStorageAnswers(),
-    listener: offlineNotice,
-    isOk: (code) => ResponseUtil.responseOk(code),
-  })
-}
-bootBeforeApp()
-registry.registerSingleton(OfflineNotice, offlineNotice)
+const network: typeof fetch = (input, init) => globalThis.fetch(input, init)
+// the browser build installs as an app; "升级" of the version prompt lets a newer deployment take over
+// instead of opening an app download
+const webAppWorker = browserWebAppWorker(packaged)
+
+const registry = bootBeforeApp({
+  seams: { toast: createVantToast(), log: consoleLog, clock: realClock },
+  bridges: platformBridges,
+  sqlDriver: () => import('./util/db/browserDriver').then((module) => module.createBrowserSqlDriver()),
+  consentMirror: localStorageConsentMirror,
+  fetch:
+    !packaged && typeof caches !== 'undefined'
+      ? keepingLastGoodAnswers(network, { store: cacheStorageAnswers(), listener: offlineNotice, isOk: (code) => ResponseUtil.responseOk(code) })
+      : network,
+  network: {
+    offline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
+    onceOnline: (task) => window.addEventListener('online', task, { once: true }),
+  },
+  offlineNotice,
+  applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : undefined,
+})
 // the home screen's goods request leaves before the app mounts; the screen takes its answer
 sendEarlyHomeRequest(registry.get(RebateService), INITIAL_MALL_CODE, registry.get(DsDynamicAppData))
-createApp(MyApp).mount('#app')
-bootAfterApp()
-// the browser build installs as an app; its worker registers once the first screen is up and idle, and
-// "升级" of the version prompt lets a newer deployment take over instead of opening an app download
-const webAppWorker = browserWebAppWorker(packaged)
-if (webAppWorker) {
-  VersionManage.applyWebUpdate = () => webAppWorker.applyUpdate()
-  webAppWorker.start()
-}
+createApp(MyApp).provide(registryKey, registry).mount('#app')
+bootAfterApp(registry)
+// the worker registers once the first screen is up and idle
+webAppWorker?.start()

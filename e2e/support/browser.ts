@@ -28,9 +28,9 @@ export interface FinderHost {
   packaged(): Promise<{ executablePath: string; libDir: string } | undefined>
 }
 
-export const systemChromium = '/usr/bin/chromium'
+const systemChromium = '/usr/bin/chromium'
 
-export function isExecutable(path: string): boolean {
+function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK)
     return true
@@ -101,7 +101,7 @@ async function untarBrotli(archive: string, intoDir: string): Promise<void> {
  * Unpacks the packaged build into `cacheRoot/<version>` once. Several test workers may get here at the same
  * time: each unpacks into its own folder and renames it into place; the first rename wins.
  */
-export async function unpackPackagedChromium(
+async function unpackPackagedChromium(
   cacheRoot = join(repoRoot, 'node_modules/.cache/taweiji-chromium'),
 ): Promise<{ executablePath: string; libDir: string } | undefined> {
   const packed = packagedBinDir()

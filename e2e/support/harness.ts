@@ -10,7 +10,7 @@ import { inject } from 'vitest'
 import { chromiumOfThisMachine } from './browser'
 
 export const repoRoot = resolve(import.meta.dirname, '../..')
-export const screensDir = join(repoRoot, '.tmp/screens')
+const screensDir = join(repoRoot, '.tmp/screens')
 
 /** The build the journeys run against (made once by globalSetup). */
 export function distDir(): string {
@@ -57,7 +57,7 @@ process.once('exit', () => {
   for (const child of children) child.kill('SIGKILL')
 })
 
-export async function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
   return await new Promise((ok, fail) => {
     const probe = createServer()
     probe.unref()
@@ -146,7 +146,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
 // ---------------------------------------------------------------- phone
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string
   /** The URL's path, e.g. "/api/rebate/list/byParams". */
   path: string
@@ -194,10 +194,10 @@ export interface Phone {
   close(): Promise<void>
 }
 
-export const phoneUserAgent =
+const phoneUserAgent =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
-export const chromiumArgs = [
+const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -5,7 +5,7 @@ import type { Browser, CDPSession, Page, Route } from 'playwright-core'
 import { newPhoneContext } from '../../e2e/support/harness'
 
 /** Lighthouse's mobile profile: 4x CPU, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-export async function throttle(cdp: CDPSession, { cpu = true, network = true } = {}): Promise<void> {
+async function throttle(cdp: CDPSession, { cpu = true, network = true } = {}): Promise<void> {
   if (network) {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', {

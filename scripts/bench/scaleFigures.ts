@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { signBody, type SignValue } from './sign'
 
-export interface LoadFigure {
+interface LoadFigure {
   requestsPerSecond: number
   /** The worst p99 of the instances' shares of the load. */
   p99Ms: number
@@ -22,7 +22,7 @@ export interface LoadFigure {
   refused: number
 }
 
-export interface WriteFigure extends LoadFigure {
+interface WriteFigure extends LoadFigure {
   acknowledged: number
   missing: number
 }

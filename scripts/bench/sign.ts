@@ -4,7 +4,7 @@ import { createHmac } from 'node:crypto'
 
 export type SignValue = string | number | boolean | null | undefined | SignValue[]
 
-export function textForm(value: SignValue): string {
+function textForm(value: SignValue): string {
   if (value === null || value === undefined) return 'null'
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`
   return String(value)
@@ -12,7 +12,7 @@ export function textForm(value: SignValue): string {
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
 
-export function formatReqTime(at: Date): string {
+function formatReqTime(at: Date): string {
   const two = (n: number) => (n < 10 ? `0${n}` : String(n))
   return `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}T${two(at.getUTCHours())}:${two(at.getUTCMinutes())}:${two(at.getUTCSeconds())}`
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { PLATFORMS, gatherColor, type Platform } from '../catalogue/generate'
+import { platformOfMall } from '../../contract/platforms'
 import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase, rebateUrlsJson } from '../lib/goodsJson'
 import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
@@ -10,7 +11,6 @@ import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import { bodySchema, couponTypeField, nullableText, pageNum, pageSize, paging, sortField, text, textList, type PageParams } from './schemas'
 
-const MALL_PLATFORM: Record<string, Platform> = { 淘宝: 'tb', 天猫: 'tb', 京东精选: 'jd', pdd: 'pdd' }
 const GOODS_PER_GATHER_PANE = 4
 
 export const isPlatform = (v: unknown): v is Platform => typeof v === 'string' && (PLATFORMS as readonly string[]).includes(v)
@@ -72,7 +72,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     schema: { body: bodySchema({ malls: textList }) },
   }, async (request, reply) => {
     const malls = request.body.malls ?? []
-    const platforms = PLATFORMS.filter((p) => malls.some((m) => MALL_PLATFORM[m] === p))
+    const platforms = PLATFORMS.filter((p) => malls.some((m) => platformOfMall(m) === p))
     const base = publicBase(request, ctx.publicUrl)
     const text = await cache.get(JSON.stringify(['home', base, platforms]), () => homeGathers(platforms, base))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { startTestServer, type TestServer } from './helper'
-import { MyHttp, type HttpResponse } from '../../src/util/MyHttp'
-import { AppException } from '../../src/module/core/exception/app_exception'
+import { MyHttp, type HttpResponse } from '../../src/util/http/MyHttp'
+import { AppException } from '../../src/util/http/AppException'
 import { RebateService } from '../../src/module/rebate/RebateService'
 import { Rebate } from '../../src/module/rebate/Rebate'
 import { RebateUrls } from '../../src/module/rebate/RebateUrls'
@@ -13,7 +13,7 @@ import { CollectService } from '../../src/module/user/CollectService'
 import { Collection } from '../../src/module/user/Collection'
 import { decryptUserinfo, type UserService } from '../../src/module/user/UserService'
 import { fetchSandboxCode } from '../../src/plugin/wechat/web'
-import { setSeams } from '../../src/util/seams'
+import { seams, setSeams } from '../../src/util/seams'
 
 let s: TestServer
 let base: string
@@ -27,7 +27,7 @@ beforeAll(async () => {
   s = await startTestServer({ clock: { now: () => Date.now() } })
   await s.app.listen({ host: '127.0.0.1', port: 0 })
   base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`
-  http = new MyHttp({ baseUrl: () => base, session: () => session })
+  http = new MyHttp(seams, { baseUrl: () => base, session: () => session })
   rebates = new RebateService(http, () => '')
 })
 afterAll(async () => {

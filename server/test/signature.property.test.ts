@@ -1,8 +1,8 @@
 // The app's signing (noble HMAC in MyHttp) and the server's check (node:crypto) agree on any body the app may send.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { MyHttp } from '../../src/util/MyHttp'
-import { setSeams } from '../../src/util/seams'
+import { MyHttp } from '../../src/util/http/MyHttp'
+import { seams, setSeams } from '../../src/util/seams'
 import { checkSignedBody } from '../plugins/signature'
 import { settings, START_MS } from './helper'
 
@@ -21,7 +21,7 @@ const body = fc.dictionary(fc.string({ minLength: 1, maxLength: 8 }).filter((k) 
 const overTheWire = (data: Record<string, unknown>) => JSON.parse(JSON.stringify(data)) as Record<string, unknown>
 
 describe('request signatures across client and server', () => {
-  const http = new MyHttp({ baseUrl: () => '' })
+  const http = new MyHttp(seams, { baseUrl: () => '' })
 
   it('accepts every body the app stamps', () => {
     fc.assert(

@@ -23,8 +23,6 @@ export interface ListIndicators {
   finishLoad(success: boolean, noMore?: boolean): void
 }
 
-export const noIndicators: ListIndicators = { finishRefresh() {}, finishLoad() {} }
-
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The envelope's "ext", or a type error (which the channel turns into the caller's failure). */
@@ -47,7 +45,7 @@ export function updatePager(pager: GoodsPager, pageInfo: unknown): void {
   PagerHelper.cvtFromRsp(pager, pageInfo)
 }
 
-export const failureText = (error: unknown): string => ErrorMsgConvert.convertMsg(error)
+const failureText = (error: unknown): string => ErrorMsgConvert.convertMsg(error)
 
 /** Decodes a route argument that must be a JSON object; throws otherwise. */
 export function decodeArgsObject(args: string): Record<string, unknown> {
@@ -57,9 +55,9 @@ export function decodeArgsObject(args: string): Record<string, unknown> {
 }
 
 /** Scroll offset past which the to-top button shows. */
-export const TO_TOP_OFFSET = 1000
+const TO_TOP_OFFSET = 1000
 /** Pause before a first page served from the cache finishes the pull-to-refresh indicator. */
-export const CACHED_FINISH_MS = 2000
+const CACHED_FINISH_MS = 2000
 
 /** The part of a browsing screen's state the list flows below read and write. */
 export interface GoodsListState<R> {
@@ -103,7 +101,7 @@ export function failListQuery<R>(state: GoodsListState<R>, indicators: ListIndic
 }
 
 /** Every scroll change of a list body: the to-top button shows past its offset. */
-export function followScroll(state: { showToTop: boolean }, offset: number): void {
+function followScroll(state: { showToTop: boolean }, offset: number): void {
   const show = offset > TO_TOP_OFFSET
   if (show !== state.showToTop) state.showToTop = show
 }

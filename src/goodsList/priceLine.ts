@@ -17,7 +17,7 @@ export type PriceLineKind =
   | 'empty'
 
 /** One price on the line: its label ("券后￥", "拼购￥") and the integer part shown after it. */
-export interface PricePart {
+interface PricePart {
   label: string
   value: string
 }
@@ -59,7 +59,7 @@ export function choosePriceLine(goods: PricedGoods): PriceLineKind {
 }
 
 /** The coupon badge text, or null when the goods carries no coupon amount. */
-export function couponBadge(goods: Pick<PricedGoods, 'couponValue'>): string | null {
+function couponBadge(goods: Pick<PricedGoods, 'couponValue'>): string | null {
   const value = goods.couponValue
   if (value === null || value === undefined) return null
   return intPart(value) + '元券'

@@ -1,4 +1,5 @@
-// The outside components the core talks to, in one place, so tests can plug in fakes.
+// The outside components the core talks to, in one place: the registration step receives them and hands each
+// to the services that use it; tests hand in fakes.
 import { AliBc } from './alibc'
 import type { AliBcPlugin } from './alibc'
 import { Imei } from './imei'
@@ -30,7 +31,8 @@ export interface Bridges {
   platform: PlatformInfo
 }
 
-const current: Bridges = {
+/** The real bridges: Capacitor plugins on a phone, their web implementations in a browser. */
+export const platformBridges: Readonly<Bridges> = {
   wechat: Wechat,
   aliBc: AliBc,
   kepler: JdKepler,
@@ -40,16 +42,4 @@ const current: Bridges = {
   location: platformLocation,
   notifications: capacitorNotifications,
   platform: capacitorPlatform,
-}
-
-/** The bridges in force; read at call time. */
-export const bridges: Readonly<Bridges> = current
-
-/** Replaces some bridges; returns the function that puts the previous ones back. */
-export function setBridges(next: Partial<Bridges>): () => void {
-  const previous = { ...current }
-  Object.assign(current, next)
-  return () => {
-    Object.assign(current, previous)
-  }
 }

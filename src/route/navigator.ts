@@ -3,7 +3,7 @@
 // Every push creates a new entry; covered entries stay in the stack (their views stay mounted, hidden);
 // dialogs are entries of the same stack, drawn above the route below them.
 
-export type RouteKind = 'page' | 'dialog'
+type RouteKind = 'page' | 'dialog'
 
 /** What a route name resolves to. */
 export interface RouteDefinition<V = unknown> {

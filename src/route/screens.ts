@@ -24,7 +24,7 @@ export const browserIdle: IdleScheduler = (task, timeoutMs) => {
   else globalThis.setTimeout(task, timeoutMs)
 }
 
-export const PREFETCH_IDLE_TIMEOUT_MS = 3000
+const PREFETCH_IDLE_TIMEOUT_MS = 3000
 
 /** Loads screens in the background, one per idle slot; a screen that failed to load is tried again next time. */
 export class ScreenPrefetcher {

@@ -9,7 +9,7 @@ import { debugLog } from '../util/seams'
 export const APP_TITLE = '塔维集市'
 
 /** The primary swatch; shade 900 is the primary colour. */
-export const primarySwatch = {
+const primarySwatch = {
   50: '#FFF8E1',
   100: '#FFECB3',
   200: '#FFE082',
@@ -27,7 +27,7 @@ export const primaryColor = primarySwatch[900]
 export type AppLocale = 'en-US' | 'zh-CN'
 
 /** In order of preference when nothing matches: the first is the fallback. */
-export const supportedLocales: readonly AppLocale[] = ['en-US', 'zh-CN']
+const supportedLocales: readonly AppLocale[] = ['en-US', 'zh-CN']
 
 /**
  * Picks the supported locale for the user's preferred languages: an exact language-country match first,

@@ -1,5 +1,5 @@
 // Small shared helpers: request-time and date formatting (more helpers join this object over time).
-import { canLaunchUrl, directLaunchUrl, formatDateTime, getThisPlatformName, isNetworkImage, launchURL } from './comm/launch'
+import { formatDateTime, isNetworkImage } from './comm/launch'
 
 const ISO_DATE_PREFIX_LENGTH = 10
 
@@ -47,11 +47,7 @@ export const CommUtil = {
     return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
   },
 
-  // URL launching, platform name, date-time formatting and the network-image test
-  canLaunchUrl,
-  directLaunchUrl,
-  launchURL,
+  // date-time formatting and the network-image test (URL launching is `UrlLaunch`)
   isNetworkImage,
-  getThisPlatformName,
   formatDateTime,
 }

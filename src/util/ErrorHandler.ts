@@ -1,12 +1,12 @@
 // Turns any error into the short Chinese message shown to the user.
-import { AppException } from '../module/core/exception/app_exception'
+import { AppException } from './http/AppException'
 import { TransportError } from './http/TransportError'
 import { debugLog } from './seams'
 
 /** What the user reads when an answer or a record in it has the wrong shape. */
-export const MALFORMED_DATA_MESSAGE = '数据格式有误'
+const MALFORMED_DATA_MESSAGE = '数据格式有误'
 /** What the user reads for any other failure whose own text is meant for developers. */
-export const GENERAL_ERROR_MESSAGE = '请求发生错误'
+const GENERAL_ERROR_MESSAGE = '请求发生错误'
 
 function transportMessage(error: TransportError): string {
   switch (error.kind) {

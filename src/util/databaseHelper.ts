@@ -3,7 +3,7 @@
 import { seams } from './seams'
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './db/types'
 
-export type { SqlRow, SqlValue } from './db/types'
+export type { SqlRow } from './db/types'
 
 /** A value a caller may hand over; booleans become 1/0 and undefined becomes NULL. */
 export type SqlInput = SqlValue | boolean | undefined
@@ -27,7 +27,7 @@ export const DATABASE_NAME = 'taweiji.db'
 export const DATABASE_VERSION = 2
 
 /** What each schema version adds, in order; a new database runs them all. */
-export const SCHEMA_STEPS: Readonly<Record<number, readonly string[]>> = {
+const SCHEMA_STEPS: Readonly<Record<number, readonly string[]>> = {
   1: [
     'CREATE TABLE searchHistory (id integer primary key autoincrement, keyword TEXT, createTime TEXT, platform TEXT)',
     'CREATE TABLE sessions (servername TEXT primary key, sessionCode TEXT)',
@@ -48,9 +48,9 @@ export function schemaStatements(fromVersion: number, toVersion: number): string
 }
 
 /** The schema of a new database, in creation order. */
-export const CREATE_TABLE_STATEMENTS: readonly string[] = schemaStatements(0, DATABASE_VERSION)
+const CREATE_TABLE_STATEMENTS: readonly string[] = schemaStatements(0, DATABASE_VERSION)
 
-export const TIME_LIMIT_MS = { insert: 30_000, update: 60_000, delete: 60_000, select: 60_000 } as const
+const TIME_LIMIT_MS = { insert: 30_000, update: 60_000, delete: 60_000, select: 60_000 } as const
 
 export class DbTimeoutError extends Error {
   constructor(
@@ -98,22 +98,15 @@ function integer(value: number, what: string): number {
   return value
 }
 
-type DriverFactory = () => SqlDriver | Promise<SqlDriver>
-
-let defaultDriverFactory: DriverFactory = () =>
-  import('./db/browserDriver').then((module) => module.createBrowserSqlDriver())
-
-/** Chooses the driver of helpers created without one (tests and tools plug in their own). */
-export function setDefaultSqlDriver(factory: DriverFactory): void {
-  defaultDriverFactory = factory
-}
+/** Where the database's driver comes from: the driver itself, or a function that loads it at the first opening. */
+export type SqlDriverSource = SqlDriver | (() => SqlDriver | Promise<SqlDriver>)
 
 export class DatabaseHelper {
   private _handle: SqlConnection | null = null
   private _opening: Promise<SqlConnection> | null = null
   private _gate: Promise<unknown> = Promise.resolve()
 
-  constructor(private readonly _driver?: SqlDriver) {}
+  constructor(private readonly _driver: SqlDriverSource) {}
 
   /** Holds back the first opening until `gate` settles (start-up keeps the database off the first request's path). */
   openAfter(gate: Promise<unknown>): void {
@@ -144,7 +137,7 @@ export class DatabaseHelper {
 
   private async _open(): Promise<SqlConnection> {
     await this._gate
-    const driver = this._driver ?? (await defaultDriverFactory())
+    const driver = typeof this._driver === 'function' ? await this._driver() : this._driver
     return driver.open(DATABASE_NAME, {
       version: DATABASE_VERSION,
       onCreate: (db) => DatabaseHelper._run(db, CREATE_TABLE_STATEMENTS),

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AppException, NeedLoginException } from '../module/core/exception/app_exception'
-import { registry } from '../module/core/registry'
+import { describe, expect, it, vi } from 'vitest'
+import { AppException, NeedLoginException } from './http/AppException'
 import { ErrorMsgConvert } from './ErrorHandler'
 import { TransportError } from './http/TransportError'
 import { Pager, PagerHelper } from './Pager'
-import { LOGIN_CLEARER, ResponseUtil, RspCode } from './ResponseUtil'
-
-afterEach(() => registry.clear())
+import { ResponseUtil, RspCode } from './http/ResponseUtil'
 
 describe('ResponseUtil', () => {
   it.each([
@@ -19,10 +16,10 @@ describe('ResponseUtil', () => {
     ['4001', false, false, false],
   ])('code %j: ok %s, not logged in %s, login failed %s', (code, ok, notLogin, loginFail) => {
     const clearer = { removeLoginInfo: vi.fn() }
-    registry.registerSingleton(LOGIN_CLEARER, clearer)
+    const end = { clearer, log: { log() {} } }
     expect(ResponseUtil.responseOk(code)).toBe(ok)
-    expect(ResponseUtil.responseNotLogin(code)).toBe(notLogin)
-    expect(ResponseUtil.responseLoginFail(code)).toBe(loginFail)
+    expect(ResponseUtil.responseNotLogin(code, end)).toBe(notLogin)
+    expect(ResponseUtil.responseLoginFail(code, end)).toBe(loginFail)
     expect(clearer.removeLoginInfo).toHaveBeenCalledTimes(notLogin || loginFail ? 1 : 0)
   })
 
@@ -31,9 +28,13 @@ describe('ResponseUtil', () => {
     expect(ResponseUtil.rspCode).toEqual({ 'RspCode.ok': '1000', 'RspCode.notLogin': '6002', 'RspCode.loginFail': '6004' })
   })
 
-  it('still answers a login code when clearing the login throws', () => {
-    registry.registerSingleton(LOGIN_CLEARER, { removeLoginInfo: () => { throw new Error('db closed') } })
-    expect(ResponseUtil.responseNotLogin('6002')).toBe(true)
+  it('still answers a login code, and logs why, when clearing the login throws or nobody is bound to clear it', () => {
+    const logs: unknown[][] = []
+    const log = { log: (...parts: unknown[]) => logs.push(parts) }
+    const broken = { removeLoginInfo: () => { throw new Error('db closed') } }
+    expect(ResponseUtil.responseNotLogin('6002', { clearer: broken, log })).toBe(true)
+    expect(ResponseUtil.responseLoginFail('6004', { clearer: undefined, log })).toBe(true)
+    expect(logs.map((parts) => String(parts.at(-1)))).toEqual(['Error: db closed', 'login ended by the server, but no account is bound to clear it'])
   })
 })
 

@@ -1,7 +1,7 @@
 // Platform seams of the core: the toast overlay, the debug log and the clock.
 // The core only calls these; boot.ts plugs in Vant and the console, tests plug in recorders and fake timers.
 
-export type ToastPosition = 'top' | 'middle' | 'bottom'
+type ToastPosition = 'top' | 'middle' | 'bottom'
 
 export interface ToastOptions {
   /** How long the text stays, in milliseconds; the overlay's standard time when absent. */
@@ -41,13 +41,13 @@ export interface Seams {
 
 const silentToast: ToastSeam = { show() {}, showLoading() {}, closeAllLoading() {} }
 
-const consoleLog: DebugLogSeam = {
+export const consoleLog: DebugLogSeam = {
   log(...parts) {
     console.debug(...parts)
   },
 }
 
-const realClock: ClockSeam = {
+export const realClock: ClockSeam = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),

@@ -28,7 +28,7 @@ const firstPage = (body: Record<string, unknown> | undefined) => body !== undefi
 const categoryFirstPage = (body: Record<string, unknown> | undefined) => firstPage(body) && !Object.hasOwn(body ?? {}, 'juhe2')
 
 /** The requests whose answers are kept, by path. */
-export const KEPT_REQUESTS: readonly [RegExp, Keep][] = [
+const KEPT_REQUESTS: readonly [RegExp, Keep][] = [
   [/^\/api\/rebate\/list\/index-page-juhes-rebates$/, firstPage],
   [/^\/api\/rebate\/list\/byParams$/, categoryFirstPage],
   [/^\/api\/rebate\/guess-you-like$/, firstPage],

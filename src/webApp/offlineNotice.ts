@@ -5,7 +5,7 @@ import { debugLog } from '../util/seams'
 import type { StaleListener } from './lastGoodAnswers'
 
 export const OFFLINE_NOTICE_TEXT = '网络不可用，显示的是上次的内容'
-export const PROBE_EVERY_MS = 5000
+const PROBE_EVERY_MS = 5000
 
 export interface OfflineNoticeDeps {
   /** Calls `listener` when the browser reports it is online again. */

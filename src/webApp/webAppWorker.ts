@@ -23,7 +23,7 @@ export interface WebAppWorkerDeps {
   installWaitMs: number
 }
 
-export const UPDATE_CHECK_MS = 30 * 60 * 1000
+const UPDATE_CHECK_MS = 30 * 60 * 1000
 
 export class WebAppWorker extends Observable {
   private host?: Promise<WorkerHost | undefined>

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { AppConfService } from '../../src/module/core/appconf/AppConfService'
 import { LocalAppData } from '../../src/module/core/appconf/LocalAppData'
 import { DsDynamicAppData } from '../../src/module/datastore/DsDynamicAppData'
-import type { MyHttp } from '../../src/util/MyHttp'
+import type { MyHttp } from '../../src/util/http/MyHttp'
 import { anyJson, numberish, runs, shaped, textish, timed, trickyText } from './arbitraries'
 
 const textMembers = ['tbSearchPlaceholder', 'tbHelpUrl', 'jdSearchPlaceholder', 'jdHelpUrl', 'pddSearchPlaceholder', 'pddHelpUrl'] as const

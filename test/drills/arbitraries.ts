@@ -59,8 +59,11 @@ export function argumentText(shape: fc.Arbitrary<Record<string, unknown>>): fc.A
 
 export const runs = { numRuns: 3000 }
 
-/** Runs `fn` and fails when one call takes long enough to look like a hang (a runaway pattern or loop). */
-export function timed<T>(fn: () => T, limitMs = 250): T {
+/**
+ * Runs `fn` and fails when one call takes long enough to look like a hang (a runaway pattern or loop).
+ * The limit leaves room for coverage instrumentation and a busy machine; a runaway takes seconds.
+ */
+export function timed<T>(fn: () => T, limitMs = 1000): T {
   const started = performance.now()
   let result: T
   try {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { AppConf } from '../../src/AppConf'
 import { USERINFO_FIELDS, Userinfo } from '../../src/module/user/Userinfo'
 import { decryptUserinfo } from '../../src/module/user/UserService'
-import type { HttpResponse } from '../../src/util/MyHttp'
+import type { HttpResponse } from '../../src/util/http/MyHttp'
 import { anyJson, runs, shaped, textish, timed, trickyText } from './arbitraries'
 
 const record = shaped(Object.fromEntries(USERINFO_FIELDS.map((key) => [key, textish])))

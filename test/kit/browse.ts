@@ -85,7 +85,7 @@ export interface SeamRecorder {
   restore(): void
 }
 
-export function recordSeams(): SeamRecorder {
+function recordSeams(): SeamRecorder {
   const toasts: SeamRecorder['toasts'] = []
   const logs: string[] = []
   let loading = 0

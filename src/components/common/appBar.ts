@@ -1,5 +1,6 @@
 // Layout rules of the title bar.
-import type { PlatformName } from '../../module/core/rootContext'
+import type { PlatformName } from '../../plugin/platform'
+import { platformOf } from '../../../contract/platforms'
 
 /** The width of a non-empty leading slot. */
 export const LEADING_WIDTH = 36
@@ -19,8 +20,8 @@ export function centersTitle(platform: PlatformName, actionCount: number): boole
 
 /** The header title of the home screen for a platform code. */
 export function homeTitle(mallCode: string): string {
-  const label: Record<string, string> = { tb: '淘宝天猫', jd: '京东', pdd: '拼多多' }
-  return Object.prototype.hasOwnProperty.call(label, mallCode) ? `塔维集市-${label[mallCode]}` : '塔维集市'
+  const platform = platformOf(mallCode)
+  return platform ? `塔维集市-${platform.label}` : '塔维集市'
 }
 
 export interface SearchPlaceholders {
@@ -31,14 +32,6 @@ export interface SearchPlaceholders {
 
 /** The search bar's placeholder for a platform code; "" for any other code. */
 export function searchPlaceholder(mallCode: string, data: SearchPlaceholders): string {
-  switch (mallCode) {
-    case 'tb':
-      return data.tbSearchPlaceholder ?? ''
-    case 'jd':
-      return data.jdSearchPlaceholder ?? ''
-    case 'pdd':
-      return data.pddSearchPlaceholder ?? ''
-    default:
-      return ''
-  }
+  const platform = platformOf(mallCode)
+  return platform ? (data[platform.catalogue.searchPlaceholder] ?? '') : ''
 }

@@ -17,7 +17,7 @@ export const IconCode = {
   search: 0xe614,
 } as const
 
-export type GlyphShape =
+type GlyphShape =
   | { tag: 'path'; d: string; stroke?: number }
   | { tag: 'circle'; cx: number; cy: number; r: number; stroke?: number }
 

@@ -4,13 +4,13 @@
 import { seams, type TimerHandle } from '../../util/seams'
 
 /** Height of the indicator while it works or shows its outcome, in px. */
-export const INDICATOR_HEIGHT = 60
+const INDICATOR_HEIGHT = 60
 /** Pull distance that arms the indicator, in px. */
-export const TRIGGER_DISTANCE = 70
+const TRIGGER_DISTANCE = 70
 /** How long the outcome text stays before the indicator closes, in ms. */
-export const DONE_MS = 1000
+const DONE_MS = 1000
 
-export type Phase = 'closed' | 'pulling' | 'armed' | 'working' | 'done'
+type Phase = 'closed' | 'pulling' | 'armed' | 'working' | 'done'
 export type Outcome = 'success' | 'failed' | 'noMore'
 export type IndicatorKind = 'header' | 'footer'
 

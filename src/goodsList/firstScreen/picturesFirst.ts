@@ -6,7 +6,7 @@ export type PictureLoader = (url: string, settle: () => void) => void
 
 /** A high-priority preload of the picture, started on insertion (an <img> would wait for the running task to
  *  end); the <img> shown later takes it from the memory cache. `settle` runs once, when it loads or fails. */
-export const loadPicture: PictureLoader = (url, settle) => {
+const loadPicture: PictureLoader = (url, settle) => {
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'

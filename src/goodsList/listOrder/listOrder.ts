@@ -1,7 +1,7 @@
 // The order and filter a goods list is asked for: the sort bar's choice and the request parameters it adds.
 
 /** Sort orders the server knows; "default" is the catalogue's own order. */
-export type GoodsSort = 'default' | 'sales' | 'priceAsc' | 'priceDesc' | 'coupon'
+type GoodsSort = 'default' | 'sales' | 'priceAsc' | 'priceDesc' | 'coupon'
 
 export interface ListOrder {
   sort: GoodsSort

@@ -1,13 +1,17 @@
 // Taobao and Tmall goods open in the Taobao app through the Baichuan trade SDK.
 import { AppConf } from '../../AppConf'
-import { bridges } from '../../plugin/bridges'
-import type { AliBcTaokeParams } from '../../plugin/alibc'
+import type { AliBcPlugin, AliBcTaokeParams } from '../../plugin/alibc'
 import { isLaunchable } from '../../util/comm/launch'
-import { debugLog } from '../../util/seams'
+import type { DebugLogSeam } from '../../util/seams'
 
-export const APP_BACK_URL = 'taweiji://'
+const APP_BACK_URL = 'taweiji://'
 
 export class AliBcUtil {
+  constructor(
+    private readonly _sdk: AliBcPlugin,
+    private readonly _log: DebugLogSeam,
+  ) {}
+
   /** Affiliate parameters sent with every open request. */
   static taokeParams(): AliBcTaokeParams {
     return {
@@ -19,22 +23,22 @@ export class AliBcUtil {
     }
   }
 
-  static async initSdk(): Promise<void> {
+  async initSdk(): Promise<void> {
     try {
-      const result = await bridges.aliBc.initSdk({ appName: '塔维集市', appVersion: AppConf.version })
-      debugLog(`阿里百川初始化: ${result.errorCode}, ${result.errorMessage}`)
+      const result = await this._sdk.initSdk({ appName: '塔维集市', appVersion: AppConf.version })
+      this._log.log(`阿里百川初始化: ${result.errorCode}, ${result.errorMessage}`)
     } catch (error) {
-      debugLog('阿里百川初始化失败', String(error))
+      this._log.log('阿里百川初始化失败', String(error))
     }
   }
 
-  static async openByUrl(url: string): Promise<void> {
+  async openByUrl(url: string): Promise<void> {
     if (!isLaunchable(url)) {
-      debugLog(`跳转淘宝：refused a URL that is not a web or app address: ${String(url).slice(0, 200)}`)
+      this._log.log(`跳转淘宝：refused a URL that is not a web or app address: ${String(url).slice(0, 200)}`)
       return
     }
     try {
-      const result = await bridges.aliBc.openByUrl({
+      const result = await this._sdk.openByUrl({
         url,
         openType: 'auto',
         isNeedCustomNativeFailMode: false,
@@ -43,9 +47,9 @@ export class AliBcUtil {
         backUrl: APP_BACK_URL,
         taokeParams: AliBcUtil.taokeParams(),
       })
-      debugLog(`跳转淘宝：${result.errorCode}, ${result.errorMessage}`)
+      this._log.log(`跳转淘宝：${result.errorCode}, ${result.errorMessage}`)
     } catch (error) {
-      debugLog('跳转淘宝失败', String(error))
+      this._log.log('跳转淘宝失败', String(error))
     }
   }
 }

@@ -5,12 +5,12 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { markRaw, type Component } from 'vue'
 import ModalDialog from '../../components/dialog/ModalDialog.vue'
 import type { Navigator } from '../../route/navigator'
-import { debugLog } from '../../util/seams'
+import type { DebugLogSeam } from '../../util/seams'
 import { COPIED_GOODS_ACTION, COPIED_GOODS_QUESTION, CopiedGoodsWatcher, storedOfferedTexts } from './copiedGoods'
 import type { LinkPlatform } from '../search/goodsLink'
 
 export interface ConsentSource {
-  granted(): boolean
+  readonly granted: boolean
   whenGranted(job: () => void): void
 }
 
@@ -24,9 +24,9 @@ async function readClipboard(): Promise<string | undefined> {
 }
 
 /** Looks at the clipboard once the consent is given and whenever the app comes back to the foreground; returns the disposal. */
-export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSource): () => void {
+export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSource, log: DebugLogSeam): () => void {
   const watcher = new CopiedGoodsWatcher({
-    consentGranted: () => consent.granted(),
+    consentGranted: () => consent.granted,
     readClipboard,
     offered: storedOfferedTexts(typeof localStorage === 'undefined' ? undefined : localStorage),
     offer: (text, platform) =>
@@ -38,7 +38,7 @@ export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSour
         },
       }),
   })
-  const check = () => void watcher.check().catch((error: unknown) => debugLog('copied goods check failed', error))
+  const check = () => void watcher.check().catch((error: unknown) => log.log('copied goods check failed', error))
   let stopped = false
   consent.whenGranted(() => {
     if (!stopped) check()

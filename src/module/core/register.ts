@@ -1,61 +1,140 @@
-// The registration step: every long-lived service, in a binding order (later constructors look up earlier entries).
+// The registration step, the app's one composition root: it makes every long-lived service once, from what the
+// outside world hands in (seams, bridges, the database driver, the consent's copy), and passes collaborators into
+// constructors. The order is binding: later constructors take earlier entries.
 import { DsDynamicAppData } from '../datastore/DsDynamicAppData'
+import { DsGlobal } from '../datastore/DsGlobal'
 import { DsUserinfo } from '../datastore/DsUserinfo'
+import { DsWebview } from '../datastore/DsWebview'
+import { AliBcUtil } from '../ali/AliBcUtil'
+import { JdKeplerUtil } from '../jingdong/JdKeplerUtil'
 import { RebateService } from '../rebate/RebateService'
 import { SearchService } from '../search/SearchService'
 import { SessionService } from '../session/SessionService'
+import { UmengUtil } from '../umeng/UmengUtil'
 import { CollectService } from '../user/CollectService'
 import { UserService } from '../user/UserService'
-import { DatabaseHelper } from '../../util/databaseHelper'
-import { SESSION_CODE_SOURCE } from '../../util/http/sessionCodeSource'
-import { MyHttp } from '../../util/MyHttp'
-import { LOGIN_CLEARER } from '../../util/ResponseUtil'
+import { WechatUtil } from '../wechat/WechatUtil'
+import { DatabaseHelper, type SqlDriverSource } from '../../util/databaseHelper'
+import { UrlLaunch } from '../../util/comm/launch'
+import { LOGIN_CLEARER, SESSION_CODE_SOURCE } from '../../util/http/accountRoles'
+import { MyHttp } from '../../util/http/MyHttp'
+import { Token, type Registry } from '../../util/registry'
+import { setSeams, type Seams } from '../../util/seams'
+import type { Bridges } from '../../plugin/bridges'
+import { OfflineNotice } from '../../webApp/offlineNotice'
 import { AppConfService } from './appconf/AppConfService'
 import { FootprintProvider } from './localdb_provider/FootprintProvider'
 import { SearchHistoryProvider } from './localdb_provider/SearchHistoryProvider'
 import { SessionProvider } from './localdb_provider/SessionProvider'
 import { SettingProvider } from './localdb_provider/SettingProvider'
 import { NotificationHandler } from './notification/NotificationHandler'
-import { registry as appRegistry, type Registry } from './registry'
+import { PermissionManager } from './permission/PermissionManager'
+import { PrivacyConsent, type ConsentMirror } from './permission/privacyConsent'
+import { VersionManage } from './version/VersionManage'
 
-export function registerServices(registry: Registry = appRegistry): void {
+/** What the app runs against: the real ones in `main`, fakes and recorders in a test. */
+export interface Outside {
+  seams: Seams
+  bridges: Bridges
+  sqlDriver: SqlDriverSource
+  /** The consent's copy outside the database. */
+  consentMirror: ConsentMirror
+  /** The channel's network; the platform's own when absent. */
+  fetch?: typeof fetch
+  /** Whether the device has a network at all, and a wait for one. */
+  network: NetworkState
+  /** The notice over goods kept from the last visit. */
+  offlineNotice: OfflineNotice
+  /** In a browser: lets a waiting deployment of the web app take over; absent in a packaged app. */
+  applyWebUpdate?: () => Promise<boolean>
+}
+
+interface NetworkState {
+  offline(): boolean
+  onceOnline(task: () => void): void
+}
+
+export const SEAMS = new Token<Seams>('Seams')
+export const BRIDGES = new Token<Bridges>('Bridges')
+
+export function registerServices(registry: Registry, outside: Outside): void {
+  const { seams, bridges } = outside
+  // modules without a constructor of their own (views, records, pure helpers) read the seams given here
+  setSeams(seams)
+  registry.registerSingleton(SEAMS, seams)
+  registry.registerSingleton(BRIDGES, bridges)
+  // the channel reads the session code and ends a lost login through the two account roles bound below
+  const http = new MyHttp(seams, {
+    session: () => registry.get(SESSION_CODE_SOURCE),
+    loginClearer: () => registry.find(LOGIN_CLEARER),
+    ...(outside.fetch ? { fetch: outside.fetch } : {}),
+  })
+  registry.registerSingleton(MyHttp, http)
+  const dsGlobal = new DsGlobal()
+  registry.registerSingleton(DsGlobal, dsGlobal)
+  registry.registerSingleton(DsWebview, new DsWebview())
+  registry.registerSingleton(PrivacyConsent, new PrivacyConsent(outside.consentMirror))
+  registry.registerSingleton(OfflineNotice, outside.offlineNotice)
+
   // 1.
   const dsUserinfo = new DsUserinfo()
   registry.registerSingleton(DsUserinfo, dsUserinfo)
-  // the channel reads the session code through this key
   registry.registerSingleton(SESSION_CODE_SOURCE, dsUserinfo)
   // 2.
   registry.registerSingleton(DsDynamicAppData, new DsDynamicAppData())
   // 3.
-  registry.registerSingleton(DatabaseHelper, new DatabaseHelper())
-  // 4.
-  registry.registerFactory(NotificationHandler, () => NotificationHandler.instance())
+  const db = new DatabaseHelper(outside.sqlDriver)
+  registry.registerSingleton(DatabaseHelper, db)
+  // 4. created and initialised at its first lookup, then the same one
+  let notifications: NotificationHandler | undefined
+  registry.registerFactory(NotificationHandler, () => (notifications ??= new NotificationHandler(bridges.notifications, seams.log)))
   // 5.
-  registry.registerSingleton(SessionProvider, new SessionProvider('sessions', registry.get(DatabaseHelper)))
+  const sessions = new SessionProvider('sessions', db)
+  registry.registerSingleton(SessionProvider, sessions)
   // 6.
-  registry.registerSingleton(SearchHistoryProvider, new SearchHistoryProvider('searchHistory', registry.get(DatabaseHelper)))
+  registry.registerSingleton(SearchHistoryProvider, new SearchHistoryProvider('searchHistory', db))
   // 7.
-  registry.registerSingleton(SettingProvider, new SettingProvider('settings', registry.get(DatabaseHelper)))
+  registry.registerSingleton(SettingProvider, new SettingProvider('settings', db))
   // 8.
-  registry.registerSingleton(RebateService, new RebateService(MyHttp.instance()))
+  registry.registerSingleton(RebateService, new RebateService(http, () => dsGlobal.imei))
   // 9.
-  registry.registerSingleton(SearchService, new SearchService())
+  registry.registerSingleton(SearchService, new SearchService(http))
   // 10.
-  registry.registerSingleton(SessionService, new SessionService(registry.get(SessionProvider)))
+  const sessionService = new SessionService(sessions)
+  registry.registerSingleton(SessionService, sessionService)
   // 11.
-  const userService = new UserService(
-    registry.get(SessionProvider),
-    registry.get(SessionService),
-    registry.get(DsUserinfo),
-    MyHttp.instance(),
-  )
+  const userService = new UserService(sessions, sessionService, dsUserinfo, http)
   registry.registerSingleton(UserService, userService)
-  // a "6002" / "6004" answer to any request ends the login through this key
   registry.registerSingleton(LOGIN_CLEARER, userService)
   // 12.
-  registry.registerSingleton(AppConfService, new AppConfService(registry.get(DsDynamicAppData), MyHttp.instance()))
+  const platformName = () => bridges.platform.name()
+  registry.registerSingleton(AppConfService, new AppConfService(registry.get(DsDynamicAppData), http, platformName))
   // 13.
-  registry.registerSingleton(CollectService, new CollectService(registry.get(UserService), MyHttp.instance()))
+  registry.registerSingleton(CollectService, new CollectService(userService, http))
   // 14.
-  registry.registerSingleton(FootprintProvider, new FootprintProvider(registry.get(DatabaseHelper)))
+  registry.registerSingleton(FootprintProvider, new FootprintProvider(db))
+
+  const launch = new UrlLaunch(bridges.launcher, seams)
+  registry.registerSingleton(UrlLaunch, launch)
+  registry.registerSingleton(
+    VersionManage,
+    new VersionManage({
+      http,
+      platform: platformName,
+      openUrl: (url) => launch.launchURL(url),
+      log: seams.log,
+      toast: seams.toast,
+      offline: () => outside.network.offline(),
+      onceOnline: (task) => outside.network.onceOnline(task),
+      applyWebUpdate: outside.applyWebUpdate,
+    }),
+  )
+  registry.registerSingleton(
+    PermissionManager,
+    new PermissionManager({ location: bridges.location, imei: bridges.imei, dsGlobal, log: seams.log }),
+  )
+  registry.registerSingleton(AliBcUtil, new AliBcUtil(bridges.aliBc, seams.log))
+  registry.registerSingleton(JdKeplerUtil, new JdKeplerUtil(bridges.kepler, seams.log))
+  registry.registerSingleton(UmengUtil, new UmengUtil(bridges.umeng, seams.log))
+  registry.registerSingleton(WechatUtil, new WechatUtil(bridges.wechat, userService, seams))
 }

@@ -5,10 +5,10 @@ import { DsWebview } from '../datastore/DsWebview'
 import { setSeams } from '../../util/seams'
 import { RebateService } from '../rebate/RebateService'
 import { SearchService } from '../search/SearchService'
-import { AppConfService } from './appconf/AppConfService'
 import { LocalAppData } from './appconf/LocalAppData'
-import { registerServices } from './register'
-import { Registry, Token, UnregisteredTypeError } from './registry'
+import { Registry, Token, UnregisteredTypeError } from '../../util/registry'
+import { DsUserinfo } from '../datastore/DsUserinfo'
+import { testRegistry } from '../../../test/kit/registry'
 
 class Handler {}
 
@@ -41,13 +41,57 @@ describe('Registry', () => {
     expect(r.find(key)).toBeUndefined()
   })
 
-  it('registers the holder and the goods, search and configuration services in order', () => {
+  it('refuses a second registration of a key instead of replacing the first', () => {
     const r = new Registry()
-    registerServices(r)
+    r.registerSingleton(DsGlobal, new DsGlobal())
+    expect(() => r.registerFactory(DsGlobal, () => new DsGlobal())).toThrow(/type DsGlobal is registered already/)
+  })
+})
+
+describe('the registration step', () => {
+  it('registers the thirteen services in their binding order, after what the outside world hands in', () => {
+    const names = testRegistry().names()
+    const thirteen = [
+      'DsUserinfo',
+      'DsDynamicAppData',
+      'DatabaseHelper',
+      'NotificationHandler',
+      'SessionProvider',
+      'SearchHistoryProvider',
+      'SettingProvider',
+      'RebateService',
+      'SearchService',
+      'SessionService',
+      'UserService',
+      'AppConfService',
+      'CollectService',
+    ]
+    expect(names.filter((n) => thirteen.includes(n))).toEqual(thirteen)
+    // the seams, the bridges and the channel come first: every service below is built with them
+    expect(names.slice(0, 3)).toEqual(['Seams', 'Bridges', 'MyHttp'])
+    // each account role is bound right after the service that plays it
+    expect(names.indexOf('SessionCodeSource')).toBe(names.indexOf('DsUserinfo') + 1)
+    expect(names.indexOf('LoginClearer')).toBe(names.indexOf('UserService') + 1)
+  })
+
+  it('gives each service the one catalogue, and sends every request with the one account holder\'s session code', async () => {
+    const sent: { url: string; session: string }[] = []
+    const r = testRegistry({
+      fetch: async (input, init) => {
+        sent.push({ url: String(input), session: (init?.headers as Record<string, string>).sessionCode })
+        return new Response(JSON.stringify({ code: '1000', msg: '', ext: {} }))
+      },
+    })
     expect(r.get(DsDynamicAppData).tbGatherList).toBe(LocalAppData.tbAllGathers)
     expect(r.get(RebateService)).toBe(r.get(RebateService))
-    expect(r.get(SearchService)).toBeInstanceOf(SearchService)
-    expect(r.get(AppConfService)).toBeInstanceOf(AppConfService)
+    r.get(DsUserinfo).sessionCode = 'S-1'
+    r.get(RebateService).listByParam({ param: {} })
+    r.get(SearchService).search({ param: {} })
+    await vi.waitFor(() => expect(sent).toHaveLength(2))
+    expect(sent.map((s) => [s.url.replace(/^.*\/api\//, '/api/'), s.session])).toEqual([
+      ['/api/rebate/list/byParams', 'S-1'],
+      ['/api/search/rebateSearch', 'S-1'],
+    ])
   })
 })
 

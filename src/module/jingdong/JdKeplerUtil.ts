@@ -1,25 +1,30 @@
 // JD goods open in the JD app through the Kepler SDK.
 import { AppConf } from '../../AppConf'
-import { bridges } from '../../plugin/bridges'
+import type { KeplerPlugin } from '../../plugin/kepler'
 import { isLaunchable } from '../../util/comm/launch'
-import { debugLog } from '../../util/seams'
+import type { DebugLogSeam } from '../../util/seams'
 
 export class JdKeplerUtil {
-  static async initSdk(): Promise<void> {
+  constructor(
+    private readonly _sdk: KeplerPlugin,
+    private readonly _log: DebugLogSeam,
+  ) {}
+
+  async initSdk(): Promise<void> {
     try {
-      const result = await bridges.kepler.initKepler({ appKey: AppConf.jdKeplerAppKey, appSecret: AppConf.jdKeplerAppSecret })
-      debugLog(`初始化京东开普勒结果：${JSON.stringify({ errorCode: result.errorCode, errorMessage: result.errorMessage })}`)
+      const result = await this._sdk.initKepler({ appKey: AppConf.jdKeplerAppKey, appSecret: AppConf.jdKeplerAppSecret })
+      this._log.log(`初始化京东开普勒结果：${JSON.stringify({ errorCode: result.errorCode, errorMessage: result.errorMessage })}`)
     } catch (error) {
-      debugLog('初始化京东开普勒失败', String(error))
+      this._log.log('初始化京东开普勒失败', String(error))
     }
   }
 
   /** Sends the open request and does not wait for it. */
-  static openPageWithURL(url: string): void {
+  openPageWithURL(url: string): void {
     if (!isLaunchable(url)) {
-      debugLog(`京东跳转：refused a URL that is not a web or app address: ${String(url).slice(0, 200)}`)
+      this._log.log(`京东跳转：refused a URL that is not a web or app address: ${String(url).slice(0, 200)}`)
       return
     }
-    bridges.kepler.openPageWithURL({ url }).catch((error: unknown) => debugLog('京东跳转失败', String(error)))
+    this._sdk.openPageWithURL({ url }).catch((error: unknown) => this._log.log('京东跳转失败', String(error)))
   }
 }

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { CryptUtil } from '../../util/cryptUtil'
-import { MyHttp } from '../../util/MyHttp'
-import { setSeams } from '../../util/seams'
+import { MyHttp } from '../../util/http/MyHttp'
+import { seams, setSeams } from '../../util/seams'
 import { SearchService } from '../search/SearchService'
 import { RebateService } from './RebateService'
 
@@ -12,7 +12,7 @@ interface Sent {
 
 function channel(answer: Record<string, unknown> = { code: '1000', msg: 'ok', ext: { data: [] } }) {
   const sent: Sent[] = []
-  const http = new MyHttp({
+  const http = new MyHttp(seams, {
     baseUrl: () => 'http://api.test',
     fetch: async (input, init) => {
       sent.push({ path: String(input).slice('http://api.test'.length), body: JSON.parse(String(init?.body)) as Record<string, unknown> })
@@ -24,8 +24,6 @@ function channel(answer: Record<string, unknown> = { code: '1000', msg: 'ok', ex
 
 const settle = () => new Promise((r) => setTimeout(r, 10))
 const stamp = ['reqTime', 'signature']
-
-afterEach(() => SearchService.useHttp(undefined))
 
 describe('RebateService', () => {
   it.each([
@@ -97,9 +95,8 @@ describe('RebateService', () => {
 describe('SearchService', () => {
   it('posts the search map to the search path', async () => {
     const { http, sent } = channel()
-    SearchService.useHttp(http)
     let ok = false
-    SearchService.search({ param: { keywords: '纸巾', pageNum: 1, pageSize: 20, mall: 'pdd' }, success: () => (ok = true) })
+    new SearchService(http).search({ param: { keywords: '纸巾', pageNum: 1, pageSize: 20, mall: 'pdd' }, success: () => (ok = true) })
     await settle()
     expect(ok).toBe(true)
     expect(sent[0].path).toBe('/api/search/rebateSearch')

@@ -1,7 +1,6 @@
 // The goods endpoints: each operation posts the caller's parameter map through the signed channel.
 import { CryptUtil } from '../../util/cryptUtil'
-import type { CompleteCallback, FailCallback, MyHttp, SuccessCallback } from '../../util/MyHttp'
-import { rootContext } from '../core/rootContext'
+import type { CompleteCallback, FailCallback, MyHttp, SuccessCallback } from '../../util/http/MyHttp'
 
 export type Params = Record<string, unknown>
 
@@ -15,7 +14,7 @@ export class RebateService {
   constructor(
     private readonly http: MyHttp,
     /** The device's IMEI, read at the moment of the call ("" while unknown). */
-    private readonly imei: () => string = () => rootContext().dsGlobal.imei,
+    private readonly imei: () => string,
   ) {}
 
   listByParam({ param, success, fail, complete }: ServiceCall & { complete?: CompleteCallback }): void {

@@ -1,12 +1,11 @@
 // Stores and removes the session row of a server.
-import { registry } from '../core/registry'
 import { SerialQueue } from '../core/localdb_provider/serialQueue'
 import { Session, SessionProvider } from '../core/localdb_provider/SessionProvider'
 
 export class SessionService {
   private readonly _writes = new SerialQueue()
 
-  constructor(private readonly _sessionProvider: SessionProvider = registry.get(SessionProvider)) {}
+  constructor(private readonly _sessionProvider: SessionProvider) {}
 
   /** Updates the server's stored session, or inserts it when there is none. */
   async saveSession(session: Session | null | undefined): Promise<void> {

@@ -4,8 +4,10 @@ import { AppUmengAnalysis } from './AppUmengAnalysis'
 
 function setup(reporter?: { pageStart(n: string): unknown; pageEnd(n: string): unknown }) {
   const calls: string[] = []
+  const logs: string[] = []
   const analytics = new AppUmengAnalysis(
     reporter ?? { pageStart: (n) => calls.push(`start ${n}`), pageEnd: (n) => calls.push(`end ${n}`) },
+    { log: (...parts) => logs.push(parts.map(String).join(' ')) },
   )
   const nav = new Navigator<string>({
     routes: { '/': 'Index', rebateDetail: 'RebateDetail' },
@@ -14,7 +16,7 @@ function setup(reporter?: { pageStart(n: string): unknown; pageEnd(n: string): u
     observers: [analytics],
   })
   calls.length = 0
-  return { nav, calls }
+  return { nav, calls, logs }
 }
 
 describe('AppUmengAnalysis', () => {
@@ -41,8 +43,8 @@ describe('AppUmengAnalysis', () => {
     expect(calls).toEqual(['end /', 'start rebateDetail'])
   })
 
-  it('keeps navigating when the reports fail', async () => {
-    const { nav } = setup({
+  it('keeps navigating when the reports fail, and logs each failure', async () => {
+    const { nav, logs } = setup({
       pageStart: () => Promise.reject(new Error('sdk down')),
       pageEnd: () => {
         throw new Error('sdk down')
@@ -50,7 +52,9 @@ describe('AppUmengAnalysis', () => {
     })
     void nav.pushNamed('rebateDetail')
     nav.pop()
-    await Promise.resolve()
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(nav.stack.map((r) => r.name)).toEqual(['/'])
+    // the first page's start, then an end and a start for the push and for the pop
+    expect(logs).toEqual(Array(5).fill('page report failed Error: sdk down'))
   })
 })

@@ -1,7 +1,7 @@
 // Navigator observer that reports page views: the end of the page left, then the start of the page shown.
 // Routes without a name (dialogs, generated routes) are not reported; reports are never awaited.
 import type { NavigatorObserver, RouteEntry } from '../../route/navigator'
-import { debugLog } from '../../util/seams'
+import type { DebugLogSeam } from '../../util/seams'
 
 export interface PageReporter {
   pageStart(name: string): unknown
@@ -9,7 +9,10 @@ export interface PageReporter {
 }
 
 export class AppUmengAnalysis implements NavigatorObserver {
-  constructor(private readonly reporter: PageReporter) {}
+  constructor(
+    private readonly reporter: PageReporter,
+    private readonly log: DebugLogSeam,
+  ) {}
 
   didPush(route: RouteEntry, previousRoute: RouteEntry | undefined): void {
     this._end(previousRoute)
@@ -38,9 +41,9 @@ export class AppUmengAnalysis implements NavigatorObserver {
   private _fire(call: () => unknown): void {
     try {
       const r = call()
-      if (r instanceof Promise) r.catch((e: unknown) => debugLog('page report failed', e))
+      if (r instanceof Promise) r.catch((e: unknown) => this.log.log('page report failed', e))
     } catch (e) {
-      debugLog('page report failed', e)
+      this.log.log('page report failed', e)
     }
   }
 }

@@ -1,20 +1,26 @@
 // Usage analytics: the SDK start and the page reports.
 import { AppConf } from '../../AppConf'
-import { bridges } from '../../plugin/bridges'
-import { debugLog } from '../../util/seams'
+import type { UmengPlugin } from '../../plugin/umeng'
+import type { DebugLogSeam } from '../../util/seams'
+
+const HELD_LIMIT = 20
 
 export class UmengUtil {
   /** Page reports wait for the start, which itself waits for the privacy consent. */
-  private static _started = false
-  private static _held: (() => void)[] = []
-  private static readonly _heldLimit = 20
+  private _started = false
+  private _held: (() => void)[] = []
 
-  static async initTj(): Promise<void> {
-    UmengUtil._started = true
+  constructor(
+    private readonly _sdk: UmengPlugin,
+    private readonly _log: DebugLogSeam,
+  ) {}
+
+  async initTj(): Promise<void> {
+    this._started = true
     // the reports of the page on screen when the start came, in their order
-    for (const report of UmengUtil._held.splice(0)) report()
+    for (const report of this._held.splice(0)) report()
     try {
-      const answer = await bridges.umeng.init({
+      const answer = await this._sdk.init({
         androidAppKey: AppConf.umengAppkeyAndroid,
         iosAppKey: AppConf.umengAppkeyIos,
         channel: null,
@@ -24,31 +30,25 @@ export class UmengUtil {
         catchUncaughtExceptions: true,
         pageCollectionMode: 'AUTO',
       })
-      debugLog(`友盟初始化:${answer.value}`)
+      this._log.log(`友盟初始化:${answer.value}`)
     } catch (error) {
-      debugLog('友盟初始化失败', String(error))
+      this._log.log('友盟初始化失败', String(error))
     }
   }
 
-  static pageStart(name: string): Promise<boolean> {
-    return UmengUtil._report(() => bridges.umeng.onPageStart({ viewName: name }))
+  pageStart(name: string): Promise<boolean> {
+    return this._report(() => this._sdk.onPageStart({ viewName: name }))
   }
 
-  static pageEnd(name: string): Promise<boolean> {
-    return UmengUtil._report(() => bridges.umeng.onPageEnd({ viewName: name }))
+  pageEnd(name: string): Promise<boolean> {
+    return this._report(() => this._sdk.onPageEnd({ viewName: name }))
   }
 
-  private static _report(call: () => Promise<{ value: boolean }>): Promise<boolean> {
-    if (UmengUtil._started) return call().then((answer) => answer.value)
+  private _report(call: () => Promise<{ value: boolean }>): Promise<boolean> {
+    if (this._started) return call().then((answer) => answer.value)
     return new Promise((resolve, reject) => {
-      UmengUtil._held.push(() => call().then((answer) => resolve(answer.value), reject))
-      if (UmengUtil._held.length > UmengUtil._heldLimit) UmengUtil._held.shift()
+      this._held.push(() => call().then((answer) => resolve(answer.value), reject))
+      if (this._held.length > HELD_LIMIT) this._held.shift()
     })
-  }
-
-  /** Back to not started; for tests. */
-  static resetForTests(): void {
-    UmengUtil._started = false
-    UmengUtil._held = []
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { MyHttp } from '../../util/MyHttp'
-import { AppException, NeedLoginException } from '../core/exception/app_exception'
+import { MyHttp } from '../../util/http/MyHttp'
+import { seams } from '../../util/seams'
+import { AppException, NeedLoginException } from '../../util/http/AppException'
 import { SessionProvider } from '../core/localdb_provider/SessionProvider'
 import { DatabaseHelper } from '../../util/databaseHelper'
 import { createNodeSqlDriver } from '../../util/db/nodeSqlJs'
@@ -19,7 +20,7 @@ interface Sent {
 function setUp(loggedIn: boolean) {
   const sent: Sent[] = []
   const ds = new DsUserinfo()
-  const http = new MyHttp({
+  const http = new MyHttp(seams, {
     baseUrl: () => 'http://server.test',
     session: () => ds,
     fetch: async (input, init) => {

@@ -1,24 +1,22 @@
 // Favourites on the server. Every operation checks the login and its key data first and raises at once,
 // so an incomplete request never leaves the phone.
-import { MyHttp } from '../../util/MyHttp'
-import type { FailCallback, SuccessCallback } from '../../util/MyHttp'
-import { AppException, NeedLoginException } from '../core/exception/app_exception'
-import { registry } from '../core/registry'
+import type { FailCallback, MyHttp, SuccessCallback } from '../../util/http/MyHttp'
+import { AppException, NeedLoginException } from '../../util/http/AppException'
 import { Collection } from './Collection'
 import type { CollectionFields } from './Collection'
-import { UserService } from './UserService'
+import type { UserService } from './UserService'
 
-export const FAVORITE_LIST_PATH = '/api/my/favorite/list/byParams'
-export const FAVORITE_ADD_PATH = '/api/my/favorite/add'
-export const FAVORITE_DEL_PATH = '/api/my/favorite/del'
-export const FAVORITE_DEL_BY_GOODS_PATH = '/api/my/favorite/del/byGoodsId'
+const FAVORITE_LIST_PATH = '/api/my/favorite/list/byParams'
+const FAVORITE_ADD_PATH = '/api/my/favorite/add'
+const FAVORITE_DEL_PATH = '/api/my/favorite/del'
+const FAVORITE_DEL_BY_GOODS_PATH = '/api/my/favorite/del/byGoodsId'
 
 const missing = (value: unknown) => value === undefined || value === null || value === ''
 
 export class CollectService {
   constructor(
-    private readonly _userService: UserService = registry.get(UserService),
-    private readonly _http: MyHttp = MyHttp.instance(),
+    private readonly _userService: UserService,
+    private readonly _http: MyHttp,
   ) {}
 
   listByParam(args: { param?: Record<string, unknown> | null; success?: SuccessCallback; fail?: FailCallback }): void {

@@ -1,19 +1,17 @@
 // WeChat login, automatic login at start, logout, and the login clearing the channel asks for.
 import { CryptUtil } from '../../util/cryptUtil'
-import { MyHttp } from '../../util/MyHttp'
-import type { CompleteCallback, FailCallback, HttpResponse } from '../../util/MyHttp'
+import type { CompleteCallback, FailCallback, HttpResponse, MyHttp } from '../../util/http/MyHttp'
 import { debugLog } from '../../util/seams'
-import { AppException } from '../core/exception/app_exception'
+import { AppException } from '../../util/http/AppException'
 import { ErrorMsgConvert } from '../../util/ErrorHandler'
 import { DsUserinfo } from '../datastore/DsUserinfo'
-import { registry } from '../core/registry'
 import { Session, SessionNameSet, SessionProvider } from '../core/localdb_provider/SessionProvider'
 import { SessionService } from '../session/SessionService'
 import { Userinfo } from './Userinfo'
 
-export const WECHAT_LOGIN_PATH = '/api/wxlogin/wxoplatformLogin'
-export const AUTO_LOGIN_PATH = '/api/userlogin/login'
-export const LOGOUT_PATH = '/api/userlogin/logout'
+const WECHAT_LOGIN_PATH = '/api/wxlogin/wxoplatformLogin'
+const AUTO_LOGIN_PATH = '/api/userlogin/login'
+const LOGOUT_PATH = '/api/userlogin/logout'
 
 /** The user record of a login answer: "ext"."encryptData", AES-decrypted, read as JSON. */
 export function decryptUserinfo(response: HttpResponse): Userinfo {
@@ -31,10 +29,10 @@ export function decryptUserinfo(response: HttpResponse): Userinfo {
 
 export class UserService {
   constructor(
-    private readonly _sessionProvider: SessionProvider = registry.get(SessionProvider),
-    private readonly _sessionService: SessionService = registry.get(SessionService),
-    private readonly _dsUserinfo: DsUserinfo = registry.get(DsUserinfo),
-    private readonly _http: MyHttp = MyHttp.instance(),
+    private readonly _sessionProvider: SessionProvider,
+    private readonly _sessionService: SessionService,
+    private readonly _dsUserinfo: DsUserinfo,
+    private readonly _http: MyHttp,
   ) {}
 
   isLogin(): boolean {

@@ -5,18 +5,14 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../../server/app'
-import { setBridges } from '../../plugin/bridges'
 import { FakeWechat } from '../../plugin/wechat/fake'
 import { DatabaseHelper } from '../../util/databaseHelper'
 import { MemoryImageStore } from '../../util/db/memoryStore'
 import { createNodeSqlDriver } from '../../util/db/nodeSqlJs'
-import { SESSION_CODE_SOURCE } from '../../util/http/sessionCodeSource'
-import { MyHttp } from '../../util/MyHttp'
+import { MyHttp } from '../../util/http/MyHttp'
 import { ErrorMsgConvert } from '../../util/ErrorHandler'
-import { LOGIN_CLEARER } from '../../util/ResponseUtil'
-import { setSeams } from '../../util/seams'
+import { seams, setSeams } from '../../util/seams'
 import { Session, SessionProvider } from '../core/localdb_provider/SessionProvider'
-import { registry } from '../core/registry'
 import { DsUserinfo } from '../datastore/DsUserinfo'
 import { WechatUtil } from '../wechat/WechatUtil'
 import { SessionService } from '../session/SessionService'
@@ -54,7 +50,6 @@ afterAll(async () => {
 })
 
 afterEach(() => {
-  registry.clear()
   toasts.length = 0
   logs.length = 0
   sent.length = 0
@@ -71,16 +66,11 @@ const recordingFetch = (base: () => string): typeof fetch => async (input, init)
 
 /** One run of the app over a stored database image: the account services wired as at start-up. */
 function startProcess(store: MemoryImageStore, base = () => baseUrl) {
-  registry.clear()
   const ds = new DsUserinfo()
-  registry.registerSingleton(DsUserinfo, ds)
-  registry.registerSingleton(SESSION_CODE_SOURCE, ds)
   const db = new DatabaseHelper(createNodeSqlDriver(store))
   const sessions = new SessionProvider('sessions', db)
-  const http = new MyHttp({ baseUrl: base, session: () => ds, fetch: recordingFetch(base) })
-  const users = new UserService(sessions, new SessionService(sessions), ds, http)
-  registry.registerSingleton(UserService, users)
-  registry.registerSingleton(LOGIN_CLEARER, users)
+  const http = new MyHttp(seams, { baseUrl: base, session: () => ds, loginClearer: () => users, fetch: recordingFetch(base) })
+  const users: UserService = new UserService(sessions, new SessionService(sessions), ds, http)
   return { ds, users, sessions, http, collect: new CollectService(users, http) }
 }
 
@@ -204,7 +194,7 @@ describe('the login life cycle', () => {
   it('fails a login answer without a session code with "登录失败": no user shown, no session row', async () => {
     const store = new MemoryImageStore()
     const { ds, sessions } = startProcess(store)
-    const http = new MyHttp({
+    const http = new MyHttp(seams, {
       baseUrl: () => baseUrl,
       session: () => ds,
       fetch: async (input, init) => {
@@ -223,19 +213,17 @@ describe('the login life cycle', () => {
 })
 
 describe('a WeChat login through the WeChat app', () => {
-  afterEach(() => WechatUtil.resetForTests())
-
   it.each([
     ['a code the server accepts', true, [], []],
     ['a code the server rejects', false, ['登录失败'], ['微信登录失败']],
   ])('with %s ends in one callback of the caller, the server failure also showing its toast', async (_case, valid, shown, failed) => {
     const wechat = new FakeWechat()
-    const restore = setBridges({ wechat })
+    const { users } = startProcess(new MemoryImageStore())
+    const wechatUtil = new WechatUtil(wechat, users, seams)
     try {
-      const { users } = startProcess(new MemoryImageStore())
       const code = valid ? await wechatCode() : 'never-issued'
       const outcome = new Promise<{ user?: Userinfo; fails: string[] }>((resolve) => {
-        WechatUtil.auth(
+        wechatUtil.auth(
           (user) => resolve({ user, fails: [] }),
           (text) => resolve({ fails: [text] }),
         )
@@ -248,7 +236,7 @@ describe('a WeChat login through the WeChat app', () => {
       expect(users.isLogin()).toBe(valid)
       expect(user?.nickname !== undefined).toBe(valid)
     } finally {
-      restore()
+      wechatUtil.dispose()
     }
   })
 })

@@ -1,41 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setBridges } from '../../plugin/bridges'
 import { FakeWechat } from '../../plugin/wechat/fake'
-import { setSeams } from '../../util/seams'
-import { registry } from '../core/registry'
-import { UserService } from '../user/UserService'
+import type { UserService } from '../user/UserService'
+import { silentSeams } from '../../../test/kit/seams'
 import { WECHAT_NOT_ASKED, WECHAT_SERVER_LOGIN_FAILED, WechatUtil } from './WechatUtil'
 
 let wechat: FakeWechat
 let wechatLogin: ReturnType<typeof vi.fn>
-const toasts: string[] = []
-const restores: (() => void)[] = []
+let toasts: string[]
+let util: WechatUtil
 
 beforeEach(() => {
   wechat = new FakeWechat()
   wechatLogin = vi.fn()
-  registry.registerSingleton(UserService, { wechatLogin } as unknown as UserService)
-  restores.push(
-    setBridges({ wechat }),
-    setSeams({ toast: { show: (t) => toasts.push(t), showLoading() {}, closeAllLoading() {} } }),
-  )
+  toasts = []
+  const seams = silentSeams({ toast: { show: (t) => toasts.push(t), showLoading() {}, closeAllLoading() {} } })
+  util = new WechatUtil(wechat, { wechatLogin } as unknown as UserService, seams)
 })
 
-afterEach(() => {
-  WechatUtil.resetForTests()
-  registry.clear()
-  toasts.length = 0
-  while (restores.length) restores.pop()?.()
-})
+afterEach(() => util.dispose())
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('WechatUtil.auth', () => {
   it('registers once, asks for the user-info scope with state "auth", and logs in with the answered code', async () => {
     const success = vi.fn()
-    WechatUtil.auth(success)
+    util.auth(success)
     await settle()
-    WechatUtil.auth(success)
+    util.auth(success)
     await settle()
     expect(wechat.registrations).toHaveLength(1)
     expect(wechat.authRequests).toEqual([
@@ -58,7 +49,7 @@ describe('WechatUtil.auth', () => {
     })
     const success = vi.fn()
     const fail = vi.fn()
-    WechatUtil.auth(success, fail)
+    util.auth(success, fail)
     await settle()
     wechat.respond({ errCode: 0, code: 'wx-code' })
     expect(success).toHaveBeenCalledTimes(succeeded ? 1 : 0)
@@ -71,15 +62,15 @@ describe('WechatUtil.auth', () => {
   ])('reports a failure when %s, so nobody waits for an answer', async (_case, sendAuth) => {
     wechat.sendAuth = sendAuth
     const fail = vi.fn()
-    WechatUtil.auth(undefined, fail)
+    util.auth(undefined, fail)
     await vi.waitFor(() => expect(fail).toHaveBeenCalledWith(WECHAT_NOT_ASKED))
-    WechatUtil.auth()
+    util.auth()
     await vi.waitFor(() => expect(toasts).toEqual([WECHAT_NOT_ASKED]))
   })
 
   it('does not wait for a login when WeChat answers success without a code', async () => {
     const fail = vi.fn()
-    WechatUtil.auth(undefined, fail)
+    util.auth(undefined, fail)
     await settle()
     wechat.respond({ errCode: 0, code: '' })
     expect(wechatLogin).not.toHaveBeenCalled()
@@ -87,10 +78,10 @@ describe('WechatUtil.auth', () => {
   })
 
   it('sends exactly one login for two taps when the first is cancelled in WeChat', async () => {
-    WechatUtil.auth()
+    util.auth()
     await settle()
     wechat.respond({ errCode: -2, errStr: '用户取消' })
-    WechatUtil.auth()
+    util.auth()
     await settle()
     wechat.respond({ errCode: 0, code: 'second' })
     expect(wechatLogin.mock.calls.map((c) => c[0])).toEqual(['second'])
@@ -102,7 +93,7 @@ describe('WechatUtil.auth', () => {
     ['as a toast without one', false],
   ])('reports a WeChat failure %s', async (_case, withFail) => {
     const fail = vi.fn()
-    WechatUtil.auth(undefined, withFail ? fail : undefined)
+    util.auth(undefined, withFail ? fail : undefined)
     await settle()
     wechat.respond({ errCode: -2, errStr: '用户取消' })
     expect(withFail ? fail.mock.calls[0] : toasts).toEqual(['微信登录失败:用户取消'])
@@ -110,9 +101,9 @@ describe('WechatUtil.auth', () => {
   })
 
   it('hears nothing more once disposed', async () => {
-    WechatUtil.auth()
+    util.auth()
     await settle()
-    WechatUtil.dispose()
+    util.dispose()
     await settle()
     expect(wechat.listenerCount).toBe(0)
   })

@@ -20,7 +20,7 @@ export const webLauncher: UrlLauncher = {
   },
 }
 
-export const nativeLauncher: UrlLauncher = {
+const nativeLauncher: UrlLauncher = {
   async canOpenUrl(url) {
     return (await AppLauncher.canOpenUrl({ url })).value
   },

@@ -8,7 +8,7 @@ export interface NotificationLaunchDetails {
   payload: string | null
 }
 
-export interface ReceivedNotification {
+interface ReceivedNotification {
   id: number
   title: string
   body: string

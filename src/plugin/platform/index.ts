@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core'
 
+export type PlatformName = 'android' | 'ios' | 'linux' | 'windows' | 'macos' | ''
+
 /** The platform name of a browser, from its user agent. */
-export function platformFromUserAgent(userAgent: string): string {
+export function platformFromUserAgent(userAgent: string): PlatformName {
   if (/Android/i.test(userAgent)) return 'android'
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
   if (/Fuchsia/i.test(userAgent)) return 'android'
@@ -13,7 +15,7 @@ export function platformFromUserAgent(userAgent: string): string {
 
 export interface PlatformInfo {
   /** "android", "ios", "linux", "windows", "macos", or "" for anything else. */
-  name(): string
+  name(): PlatformName
 }
 
 export const capacitorPlatform: PlatformInfo = {

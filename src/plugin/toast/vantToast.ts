@@ -7,7 +7,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import { setSeams, type ToastOptions, type ToastSeam } from '../../util/seams'
+import type { ToastOptions, ToastSeam } from '../../util/seams'
 import './toast.css'
 
 const DEFAULT_TEXT_MS = 2000
@@ -64,11 +64,4 @@ export function createVantToast(): ToastSeam {
       loading.clear()
     },
   }
-}
-
-/** Plugs the Vant toast overlay into the core's toast seam. */
-export function installVantToast(): ToastSeam {
-  const toast = createVantToast()
-  setSeams({ toast })
-  return toast
 }

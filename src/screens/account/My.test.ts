@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mountShell, type TestShell } from '../../../test/kit/shell'
-import { registry } from '../../module/core/registry'
-import type { DsUserinfo } from '../../module/datastore/DsUserinfo'
+import { DsUserinfo } from '../../module/datastore/DsUserinfo'
 import { UserService } from '../../module/user/UserService'
 import { Userinfo } from '../../module/user/Userinfo'
-import { dsUserinfoKey } from '../../composables/holders'
 import { WechatUtil } from '../../module/wechat/WechatUtil'
-import { setBridges } from '../../plugin/bridges'
+import { VersionManage } from '../../module/core/version/VersionManage'
+import type { MyHttp } from '../../util/http/MyHttp'
+import { fakeBridges, shellRegistry } from '../../../test/kit/registry'
 import type { WechatPlugin } from '../../plugin/wechat'
-import { setSeams } from '../../util/seams'
+import type { Seams } from '../../util/seams'
 import My from './My.vue'
 
 const Home = () => h('div', 'home')
@@ -19,22 +19,11 @@ const Web = () => h('div', { class: 'web-stub' }, 'web')
 let shell: TestShell
 let users: DsUserinfo
 let events: string[]
-let restore: (() => void)[]
 let authListener: ((r: { errCode: number; errStr: string; code: string }) => void) | undefined
 
 beforeEach(() => {
-  shell = mountShell({ '/': Home, my: My, simpleWebview: Web })
-  users = (shell.wrapper.vm.$.appContext.provides as Record<symbol, DsUserinfo>)[dsUserinfoKey as symbol]
   events = []
   authListener = undefined
-  // Logout forgets the user at once, as the real service does, without the server.
-  registry.registerSingleton(UserService, {
-    logout: () => {
-      events.push('logout')
-      users.sessionCode = ''
-      users.setUserinfo(undefined)
-    },
-  } as unknown as UserService)
   const wechat = {
     registerApp: async () => ({ value: true }),
     sendAuth: async () => {
@@ -46,19 +35,37 @@ beforeEach(() => {
       return { remove: async () => {} }
     },
   } as unknown as WechatPlugin
-  restore = [
-    setSeams({
-      toast: { show: (t) => events.push(`toast:${t}`), showLoading: () => events.push('loading'), closeAllLoading: () => events.push('close') },
-      log: { log() {} },
-    }),
-    setBridges({ wechat }),
-  ]
+  const seams: Seams = {
+    toast: { show: (t) => events.push(`toast:${t}`), showLoading: () => events.push('loading'), closeAllLoading: () => events.push('close') },
+    log: { log() {} },
+    clock: { now: () => 0, setTimeout: () => 0, clearTimeout() {} },
+  }
+  const registry = shellRegistry(seams, fakeBridges({ wechat }))
+  users = registry.get(DsUserinfo)
+  // Logout forgets the user at once, as the real service does, without the server.
+  const userService = {
+    logout: () => {
+      events.push('logout')
+      users.sessionCode = ''
+      users.setUserinfo(undefined)
+    },
+  } as unknown as UserService
+  registry.registerSingleton(UserService, userService)
+  registry.registerSingleton(WechatUtil, new WechatUtil(wechat, userService, seams))
+  const noServer = { get: async () => {} } as unknown as MyHttp
+  registry.registerSingleton(VersionManage, new VersionManage({
+      http: noServer,
+      platform: () => 'android',
+      openUrl: async () => {},
+      log: seams.log,
+      toast: seams.toast,
+      offline: () => false,
+      onceOnline: () => {},
+    }))
+  shell = mountShell({ '/': Home, my: My, simpleWebview: Web }, [], registry)
 })
 afterEach(() => {
   shell.wrapper.unmount()
-  for (const r of restore) r()
-  WechatUtil.resetForTests()
-  registry.clear()
 })
 
 async function openMy() {

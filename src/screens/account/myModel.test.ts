@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { setSeams } from '../../util/seams'
+import { describe, expect, it } from 'vitest'
 import { myFunctions, openWebPage, policyPages, WechatLoginGuard } from './myModel'
 
 describe('account entries and pages', () => {
@@ -37,16 +36,12 @@ describe('account entries and pages', () => {
 })
 
 describe('WeChat login button', () => {
-  let restore = () => {}
-  afterEach(() => restore())
 
   function setup() {
     const events: string[] = []
-    restore = setSeams({
-      toast: { show: () => {}, showLoading: () => events.push('loading'), closeAllLoading: () => events.push('close-loading') },
-    })
+    const toast = { show: () => {}, showLoading: () => events.push('loading'), closeAllLoading: () => events.push('close-loading') }
     const auths: { success: (u: unknown) => void; fail: (text: string) => void }[] = []
-    const guard = new WechatLoginGuard({ auth: (success, fail) => auths.push({ success, fail }) })
+    const guard = new WechatLoginGuard({ auth: (success, fail) => auths.push({ success, fail }) }, toast)
     return { guard, events, auths }
   }
 

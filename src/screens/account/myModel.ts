@@ -1,6 +1,6 @@
 // Account screen: the common-function entries, the web pages it opens, and the WeChat login guard.
 // Framework-free: the screen wires the holders, the navigator and the services.
-import { seams } from '../../util/seams'
+import type { ToastSeam } from '../../util/seams'
 
 export interface WebPageTarget {
   url: string | undefined
@@ -13,7 +13,7 @@ export interface HelpUrls {
   pddHelpUrl?: string
 }
 
-export type MyFunctionAction = { kind: 'route'; route: string } | { kind: 'page'; page: WebPageTarget } | { kind: 'version' }
+type MyFunctionAction = { kind: 'route'; route: string } | { kind: 'page'; page: WebPageTarget } | { kind: 'version' }
 
 export interface MyFunctionEntry {
   label: string
@@ -55,10 +55,10 @@ export function openWebPage(holder: WebPageHolder, page: WebPageTarget, push: (r
   push('simpleWebview')
 }
 
-export const NO_NEW_VERSION_TEXT = '当前已经是最新版本'
+const NO_NEW_VERSION_TEXT = '当前已经是最新版本'
 
-export function showNoNewVersion(): void {
-  seams.toast.show(NO_NEW_VERSION_TEXT, { position: 'middle' })
+export function showNoNewVersion(toast: ToastSeam): void {
+  toast.show(NO_NEW_VERSION_TEXT, { position: 'middle' })
 }
 
 export interface WechatAuth {
@@ -69,7 +69,10 @@ export interface WechatAuth {
 export class WechatLoginGuard {
   private loggingIn = false
 
-  constructor(private readonly wechat: WechatAuth) {}
+  constructor(
+    private readonly wechat: WechatAuth,
+    private readonly toast: ToastSeam,
+  ) {}
 
   get busy(): boolean {
     return this.loggingIn
@@ -78,13 +81,13 @@ export class WechatLoginGuard {
   login(): void {
     if (this.loggingIn) return
     this.loggingIn = true
-    seams.toast.showLoading()
+    this.toast.showLoading()
     const failed = () => {
-      seams.toast.closeAllLoading()
+      this.toast.closeAllLoading()
       this.loggingIn = false
     }
     try {
-      this.wechat.auth(() => seams.toast.closeAllLoading(), failed)
+      this.wechat.auth(() => this.toast.closeAllLoading(), failed)
     } catch (error) {
       failed()
       throw error
@@ -101,6 +104,6 @@ export class WechatLoginGuard {
    * leave the modal overlay over the screens below; a later answer still completes the login.
    */
   dispose(): void {
-    if (this.loggingIn) seams.toast.closeAllLoading()
+    if (this.loggingIn) this.toast.closeAllLoading()
   }
 }

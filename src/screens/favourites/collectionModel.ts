@@ -12,8 +12,8 @@ export function favDateText(date: Date | undefined): string {
   return date ? CommUtil.formatDateTime(date, 'y-M-d h:m:s') : ''
 }
 
-export const COUPON_ENDED_TAG = '已过期'
-export const OFF_SHELF_TAG = '已下架'
+const COUPON_ENDED_TAG = '已过期'
+const OFF_SHELF_TAG = '已下架'
 
 /** What a row shows of its goods now: the current price (after coupon while the coupon holds) and a state tag. */
 export interface FavouriteNow {
@@ -33,7 +33,7 @@ export function detailArgument(row: CollectionRow): string {
   return JSON.stringify({ goodsId: row.goodsId, juhe: row.juhe, datasource: row.datasource, needQuery: true })
 }
 
-export interface CollectionPagerLike {
+interface CollectionPagerLike {
   pageNum: number
   pageSize: number
 }

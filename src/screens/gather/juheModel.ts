@@ -2,6 +2,7 @@
 // the query parameters, paging and failure. Framework-free: the view hands in a shallow-reactive state object
 // (arrays are replaced, never edited in place).
 import type { Gather } from '../../module/core/appconf/records'
+import { platformOf } from '../../../contract/platforms'
 import { DEFAULT_ORDER, orderKey, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import { debugLog, seams } from '../../util/seams'
 import {
@@ -15,11 +16,9 @@ import {
   requestPage,
 } from '../../goodsList/pagedList'
 
-export { CACHED_FINISH_MS, TO_TOP_OFFSET } from '../../goodsList/pagedList'
-
-export const GATHER_NOT_FOUND = '聚合类目不存在'
+const GATHER_NOT_FOUND = '聚合类目不存在'
 /** The gather whose title follows its sub-gather. */
-export const DIGITAL_ENTERTAINMENT = '数字娱乐'
+const DIGITAL_ENTERTAINMENT = '数字娱乐'
 
 /** The gather lists the screen reads, as `DsDynamicAppData` holds them. */
 export interface GatherCatalogue {
@@ -28,17 +27,11 @@ export interface GatherCatalogue {
   pddGatherList: Gather[]
 }
 
-export function gatherChoice(mallCode: string, data: GatherCatalogue): { gathers: Gather[]; malls?: string[] } {
-  switch (mallCode) {
-    case 'tb':
-      return { gathers: data.tbGatherList, malls: ['淘宝', '天猫'] }
-    case 'jd':
-      return { gathers: data.jdGatherList, malls: ['京东精选'] }
-    case 'pdd':
-      return { gathers: data.pddGatherList }
-    default:
-      return { gathers: [] }
-  }
+function gatherChoice(mallCode: string, data: GatherCatalogue): { gathers: Gather[]; malls?: string[] } {
+  const platform = platformOf(mallCode)
+  if (!platform) return { gathers: [] }
+  const gathers = data[platform.catalogue.gatherList]
+  return platform.gatherMalls ? { gathers, malls: [...platform.gatherMalls] } : { gathers }
 }
 
 export type JuheArgs =
@@ -47,7 +40,7 @@ export type JuheArgs =
   | { kind: 'ok'; gather: Gather; subs: Gather[]; current?: Gather; title: string }
 
 /** The title: a "数字娱乐" gather with sub-gathers takes its sub-gather's name, every other gather the argument. */
-export function gatherTitle(gather: Gather, subs: readonly Gather[], current: Gather | undefined, titleArg: unknown): string {
+function gatherTitle(gather: Gather, subs: readonly Gather[], current: Gather | undefined, titleArg: unknown): string {
   if (gather.code === DIGITAL_ENTERTAINMENT && subs.length > 0) return (current ?? subs[0]).name ?? ''
   return typeof titleArg === 'string' ? titleArg : ''
 }
@@ -71,7 +64,7 @@ export function readJuheArgs(args: string | undefined, gathers: readonly Gather[
 }
 
 /** Parameters in the order sent: paging, "juhe", "juhe2" (null without a current sub-gather), then "malls". */
-export function buildJuheParams(
+function buildJuheParams(
   gather: Gather,
   current: Gather | undefined,
   pager: GoodsPager,

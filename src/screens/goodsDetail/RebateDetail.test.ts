@@ -3,10 +3,7 @@ import { Capacitor } from '@capacitor/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mountShell, type TestShell } from '../../../test/kit/shell'
-import { registry } from '../../module/core/registry'
-import { CollectService } from '../../module/user/CollectService'
-import type { UserService } from '../../module/user/UserService'
-import { setBridges } from '../../plugin/bridges'
+import { fakeBridges, testRegistry } from '../../../test/kit/registry'
 import { setSeams } from '../../util/seams'
 import RebateDetail from './RebateDetail.vue'
 
@@ -40,19 +37,15 @@ let shell: TestShell
 let toasts: string[]
 let restore: (() => void)[]
 beforeEach(() => {
-  shell = mountShell({ '/': Home, rebateDetail: RebateDetail, my: My })
   toasts = []
-  const loggedOut = { isLogin: () => false } as unknown as UserService
-  registry.registerSingleton(CollectService, new CollectService(loggedOut, undefined))
-  restore = [
-    setSeams({ toast: { show: (text) => toasts.push(text), showLoading() {}, closeAllLoading() {} }, log: { log() {} } }),
-    setBridges({ launcher: { canOpenUrl: async () => false, openUrl: async () => false } }),
-  ]
+  // nobody is logged in, and no shopping app is installed
+  const registry = testRegistry({ bridges: fakeBridges({ launcher: { canOpenUrl: async () => false, openUrl: async () => false } }) })
+  shell = mountShell({ '/': Home, rebateDetail: RebateDetail, my: My }, [], registry)
+  restore = [setSeams({ toast: { show: (text) => toasts.push(text), showLoading() {}, closeAllLoading() {} }, log: { log() {} } })]
 })
 afterEach(() => {
   shell.wrapper.unmount()
   for (const r of restore) r()
-  registry.clear()
 })
 
 async function open(args: string | undefined): Promise<void> {

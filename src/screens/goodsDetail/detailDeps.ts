@@ -5,15 +5,15 @@ import { markRaw } from 'vue'
 import ModalDialog from '../../components/dialog/ModalDialog.vue'
 import type { AppNavigator, AppRoute } from '../../composables/useNavigator'
 import { AliBcUtil } from '../../module/ali/AliBcUtil'
-import { AppException, NeedLoginException } from '../../module/core/exception/app_exception'
-import { registry } from '../../module/core/registry'
+import { AppException, NeedLoginException } from '../../util/http/AppException'
+import type { Registry } from '../../util/registry'
+import { UrlLaunch } from '../../util/comm/launch'
 import type { DsDynamicAppData } from '../../module/datastore/DsDynamicAppData'
 import { JdKeplerUtil } from '../../module/jingdong/JdKeplerUtil'
 import { Rebate } from '../../module/rebate/Rebate'
 import { RebateService } from '../../module/rebate/RebateService'
 import { RebateUrls } from '../../module/rebate/RebateUrls'
 import { CollectService } from '../../module/user/CollectService'
-import { CommUtil } from '../../util/CommUtil'
 import { FootprintProvider } from '../../module/core/localdb_provider/FootprintProvider'
 import { debugLog, seams } from '../../util/seams'
 import type { DetailDeps } from './detailModel'
@@ -28,9 +28,15 @@ export function popRoute(nav: AppNavigator, route: AppRoute | undefined): void {
   else if (!route && nav.canPop()) nav.pop()
 }
 
-export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, appData: DsDynamicAppData): DetailDeps<Rebate> {
+export function makeDetailDeps(
+  registry: Registry,
+  nav: AppNavigator,
+  route: AppRoute | undefined,
+  appData: DsDynamicAppData,
+): DetailDeps<Rebate> {
   const rebates = () => registry.get(RebateService)
   const collects = () => registry.get(CollectService)
+  const launch = () => registry.get(UrlLaunch)
   return {
     fromJson: (map) => Rebate.fromJson(map),
     fromServerJson: (json) => Rebate.fromServerJson(asMap(json)),
@@ -56,11 +62,11 @@ export function makeDetailDeps(nav: AppNavigator, route: AppRoute | undefined, a
     delCollectionByGJ: (param, success) => collects().delCollectionByGJ({ param: { ...param }, success: () => success() }),
     isNeedLogin: (error) => error instanceof NeedLoginException,
     appExceptionMessage: (error) => (error instanceof AppException ? error.message : undefined),
-    canLaunchUrl: (url) => CommUtil.canLaunchUrl(url),
-    openTaobao: (url) => AliBcUtil.openByUrl(url),
-    openJd: (url) => JdKeplerUtil.openPageWithURL(url),
-    directLaunchUrl: (url) => CommUtil.directLaunchUrl(url),
-    launchURL: (url) => CommUtil.launchURL(url),
+    canLaunchUrl: (url) => launch().canLaunchUrl(url),
+    openTaobao: (url) => registry.get(AliBcUtil).openByUrl(url),
+    openJd: (url) => registry.get(JdKeplerUtil).openPageWithURL(url),
+    directLaunchUrl: (url) => launch().directLaunchUrl(url),
+    launchURL: (url) => launch().launchURL(url),
     packaged: Capacitor.isNativePlatform(),
     copyText: (text) => Clipboard.write({ string: text }),
     cpaLink: (platform) => {

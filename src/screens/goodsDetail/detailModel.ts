@@ -1,6 +1,7 @@
 // Goods detail: reading the route argument, the price line, the coupon box, the favourite toggle and buying.
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
 import { debugLog, seams } from '../../util/seams'
+import { PLATFORMS, platformOfMall, type PlatformCode } from '../../../contract/platforms'
 
 /** The goods record's members this screen reads and writes. */
 export interface DetailRebate {
@@ -45,7 +46,7 @@ export function formatPrice(value: number | undefined | null): string {
 const wholeText = (value: number | undefined | null): string =>
   value === undefined || value === null || !Number.isFinite(value) ? '' : String(Math.trunc(value))
 
-export type PriceRunStyle = 'red' | 'grey' | 'separator' | 'plain'
+type PriceRunStyle = 'red' | 'grey' | 'separator' | 'plain'
 
 export interface PriceRun {
   text: string
@@ -65,13 +66,13 @@ export function priceRuns(r: DetailRebate): PriceRun[] {
   const nowPrice = grey(` 现价￥${formatPrice(r.goodsPrice)}`)
   switch (r.dataBelong) {
     case 'TBK':
-      return c ? [afterCoupon, grey(`  现价￥${formatPrice(r.goodsPrice)}`)] : [red(`淘宝￥${formatPrice(r.finalPrice)}`)]
+      return c ? [afterCoupon, grey(`  现价￥${formatPrice(r.goodsPrice)}`)] : [red(`${PLATFORMS.tb.priceLabel}￥${formatPrice(r.finalPrice)}`)]
     case 'JD':
     case 'PDD': {
       if (p && c) return [afterCoupon, SEPARATOR, pingou, nowPrice]
       if (c) return r.dataBelong === 'PDD' ? [afterCoupon, { text: ' ', style: 'plain' }, nowPrice] : [afterCoupon, nowPrice]
       if (p) return [pingou, nowPrice]
-      return [red(`${r.dataBelong === 'JD' ? '京东精选' : '拼多多'}￥${formatPrice(r.finalPrice)}`)]
+      return [red(`${PLATFORMS[r.dataBelong === 'JD' ? 'jd' : 'pdd'].priceLabel}￥${formatPrice(r.finalPrice)}`)]
     }
     default:
       return []
@@ -97,7 +98,7 @@ export function couponBox(r: DetailRebate): CouponBox | null {
 }
 
 /** Buy button kinds: 1 goods URL, 2 coupon URL, 3 group-buy URL. */
-export type BuyKind = 1 | 2 | 3
+type BuyKind = 1 | 2 | 3
 
 export interface BuyButton {
   label: string
@@ -115,20 +116,6 @@ export function buyButtons(r: DetailRebate): BuyButton[] {
   return fromRight.reverse()
 }
 
-export type ShopPlatform = 'tb' | 'jd' | 'pdd'
-
-/** Which shopping app a goods item opens in, by its mall; null opens nothing. */
-export function appOfMall(mall: string | null | undefined): ShopPlatform | null {
-  if (mall === '淘宝' || mall === '天猫') return 'tb'
-  if (mall === '京东精选') return 'jd'
-  if (mall === 'pdd') return 'pdd'
-  return null
-}
-
-const APP_NAMES: Readonly<Record<ShopPlatform, string>> = { tb: '淘宝', jd: '京东', pdd: '拼多多' }
-
-export const APP_PROBES: Readonly<Record<'tb' | 'jd', string>> = { tb: 'taobao://', jd: 'openapp.jdmobile://' }
-
 export interface MissingAppDialog {
   message: string
   buttonLabel: string
@@ -136,8 +123,8 @@ export interface MissingAppDialog {
   link?: string
 }
 
-export function missingAppDialog(platform: ShopPlatform, link: string | undefined | null): MissingAppDialog {
-  const name = APP_NAMES[platform]
+export function missingAppDialog(platform: PlatformCode, link: string | undefined | null): MissingAppDialog {
+  const name = PLATFORMS[platform].appName
   if (typeof link === 'string' && link !== '') {
     return { message: `您需要安装${name}APP。现在就去下载安装，还能领取新人福利！`, buttonLabel: '官方下载', link }
   }
@@ -145,7 +132,7 @@ export function missingAppDialog(platform: ShopPlatform, link: string | undefine
 }
 
 /** A web page address: where an unpackaged app sends the buyer instead of a shopping app. */
-export function isWebAddress(url: string | null | undefined): url is string {
+function isWebAddress(url: string | null | undefined): url is string {
   return typeof url === 'string' && /^https?:\/\/[^/\s]/i.test(url.trim())
 }
 
@@ -157,12 +144,12 @@ export interface CopyableKouling {
 
 /** The password text a buyer can paste into the shopping app: the coupon's when there is one, else the goods'. */
 export function koulingToCopy(r: DetailRebate): CopyableKouling | null {
-  const platform = appOfMall(r.mall)
+  const platform = platformOfMall(r.mall)
   if (!platform) return null
   const coupon = r.hasCounpon() ? r.couponKouling?.trim() : ''
   const text = coupon || r.goodsKouling?.trim() || r.couponKouling?.trim()
   if (!text) return null
-  return { text, hint: `口令已复制，打开${APP_NAMES[platform]}即可${coupon ? '领券' : '购买'}` }
+  return { text, hint: `口令已复制，打开${PLATFORMS[platform].appName}即可${coupon ? '领券' : '购买'}` }
 }
 
 // ---------- the screen's flows ----------
@@ -182,7 +169,7 @@ export interface DetailEnvelope {
   ext?: { data?: unknown } | null
 }
 
-export interface DetailUrls {
+interface DetailUrls {
   rebateUrl?: string | null
   couponUrl?: string | null
   pingouUrl?: string | null
@@ -220,7 +207,7 @@ export interface DetailDeps<R extends DetailRebate> {
   /** Puts a text on the clipboard; rejects when the clipboard refuses. */
   copyText(text: string): Promise<void>
   /** The download link of a platform's app in the configuration in force. */
-  cpaLink(platform: ShopPlatform): string | undefined
+  cpaLink(platform: PlatformCode): string | undefined
   /** Opens the message dialog that a tap outside does not close; `action` runs before it closes. */
   showDialog(dialog: { message: string; buttonLabel: string; action?: () => void }): void
   /** Pops the screen if it may be popped. */
@@ -231,7 +218,7 @@ export interface DetailDeps<R extends DetailRebate> {
 }
 
 /** Whether a record says it is one of the user's favourites: the local form reads an absent "favId" as 0. */
-export const carriesFavId = (rebate: DetailRebate): boolean => typeof rebate.favId === 'number' && rebate.favId > 0
+const carriesFavId = (rebate: DetailRebate): boolean => typeof rebate.favId === 'number' && rebate.favId > 0
 
 export class DetailLogic<R extends DetailRebate> {
   constructor(
@@ -354,26 +341,25 @@ export class DetailLogic<R extends DetailRebate> {
     const rebate = this.state.rebate
     if (!rebate) return Promise.resolve()
     const url = (kind === 2 ? rebate.couponUrl : kind === 3 ? rebate.pingouurl : rebate.goodsUrl) ?? ''
-    switch (appOfMall(rebate.mall)) {
-      case 'tb':
-        return this.openTaobaoApp(url)
-      case 'jd':
-        return this.openJdApp(url)
-      case 'pdd':
-        return this.openPddApp(url)
-      default:
-        return Promise.resolve()
+    // the shopping app a goods item opens in follows its mall; an unknown mall opens nothing
+    const platform = platformOfMall(rebate.mall)
+    if (!platform) return Promise.resolve()
+    const openers: Record<PlatformCode, (url: string) => Promise<void>> = {
+      tb: (u) => this.openTaobaoApp(u),
+      jd: (u) => this.openJdApp(u),
+      pdd: (u) => this.openPddApp(u),
     }
+    return openers[platform](url)
   }
 
   openTaobaoApp(url: string): Promise<void> {
     if (!this.deps.packaged) return this.openWebPage('tb', url, () => this.deps.openTaobao(url))
-    return this.handOff('tb', APP_PROBES.tb, () => this.deps.openTaobao(url))
+    return this.handOff('tb', PLATFORMS.tb.appScheme, () => this.deps.openTaobao(url))
   }
 
   openJdApp(url: string): Promise<void> {
     if (!this.deps.packaged) return this.openWebPage('jd', url, () => this.deps.openJd(url))
-    return this.handOff('jd', APP_PROBES.jd, () => this.deps.openJd(url))
+    return this.handOff('jd', PLATFORMS.jd.appScheme, () => this.deps.openJd(url))
   }
 
   /** Copies the goods' password text and tells the buyer where to paste it. */
@@ -408,7 +394,7 @@ export class DetailLogic<R extends DetailRebate> {
     return this.handOff('pdd', url, () => this.deps.directLaunchUrl(url))
   }
 
-  private async handOff(platform: ShopPlatform, probe: string, open: () => unknown): Promise<void> {
+  private async handOff(platform: PlatformCode, probe: string, open: () => unknown): Promise<void> {
     let installed = false
     try {
       installed = await this.deps.canLaunchUrl(probe)
@@ -426,7 +412,7 @@ export class DetailLogic<R extends DetailRebate> {
     this.showMissingApp(platform)
   }
 
-  private showMissingApp(platform: ShopPlatform): void {
+  private showMissingApp(platform: PlatformCode): void {
     const dialog = missingAppDialog(platform, this.deps.cpaLink(platform))
     const link = dialog.link
     this.deps.showDialog({

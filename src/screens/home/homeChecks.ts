@@ -4,15 +4,17 @@ import { markRaw, onBeforeUnmount, onMounted } from 'vue'
 import { useDsDynamicAppData } from '../../composables/holders'
 import { useNavigator } from '../../composables/useNavigator'
 import { SettingProvider } from '../../module/core/localdb_provider/SettingProvider'
-import { registry } from '../../module/core/registry'
+import { useService } from '../../composables/services'
+import { SEAMS } from '../../module/core/register'
 import { VersionManage } from '../../module/core/version/VersionManage'
-import { debugLog } from '../../util/seams'
 import { PrivacyCheck } from './indexModel'
 
 export function useHomeChecks(): void {
   const nav = useNavigator()
   const dsData = useDsDynamicAppData()
-  const settingProvider = registry.get(SettingProvider)
+  const settingProvider = useService(SettingProvider)
+  const versionManage = useService(VersionManage)
+  const log = useService(SEAMS).log
   const privacy = new PrivacyCheck()
 
   async function showPrivacyDialog(): Promise<void> {
@@ -23,9 +25,9 @@ export function useHomeChecks(): void {
 
   function run(): void {
     void import('../../composables/useVersionContext')
-      .then(({ versionContextOf }) => VersionManage.autoCheckVersion(versionContextOf(nav)))
-      .catch((e) => debugLog('version check failed to start:', e))
-    showPrivacyDialog().catch((e) => debugLog('privacy dialog failed:', e))
+      .then(({ versionContextOf }) => versionManage.autoCheckVersion(versionContextOf(nav)))
+      .catch((e) => log.log('version check failed to start:', e))
+    showPrivacyDialog().catch((e) => log.log('privacy dialog failed:', e))
   }
 
   let off: (() => void) | undefined

@@ -2,6 +2,7 @@
 // check, the double back press and the to-top threshold. Framework-free: the view hands in a state object
 // (made shallow-reactive by the view; arrays here are always replaced, never edited in place) and its wiring.
 import type { CateNav, GatherNav } from '../../module/core/appconf/records'
+import { platformOf } from '../../../contract/platforms'
 import { DEFAULT_ORDER, orderKey, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import { debugLog, seams } from '../../util/seams'
 import {
@@ -15,16 +16,14 @@ import {
   requestPage,
 } from '../../goodsList/pagedList'
 
-export { CACHED_FINISH_MS, TO_TOP_OFFSET } from '../../goodsList/pagedList'
-
 export const RECOMMEND = 'recommend'
-export const GUESS = 'guess'
+const GUESS = 'guess'
 
 /** Window of the double back press. */
-export const BACK_PRESS_WINDOW_MS = 2000
+const BACK_PRESS_WINDOW_MS = 2000
 export const BACK_PRESS_TOAST = '连击2次返回, 退出"塔维集市"'
 
-export const PRIVACY_SETTING_CODE = 'privacy_policy'
+const PRIVACY_SETTING_CODE = 'privacy_policy'
 
 /** The catalogue lists the home screen reads, as `DsDynamicAppData` holds them. */
 export interface HomeCatalogue {
@@ -46,20 +45,18 @@ export interface PlatformChoice {
 }
 
 export function platformChoice(mallCode: string, data: HomeCatalogue): PlatformChoice {
-  switch (mallCode) {
-    case 'tb':
-      return { cateNavList: data.tbCateNavList, gatherNavList: data.tbGatherNavList, malls: ['淘宝', '天猫'], categoryKey: 'category' }
-    case 'jd':
-      return { cateNavList: data.jdCateNavList, gatherNavList: data.jdGatherNavList, malls: ['京东精选'], categoryKey: 'juhe' }
-    case 'pdd':
-      return { cateNavList: data.pddCateNavList, gatherNavList: data.pddGatherNavList, malls: ['pdd'], categoryKey: 'category' }
-    default:
-      return { cateNavList: [], gatherNavList: [] }
+  const platform = platformOf(mallCode)
+  if (!platform) return { cateNavList: [], gatherNavList: [] }
+  return {
+    cateNavList: data[platform.catalogue.cateNavList],
+    gatherNavList: data[platform.catalogue.gatherNavList],
+    malls: [...platform.malls],
+    categoryKey: platform.categoryKey,
   }
 }
 
 /** Key of a category's first page in the goods cache. */
-export const cacheKey = (mallCode: string, categoryCode: string): string => `${mallCode}-${categoryCode}`
+const cacheKey = (mallCode: string, categoryCode: string): string => `${mallCode}-${categoryCode}`
 
 export type HomeQuery =
   | { kind: 'gathers'; param: Record<string, unknown> }
@@ -74,19 +71,11 @@ export function buildHomeQuery(mallCode: string, categoryCode: string, pager: Go
   }
   const param: Record<string, unknown> = { pageNum: pager.pageNum, pageSize: pager.pageSize }
   if (categoryCode === GUESS) return { kind: 'guess', param }
-  switch (mallCode) {
-    case 'tb':
-      param.category = categoryCode
-      param.malls = ['淘宝', '天猫']
-      break
-    case 'jd':
-      param.malls = ['京东精选']
-      param.juhe = categoryCode
-      break
-    case 'pdd':
-      param.malls = ['pdd']
-      param.category = categoryCode
-      break
+  const platform = platformOf(mallCode)
+  if (platform) {
+    if (platform.categoryKeyFirst) param[platform.categoryKey] = categoryCode
+    param.malls = [...platform.malls]
+    if (!platform.categoryKeyFirst) param[platform.categoryKey] = categoryCode
   }
   return { kind: 'list', param: { ...param, ...orderParams(order) } }
 }
@@ -228,7 +217,7 @@ export class BackPressGate {
 }
 
 /** One setting row as the setting provider returns it. */
-export interface SettingLike {
+interface SettingLike {
   code?: string | null
   value?: string | null
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LocalAppData } from '../../module/core/appconf/LocalAppData'
-import { AppException } from '../../module/core/exception/app_exception'
+import { AppException } from '../../util/http/AppException'
 import { Pager } from '../../util/Pager'
 import { FakeGoodsService, goods, recordSeamsEachTest } from '../../../test/kit/browse'
 import {

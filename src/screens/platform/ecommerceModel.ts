@@ -12,8 +12,8 @@ import {
   updatePager,
 } from '../../goodsList/pagedList'
 
-export const NO_DATA_TOAST = '没有数据'
-export const ARGS_ERROR_LOG = '获取路由参数出错. '
+const NO_DATA_TOAST = '没有数据'
+const ARGS_ERROR_LOG = '获取路由参数出错. '
 
 export interface ECommerceArgs {
   /** The gather whose goods are listed; undefined while no argument was given. */

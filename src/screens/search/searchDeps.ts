@@ -1,21 +1,22 @@
 // Wires the search screen's logic to the app's services.
 import type { DsDynamicAppData } from '../../module/datastore/DsDynamicAppData'
-import { registry } from '../../module/core/registry'
+import type { Registry } from '../../util/registry'
+import { SEAMS } from '../../module/core/register'
 import { SearchHistory, SearchHistoryProvider } from '../../module/core/localdb_provider/SearchHistoryProvider'
 import { Rebate } from '../../module/rebate/Rebate'
 import { SearchService } from '../../module/search/SearchService'
 import { PagerHelper, type Pager } from '../../util/Pager'
-import { seams } from '../../util/seams'
 import { SEARCH_PLATFORM_SETTINGS, type SearchDeps } from './searchModel'
 
-export function makeSearchDeps(appData: DsDynamicAppData): SearchDeps<Rebate> {
+export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData): SearchDeps<Rebate> {
   const history = () => registry.get(SearchHistoryProvider)
+  const clock = registry.get(SEAMS).clock
   return {
     search: (param, success, fail) =>
-      SearchService.search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) }),
+      registry.get(SearchService).search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) }),
     hotKeywords: (platform) =>
       new Promise<string[]>((resolve, reject) =>
-        SearchService.hotKeywords({
+        registry.get(SearchService).hotKeywords({
           param: { mall: platform },
           success: (response) => {
             const data = (response.data as { ext?: { data?: unknown } } | undefined)?.ext?.data
@@ -30,6 +31,6 @@ export function makeSearchDeps(appData: DsDynamicAppData): SearchDeps<Rebate> {
     readRebate: (json) =>
       Rebate.fromServerJson(typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined),
     applyPageInfo: (pager, pageInfo) => PagerHelper.cvtFromRsp(pager as Pager, pageInfo),
-    now: () => new Date(seams.clock.now()),
+    now: () => new Date(clock.now()),
   }
 }

@@ -3,27 +3,33 @@
 import { DEFAULT_ORDER, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import { goodsLinkPlatform } from '../../module/search/goodsLink'
 import { debugLog, seams } from '../../util/seams'
+import { PLATFORMS, PLATFORM_CODES, isPlatformCode, type PlatformCode } from '../../../contract/platforms'
 
-export type SearchPlatform = 'tb' | 'jd' | 'pdd'
+export type SearchPlatform = PlatformCode
 
-export const SEARCH_PLATFORMS: readonly SearchPlatform[] = ['tb', 'jd', 'pdd']
+export const SEARCH_PLATFORMS: readonly SearchPlatform[] = PLATFORM_CODES
 
-export interface SearchPlatformSettings {
+interface SearchPlatformSettings {
   tabLabel: string
   placeholder: string
   helpText: string
   helpUrlKey: 'tbHelpUrl' | 'jdHelpUrl' | 'pddHelpUrl'
 }
 
-export const SEARCH_PLATFORM_SETTINGS: Readonly<Record<SearchPlatform, SearchPlatformSettings>> = {
-  tb: { tabLabel: '淘宝', placeholder: '请输入淘宝商品名称或关键字', helpText: '淘宝搜索怎么用?', helpUrlKey: 'tbHelpUrl' },
-  jd: { tabLabel: '京东', placeholder: '粘贴京东商品详情页链接即可搜索', helpText: '京东搜索怎么用?', helpUrlKey: 'jdHelpUrl' },
-  pdd: { tabLabel: '拼多多', placeholder: '输入商品名称搜索拼多多', helpText: '拼多多搜索怎么用?', helpUrlKey: 'pddHelpUrl' },
+const settingsOf = (code: PlatformCode): SearchPlatformSettings => {
+  const p = PLATFORMS[code]
+  return { tabLabel: p.appName, placeholder: p.search.placeholder, helpText: p.search.helpText, helpUrlKey: p.catalogue.helpUrl }
 }
 
-/** The search platform for the app's current platform code: "jd" and "pdd" keep theirs, anything else is Taobao. */
-export function searchPlatformOf(mallCode: string | undefined): SearchPlatform {
-  return mallCode === 'jd' || mallCode === 'pdd' ? mallCode : 'tb'
+export const SEARCH_PLATFORM_SETTINGS: Readonly<Record<SearchPlatform, SearchPlatformSettings>> = {
+  tb: settingsOf('tb'),
+  jd: settingsOf('jd'),
+  pdd: settingsOf('pdd'),
+}
+
+/** The search platform for the app's current platform code: a platform keeps its own, anything else is Taobao. */
+function searchPlatformOf(mallCode: string | undefined): SearchPlatform {
+  return isPlatformCode(mallCode) ? mallCode : 'tb'
 }
 
 /** Width of a recent-keyword chip: 12 per character plus one, at most 96. */
@@ -42,7 +48,7 @@ export function localIsoTime(date: Date): string {
 }
 
 /** One recent keyword as the screen keeps it. */
-export interface RecentKeyword {
+interface RecentKeyword {
   keyword: string
 }
 
@@ -95,7 +101,7 @@ export interface SearchEnvelope {
   ext?: { data?: unknown; pageInfo?: unknown } | null
 }
 
-export type SearchFail = (error: unknown, stack?: unknown) => void
+type SearchFail = (error: unknown, stack?: unknown) => void
 
 export interface SearchDeps<R> {
   /** Posts one search page (keywords, pageNum, pageSize, mall). */

@@ -7,7 +7,7 @@ const GESTURES = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click'] 
 const POLL_MS = 10
 
 /** Holds every media element of `doc` until the user acts in that page; returns the release. */
-export function holdMediaUntilGesture(doc: Document): () => void {
+function holdMediaUntilGesture(doc: Document): () => void {
   let acted = false
   const onGesture = (e: Event) => {
     if (e.isTrusted) acted = true

@@ -1,54 +1,50 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setBridges } from '../../plugin/bridges'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { FakeLauncher } from '../../plugin/launcher/fake'
 import { webLauncher } from '../../plugin/launcher'
 import { platformFromUserAgent } from '../../plugin/platform'
 import { CommUtil } from '../CommUtil'
-import { setSeams } from '../seams'
 import type { ToastOptions } from '../seams'
+import { silentSeams } from '../../../test/kit/seams'
+import { UrlLaunch } from './launch'
 
 let launcher: FakeLauncher
-const toasts: [string, ToastOptions | undefined][] = []
-const logs: string[] = []
-const restores: (() => void)[] = []
+let launch: UrlLaunch
+let toasts: [string, ToastOptions | undefined][]
+let logs: string[]
 
 beforeEach(() => {
   launcher = new FakeLauncher(() => false)
-  restores.push(
-    setBridges({ launcher }),
-    setSeams({
+  toasts = []
+  logs = []
+  launch = new UrlLaunch(
+    launcher,
+    silentSeams({
       toast: { show: (t, o) => toasts.push([t, o]), showLoading() {}, closeAllLoading() {} },
       log: { log: (...p) => logs.push(p.map(String).join(' ')) },
     }),
   )
 })
 
-afterEach(() => {
-  toasts.length = 0
-  logs.length = 0
-  while (restores.length) restores.pop()?.()
-})
-
-describe('CommUtil.launchURL', () => {
+describe('UrlLaunch.launchURL', () => {
   it.each([
     ['pinduoduo://com.xunmeng.pinduoduo/goods.html?id=1', '请确认已安装拼多多app'],
     ['taobao://item.taobao.com/item.htm?id=1', '请确认已安装淘宝app'],
     ['openapp.jdmobile://virtual?params=1', '请确认已安装京东app'],
   ])('tells in the middle for 5 seconds that the app of %s is missing', async (url, message) => {
-    expect(await CommUtil.launchURL(url)).toBe(false)
+    expect(await launch.launchURL(url)).toBe(false)
     expect(toasts).toEqual([[message, { position: 'middle', durationMs: 5000 }]])
     expect(launcher.opened).toEqual([])
     expect(logs).toContain(`Could not launch ${url}`)
   })
 
   it('shows nothing for a web address no app can open', async () => {
-    expect(await CommUtil.launchURL('https://mobile.yangkeduo.com/app.html')).toBe(false)
+    expect(await launch.launchURL('https://mobile.yangkeduo.com/app.html')).toBe(false)
     expect(toasts).toEqual([])
   })
 
   it('opens a URL an installed app can open', async () => {
     launcher.installed = () => true
-    expect(await CommUtil.launchURL('https://download.example/app.apk')).toBe(true)
+    expect(await launch.launchURL('https://download.example/app.apk')).toBe(true)
     expect(launcher.opened).toEqual(['https://download.example/app.apk'])
   })
 
@@ -61,16 +57,16 @@ describe('CommUtil.launchURL', () => {
     ['no scheme at all'],
   ])('opens nothing for %j and logs it, even where a handler exists', async (url) => {
     launcher.installed = () => true
-    expect(await CommUtil.launchURL(url)).toBe(false)
-    expect(await CommUtil.canLaunchUrl(url)).toBe(false)
-    expect(await CommUtil.directLaunchUrl(url)).toBe(false)
+    expect(await launch.launchURL(url)).toBe(false)
+    expect(await launch.canLaunchUrl(url)).toBe(false)
+    expect(await launch.directLaunchUrl(url)).toBe(false)
     expect(launcher.checked).toEqual([])
     expect(launcher.opened).toEqual([])
     expect(logs.some((l) => l.startsWith('refused to launch'))).toBe(true)
   })
 
   it('does nothing for an absent URL', async () => {
-    expect(await CommUtil.launchURL(undefined)).toBe(false)
+    expect(await launch.launchURL(undefined)).toBe(false)
     expect([launcher.checked, toasts, logs]).toEqual([[], [], []])
   })
 })
@@ -112,9 +108,5 @@ describe('small helpers', () => {
     ['curl/8.0', ''],
   ])('names the platform of %s as %j', (ua, name) => {
     expect(platformFromUserAgent(ua)).toBe(name)
-  })
-
-  it('takes the platform name from a given root context', () => {
-    expect(CommUtil.getThisPlatformName({ platformName: () => 'ios' })).toBe('ios')
   })
 })

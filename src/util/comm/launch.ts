@@ -1,10 +1,11 @@
 // Checking and opening URLs in other apps. Only web pages and the shopping and WeChat apps may be opened:
 // a URL from a server answer or the configuration with any other scheme opens nothing.
-import { bridges } from '../../plugin/bridges'
-import { debugLog, seams } from '../seams'
+import type { UrlLauncher } from '../../plugin/launcher'
+import type { Seams } from '../seams'
+import { PLATFORMS, PLATFORM_CODES } from '../../../contract/platforms'
 
 /** Schemes the app may hand to the platform's URL launcher. */
-export const LAUNCHABLE_SCHEMES: readonly string[] = [
+const LAUNCHABLE_SCHEMES: readonly string[] = [
   'http',
   'https',
   'taobao',
@@ -14,11 +15,10 @@ export const LAUNCHABLE_SCHEMES: readonly string[] = [
   'weixin',
 ]
 
-const MISSING_APP_MESSAGES: readonly [prefix: string, message: string][] = [
-  ['taobao://', '请确认已安装淘宝app'],
-  ['openapp.jdmobile://', '请确认已安装京东app'],
-  ['pinduoduo://', '请确认已安装拼多多app'],
-]
+const MISSING_APP_MESSAGES: readonly [prefix: string, message: string][] = PLATFORM_CODES.map((code) => [
+  PLATFORMS[code].appScheme,
+  `请确认已安装${PLATFORMS[code].appName}app`,
+])
 
 /** The URL's scheme in lower case, or undefined when it has none. */
 function schemeOf(url: string): string | undefined {
@@ -31,41 +31,49 @@ export function isLaunchable(url: string | null | undefined): url is string {
   return scheme !== undefined && LAUNCHABLE_SCHEMES.includes(scheme)
 }
 
-function refuse(url: string): false {
-  debugLog(`refused to launch a URL of scheme "${schemeOf(url) ?? '(none)'}": ${url.slice(0, 200)}`)
-  return false
-}
+/** Checking and opening URLs through the platform's launcher; the registration step makes the app's one. */
+export class UrlLaunch {
+  constructor(
+    private readonly _launcher: UrlLauncher,
+    private readonly _seams: Seams,
+  ) {}
 
-/** Whether some installed app can open `url`. */
-export async function canLaunchUrl(url: string): Promise<boolean> {
-  if (!isLaunchable(url)) return refuse(url)
-  try {
-    return await bridges.launcher.canOpenUrl(url)
-  } catch (error) {
-    debugLog('URL check failed:', String(error))
+  private refuse(url: string): false {
+    this._seams.log.log(`refused to launch a URL of scheme "${schemeOf(url) ?? '(none)'}": ${url.slice(0, 200)}`)
     return false
   }
-}
 
-/** Opens `url` without checking first; answers the launcher's answer. */
-export async function directLaunchUrl(url: string): Promise<boolean> {
-  if (!isLaunchable(url)) return refuse(url)
-  try {
-    return await bridges.launcher.openUrl(url)
-  } catch (error) {
-    debugLog('URL launch failed:', String(error))
+  /** Whether some installed app can open `url`. */
+  async canLaunchUrl(url: string): Promise<boolean> {
+    if (!isLaunchable(url)) return this.refuse(url)
+    try {
+      return await this._launcher.canOpenUrl(url)
+    } catch (error) {
+      this._seams.log.log('URL check failed:', String(error))
+      return false
+    }
+  }
+
+  /** Opens `url` without checking first; answers the launcher's answer. */
+  async directLaunchUrl(url: string): Promise<boolean> {
+    if (!isLaunchable(url)) return this.refuse(url)
+    try {
+      return await this._launcher.openUrl(url)
+    } catch (error) {
+      this._seams.log.log('URL launch failed:', String(error))
+      return false
+    }
+  }
+
+  /** Checks, then opens; a missing shopping app is told in a toast. Failures go to the debug log only. */
+  async launchURL(url: string | null | undefined): Promise<boolean> {
+    if (url === undefined || url === null) return false
+    if (await this.canLaunchUrl(url)) return this.directLaunchUrl(url)
+    const message = MISSING_APP_MESSAGES.find(([prefix]) => url.startsWith(prefix))?.[1]
+    if (message) this._seams.toast.show(message, { position: 'middle', durationMs: 5000 })
+    this._seams.log.log(`Could not launch ${url}`)
     return false
   }
-}
-
-/** Checks, then opens; a missing shopping app is told in a toast. Failures go to the debug log only. */
-export async function launchURL(url: string | null | undefined): Promise<boolean> {
-  if (url === undefined || url === null) return false
-  if (await canLaunchUrl(url)) return directLaunchUrl(url)
-  const message = MISSING_APP_MESSAGES.find(([prefix]) => url.startsWith(prefix))?.[1]
-  if (message) seams.toast.show(message, { position: 'middle', durationMs: 5000 })
-  debugLog(`Could not launch ${url}`)
-  return false
 }
 
 export function isNetworkImage(text: string | null | undefined): boolean {
@@ -85,9 +93,4 @@ export function formatDateTime(time: Date, format: string): string {
     s: () => two(time.getSeconds()),
   }
   return [...format].map((c) => (Object.hasOwn(parts, c) ? parts[c]() : c)).join('')
-}
-
-/** The platform the view tree runs on: the root context's answer when given, else the platform's own. */
-export function getThisPlatformName(context?: { platformName(): string }): string {
-  return context ? context.platformName() : bridges.platform.name()
 }

@@ -32,7 +32,7 @@ function imageStore(): ImageStore {
 }
 
 /** Asks the browser to keep the site's storage under pressure; answers whether it agreed. */
-export async function requestPersistentStorage(): Promise<boolean> {
+async function requestPersistentStorage(): Promise<boolean> {
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined
   if (!storage?.persist) return false
   try {

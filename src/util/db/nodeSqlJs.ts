@@ -9,7 +9,7 @@ import type { ImageStore, LockRunner, SqlDriver } from './types'
 
 let loaded: Promise<SqlJsStatic> | null = null
 
-export function loadNodeSqlJs(): Promise<SqlJsStatic> {
+function loadNodeSqlJs(): Promise<SqlJsStatic> {
   if (!loaded) {
     const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm')
     loaded = initSqlJs({ locateFile: () => wasm })

@@ -50,7 +50,7 @@ export function createSqlJsDriver(deps: SqlJsDriverDeps): SqlDriver {
 const lockName = (name: string): string => `sqlite-image:${name}`
 
 /** The name a stored image that cannot be read is kept under. */
-export function asideName(name: string, now: number): string {
+function asideName(name: string, now: number): string {
   return `${name}.corrupt-${new Date(now).toISOString().replace(/[:.]/g, '-')}`
 }
 

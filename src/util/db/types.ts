@@ -13,7 +13,7 @@ export interface RunResult {
 }
 
 /** Statements run while the database is being created, inside one transaction. */
-export interface SchemaExecutor {
+interface SchemaExecutor {
   execute(sql: string): Promise<void>
 }
 

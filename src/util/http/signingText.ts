@@ -2,7 +2,7 @@
 // order, joined by "&", values in their text forms, nothing escaped.
 
 /** Text form of one parameter value: texts unchanged, absent as "null", lists as "[a, b]", maps as "{k: v}". */
-export function textForm(value: unknown): string {
+function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null'
   if (typeof value === 'string') return value
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`

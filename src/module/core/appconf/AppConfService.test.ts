@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DsDynamicAppData } from '../../datastore/DsDynamicAppData'
-import { MyHttp } from '../../../util/MyHttp'
-import { setSeams } from '../../../util/seams'
+import { MyHttp } from '../../../util/http/MyHttp'
+import { seams, setSeams } from '../../../util/seams'
 import { ValueNameMapKey, ValueNameMapUtil } from '../code_map'
 import { AppConfService } from './AppConfService'
 import { LocalAppData } from './LocalAppData'
@@ -23,7 +23,7 @@ function watched() {
   return { ds, counter }
 }
 
-const service = (ds = new DsDynamicAppData(), platform = 'android', http = new MyHttp()) => new AppConfService(ds, http, () => platform)
+const service = (ds = new DsDynamicAppData(), platform = 'android', http = new MyHttp(seams)) => new AppConfService(ds, http, () => platform)
 
 describe('AppConfService.handleSysSettingData', () => {
   it('changes nothing and notifies nobody for an empty configuration', () => {
@@ -114,7 +114,7 @@ describe('AppConfService converters', () => {
 describe('AppConfService.downloadAppConf', () => {
   function fakeServer(answer: () => Response) {
     const requests: Array<{ url: string; method?: string; body?: unknown }> = []
-    const http = new MyHttp({
+    const http = new MyHttp(seams, {
       baseUrl: () => 'http://api.test',
       fetch: async (input, init) => {
         requests.push({ url: String(input), method: init?.method, body: init?.body })

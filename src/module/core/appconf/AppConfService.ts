@@ -1,9 +1,8 @@
 // Downloads the remote configuration once per start and applies it, member by member, to the catalogue holder.
 import { AppConf } from '../../../AppConf'
 import type { DsDynamicAppData } from '../../datastore/DsDynamicAppData'
-import type { MyHttp } from '../../../util/MyHttp'
+import type { MyHttp } from '../../../util/http/MyHttp'
 import { debugLog } from '../../../util/seams'
-import { rootContext } from '../rootContext'
 import { BottomNavItem, CateNav, Gather, GatherNav, type IconData } from './records'
 
 type Json = Record<string, unknown>
@@ -65,7 +64,7 @@ export class AppConfService {
     private readonly dsDynamicAppData: DsDynamicAppData,
     private readonly http: MyHttp,
     /** The platform name of the configuration path; "" sends nothing. */
-    private readonly platformName: () => string = () => rootContext().platformName(),
+    private readonly platformName: () => string,
   ) {}
 
   /** Starts the download; returns at once. Failures only reach the debug log. */

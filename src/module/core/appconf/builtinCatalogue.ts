@@ -1,17 +1,9 @@
 // The built-in catalogue of each platform. Plain data with no settings and no browser APIs,
 // so the API server can build its demo catalogue from the same tables.
+import { PLATFORMS, type PlatformCode } from '../../../../contract/platforms'
 import { BottomNavItem, CateNav, Gather, GatherNav } from './records'
 
-export type MallCode = 'tb' | 'jd' | 'pdd'
-
-export const MALL_CODES: readonly MallCode[] = ['tb', 'jd', 'pdd']
-
-export const PLATFORM_LABELS: Readonly<Record<MallCode, string>> = { tb: '淘宝天猫', jd: '京东', pdd: '拼多多' }
-
-/** Prefix of the built-in gather-screen titles. */
-export const GATHER_TITLE_PREFIX: Readonly<Record<MallCode, string>> = { tb: '', jd: '京东-', pdd: '拼多多-' }
-
-export const ICON_FONT_FAMILY = 'myIconFont'
+const ICON_FONT_FAMILY = 'myIconFont'
 
 const same = (name: string, sub?: string[]): Gather =>
   new Gather({ code: name, name, sub: sub?.map((s) => new Gather({ code: s, name: s })) })
@@ -25,17 +17,17 @@ const nav = (text: string, iconUrl: string, gatherCode: string, title: string, s
     params: JSON.stringify(subGathCode === undefined ? { gatherCode, title } : { gatherCode, title, subGathCode }),
   })
 
-const glyphItem = (text: string, codePoint: number, mallCode: MallCode): BottomNavItem =>
-  new BottomNavItem({ text, iconType: 1, iconData: { codePoint, fontFamily: ICON_FONT_FAMILY, matchTextDirection: true }, mallCode })
+const glyphItem = (mallCode: PlatformCode, codePoint: number): BottomNavItem =>
+  new BottomNavItem({ text: PLATFORMS[mallCode].label, iconType: 1, iconData: { codePoint, fontFamily: ICON_FONT_FAMILY, matchTextDirection: true }, mallCode })
 
-export const builtinSearchPlaceholders: Readonly<Record<MallCode, string>> = {
-  tb: '搜索淘宝/天猫/聚划算全网宝贝优惠',
-  jd: '搜京东，粘贴商品详情页链接',
-  pdd: '输入商品名称搜索拼多多',
+export const builtinSearchPlaceholders: Readonly<Record<PlatformCode, string>> = {
+  tb: PLATFORMS.tb.builtinSearchPlaceholder,
+  jd: PLATFORMS.jd.builtinSearchPlaceholder,
+  pdd: PLATFORMS.pdd.builtinSearchPlaceholder,
 }
 
 export function buildBottomNavItems(): BottomNavItem[] {
-  return [glyphItem('淘宝天猫', 0xe60e, 'tb'), glyphItem('京东', 0xe62c, 'jd'), glyphItem('拼多多', 0xe675, 'pdd')]
+  return [glyphItem('tb', 0xe60e), glyphItem('jd', 0xe62c), glyphItem('pdd', 0xe675)]
 }
 
 export function buildTbAllGathers(): Gather[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LocalAppData } from './LocalAppData'
 import { BottomNavItem, CateNav, Gather, GatherNav } from './records'
-import { MALL_CODES } from './builtinCatalogue'
+import { PLATFORM_CODES } from '../../../../contract/platforms'
 
 const perPlatform = {
   tb: { gathers: () => LocalAppData.tbAllGathers, cates: () => LocalAppData.tbCateNavList, navs: () => LocalAppData.tbGatherNavList },
@@ -23,7 +23,7 @@ describe('built-in catalogue', () => {
     expect(p.cates()[0]).toMatchObject({ code: 'recommend', text: '发现' })
   })
 
-  it.each(MALL_CODES)('every %s gather icon opens a gather (and sub-gather) of the same platform', (mall) => {
+  it.each(PLATFORM_CODES)('every %s gather icon opens a gather (and sub-gather) of the same platform', (mall) => {
     const p = perPlatform[mall]
     for (const nav of p.navs()) {
       const params = JSON.parse(nav.params ?? '') as { gatherCode: string; title: string; subGathCode?: string }
@@ -55,7 +55,7 @@ describe('built-in catalogue', () => {
   })
 
   it('returns the very same lists on every read, all of whose entries are valid', () => {
-    for (const mall of MALL_CODES) {
+    for (const mall of PLATFORM_CODES) {
       const p = perPlatform[mall]
       expect(p.gathers()).toBe(p.gathers())
       expect([...p.gathers(), ...p.cates(), ...p.navs()].every((r) => r.isValid())).toBe(true)

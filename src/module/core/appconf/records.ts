@@ -62,9 +62,6 @@ export interface IconData {
   matchTextDirection: true
 }
 
-export const ICON_TYPE_GLYPH = 1
-export const ICON_TYPE_IMAGE = 2
-
 /** One entry of the home screen's bottom navigation; each selects a platform. */
 export class BottomNavItem {
   text?: string

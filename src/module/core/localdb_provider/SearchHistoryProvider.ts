@@ -1,7 +1,6 @@
 // Searched keywords per platform, one row per keyword and platform, expired after a calendar month.
 import { DatabaseHelper, withTimeLimit } from '../../../util/databaseHelper'
 import type { SqlInput, SqlRow } from '../../../util/databaseHelper'
-import { registry } from '../registry'
 import { textOf } from './rowValues'
 import { SerialQueue } from './serialQueue'
 
@@ -53,15 +52,15 @@ export interface ListByParamOptions {
   orderby?: string
 }
 
-export const LIST_RECENT_LIMIT_MS = 6_000
-export const LIST_BY_PARAM_LIMIT_MS = 5_000
+const LIST_RECENT_LIMIT_MS = 6_000
+const LIST_BY_PARAM_LIMIT_MS = 5_000
 
 export class SearchHistoryProvider {
   private readonly _saves = new SerialQueue()
 
   constructor(
     readonly tableName: string = 'searchHistory',
-    private readonly _db: DatabaseHelper = registry.get(DatabaseHelper),
+    private readonly _db: DatabaseHelper,
   ) {}
 
   /** Keeps one row per keyword and platform: refreshes an existing row, else adds one. */

@@ -1,7 +1,6 @@
 // Server session codes, one row per server name.
 import { DatabaseHelper } from '../../../util/databaseHelper'
 import type { SqlInput } from '../../../util/databaseHelper'
-import { registry } from '../registry'
 import { textOf } from './rowValues'
 
 export class Session {
@@ -32,7 +31,7 @@ export interface SessionQuery {
 export class SessionProvider {
   constructor(
     readonly tableName: string = 'sessions',
-    private readonly _db: DatabaseHelper = registry.get(DatabaseHelper),
+    private readonly _db: DatabaseHelper,
   ) {}
 
   insert(session: Session): Promise<number> {

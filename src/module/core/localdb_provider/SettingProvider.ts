@@ -2,7 +2,6 @@
 import { DatabaseHelper } from '../../../util/databaseHelper'
 import type { SqlInput } from '../../../util/databaseHelper'
 import { debugLog } from '../../../util/seams'
-import { registry } from '../registry'
 import { textOf } from './rowValues'
 import { SerialQueue } from './serialQueue'
 
@@ -38,7 +37,7 @@ export class SettingProvider {
 
   constructor(
     readonly tableName: string = 'settings',
-    private readonly _db: DatabaseHelper = registry.get(DatabaseHelper),
+    private readonly _db: DatabaseHelper,
   ) {}
 
   async querySetting(code?: string | null): Promise<Setting[]> {

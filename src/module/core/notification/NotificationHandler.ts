@@ -1,29 +1,19 @@
 // Prepares the local-notification service once; nothing in the app shows or answers notifications yet.
-import { bridges } from '../../../plugin/bridges'
 import type { NotificationLaunchDetails, NotificationService } from '../../../plugin/notification'
-import { debugLog } from '../../../util/seams'
+import type { DebugLogSeam } from '../../../util/seams'
 
 export class NotificationHandler {
-  private static _handler?: NotificationHandler
-
   /** Whether a tapped notification started the app; stored by `init`, read by nobody. */
   launchDetails?: NotificationLaunchDetails
   /** Settles when `init` has finished (or failed). */
   readonly ready: Promise<void>
 
-  private constructor(private readonly _service: NotificationService) {
+  /** Creating a handler initialises it; the registration step makes one, at its first lookup. */
+  constructor(
+    private readonly _service: NotificationService,
+    private readonly _log: DebugLogSeam,
+  ) {
     this.ready = this.init()
-  }
-
-  /** The one handler, created (and initialised) on the first call. */
-  static instance(): NotificationHandler {
-    NotificationHandler._handler ??= new NotificationHandler(bridges.notifications)
-    return NotificationHandler._handler
-  }
-
-  /** Forgets the handler; for tests. */
-  static resetForTests(): void {
-    NotificationHandler._handler = undefined
   }
 
   async init(): Promise<void> {
@@ -43,7 +33,7 @@ export class NotificationHandler {
         onSelectNotification: () => {},
       })
     } catch (error) {
-      debugLog('本地通知初始化失败', String(error))
+      this._log.log('本地通知初始化失败', String(error))
     }
   }
 }

@@ -1,26 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { AppConf } from '../../../AppConf'
-import { setBridges } from '../../../plugin/bridges'
 import { FakeImei } from '../../../plugin/imei/fake'
 import { FakeLocation } from '../../../plugin/location/fake'
 import { FakeUmeng } from '../../../plugin/umeng/fake'
-import { setSeams } from '../../../util/seams'
 import { DsGlobal } from '../../datastore/DsGlobal'
 import { UmengUtil } from '../../umeng/UmengUtil'
 import { PermissionManager } from './PermissionManager'
 
-const logs: string[] = []
-let restores: (() => void)[] = []
+let logs: string[]
+const log = { log: (...p: unknown[]) => logs.push(p.map(String).join(' ')) }
+const permissions = (parts: { imei?: FakeImei; location?: FakeLocation; dsGlobal?: DsGlobal }) =>
+  new PermissionManager({ imei: parts.imei ?? new FakeImei(), location: parts.location ?? new FakeLocation(), dsGlobal: parts.dsGlobal ?? new DsGlobal(), log })
 
 beforeEach(() => {
-  restores.push(setSeams({ log: { log: (...p) => logs.push(p.map(String).join(' ')) } }))
-})
-
-afterEach(() => {
-  for (const restore of restores.reverse()) restore()
-  restores = []
-  logs.length = 0
-  UmengUtil.resetForTests()
+  logs = []
 })
 
 describe('PermissionManager.fetchImei', () => {
@@ -30,11 +23,10 @@ describe('PermissionManager.fetchImei', () => {
     ['a failing device id read', new FakeImei('86753', new Error('no id')), '86753', ''],
     ['a failing IMEI read', new FakeImei(new Error('no IMEI'), 'dev-3'), '', ''],
   ])('stores what the component answers for %s', async (_case, imei, expectedImei, expectedId) => {
-    restores.push(setBridges({ imei }))
     const ds = new DsGlobal()
     let told = 0
     ds.subscribe(() => told++)
-    await PermissionManager.fetchImei(() => ds)
+    await permissions({ imei, dsGlobal: ds }).fetchImei()
     expect([ds.imei, ds.uuid]).toEqual([expectedImei, expectedId])
     expect(told).toBe(0)
     if (!(imei.imei instanceof Error)) expect(imei.calls).toEqual(['getImei(false)', 'getId'])
@@ -43,8 +35,7 @@ describe('PermissionManager.fetchImei', () => {
 
   it.each([['denied'], [new Error('no permission service')]])('lets a location answer of %s change nothing', async (answer) => {
     const location = new FakeLocation(answer)
-    restores.push(setBridges({ location }))
-    await expect(PermissionManager.checkPermission()).resolves.toBeUndefined()
+    await expect(permissions({ location }).checkPermission()).resolves.toBeUndefined()
     expect(location.requests).toBe(1)
   })
 })
@@ -52,8 +43,8 @@ describe('PermissionManager.fetchImei', () => {
 describe('UmengUtil', () => {
   it('starts the SDK with the app keys and fixed options and logs its answer', async () => {
     const umeng = new FakeUmeng()
-    restores.push(setBridges({ umeng }))
-    await UmengUtil.initTj()
+    const analytics = new UmengUtil(umeng, log)
+    await analytics.initTj()
     expect(umeng.inits).toEqual([
       {
         androidAppKey: AppConf.umengAppkeyAndroid,
@@ -71,20 +62,20 @@ describe('UmengUtil', () => {
 
   it('holds page reports made before the start and sends them in order once it has begun', async () => {
     const umeng = new FakeUmeng()
-    restores.push(setBridges({ umeng }))
-    const before = [UmengUtil.pageStart('/'), UmengUtil.pageEnd('/'), UmengUtil.pageStart('rebateDetail')]
+    const analytics = new UmengUtil(umeng, log)
+    const before = [analytics.pageStart('/'), analytics.pageEnd('/'), analytics.pageStart('rebateDetail')]
     expect(umeng.calls).toEqual([])
-    await UmengUtil.initTj()
+    await analytics.initTj()
     await expect(Promise.all(before)).resolves.toEqual([true, true, true])
-    await UmengUtil.pageEnd('rebateDetail')
+    await analytics.pageEnd('rebateDetail')
     expect(umeng.calls).toEqual(['start /', 'end /', 'start rebateDetail', 'init', 'end rebateDetail'])
   })
 
   it('writes no start line when the SDK fails', async () => {
     const umeng = new FakeUmeng()
     umeng.failing = true
-    restores.push(setBridges({ umeng }))
-    await UmengUtil.initTj()
+    const analytics = new UmengUtil(umeng, log)
+    await analytics.initTj()
     expect(logs.some((l) => l.startsWith('友盟初始化:'))).toBe(false)
   })
 })

@@ -46,7 +46,7 @@ export class PrivacyConsent {
   private _granted: boolean
   private readonly _waiting: (() => void)[] = []
 
-  constructor(private readonly _mirror: ConsentMirror = localStorageConsentMirror) {
+  constructor(private readonly _mirror: ConsentMirror) {
     this._granted = _mirror.read()
   }
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { AppConf } from '../../../AppConf'
-import { MyHttp } from '../../../util/MyHttp'
-import { setSeams } from '../../../util/seams'
+import { MyHttp } from '../../../util/http/MyHttp'
+import { silentSeams } from '../../../../test/kit/seams'
 import { NO_WEB_UPDATE, VersionManage, type UpdatePrompt, type VersionContext } from './VersionManage'
 
 describe('VersionManage.isNew', () => {
@@ -29,6 +29,13 @@ describe('VersionManage.isNew', () => {
 })
 
 interface Run {
+  vm: VersionManage
+  platform: string
+  opened: (url: string) => Promise<unknown>
+  offline: boolean
+  online: (() => void)[]
+  applyWebUpdate?: () => Promise<boolean>
+  shown: string[]
   requests: string[]
   prompts: UpdatePrompt[]
   noNew: number
@@ -37,29 +44,43 @@ interface Run {
 }
 
 function serve(data: unknown, code = '1000'): Run {
-  const run: Run = { requests: [], prompts: [], noNew: 0, logs: [], context: { showUpdater: (p) => run.prompts.push(p) } }
-  const http = new MyHttp({
+  const http = new MyHttp(silentSeams(), {
     baseUrl: () => 'http://api.test',
     fetch: async (input) => {
       run.requests.push(String(input))
       return new Response(JSON.stringify({ code, msg: '', ext: { data } }), { status: 200, headers: { 'content-type': 'application/json' } })
     },
   })
-  VersionManage.resetForTest(http)
+  const run: Run = {
+    vm: new VersionManage({
+      http,
+      platform: () => run.platform,
+      openUrl: (url) => run.opened(url),
+      log: { log: (...parts) => run.logs.push(parts) },
+      toast: { show: (text) => run.shown.push(text), showLoading() {}, closeAllLoading() {} },
+      offline: () => run.offline,
+      onceOnline: (task) => run.online.push(task),
+      get applyWebUpdate() {
+        return run.applyWebUpdate
+      },
+    }),
+    platform: 'android',
+    opened: async () => {},
+    offline: false,
+    online: [],
+    shown: [],
+    requests: [],
+    prompts: [],
+    noNew: 0,
+    logs: [],
+    context: { showUpdater: (p) => run.prompts.push(p) },
+  }
   return run
 }
 
 describe('VersionManage.checkNewVersion', () => {
-  let restore: () => void
-  const logs: unknown[][] = []
-  beforeEach(() => {
-    logs.length = 0
-    restore = setSeams({ log: { log: (...parts) => logs.push(parts) } })
-    VersionManage.platform = () => 'android'
-  })
   afterEach(() => {
-    restore()
-    VersionManage.resetForTest()
+    AppConf.ignoreUpdate = false
   })
 
   it.each([
@@ -74,7 +95,7 @@ describe('VersionManage.checkNewVersion', () => {
     ['no data', null, null, 0],
   ])('answers %s with the right prompt or none', async (_label, data, force, noNew) => {
     const run = serve(data)
-    await VersionManage.checkNewVersion(run.context, () => run.noNew++)
+    await run.vm.checkNewVersion(run.context, () => run.noNew++)
     expect(run.requests).toEqual(['http://api.test/api/setting/load/appversion/android'])
     expect(run.prompts.map((p) => p.force)).toEqual(force === null ? [] : [force])
     expect(run.noNew).toBe(noNew)
@@ -82,17 +103,17 @@ describe('VersionManage.checkNewVersion', () => {
 
   it('asks the server of the running platform only, and nothing on other platforms', async () => {
     const run = serve({ versionCode: '9.0.0' })
-    VersionManage.platform = () => 'ios'
-    await VersionManage.checkNewVersion(run.context)
-    VersionManage.platform = () => 'linux'
-    await VersionManage.checkNewVersion(run.context)
+    run.platform = 'ios'
+    await run.vm.checkNewVersion(run.context)
+    run.platform = 'linux'
+    await run.vm.checkNewVersion(run.context)
     expect(run.requests).toEqual(['http://api.test/api/setting/load/appversion/ios'])
   })
 
   it('checks on its own once per run, and not at all after the update was put off', async () => {
     const run = serve({ versionCode: '2.2.0', versionDesc: '新功能' })
-    await VersionManage.autoCheckVersion(run.context)
-    await VersionManage.autoCheckVersion(run.context)
+    await run.vm.autoCheckVersion(run.context)
+    await run.vm.autoCheckVersion(run.context)
     expect(run.requests).toHaveLength(1)
     expect(run.prompts[0].description).toBe('新功能')
     run.prompts[0].onLater()
@@ -100,65 +121,51 @@ describe('VersionManage.checkNewVersion', () => {
 
     const again = serve({ versionCode: '2.2.0' })
     AppConf.ignoreUpdate = true
-    await VersionManage.autoCheckVersion(again.context)
+    await again.vm.autoCheckVersion(again.context)
     expect(again.requests).toHaveLength(0)
-  })
-
-  it('holds its automatic check while the device has no network, and runs it once it is online', async () => {
-    const run = serve({ versionCode: '2.2.0' })
-    const online: (() => void)[] = []
-    const saved = [VersionManage.offline, VersionManage.onceOnline] as const
-    try {
-      let offline = true
-      VersionManage.offline = () => offline
-      VersionManage.onceOnline = (task) => online.push(task)
-      await VersionManage.autoCheckVersion(run.context)
-      expect([run.requests.length, online.length]).toEqual([0, 1])
-      offline = false
-      online[0]()
-      await new Promise((done) => setTimeout(done, 0))
-      expect(run.requests).toHaveLength(1)
-      expect(run.prompts).toHaveLength(1)
-    } finally {
-      ;[VersionManage.offline, VersionManage.onceOnline] = saved
-    }
   })
 
   it('opens the download URL on update, logs a failing opener, and opens nothing without a URL', async () => {
     const opened: string[] = []
     const run = serve({ versionCode: '2.2.0', downloadUrl: 'https://dl.test/app.apk' })
-    VersionManage.openUrl = async (url) => {
+    run.opened = async (url) => {
       opened.push(url)
       throw new Error('no browser')
     }
-    await VersionManage.checkNewVersion(run.context)
+    await run.vm.checkNewVersion(run.context)
     await run.prompts[0].onUpdate()
     expect(opened).toEqual(['https://dl.test/app.apk'])
-    expect(String(logs[0][0])).toContain('no browser')
+    expect(String(run.logs[0][0])).toContain('no browser')
 
     const bare = serve({ versionCode: '2.2.0' })
-    await VersionManage.checkNewVersion(bare.context)
+    await bare.vm.checkNewVersion(bare.context)
     await bare.prompts[0].onUpdate()
     expect(opened).toHaveLength(1)
+  })
+
+  it('holds its automatic check while the device has no network, and runs it once it is online', async () => {
+    const run = serve({ versionCode: '2.2.0' })
+    run.offline = true
+    await run.vm.autoCheckVersion(run.context)
+    expect([run.requests.length, run.online.length]).toEqual([0, 1])
+    run.offline = false
+    run.online[0]()
+    await new Promise((done) => setTimeout(done, 0))
+    expect(run.requests).toHaveLength(1)
+    expect(run.prompts).toHaveLength(1)
   })
 
   it.each([
     ['a waiting deployment takes over', true, []],
     ['no newer deployment is told', false, [NO_WEB_UPDATE]],
   ])('in a browser "升级" applies the web update instead of opening the download: %s', async (_name, found, toasts) => {
-    const shown: string[] = []
-    const restoreToast = setSeams({ toast: { show: (text) => shown.push(text), showLoading() {}, closeAllLoading() {} } })
-    try {
-      const opened: string[] = []
-      const run = serve({ versionCode: '2.2.0', appVersionMin: '2.1.2', downloadUrl: 'https://dl.test/app.apk' })
-      let applied = 0
-      VersionManage.applyWebUpdate = async () => (applied++, found)
-      VersionManage.openUrl = async (url) => opened.push(url)
-      await VersionManage.checkNewVersion(run.context)
-      await run.prompts[0].onUpdate()
-      expect([applied, opened, shown, run.prompts[0].force]).toEqual([1, [], toasts, true])
-    } finally {
-      restoreToast()
-    }
+    const opened: string[] = []
+    const run = serve({ versionCode: '2.2.0', appVersionMin: '2.1.2', downloadUrl: 'https://dl.test/app.apk' })
+    let applied = 0
+    run.applyWebUpdate = async () => (applied++, found)
+    run.opened = async (url) => opened.push(url)
+    await run.vm.checkNewVersion(run.context)
+    await run.prompts[0].onUpdate()
+    expect([applied, opened, run.shown, run.prompts[0].force]).toEqual([1, [], toasts, true])
   })
 })

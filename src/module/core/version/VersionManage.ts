@@ -1,10 +1,8 @@
 // The version check: asks the server for the latest version of this platform and offers the update;
 // an app below the server's minimum version gets a prompt that cannot be put off.
 import { AppConf } from '../../../AppConf'
-import { CommUtil } from '../../../util/CommUtil'
-import { MyHttp, type HttpResponse } from '../../../util/MyHttp'
-import { debugLog, seams } from '../../../util/seams'
-import { hasRootContext, platformNameFromUserAgent, rootContext, type PlatformName } from '../rootContext'
+import type { HttpResponse, MyHttp } from '../../../util/http/MyHttp'
+import type { DebugLogSeam, ToastSeam } from '../../../util/seams'
 
 /** What the update prompt shows and does. */
 export interface UpdatePrompt {
@@ -26,7 +24,7 @@ export interface VersionContext {
 export type NoNewVersionHandler = (context: VersionContext) => void
 
 /** Opens a URL in the system (browser or store); rejects when it cannot. */
-export type UrlOpener = (url: string) => Promise<unknown>
+type UrlOpener = (url: string) => Promise<unknown>
 
 const VERSION_PATH = '/api/setting/load/appversion/'
 
@@ -46,79 +44,80 @@ function parseDecimal(part: string): bigint | undefined {
   return /^\s*[+-]?\d+\s*$/.test(part) ? BigInt(part.trim()) : undefined
 }
 
-function defaultPlatform(): PlatformName {
-  if (hasRootContext()) return rootContext().platformName()
-  return typeof navigator === 'undefined' ? '' : platformNameFromUserAgent(navigator.userAgent)
+/** What the version check works with, given by the registration step. */
+export interface VersionManageDeps {
+  http: MyHttp
+  /** The running platform's name ("android", "ios", ...). */
+  platform: () => string
+  /** The URL opener: the app's launcher. */
+  openUrl: UrlOpener
+  log: DebugLogSeam
+  toast: ToastSeam
+  /** Whether the device says it has no network at all. */
+  offline: () => boolean
+  /** Runs `task` once when the device is online again. */
+  onceOnline: (task: () => void) => void
+  /** In a browser: lets a waiting deployment of the web app take over and reloads into it; false when none is
+   *  found. Absent in a packaged app, where "升级" opens the download URL. */
+  applyWebUpdate?: () => Promise<boolean>
 }
 
 export class VersionManage {
-  private static _checked = false
-  private static _forceUpdate = false
-  private static _myHttp?: MyHttp
+  private _checked = false
+  private _forceUpdate = false
 
-  /** The running platform; replaceable in tests. */
-  static platform: () => PlatformName = defaultPlatform
-  /** Whether the device says it has no network at all; replaceable in tests. */
-  static offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false
-  /** Runs `task` once when the device is online again. */
-  static onceOnline: (task: () => void) => void = (task) => window.addEventListener('online', task, { once: true })
-  /** In a browser: lets a waiting deployment of the web app take over and reloads into it; false when none is
-   *  found. Unset in a packaged app, where "升级" opens the download URL. */
-  static applyWebUpdate?: () => Promise<boolean>
-  /** The URL opener: the app's launcher; replaceable in tests. */
-  static openUrl: UrlOpener = (url) => CommUtil.launchURL(url)
+  constructor(private readonly deps: VersionManageDeps) {}
 
   /** Whether the latest answer said this version is below the minimum. */
-  static get forceUpdate(): boolean {
-    return VersionManage._forceUpdate
+  get forceUpdate(): boolean {
+    return this._forceUpdate
   }
 
   /** The automatic check: runs once per process, unless the update was put off. */
-  static async autoCheckVersion(context: VersionContext): Promise<void> {
-    if (AppConf.ignoreUpdate || VersionManage._checked) return
+  async autoCheckVersion(context: VersionContext): Promise<void> {
+    if (AppConf.ignoreUpdate || this._checked) return
     // without any network the request could only fail with a toast over the last visit's goods: wait for one
-    if (VersionManage.offline()) {
-      VersionManage.onceOnline(() => void VersionManage.autoCheckVersion(context))
+    if (this.deps.offline()) {
+      this.deps.onceOnline(() => void this.autoCheckVersion(context))
       return
     }
-    VersionManage._checked = true
-    await VersionManage.checkNewVersion(context)
+    this._checked = true
+    await this.checkNewVersion(context)
   }
 
-  static async checkNewVersion(context: VersionContext, noNewVersionHandler?: NoNewVersionHandler): Promise<void> {
-    const platform = VersionManage.platform()
+  async checkNewVersion(context: VersionContext, noNewVersionHandler?: NoNewVersionHandler): Promise<void> {
+    const platform = this.deps.platform()
     if (platform !== 'android' && platform !== 'ios') return
-    VersionManage._myHttp ??= MyHttp.instance()
-    await VersionManage._myHttp.get(VERSION_PATH + platform, (response) => {
-      VersionManage._onAnswer(response, context, noNewVersionHandler)
+    await this.deps.http.get(VERSION_PATH + platform, (response) => {
+      this._onAnswer(response, context, noNewVersionHandler)
     })
   }
 
-  private static _onAnswer(response: HttpResponse, context: VersionContext, noNewVersionHandler?: NoNewVersionHandler): void {
+  private _onAnswer(response: HttpResponse, context: VersionContext, noNewVersionHandler?: NoNewVersionHandler): void {
     const data = response.data.ext?.data
     if (!isMap(data) || Object.keys(data).length === 0) return
-    VersionManage._forceUpdate = VersionManage.isNew(textMember(data, 'appVersionMin'), AppConf.version)
-    if (!VersionManage._forceUpdate && !VersionManage.isNew(textMember(data, 'versionCode'), AppConf.version)) {
+    this._forceUpdate = VersionManage.isNew(textMember(data, 'appVersionMin'), AppConf.version)
+    if (!this._forceUpdate && !VersionManage.isNew(textMember(data, 'versionCode'), AppConf.version)) {
       noNewVersionHandler?.(context)
       return
     }
     const downloadUrl = textMember(data, 'downloadUrl')
     context.showUpdater({
       description: textMember(data, 'versionDesc') ?? '',
-      force: VersionManage._forceUpdate,
+      force: this._forceUpdate,
       onUpdate: async () => {
-        const applyWebUpdate = VersionManage.applyWebUpdate
+        const applyWebUpdate = this.deps.applyWebUpdate
         if (applyWebUpdate) {
-          if (!(await applyWebUpdate().catch((e: unknown) => (debugLog('web update failed:', e), false)))) {
-            seams.toast.show(NO_WEB_UPDATE, { fontSize: 14 })
+          if (!(await applyWebUpdate().catch((e: unknown) => (this.deps.log.log('web update failed:', e), false)))) {
+            this.deps.toast.show(NO_WEB_UPDATE, { fontSize: 14 })
           }
           return
         }
         if (!downloadUrl) return
         try {
-          await VersionManage.openUrl(downloadUrl)
+          await this.deps.openUrl(downloadUrl)
         } catch (e) {
-          debugLog(e, ' ', e instanceof Error ? e.stack : undefined)
+          this.deps.log.log(e, ' ', e instanceof Error ? e.stack : undefined)
         }
       },
       onLater: () => {
@@ -143,14 +142,5 @@ export class VersionManage {
       if (rn < ln) return false
     }
     return false
-  }
-
-  /** Forgets the process state; for tests. */
-  static resetForTest(http?: MyHttp): void {
-    VersionManage._checked = false
-    VersionManage._forceUpdate = false
-    VersionManage._myHttp = http
-    VersionManage.applyWebUpdate = undefined
-    AppConf.ignoreUpdate = false
   }
 }

@@ -1,8 +1,8 @@
-// Process-wide service registry keyed by type: singleton entries (one stored instance) and factory entries
-// (a function called on every lookup).
+// The service registry keyed by type: singleton entries (one stored instance) and factory entries
+// (a function called on every lookup). The registration step fills the app's one registry; a test builds its own.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a class of any constructor signature is a key
-export type ClassKey<T> = abstract new (...args: any[]) => T
+type ClassKey<T> = abstract new (...args: any[]) => T
 
 /** A key for a service known by an interface rather than a class. */
 export class Token<T> {
@@ -29,11 +29,17 @@ export class Registry {
   private readonly entries = new Map<RegistryKey<unknown>, Entry>()
 
   registerSingleton<T>(key: RegistryKey<T>, instance: T): void {
-    this.entries.set(key, { kind: 'singleton', instance })
+    this.add(key, { kind: 'singleton', instance })
   }
 
   registerFactory<T>(key: RegistryKey<T>, factory: () => T): void {
-    this.entries.set(key, { kind: 'factory', factory })
+    this.add(key, { kind: 'factory', factory })
+  }
+
+  /** Each key is registered once: a second registration is a wiring mistake, not a replacement. */
+  private add(key: RegistryKey<unknown>, entry: Entry): void {
+    if (this.entries.has(key)) throw new Error(`${keyName(key)} is registered already`)
+    this.entries.set(key, entry)
   }
 
   isRegistered(key: RegistryKey<unknown>): boolean {
@@ -51,11 +57,8 @@ export class Registry {
     return this.isRegistered(key) ? this.get(key) : undefined
   }
 
-  /** Forgets every entry; for tests only (the app registers once and never unregisters). */
-  clear(): void {
-    this.entries.clear()
+  /** The registered keys' names, in the order of their registration. */
+  names(): string[] {
+    return [...this.entries.keys()].map((key) => (key instanceof Token ? key.name : key.name))
   }
 }
-
-/** The app's one registry. */
-export const registry = new Registry()

@@ -2,18 +2,14 @@ import { createHmac } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { AppConf } from '../AppConf'
-import { AppException } from '../module/core/exception/app_exception'
-import { registry } from '../module/core/registry'
-import { DsUserinfo } from '../module/datastore/DsUserinfo'
-import { UserService } from '../module/user/UserService'
-import { ErrorMsgConvert } from './ErrorHandler'
-import { TransportError } from './http/TransportError'
-import { MalformedAnswerError } from './http/MalformedAnswerError'
-import { SESSION_CODE_SOURCE } from './http/sessionCodeSource'
+import { AppConf } from '../../AppConf'
+import { AppException } from './AppException'
+import { ErrorMsgConvert } from '../ErrorHandler'
+import { TransportError } from './TransportError'
+import { MalformedAnswerError } from './MalformedAnswerError'
 import { MyHttp, type FailCallback, type HttpResponse, type RequestArgs } from './MyHttp'
-import { LOGIN_CLEARER } from './ResponseUtil'
-import { setSeams, type ClockSeam, type TimerHandle } from './seams'
+import type { ClockSeam, Seams, TimerHandle } from '../seams'
+import { silentSeams } from '../../../test/kit/seams'
 
 interface Seen {
   method: string
@@ -79,22 +75,21 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()))
 })
 
-const restorers: Array<() => void> = []
+/** The seams the channels of the running test are built with. */
+let seams: Seams = silentSeams()
 afterEach(() => {
-  while (restorers.length) restorers.pop()?.()
-  registry.clear()
+  seams = silentSeams()
   seen.length = 0
 })
 
 function recordSeams() {
   const toasts: Array<{ text: string; durationMs?: number; fontSize?: number }> = []
   const logs: unknown[][] = []
-  restorers.push(
-    setSeams({
-      toast: { show: (text, o) => toasts.push({ text, durationMs: o?.durationMs, fontSize: o?.fontSize }), showLoading() {}, closeAllLoading() {} },
-      log: { log: (...parts) => logs.push(parts) },
-    }),
-  )
+  seams = {
+    ...seams,
+    toast: { show: (text, o) => toasts.push({ text, durationMs: o?.durationMs, fontSize: o?.fontSize }), showLoading() {}, closeAllLoading() {} },
+    log: { log: (...parts) => logs.push(parts) },
+  }
   return { toasts, logs }
 }
 
@@ -126,8 +121,10 @@ async function send(http: MyHttp, args: Partial<RequestArgs> & { url: string }, 
   return out
 }
 
-const channel = (overrides: Partial<ConstructorParameters<typeof MyHttp>[0]> = {}) =>
-  new MyHttp({ baseUrl: () => base, connectTimeoutMs: 300, receiveTimeoutMs: 300, ...overrides })
+const channel = (overrides: Partial<ConstructorParameters<typeof MyHttp>[1]> = {}) =>
+  new MyHttp(seams, { baseUrl: () => base, connectTimeoutMs: 3000, receiveTimeoutMs: 3000, ...overrides })
+/** Time limits short enough for the stalling paths to fail quickly. */
+const short = { connectTimeoutMs: 300, receiveTimeoutMs: 300 }
 
 const hmac = (text: string) => createHmac('sha1', Buffer.from(AppConf.signKey, 'utf8')).update(text, 'utf8').digest('base64')
 
@@ -142,7 +139,7 @@ describe('MyHttp transport errors', () => {
     ['a portal\'s HTML page sent with HTTP 200', '/portal', 'server', 'other', 200, '请求发生错误'],
     ['a JSON answer cut short', '/cut-json', 'server', 'other', 200, '请求发生错误'],
   ])('maps %s to its kind and message, then completes', async (_label, url, target, kind, status, message) => {
-    const http = channel({ baseUrl: () => (target === 'refused' ? refusedBase : base) })
+    const http = channel({ ...short, baseUrl: () => (target === 'refused' ? refusedBase : base) })
     const out = await send(http, { url, data: {} })
     expect(out.events).toEqual(['fail', 'complete'])
     expect(out.error).toBeInstanceOf(TransportError)
@@ -167,8 +164,7 @@ describe('MyHttp transport errors', () => {
 
   it('keeps the default limits of 10 s for headers and 30 s for the body', async () => {
     const clock = fakeClock()
-    restorers.push(setSeams({ clock }))
-    const http = new MyHttp({ baseUrl: () => base })
+    const http = new MyHttp(silentSeams({ clock }), { baseUrl: () => base })
     const failures: unknown[] = []
     const start = (url: string) => http.request({ url, data: {}, options: { method: 'post' }, fail: (e) => failures.push(e) })
     const settle = () => new Promise((r) => setTimeout(r, 50))
@@ -194,6 +190,20 @@ describe('MyHttp transport errors', () => {
 })
 
 describe('MyHttp answers', () => {
+  it('announces its first request once, as it leaves, and tells a later listener at once', async () => {
+    const heard: string[] = []
+    const http = channel()
+    http.onFirstRequestSent(() => heard.push('early'))
+    const off = http.onFirstRequestSent(() => heard.push('removed'))
+    off()
+    const first = send(http, { url: '/ok', data: {} })
+    await vi.waitFor(() => expect(heard).toEqual(['early']))
+    await first
+    await send(http, { url: '/ok', data: {} })
+    http.onFirstRequestSent(() => heard.push('late'))
+    expect(heard).toEqual(['early', 'late'])
+  })
+
   it('calls success with the decoded envelope, then complete', async () => {
     const out = await send(channel(), { url: '/ok', data: { a: 1 } })
     expect(out.events).toEqual(['success', 'complete'])
@@ -218,21 +228,17 @@ describe('MyHttp answers', () => {
     ['4000', '参数错误', 0],
   ])('fails code %s with "%s" and clears the login %i time(s)', async (code, message, clears) => {
     const clearer = { removeLoginInfo: vi.fn() }
-    registry.registerSingleton(LOGIN_CLEARER, clearer)
-    const out = await send(channel(), { url: `/code/${code}`, data: {} })
+    const out = await send(channel({ loginClearer: () => clearer }), { url: `/code/${code}`, data: {} })
     expect(out.events).toEqual(['fail', 'complete'])
     expect(out.error).toBeInstanceOf(AppException)
     expect((out.error as AppException).message).toBe(message)
     expect(clearer.removeLoginInfo).toHaveBeenCalledTimes(clears)
   })
 
-  it('sends the registered account holder\'s session code and has the account service clear a lost login', async () => {
-    const holder = new DsUserinfo()
-    holder.sessionCode = 'S-9'
+  it('sends the bound session code and has the bound account clear a lost login', async () => {
+    const holder = { sessionCode: 'S-9' }
     const users = { removeLoginInfo: vi.fn(() => (holder.sessionCode = '')) }
-    registry.registerSingleton(DsUserinfo, holder)
-    registry.registerSingleton(UserService, users as unknown as UserService)
-    const out = await send(channel(), { url: '/code/6002', data: {} })
+    const out = await send(channel({ session: () => holder, loginClearer: () => users }), { url: '/code/6002', data: {} })
     expect(seen[0].headers.sessioncode).toBe('S-9')
     expect(users.removeLoginInfo).toHaveBeenCalledTimes(1)
     expect(holder.sessionCode).toBe('')
@@ -284,20 +290,9 @@ describe('MyHttp answers', () => {
     ['/code/4000', '参数错误'],
   ])('without a fail callback, a failure of %s becomes a 2-second 14-point toast "%s"', async (url, text) => {
     const { toasts } = recordSeams()
-    const out = await send(channel(), { url, data: {} }, { withFail: false })
+    const out = await send(channel(short), { url, data: {} }, { withFail: false })
     expect(out.events).toEqual(['complete'])
     expect(toasts).toEqual([{ text, durationMs: 2000, fontSize: 14 }])
-  })
-})
-
-describe('MyHttp instances', () => {
-  it('gives the one process-wide channel for every plain construction, and a separate one for a configuration of its own', () => {
-    const shared = new MyHttp()
-    expect(new MyHttp()).toBe(shared)
-    expect(MyHttp.instance()).toBe(shared)
-    const own = new MyHttp({ baseUrl: () => base })
-    expect(own).not.toBe(shared)
-    expect(new MyHttp()).toBe(shared)
   })
 })
 
@@ -307,8 +302,8 @@ describe('MyHttp headers', () => {
     ['a session code is held', 'S-123', undefined, 'S-123'],
     ['the caller passes its own', 'S-123', 'MINE', 'MINE'],
   ])('sends "sessionCode" when %s, with "client" = "app"', async (_label, held, own, expected) => {
-    if (held !== undefined) registry.registerSingleton(SESSION_CODE_SOURCE, { sessionCode: held })
-    await send(channel(), { url: '/ok', data: {}, options: { method: 'post', headers: own ? { sessionCode: own } : {} } })
+    const session = held === undefined ? {} : { session: () => ({ sessionCode: held }) }
+    await send(channel(session), { url: '/ok', data: {}, options: { method: 'post', headers: own ? { sessionCode: own } : {} } })
     expect(seen[0].headers.sessioncode).toBe(expected)
     expect(seen[0].headers.client).toBe('app')
     expect(seen[0].headers['content-type']).toMatch(/^application\/json/)
@@ -316,8 +311,7 @@ describe('MyHttp headers', () => {
 
   it('reads the session code when each request starts', async () => {
     const holder = { sessionCode: '' }
-    registry.registerSingleton(SESSION_CODE_SOURCE, holder)
-    const http = channel()
+    const http = channel({ session: () => holder })
     await send(http, { url: '/ok', data: {} })
     holder.sessionCode = 'LATER'
     await send(http, { url: '/ok', data: {} })
@@ -336,7 +330,7 @@ describe('MyHttp signature', () => {
     ['upper-case keys first', { area: 1, Zone: 2 }, 'Zone=2&area=1&reqTime=2024-03-05T07:08:09'],
     ['a reused map', { a: 1, reqTime: 'old', signature: 'stale' }, 'a=1&reqTime=2024-03-05T07:08:09'],
   ])('signs %s over the sorted key=value text', async (_label, params: Record<string, unknown>, signedText) => {
-    restorers.push(setSeams({ clock: { ...fakeClock(), now: () => at } }))
+    seams = silentSeams({ clock: { ...fakeClock(), now: () => at } })
     await send(channel(), { url: '/ok', data: params })
     const body = JSON.parse(seen[0].body) as Record<string, unknown>
     expect(body.signature).toBe(hmac(signedText))

@@ -1,18 +1,18 @@
 // The one channel to the API server: session header, request time and signature, JSON body,
 // and the sorting of every answer into the caller's success / fail / complete callbacks.
-import { AppConf } from '../AppConf'
-import { AppException } from '../module/core/exception/app_exception'
-import { CommUtil } from './CommUtil'
-import { CryptUtil } from './cryptUtil'
-import { ErrorMsgConvert } from './ErrorHandler'
-import { TransportError } from './http/TransportError'
-import { MalformedAnswerError } from './http/MalformedAnswerError'
-import { signingText } from './http/signingText'
-import { ResponseUtil } from './ResponseUtil'
-import { debugLog, seams, type TimerHandle } from './seams'
-import { sessionCodeSource, type SessionCodeSource } from './http/sessionCodeSource'
+import { AppConf } from '../../AppConf'
+import { AppException } from './AppException'
+import { CommUtil } from '../CommUtil'
+import { CryptUtil } from '../cryptUtil'
+import { ErrorMsgConvert } from '../ErrorHandler'
+import { TransportError } from './TransportError'
+import { MalformedAnswerError } from './MalformedAnswerError'
+import { signingText } from './signingText'
+import { ResponseUtil, type LoginEnd } from './ResponseUtil'
+import type { Seams, TimerHandle } from '../seams'
+import { nobody, type LoginClearer, type SessionCodeSource } from './accountRoles'
 
-export interface RequestOptions {
+interface RequestOptions {
   /** "post", "GET", ...; sent in upper case. */
   method: string
   headers?: Record<string, string>
@@ -21,7 +21,7 @@ export interface RequestOptions {
 }
 
 /** The members of "ext" the app reads. */
-export interface EnvelopeExt {
+interface EnvelopeExt {
   data?: unknown
   pageInfo?: unknown
   sessionCode?: unknown
@@ -30,7 +30,7 @@ export interface EnvelopeExt {
 }
 
 /** The body of every answer, once its "code" has been checked to be text. */
-export interface ResponseEnvelope {
+interface ResponseEnvelope {
   code?: string | null
   msg?: string | null
   ext?: EnvelopeExt | null
@@ -63,17 +63,20 @@ export interface MyHttpConfig {
   receiveTimeoutMs: number
   /** Source of the session code, read when each request starts. */
   session: () => SessionCodeSource
+  /** Who forgets the login when an answer says it has ended; read when such an answer comes. */
+  loginClearer: () => LoginClearer | undefined
   fetch: typeof fetch
 }
 
-export const CONNECT_TIMEOUT_MS = 10000
-export const RECEIVE_TIMEOUT_MS = 30000
+const CONNECT_TIMEOUT_MS = 10000
+const RECEIVE_TIMEOUT_MS = 30000
 
 const defaultConfig = (): MyHttpConfig => ({
   baseUrl: () => AppConf.apiBaseUrl,
   connectTimeoutMs: CONNECT_TIMEOUT_MS,
   receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
-  session: sessionCodeSource,
+  session: () => nobody,
+  loginClearer: () => undefined,
   fetch: (input, init) => globalThis.fetch(input, init),
 })
 
@@ -90,24 +93,42 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
 const accepted = (status: number) => (status >= 200 && status <= 299) || status === 304
 
 export class MyHttp {
-  private static _instance?: MyHttp
+  readonly config: MyHttpConfig
+  private firstSentListeners: (() => void)[] | undefined = []
 
-  /** The process-wide channel, created on first use. */
-  static instance(): MyHttp {
-    return new MyHttp()
+  /** The registration step makes the app's one channel; tests build one against their server. */
+  constructor(
+    private readonly seams: Seams,
+    config: Partial<MyHttpConfig> = {},
+  ) {
+    this.config = { ...defaultConfig(), ...config }
   }
 
-  // assigned in the constructor unless it hands back the shared channel
-  readonly config!: MyHttpConfig
+  /** Calls `listener` once, right after the first request of this channel has been handed to the network. */
+  onFirstRequestSent(listener: () => void): () => void {
+    const listeners = this.firstSentListeners
+    if (!listeners) {
+      listener()
+      return () => {}
+    }
+    listeners.push(listener)
+    return () => {
+      const at = listeners.indexOf(listener)
+      if (at >= 0) listeners.splice(at, 1)
+    }
+  }
 
-  /**
-   * `new MyHttp()` is the process-wide channel, created on first use; a channel with a configuration of
-   * its own (a test against its server) is a separate one.
-   */
-  constructor(config?: Partial<MyHttpConfig>) {
-    if (config === undefined && MyHttp._instance) return MyHttp._instance
-    this.config = { ...defaultConfig(), ...config }
-    if (config === undefined) MyHttp._instance = this
+  private announceFirstSent(): void {
+    const listeners = this.firstSentListeners
+    if (!listeners) return
+    this.firstSentListeners = undefined
+    for (const listener of listeners) {
+      try {
+        listener()
+      } catch (error) {
+        this.seams.log.log('first request listener failed:', error)
+      }
+    }
   }
 
   /** A GET without data (so without request time and signature) and without completion callback. */
@@ -125,11 +146,12 @@ export class MyHttp {
       if (isMap(data)) this._addHttpSignature(data)
       const response = await this.exchange(url, data, options.method, headers, options.cancelSignal)
       const code = response.data.code
+      const loginEnd = (): LoginEnd => ({ clearer: this.config.loginClearer(), log: this.seams.log })
       if (ResponseUtil.responseOk(code)) {
         success?.(response)
-      } else if (ResponseUtil.responseNotLogin(code)) {
+      } else if (ResponseUtil.responseNotLogin(code, loginEnd())) {
         throw new AppException('尚未登录或登录失效，请重新登录')
-      } else if (ResponseUtil.responseLoginFail(code)) {
+      } else if (ResponseUtil.responseLoginFail(code, loginEnd())) {
         throw new AppException('登录失败')
       } else {
         const msg = response.data.msg
@@ -143,7 +165,7 @@ export class MyHttp {
       try {
         complete()
       } catch (error) {
-        debugLog('request complete callback failed:', url, error)
+        this.seams.log.log('request complete callback failed:', url, error)
       }
     }
   }
@@ -153,14 +175,14 @@ export class MyHttp {
       try {
         fail(error, stackOf(error))
       } catch (failError) {
-        debugLog('request fail callback failed:', failError, stackOf(failError))
+        this.seams.log.log('request fail callback failed:', failError, stackOf(failError))
       }
       return
     }
     try {
-      seams.toast.show(ErrorMsgConvert.convertMsg(error), { durationMs: 2000, fontSize: 14 })
+      this.seams.toast.show(ErrorMsgConvert.convertMsg(error), { durationMs: 2000, fontSize: 14 })
     } catch (toastError) {
-      debugLog('request failure toast failed:', toastError)
+      this.seams.log.log('request failure toast failed:', toastError)
     }
   }
 
@@ -168,7 +190,7 @@ export class MyHttp {
   _addHttpSignature(data: Record<string, unknown>): void {
     // a signature left by an earlier send of the same map must not be signed itself
     delete data[AppConf.signaturePname]
-    data[AppConf.reqTimePname] = CommUtil.formatUtcDateTime2ISO8601(seams.clock.now())
+    data[AppConf.reqTimePname] = CommUtil.formatUtcDateTime2ISO8601(this.seams.clock.now())
     data[AppConf.signaturePname] = CryptUtil.sign(signingText(data))
   }
 
@@ -188,8 +210,8 @@ export class MyHttp {
       controller.abort()
     }
     const arm = (kind: 'connectTimeout' | 'receiveTimeout', ms: number) => {
-      if (timer !== undefined) seams.clock.clearTimeout(timer)
-      timer = seams.clock.setTimeout(() => abortWith(kind, `${kind} after ${ms} ms`), ms)
+      if (timer !== undefined) this.seams.clock.clearTimeout(timer)
+      timer = this.seams.clock.setTimeout(() => abortWith(kind, `${kind} after ${ms} ms`), ms)
     }
     const onCancel = () => abortWith('cancel', 'request cancelled')
     if (cancelSignal?.aborted) throw new TransportError('cancel', 'request cancelled')
@@ -199,12 +221,14 @@ export class MyHttp {
       const body = data === undefined || data === null ? undefined : JSON.stringify(data, (_k, v: unknown) => (v === undefined ? null : v))
       let res: Response
       try {
-        res = await this.config.fetch(this.config.baseUrl() + url, {
+        const answer = this.config.fetch(this.config.baseUrl() + url, {
           method: method.toUpperCase(),
           headers: { 'content-type': 'application/json', client: 'app', ...headers },
           body,
           signal: controller.signal,
         })
+        this.announceFirstSent()
+        res = await answer
       } catch (error) {
         throw reason ?? new TransportError('other', `request failed: ${String(error)}`, undefined, { cause: error })
       }
@@ -232,7 +256,7 @@ export class MyHttp {
       }
       return { status: res.status, headers: res.headers, data: decoded as ResponseEnvelope }
     } finally {
-      if (timer !== undefined) seams.clock.clearTimeout(timer)
+      if (timer !== undefined) this.seams.clock.clearTimeout(timer)
       cancelSignal?.removeEventListener('abort', onCancel)
     }
   }
