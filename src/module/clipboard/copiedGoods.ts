@@ -9,7 +9,7 @@ import { debugLog } from '../../util/seams'
 export const COPIED_GOODS_QUESTION = '识别到商品，去搜索？'
 export const COPIED_GOODS_ACTION = '去搜索'
 /** Clipboard texts longer than this are not goods shares and are not looked at. */
-export const MAX_TEXT = 2000
+const MAX_TEXT = 2000
 
 /** Which clipboard texts were offered already, kept as digests (never the texts themselves). */
 export interface OfferedTexts {

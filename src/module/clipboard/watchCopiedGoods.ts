@@ -15,7 +15,7 @@ export interface ConsentSource {
 }
 
 /** The search screen's argument that opens it on a platform and searches the text. */
-export const searchArgs = (keyword: string, platform: LinkPlatform): string => JSON.stringify({ keyword, platform })
+const searchArgs = (keyword: string, platform: LinkPlatform): string => JSON.stringify({ keyword, platform })
 
 async function readClipboard(): Promise<string | undefined> {
   const clip = await Clipboard.read()

@@ -18,7 +18,7 @@ export const POSTER_APP_NAME = '塔维集市'
 export const POSTER_QR_CAPTION = '长按识别二维码 查看商品'
 
 /** Shortest decimal form with at most two decimals: 9.9, 10, 19.99. */
-export function yuan(value: number): string {
+function yuan(value: number): string {
   return String(Math.round(value * 100) / 100)
 }
 

@@ -6,11 +6,11 @@ export const SHARE_NO_ADDRESS = '暂无商品链接，无法分享'
 export const SHARE_DRAW_FAILED = '海报生成失败，请稍后再试'
 export const SHARE_SAVED_AND_COPIED = '海报已保存，商品链接已复制'
 export const SHARE_SAVED_ONLY = '海报已保存，请手动复制商品链接'
-export const SHARE_FAILED = '分享失败，请稍后再试'
+const SHARE_FAILED = '分享失败，请稍后再试'
 
 export type ShareOutcome = 'shared' | 'cancelled' | 'saved' | 'failed'
 
-export interface ShareSheet {
+interface ShareSheet {
   /** Shares on the packaged app's system sheet (text and link). */
   native?(data: { title: string; text: string; url: string }): Promise<void>
   /** Whether the browser's share sheet takes this picture. */
