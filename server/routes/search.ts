@@ -1,6 +1,7 @@
 // Keyword search over one platform: title contains the words, or a pasted goods link finds its goods.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
+import { PLATFORM_CODES } from '../../contract/platforms'
 import type { Platform } from '../catalogue/generate'
 import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase } from '../lib/goodsJson'
@@ -20,7 +21,7 @@ const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = 
 const MAX_WORDS = 5
 /** Hot keywords answered per platform. */
 export const HOT_KEYWORDS = 10
-const platformField = { enum: ['tb', 'jd', 'pdd'] } as const
+const platformField = { enum: [...PLATFORM_CODES] }
 
 /** The goods id of a pasted goods page link (possibly inside a longer shared text), with its platform. */
 export function goodsIdOfLink(text: string): { platform: Platform; goodsId: string } | undefined {

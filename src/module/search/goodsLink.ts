@@ -1,13 +1,16 @@
 // Recognises goods shared from one of the three platforms: a goods page link (possibly inside a longer shared
 // text) or a Taobao password text, with the platform it belongs to.
 
-export type LinkPlatform = 'tb' | 'jd' | 'pdd'
+import { PLATFORM_CODES, PLATFORMS, type PlatformCode } from '../../../contract/platforms'
 
-const HOSTS: readonly { platform: LinkPlatform; host: RegExp }[] = [
-  { platform: 'jd', host: /(^|\.)(jd\.com|jd\.hk|3\.cn)$/i },
-  { platform: 'tb', host: /(^|\.)(taobao\.com|tmall\.com|tmall\.hk|tb\.cn)$/i },
-  { platform: 'pdd', host: /(^|\.)(yangkeduo\.com|pinduoduo\.com)$/i },
-]
+export type LinkPlatform = PlatformCode
+
+const isUnder = (host: string, domain: string) => host === domain || host.endsWith(`.${domain}`)
+
+function platformOfHost(hostname: string): LinkPlatform | undefined {
+  const host = hostname.toLowerCase()
+  return PLATFORM_CODES.find((code) => PLATFORMS[code].goodsLinkDomains.some((domain) => isUnder(host, domain)))
+}
 
 const URL_IN_TEXT = /https?:\/\/[^\s"'<>，。！]+/gi
 /** A Taobao password: 8 to 14 letters or digits between two equal currency-like marks, as the share sheet writes it. */
@@ -22,8 +25,8 @@ export function goodsLinkPlatform(text: string): LinkPlatform | undefined {
     } catch {
       continue
     }
-    const found = HOSTS.find((h) => h.host.test(host))
-    if (found) return found.platform
+    const found = platformOfHost(host)
+    if (found) return found
   }
   return TAOBAO_PASSWORD.test(text) ? 'tb' : undefined
 }
