@@ -27,7 +27,7 @@ afterEach(async () => {
 
 async function listening(): Promise<number> {
   dataDir = mkdtempSync(join(tmpdir(), 'taweiji-slow-'))
-  // without load shedding, which a busy test machine trips: connection limits are the subject here
+  // load shedding off: on a busy machine it would answer the ordinary requests "5003", which is not under test here
   app = await buildApp({ dataDir, settings, staticDir: null, logLevel: 'silent', connectionLimits: limits, limits: NO_LIMITS })
   await app.listen({ host: '127.0.0.1', port: 0 })
   return (app.server.address() as { port: number }).port
