@@ -1,7 +1,6 @@
 // Keyword search over one platform: title contains the words, or a pasted goods link finds its goods.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { PLATFORM_CODES } from '../../contract/platforms'
 import type { Platform } from '../catalogue/generate'
 import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase } from '../lib/goodsJson'
@@ -23,7 +22,6 @@ const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = 
 const MAX_WORDS = 5
 /** Hot keywords answered per platform. */
 export const HOT_KEYWORDS = 10
-const platformField = { enum: [...PLATFORM_CODES] }
 
 /** The goods id of a pasted goods page link (possibly inside a longer shared text), with its platform. */
 export function goodsIdOfLink(text: string): { platform: Platform; goodsId: string } | undefined {
@@ -74,9 +72,9 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
   })
 
   // the platform's hot keywords for the search screen before its first keyword: the kinds of goods most bought
-  app.post<{ Body: { mall: Platform } }>('/api/search/hotKeywords', {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/search/hotKeywords', {
     config: { signed: true },
-    schema: { body: bodySchema({ mall: platformField }, ['mall']) },
+    schema: { body: Bodies.hotKeywords },
   }, async (request, reply) => {
     const mall = request.body.mall
     const text = await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }))
