@@ -47,6 +47,7 @@ describe('noticing a copied goods link', () => {
     expect(await page.getByText(QUESTION).count()).toBe(0)
 
     await phone.agreePrivacy()
+    await comeBack(page)
     const dialog = page.locator('.modal-dialog')
     await dialog.getByText(QUESTION).waitFor()
     await phone.screenshot('copied-goods-offer')

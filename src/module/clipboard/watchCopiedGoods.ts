@@ -11,7 +11,6 @@ import type { LinkPlatform } from '../search/goodsLink'
 
 export interface ConsentSource {
   readonly granted: boolean
-  whenGranted(job: () => void): void
 }
 
 /** The search screen's argument that opens it on a platform and searches the text. */
@@ -23,7 +22,7 @@ async function readClipboard(): Promise<string | undefined> {
   return clip.value
 }
 
-/** Looks at the clipboard once the consent is given and whenever the app comes back to the foreground; returns the disposal. */
+/** Looks at the clipboard at a start with the consent given and whenever the app comes back to the foreground; returns the disposal. */
 export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSource, log: DebugLogSeam): () => void {
   const watcher = new CopiedGoodsWatcher({
     consentGranted: () => consent.granted,
@@ -39,10 +38,8 @@ export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSour
       }),
   })
   const check = () => void watcher.check().catch((error: unknown) => log.log('copied goods check failed', error))
-  let stopped = false
-  consent.whenGranted(() => {
-    if (!stopped) check()
-  })
+  // a start with the consent given counts as coming to the foreground; the moment of "同意" itself does not
+  if (consent.granted) check()
   const onVisible = () => {
     if (document.visibilityState === 'visible') check()
   }
@@ -56,7 +53,6 @@ export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSour
     window.addEventListener('focus', check)
   }
   return () => {
-    stopped = true
     document.removeEventListener('visibilitychange', onVisible)
     window.removeEventListener('focus', check)
     void handle?.remove()
