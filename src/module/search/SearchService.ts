@@ -7,4 +7,9 @@ export class SearchService {
   search({ param, success, fail, cancelSignal }: { param: Record<string, unknown>; success?: SuccessCallback; fail?: FailCallback; cancelSignal?: AbortSignal }): void {
     void this._http.request({ url: '/api/search/rebateSearch', data: param, options: { method: 'post', cancelSignal }, success, fail })
   }
+
+  /** The platform's hot keywords ("mall" = "tb", "jd" or "pdd"); "ext"."data" is a list of texts. */
+  hotKeywords({ param, success, fail }: { param: { mall: string }; success?: SuccessCallback; fail?: FailCallback }): void {
+    void this._http.request({ url: '/api/search/hotKeywords', data: param, options: { method: 'post' }, success, fail })
+  }
 }

@@ -19,6 +19,17 @@ export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData, ca
       if (param.pageNum === 1) registry.get(UmengUtil).event('search', String(param.keywords ?? ''), String(param.mall ?? ''))
       registry.get(SearchService).search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack), cancelSignal })
     },
+    hotKeywords: (platform) =>
+      new Promise<string[]>((resolve, reject) =>
+        registry.get(SearchService).hotKeywords({
+          param: { mall: platform },
+          success: (response) => {
+            const data = (response.data as { ext?: { data?: unknown } } | undefined)?.ext?.data
+            resolve(Array.isArray(data) ? data.filter((w): w is string => typeof w === 'string') : [])
+          },
+          fail: (error) => reject(error),
+        }),
+      ),
     saveHistory: (entry) => history().save(new SearchHistory(entry)),
     listRecent: (platform) => history().listRecent(platform),
     removeHistory: (platform, keyword) => history().removeKeyword(platform, keyword),
