@@ -11,6 +11,8 @@ import type { LinkPlatform } from '../search/goodsLink'
 
 export interface ConsentSource {
   readonly granted: boolean
+  /** Runs `job` once the stored consent is found at start. */
+  whenFoundStored?(job: () => void): void
 }
 
 /** The search screen's argument that opens it on a platform and searches the text. */
@@ -40,6 +42,7 @@ export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSour
   const check = () => void watcher.check().catch((error: unknown) => log.log('copied goods check failed', error))
   // a start with the consent given counts as coming to the foreground; the moment of "同意" itself does not
   if (consent.granted) check()
+  else consent.whenFoundStored?.(check)
   const onVisible = () => {
     if (document.visibilityState === 'visible') check()
   }

@@ -49,6 +49,7 @@ export class PrivacyConsent {
   private _granted = false
   private readonly _waiting: (() => void)[] = []
   private readonly _onWithdrawn: (() => void)[] = []
+  private readonly _onFoundStored: (() => void)[] = []
 
   constructor(private readonly _mirror: ConsentMirror) {}
 
@@ -69,6 +70,11 @@ export class PrivacyConsent {
     if (this._granted) return
     this._granted = true
     for (const job of this._waiting.splice(0)) PrivacyConsent._run(job)
+  }
+
+  /** Runs `job` once the database's answer at start holds the consent (not on the save of "同意"). */
+  whenFoundStored(job: () => void): void {
+    this._onFoundStored.push(job)
   }
 
   /** Runs `job` whenever the consent is taken back (analytics stop, device identifiers are forgotten). */
@@ -98,8 +104,10 @@ export class PrivacyConsent {
     settings
       .querySetting(SettingCode.privacyPolicy)
       .then((stored) => {
-        if (hasPrivacyConsent(stored)) this.grant()
-        else this._mirror.write(false)
+        if (hasPrivacyConsent(stored)) {
+          this.grant()
+          for (const job of this._onFoundStored.splice(0)) PrivacyConsent._run(job)
+        } else this._mirror.write(false)
       })
       .catch((error: unknown) => debugLog('读取隐私同意失败', String(error)))
     return stop
