@@ -95,7 +95,7 @@ export function registerServices(registry: Registry, outside: Outside): void {
   const sessions = new SessionProvider('sessions', db)
   registry.registerSingleton(SessionProvider, sessions)
   // 6.
-  registry.registerSingleton(SearchHistoryProvider, new SearchHistoryProvider('searchHistory', db))
+  registry.registerSingleton(SearchHistoryProvider, new SearchHistoryProvider('searchHistory', db, () => seams.clock.now()))
   // 7.
   registry.registerSingleton(SettingProvider, new SettingProvider('settings', db))
   // 8.

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../../server/app'
+import { NO_LIMITS } from '../../../server/plugins/operations'
 import { FakeWechat } from '../../plugin/wechat/fake'
 import { DatabaseHelper } from '../../util/databaseHelper'
 import { MemoryImageStore } from '../../util/db/memoryStore'
@@ -34,7 +35,8 @@ let holdBack: (path: string) => Promise<void> = async () => {}
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'taweiji-login-'))
-  server = await buildApp({ dataDir, staticDir: null, logLevel: 'silent' })
+  // no load shedding or rate limits: a busy test machine must not turn the logins into 5003 answers
+  server = await buildApp({ dataDir, staticDir: null, logLevel: 'silent', limits: NO_LIMITS })
   await server.listen({ port: 0, host: '127.0.0.1' })
   baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   restoreSeams = setSeams({
