@@ -2,12 +2,15 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { loadSettings } from './config/settings.ts'
+import { localIconFont } from './config/localIconFont.ts'
+import { precompressBuild } from './config/precompressBuild.ts'
 import { webAppManifest, workboxOptions } from './config/pwa.ts'
 
 // Settings are checked here, so a misconfigured build stops with the setting's name.
 export default defineConfig(() => ({
   plugins: [
     vue(),
+    localIconFont(),
     VitePWA({
       // the app registers the worker itself once the first goods are up, and asks before it takes over
       injectRegister: false,
@@ -16,6 +19,8 @@ export default defineConfig(() => ({
       manifest: webAppManifest,
       workbox: workboxOptions,
     }),
+    // last, so the service worker the plugin above writes gets its copies too
+    precompressBuild(),
   ],
   define: { __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)) },
   server: {

@@ -13,11 +13,15 @@ import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
 import { ApiError, Codes, Msg } from './lib/envelope'
 import { ResponseCache } from './lib/responseCache'
+import { wechatSandboxSwitch } from './lib/sandboxSwitch'
 import { precompressDir } from './lib/precompress'
-import { registerCompression } from './plugins/compression'
-import { BODY_LIMIT, registerEnvelope } from './plugins/envelope'
-import { registerSignature } from './plugins/signature'
-import { registerSession } from './plugins/session'
+import { compressionPlugin } from './plugins/compression'
+import { corsPlugin } from './plugins/cors'
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connectionLimits'
+import { BODY_LIMIT, envelopePlugin, frameworkErrorEnvelope } from './plugins/envelope'
+import { signaturePlugin } from './plugins/signature'
+import { sessionPlugin } from './plugins/session'
+import { securityHeadersPlugin } from './plugins/securityHeaders'
 import { registerOperations, requestIdOf, type OperationLimits } from './plugins/operations'
 import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
@@ -30,6 +34,7 @@ import { registerSettingRoutes } from './routes/setting'
 
 export const APP_VERSION = '2.1.1'
 export const REQUEST_TIME_WINDOW_MS = 300_000
+export const FAVORITES_PER_USER = 1000
 export const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
 export interface AppOptions {
@@ -38,9 +43,9 @@ export interface AppOptions {
   /** The database; the embedded SQLite file in dataDir when absent. */
   database?: EngineConfig
   /** Settings in force; loaded from config and the environment when absent. */
-  settings?: ServerContext['settings']
+  settings?: ServerContext['settings'] & Partial<Pick<Settings, 'apiBaseUrl'>>
   clock?: Clock
-  /** The WeChat sandbox (default on). */
+  /** The WeChat sandbox; by default as WECHAT_SANDBOX and TAWEIJI_RELEASE say (on in development, off in a release). */
   sandbox?: boolean
   /** The built app served at "/"; none when null. Defaults to dist/ when it exists. */
   staticDir?: string | null
@@ -50,6 +55,10 @@ export interface AppOptions {
   publicUrl?: string
   catalogue?: CatalogueSource
   appVersion?: string
+  /** Favourites one user may keep (1000). */
+  favoritesPerUser?: number
+  /** Time-outs and the per-address connection cap; the defaults suit a phone on a slow network. */
+  connectionLimits?: Partial<ConnectionLimits>
   /** Load shedding and rate limits; the defaults when absent. */
   limits?: OperationLimits
   /** Where log lines go; standard output when absent. */
@@ -59,7 +68,7 @@ export interface AppOptions {
 const systemClock: Clock = { now: () => Date.now() }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const settings: Settings | ServerContext['settings'] = options.settings ?? loadSettings(process.env)
+  const settings: NonNullable<AppOptions['settings']> = options.settings ?? loadSettings(process.env)
   const clock = options.clock ?? systemClock
   const catalogue = options.catalogue ?? builtinCatalogue()
   const engine = openEngine(options.database ?? { kind: 'sqlite', dataDir: options.dataDir })
@@ -77,7 +86,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings: { signKey: settings.signKey, aesCryptKey: settings.aesCryptKey, aesCryptIv: settings.aesCryptIv, helpUrl: settings.helpUrl },
     clock,
     dataDir: options.dataDir,
-    sandbox: options.sandbox ?? true,
+    sandbox: options.sandbox ?? wechatSandboxSwitch(process.env).on,
+    favoritesPerUser: options.favoritesPerUser ?? FAVORITES_PER_USER,
     requestTimeWindowMs: REQUEST_TIME_WINDOW_MS,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     appVersion: options.appVersion ?? APP_VERSION,
@@ -86,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...repositories,
   }
 
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }
   const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
   const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
   // compressing blocks the event loop: done before the load-shedding monitor starts, so it does not count as load
@@ -100,36 +111,35 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       redact: ['req.headers', 'req.body', 'res.headers'],
     },
     bodyLimit: BODY_LIMIT,
+    frameworkErrors: frameworkErrorEnvelope,
+    ...timeoutOptions(connectionLimits),
     genReqId: requestIdOf,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
+  capConnectionsPerAddress(app.server, connectionLimits.perAddress)
   await app.register(repositoriesPlugin, { engine, repositories })
 
-  registerEnvelope(app)
+  await app.register(envelopePlugin)
+  await app.register(securityHeadersPlugin, { apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '' })
   await registerOperations(app, engine, options.limits)
-  registerCompression(app)
-  registerSignature(app, ctx)
-  registerSession(app, ctx)
+  await app.register(corsPlugin)
+  await app.register(signaturePlugin, { ctx })
+  await app.register(sessionPlugin, { ctx })
 
-  // the app in a web view or the dev server may call from another origin; no cookies are used
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/') && !request.url.startsWith('/dev/')) return
-    reply.header('access-control-allow-origin', '*')
-    reply.header('access-control-allow-headers', 'content-type, sessionCode, client')
-    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+  // API answers, pages and pictures are compressed as they are sent; the built app's files (outside this context)
+  // go with the copies the build made
+  await app.register(async (answers) => {
+    await answers.register(compressionPlugin)
+    // catalogue answers are the same until the next start, which may reseed
+    const catalogueAnswers = new ResponseCache()
+    registerRebateRoutes(answers, ctx, catalogueAnswers)
+    registerSearchRoutes(answers, ctx, catalogueAnswers)
+    registerAccountRoutes(answers, ctx)
+    registerFavoriteRoutes(answers, ctx)
+    registerSettingRoutes(answers, ctx)
+    registerPageRoutes(answers, ctx)
+    registerImageRoutes(answers, ctx)
   })
-  app.options('/api/*', async (_request, reply) => reply.status(204).send())
-  app.options('/dev/*', async (_request, reply) => reply.status(204).send())
-
-  // catalogue answers are the same until the next start, which may reseed
-  const catalogueAnswers = new ResponseCache()
-  registerRebateRoutes(app, ctx, catalogueAnswers)
-  registerSearchRoutes(app, ctx, catalogueAnswers)
-  registerAccountRoutes(app, ctx)
-  registerFavoriteRoutes(app, ctx)
-  registerSettingRoutes(app, ctx)
-  registerPageRoutes(app, ctx)
-  registerImageRoutes(app, ctx)
 
   if (serveApp) {
     for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')

@@ -12,6 +12,8 @@ export interface ServerContext extends Repositories {
   settings: Pick<Settings, 'signKey' | 'aesCryptKey' | 'aesCryptIv' | 'helpUrl'>
   clock: Clock
   dataDir: string
+  /** Favourites one user may keep; adding a further goods is refused. */
+  favoritesPerUser: number
   /** The WeChat sandbox: one-time codes from POST "/dev/wechat/code". */
   sandbox: boolean
   /** Allowed distance of "reqTime" from the server clock. */

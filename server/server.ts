@@ -1,11 +1,12 @@
 // Runs the API server and the built app: HOST (127.0.0.1), PORT (8787), DATA_DIR (./data), STATIC_DIR (dist/).
 // DATABASE_URL (postgres://…) puts the data in PostgreSQL instead of DATA_DIR's SQLite file.
-// WECHAT_SANDBOX=0 switches the sandbox login off; PUBLIC_URL sets the base of picture links; LOG_LEVEL the log level.
+// WECHAT_SANDBOX=0/1 switches the sandbox login off/on (on by default, off by default in a release); PUBLIC_URL sets the base of picture links; LOG_LEVEL the log level.
 // SIGTERM or SIGINT stop it gracefully: no new connections, requests in flight finish (SHUTDOWN_TIMEOUT_MS, 10 s).
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { engineConfigOf } from './database/engine'
+import { wechatSandboxSwitch, type SandboxSwitch } from './lib/sandboxSwitch'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8787)
@@ -19,12 +20,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 let app: FastifyInstance
+let sandbox: SandboxSwitch
 try {
+  sandbox = wechatSandboxSwitch(process.env)
   app = await buildApp({
     dataDir,
     database: engineConfigOf(process.env, dataDir),
     staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
-    sandbox: process.env.WECHAT_SANDBOX !== '0',
+    sandbox: sandbox.on,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logLevel: process.env.LOG_LEVEL || 'warn',
   })
@@ -64,4 +67,5 @@ try {
 }
 const shownHost = host.includes(':') ? `[${host}]` : host
 const where = app.engine.kind === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : dataDir
+console.log(sandbox.notice)
 console.log(`塔维集市 running at http://${shownHost}:${port}/  (data: ${where})`)

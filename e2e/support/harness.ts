@@ -2,7 +2,6 @@
 // "phone" (Chromium at a mid-range Android phone's size) that records the app's API requests and reads toasts.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
@@ -57,23 +56,11 @@ process.once('exit', () => {
   for (const child of children) child.kill('SIGKILL')
 })
 
-async function freePort(): Promise<number> {
-  return await new Promise((ok, fail) => {
-    const probe = createServer()
-    probe.unref()
-    probe.on('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => ok(port))
-    })
-  })
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'taweiji-e2e-'))
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
+  // The first start takes a port the system picks (no window for another process to take it); a restart comes back
+  // on the same one.
+  let port = 0
   const staticDir = options.staticDir ?? distDir()
   let child: ChildProcess | undefined
   let log = ''
@@ -82,7 +69,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.appversion) writeDataFile('appversion.json', options.appversion)
   if (options.appconf) writeDataFile('appconf.json', options.appconf)
 
-  const launch = async () => {
+  const launchOnce = async () => {
+    log = ''
     const proc = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'e2e/support/serverMain.ts')], {
       cwd: repoRoot,
       env: { ...process.env, ...options.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir },
@@ -99,8 +87,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const timer = setTimeout(() => fail(new Error(`server did not start within 30 s:\n${log}`)), 30000)
       proc.stdout?.on('data', (chunk: Buffer) => {
         keep(chunk)
-        if (log.includes('listening ')) {
+        const listening = /listening http:\/\/127\.0\.0\.1:(\d+)/.exec(log)
+        if (listening) {
           clearTimeout(timer)
+          port = Number(listening[1])
           ok()
         }
       })
@@ -109,6 +99,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         fail(new Error(`server exited with ${code}:\n${log}`))
       })
     })
+  }
+
+  const launch = async () => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await launchOnce()
+      } catch (error) {
+        // the port of a restart was taken meanwhile by another process: it is usually free again soon
+        if (attempt >= 10 || !String(error).includes('EADDRINUSE')) throw error
+        await new Promise((r) => setTimeout(r, 300))
+      }
+    }
   }
 
   const stop = async () => {
@@ -125,8 +127,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     })
   }
 
+  await launch()
   const server: RunningServer = {
-    url,
+    url: `http://127.0.0.1:${port}`,
     port,
     dataDir,
     writeDataFile,
@@ -139,7 +142,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await stop()
     },
   }
-  await launch()
   openServers.add(server)
   return server
 }

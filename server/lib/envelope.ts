@@ -65,6 +65,8 @@ export const Msg = {
   badJson: '请求内容不是有效的JSON',
   notObject: '请求内容必须是JSON对象',
   tooLarge: '请求内容过大',
+  tooDeep: '请求内容嵌套过深',
+  badUrl: '请求的地址无效',
   badMediaType: '请求内容类型必须是application/json',
   badParams: '请求参数有误',
   notFound: '请求的地址不存在',

@@ -4,13 +4,26 @@ import type { FavoriteRecord } from '../repositories/favoriteRepository'
 import type { UserRecord } from '../repositories/userRepository'
 import type { FastifyRequest } from 'fastify'
 
-const HOST_FORM = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+const FALLBACK_BASE = 'http://127.0.0.1:8787'
 
-/** Base of absolute picture URLs: the configured public URL, else the request's own host when it is well formed. */
+function httpBase(address: string | undefined, port: number | undefined): string | undefined {
+  if (!address || !port || address === '0.0.0.0' || address === '::') return undefined
+  const host = address.startsWith('::ffff:') ? address.slice(7) : address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+}
+
+/**
+ * Base of absolute picture URLs: the configured public URL, else the address the server listens on (for a
+ * wildcard listen, the local address the connection came in on). Never the Host header a client sends.
+ */
 export function publicBase(request: FastifyRequest, configured: string | undefined): string {
   if (configured) return configured
-  const host = request.host
-  return HOST_FORM.test(host) ? `${request.protocol}://${host}` : 'http://127.0.0.1:8787'
+  const bound = request.server.server.address()
+  if (bound && typeof bound === 'object') {
+    const base = httpBase(bound.address, bound.port)
+    if (base) return base
+  }
+  return httpBase(request.socket?.localAddress, request.socket?.localPort) ?? FALLBACK_BASE
 }
 
 export const goodsPicPath = (goodsId: string) => `/img/goods/${goodsId}.svg`
@@ -108,7 +121,12 @@ export function favoriteJson(row: FavoriteRecord, openId: string, goods?: Json):
 }
 
 /** The user record; every member is text, as the app requires. */
+/** Longest text of a user record field the app shows (nickname, places); longer ones are cut. */
+export const USER_TEXT_MAX = 64
+const cut = (text: string) => (text.length > USER_TEXT_MAX ? [...text].slice(0, USER_TEXT_MAX).join('') : text)
+
 export function userinfoJson(user: UserRecord, base: string): Record<string, string> {
+  const shown = { nickname: cut(user.nickname), gender: cut(user.gender), country: cut(user.country), province: cut(user.province), city: cut(user.city) }
   return {
     userid: String(user.id),
     wxUnionid: user.union_id,
@@ -121,11 +139,11 @@ export function userinfoJson(user: UserRecord, base: string): Record<string, str
     ppuserNickname: '',
     firstLandDate: user.first_land,
     recentlyLandDate: user.recent_land,
-    nickname: user.nickname,
+    nickname: shown.nickname,
     avatarUrl: base + avatarPath(user.id),
-    gender: user.gender,
-    country: user.country,
-    province: user.province,
-    city: user.city,
+    gender: shown.gender,
+    country: shown.country,
+    province: shown.province,
+    city: shown.city,
   }
 }

@@ -1,5 +1,6 @@
-// Gzip and brotli copies of the built app's text assets, written next to each file once (again only when the
-// file is newer than its copies), so the static handler can send them by the request's Accept-Encoding.
+// Gzip and brotli copies of the built app's text assets, written next to each file when the build ends (and by the
+// server at start for a build that lacks them or is newer than them), so the static handler can send them by the
+// request's Accept-Encoding.
 import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'

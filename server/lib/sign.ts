@@ -5,17 +5,25 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 export const SIGNATURE_KEY = 'signature'
 export const REQ_TIME_KEY = 'reqTime'
 
+/** Lists and maps nested deeper than this are not signed (bodies are refused long before, see plugins/envelope). */
+export const MAX_SIGNED_DEPTH = 64
+
+export class TooDeeplyNested extends RangeError {
+  constructor() {
+    super(`values nested deeper than ${MAX_SIGNED_DEPTH} levels are not signed`)
+  }
+}
+
 /** Text form of one value: texts as they are, null as "null", lists as "[a, b]", maps as "{k: v}". */
-export function textForm(value: unknown): string {
+export function textForm(value: unknown, depth = 0): string {
   if (value === null || value === undefined) return 'null'
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`
-  if (typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-    return `{${entries.map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`
-  }
-  return String(value)
+  if (typeof value !== 'object') return String(value)
+  if (depth >= MAX_SIGNED_DEPTH) throw new TooDeeplyNested()
+  if (Array.isArray(value)) return `[${value.map((v) => textForm(v, depth + 1)).join(', ')}]`
+  const entries = Object.entries(value as Record<string, unknown>)
+  return `{${entries.map(([k, v]) => `${k}: ${textForm(v, depth + 1)}`).join(', ')}}`
 }
 
 function compareCodeUnits(a: string, b: string): number {

@@ -1,8 +1,26 @@
 // JSON bodies (64 KiB at most, objects only), and every failure answered as an envelope with a Chinese "msg".
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, Codes, Msg, type Envelope } from '../lib/envelope'
+import { TooDeeplyNested } from '../lib/sign'
+import fp from 'fastify-plugin'
 
 export const BODY_LIMIT = 64 * 1024
+/** Lists and maps inside a body nest at most this deep; the app's bodies nest two levels. */
+export const MAX_BODY_DEPTH = 32
+
+/** Whether a parsed JSON value nests lists and maps deeper than `limit` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]]
+  while (pending.length) {
+    const [current, depth] = pending.pop() as [unknown, number]
+    if (typeof current !== 'object' || current === null) continue
+    if (depth >= limit) return true
+    for (const child of Array.isArray(current) ? current : Object.values(current)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1])
+    }
+  }
+  return false
+}
 
 const FIELD_NAMES: Record<string, string> = {
   pageNum: '页码', pageSize: '每页条数', goodsId: '商品id', keywords: '关键字', code: '授权码', id: '记录id',
@@ -23,12 +41,15 @@ function validationMessage(error: FastifyError): string {
 
 export function envelopeOf(error: FastifyError | ApiError): { status: number; body: Envelope } {
   if (error instanceof ApiError) return { status: error.status, body: error.toEnvelope() }
+  if (error instanceof TooDeeplyNested) return { status: 200, body: { code: Codes.badRequest, msg: Msg.tooDeep } }
   if (error.validation) return { status: 200, body: { code: Codes.badRequest, msg: validationMessage(error) } }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 200, body: { code: Codes.tooLarge, msg: Msg.tooLarge } }
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 200, body: { code: Codes.badRequest, msg: Msg.badMediaType } }
+    case 'FST_ERR_BAD_URL':
+      return { status: 200, body: { code: Codes.badRequest, msg: Msg.badUrl } }
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { status: 200, body: { code: Codes.badRequest, msg: Msg.badJson } }
@@ -38,6 +59,15 @@ export function envelopeOf(error: FastifyError | ApiError): { status: number; bo
     return { status: 200, body: { code: Codes.badRequest, msg: Msg.badParams } }
   }
   return { status: 500, body: { code: Codes.serverError, msg: Msg.serverError } }
+}
+
+/**
+ * Fastify's own answer to faults found before routing (a URL that does not decode): the same envelope.
+ * Passed as the `frameworkErrors` option.
+ */
+export function frameworkErrorEnvelope(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const { status, body } = envelopeOf(error)
+  void reply.status(status).type('application/json; charset=utf-8').send(body)
 }
 
 export function registerEnvelope(app: FastifyInstance): void {
@@ -55,6 +85,7 @@ export function registerEnvelope(app: FastifyInstance): void {
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       return done(new ApiError(Codes.badRequest, Msg.notObject), undefined)
     }
+    if (nestsDeeperThan(parsed, MAX_BODY_DEPTH)) return done(new ApiError(Codes.badRequest, Msg.tooDeep), undefined)
     done(null, parsed)
   })
 
@@ -65,3 +96,5 @@ export function registerEnvelope(app: FastifyInstance): void {
     return reply.status(status).type('application/json; charset=utf-8').send(body)
   })
 }
+
+export const envelopePlugin = fp(async (app: FastifyInstance) => registerEnvelope(app), { name: 'taweiji-envelope' })

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { ApiError, Codes, Msg } from '../lib/envelope'
+import fp from 'fastify-plugin'
 
 const MAX_CODE_LENGTH = 200
 
@@ -22,3 +23,8 @@ export function registerSession(app: FastifyInstance, ctx: ServerContext): void 
     else if (mode === 'required') throw new ApiError(Codes.notLogin, Msg.notLogin)
   })
 }
+
+export const sessionPlugin = fp(async (app: FastifyInstance, { ctx }: { ctx: ServerContext }) => registerSession(app, ctx), {
+  name: 'taweiji-session',
+  dependencies: ['taweiji-envelope'],
+})

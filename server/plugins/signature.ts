@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { ApiError, Codes, Msg } from '../lib/envelope'
 import { parseReqTime, REQ_TIME_KEY, SIGNATURE_KEY, verifySignature } from '../lib/sign'
+import fp from 'fastify-plugin'
 
 export function checkSignedBody(body: unknown, ctx: Pick<ServerContext, 'settings' | 'clock' | 'requestTimeWindowMs'>): void {
   if (body === undefined) throw new ApiError(Codes.badSignature, Msg.noSignature)
@@ -24,3 +25,8 @@ export function registerSignature(app: FastifyInstance, ctx: ServerContext): voi
     checkSignedBody(request.body, ctx)
   })
 }
+
+export const signaturePlugin = fp(async (app: FastifyInstance, { ctx }: { ctx: ServerContext }) => registerSignature(app, ctx), {
+  name: 'taweiji-signature',
+  dependencies: ['taweiji-envelope'],
+})

@@ -51,9 +51,15 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   }, async (request) => {
     const b = request.body
+    const userId = request.userId as number
     const now = ctx.clock.now()
+    // adding again a goods already kept only refreshes it, so it is allowed at the limit
+    if ((await ctx.favorites.idOf(userId, b.goodsId)) === undefined) {
+      const { total } = await ctx.favorites.list(userId, 1, 1)
+      if (total >= ctx.favoritesPerUser) throw new ApiError(Codes.badRequest, `收藏已达上限（${ctx.favoritesPerUser}件），请先删除一些收藏`)
+    }
     const id = await ctx.favorites.save({
-      user_id: request.userId as number,
+      user_id: userId,
       goods_id: b.goodsId,
       mall: b.mall,
       datasource: b.datasource,

@@ -26,7 +26,8 @@ async function readObject(path: string): Promise<Record<string, unknown> | undef
   }
   let parsed: unknown
   try {
-    parsed = JSON.parse(text)
+    // editors on Windows save UTF-8 with a byte-order mark
+    parsed = JSON.parse(text.replace(/^\uFEFF/, ''))
   } catch {
     throw new ApiError(Codes.serverError, CONFIG_BROKEN)
   }

@@ -72,7 +72,7 @@ describe('the app talking to the server', () => {
   })
 
   it('logs in with a sandbox code, keeps favourites, and is refused after logging out', async () => {
-    const code = await fetchSandboxCode(base)
+    const code = await fetchSandboxCode(base, 'device-11111111-1111-4111-8111-111111111111')
     const login = await call('/api/wxlogin/wxoplatformLogin', { code })
     session.sessionCode = login.data.ext?.sessionCode as string
     expect(decryptUserinfo(login).nickname).toBeTruthy()

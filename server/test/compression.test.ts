@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { acceptsGzip } from '../plugins/compression'
 import { startTestServer, type TestServer } from './helper'
 
 let s: TestServer | undefined
@@ -96,13 +95,38 @@ describe('answers of the API and pictures', () => {
   })
 
   it.each([
-    ['gzip', true],
-    ['br;q=1, gzip;q=0.5', true],
-    ['gzip;q=0', false],
-    ['*', true],
-    ['br', false],
-    [undefined, false],
-  ])('reads Accept-Encoding "%s" as allowing gzip: %s', (header, allowed) => {
-    expect(acceptsGzip(header)).toBe(allowed)
+    ['gzip', 'gzip'],
+    ['br;q=1, gzip;q=0.5', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['*', 'gzip'],
+    ['br', undefined],
+    [undefined, undefined],
+  ])('answers Accept-Encoding "%s" of a goods list with %s', async (accept, encoding) => {
+    s = s ?? (await startTestServer())
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/rebate/list/byParams',
+      payload: JSON.stringify(s.stamp({ pageNum: 1, pageSize: 20 })),
+      headers: { 'content-type': 'application/json', ...(accept ? { 'accept-encoding': accept } : {}) },
+    })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    const text = encoding ? gunzipSync(res.rawPayload).toString('utf8') : res.body
+    expect((JSON.parse(text) as { code: string }).code).toBe('1000')
+  })
+
+  it('answers the cross-origin preflight of an API path, and gives pages no CORS headers', async () => {
+    s = await startTestServer()
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/rebate/list/byParams',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, sessionCode' },
+    })
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS' })
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/sessionCode/)
+    const api = await s.app.inject({ method: 'GET', url: '/api/setting/load/appversion/android', headers: { origin: 'http://localhost:5173' } })
+    expect(api.headers['access-control-allow-origin']).toBe('*')
+    const page = await s.app.inject({ method: 'GET', url: '/userpolicy.html', headers: { origin: 'http://localhost:5173' } })
+    expect(page.headers['access-control-allow-origin']).toBeUndefined()
   })
 })

@@ -97,7 +97,7 @@ describe('a full data directory', () => {
 
 describe('the write-ahead log', () => {
   it.skipIf(!onSqlite)('stays bounded after thousands of favourite adds', async () => {
-    server = await startTestServer()
+    server = await startTestServer({ favoritesPerUser: 5000 })
     const session = await server.login('busy-user')
     for (let i = 0; i < 3000; i++) {
       const answer = await server.signedPost('/api/my/favorite/add', favourite(i), { sessionCode: session })

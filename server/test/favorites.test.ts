@@ -44,6 +44,22 @@ describe('favourites', () => {
     expect(rows[0].favDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
   })
 
+  it('refuses a goods past the per-user limit, still refreshes a kept one, and takes new ones again after a delete', async () => {
+    await s.close()
+    s = await startTestServer({ favoritesPerUser: 3 })
+    alice = await s.login('alice')
+    const bob = await s.login('bob')
+    const [a, b, c, d] = await goodsIds(4)
+    for (const id of [a, b, c]) await add(alice, id)
+    expect(await s.signedPost(ADD, favBody(d), { sessionCode: alice })).toMatchObject({ code: '4000', msg: '收藏已达上限（3件），请先删除一些收藏' })
+    await add(alice, a)
+    await add(bob, d)
+    expect(await s.signedPost('/api/my/favorite/del/byGoodsId', { goodsId: b }, { sessionCode: alice })).toMatchObject({ code: '1000' })
+    await add(alice, d)
+    const { rows } = await allPages(s, LIST, {}, 20, { sessionCode: alice })
+    expect(rows.map((r) => r.goodsId)).toEqual([d, a, c])
+  })
+
   it('keeps one record when the same goods is added twice, and moves it to the top', async () => {
     const [a, b] = await goodsIds(2)
     await add(alice, a)

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
+import { request as httpRequest } from 'node:http'
 import { settings, startTestServer, type TestServer } from './helper'
 import { DEFAULT_HELP_PATH } from '../routes/pages'
 
@@ -75,6 +76,24 @@ describe('pages and pictures', () => {
     s = await startTestServer({ publicUrl: 'https://api.example.com/' })
     const answer = await s.signedPost('/api/rebate/list/byParams', { pageNum: 1, pageSize: 1 })
     expect((answer.ext?.data as { goodsPicUrl: string }[])[0].goodsPicUrl).toMatch(/^https:\/\/api\.example\.com\/img\/goods\/\d+\.svg$/)
+  })
+
+  it.each(['evil.example', '127.0.0.1:1', 'localhost'])('takes picture links from the listening address, not a Host header of %s', async (host) => {
+    s = await startTestServer()
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = s.app.server.address() as { port: number }
+    const body = JSON.stringify(s.stamp({ pageNum: 1, pageSize: 1 }))
+    const text = await new Promise<string>((done, fail) => {
+      const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: '/api/rebate/list/byParams', headers: { host, 'content-type': 'application/json' } }, (res) => {
+        let out = ''
+        res.on('data', (chunk: Buffer) => (out += chunk.toString()))
+        res.on('end', () => done(out))
+      })
+      req.on('error', fail)
+      req.end(body)
+    })
+    const answer = JSON.parse(text) as { ext: { data: { goodsPicUrl: string }[] } }
+    expect(answer.ext.data[0].goodsPicUrl.startsWith(`http://127.0.0.1:${port}/img/goods/`)).toBe(true)
   })
 
   it('serves the built app at "/" and its unknown page paths, but not unknown API paths', async () => {

@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { AppConf } from '../../src/AppConf'
-import { USERINFO_FIELDS, Userinfo } from '../../src/module/user/Userinfo'
+import { USERINFO_FIELDS, USERINFO_TEXT_MAX, USERINFO_URL_MAX, Userinfo, type UserinfoField } from '../../src/module/user/Userinfo'
 import { decryptUserinfo } from '../../src/module/user/UserService'
 import type { HttpResponse } from '../../src/util/http/MyHttp'
 import { anyJson, runs, shaped, textish, timed, trickyText } from './arbitraries'
@@ -19,6 +19,13 @@ function encrypt(plain: string): string {
   return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
 }
 
+/** A field as it reads back: texts past their bound cut (at whole characters), an over-long avatar address left out. */
+function kept(key: UserinfoField, value: unknown): unknown {
+  if (typeof value !== 'string') return undefined
+  if (key === 'avatarUrl') return value.length <= USERINFO_URL_MAX ? value : undefined
+  return value.length <= USERINFO_TEXT_MAX ? value : [...value].slice(0, USERINFO_TEXT_MAX).join('')
+}
+
 const answer = (encryptData: unknown) => ({ status: 200, headers: new Headers(), data: { code: '1000', ext: { encryptData } } }) as HttpResponse
 
 describe('reading the user record', () => {
@@ -30,7 +37,7 @@ describe('reading the user record', () => {
           return
         }
         const user = timed(() => Userinfo.fromJson(json))
-        for (const key of USERINFO_FIELDS) expect(user[key]).toBe((json as Record<string, unknown>)[key] ?? undefined)
+        for (const key of USERINFO_FIELDS) expect(user[key]).toBe(kept(key, (json as Record<string, unknown>)[key]))
         expect(Userinfo.fromJson(JSON.parse(JSON.stringify(user.toJson())))).toEqual(user)
       }),
       runs,
@@ -59,7 +66,7 @@ describe('reading the user record', () => {
           return
         }
         expect(refusal).toBeUndefined()
-        for (const key of USERINFO_FIELDS) expect(user?.[key]).toBe((json as Record<string, unknown>)[key] ?? undefined)
+        for (const key of USERINFO_FIELDS) expect(user?.[key]).toBe(kept(key, (json as Record<string, unknown>)[key]))
       }),
       runs,
     )

@@ -22,6 +22,10 @@ export const USERINFO_FIELDS = [
 
 export type UserinfoField = (typeof USERINFO_FIELDS)[number]
 
+/** Longest text kept of a field; the avatar address is dropped when longer, since a cut address would not load. */
+export const USERINFO_TEXT_MAX = 64
+export const USERINFO_URL_MAX = 2048
+
 export type UserinfoFields = Partial<Record<UserinfoField, string>>
 
 export class Userinfo implements UserinfoFields {
@@ -56,7 +60,9 @@ export class Userinfo implements UserinfoFields {
       const value = map[key]
       if (value === undefined || value === null) continue
       if (typeof value !== 'string') throw new TypeError(`user record field "${key}" is not text`)
-      fields[key] = value
+      if (key === 'avatarUrl') {
+        if (value.length <= USERINFO_URL_MAX) fields[key] = value
+      } else fields[key] = value.length > USERINFO_TEXT_MAX ? [...value].slice(0, USERINFO_TEXT_MAX).join('') : value
     }
     return new Userinfo(fields)
   }

@@ -4,6 +4,7 @@ import { WebPlugin } from '@capacitor/core'
 import { AppConf } from '../../AppConf'
 import { debugLog } from '../../util/seams'
 import type { WechatAuthResponse, WechatPlugin } from './definitions'
+import { sandboxIdentity } from './sandboxIdentity'
 
 const SHEET_ID = 'wechat-sandbox-sheet'
 
@@ -12,12 +13,12 @@ interface SandboxCodeAnswer {
   ext?: { data?: unknown }
 }
 
-/** Asks the API server for a sandbox authorisation code. */
-export async function fetchSandboxCode(baseUrl: string): Promise<string> {
+/** Asks the API server for a sandbox authorisation code for this device's own sandbox user. */
+export async function fetchSandboxCode(baseUrl: string, identity: string): Promise<string> {
   const response = await fetch(`${baseUrl}/dev/wechat/code`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({}),
+    body: JSON.stringify({ identity }),
   })
   if (!response.ok) throw new Error(`HTTP ${response.status}`)
   const answer = (await response.json()) as SandboxCodeAnswer
@@ -98,7 +99,7 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     allow.addEventListener('click', () => {
       allow.disabled = true
       cancel.disabled = true
-      fetchSandboxCode(AppConf.apiBaseUrl).then(
+      fetchSandboxCode(AppConf.apiBaseUrl, sandboxIdentity(typeof localStorage === 'undefined' ? undefined : localStorage)).then(
         (code) => {
           sheet.remove()
           this.answer({ errCode: 0, errStr: '', code, state })
