@@ -95,9 +95,11 @@ describe('search', () => {
     await phone.waitForToast('没有数据.')
     expect(await search.locator('[data-goods-row]').count()).toBe(0)
 
-    // After a reload the stored keywords come back as chips of their platform.
+    // A reload keeps the search screen (its address); the stored keywords come back as chips of their platform.
     await phone.page.reload()
-    search = await openSearch(phone.page)
+    search = phone.page.locator('[data-screen="search"]')
+    await search.waitFor()
+    expect(new URL(phone.page.url()).pathname).toBe('/search')
     await search.locator('[data-platform="tb"]').click()
     await search.locator('[data-search-field]').click()
     const chips = phone.page.locator('[data-search-history] [data-chip]')

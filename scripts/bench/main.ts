@@ -176,12 +176,19 @@ async function main(): Promise<number> {
       })
       figures.push({ figure: 'DOM nodes after 100 pages', value: list.domNodes, unit: 'nodes', goal: '<= 1500', met: list.pagesAppended === 100 && list.domNodes <= 1500 })
       figures.push({
-        figure: 'scrolling that list at 4x: 95th percentile frame',
+        figure: 'scrolling that list by touch at 4x: 95th percentile frame',
         value: round(list.frameP95Ms, 1),
         unit: 'ms',
         goal: '<= 20 ms',
         met: list.frameP95Ms <= 20,
-        note: `${list.frames} frames`,
+        note: `${list.frames} frames, list moved ${Math.round(list.scrolledPx)} px`,
+      })
+      figures.push({
+        figure: 'scrolling that list by touch at 4x: missed frames',
+        value: round(list.missedFramePct, 1),
+        unit: '%',
+        goal: '<= 5 %',
+        met: list.missedFramePct <= 5,
       })
     }
   } finally {

@@ -160,6 +160,20 @@ export interface ListFigures {
   domNodes: number
   frameP95Ms: number
   frames: number
+  /** Frames the page should have drawn but did not, in share of all frames of the drags. */
+  missedFramePct: number
+  /** How far the drags moved the list. */
+  scrolledPx: number
+}
+
+/** Frame times of a run of rAF stamps: the 95th percentile gap, and the frames missed (a 40 ms gap misses two). */
+export function frameFigures(stamps: number[], frameMs = 1000 / 60): { p95: number; frames: number; missedPct: number } {
+  const deltas = stamps.slice(1).map((t, i) => t - stamps[i])
+  const sorted = [...deltas].sort((a, b) => a - b)
+  const p95 = sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] : NaN
+  const missed = deltas.reduce((n, d) => n + Math.max(0, Math.round(d / frameMs) - 1), 0)
+  const expected = deltas.length + missed
+  return { p95, frames: deltas.length, missedPct: expected ? (100 * missed) / expected : NaN }
 }
 
 export interface ListOptions {
@@ -268,19 +282,37 @@ export async function measureLongList(browser: Browser, url: string, options: Li
       }
       requestAnimationFrame(tick)
     })()`)
+    // Thumb drags down the screen (the list moves back up), one move per frame, each flung at its end.
     const viewport = page.viewportSize() ?? { width: 412, height: 823 }
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(viewport.width / 2),
-      y: Math.round(viewport.height / 2),
-      yDistance: 6000,
-      speed: 2000,
-      repeatCount: 2,
-      gestureSourceType: 'touch',
-    })
+    const scrollTop = () => page.evaluate(`(${listScroller})?.scrollTop ?? 0`) as Promise<number>
+    const topBefore = await scrollTop()
+    const x = Math.round(viewport.width / 2)
+    for (let drag = 0; drag < 12; drag++) {
+      const from = Math.round(viewport.height * 0.25)
+      const to = Math.round(viewport.height * 0.8)
+      const steps = 24
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] })
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps, id: 1 }] })
+        await page.waitForTimeout(16)
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.waitForTimeout(120)
+    }
+    const scrolledPx = topBefore - (await scrollTop())
+    if (scrolledPx < viewport.height) throw new Error(`the drags moved the list by ${scrolledPx} px only: scrolling was not measured`)
     const stamps = await page.evaluate(() => (window as { __frames?: number[] }).__frames ?? [])
-    const deltas = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b)
-    const frameP95Ms = deltas.length ? deltas[Math.min(deltas.length - 1, Math.floor(deltas.length * 0.95))] : NaN
-    return { pagesAppended: served, rowsReceived, rowElements, domNodes, frameP95Ms, frames: deltas.length }
+    const frames = frameFigures(stamps)
+    return {
+      pagesAppended: served,
+      rowsReceived,
+      rowElements,
+      domNodes,
+      frameP95Ms: frames.p95,
+      frames: frames.frames,
+      missedFramePct: frames.missedPct,
+      scrolledPx,
+    }
   } finally {
     await context.close()
   }

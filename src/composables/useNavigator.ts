@@ -10,6 +10,15 @@ export const navigatorKey: InjectionKey<AppNavigator> = Symbol('navigator')
 export const stackKey: InjectionKey<ShallowRef<readonly AppRoute[]>> = Symbol('navigatorStack')
 export const routeKey: InjectionKey<AppRoute> = Symbol('route')
 
+/** The id a dialog's title (or its message, without a title) carries: the name of the dialog route around it. */
+export const dialogLabelId = (route: AppRoute | undefined): string | undefined =>
+  route?.kind === 'dialog' ? `tw-dialog-${route.id}-label` : undefined
+
+/** The label id of the dialog the calling view is drawn in; undefined outside dialogs. */
+export function useDialogLabelId(): string | undefined {
+  return dialogLabelId(inject(routeKey, undefined))
+}
+
 export function useNavigator(): AppNavigator {
   const nav = inject(navigatorKey)
   if (!nav) throw new Error('useNavigator() outside the app navigator')

@@ -1,6 +1,6 @@
 // One route of the stack: provides the route to its view and draws it as a page or as a dialog.
 import { defineComponent, h, provide, type Component, type PropType } from 'vue'
-import { routeKey, type AppNavigator, type AppRoute } from '../composables/useNavigator'
+import { dialogLabelId, routeKey, type AppNavigator, type AppRoute } from '../composables/useNavigator'
 
 export default defineComponent({
   name: 'RouteHost',
@@ -25,7 +25,7 @@ export default defineComponent({
       }
       return h(
         'div',
-        { class: 'tw-route tw-dialog', role: 'dialog', 'aria-modal': 'true', onClick: onBarrier, ...covered() },
+        { class: 'tw-route tw-dialog', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': dialogLabelId(entry), onClick: onBarrier, ...covered() },
         [view],
       )
     }

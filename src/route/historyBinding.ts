@@ -1,12 +1,14 @@
 // Keeps one browser history entry per route above the page's own entry, so the browser's back
 // button is the back key (also on the first route):
 // a back step asks the navigator (`maybePop`), and a refused back puts the entry back.
-import type { Navigator } from './navigator'
+// With `addressOf`, each entry carries its route's address (a route without one keeps the address beneath it),
+// and the page's own entry gets the home address "/".
+import type { Navigator, RouteEntry } from './navigator'
 
 export interface HistoryLike {
   readonly state: unknown
-  pushState(data: unknown, unused: string): void
-  replaceState(data: unknown, unused: string): void
+  pushState(data: unknown, unused: string, url?: string): void
+  replaceState(data: unknown, unused: string, url?: string): void
   go(delta: number): void
 }
 
@@ -26,18 +28,32 @@ function depthOf(state: unknown): number {
 }
 
 /** Binds the navigator to the history; returns the unbinding function. */
-export function bindHistory<V>(nav: Navigator<V>, history: HistoryLike, source: PopStateSource): () => void {
+export function bindHistory<V>(
+  nav: Navigator<V>,
+  history: HistoryLike,
+  source: PopStateSource,
+  addressOf?: (route: RouteEntry<V>) => string | undefined,
+): () => void {
   let depth = 0
   // History moves we started ourselves; their popstate events are not back actions.
   let ownMoves = 0
-  history.replaceState({ [KEY]: 0 }, '')
+  // the address of each entry by depth; the page's own entry is the home screen's
+  const addresses: (string | undefined)[] = [addressOf ? '/' : undefined]
+  const push = (at: number): void => {
+    const route = nav.stack[at - 1]
+    addresses[at] = (route && addressOf?.(route)) ?? addresses[at - 1]
+    if (addresses[at] === undefined) history.pushState({ [KEY]: at }, '')
+    else history.pushState({ [KEY]: at }, '', addresses[at])
+  }
+  if (addresses[0] === undefined) history.replaceState({ [KEY]: 0 }, '')
+  else history.replaceState({ [KEY]: 0 }, '', addresses[0])
 
   const sync = (): void => {
     if (ownMoves > 0 || nav.exited) return
     const target = nav.stack.length
     while (depth < target) {
       depth += 1
-      history.pushState({ [KEY]: depth }, '')
+      push(depth)
     }
     if (depth > target) {
       const n = depth - target

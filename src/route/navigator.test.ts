@@ -150,18 +150,21 @@ describe('Navigator', () => {
 /** A browser history whose popstate events arrive on flush(), as they do after a task in a browser. */
 class FakeHistory implements HistoryLike {
   entries: unknown[] = [null]
+  urls: (string | undefined)[] = ['/start']
   index = 0
   queued: unknown[] = []
   listener?: (e: { state: unknown }) => void
   get state() {
     return this.entries[this.index]
   }
-  pushState(data: unknown) {
+  pushState(data: unknown, _unused: string, url?: string) {
     this.entries = [...this.entries.slice(0, this.index + 1), data]
+    this.urls = [...this.urls.slice(0, this.index + 1), url ?? this.urls[this.index]]
     this.index += 1
   }
-  replaceState(data: unknown) {
+  replaceState(data: unknown, _unused: string, url?: string) {
     this.entries[this.index] = data
+    if (url !== undefined) this.urls[this.index] = url
   }
   go(delta: number) {
     this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
@@ -232,5 +235,19 @@ describe('browser history binding', () => {
     await history.flush()
     expect(exits).toHaveLength(1)
     expect(nav.exited).toBe(true)
+  })
+
+  it('gives each entry its route\'s address, the one beneath for a route without, and back shows the one beneath', async () => {
+    const { nav } = makeNav()
+    const history = new FakeHistory()
+    bindHistory(nav, history, history, (route) => (route.name === '/' ? '/' : route.name === 'my' ? '/my' : undefined))
+    void nav.pushNamed('my')
+    void nav.showDialog('Modal')
+    expect(history.urls).toEqual(['/', '/', '/my', '/my'])
+    nav.pop()
+    history.back()
+    await history.flush()
+    expect(nav.stack.map((r) => r.name)).toEqual(['/'])
+    expect(history.urls[history.index]).toBe('/')
   })
 })

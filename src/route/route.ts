@@ -28,6 +28,13 @@ export const AppRoutes = {
     footprints: lazyScreen(screenLoaders.footprints),
   } as Readonly<Record<string, Component>>,
 
+  /** Whether a route opens from an address: every named screen but the home screen and the web page (whose page
+   *  lives in the shared holder, not in its argument). */
+  addressable(name: string): boolean {
+    if (name === '/' || name === 'simpleWebview') return false
+    return Object.hasOwn(AppRoutes.routes, name) || Object.hasOwn(AppRoutes._innerRoutes, name)
+  },
+
   /** A name outside `routes`: an inner route, else the home screen; either way without name or arguments. */
   onGenerateRoute(settings: RouteSettings): RouteDefinition<Component> {
     const inner = Object.prototype.hasOwnProperty.call(AppRoutes._innerRoutes, settings.name)
