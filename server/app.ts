@@ -22,7 +22,7 @@ import { BODY_LIMIT, envelopePlugin, frameworkErrorEnvelope } from './plugins/en
 import { signaturePlugin } from './plugins/signature'
 import { sessionPlugin } from './plugins/session'
 import { securityHeadersPlugin } from './plugins/securityHeaders'
-import { registerOperations, requestIdOf, type OperationLimits } from './plugins/operations'
+import { EMBEDDED_LIMITS, registerOperations, registerShedding, requestIdOf, type OperationLimits } from './plugins/operations'
 import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
 import { registerFavoriteRoutes } from './routes/favorite'
@@ -59,7 +59,9 @@ export interface AppOptions {
   favoritesPerUser?: number
   /** Time-outs and the per-address connection cap; the defaults suit a phone on a slow network. */
   connectionLimits?: Partial<ConnectionLimits>
-  /** Load shedding and rate limits; the defaults when absent. */
+  /** Balancers (addresses or CIDRs) whose X-Forwarded-For names the client; none when absent. */
+  trustProxy?: string[]
+  /** Rate limits and load shedding; the rate limits without shedding when absent (server.ts sheds). */
   limits?: OperationLimits
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
@@ -114,6 +116,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: frameworkErrorEnvelope,
     ...timeoutOptions(connectionLimits),
     genReqId: requestIdOf,
+    // rate limits count the client's address, which a balancer passes on in X-Forwarded-For
+    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
   capConnectionsPerAddress(app.server, connectionLimits.perAddress)
@@ -121,7 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(envelopePlugin)
   await app.register(securityHeadersPlugin, { apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '' })
-  await registerOperations(app, engine, options.limits)
+  await registerOperations(app, engine, options.limits ?? EMBEDDED_LIMITS)
   await app.register(corsPlugin)
   await app.register(signaturePlugin, { ctx })
   await app.register(sessionPlugin, { ctx })
@@ -162,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     throw new ApiError(Codes.notFound, Msg.notFound, 404)
   })
+  await registerShedding(app, options.limits ?? EMBEDDED_LIMITS)
 
   return app
 }

@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { engineConfigOf } from './database/engine'
+import { DEFAULT_LIMITS } from './plugins/operations'
 import { wechatSandboxSwitch, type SandboxSwitch } from './lib/sandboxSwitch'
 
 const host = process.env.HOST || '127.0.0.1'
@@ -13,6 +14,8 @@ const port = Number(process.env.PORT || 8787)
 const dataDir = resolve(process.env.DATA_DIR || './data')
 
 const shutdownTimeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS || 10_000)
+// TRUST_PROXY: the balancers' addresses or CIDRs, comma-separated
+const trustProxy = process.env.TRUST_PROXY?.split(',').map((a) => a.trim()).filter(Boolean)
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`)
@@ -26,6 +29,8 @@ try {
   app = await buildApp({
     dataDir,
     database: engineConfigOf(process.env, dataDir),
+    trustProxy,
+    limits: DEFAULT_LIMITS,
     staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
     sandbox: sandbox.on,
     publicUrl: process.env.PUBLIC_URL || undefined,

@@ -24,6 +24,8 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     requests?: Request[]
+    /** Worker threads sharing the connections. */
+    workers?: number
   }
   interface Result {
     requests: Histogram & { total: number }

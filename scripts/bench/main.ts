@@ -237,14 +237,15 @@ async function main(): Promise<number> {
     console.log('scale: two instances on PostgreSQL, one on SQLite ...')
     for (const run of await measureScale(repoRoot, settings.signKey, category.params)) {
       const where = run.engine === 'postgres' ? `${run.instances} instances on PostgreSQL` : '1 instance on SQLite'
-      const clean = (f: { errors: number; non2xx: number; refused: number }) => f.errors === 0 && f.non2xx === 0 && f.refused === 0
+      const clean = (f: { errors: number; non2xx: number; refused?: number }) => f.errors === 0 && f.non2xx === 0 && !f.refused
+      const refusedNote = (f: { refused?: number }) => (f.refused === undefined ? '' : `, ${f.refused} refused`)
       figures.push({
         figure: `scale: signed byParams, ${where}, 200 connections, 10 s, p99`,
         value: run.list.p99Ms,
         unit: 'ms',
         goal: run.engine === 'postgres' ? '<= 30 ms, no errors' : 'reported, no errors',
         met: (run.engine === 'sqlite' || run.list.p99Ms <= 30) && clean(run.list),
-        note: `${round(run.list.requestsPerSecond)} req/s, ${run.list.errors} errors, ${run.list.non2xx} non-2xx, ${run.list.refused} refused`,
+        note: `${round(run.list.requestsPerSecond)} req/s, ${run.list.errors} errors, ${run.list.non2xx} non-2xx${refusedNote(run.list)}`,
       })
       figures.push({
         figure: `scale: favourite adds, ${where}, 200 connections, 10 s`,
@@ -252,7 +253,7 @@ async function main(): Promise<number> {
         unit: 'req/s',
         goal: 'no errors, every acknowledged add stored',
         met: clean(run.writes) && run.writes.missing === 0 && run.writes.acknowledged > 0,
-        note: `p99 ${run.writes.p99Ms} ms, ${run.writes.acknowledged} acknowledged, ${run.writes.missing} missing, ${run.writes.errors} errors, ${run.writes.non2xx} non-2xx, ${run.writes.refused} refused`,
+        note: `p99 ${run.writes.p99Ms} ms, ${run.writes.acknowledged} acknowledged, ${run.writes.missing} missing, ${run.writes.errors} errors, ${run.writes.non2xx} non-2xx${refusedNote(run.writes)}`,
       })
     }
   }

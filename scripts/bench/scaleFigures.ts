@@ -18,8 +18,8 @@ interface LoadFigure {
   p99Ms: number
   errors: number
   non2xx: number
-  /** Answers with an envelope code other than "1000". */
-  refused: number
+  /** Answers with an envelope code other than "1000"; not counted for a fixed request sent by worker threads. */
+  refused?: number
 }
 
 interface WriteFigure extends LoadFigure {
@@ -109,11 +109,15 @@ async function spread(
   connections: number,
   durationS: number,
   request: (instance: number) => LoadRequest,
+  { workers }: { workers?: number } = {},
 ): Promise<LoadFigure> {
   const share = Math.ceil(connections / instances.length)
   let refused = 0
   const results = await Promise.all(instances.map((inst, i) => {
     const req = request(i)
+    // worker threads keep the load generator's own queueing out of the latency; they take no callbacks,
+    // so only a fixed request (checked by a probe first) is sent that way
+    if (workers) return autocannon({ url: inst.url + (req.path ?? ''), connections: share, duration: durationS, workers, method: req.method, headers: req.headers, body: req.body })
     const onResponse = req.onResponse
     return autocannon({
       url: inst.url,
@@ -133,7 +137,7 @@ async function spread(
     p99Ms: Math.max(...results.map((r) => r.latency.p99)),
     errors: results.reduce((sum, r) => sum + r.errors + r.timeouts, 0),
     non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
-    refused,
+    refused: workers ? undefined : refused,
   }
 }
 
@@ -148,7 +152,7 @@ async function runLoad(
   const probe = await post(instances[0].url + LIST_PATH, signBody(listParams, signKey))
   if (probe.code !== '1000') throw new Error(`the server refused the benchmark request: ${JSON.stringify(probe)}`)
   const listBody = JSON.stringify(signBody(listParams, signKey))
-  const list = await spread(instances, connections, durationS, () => ({ method: 'POST', path: LIST_PATH, headers, body: listBody }))
+  const list = await spread(instances, connections, durationS, () => ({ method: 'POST', path: LIST_PATH, headers, body: listBody }), { workers: 2 })
 
   // users log in on either instance; each connection writes as one of them
   const sessions: string[] = []

@@ -13,7 +13,7 @@ export type EngineKind = 'sqlite' | 'postgres'
 export interface Engine {
   kind: EngineKind
   db: Db
-  /** The PostgreSQL schema holding the tables. */
+  /** The PostgreSQL schema holding the tables (the default one). */
   schema?: string
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>
@@ -22,7 +22,7 @@ export interface Engine {
 
 export type EngineConfig =
   | { kind: 'sqlite'; dataDir: string }
-  | { kind: 'postgres'; url: string; poolSize?: number; /** Tables live in this schema instead of the default one. */ schema?: string }
+  | { kind: 'postgres'; url: string; poolSize?: number }
 
 export const SQLITE_FILE = 'taweiji-server.db'
 /** The log is checkpointed every this many pages and cut back to this many bytes afterwards. */
@@ -71,22 +71,15 @@ const types = {
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-function openPostgres({ url, poolSize = 10, schema }: Extract<EngineConfig, { kind: 'postgres' }>): Engine {
-  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('the schema name must be a plain identifier')
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: poolSize,
-    types,
-    connectionTimeoutMillis: 5000,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  })
+function openPostgres({ url, poolSize = 10 }: Extract<EngineConfig, { kind: 'postgres' }>): Engine {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 5000 })
   // an idle connection the server drops (restart, failover) must not take the process down
   pool.on('error', () => {})
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return {
     kind: 'postgres',
     db,
-    schema: schema ?? 'public',
+    schema: 'public',
     ping: async () => {
       await sql`SELECT 1`.execute(db)
     },

@@ -97,6 +97,14 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
       await sql.raw(`CREATE INDEX IF NOT EXISTS goods_${key}_coupon ON goods (${key}, ${coupon} DESC, rank)`).execute(db)
     }
   }],
+  ['0004_rate_limits', async (db, kind) => {
+    // request counters shared by every instance: one fixed window per route and address
+    await db.schema.createTable('rate_limits').ifNotExists()
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', kind === 'postgres' ? 'bigint' : 'integer', (c) => c.notNull())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)

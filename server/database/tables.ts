@@ -19,6 +19,7 @@ export interface Tables {
     recent_land: string
   }
   sessions: { code_digest: string; user_id: number; created_at: number }
+  rate_limits: { key: string; window_start: number; hits: number }
   sandbox_codes: { code_digest: string; identity: string; expires_at: number }
   favorites: {
     id: Generated<number>

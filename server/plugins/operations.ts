@@ -1,18 +1,19 @@
 // What operators and load balancers need: "/healthz" (the process answers), "/readyz" (the database answers and
-// every migration is applied), load shedding while the event loop is saturated, per-address rate limits on the
-// login, sandbox-code and account endpoints, and the request id on every answer.
+// every migration is applied), per-address rate limits on the login, sandbox-code and account endpoints, the
+// request id on every answer, and load shedding while the event loop is saturated.
 import rateLimit from '@fastify/rate-limit'
 import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import type { Engine } from '../database/engine'
+import { databaseRateLimitStore } from '../repositories/rateLimitStore'
 import { pendingMigrations } from '../database/migrations'
 import { ApiError, Codes, Msg } from '../lib/envelope'
 
 export interface OperationLimits {
   /** Shed load once the event loop lags this long (ms); 0 switches shedding off. */
   maxEventLoopDelayMs: number
-  /** Requests per address and minute on each rate-limited endpoint; 0 switches the limits off. */
+  /** Requests per address and minute on each rate-limited endpoint, counted over every instance. */
   perMinute: Partial<Record<string, number>>
 }
 
@@ -28,6 +29,12 @@ export const DEFAULT_LIMITS: OperationLimits = {
   },
 }
 
+/**
+ * An app built without a word on limits (the journeys' server, tests that start one) keeps the rate limits but
+ * does not shed: a test process's own busy spells would read as saturation.
+ */
+export const EMBEDDED_LIMITS: OperationLimits = { ...DEFAULT_LIMITS, maxEventLoopDelayMs: 0 }
+
 const READY_TIMEOUT_MS = 2000
 const REQUEST_ID = /^[\w.:-]{1,64}$/
 
@@ -40,7 +47,7 @@ export function requestIdOf(request: { headers: Record<string, string | string[]
 const within = <T>(ms: number, work: Promise<T>): Promise<T> =>
   Promise.race([work, new Promise<never>((_ok, fail) => setTimeout(() => fail(new Error(`no answer within ${ms} ms`)), ms).unref())])
 
-export async function registerOperations(app: FastifyInstance, engine: Engine, limits: OperationLimits = DEFAULT_LIMITS): Promise<void> {
+export async function registerOperations(app: FastifyInstance, engine: Engine, limits: OperationLimits): Promise<void> {
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
     reply.header('x-request-id', request.id)
   })
@@ -52,19 +59,12 @@ export async function registerOperations(app: FastifyInstance, engine: Engine, l
   })
   await app.register(rateLimit, {
     global: false,
+    // counted in the database, so several instances share one count; a counter that cannot be written (a full
+    // disk, say) lets the request through to report its own failure
+    store: databaseRateLimitStore(engine.db),
+    skipOnError: true,
     errorResponseBuilder: () => new ApiError(Codes.tooMany, Msg.tooMany, 429),
   })
-
-  if (limits.maxEventLoopDelayMs > 0) {
-    await app.register(underPressure, {
-      maxEventLoopDelay: limits.maxEventLoopDelayMs,
-      // several of the sampler's 10 ms ticks per interval: an interval without one counts as saturated
-      sampleInterval: Math.max(50, Math.min(500, Math.round(limits.maxEventLoopDelayMs / 2))),
-      pressureHandler: (_request, reply) => {
-        void reply.status(503).header('retry-after', '5').type('application/json; charset=utf-8').send({ code: Codes.busy, msg: Msg.busy })
-      },
-    })
-  }
 
   app.get('/healthz', async () => ({ status: 'ok' }))
 
@@ -84,5 +84,20 @@ export async function registerOperations(app: FastifyInstance, engine: Engine, l
   let closing = false
   app.addHook('preClose', async () => {
     closing = true
+  })
+}
+
+/**
+ * Sheds load while the event loop lags. Registered last, once the start-up work (seeding, compressing the assets)
+ * is done: the sampler counts an interval without any of its ticks as saturated.
+ */
+export async function registerShedding(app: FastifyInstance, limits: OperationLimits): Promise<void> {
+  if (limits.maxEventLoopDelayMs <= 0) return
+  await app.register(underPressure, {
+    maxEventLoopDelay: limits.maxEventLoopDelayMs,
+    sampleInterval: Math.max(50, Math.min(500, Math.round(limits.maxEventLoopDelayMs / 2))),
+    pressureHandler: (_request, reply) => {
+      void reply.status(503).header('retry-after', '5').type('application/json; charset=utf-8').send({ code: Codes.busy, msg: Msg.busy })
+    },
   })
 }

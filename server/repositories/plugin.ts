@@ -1,4 +1,5 @@
-// The repositories over one engine, registered on the server as decorations; closing the server closes the engine.
+// The repositories over one engine, registered on the server as decorations; closing the server closes the engine
+// once the requests in flight have finished with it.
 import fp from 'fastify-plugin'
 import type { Engine } from '../database/engine'
 import { FavoriteRepository } from './favoriteRepository'
@@ -32,11 +33,31 @@ declare module 'fastify' {
   }
 }
 
+/** Requests still running when the server closes get this long before the engine closes under them. */
+const DRAIN_LIMIT_MS = 10_000
+
 export const repositoriesPlugin = fp<{ engine: Engine; repositories: Repositories }>(
   async (app, { engine, repositories }) => {
     app.decorate('engine', engine)
     app.decorate('repositories', repositories)
+    let inFlight = 0
+    let drained: (() => void) | undefined
+    const done = () => {
+      inFlight--
+      if (inFlight === 0) drained?.()
+    }
+    app.addHook('onRequest', async () => {
+      inFlight++
+    })
+    app.addHook('onResponse', async () => done())
+    app.addHook('onRequestAbort', async (_request) => done())
     app.addHook('onClose', async () => {
+      if (inFlight > 0) {
+        await new Promise<void>((resolve) => {
+          drained = resolve
+          setTimeout(resolve, DRAIN_LIMIT_MS).unref()
+        })
+      }
       await engine.close()
     })
   },

@@ -1,5 +1,5 @@
 // The database a test server runs on: the embedded SQLite file by default; with TAWEIJI_TEST_ENGINE=postgres,
-// a schema of its own in the PostgreSQL database that TEST_DATABASE_URL names, dropped afterwards.
+// a database of its own on the PostgreSQL server that TEST_DATABASE_URL names, dropped afterwards.
 import pg from 'pg'
 import { randomBytes } from 'node:crypto'
 import type { EngineConfig, EngineKind } from '../database/engine'
@@ -23,17 +23,23 @@ async function onAdmin<T>(url: string, work: (client: pg.Client) => Promise<T>):
   }
 }
 
-/** A fresh, empty PostgreSQL schema; instances given the same config share it. */
-export async function freshPostgresSchema(url: string): Promise<TestDatabase> {
-  const schema = `t_${randomBytes(6).toString('hex')}`
-  await onAdmin(url, (c) => c.query(`CREATE SCHEMA ${schema}`))
+/**
+ * A fresh, empty PostgreSQL database; instances given the same config share it. A database rather than a schema
+ * keeps one test's drop out of another's catalogue reads.
+ */
+export async function freshPostgresDatabase(url: string): Promise<TestDatabase & { url: string }> {
+  const name = `taweiji_t_${randomBytes(6).toString('hex')}`
+  await onAdmin(url, (c) => c.query(`CREATE DATABASE ${name}`))
+  const own = new URL(url)
+  own.pathname = `/${name}`
   return {
-    config: { kind: 'postgres', url, schema },
-    drop: () => onAdmin(url, (c) => c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)).then(() => undefined),
+    url: own.href,
+    config: { kind: 'postgres', url: own.href, poolSize: 4 },
+    drop: () => onAdmin(url, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
   }
 }
 
 export async function testDatabase(dataDir: string): Promise<TestDatabase> {
-  if (testEngine === 'postgres') return freshPostgresSchema(testDatabaseUrl as string)
+  if (testEngine === 'postgres') return freshPostgresDatabase(testDatabaseUrl as string)
   return { config: { kind: 'sqlite', dataDir }, drop: async () => {} }
 }

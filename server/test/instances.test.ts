@@ -7,8 +7,9 @@ import { builtinCatalogue } from '../catalogue/builtin'
 import { generateCatalogue } from '../catalogue/generate'
 import { openEngine, type EngineConfig } from '../database/engine'
 import { MIGRATION_NAMES, migrate } from '../database/migrations'
+import { NO_LIMITS } from '../plugins/operations'
 import { GoodsRepository } from '../repositories/goodsRepository'
-import { freshPostgresSchema, testDatabaseUrl, testEngine, type TestDatabase } from './database'
+import { freshPostgresDatabase, testDatabaseUrl, testEngine, type TestDatabase } from './database'
 import { START_MS, startTestServer, type TestServer } from './helper'
 
 const onPostgres = testEngine === 'postgres'
@@ -20,7 +21,7 @@ describe.skipIf(!onPostgres)('two instances on one database', () => {
   let b: TestServer
 
   beforeAll(async () => {
-    database = await freshPostgresSchema(testDatabaseUrl as string)
+    database = await freshPostgresDatabase(testDatabaseUrl as string)
     // both start at the same moment on an empty database
     ;[a, b] = await Promise.all([startTestServer({ database: database.config }), startTestServer({ database: database.config })])
   })
@@ -93,9 +94,26 @@ describe.skipIf(!onPostgres)('two instances on one database', () => {
   })
 })
 
+describe.skipIf(!onPostgres)('rate limits over two instances', () => {
+  it('counts the requests of one address on both instances together', async () => {
+    const database = await freshPostgresDatabase(testDatabaseUrl as string)
+    const limits = { ...NO_LIMITS, perMinute: { '/dev/wechat/code': 4 } }
+    const [a, b] = await Promise.all([0, 1].map(() => startTestServer({ database: database.config, limits })))
+    try {
+      const codes = []
+      for (const s of [a, b, a, b, a, b]) codes.push((await s.post('/dev/wechat/code', { identity: 'limited' })).code)
+      expect(codes).toEqual(['1000', '1000', '1000', '1000', '4029', '4029'])
+    } finally {
+      await a.close()
+      await b.close()
+      await database.drop()
+    }
+  })
+})
+
 describe.skipIf(!onPostgres)('starting on PostgreSQL', () => {
   it('seeds the catalogue in exactly one of several instances starting together', async () => {
-    const database = await freshPostgresSchema(testDatabaseUrl as string)
+    const database = await freshPostgresDatabase(testDatabaseUrl as string)
     const engines = [0, 1, 2].map(() => openEngine(database.config as EngineConfig))
     try {
       await Promise.all(engines.map((e) => migrate(e)))
@@ -108,16 +126,15 @@ describe.skipIf(!onPostgres)('starting on PostgreSQL', () => {
   })
 
   it('finishes a request in flight when it is closed, then closes its pool', async () => {
-    const database = await freshPostgresSchema(testDatabaseUrl as string)
+    const database = await freshPostgresDatabase(testDatabaseUrl as string)
     const s = await startTestServer({ database: database.config })
     const session = await s.login('closing-user')
-    const schema = (database.config as { schema: string }).schema
-    const blocker = new pg.Client({ connectionString: testDatabaseUrl })
+    const blocker = new pg.Client({ connectionString: database.url })
     await blocker.connect()
     try {
       // a lock held elsewhere keeps the add waiting while the server closes
       await blocker.query('BEGIN')
-      await blocker.query(`LOCK TABLE ${schema}.favorites IN ACCESS EXCLUSIVE MODE`)
+      await blocker.query('LOCK TABLE favorites IN ACCESS EXCLUSIVE MODE')
       const inFlight = s.signedPost('/api/my/favorite/add', { goodsId: 'late', mall: '淘宝', datasource: 'tb', goodsName: '关闭前' }, { sessionCode: session })
       await new Promise((r) => setTimeout(r, 200))
       const closed = s.app.close()
@@ -126,7 +143,7 @@ describe.skipIf(!onPostgres)('starting on PostgreSQL', () => {
       expect((await inFlight).code).toBe('1000')
       await closed
       await expect(s.app.engine.ping()).rejects.toThrow()
-      const { rows } = await blocker.query(`SELECT goods_id FROM ${schema}.favorites`)
+      const { rows } = await blocker.query('SELECT goods_id FROM favorites')
       expect(rows).toEqual([{ goods_id: 'late' }])
     } finally {
       await blocker.end()

@@ -35,8 +35,26 @@ describe('rate limits', () => {
     for (let i = 0; i <= max; i++) answers.push(await s.post(url, {}))
     expect(answers.slice(0, max).filter((a) => a.code === '4029')).toEqual([])
     expect(answers[max]).toMatchObject({ status: 429, code: '4029', msg: '操作太频繁，请稍后再试' })
-    // the goods endpoints are not limited
+    // every other limited endpoint keeps its own count, and the goods endpoints are not limited
+    for (const [other] of limited.filter(([u]) => u !== url)) expect((await s.post(other, {})).code).not.toBe('4029')
     expect((await s.signedPost('/api/rebate/list/byParams', { pageNum: 1, pageSize: 1 })).code).toBe('1000')
+  })
+})
+
+describe('rate limits behind a trusted balancer', () => {
+  it('counts each client the balancer names apart, and ignores the header from anyone else', async () => {
+    const limits = { ...NO_LIMITS, perMinute: { '/dev/wechat/code': 2 } }
+    const codes = async (server: TestServer, forwardedFor: string[]) => {
+      const out: string[] = []
+      for (const client of forwardedFor) out.push((await server.post('/dev/wechat/code', {}, { 'x-forwarded-for': client })).code)
+      return out
+    }
+    s = await startTestServer({ limits, trustProxy: ['127.0.0.1'] })
+    expect(await codes(s, ['10.0.0.1', '10.0.0.1', '10.0.0.2', '10.0.0.1'])).toEqual(['1000', '1000', '1000', '4029'])
+    await s.close()
+    // without trust, a client cannot spread itself over made-up addresses
+    s = await startTestServer({ limits })
+    expect(await codes(s, ['10.0.0.1', '10.0.0.2', '10.0.0.3'])).toEqual(['1000', '1000', '4029'])
   })
 })
 
