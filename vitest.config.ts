@@ -8,7 +8,8 @@ export default defineConfig({
   test: {
     include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
+    // room for coverage instrumentation on a busy machine; a hung test still fails
+    testTimeout: 60000,
     // a figure to read (`npm test` prints it), not a gate
     coverage: {
       provider: 'v8',
