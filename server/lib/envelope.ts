@@ -1,4 +1,5 @@
-// The answer envelope shared by every endpoint: "code", "msg" and an optional "ext".
+// The answer envelope shared by every endpoint: "code", "msg" and an optional "ext" (its schema: contract/api.ts).
+import type { Envelope, PageInfo } from '../../contract/api'
 
 export const Codes = {
   ok: '1000',
@@ -16,25 +17,8 @@ export const Codes = {
 
 export type Code = (typeof Codes)[keyof typeof Codes]
 
-export interface PageInfo {
-  pageNum: number
-  pageSize: number
-  totalPages: number
-  totalRows: number
-}
-
-export interface Ext {
-  data?: unknown
-  pageInfo?: PageInfo
-  sessionCode?: string
-  encryptData?: string
-}
-
-export interface Envelope {
-  code: string
-  msg: string
-  ext?: Ext
-}
+export type { Envelope, PageInfo } from '../../contract/api'
+export type Ext = NonNullable<Envelope['ext']>
 
 export function ok(ext?: Ext, msg = '成功'): Envelope {
   return ext === undefined ? { code: Codes.ok, msg } : { code: Codes.ok, msg, ext }

@@ -3,6 +3,8 @@ import type { GoodsRecord } from '../repositories/goodsRepository'
 import type { FavoriteRecord } from '../repositories/favoriteRepository'
 import type { UserRecord } from '../repositories/userRepository'
 import type { FastifyRequest } from 'fastify'
+import type { UserinfoJson } from '../../contract/api'
+import { USERINFO_TEXT_MAX } from '../../contract/userinfo'
 
 const FALLBACK_BASE = 'http://127.0.0.1:8787'
 
@@ -121,11 +123,10 @@ export function favoriteJson(row: FavoriteRecord, openId: string, goods?: Json):
 }
 
 /** The user record; every member is text, as the app requires. */
-/** Longest text of a user record field the app shows (nickname, places); longer ones are cut. */
-export const USER_TEXT_MAX = 64
-const cut = (text: string) => (text.length > USER_TEXT_MAX ? [...text].slice(0, USER_TEXT_MAX).join('') : text)
+/** Shown user record fields (nickname, places) longer than the contract's bound are cut. */
+const cut = (text: string) => (text.length > USERINFO_TEXT_MAX ? [...text].slice(0, USERINFO_TEXT_MAX).join('') : text)
 
-export function userinfoJson(user: UserRecord, base: string): Record<string, string> {
+export function userinfoJson(user: UserRecord, base: string): UserinfoJson {
   const shown = { nickname: cut(user.nickname), gender: cut(user.gender), country: cut(user.country), province: cut(user.province), city: cut(user.city) }
   return {
     userid: String(user.id),

@@ -7,7 +7,8 @@ import { ApiError, Codes, Msg, ok } from '../lib/envelope'
 import { publicBase, userinfoJson } from '../lib/goodsJson'
 import type { UserRecord } from '../repositories/userRepository'
 import { sessionCodeOf } from '../plugins/session'
-import { bodySchema, text } from './schemas'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Bodies } from '../../contract/api'
 
 export const DEFAULT_SANDBOX_IDENTITY = 'sandbox-demo-user'
 
@@ -15,9 +16,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const encryptedUser = (user: UserRecord, base: string) =>
     aesEncrypt(JSON.stringify(userinfoJson(user, base)), ctx.settings.aesCryptKey, ctx.settings.aesCryptIv)
 
-  app.post<{ Body: { code: string } }>('/api/wxlogin/wxoplatformLogin', {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/wxlogin/wxoplatformLogin', {
     config: { signed: true },
-    schema: { body: bodySchema({ code: text(1) }, ['code']) },
+    schema: { body: Bodies.wechatLogin },
   }, async (request) => {
     const now = ctx.clock.now()
     const identity = ctx.sandbox ? await ctx.sandboxCodes.redeem(request.body.code, now) : undefined

@@ -4,17 +4,9 @@ import type { ServerContext } from '../context'
 import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
 import { favoriteGoodsJson, favoriteJson } from '../lib/goodsJson'
 import { chinaDate, chinaIsoDateTime } from '../lib/time'
-import { bodySchema, nullableText, pageNum, pageSize, paging, text, type PageParams } from './schemas'
-
-interface AddBody {
-  goodsId: string
-  mall: string
-  datasource: string
-  goodsName: string
-  goodsPicUrl?: string | null
-  juhe?: string | null
-  tbkJuhe?: string | null
-}
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Bodies } from '../../contract/api'
+import { paging } from './schemas'
 
 const MAX_PIC_URL = 1000
 
@@ -27,9 +19,10 @@ function pictureUrl(value: string | null | undefined): string | null {
 export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const openIdOf = async (userId: number) => (await ctx.users.findById(userId))?.open_id ?? ''
 
-  app.post<{ Body: PageParams }>('/api/my/favorite/list/byParams', {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  api.post('/api/my/favorite/list/byParams', {
     config: { signed: true, session: 'required' },
-    schema: { body: bodySchema({ pageNum, pageSize }) },
+    schema: { body: Bodies.favoriteList },
   }, async (request) => {
     const userId = request.userId as number
     const { pageNum: num, pageSize: size } = paging(request.body)
@@ -41,14 +34,9 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     return ok({ data, pageInfo: pageInfo(num, size, total) })
   })
 
-  app.post<{ Body: AddBody }>('/api/my/favorite/add', {
+  api.post('/api/my/favorite/add', {
     config: { signed: true, session: 'required' },
-    schema: {
-      body: bodySchema(
-        { goodsId: text(1), mall: text(1), datasource: text(1), goodsName: text(1), goodsPicUrl: nullableText, juhe: nullableText, tbkJuhe: nullableText },
-        ['goodsId', 'mall', 'datasource', 'goodsName'],
-      ),
-    },
+    schema: { body: Bodies.favoriteAdd },
   }, async (request) => {
     const b = request.body
     const userId = request.userId as number
@@ -72,18 +60,18 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     return ok({ data: id }, '收藏成功')
   })
 
-  app.post<{ Body: { id: number } }>('/api/my/favorite/del', {
+  api.post('/api/my/favorite/del', {
     config: { signed: true, session: 'required' },
-    schema: { body: bodySchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
+    schema: { body: Bodies.favoriteDelete },
   }, async (request) => {
     // deleting a record that is already gone, or someone else's, changes nothing
     await ctx.favorites.delete(request.userId as number, request.body.id)
     return ok(undefined, '删除成功')
   })
 
-  app.post<{ Body: { goodsId: string; juhe?: string | null; tbkJuhe?: string | null } }>('/api/my/favorite/del/byGoodsId', {
+  api.post('/api/my/favorite/del/byGoodsId', {
     config: { signed: true, session: 'required' },
-    schema: { body: bodySchema({ goodsId: text(1), juhe: nullableText, tbkJuhe: nullableText }, ['goodsId']) },
+    schema: { body: Bodies.favoriteDeleteByGoodsId },
   }, async (request) => {
     if (!request.body.goodsId) throw new ApiError(Codes.badRequest, `${Msg.badParams}：商品id 缺失`)
     await ctx.favorites.deleteByGoodsId(request.userId as number, request.body.goodsId)

@@ -9,7 +9,9 @@ import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
 import { hashText } from '../catalogue/prng'
 import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
-import { bodySchema, couponTypeField, nullableText, pageNum, pageSize, paging, sortField, text, textList, type PageParams } from './schemas'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Bodies } from '../../contract/api'
+import { paging, type PageParams } from './schemas'
 
 const GOODS_PER_GATHER_PANE = 4
 
@@ -47,14 +49,10 @@ export function filterOf(body: ListBody): GoodsFilter {
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
-  const listProps = {
-    pageNum, pageSize, malls: textList, mall: nullableText, category: nullableText, juhe: nullableText, juhe2: nullableText,
-    couponType: couponTypeField, sort: sortField,
-  }
-
-  app.post<{ Body: ListBody }>('/api/rebate/list/byParams', {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  api.post('/api/rebate/list/byParams', {
     config: { signed: true, session: 'optional' },
-    schema: { body: bodySchema(listProps) },
+    schema: { body: Bodies.goodsList },
   }, async (request, reply) => {
     const { pageNum: num, pageSize: size } = paging(request.body)
     const filter = filterOf(request.body)
@@ -67,9 +65,9 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
-  app.post<{ Body: { malls?: string[] | null } }>('/api/rebate/list/index-page-juhes-rebates', {
+  api.post('/api/rebate/list/index-page-juhes-rebates', {
     config: { signed: true, session: 'optional' },
-    schema: { body: bodySchema({ malls: textList }) },
+    schema: { body: Bodies.homeGathers },
   }, async (request, reply) => {
     const malls = request.body.malls ?? []
     const platforms = PLATFORMS.filter((p) => malls.some((m) => platformOfMall(m) === p))
@@ -102,9 +100,9 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     return ok({ data })
   }
 
-  app.post<{ Body: PageParams & { deviceValue?: string | null } }>('/api/rebate/guess-you-like', {
+  api.post('/api/rebate/guess-you-like', {
     config: { signed: true, session: 'optional' },
-    schema: { body: bodySchema({ pageNum, pageSize, deviceValue: nullableText, deviceEncrypt: nullableText, deviceType: nullableText }) },
+    schema: { body: Bodies.guessLike },
   }, async (request, reply) => {
     const { pageNum: num, pageSize: size } = paging(request.body)
     const seed = hashText(request.body.deviceValue ?? '')
@@ -116,9 +114,9 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
-  app.post<{ Body: { goodsId: string; juhe?: string | null; ds?: string | null } }>('/api/rebate/list/goodsId', {
+  api.post('/api/rebate/list/goodsId', {
     config: { signed: true, session: 'optional' },
-    schema: { body: bodySchema({ goodsId: text(1), juhe: nullableText, ds: nullableText }, ['goodsId']) },
+    schema: { body: Bodies.goodsItem },
   }, async (request) => {
     const row = await ctx.goods.findByGoodsId(request.body.goodsId)
     if (!row) throw new ApiError(Codes.notFound, Msg.goodsNotFound)
@@ -126,9 +124,9 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     return ok({ data: goodsJson(row, publicBase(request, ctx.publicUrl), true, favId) })
   })
 
-  app.post<{ Body: { goodsId?: string | null; malls?: string[] | null } }>('/api/rebate/load/rebateUrl/goodsId', {
+  api.post('/api/rebate/load/rebateUrl/goodsId', {
     config: { signed: true },
-    schema: { body: bodySchema({ goodsId: nullableText, malls: textList }, ['goodsId']) },
+    schema: { body: Bodies.rebateUrl },
   }, async (request) => {
     const goodsId = request.body.goodsId
     if (!goodsId) throw new ApiError(Codes.badRequest, `${Msg.badParams}：商品id 缺失`)

@@ -4,11 +4,13 @@ import type { ServerContext } from '../context'
 import type { Platform } from '../catalogue/generate'
 import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase } from '../lib/goodsJson'
-import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
+import type { GoodsFilter } from '../repositories/goodsRepository'
 import { isPlatform, sortOf } from './rebate'
 import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
-import { bodySchema, couponTypeField, nullableText, pageNum, pageSize, paging, sortField, type PageParams } from './schemas'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Bodies } from '../../contract/api'
+import { paging } from './schemas'
 
 const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = [
   { platform: 'jd', host: /(^|\.)jd\.(com|hk)$/, id: /\/(?:product\/)?(\d{6,15})\.html/ },
@@ -38,10 +40,9 @@ export function goodsIdOfLink(text: string): { platform: Platform; goodsId: stri
 }
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
-  type SearchBody = PageParams & { keywords?: string | null; mall?: string | null; sort?: GoodsSort | null; couponType?: unknown }
-  app.post<{ Body: SearchBody }>('/api/search/rebateSearch', {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/search/rebateSearch', {
     config: { signed: true, session: 'optional' },
-    schema: { body: bodySchema({ keywords: nullableText, pageNum, pageSize, mall: nullableText, sort: sortField, couponType: couponTypeField }) },
+    schema: { body: Bodies.search },
   }, async (request, reply) => {
     const keywords = (request.body.keywords ?? '').trim()
     if (keywords === '') throw new ApiError(Codes.badRequest, '请输入关键字')

@@ -106,5 +106,6 @@ describe('the write-ahead log', () => {
     const wal = join(server.dataDir, `${DB_FILE}-wal`)
     const walBytes = existsSync(wal) ? statSync(wal).size : 0
     expect(walBytes).toBeLessThan(8 * 1024 * 1024)
-  })
+    // thousands of requests one after another: seconds alone, far more on a machine shared by busy test runs
+  }, 90_000)
 })

@@ -7,6 +7,7 @@ import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../app'
+import { NO_LIMITS } from '../plugins/operations'
 import { settings } from './helper'
 
 const limits = { headersTimeoutMs: 700, requestTimeoutMs: 1000, idleTimeoutMs: 5000, keepAliveTimeoutMs: 1000, checkIntervalMs: 100, perAddress: 20 }
@@ -26,7 +27,8 @@ afterEach(async () => {
 
 async function listening(): Promise<number> {
   dataDir = mkdtempSync(join(tmpdir(), 'taweiji-slow-'))
-  app = await buildApp({ dataDir, settings, staticDir: null, logLevel: 'silent', connectionLimits: limits })
+  // load shedding off: on a busy machine it would answer the ordinary requests "5003", which is not under test here
+  app = await buildApp({ dataDir, settings, staticDir: null, logLevel: 'silent', connectionLimits: limits, limits: NO_LIMITS })
   await app.listen({ host: '127.0.0.1', port: 0 })
   return (app.server.address() as { port: number }).port
 }

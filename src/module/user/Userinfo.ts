@@ -1,30 +1,8 @@
 // The logged-in user's record as the server sends it (decrypted), every field a text.
 
-export const USERINFO_FIELDS = [
-  'userid',
-  'wxUnionid',
-  'jdUserid',
-  'taobaoUserid',
-  'alipayUserid',
-  'puserid',
-  'puserNickname',
-  'ppuserid',
-  'ppuserNickname',
-  'firstLandDate',
-  'recentlyLandDate',
-  'nickname',
-  'avatarUrl',
-  'gender',
-  'country',
-  'province',
-  'city',
-] as const
+import { USERINFO_FIELDS, USERINFO_TEXT_MAX, USERINFO_URL_MAX, type UserinfoField } from '../../../contract/userinfo'
 
-export type UserinfoField = (typeof USERINFO_FIELDS)[number]
-
-/** Longest text kept of a field; the avatar address is dropped when longer, since a cut address would not load. */
-export const USERINFO_TEXT_MAX = 64
-export const USERINFO_URL_MAX = 2048
+export { USERINFO_FIELDS, USERINFO_TEXT_MAX, USERINFO_URL_MAX, type UserinfoField }
 
 export type UserinfoFields = Partial<Record<UserinfoField, string>>
 

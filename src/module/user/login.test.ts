@@ -35,7 +35,7 @@ let holdBack: (path: string) => Promise<void> = async () => {}
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'taweiji-login-'))
-  // no load shedding or rate limits: a busy test machine must not turn the logins into 5003 answers
+  // no load shedding or rate limits: a busy machine would otherwise answer the sandbox "5003"
   server = await buildApp({ dataDir, staticDir: null, logLevel: 'silent', limits: NO_LIMITS })
   await server.listen({ port: 0, host: '127.0.0.1' })
   baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
