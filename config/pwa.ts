@@ -22,8 +22,9 @@ export const webAppManifest: Partial<ManifestOptions> = {
   ],
 }
 
-/** Paths the server answers itself: never the app shell, whatever the network does. */
-const SERVER_PATHS = /^\/(api|dev|help|img)\/|^\/[^/]*\.html$/
+/** Paths the server answers itself: never the app shell, whatever the network does. The operator console
+ *  ("/admin") is a page of its own. */
+export const SERVER_PATHS = /^\/(api|dev|help|img)\/|^\/admin(\/|$)|^\/[^/]*\.html$/
 
 const PICTURE_CACHE = 'tw-pictures'
 const PICTURE_CACHE_ENTRIES = 300

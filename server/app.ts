@@ -31,6 +31,9 @@ import { registerPageRoutes } from './routes/pages'
 import { registerRebateRoutes } from './routes/rebate'
 import { registerSearchRoutes } from './routes/search'
 import { registerSettingRoutes } from './routes/setting'
+import { adminContextOf, registerAdmin } from './admin'
+import type { LoginLimits } from './admin/loginLimiter'
+import { PreviewDrafts } from './admin/previewDrafts'
 
 export const APP_VERSION = '2.1.1'
 export const REQUEST_TIME_WINDOW_MS = 300_000
@@ -63,6 +66,10 @@ export interface AppOptions {
   trustProxy?: string[]
   /** Rate limits and load shedding; the rate limits without shedding when absent (server.ts sheds). */
   limits?: OperationLimits
+  /** Failed console logins allowed per address and name; defaults in admin/loginLimiter.ts. */
+  loginLimits?: LoginLimits
+  /** Days the raw usage events are kept. */
+  usageRetentionDays?: number
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
 }
@@ -96,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogue,
     engine,
     ...repositories,
+    previews: new PreviewDrafts(clock),
   }
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }
@@ -145,6 +153,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerImageRoutes(answers, ctx)
   })
 
+  await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir, usageRetentionDays: options.usageRetentionDays })
   if (serveApp) {
     for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')
     await app.register(fastifyStatic, {

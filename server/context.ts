@@ -3,6 +3,7 @@ import type { Settings } from '../config/settings'
 import type { Engine } from './database/engine'
 import type { Repositories } from './repositories/plugin'
 import type { CatalogueSource } from './catalogue/generate'
+import type { PreviewDrafts } from './admin/previewDrafts'
 
 export interface Clock {
   now(): number
@@ -23,6 +24,8 @@ export interface ServerContext extends Repositories {
   appVersion: string
   catalogue: CatalogueSource
   engine: Engine
+  /** Configuration drafts the console is previewing. */
+  previews?: PreviewDrafts
 }
 
 /** Per-route switches read by the signature and session plugins. */

@@ -35,6 +35,7 @@ try {
     sandbox: sandbox.on,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logLevel: process.env.LOG_LEVEL || 'warn',
+    usageRetentionDays: process.env.USAGE_RETENTION_DAYS ? Number(process.env.USAGE_RETENTION_DAYS) : undefined,
   })
 } catch (e) {
   // a misconfiguration names the setting, never its value

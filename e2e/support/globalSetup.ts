@@ -27,6 +27,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
   mkdirSync(outDir, { recursive: true })
   const { build } = await import('vite')
   await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // the operator console, served from the build's "admin" folder
+  await build({ configFile: resolve(repoRoot, 'admin/vite.config.ts'), logLevel: 'warn', build: { outDir: resolve(outDir, 'admin'), emptyOutDir: true } })
   project.provide('distDir', outDir)
   return () => rmSync(outDir, { recursive: true, force: true })
 }

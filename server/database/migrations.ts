@@ -105,6 +105,43 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
       .addColumn('hits', 'integer', (c) => c.notNull())
       .execute()
   }],
+  ['0005_console', async (db, kind) => {
+    // the operator console: operators and their sessions, published settings, the app's usage events
+    const id = kind === 'postgres' ? 'serial' : 'integer'
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    await db.schema.createTable('operators')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .execute()
+    await db.schema.createTable('operator_sessions')
+      .addColumn('token_digest', 'text', (c) => c.primaryKey())
+      .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .addColumn('expires_at', ms, (c) => c.notNull())
+      .execute()
+    await db.schema.createTable('publications')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('body', 'text')
+      .addColumn('note', 'text', (c) => c.notNull())
+      .addColumn('operator', 'text', (c) => c.notNull())
+      .addColumn('published_at', ms, (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('publications_kind').on('publications').columns(['kind', 'id']).execute()
+    await db.schema.createTable('usage_events')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('install_id', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('platform', 'text')
+      .addColumn('at', ms, (c) => c.notNull())
+      .addColumn('day', 'text', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('usage_events_day').on('usage_events').columns(['day', 'kind']).execute()
+    await db.schema.createIndex('usage_events_at').on('usage_events').column('at').execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)

@@ -33,4 +33,8 @@ export interface Tables {
     fav_date: string
     added_at: number
   }
+  operators: { id: Generated<number>; name: string; password_hash: string; created_at: number }
+  operator_sessions: { token_digest: string; operator_id: number; created_at: number; expires_at: number }
+  publications: { id: Generated<number>; kind: string; body: string | null; note: string; operator: string; published_at: number }
+  usage_events: { id: Generated<number>; install_id: string; kind: string; name: string; platform: string | null; at: number; day: string }
 }

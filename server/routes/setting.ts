@@ -1,9 +1,11 @@
-// Remote configuration and version information, read from DATA_DIR on every request.
+// Remote configuration and version information: what the console published last, else the DATA_DIR files,
+// read on every request.
 import type { FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ServerContext } from '../context'
 import { ApiError, Codes, Msg, ok } from '../lib/envelope'
+import { PublicationRepository, type PublicationKind } from '../admin/publicationRepository'
 
 export const DEFAULT_APPCONF = {
   appCpaLink: {
@@ -35,6 +37,24 @@ async function readObject(path: string): Promise<Record<string, unknown> | undef
   return parsed as Record<string, unknown>
 }
 
+/** What the console published last; a publication without a body hands back to the DATA_DIR file. */
+async function published(ctx: ServerContext, kind: PublicationKind): Promise<Record<string, unknown> | undefined> {
+  return (await new PublicationRepository(ctx.engine.db).current(kind))?.body ?? undefined
+}
+
+/** The configuration in force and where it comes from. */
+export async function appConfInForce(ctx: ServerContext): Promise<{ conf: Record<string, unknown>; source: 'published' | 'file' | 'default' }> {
+  const fromConsole = await published(ctx, 'appconf')
+  if (fromConsole) return { conf: fromConsole, source: 'published' }
+  const file = await readObject(join(ctx.dataDir, 'appconf.json'))
+  return file ? { conf: file, source: 'file' } : { conf: DEFAULT_APPCONF, source: 'default' }
+}
+
+/** The version information in force: one object, or one per system under "android" / "ios". */
+export async function appVersionInForce(ctx: ServerContext): Promise<Record<string, unknown> | undefined> {
+  return (await published(ctx, 'appversion')) ?? (await readObject(join(ctx.dataDir, 'appversion.json')))
+}
+
 const VERSION_KEYS = ['appVersionMin', 'versionCode', 'versionDesc', 'downloadUrl'] as const
 
 export function registerSettingRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -45,15 +65,16 @@ export function registerSettingRoutes(app: FastifyInstance, ctx: ServerContext):
         properties: { platform: { type: 'string', pattern: '^[a-z]{1,20}$' }, version: { type: 'string', pattern: '^[0-9A-Za-z.+-]{1,30}$' } },
       },
     },
-  }, async () => {
-    // the same configuration for every platform and version
-    const conf = (await readObject(join(ctx.dataDir, 'appconf.json'))) ?? DEFAULT_APPCONF
+  }, async (request) => {
+    // the same configuration for every platform and version; the console's preview frame gets its draft
+    const draft = ctx.previews?.forRequest(request.headers.referer, request.headers.cookie)
+    const conf = draft ?? (await appConfInForce(ctx)).conf
     return ok({ data: JSON.stringify(conf) })
   })
 
   app.get<{ Params: { os: string } }>('/api/setting/load/appversion/:os', async (request) => {
     if (request.params.os !== 'android' && request.params.os !== 'ios') throw new ApiError(Codes.notFound, Msg.notFound, 404)
-    const whole = await readObject(join(ctx.dataDir, 'appversion.json'))
+    const whole = await appVersionInForce(ctx)
     // one object for both systems, or one per system under "android" / "ios"
     const own = whole?.[request.params.os]
     const file = typeof own === 'object' && own !== null && !Array.isArray(own) ? (own as Record<string, unknown>) : whole

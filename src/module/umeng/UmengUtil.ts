@@ -1,6 +1,6 @@
 // Usage analytics: the SDK start and the page reports.
 import { AppConf } from '../../AppConf'
-import type { UmengPlugin } from '../../plugin/umeng'
+import type { UmengPlugin, UsageEventId } from '../../plugin/umeng'
 import type { DebugLogSeam } from '../../util/seams'
 
 const HELD_LIMIT = 20
@@ -42,6 +42,12 @@ export class UmengUtil {
 
   pageEnd(name: string): Promise<boolean> {
     return this._report(() => this._sdk.onPageEnd({ viewName: name }))
+  }
+
+  /** A counted event (search, favourite, hand-off); dropped before the start, like nothing else is sent then. */
+  event(eventId: UsageEventId, label: string, platform?: string): void {
+    if (!this._started) return
+    this._sdk.onEvent({ eventId, label, platform }).catch((error: unknown) => this._log.log('umeng event failed', String(error)))
   }
 
   private _report(call: () => Promise<{ value: boolean }>): Promise<boolean> {

@@ -1,4 +1,4 @@
-import type { UmengInitOptions, UmengPlugin } from './definitions'
+import type { UmengInitOptions, UmengPlugin, UsageEventId } from './definitions'
 
 /** An analytics stand-in for tests: records every call in order. */
 export class FakeUmeng implements UmengPlugin {
@@ -20,6 +20,11 @@ export class FakeUmeng implements UmengPlugin {
 
   async onPageEnd(options: { viewName: string }): Promise<{ value: boolean }> {
     this.calls.push(`end ${options.viewName}`)
+    return { value: true }
+  }
+
+  async onEvent(options: { eventId: UsageEventId; label: string; platform?: string }): Promise<{ value: boolean }> {
+    this.calls.push(`event ${options.eventId} ${options.label}${options.platform ? ` ${options.platform}` : ''}`)
     return { value: true }
   }
 }

@@ -14,9 +14,11 @@ import { Rebate } from '../../module/rebate/Rebate'
 import { RebateService } from '../../module/rebate/RebateService'
 import { RebateUrls } from '../../module/rebate/RebateUrls'
 import { CollectService } from '../../module/user/CollectService'
+import { UmengUtil } from '../../module/umeng/UmengUtil'
 import { FootprintProvider } from '../../module/core/localdb_provider/FootprintProvider'
 import { debugLog, seams } from '../../util/seams'
 import type { DetailDeps } from './detailModel'
+import { platformOfMall } from '../../../contract/platforms'
 
 type Json = Record<string, unknown>
 const asMap = (value: unknown): Json | undefined =>
@@ -37,6 +39,7 @@ export function makeDetailDeps(
   const rebates = () => registry.get(RebateService)
   const collects = () => registry.get(CollectService)
   const launch = () => registry.get(UrlLaunch)
+  const usage = () => registry.get(UmengUtil)
   return {
     fromJson: (map) => Rebate.fromJson(map),
     fromServerJson: (json) => Rebate.fromServerJson(asMap(json)),
@@ -57,15 +60,28 @@ export function makeDetailDeps(
           goodsName: fields.goodsName ?? undefined,
           goodsPicUrl: fields.goodsPicUrl ?? undefined,
         },
-        success: () => success(),
+        success: () => {
+          usage().event('favorite', fields.goodsId ?? '', platformOfMall(fields.mall))
+          success()
+        },
       }),
     delCollectionByGJ: (param, success) => collects().delCollectionByGJ({ param: { ...param }, success: () => success() }),
     isNeedLogin: (error) => error instanceof NeedLoginException,
     appExceptionMessage: (error) => (error instanceof AppException ? error.message : undefined),
     canLaunchUrl: (url) => launch().canLaunchUrl(url),
-    openTaobao: (url) => registry.get(AliBcUtil).openByUrl(url),
-    openJd: (url) => registry.get(JdKeplerUtil).openPageWithURL(url),
-    directLaunchUrl: (url) => launch().directLaunchUrl(url),
+    openTaobao: (url) => {
+      usage().event('handoff', 'tb', 'tb')
+      return registry.get(AliBcUtil).openByUrl(url)
+    },
+    openJd: (url) => {
+      usage().event('handoff', 'jd', 'jd')
+      return registry.get(JdKeplerUtil).openPageWithURL(url)
+    },
+    // the goods detail opens only Pinduoduo's goods directly
+    directLaunchUrl: (url) => {
+      usage().event('handoff', 'pdd', 'pdd')
+      return launch().directLaunchUrl(url)
+    },
     launchURL: (url) => launch().launchURL(url),
     packaged: Capacitor.isNativePlatform(),
     copyText: (text) => Clipboard.write({ string: text }),

@@ -5,6 +5,7 @@ import { SEAMS } from '../../module/core/register'
 import { SearchHistory, SearchHistoryProvider } from '../../module/core/localdb_provider/SearchHistoryProvider'
 import { Rebate } from '../../module/rebate/Rebate'
 import { SearchService } from '../../module/search/SearchService'
+import { UmengUtil } from '../../module/umeng/UmengUtil'
 import { PagerHelper, type Pager } from '../../util/Pager'
 import { SEARCH_PLATFORM_SETTINGS, type SearchDeps } from './searchModel'
 
@@ -12,8 +13,11 @@ export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData): S
   const history = () => registry.get(SearchHistoryProvider)
   const clock = registry.get(SEAMS).clock
   return {
-    search: (param, success, fail) =>
-      registry.get(SearchService).search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) }),
+    search: (param, success, fail) => {
+      // a new search, not the next page of one, counts for the usage figures
+      if (param.pageNum === 1) registry.get(UmengUtil).event('search', String(param.keywords ?? ''), String(param.mall ?? ''))
+      registry.get(SearchService).search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) })
+    },
     saveHistory: (entry) => history().save(new SearchHistory(entry)),
     listRecent: (platform) => history().listRecent(platform),
     helpUrl: (platform) => appData[SEARCH_PLATFORM_SETTINGS[platform].helpUrlKey],

@@ -3,35 +3,15 @@
 import type { UrlLauncher } from '../../plugin/launcher'
 import type { Seams } from '../seams'
 import { PLATFORMS, PLATFORM_CODES } from '../../../contract/platforms'
+import { isLaunchable, schemeOf } from './urlSchemes'
 
-/** Schemes the app may hand to the platform's URL launcher. */
-const LAUNCHABLE_SCHEMES: readonly string[] = [
-  'http',
-  'https',
-  'taobao',
-  'tmall',
-  'openapp.jdmobile',
-  'pinduoduo',
-  'weixin',
-]
+export { isLaunchable, isNetworkImage } from './urlSchemes'
 
 const MISSING_APP_MESSAGES: readonly [prefix: string, message: string][] = PLATFORM_CODES.map((code) => [
   PLATFORMS[code].appScheme,
   `请确认已安装${PLATFORMS[code].appName}app`,
 ])
 
-/** The URL's scheme in lower case, or undefined when it has none. */
-function schemeOf(url: string): string | undefined {
-  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url.trim())?.[1]?.toLowerCase()
-}
-
-export function isLaunchable(url: string | null | undefined): url is string {
-  if (typeof url !== 'string') return false
-  const scheme = schemeOf(url)
-  return scheme !== undefined && LAUNCHABLE_SCHEMES.includes(scheme)
-}
-
-/** Checking and opening URLs through the platform's launcher; the registration step makes the app's one. */
 export class UrlLaunch {
   constructor(
     private readonly _launcher: UrlLauncher,
@@ -76,9 +56,6 @@ export class UrlLaunch {
   }
 }
 
-export function isNetworkImage(text: string | null | undefined): boolean {
-  return typeof text === 'string' && (text.startsWith('http://') || text.startsWith('https://'))
-}
 
 const two = (n: number): string => (n < 10 ? `0${n}` : `${n}`)
 

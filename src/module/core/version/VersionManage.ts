@@ -1,6 +1,7 @@
 // The version check: asks the server for the latest version of this platform and offers the update;
 // an app below the server's minimum version gets a prompt that cannot be put off.
 import { AppConf } from '../../../AppConf'
+import { isNewVersion } from './versionText'
 import type { HttpResponse, MyHttp } from '../../../util/http/MyHttp'
 import type { DebugLogSeam, ToastSeam } from '../../../util/seams'
 
@@ -38,10 +39,6 @@ function textMember(data: Record<string, unknown>, key: string): string | undefi
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return undefined
-}
-
-function parseDecimal(part: string): bigint | undefined {
-  return /^\s*[+-]?\d+\s*$/.test(part) ? BigInt(part.trim()) : undefined
 }
 
 /** What the version check works with, given by the registration step. */
@@ -128,19 +125,6 @@ export class VersionManage {
 
   /** Whether the version text `remote` is newer than `local` (dot-separated decimal numbers). */
   static isNew(remote: string | null | undefined, local: string | null | undefined): boolean {
-    if (!local) return true
-    if (!remote) return false
-    const r = remote.split('.')
-    const l = local.split('.')
-    for (let i = 0; i < r.length; i++) {
-      const rn = parseDecimal(r[i])
-      if (rn === undefined) return false
-      if (i >= l.length) return true
-      const ln = parseDecimal(l[i])
-      if (ln === undefined) return true
-      if (rn > ln) return true
-      if (rn < ln) return false
-    }
-    return false
+    return isNewVersion(remote, local)
   }
 }

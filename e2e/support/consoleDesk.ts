@@ -1,0 +1,57 @@
+// The operator console in the journeys: operators made by the command line the way a person runs it, and a
+// desktop browser logged in to "/admin".
+import { spawn } from 'node:child_process'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, repoRoot, type RunningServer } from './harness'
+import { join } from 'node:path'
+
+const screensDir = join(repoRoot, '.tmp/screens')
+
+/** `npm run admin -- create NAME` against the server's data directory, the password on standard input. */
+export async function createOperator(server: RunningServer, name: string, password: string): Promise<string> {
+  const child = spawn('npm', ['run', '--silent', 'admin', '--', 'create', name], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: server.dataDir },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stdin.end(`${password}\n`)
+  const code = await new Promise<number | null>((done) => child.on('exit', done))
+  if (code !== 0) throw new Error(`admin create failed (${code}): ${output}`)
+  return output.trim()
+}
+
+export interface Desk {
+  browser: Browser
+  page: Page
+  errors: string[]
+  screenshot(name: string): Promise<void>
+  close(): Promise<void>
+}
+
+export async function openDesk(server: RunningServer): Promise<Desk> {
+  const browser = await launchChromium()
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(String(error)))
+  await page.goto(`${server.url}/admin`)
+  return {
+    browser,
+    page,
+    errors,
+    screenshot: async (name) => {
+      await page.screenshot({ path: join(screensDir, `${name}.png`) })
+    },
+    close: () => browser.close(),
+  }
+}
+
+export async function logIn(desk: Desk, name: string, password: string): Promise<void> {
+  await desk.page.getByLabel('用户名').fill(name)
+  await desk.page.getByLabel('密码', { exact: true }).fill(password)
+  await desk.page.getByRole('button', { name: '登录' }).click()
+  await desk.page.getByRole('menuitem', { name: '远程配置' }).waitFor()
+}

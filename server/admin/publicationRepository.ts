@@ -1,0 +1,61 @@
+// Published remote configuration and version information. Every publication is kept; the newest of a kind
+// is in force, a rollback publishes an earlier body again, and a null body means the DATA_DIR file in force.
+import type { Db } from '../database/engine'
+
+export type PublicationKind = 'appconf' | 'appversion'
+
+export interface Publication {
+  id: number
+  kind: PublicationKind
+  /** The published object; null: the embedded default (the DATA_DIR file, or the built-in answer). */
+  body: Record<string, unknown> | null
+  note: string
+  operator: string
+  publishedAt: number
+}
+
+interface Row {
+  id: number
+  kind: string
+  body: string | null
+  note: string
+  operator: string
+  published_at: number
+}
+
+const fromRow = (row: Row): Publication => ({
+  id: row.id,
+  kind: row.kind as PublicationKind,
+  body: row.body === null ? null : (JSON.parse(row.body) as Record<string, unknown>),
+  note: row.note,
+  operator: row.operator,
+  publishedAt: row.published_at,
+})
+
+export class PublicationRepository {
+  constructor(private readonly db: Db) {}
+
+  async publish(kind: PublicationKind, body: Record<string, unknown> | null, note: string, operator: string, now: number): Promise<Publication> {
+    const row = await this.db
+      .insertInto('publications')
+      .values({ kind, body: body === null ? null : JSON.stringify(body), note, operator, published_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id: Number(row.id), kind, body, note, operator, publishedAt: now }
+  }
+
+  async current(kind: PublicationKind): Promise<Publication | undefined> {
+    const row = await this.db.selectFrom('publications').selectAll().where('kind', '=', kind).orderBy('id', 'desc').limit(1).executeTakeFirst()
+    return row && fromRow(row)
+  }
+
+  async byId(kind: PublicationKind, id: number): Promise<Publication | undefined> {
+    const row = await this.db.selectFrom('publications').selectAll().where('kind', '=', kind).where('id', '=', id).executeTakeFirst()
+    return row && fromRow(row)
+  }
+
+  async history(kind: PublicationKind, limit = 100): Promise<Publication[]> {
+    const rows = await this.db.selectFrom('publications').selectAll().where('kind', '=', kind).orderBy('id', 'desc').limit(limit).execute()
+    return rows.map(fromRow)
+  }
+}

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openEngine, type Engine } from '../../database/engine'
+import type { TestServer } from '../../test/helper'
+import { runAdminCli } from '../cli'
+import { hashPassword, verifyPassword } from '../passwords'
+import { ConsoleClient, loggedIn, OPERATOR, startConsoleServer } from './consoleClient'
+
+let server: TestServer & { console(): ConsoleClient }
+beforeEach(async () => {
+  server = await startConsoleServer({ loginLimits: { windowMs: 60_000, perAddress: 8, perName: 3 } })
+})
+afterEach(async () => {
+  await server.close()
+})
+
+describe('operator passwords', () => {
+  it('are stored as salted scrypt hashes that only the same password matches', async () => {
+    const row = await server.app.engine.db.selectFrom('operators').select('password_hash').where('name', '=', OPERATOR.name).executeTakeFirstOrThrow()
+    expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$1\$/)
+    expect(row.password_hash).not.toContain(OPERATOR.password)
+    const again = await hashPassword(OPERATOR.password, { N: 1024, r: 8, p: 1 })
+    expect(again).not.toBe(await hashPassword(OPERATOR.password, { N: 1024, r: 8, p: 1 }))
+    expect(await verifyPassword(OPERATOR.password, again)).toBe(true)
+    expect(await verifyPassword(`${OPERATOR.password}x`, again)).toBe(false)
+    expect(await verifyPassword(OPERATOR.password, 'plain')).toBe(false)
+  })
+})
+
+describe('the command line', () => {
+  const engines: Engine[] = []
+  const fresh = () => {
+    const engine = openEngine({ kind: 'sqlite', dataDir: mkdtempSync(join(tmpdir(), 'taweiji-cli-')) })
+    engines.push(engine)
+    return engine
+  }
+  afterEach(async () => {
+    for (const engine of engines.splice(0)) await engine.close()
+  })
+
+  it.each([
+    [['create'], /usage/],
+    [['create', 'a b'], /用户名/],
+    [['remove', 'ops'], /usage/],
+  ])('refuses %j', async (args, message) => {
+    await expect(runAdminCli(args, fresh(), async () => 'long enough password')).rejects.toThrow(message)
+  })
+
+  it.each([
+    ['', /至少 10 个字符/],
+    ['short', /至少 10 个字符/],
+    [' padded password ', /空白/],
+  ])('refuses the password %j and creates nobody', async (password, message) => {
+    const at = fresh()
+    await expect(runAdminCli(['create', 'ops'], at, async () => password)).rejects.toThrow(message)
+    await expect(runAdminCli(['passwd', 'ops'], at, async () => 'long enough password')).rejects.toThrow(/不存在/)
+  })
+
+  it('creates an operator once and changes the password, which ends the sessions', async () => {
+    await expect(runAdminCli(['create', OPERATOR.name], server.app.engine, async () => 'another password')).rejects.toThrow(/已存在/)
+    const client = await loggedIn(server)
+    await runAdminCli(['passwd', OPERATOR.name], server.app.engine, async () => 'a new password 1')
+    expect((await client.get('/admin/api/me')).status).toBe(401)
+    expect((await server.console().login(OPERATOR.name, OPERATOR.password)).status).toBe(401)
+    expect((await server.console().login(OPERATOR.name, 'a new password 1')).status).toBe(200)
+  })
+})
+
+describe('console login', () => {
+  it('sets an HttpOnly, SameSite session cookie limited to the console', async () => {
+    const client = server.console()
+    const answer = await client.login()
+    expect(answer.status).toBe(200)
+    const setCookie = ([] as string[]).concat(answer.headers['set-cookie'] as string | string[]).find((c) => c.startsWith('tw_admin='))
+    expect(setCookie).toMatch(/HttpOnly/i)
+    expect(setCookie).toMatch(/SameSite=Strict/i)
+    expect(setCookie).toMatch(/Path=\/admin/)
+    expect((await client.get('/admin/api/me')).body).toEqual({ name: OPERATOR.name })
+  })
+
+  it('answers the same refusal for an unknown name and a wrong password', async () => {
+    const unknown = await server.console().login('nobody', OPERATOR.password)
+    const wrong = await server.console().login(OPERATOR.name, 'wrong password!!')
+    expect([unknown.status, wrong.status]).toEqual([401, 401])
+    expect(unknown.body).toEqual(wrong.body)
+  })
+
+  it('refuses every attempt, the right password too, after too many failures for a name', async () => {
+    for (let i = 0; i < 3; i++) expect((await server.console().login(OPERATOR.name, `wrong ${i}`)).status).toBe(401)
+    const blocked = await server.console().login()
+    expect(blocked.status).toBe(429)
+    expect(blocked.body.message).toBe('登录尝试过多，请稍后再试')
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0)
+    server.clock.ms += 60_001
+    expect((await server.console().login()).status).toBe(200)
+  })
+
+  it('limits one address trying many names', async () => {
+    for (let i = 0; i < 8; i++) await server.console().login(`user${i}`, 'wrong password')
+    expect((await server.console().login()).status).toBe(429)
+  })
+
+  it('ends the session on logout', async () => {
+    const client = await loggedIn(server)
+    const token = client.cookies.get('tw_admin')
+    expect((await client.post('/admin/api/logout')).status).toBe(200)
+    expect((await client.get('/admin/api/me')).status).toBe(401)
+    const replay = server.console()
+    replay.cookies.set('tw_admin', String(token))
+    expect((await replay.get('/admin/api/me')).status).toBe(401)
+  })
+
+  it('lets a session lapse after twelve hours', async () => {
+    const client = await loggedIn(server)
+    server.clock.ms += 12 * 3600_000 + 1
+    expect((await client.get('/admin/api/me')).status).toBe(401)
+  })
+})
+
+describe('CSRF protection', () => {
+  it.each([
+    ['no token', (c: ConsoleClient) => c.send('POST', '/admin/api/logout', { body: {}, withCsrf: false })],
+    ['a made-up token', (c: ConsoleClient) => c.post('/admin/api/logout', {}, { 'x-csrf-token': 'forged' })],
+    [
+      'a token without its secret cookie',
+      async (c: ConsoleClient) => {
+        c.cookies.delete('tw_admin_csrf')
+        return await c.post('/admin/api/logout')
+      },
+    ],
+  ])('refuses a change with %s and keeps the session', async (_name, change) => {
+    const client = await loggedIn(server)
+    const answer = await change(client)
+    expect(answer.status).toBe(403)
+    expect(answer.body.message).toBe('页面已过期，请刷新后重试')
+    expect((await client.get('/admin/api/me')).status).toBe(200)
+  })
+
+  it('refuses a login without a token', async () => {
+    const answer = await server.console().send('POST', '/admin/api/login', { body: OPERATOR, withCsrf: false })
+    expect(answer.status).toBe(403)
+  })
+})
+
+describe('the console and the app keep their sessions apart', () => {
+  it('refuses an app session code at the console', async () => {
+    const sessionCode = await server.login()
+    const client = server.console()
+    for (const headers of [{ sessionCode }, { cookie: `tw_admin=${sessionCode}` }] as Record<string, string>[]) {
+      expect((await client.get('/admin/api/me', headers)).status).toBe(401)
+    }
+  })
+
+  it('refuses a sandbox code at the console', async () => {
+    const code = (await server.post('/dev/wechat/code', {})).ext?.data as string
+    const client = server.console()
+    client.cookies.set('tw_admin', code)
+    expect((await client.get('/admin/api/me', { sessionCode: code })).status).toBe(401)
+  })
+
+  it("refuses a console session at the app's API", async () => {
+    const client = await loggedIn(server)
+    const token = String(client.cookies.get('tw_admin'))
+    const answer = await server.signedPost('/api/my/favorite/list/byParams', { pageNum: 1, pageSize: 10 }, { cookie: client.cookieHeader(), sessionCode: token })
+    expect(answer.code).toBe('6002')
+  })
+})
