@@ -140,10 +140,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // API answers, pages and pictures are compressed as they are sent; the built app's files (outside this context)
   // go with the copies the build made
+  // catalogue answers are the same until the next start (which may reseed) or a feed import in the console
+  const catalogueAnswers = new ResponseCache()
   await app.register(async (answers) => {
     await answers.register(compressionPlugin)
-    // catalogue answers are the same until the next start, which may reseed
-    const catalogueAnswers = new ResponseCache()
     registerRebateRoutes(answers, ctx, catalogueAnswers)
     registerSearchRoutes(answers, ctx, catalogueAnswers)
     registerAccountRoutes(answers, ctx)
@@ -153,7 +153,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerImageRoutes(answers, ctx)
   })
 
-  await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir, usageRetentionDays: options.usageRetentionDays })
+  await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir, catalogueAnswers, usageRetentionDays: options.usageRetentionDays })
   if (serveApp) {
     for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')
     await app.register(fastifyStatic, {

@@ -142,6 +142,10 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.createIndex('usage_events_day').on('usage_events').columns(['day', 'kind']).execute()
     await db.schema.createIndex('usage_events_at').on('usage_events').column('at').execute()
   }],
+  ['0006_goods_feed', async (db) => {
+    // goods brought in by the console's feed: a reseed of the demo catalogue leaves them alone
+    await db.schema.alterTable('goods').addColumn('from_feed', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)

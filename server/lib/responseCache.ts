@@ -1,4 +1,4 @@
-// Answers of the catalogue queries, kept as finished JSON text: the goods do not change while the server runs.
+// Answers of the catalogue queries, kept as finished JSON text: the goods change only by a feed import, which clears them.
 // Bounded by the total length of the kept texts; the least recently used go first.
 
 export class ResponseCache {
@@ -36,6 +36,12 @@ export class ResponseCache {
       this.chars -= oldKey.length + oldText.length
     }
     return text
+  }
+
+  /** Forgets every kept answer, after the goods changed (a feed import). */
+  clear(): void {
+    this.entries.clear()
+    this.chars = 0
   }
 
   get size(): number {

@@ -76,9 +76,11 @@ export class GoodsRepository {
       const meta = await trx.selectFrom('meta').select(['key', 'value']).where('key', 'in', ['catalogue_seed', 'catalogue_seeded_at']).execute()
       const value = (key: string) => meta.find((m) => m.key === key)?.value
       if (value('catalogue_seed') === SEED && nowMs - Number(value('catalogue_seeded_at') ?? 0) < RESEED_AFTER_MS) return false
-      const rows = generateCatalogue(source, nowMs)
+      // goods from the console's feed stay as imported
+      const fromFeed = new Set((await trx.selectFrom('goods').select('goods_id').where('from_feed', '=', 1).execute()).map((r) => r.goods_id))
+      const rows = generateCatalogue(source, nowMs).filter((r) => !fromFeed.has(r.goods_id))
       const keep = new Set(rows.map((r) => r.goods_id))
-      const existing = await trx.selectFrom('goods').select('goods_id').execute()
+      const existing = await trx.selectFrom('goods').select('goods_id').where('from_feed', '=', 0).execute()
       const drop = existing.map((r) => r.goods_id).filter((id) => !keep.has(id))
       for (let i = 0; i < drop.length; i += SEED_BATCH) await trx.deleteFrom('goods').where('goods_id', 'in', drop.slice(i, i + SEED_BATCH)).execute()
       for (let i = 0; i < rows.length; i += SEED_BATCH) {

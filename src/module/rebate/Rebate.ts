@@ -22,7 +22,11 @@ const FLOAT_FIELDS = ['couponValue', 'goodsPrice', 'finalPrice', 'pingouprice'] 
 const INT_FIELDS = ['favId', 'couponLeft', 'salesVolume', 'pingoutmcount'] as const
 
 export class RebateTypeError extends TypeError {
-  constructor(key: string, expected: string, value: unknown) {
+  constructor(
+    readonly key: string,
+    expected: string,
+    value: unknown,
+  ) {
     super(`"${key}": expected ${expected}, got ${JSON.stringify(value) ?? String(value)}`)
     this.name = 'RebateTypeError'
   }
@@ -93,6 +97,13 @@ export class Rebate {
     } catch (error) {
       debugLog(`${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}\n${safeText(map)}`)
     }
+    return r
+  }
+
+  /** The server form read as `fromServerJson` reads it, but a value of the wrong type throws a `RebateTypeError`. */
+  static fromServerJsonOrThrow(map: Json): Rebate {
+    const r = new Rebate()
+    r.readServerForm(map)
     return r
   }
 

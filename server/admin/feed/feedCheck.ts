@@ -1,0 +1,140 @@
+// One feed row checked as the app reads the server form (the app's own reader decides the types), then by
+// what the catalogue needs; a good row becomes a goods table row.
+import { createHash } from 'node:crypto'
+import { Rebate, RebateTypeError } from '../../../src/module/rebate/Rebate'
+import { isLaunchable } from '../../../src/util/comm/urlSchemes'
+import type { GoodsRow } from '../../catalogue/generate'
+import { PLATFORMS, platformOfMall, type PlatformCode } from '../../../contract/platforms'
+import type { Shape } from '../../catalogue/products'
+import { chinaDateTime } from '../../lib/time'
+import type { FeedRow } from './feedRows'
+
+export interface FeedFault {
+  line: number
+  field: string
+  message: string
+}
+
+const DATASOURCES: Readonly<Record<PlatformCode, string>> = { tb: 'TBK_DG', jd: 'JD_UNION', pdd: 'PDD_DDK' }
+
+/** Members read as numbers; CSV cells arrive as text and are read as JSON numbers first. */
+const NUMBER_MEMBERS = ['goodsPrice', 'couponValue', 'pingouprice'] as const
+const INTEGER_MEMBERS = ['couponLeft', 'salesVolume', 'pingoutmcount'] as const
+const URL_MEMBERS = ['taobaokeUrl', 'goodsDetailsUrl', 'couponUrl', 'pingouurl'] as const
+export const FEED_MEMBERS = [
+  'goodsId', 'goodsName', 'mall', 'dataBelong', 'datasource', 'juhe', 'juhe2', 'category', 'shopname', 'goodsPrice',
+  'couponValide', 'couponValue', 'couponContent', 'couponStart', 'couponEnd', 'couponLeft', 'salesVolume', 'goodsKouling',
+  'couponKouling', 'pingouprice', 'pingoutmcount', 'taobaokeUrl', 'goodsDetailsUrl', 'couponUrl', 'pingouurl', 'createtime',
+] as const
+const KNOWN = new Set<string>([...FEED_MEMBERS, 'goodsPicUrl'])
+const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/
+const GOODS_ID = /^[A-Za-z0-9_.-]{1,64}$/
+const SHAPES: readonly Shape[] = ['box', 'bag', 'bottle', 'jar', 'cup', 'pack', 'book', 'ticket']
+
+/** CSV cells in number columns become numbers where they read as one; anything else is left for the reader to refuse. */
+function typed(values: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...values }
+  for (const key of [...NUMBER_MEMBERS, ...INTEGER_MEMBERS]) {
+    const value = out[key]
+    if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) out[key] = Number(value.trim())
+  }
+  return out
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined)
+const hash = (s: string) => createHash('sha256').update(s).digest().readUInt16BE(0)
+
+export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number): { goods?: Omit<GoodsRow, 'rank'>; faults: FeedFault[] } {
+  const faults: FeedFault[] = []
+  const fault = (field: string, message: string) => faults.push({ line: row.line, field, message })
+  const m = fromCsv ? typed(row.values) : row.values
+  for (const key of Object.keys(m)) if (!KNOWN.has(key)) fault(key, '不认识的字段')
+
+  // the app's own reader: a value it would not read as its type
+  try {
+    Rebate.fromServerJsonOrThrow(m)
+  } catch (error) {
+    if (!(error instanceof RebateTypeError)) throw error
+    fault(error.key, ['goodsPrice', 'couponValue'].includes(error.key) ? '应为数字' : error.message.includes('integer') ? '应为整数' : error.message.includes('number') ? '应为数字' : '应为文字')
+    return { faults }
+  }
+
+  const goodsId = text(m.goodsId)
+  if (!goodsId) fault('goodsId', '不能为空')
+  else if (!GOODS_ID.test(goodsId)) fault('goodsId', '只能由字母、数字、"_"、"."、"-" 组成，最多 64 个字符')
+  const title = text(m.goodsName)
+  if (!title) fault('goodsName', '不能为空')
+  else if (title.length > 200) fault('goodsName', '最多 200 个字符')
+  const mall = text(m.mall)
+  const code = platformOfMall(mall)
+  const kind = code ? { platform: code, dataBelong: PLATFORMS[code].dataBelong as string, datasource: DATASOURCES[code] } : undefined
+  if (!mall) fault('mall', '不能为空')
+  else if (!kind) fault('mall', '应为 淘宝、天猫、京东精选 或 pdd')
+  const dataBelong = text(m.dataBelong) ?? kind?.dataBelong
+  if (kind && dataBelong !== kind.dataBelong) fault('dataBelong', `商城 ${mall} 的数据来源应为 ${kind.dataBelong}`)
+  for (const key of ['juhe', 'category', 'shopname'] as const) if (!text(m[key])) fault(key, '不能为空')
+  const price = m.goodsPrice as number | undefined
+  if (price === undefined) fault('goodsPrice', '不能为空')
+  else if (!(price > 0)) fault('goodsPrice', '应大于 0')
+  const valide = text(m.couponValide) ?? '无'
+  if (valide !== '有' && valide !== '无') fault('couponValide', '应为 有 或 无')
+  const couponValue = m.couponValue as number | undefined
+  if (valide === '有') {
+    if (couponValue === undefined || !(couponValue > 0)) fault('couponValue', '有券时券面额应大于 0')
+    else if (price !== undefined && couponValue >= price) fault('couponValue', '券面额应小于商品价格')
+  }
+  for (const key of ['couponStart', 'couponEnd', 'createtime'] as const) {
+    const value = text(m[key])
+    if (value && !DATE.test(value)) fault(key, '日期应为 YYYY-MM-DD 或 YYYY-MM-DD HH:MM:SS')
+  }
+  const start = text(m.couponStart)
+  const end = text(m.couponEnd)
+  if (start && end && DATE.test(start) && DATE.test(end) && end.slice(0, 10) < start.slice(0, 10)) fault('couponEnd', '不能早于开始日期')
+  for (const key of INTEGER_MEMBERS) {
+    const value = m[key] as number | undefined
+    if (value !== undefined && value < 0) fault(key, '不能为负数')
+  }
+  for (const key of URL_MEMBERS) {
+    const value = text(m[key])
+    if (value && !isLaunchable(value)) fault(key, '地址的协议应用无法打开')
+  }
+  if (faults.length || !goodsId || !title || !kind || price === undefined) return { faults }
+
+  const num = (key: string) => (m[key] === undefined || m[key] === null ? null : (m[key] as number))
+  return {
+    faults,
+    goods: {
+      goods_id: goodsId,
+      platform: kind.platform,
+      mall: mall as string,
+      data_belong: kind.dataBelong,
+      datasource: text(m.datasource) ?? kind.datasource,
+      juhe: text(m.juhe) as string,
+      juhe2: text(m.juhe2) ?? null,
+      category: text(m.category) as string,
+      title,
+      short_name: [...title].slice(0, 4).join(''),
+      shape: SHAPES[hash(goodsId) % SHAPES.length],
+      hue: hash(`${goodsId}.hue`) % 360,
+      shopname: text(m.shopname) as string,
+      goods_price: price,
+      coupon_valide: valide,
+      coupon_value: valide === '有' ? (couponValue as number) : null,
+      coupon_content: text(m.couponContent) ?? null,
+      coupon_start: start ?? null,
+      coupon_end: end ?? null,
+      coupon_left: num('couponLeft'),
+      sales_volume: (num('salesVolume') ?? 0) as number,
+      goods_kouling: text(m.goodsKouling) ?? null,
+      coupon_kouling: text(m.couponKouling) ?? null,
+      pingou_price: num('pingouprice'),
+      pingou_count: num('pingoutmcount'),
+      pingou_url: text(m.pingouurl) ?? null,
+      goods_url: text(m.taobaokeUrl) ?? null,
+      detail_url: text(m.goodsDetailsUrl) ?? null,
+      coupon_url: text(m.couponUrl) ?? null,
+      urls_listed: 1,
+      createtime: text(m.createtime) ?? chinaDateTime(nowMs),
+    },
+  }
+}
