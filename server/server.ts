@@ -16,6 +16,12 @@ const dataDir = resolve(process.env.DATA_DIR || './data')
 const shutdownTimeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS || 10_000)
 // TRUST_PROXY: the balancers' addresses or CIDRs, comma-separated
 const trustProxy = process.env.TRUST_PROXY?.split(',').map((a) => a.trim()).filter(Boolean)
+// MAX_CONNECTIONS_PER_ADDRESS: behind a balancer every connection comes from its address, so raise it there
+const perAddress = process.env.MAX_CONNECTIONS_PER_ADDRESS ? Number(process.env.MAX_CONNECTIONS_PER_ADDRESS) : undefined
+if (perAddress !== undefined && !(Number.isInteger(perAddress) && perAddress > 0)) {
+  console.error('MAX_CONNECTIONS_PER_ADDRESS must be a positive whole number')
+  process.exit(1)
+}
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`)
@@ -31,6 +37,7 @@ try {
     database: engineConfigOf(process.env, dataDir),
     trustProxy,
     limits: DEFAULT_LIMITS,
+    ...(perAddress ? { connectionLimits: { perAddress } } : {}),
     staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
     sandbox: sandbox.on,
     publicUrl: process.env.PUBLIC_URL || undefined,

@@ -58,7 +58,8 @@ async function startInstance(repoRoot: string, env: Record<string, string>): Pro
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/server.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', STATIC_DIR: join(repoRoot, '.tmp/no-static'), ...env },
+    // all load comes from 127.0.0.1, as from one balancer: the per-address cap must admit every connection
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', STATIC_DIR: join(repoRoot, '.tmp/no-static'), MAX_CONNECTIONS_PER_ADDRESS: '400', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
