@@ -4,7 +4,9 @@ import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { loadSettings } from '../../config/settings'
 import { closeAll, launchChromium, repoRoot, startServer } from '../../e2e/support/harness'
-import { bareLoad, coldLoad, goodsApi, measureLongList, type LoadRecord } from './pageFigures'
+import { chromiumOfThisMachine } from '../../e2e/support/browser'
+import { measureLighthouse } from './lighthouseFigure'
+import { bareLoad, coldLoad, goodsApi, measureLongList, repeatLoads, type LoadRecord } from './pageFigures'
 import { measureServer } from './serverFigure'
 import { measureScale } from './scaleFigures'
 import { measureSortedQuery } from './sortedFigure'
@@ -30,8 +32,8 @@ const category = { name: '百货', params: { malls: ['pdd'], category: '10002001
 const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
 const bareFile = 'bench-bare.html'
 
-// `--only first-goods` (or first-screen, long-list, server, scale, sorted; comma-separated) measures just those figures.
-const sections = ['first-screen', 'first-goods', 'long-list', 'server', 'scale', 'sorted'] as const
+// `--only first-goods` (or first-screen, web-app, long-list, lighthouse, server, scale, sorted; comma-separated) measures just those figures.
+const sections = ['first-screen', 'first-goods', 'web-app', 'long-list', 'lighthouse', 'server', 'scale', 'sorted'] as const
 type Section = (typeof sections)[number]
 function chosenSections(argv: string[]): Set<Section> {
   const at = argv.indexOf('--only')
@@ -91,8 +93,8 @@ async function main(): Promise<number> {
         figure: 'JS + CSS (gzip) the first screen needs before goods',
         value: round(kb, 1),
         unit: 'KB',
-        goal: '<= 120 KB',
-        met: kb <= 120,
+        goal: '<= 90 KB',
+        met: kb <= 90,
         note: `${first.assets.length} files${needed ? '' : ', counting all loaded before goods: later assets are needed too'}`,
       })
       details.firstScreenAssets = first.assets.map((a) => ({ url: a.url.replace(server.url, ''), kind: a.kind, gzipBytes: a.gzipBytes }))
@@ -122,8 +124,8 @@ async function main(): Promise<number> {
         figure: 'first goods picture and price, throttled (median of 5)',
         value: round(firstGoods),
         unit: 'ms',
-        goal: '<= 1600 ms',
-        met: firstGoods <= 1600,
+        goal: '<= 1300 ms',
+        met: firstGoods <= 1300,
         note: `loads ${loads.map((l) => round(l.firstGoodsMs)).join(', ')}`,
       })
       const waited = loads.filter((l) => l.wasmFinishedMs !== undefined && l.goodsRequestSentMs !== undefined && l.wasmFinishedMs < l.goodsRequestSentMs)
@@ -141,6 +143,36 @@ async function main(): Promise<number> {
         goal: 'reported',
         met: null,
         note: `bare page ${round(bareMs)} ms`,
+      })
+    }
+
+    // The installed web app: second visits with its worker in control, and a start without any network.
+    if (want.has('web-app')) {
+      console.log('warm and offline starts ...')
+      const repeat = await repeatLoads(browser, appUrl, {
+        goodsPicture,
+        runs: 5,
+        agree: async (page) => {
+          const agree = page.getByText('同意', { exact: true })
+          await agree.waitFor({ timeout: 15000 })
+          await agree.click()
+        },
+      })
+      const warm = median(repeat.warmMs)
+      figures.push({
+        figure: 'warm start (worker in control): first goods picture and price, throttled (median of 5)',
+        value: round(warm),
+        unit: 'ms',
+        goal: '<= 600 ms',
+        met: warm <= 600,
+        note: `starts ${repeat.warmMs.map((ms) => round(ms)).join(', ')}`,
+      })
+      figures.push({
+        figure: 'offline start: kept goods shown, throttled CPU',
+        value: round(repeat.offlineMs),
+        unit: 'ms',
+        goal: '<= 1000 ms',
+        met: repeat.offlineMs <= 1000,
       })
     }
 
@@ -193,6 +225,16 @@ async function main(): Promise<number> {
     }
   } finally {
     await browser.close()
+  }
+
+  if (want.has('lighthouse')) {
+    console.log('lighthouse ...')
+    const chrome = await chromiumOfThisMachine()
+    const lh = await measureLighthouse(appUrl, chrome.executablePath, chrome.env)
+    const note = `LCP ${round(lh.lcpMs)} ms, TBT ${round(lh.tbtMs)} ms, CLS ${round(lh.cls, 3)}`
+    figures.push({ figure: 'Lighthouse performance (mobile)', value: lh.performance, unit: '', goal: '>= 95', met: lh.performance >= 95, note })
+    figures.push({ figure: 'Lighthouse accessibility', value: lh.accessibility, unit: '', goal: '>= 95', met: lh.accessibility >= 95 })
+    figures.push({ figure: 'Lighthouse best practices', value: lh.bestPractices, unit: '', goal: '>= 95', met: lh.bestPractices >= 95 })
   }
 
   if (want.has('server')) {

@@ -317,3 +317,58 @@ export async function measureLongList(browser: Browser, url: string, options: Li
     await context.close()
   }
 }
+
+export interface RepeatFigures {
+  /** First goods picture and price, ms since navigation, of each warm start (service worker in control). */
+  warmMs: number[]
+  /** The same for a start without any network, from the kept answers and pictures. */
+  offlineMs: number
+}
+
+/** A first visit that installs the web app's worker and keeps its answers, then `runs` throttled warm starts
+ *  and one throttled start without a network, all in the same profile. */
+export async function repeatLoads(
+  browser: Browser,
+  url: string,
+  options: { goodsPicture: RegExp; runs: number; agree: (page: Page) => Promise<void> },
+): Promise<RepeatFigures> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(firstGoodsDetector.replace('GOODS_PICTURE', options.goodsPicture.toString()))
+    const firstGoods = async () => {
+      await page.waitForFunction(() => (window as { __firstGoodsAt?: number }).__firstGoodsAt !== undefined, undefined, {
+        timeout: 30000,
+        polling: 50,
+      })
+      return await page.evaluate(() => (window as { __firstGoodsAt?: number }).__firstGoodsAt ?? NaN)
+    }
+    await page.goto(url)
+    await options.agree(page)
+    await firstGoods()
+    // in control, with the answers kept and the first pictures seen through the worker
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
+      }
+    })
+    await page.reload()
+    await firstGoods()
+    await page.waitForTimeout(1000)
+
+    const cdp = await context.newCDPSession(page)
+    await throttle(cdp)
+    const warmMs: number[] = []
+    for (let run = 0; run < options.runs; run++) {
+      await page.reload({ waitUntil: 'commit' })
+      warmMs.push(await firstGoods())
+    }
+    await context.setOffline(true)
+    await page.reload({ waitUntil: 'commit' })
+    const offlineMs = await firstGoods()
+    return { warmMs, offlineMs }
+  } finally {
+    await context.close()
+  }
+}
