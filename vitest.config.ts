@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    // room for coverage instrumentation on a busy machine; a hung test still fails
+    // long enough for the drills' thousands of runs on a machine shared with other test runs
     testTimeout: 60000,
     // a figure to read (`npm test` prints it), not a gate
     coverage: {

@@ -1,6 +1,7 @@
 // The API's request bodies and its answer envelope: JSON schemas with their TypeScript types, in one place for the
 // server's validation and the app's readers. Bodies allow other keys (the request stamp, keys the screens add).
 import { Type, type Static, type TProperties, type TSchema } from 'typebox'
+import { PLATFORM_CODES, type PlatformCode } from './platforms'
 import { USERINFO_FIELDS, USERINFO_TEXT_MAX, USERINFO_URL_MAX, type UserinfoField } from './userinfo'
 
 const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 2000 })
@@ -50,6 +51,8 @@ export const Bodies = {
   goodsItem: body({ goodsId: text(1), juhe: opt(nullableText), ds: opt(nullableText) }),
   rebateUrl: body({ goodsId: nullableText, malls: opt(textList) }),
   search: body({ ...paging, keywords: opt(nullableText), mall: opt(nullableText), sort: opt(sort), couponType: opt(couponType) }),
+  /** The search screen's hot keywords of one platform. */
+  hotKeywords: body({ mall: Type.Unsafe<PlatformCode>({ enum: [...PLATFORM_CODES] }) }),
 }
 
 

@@ -38,6 +38,8 @@ export interface Platform {
   builtinSearchPlaceholder: string
   /** The search screen's own texts. */
   search: { placeholder: string; helpText: string }
+  /** Domains of the platform's goods links, short links included; a host equal to one or under one is the platform's. */
+  goodsLinkDomains: readonly string[]
   catalogue: CatalogueKeys
 }
 
@@ -55,6 +57,7 @@ export const PLATFORMS: Readonly<Record<PlatformCode, Platform>> = {
     priceLabel: '淘宝',
     builtinSearchPlaceholder: '搜索淘宝/天猫/聚划算全网宝贝优惠',
     search: { placeholder: '请输入淘宝商品名称或关键字', helpText: '淘宝搜索怎么用?' },
+    goodsLinkDomains: ['taobao.com', 'tmall.com', 'tmall.hk', 'tb.cn'],
     catalogue: {
       cateNavList: 'tbCateNavList',
       gatherNavList: 'tbGatherNavList',
@@ -76,6 +79,7 @@ export const PLATFORMS: Readonly<Record<PlatformCode, Platform>> = {
     priceLabel: '京东精选',
     builtinSearchPlaceholder: '搜京东，粘贴商品详情页链接',
     search: { placeholder: '粘贴京东商品详情页链接即可搜索', helpText: '京东搜索怎么用?' },
+    goodsLinkDomains: ['jd.com', 'jd.hk', '3.cn'],
     catalogue: {
       cateNavList: 'jdCateNavList',
       gatherNavList: 'jdGatherNavList',
@@ -96,6 +100,7 @@ export const PLATFORMS: Readonly<Record<PlatformCode, Platform>> = {
     priceLabel: '拼多多',
     builtinSearchPlaceholder: '输入商品名称搜索拼多多',
     search: { placeholder: '输入商品名称搜索拼多多', helpText: '拼多多搜索怎么用?' },
+    goodsLinkDomains: ['yangkeduo.com', 'pinduoduo.com'],
     catalogue: {
       cateNavList: 'pddCateNavList',
       gatherNavList: 'pddGatherNavList',

@@ -73,6 +73,8 @@ describe('sorting and filtering goods lists', () => {
     await page.locator('.index-page .rebate-item').first().waitFor()
     await expect.poll(() => shownPrices(page, '.index-page')).toEqual(expect.arrayContaining([Math.trunc(finalPrice(page1[0]))]))
     expect(ascending(await shownPrices(page, '.index-page'))).toBe(true)
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await page.waitForTimeout(300)
     await phone.screenshot('sort-price-rising')
 
     const secondRequest = phone.nextRequest(LIST)
@@ -123,6 +125,8 @@ describe('sorting and filtering goods lists', () => {
       return shown > 0 && shown === (await search.locator('.rebate-item .rebate-item__badge').count())
     }).toBe(true)
     expect(await search.getByRole('button', { name: '只看有券' }).getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await page.waitForTimeout(300)
     await phone.screenshot('search-coupon-only')
 
     const bySales = phone.nextRequest(SEARCH)

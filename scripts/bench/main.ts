@@ -10,6 +10,7 @@ import { bareLoad, coldLoad, goodsApi, measureLongList, repeatLoads, type LoadRe
 import { measureServer } from './serverFigure'
 import { measureScale } from './scaleFigures'
 import { measureSortedQuery } from './sortedFigure'
+import { measurePoster } from './posterFigure'
 import { signBody } from './sign'
 
 interface Figure {
@@ -32,8 +33,8 @@ const category = { name: '百货', params: { malls: ['pdd'], category: '10002001
 const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
 const bareFile = 'bench-bare.html'
 
-// `--only first-goods` (or first-screen, web-app, long-list, lighthouse, server, scale, sorted; comma-separated) measures just those figures.
-const sections = ['first-screen', 'first-goods', 'web-app', 'long-list', 'lighthouse', 'server', 'scale', 'sorted'] as const
+// `--only first-goods` (or first-screen, web-app, long-list, lighthouse, server, scale, sorted, poster; comma-separated) measures just those figures.
+const sections = ['first-screen', 'first-goods', 'web-app', 'long-list', 'lighthouse', 'server', 'scale', 'sorted', 'poster'] as const
 type Section = (typeof sections)[number]
 function chosenSections(argv: string[]): Set<Section> {
   const at = argv.indexOf('--only')
@@ -221,6 +222,19 @@ async function main(): Promise<number> {
         unit: '%',
         goal: '<= 5 %',
         met: list.missedFramePct <= 5,
+      })
+    }
+    // The share poster of a goods detail, drawn at 4x CPU.
+    if (want.has('poster')) {
+      console.log('share poster ...')
+      const poster = await measurePoster(browser, appUrl)
+      figures.push({
+        figure: 'share poster drawn at 4x CPU (median of 5)',
+        value: round(poster.medianMs),
+        unit: 'ms',
+        goal: '< 300 ms',
+        met: poster.medianMs < 300,
+        note: `runs ${poster.runs.map((r) => round(r)).join(', ')}`,
       })
     }
   } finally {

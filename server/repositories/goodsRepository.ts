@@ -100,6 +100,13 @@ export class GoodsRepository {
     return this.db.selectFrom('goods').selectAll().where('goods_id', '=', goodsId).executeTakeFirst()
   }
 
+  /** The kinds of goods most bought on a platform: short names by their summed sales, most first. */
+  async hotNames(platform: Platform, limit: number): Promise<string[]> {
+    const rows = await this.db.selectFrom('goods').select('short_name').where('platform', '=', platform)
+      .groupBy('short_name').orderBy((eb) => eb.fn.sum('sales_volume'), 'desc').orderBy('short_name').limit(limit).execute()
+    return rows.map((r) => r.short_name)
+  }
+
   /** The goods of those ids that are in the catalogue, by goods id. */
   async findByGoodsIds(goodsIds: readonly string[]): Promise<Map<string, GoodsRecord>> {
     if (goodsIds.length === 0) return new Map()

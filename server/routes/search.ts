@@ -20,6 +20,8 @@ const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = 
 ]
 
 const MAX_WORDS = 5
+/** Hot keywords answered per platform. */
+export const HOT_KEYWORDS = 10
 
 /** The goods id of a pasted goods page link (possibly inside a longer shared text), with its platform. */
 export function goodsIdOfLink(text: string): { platform: Platform; goodsId: string } | undefined {
@@ -67,5 +69,15 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
     })
     return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
+  })
+
+  // the platform's hot keywords for the search screen before its first keyword: the kinds of goods most bought
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/search/hotKeywords', {
+    config: { signed: true },
+    schema: { body: Bodies.hotKeywords },
+  }, async (request, reply) => {
+    const mall = request.body.mall
+    const text = await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }))
+    return reply.type('application/json; charset=utf-8').send(text)
   })
 }

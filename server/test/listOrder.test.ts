@@ -109,3 +109,29 @@ describe.skipIf(testEngine !== 'sqlite')('sorted list queries', () => {
     expect(plan).not.toContain('TEMP B-TREE')
   })
 })
+
+describe('hot keywords', () => {
+  it.each(['tb', 'jd', 'pdd'] as const)('answers the kinds of goods most bought on %s, most first', async (mall) => {
+    const answer = await s.signedPost('/api/search/hotKeywords', { mall })
+    expect(answer.code).toBe('1000')
+    const sales = new Map<string, number>()
+    for (const r of catalogue.filter((g) => g.platform === mall)) sales.set(r.short_name, (sales.get(r.short_name) ?? 0) + r.sales_volume)
+    const expected = [...sales].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).slice(0, 10).map(([name]) => name)
+    expect(answer.ext?.data).toEqual(expected)
+  })
+
+  it.each([
+    ['no platform', {}],
+    ['an unknown platform', { mall: 'amazon' }],
+    ['a platform in capitals', { mall: 'JD' }],
+    ['a null platform', { mall: null }],
+    ['a number', { mall: 1 }],
+  ])('answers "4000" for %s', async (_name, body) => {
+    expect(await s.signedPost('/api/search/hotKeywords', body)).toMatchObject({ code: '4000' })
+  })
+
+  it('is refused without a valid signature', async () => {
+    const answer = await s.post('/api/search/hotKeywords', { mall: 'tb', reqTime: '20261219120000', signature: 'x' })
+    expect(answer.code).not.toBe('1000')
+  })
+})

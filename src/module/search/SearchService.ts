@@ -7,4 +7,9 @@ export class SearchService {
   search({ param, success, fail }: { param: Record<string, unknown>; success?: SuccessCallback; fail?: FailCallback }): void {
     void this._http.request({ url: '/api/search/rebateSearch', data: param, options: { method: 'post' }, success, fail })
   }
+
+  /** The platform's hot keywords ("mall" = "tb", "jd" or "pdd"); "ext"."data" is a list of texts. */
+  hotKeywords({ param, success, fail }: { param: { mall: string }; success?: SuccessCallback; fail?: FailCallback }): void {
+    void this._http.request({ url: '/api/search/hotKeywords', data: param, options: { method: 'post' }, success, fail })
+  }
 }

@@ -18,6 +18,17 @@ export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData): S
       if (param.pageNum === 1) registry.get(UmengUtil).event('search', String(param.keywords ?? ''), String(param.mall ?? ''))
       registry.get(SearchService).search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack) })
     },
+    hotKeywords: (platform) =>
+      new Promise<string[]>((resolve, reject) =>
+        registry.get(SearchService).hotKeywords({
+          param: { mall: platform },
+          success: (response) => {
+            const data = (response.data as { ext?: { data?: unknown } } | undefined)?.ext?.data
+            resolve(Array.isArray(data) ? data.filter((w): w is string => typeof w === 'string') : [])
+          },
+          fail: (error) => reject(error),
+        }),
+      ),
     saveHistory: (entry) => history().save(new SearchHistory(entry)),
     listRecent: (platform) => history().listRecent(platform),
     helpUrl: (platform) => appData[SEARCH_PLATFORM_SETTINGS[platform].helpUrlKey],

@@ -36,10 +36,16 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
     log: { log: () => {} },
   })
   const calls: Call[] = []
+  const hotAsked: string[] = []
   const saved: { keyword: string; createTime: string; platform: string }[] = []
   const helpUrls = { tb: '/help/tb', jd: '/help/jd', pdd: '/help/pdd' }
   const deps: SearchDeps<Row> = {
     search: (param, success, fail) => calls.push({ param: { ...param }, success, fail }),
+    hotKeywords: async (platform) => {
+      hotAsked.push(platform)
+      if (platform === 'pdd') throw new Error('server down')
+      return platform === 'tb' ? ['连衣裙', '', '蓝牙耳机'] : ['纸尿裤']
+    },
     saveHistory: async (entry) => {
       saved.push(entry)
       return 1
@@ -68,6 +74,7 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
     toasts,
     events,
     helpUrls,
+    hotAsked,
     restore,
     loadsFinished: () => loadsFinished,
     blurred: () => blurred,
@@ -280,5 +287,38 @@ describe('recent keywords, clipboard and back-to-top', () => {
     t = setup()
     for (const offset of offsets) t.logic.onScroll(offset)
     expect(t.state.backTopShown).toBe(shown)
+  })
+})
+
+describe('before the first keyword', () => {
+  it('loads the hot keywords of each platform chosen, once, leaving out blanks and keeping a failed platform empty', async () => {
+    const s = setup()
+    s.logic.attach('tb')
+    s.logic.changePlatform('jd')
+    s.logic.changePlatform('pdd')
+    s.logic.changePlatform('tb')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.state.hot).toEqual({ tb: ['连衣裙', '蓝牙耳机'], jd: ['纸尿裤'] })
+    expect(s.hotAsked).toEqual(['tb', 'jd', 'pdd'])
+    s.logic.changePlatform('pdd')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.hotAsked).toEqual(['tb', 'jd', 'pdd', 'pdd'])
+    s.restore()
+  })
+
+  it.each<[string, SearchPlatform, string, SearchPlatform]>([
+    ['a JD link on Taobao', 'tb', 'https://item.jd.com/100012043978.html', 'jd'],
+    ['a Pinduoduo link on JD', 'jd', '看看这个 https://mobile.yangkeduo.com/goods.html?goods_id=1234567', 'pdd'],
+    ['a Taobao password on Pinduoduo', 'pdd', '￥AbCd1234XyZ￥', 'tb'],
+    ['a JD link on JD', 'jd', 'https://item.jd.com/100012043978.html', 'jd'],
+    ['keywords', 'pdd', '纸尿裤', 'pdd'],
+  ])('searches %s on the platform it belongs to', (_name, from, keyword, platform) => {
+    const s = setup()
+    s.logic.attach(from)
+    s.state.keyword = keyword
+    s.logic.doSearch()
+    expect(s.state.platform).toBe(platform)
+    expect(s.calls.at(-1)?.param).toMatchObject({ keywords: keyword, mall: platform, pageNum: 1 })
+    s.restore()
   })
 })

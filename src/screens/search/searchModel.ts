@@ -1,6 +1,7 @@
 // Keyword search over one platform: platform settings, recent-keyword chips, paging and the request flow.
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
 import { DEFAULT_ORDER, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
+import { goodsLinkPlatform } from '../../module/search/goodsLink'
 import { debugLog, seams } from '../../util/seams'
 import { PLATFORMS, PLATFORM_CODES, isPlatformCode, type PlatformCode } from '../../../contract/platforms'
 
@@ -73,6 +74,8 @@ export interface SearchState<R> {
   order: ListOrder
   /** The keyword of the results on screen; empty before the first search. */
   searched: string
+  /** Each platform's hot keywords, once loaded. */
+  hot: Partial<Record<SearchPlatform, string[]>>
 }
 
 export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
@@ -90,6 +93,7 @@ export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
     keyword: '',
     order: DEFAULT_ORDER,
     searched: '',
+    hot: {},
   }
 }
 
@@ -104,6 +108,8 @@ export interface SearchDeps<R> {
   search(param: Record<string, unknown>, success: (rsp: SearchEnvelope) => void, fail: SearchFail): void
   /** Stores the keyword in the local history (one row per keyword and platform). */
   saveHistory(entry: { keyword: string; createTime: string; platform: SearchPlatform }): Promise<unknown>
+  /** The platform's hot keywords from the server. */
+  hotKeywords(platform: SearchPlatform): Promise<string[]>
   /** The stored recent keywords of a platform, newest first. */
   listRecent(platform: SearchPlatform): Promise<RecentKeyword[]>
   /** The help URL in force for a platform, read at the moment of asking. */
@@ -125,6 +131,8 @@ export interface SearchView {
 const centred = { position: 'middle' as const, fontSize: 14 }
 
 export class SearchLogic<R> {
+  private readonly hotLoading = new Set<SearchPlatform>()
+
   constructor(
     readonly state: SearchState<R>,
     private readonly deps: SearchDeps<R>,
@@ -146,6 +154,7 @@ export class SearchLogic<R> {
     this.state.placeholder = settings.placeholder
     this.state.helpText = settings.helpText
     this.state.helpUrl = this.deps.helpUrl(platform)
+    void this.loadHot(platform)
     if (this.state.historyShown) {
       this.showHistory(false)
       this.showHistory(true)
@@ -179,6 +188,42 @@ export class SearchLogic<R> {
     ).then(() => undefined)
   }
 
+  /**
+   * Reads the optional route argument {"keyword", "platform"} (a copied goods link offered for a search) and
+   * searches it on that platform; true when it did. Anything else leaves the screen as it opens without one.
+   */
+  openWith(args: string | undefined): boolean {
+    if (args === undefined) return false
+    try {
+      const value: unknown = JSON.parse(args)
+      if (typeof value !== 'object' || value === null) return false
+      const { keyword, platform } = value as { keyword?: unknown; platform?: unknown }
+      if (typeof keyword !== 'string' || keyword.trim() === '') return false
+      if (typeof platform !== 'string' || !(SEARCH_PLATFORMS as readonly string[]).includes(platform)) return false
+      this.changePlatform(platform as SearchPlatform)
+      this.state.keyword = keyword
+      this.doSearch()
+      return true
+    } catch (error) {
+      debugLog('search argument does not decode', error)
+      return false
+    }
+  }
+
+  /** Loads a platform's hot keywords once; a failure leaves them out until the platform is chosen again. */
+  async loadHot(platform: SearchPlatform): Promise<void> {
+    if (this.state.hot[platform] || this.hotLoading.has(platform)) return
+    this.hotLoading.add(platform)
+    try {
+      const words = (await this.deps.hotKeywords(platform)).filter((w) => typeof w === 'string' && w.trim() !== '')
+      this.state.hot = { ...this.state.hot, [platform]: words }
+    } catch (error) {
+      debugLog('hot keywords of', platform, 'not loaded', error)
+    } finally {
+      this.hotLoading.delete(platform)
+    }
+  }
+
   /** Keyboard search action and the search button. */
   doSearch(): void {
     this.view.blurField()
@@ -186,6 +231,9 @@ export class SearchLogic<R> {
       seams.toast.show('请输入关键字', centred)
       return
     }
+    // a goods link of another platform is searched on that platform
+    const linked = goodsLinkPlatform(this.state.keyword)
+    if (linked && linked !== this.state.platform) this.changePlatform(linked)
     this.state.pager.pageNum = 1
     this.state.rows = []
     this.searchRebates()

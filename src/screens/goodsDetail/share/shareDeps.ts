@@ -1,0 +1,36 @@
+// The share flow's ties to the platform: Capacitor's Share plugin when packaged, the Web Share API in a
+// browser, a download and the clipboard as the fallback.
+import { Clipboard } from '@capacitor/clipboard'
+import { Capacitor } from '@capacitor/core'
+import { Share } from '@capacitor/share'
+import { seams } from '../../../util/seams'
+import { drawPoster } from './drawPoster'
+import type { ShareDeps } from './shareGoods'
+
+function downloadPicture(picture: Blob, fileName: string): void {
+  const url = URL.createObjectURL(picture)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = fileName
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 10_000)
+}
+
+export function makeShareDeps(): ShareDeps {
+  const native = Capacitor.isNativePlatform()
+  return {
+    draw: drawPoster,
+    sheet: {
+      native: native ? async (data) => void (await Share.share({ ...data, dialogTitle: '分享给好友' })) : undefined,
+      canShareFiles: (file) => typeof navigator.canShare === 'function' && typeof navigator.share === 'function' && navigator.canShare({ files: [file] }),
+      web: (data) => navigator.share(data),
+    },
+    savePicture: downloadPicture,
+    copyText: (text) => Clipboard.write({ string: text }),
+    toast: (text) => seams.toast.show(text, { position: 'middle', fontSize: 14 }),
+    busy: (on) => (on ? seams.toast.showLoading() : seams.toast.closeAllLoading()),
+  }
+}
