@@ -61,9 +61,14 @@ async function agree(page: Page): Promise<void> {
   await button.click()
 }
 
+/** The app's own refusal in its debug log: the launcher's allow-list stopped the address, not the browser. */
+const refused = (scheme: string) => expect.stringContaining(`refused to launch a URL of scheme "${scheme}"`)
+
 describe('hostile data', () => {
   let server: RunningServer
   let phone: Phone
+  /** The page's console lines (the app's debug log goes there). */
+  let consoleLines: string[]
   beforeAll(async () => {
     server = await startServer({ appconf })
   })
@@ -72,6 +77,8 @@ describe('hostile data', () => {
   async function open(change?: Record<string, unknown>): Promise<Page> {
     phone = await openPhone(`${server.url}/`, { goto: false })
     const page = phone.page
+    consoleLines = []
+    page.on('console', (message) => consoleLines.push(message.text()))
     page.on('dialog', (dialog) => {
       ;(phone.errors as string[]).push(`a page dialog opened: ${dialog.message()}`)
       void dialog.dismiss()
@@ -101,9 +108,9 @@ describe('hostile data', () => {
   })
 
   it.each([
-    ['a script', scriptUrl],
-    ['a data', dataUrl],
-  ])('opens nothing for a Pinduoduo hand-off address with %s scheme', async (_kind, url) => {
+    ['a script', scriptUrl, 'javascript'],
+    ['a data', dataUrl, 'data'],
+  ])('opens nothing for a Pinduoduo hand-off address with %s scheme', async (_kind, url, scheme) => {
     const page = await open({ mall: 'pdd', dataBelong: 'PDD', couponValide: '有', couponValue: 1, goodsPrice: 9.9, couponUrl: url, goodsUrl: url, pingouurl: url, goodsName: '危险链接商品' })
     try {
       await page.getByText('危险链接商品').first().click()
@@ -113,6 +120,7 @@ describe('hostile data', () => {
       // the address cannot be launched, so the missing-app dialog shows; its download link is hostile too
       await answerMissingApp(page)
       await nothingRan(phone)
+      expect(consoleLines).toContainEqual(refused(scheme))
       expect(phone.errors).toEqual([])
     } finally {
       await phone.close()
@@ -125,8 +133,11 @@ describe('hostile data', () => {
     try {
       await page.getByText('下载链接商品').first().click()
       await page.locator('.rebate-detail__buy').first().click()
-      await answerMissingApp(page)
+      const label = await answerMissingApp(page)
       await nothingRan(phone)
+      // the configuration's Taobao download link is a script address: "官方下载" asked the launcher, which refused it
+      expect(label).toBe('官方下载')
+      expect(consoleLines).toContainEqual(refused('javascript'))
       expect(phone.errors).toEqual([])
     } finally {
       await phone.close()

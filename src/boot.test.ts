@@ -36,7 +36,8 @@ async function storedImage(rows: { consent?: boolean; session?: string }): Promi
 /** The outside world of one start: every bridge, the database and the network record what start-up asks of them. */
 function recordingOutside(store: MemoryImageStore, consentCopy: boolean, notifications = new FakeNotifications()) {
   const calls: string[] = []
-  const clock = manualClock()
+  // a day of this century: the stored search of 2000 has expired by then
+  const clock = manualClock(Date.UTC(2026, 11, 20, 4, 0, 0))
   const umeng = new FakeUmeng()
   const imei = new FakeImei('Permission Denied', 'web-device')
   const aliBc = new FakeAliBc()

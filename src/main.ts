@@ -8,7 +8,8 @@ import { localStorageConsentMirror } from './module/core/permission/privacyConse
 import { DsDynamicAppData } from './module/datastore/DsDynamicAppData'
 import { INITIAL_MALL_CODE } from './module/datastore/DsGlobal'
 import { RebateService } from './module/rebate/RebateService'
-import { sendEarlyHomeRequest } from './goodsList/firstScreen/earlyHomeRequest'
+import { EarlyRequest } from './goodsList/firstScreen/earlyHomeRequest'
+import { homeFirstQuery } from './screens/home/indexModel'
 import { platformBridges } from './plugin/bridges'
 import { createVantToast } from './plugin/toast/vantToast'
 import { ResponseUtil } from './util/http/ResponseUtil'
@@ -42,7 +43,9 @@ const registry = bootBeforeApp({
   applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : undefined,
 })
 // the home screen's goods request leaves before the app mounts; the screen takes its answer
-sendEarlyHomeRequest(registry.get(RebateService), INITIAL_MALL_CODE, registry.get(DsDynamicAppData))
+const firstQuery = homeFirstQuery(INITIAL_MALL_CODE, registry.get(DsDynamicAppData))
+const rebates = registry.get(RebateService)
+registry.get(EarlyRequest).send((options) => rebates.listIndexJuheAndRebates(options), firstQuery)
 createApp(MyApp).provide(registryKey, registry).mount('#app')
 bootAfterApp(registry)
 // the worker registers once the first screen is up and idle

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RequestCallbacks } from '../pagedList'
-import { EarlyRequest, sendEarlyHomeRequest } from './earlyHomeRequest'
-import type { HomeCatalogue, HomeGoodsService } from '../../screens/home/indexModel'
+import { EarlyRequest } from './earlyHomeRequest'
+import { silentSeams } from '../../../test/kit/seams'
 
 /** A channel that stamps the map it sends (as the signed channel does) and answers when told. */
 function channel() {
@@ -21,7 +21,7 @@ describe('the home request sent before the screen is up', () => {
     ['before the screen asks', true],
     ['after the screen asks', false],
   ])('hands an answer that comes %s to the screen once, with its completion', (_name, answerFirst) => {
-    const early = new EarlyRequest()
+    const early = new EarlyRequest(silentSeams())
     const ch = channel()
     early.send(ch.call, { malls: ['pdd'] })
     const screen = callbacks({ malls: ['pdd'] })
@@ -39,21 +39,21 @@ describe('the home request sent before the screen is up', () => {
   })
 
   it('is not taken by a request with other parameters, which the screen then sends itself', () => {
-    const early = new EarlyRequest()
+    const early = new EarlyRequest(silentSeams())
     early.send(channel().call, { malls: ['pdd'] })
     expect(early.take(callbacks({ malls: ['淘宝', '天猫'] }))).toBe(false)
     expect(early.take(callbacks({ malls: ['pdd'] }))).toBe(true)
   })
 
   it('passes a failure on, and turns a success callback that throws into a failure of the request', () => {
-    const early = new EarlyRequest()
+    const early = new EarlyRequest(silentSeams())
     const ch = channel()
     early.send(ch.call, {})
     const failed = callbacks({})
     early.take(failed)
     const error = new Error('offline')
-    ch.sent[0].fail?.(error, 'trace')
-    expect(failed.fail).toHaveBeenCalledWith(error, 'trace')
+    ch.sent[0].fail?.(error, error.stack)
+    expect(failed.fail).toHaveBeenCalledWith(error, error.stack)
 
     early.send(ch.call, {})
     const throwing = { ...callbacks({}), success: () => { throw new TypeError('bad answer') } }
@@ -63,12 +63,15 @@ describe('the home request sent before the screen is up', () => {
     expect(throwing.complete).toHaveBeenCalledTimes(1)
   })
 
-  it('sends the discovery request of the platform with its malls', () => {
-    const early = new EarlyRequest()
-    const asked: RequestCallbacks[] = []
-    const service = { listIndexJuheAndRebates: (o: RequestCallbacks) => asked.push(o) } as unknown as HomeGoodsService
-    sendEarlyHomeRequest(service, 'pdd', {} as HomeCatalogue, early)
-    expect(asked.map((o) => o.param)).toEqual([{ malls: ['pdd'] }])
-    expect(early.take(callbacks({ malls: ['pdd'] }))).toBe(true)
+  it('shows a failure as the channel does when the screen gave no fail callback', () => {
+    const toasts: string[] = []
+    const early = new EarlyRequest(silentSeams({ toast: { show: (text) => toasts.push(text), showLoading() {}, closeAllLoading() {} } }))
+    const ch = channel()
+    early.send(ch.call, {})
+    const complete = vi.fn()
+    early.take({ param: {}, success: () => {}, complete })
+    ch.sent[0].fail?.(new TypeError('the answer has no "ext" object'))
+    expect(toasts).toEqual(['数据格式有误'])
+    expect(complete).toHaveBeenCalledTimes(1)
   })
 })

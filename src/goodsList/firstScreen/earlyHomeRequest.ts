@@ -1,16 +1,15 @@
 // The discovery page's first request, sent while the app is still mounting; the home screen, once up, takes
 // its answer instead of sending the same request again.
-import { Pager } from '../../util/Pager'
-import { debugLog } from '../../util/seams'
+import { settleRequest, type RequestOutcome } from '../../util/http/callbackRules'
+import type { Seams } from '../../util/seams'
 import type { GoodsResponse, RequestCallbacks } from '../pagedList'
-import { RECOMMEND, buildHomeQuery, type HomeCatalogue, type HomeGoodsService } from '../../screens/home/indexModel'
-
-type Outcome = { ok: true; rsp: GoodsResponse } | { ok: false; error: unknown; trace?: unknown }
 
 export class EarlyRequest {
   private key?: string
-  private outcome?: Outcome
+  private outcome?: RequestOutcome<GoodsResponse>
   private taker?: RequestCallbacks
+
+  constructor(private readonly seams: Seams) {}
 
   /** Sends the request through `call`; its answer is kept for `take`. */
   send(call: (options: RequestCallbacks) => void, param: Record<string, unknown>): void {
@@ -20,8 +19,8 @@ export class EarlyRequest {
     this.taker = undefined
     call({
       param,
-      success: (rsp) => this.settle({ ok: true, rsp }),
-      fail: (error, trace) => this.settle({ ok: false, error, trace }),
+      success: (answer) => this.settle({ ok: true, answer }),
+      fail: (error) => this.settle({ ok: false, error }),
     })
   }
 
@@ -35,7 +34,7 @@ export class EarlyRequest {
     return true
   }
 
-  private settle(outcome: Outcome): void {
+  private settle(outcome: RequestOutcome<GoodsResponse>): void {
     this.outcome = outcome
     if (this.taker) this.deliver()
   }
@@ -46,33 +45,7 @@ export class EarlyRequest {
     if (!taker || !outcome) return
     this.taker = undefined
     this.outcome = undefined
-    // as the channel does: a throwing success callback is a failure of the request
-    try {
-      if (outcome.ok) taker.success?.(outcome.rsp)
-      else taker.fail?.(outcome.error, outcome.trace)
-    } catch (error) {
-      if (!outcome.ok || !taker.fail) debugLog('early request callback failed:', error)
-      else {
-        try {
-          taker.fail(error, error instanceof Error ? error.stack : undefined)
-        } catch (failError) {
-          debugLog('early request fail callback failed:', failError)
-        }
-      }
-    }
-    try {
-      taker.complete?.()
-    } catch (error) {
-      debugLog('early request complete callback failed:', error)
-    }
+    // the same rules as every other call of the channel
+    settleRequest(this.seams, taker, outcome, 'early home request')
   }
-}
-
-export const earlyHomeRequest = new EarlyRequest()
-
-/** Sends the home screen's first request (the discovery page of `mallCode`) ahead of the screen. */
-export function sendEarlyHomeRequest(service: HomeGoodsService, mallCode: string, catalogue: HomeCatalogue, early = earlyHomeRequest): void {
-  const q = buildHomeQuery(mallCode, RECOMMEND, new Pager(), catalogue)
-  if (q.kind !== 'gathers') return
-  early.send((options) => service.listIndexJuheAndRebates(options), q.param)
 }

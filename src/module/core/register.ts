@@ -22,6 +22,7 @@ import { Token, type Registry } from '../../util/registry'
 import { setSeams, type Seams } from '../../util/seams'
 import type { Bridges } from '../../plugin/bridges'
 import { OfflineNotice } from '../../webApp/offlineNotice'
+import { EarlyRequest } from '../../goodsList/firstScreen/earlyHomeRequest'
 import { AppConfService } from './appconf/AppConfService'
 import { FootprintProvider } from './localdb_provider/FootprintProvider'
 import { SearchHistoryProvider } from './localdb_provider/SearchHistoryProvider'
@@ -75,6 +76,8 @@ export function registerServices(registry: Registry, outside: Outside): void {
   registry.registerSingleton(DsWebview, new DsWebview())
   registry.registerSingleton(PrivacyConsent, new PrivacyConsent(outside.consentMirror))
   registry.registerSingleton(OfflineNotice, outside.offlineNotice)
+  // the home screen's first request, sent before the screen is up, keeps its answer here for the screen
+  registry.registerSingleton(EarlyRequest, new EarlyRequest(seams))
 
   // 1.
   const dsUserinfo = new DsUserinfo()
@@ -92,7 +95,7 @@ export function registerServices(registry: Registry, outside: Outside): void {
   const sessions = new SessionProvider('sessions', db)
   registry.registerSingleton(SessionProvider, sessions)
   // 6.
-  registry.registerSingleton(SearchHistoryProvider, new SearchHistoryProvider('searchHistory', db))
+  registry.registerSingleton(SearchHistoryProvider, new SearchHistoryProvider('searchHistory', db, () => seams.clock.now()))
   // 7.
   registry.registerSingleton(SettingProvider, new SettingProvider('settings', db))
   // 8.

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import { createVantToast } from './vantToast'
@@ -27,8 +27,8 @@ describe('Vant toast overlay', () => {
     await nextTick()
     expect(shown('.van-toast--loading')).toHaveLength(2)
     toast.closeAllLoading()
-    await settle()
-    expect(shown('.van-toast--loading')).toHaveLength(0)
+    // the popups' leave transitions take their time on a busy machine
+    await vi.waitFor(() => expect(shown('.van-toast--loading')).toHaveLength(0))
     expect(shown('.van-toast--text')).toEqual(['没有数据.'])
   })
 

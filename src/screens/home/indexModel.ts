@@ -65,11 +65,14 @@ export type HomeQuery =
   | { kind: 'list'; param: Record<string, unknown> }
 
 /** Which request a query of the current category sends, with its parameters in the order they are sent. */
-export function buildHomeQuery(mallCode: string, categoryCode: string, pager: GoodsPager, data: HomeCatalogue, order: ListOrder = DEFAULT_ORDER): HomeQuery {
+/** The parameters of the discovery page's request; start-up sends the first one before the screen is up. */
+export function homeFirstQuery(mallCode: string, data: HomeCatalogue): Record<string, unknown> {
   const choice = platformChoice(mallCode, data)
-  if (categoryCode === RECOMMEND) {
-    return { kind: 'gathers', param: choice.malls ? { malls: choice.malls } : {} }
-  }
+  return choice.malls ? { malls: choice.malls } : {}
+}
+
+export function buildHomeQuery(mallCode: string, categoryCode: string, pager: GoodsPager, data: HomeCatalogue, order: ListOrder = DEFAULT_ORDER): HomeQuery {
+  if (categoryCode === RECOMMEND) return { kind: 'gathers', param: homeFirstQuery(mallCode, data) }
   const param: Record<string, unknown> = { pageNum: pager.pageNum, pageSize: pager.pageSize }
   if (categoryCode === GUESS) return { kind: 'guess', param }
   const platform = platformOf(mallCode)

@@ -123,8 +123,10 @@ async function send(http: MyHttp, args: Partial<RequestArgs> & { url: string }, 
 
 const channel = (overrides: Partial<ConstructorParameters<typeof MyHttp>[1]> = {}) =>
   new MyHttp(seams, { baseUrl: () => base, connectTimeoutMs: 3000, receiveTimeoutMs: 3000, ...overrides })
-/** Time limits short enough for the stalling paths to fail quickly. */
-const short = { connectTimeoutMs: 300, receiveTimeoutMs: 300 }
+/** Time limits short enough for the stalling paths to fail quickly: a path that stalls before its headers gets a
+ *  short connect limit, one that stalls in its body a short receive limit (its headers may take a while on a busy
+ *  machine). */
+const short = (url: string) => (url === '/stall-headers' ? { connectTimeoutMs: 300 } : { receiveTimeoutMs: 300 })
 
 const hmac = (text: string) => createHmac('sha1', Buffer.from(AppConf.signKey, 'utf8')).update(text, 'utf8').digest('base64')
 
@@ -140,7 +142,7 @@ describe('MyHttp transport errors', () => {
     ['a portal\'s HTML page sent with HTTP 200', '/portal', 'server', 'other', 200, '请求发生错误'],
     ['a JSON answer cut short', '/cut-json', 'server', 'other', 200, '请求发生错误'],
   ])('maps %s to its kind and message, then completes', async (_label, url, target, kind, status, message) => {
-    const http = channel({ ...short, baseUrl: () => (target === 'server' ? base : refusedBase), online: () => target !== 'offline' })
+    const http = channel({ ...short(url), baseUrl: () => (target === 'server' ? base : refusedBase), online: () => target !== 'offline' })
     const out = await send(http, { url, data: {} })
     expect(out.events).toEqual(['fail', 'complete'])
     expect(out.error).toBeInstanceOf(TransportError)
@@ -297,7 +299,7 @@ describe('MyHttp answers', () => {
     ['/code/4000', '参数错误'],
   ])('without a fail callback, a failure of %s becomes a 2-second 14-point toast "%s"', async (url, text) => {
     const { toasts } = recordSeams()
-    const out = await send(channel(short), { url, data: {} }, { withFail: false })
+    const out = await send(channel(short(url)), { url, data: {} }, { withFail: false })
     expect(out.events).toEqual(['complete'])
     expect(toasts).toEqual([{ text, durationMs: 2000, fontSize: 14 }])
   })

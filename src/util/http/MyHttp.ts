@@ -4,7 +4,7 @@ import { AppConf } from '../../AppConf'
 import { AppException } from './AppException'
 import { CommUtil } from '../CommUtil'
 import { CryptUtil } from '../cryptUtil'
-import { ErrorMsgConvert } from '../ErrorHandler'
+import { settleRequest, type RequestOutcome } from './callbackRules'
 import { TransportError } from './TransportError'
 import { MalformedAnswerError } from './MalformedAnswerError'
 import { signingText } from './signingText'
@@ -16,7 +16,7 @@ interface RequestOptions {
   /** "post", "GET", ...; sent in upper case. */
   method: string
   headers?: Record<string, string>
-  /** Aborting it cancels the request: neither success nor fail (nor the failure toast) follows, only complete. */
+  /** Aborting it cancels the request. */
   cancelSignal?: AbortSignal
 }
 
@@ -83,13 +83,6 @@ const defaultConfig = (): MyHttpConfig => ({
   online: () => (typeof navigator === 'undefined' ? undefined : navigator.onLine),
 })
 
-const stackOf = (error: unknown): string | undefined =>
-  error instanceof AppException && error.stackTrace !== undefined
-    ? error.stackTrace
-    : error instanceof Error
-      ? error.stack
-      : undefined
-
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -142,54 +135,37 @@ export class MyHttp {
   /** Sends one request; the promise settles (never rejects) once every callback has run. */
   async request(args: RequestArgs): Promise<void> {
     const { url, data, options, success, fail, complete } = args
+    let outcome: RequestOutcome<HttpResponse>
     try {
-      const headers: Record<string, string> = { ...(options.headers ?? {}) }
-      options.headers = headers
-      if (!Object.keys(headers).some((k) => k.toLowerCase() === 'sessioncode')) headers.sessionCode = this.config.session().sessionCode
-      if (isMap(data)) this._addHttpSignature(data)
-      const response = await this.exchange(url, data, options.method, headers, options.cancelSignal)
-      if (options.cancelSignal?.aborted) throw new TransportError('cancel', 'request cancelled')
-      const code = response.data.code
-      const loginEnd = (): LoginEnd => ({ clearer: this.config.loginClearer(), log: this.seams.log })
-      if (ResponseUtil.responseOk(code)) {
-        success?.(response)
-      } else if (ResponseUtil.responseNotLogin(code, loginEnd())) {
-        throw new AppException('尚未登录或登录失效，请重新登录')
-      } else if (ResponseUtil.responseLoginFail(code, loginEnd())) {
-        throw new AppException('登录失败')
-      } else {
-        const msg = response.data.msg
-        // an envelope without a message still tells the user something
-        throw new AppException(typeof msg === 'string' && msg !== '' ? msg : '请求发生错误')
-      }
+      outcome = { ok: true, answer: await this.answerOf(url, data, options) }
     } catch (error) {
-      // a request its caller cancelled (the screen is gone) tells nobody
-      if (error instanceof TransportError && error.kind === 'cancel' && options.cancelSignal?.aborted) this.seams.log.log('request cancelled:', url)
-      else this.handleFailure(error, fail)
+      outcome = { ok: false, error }
     }
-    if (complete) {
-      try {
-        complete()
-      } catch (error) {
-        this.seams.log.log('request complete callback failed:', url, error)
-      }
-    }
-  }
-
-  private handleFailure(error: unknown, fail: FailCallback | undefined): void {
-    if (fail) {
-      try {
-        fail(error, stackOf(error))
-      } catch (failError) {
-        this.seams.log.log('request fail callback failed:', failError, stackOf(failError))
-      }
+    // a request its caller cancelled (the screen is gone) tells nobody; only complete runs
+    if (!outcome.ok && outcome.error instanceof TransportError && outcome.error.kind === 'cancel' && options.cancelSignal?.aborted) {
+      this.seams.log.log('request cancelled:', url)
+      settleRequest(this.seams, { complete }, { ok: true, answer: undefined as unknown as HttpResponse }, url)
       return
     }
-    try {
-      this.seams.toast.show(ErrorMsgConvert.convertMsg(error), { durationMs: 2000, fontSize: 14 })
-    } catch (toastError) {
-      this.seams.log.log('request failure toast failed:', toastError)
-    }
+    settleRequest(this.seams, { success, fail, complete }, outcome, url)
+  }
+
+  /** The answer of a request whose "code" says success; every other outcome is thrown. */
+  private async answerOf(url: string, data: RequestArgs['data'], options: RequestOptions): Promise<HttpResponse> {
+    const headers: Record<string, string> = { ...(options.headers ?? {}) }
+    options.headers = headers
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'sessioncode')) headers.sessionCode = this.config.session().sessionCode
+    if (isMap(data)) this._addHttpSignature(data)
+    const response = await this.exchange(url, data, options.method, headers, options.cancelSignal)
+    if (options.cancelSignal?.aborted) throw new TransportError('cancel', 'request cancelled')
+    const code = response.data.code
+    const loginEnd = (): LoginEnd => ({ clearer: this.config.loginClearer(), log: this.seams.log })
+    if (ResponseUtil.responseOk(code)) return response
+    if (ResponseUtil.responseNotLogin(code, loginEnd())) throw new AppException('尚未登录或登录失效，请重新登录')
+    if (ResponseUtil.responseLoginFail(code, loginEnd())) throw new AppException('登录失败')
+    const msg = response.data.msg
+    // an envelope without a message still tells the user something
+    throw new AppException(typeof msg === 'string' && msg !== '' ? msg : '请求发生错误')
   }
 
   /** Stamps the map with the request time and the signature over all its other keys. */

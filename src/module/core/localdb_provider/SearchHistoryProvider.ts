@@ -52,6 +52,20 @@ export interface ListByParamOptions {
   orderby?: string
 }
 
+/**
+ * The first local day whose searches are kept: the same day one calendar month earlier, in local time (the
+ * stored times are local), and the last day of that month when it is shorter ("2024-03-31" keeps from
+ * "2024-02-29"). Searches of earlier days have expired.
+ */
+export function expiryCutoff(now: Date): string {
+  const year = now.getMonth() === 0 ? now.getFullYear() - 1 : now.getFullYear()
+  const month = (now.getMonth() + 11) % 12
+  const lastDay = new Date(year, month + 1, 0).getDate()
+  const day = Math.min(now.getDate(), lastDay)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${String(year).padStart(4, '0')}-${two(month + 1)}-${two(day)}`
+}
+
 const LIST_RECENT_LIMIT_MS = 6_000
 const LIST_BY_PARAM_LIMIT_MS = 5_000
 
@@ -59,8 +73,10 @@ export class SearchHistoryProvider {
   private readonly _saves = new SerialQueue()
 
   constructor(
-    readonly tableName: string = 'searchHistory',
+    readonly tableName: string,
     private readonly _db: DatabaseHelper,
+    /** Milliseconds since the epoch: the clock the expiry counts from. */
+    private readonly _now: () => number,
   ) {}
 
   /** Keeps one row per keyword and platform: refreshes an existing row, else adds one. */
@@ -124,7 +140,13 @@ export class SearchHistoryProvider {
 
   /** Starts removing rows of days more than a calendar month back; completes at once, never fails. */
   delExpiredSearchHistory(): Promise<void> {
-    this._db.delete(this.tableName, { where: "createTime < date('now','-1 months')" }).catch(() => undefined)
+    try {
+      // counted in local time like the stored times, not from SQLite's UTC date
+      const cutoff = expiryCutoff(new Date(this._now()))
+      this._db.delete(this.tableName, { where: 'createTime < ?', whereArgs: [cutoff] }).catch(() => undefined)
+    } catch {
+      // expired rows stay until a later start
+    }
     return Promise.resolve()
   }
 }

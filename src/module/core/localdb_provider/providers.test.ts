@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { memoryDatabase, silentDriver } from '../../../../test/kit/database'
 import { DatabaseHelper, DbTimeoutError } from '../../../util/databaseHelper'
-import { SearchHistory, SearchHistoryProvider } from './SearchHistoryProvider'
+import { SearchHistory, SearchHistoryProvider, expiryCutoff } from './SearchHistoryProvider'
 import { Session, SessionProvider } from './SessionProvider'
 import { Setting, SettingProvider, hasPrivacyConsent } from './SettingProvider'
 import { SessionService } from '../../session/SessionService'
@@ -17,7 +17,7 @@ afterEach(() => {
 
 describe('SearchHistoryProvider', () => {
   it('keeps one row per keyword and platform, refreshed by a later search', async () => {
-    const history = new SearchHistoryProvider('searchHistory', helper())
+    const history = new SearchHistoryProvider('searchHistory', helper(), () => Date.now())
     await history.save(new SearchHistory({ keyword: '耳机', createTime: '2024-03-05T07:08:09.100', platform: 'tb' }))
     await history.save(new SearchHistory({ keyword: '耳机', createTime: '2024-03-06T10:00:00.000', platform: 'tb' }))
     await history.save(new SearchHistory({ keyword: '耳机', createTime: '2024-03-06T11:00:00.000', platform: 'jd' }))
@@ -30,7 +30,7 @@ describe('SearchHistoryProvider', () => {
   })
 
   it('keeps one row when the same keyword is saved twice at once', async () => {
-    const history = new SearchHistoryProvider('searchHistory', helper())
+    const history = new SearchHistoryProvider('searchHistory', helper(), () => Date.now())
     await Promise.all([
       history.save(new SearchHistory({ keyword: '耳机', createTime: '2024-03-05T07:08:09.100', platform: 'tb' })),
       history.save(new SearchHistory({ keyword: '耳机', createTime: '2024-03-05T07:08:09.900', platform: 'tb' })),
@@ -39,7 +39,7 @@ describe('SearchHistoryProvider', () => {
   })
 
   it('lists the 16 newest keywords of a platform, newest first', async () => {
-    const history = new SearchHistoryProvider('searchHistory', helper())
+    const history = new SearchHistoryProvider('searchHistory', helper(), () => Date.now())
     for (let i = 0; i < 20; i++) {
       const minute = String(i).padStart(2, '0')
       await history.addOne(new SearchHistory({ keyword: `k${i}`, createTime: `2024-03-05T07:${minute}:00.000`, platform: 'pdd' }))
@@ -56,7 +56,7 @@ describe('SearchHistoryProvider', () => {
     ['a keyword and a platform', { keyword: 'a', platform: 'jd' }, ['a/jd']],
     ['an empty platform, which is still a condition', { platform: '' }, []],
   ])('lists by %s', async (_case, options, expected) => {
-    const history = new SearchHistoryProvider('searchHistory', helper())
+    const history = new SearchHistoryProvider('searchHistory', helper(), () => Date.now())
     for (const [keyword, platform] of [['a', 'tb'], ['', 'tb'], ['a', 'jd']]) {
       await history.addOne(new SearchHistory({ keyword, platform, createTime: '2024-03-05T07:08:09.000' }))
     }
@@ -65,7 +65,7 @@ describe('SearchHistoryProvider', () => {
 
   it('removes at start a row from two months ago and keeps today\'s', async () => {
     const db = helper()
-    const history = new SearchHistoryProvider('searchHistory', db)
+    const history = new SearchHistoryProvider('searchHistory', db, () => Date.now())
     const twoMonthsAgo = new Date()
     twoMonthsAgo.setMonth(twoMonthsAgo.getMonth() - 2)
     await history.addOne(new SearchHistory({ keyword: 'old', createTime: localIso(twoMonthsAgo), platform: 'tb' }))
@@ -74,13 +74,45 @@ describe('SearchHistoryProvider', () => {
     expect((await history.listByParam()).map((h) => h.keyword)).toEqual(['today'])
   })
 
+  it.each([
+    ['the middle of a month', [2024, 2, 15, 10], '2024-02-15'],
+    ['the last day of March in a leap year', [2024, 2, 31, 12], '2024-02-29'],
+    ['the last day of March', [2023, 2, 31, 12], '2023-02-28'],
+    ['the last day of May', [2024, 4, 31, 23], '2024-04-30'],
+    ['January', [2024, 0, 10, 8], '2023-12-10'],
+    ['the first minutes of a month', [2024, 2, 1, 0, 30], '2024-02-01'],
+  ])('keeps, on %s, the searches from the same day a month back on', (_label, local, cutoff) => {
+    const [y, m, d, h, min = 0] = local
+    expect(expiryCutoff(new Date(y, m, d, h, min))).toBe(cutoff)
+  })
+
+  it.each([
+    ['the end of a leap-year March', 'UTC', '2024-03-31T12:00:00', ['2024-02-28T23:59:59.000'], ['2024-02-29T00:00:00.000', '2024-03-01T09:00:00.000']],
+    // 06:00 in Beijing is still the day before in UTC: the local day decides
+    ['a Beijing morning before UTC midnight', 'Asia/Shanghai', '2024-03-01T06:00:00', ['2024-01-31T20:00:00.000'], ['2024-02-01T00:10:00.000']],
+  ])('removes exactly the expired rows on %s', async (_label, zone, nowLocal, expired, kept) => {
+    const saved = process.env.TZ
+    process.env.TZ = zone
+    try {
+      const now = new Date(nowLocal).getTime()
+      // the zone is in force: in Beijing the local day is ahead of the UTC day here
+      if (zone !== 'UTC') expect(new Date(now).toISOString().slice(0, 10)).not.toBe(nowLocal.slice(0, 10))
+      const history = new SearchHistoryProvider('searchHistory', helper(), () => now)
+      for (const createTime of [...expired, ...kept]) await history.addOne(new SearchHistory({ keyword: createTime, createTime, platform: 'pdd' }))
+      await history.delExpiredSearchHistory()
+      await vi.waitFor(async () => expect((await history.listByParam()).map((h) => h.createTime).sort()).toEqual([...kept].sort()))
+    } finally {
+      process.env.TZ = saved
+    }
+  })
+
   it('never reports a failed removal of expired rows', async () => {
     const db = helper()
     vi.spyOn(db, 'delete').mockRejectedValue(new Error('disk I/O error'))
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     try {
-      await new SearchHistoryProvider('searchHistory', db).delExpiredSearchHistory()
+      await new SearchHistoryProvider('searchHistory', db, () => Date.now()).delExpiredSearchHistory()
       await new Promise((resolve) => setTimeout(resolve, 10))
       expect(unhandled).not.toHaveBeenCalled()
     } finally {
@@ -94,7 +126,7 @@ describe('SearchHistoryProvider', () => {
   ])('fails %s with a time-out after %i ms when the database never answers', async (_name, limit, list) => {
     vi.useFakeTimers()
     const outcome = vi.fn()
-    list(new SearchHistoryProvider('searchHistory', new DatabaseHelper(silentDriver))).then(outcome, outcome)
+    list(new SearchHistoryProvider('searchHistory', new DatabaseHelper(silentDriver), () => Date.now())).then(outcome, outcome)
     await vi.advanceTimersByTimeAsync(limit - 1)
     expect(outcome).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
