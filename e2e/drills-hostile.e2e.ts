@@ -135,9 +135,8 @@ describe('hostile data', () => {
       await page.locator('.rebate-detail__buy').first().click()
       const label = await answerMissingApp(page)
       await nothingRan(phone)
-      // the configuration's Taobao download link is a script address: "官方下载" asked the launcher, which refused it
-      expect(label).toBe('官方下载')
-      expect(consoleLines).toContainEqual(refused('javascript'))
+      // the configuration's Taobao download link is a script address the app may not open: no dead "官方下载"
+      expect(label).toBe('知道啦')
       expect(phone.errors).toEqual([])
     } finally {
       await phone.close()
