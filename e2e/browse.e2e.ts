@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone } from './support/harness'
+import { pullUpAtEnd } from './support/gestures'
 
 const PRIVACY_TITLE = '服务协议和隐私政策'
 const GATHERS = '/api/rebate/list/index-page-juhes-rebates'
@@ -19,26 +20,6 @@ async function agreeToPrivacy(page: Page): Promise<void> {
 const homeRows = (page: Page) => page.locator('.index-page .rebate-sliver-list .rebate-item')
 const category = (page: Page, name: string) => page.locator('.fenlei-daohang__entry', { hasText: name })
 const platform = (page: Page, label: string) => page.locator('.platform-bar__item', { hasText: label })
-
-/** Scrolls the list to its end, then drags it up past the trigger distance and lets go, as a finger does. */
-async function pullUpAtEnd(page: Page, list: string): Promise<void> {
-  const scroller = page.locator(list)
-  await scroller.evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-  })
-  await page.waitForTimeout(200)
-  const box = await scroller.boundingBox()
-  if (!box) throw new Error('no list on screen')
-  const x = box.x + box.width / 2
-  const y0 = box.y + box.height - 60
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', y0)
-  for (let dy = 10; dy <= 300; dy += 10) await touch('touchMove', y0 - dy)
-  await touch('touchEnd', y0 - 300)
-  await cdp.detach()
-}
 
 /** No modal loading indicator and no list showing its "加载中" state. */
 async function noSpinnerLeft(phone: Phone): Promise<void> {

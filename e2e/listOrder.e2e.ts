@@ -2,6 +2,7 @@
 import type { Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { pullUpAtEnd } from './support/gestures'
 
 const LIST = '/api/rebate/list/byParams'
 const SEARCH = '/api/search/rebateSearch'
@@ -19,26 +20,6 @@ function nextAnswer(page: Page, path: string, pageNum: number): Promise<GoodsJso
   return page
     .waitForResponse((r: Response) => r.url().endsWith(path) && (r.request().postDataJSON() as { pageNum?: number })?.pageNum === pageNum, { timeout: 15000 })
     .then(async (r) => ((await r.json()) as { ext: { data: GoodsJson[] } }).ext.data)
-}
-
-/** Scrolls the list to its end, then drags it up past the trigger distance and lets go, as a finger does. */
-async function pullUpAtEnd(page: Page, list: string): Promise<void> {
-  const scroller = page.locator(list)
-  await scroller.evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-  })
-  await page.waitForTimeout(200)
-  const box = await scroller.boundingBox()
-  if (!box) throw new Error('no list on screen')
-  const x = box.x + box.width / 2
-  const y0 = box.y + box.height - 60
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', y0)
-  for (let dy = 10; dy <= 300; dy += 10) await touch('touchMove', y0 - dy)
-  await touch('touchEnd', y0 - 300)
-  await cdp.detach()
 }
 
 /** The whole-yuan prices after coupon of the rows on screen, top to bottom. */
