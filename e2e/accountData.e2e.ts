@@ -1,15 +1,8 @@
 // The user's own data on the account screen: taking the privacy consent back, and deleting the account on
 // the server, which takes the favourites with it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
-
-async function logIn(phone: Phone): Promise<void> {
-  const my = phone.page.locator('[data-screen="my"]')
-  await my.locator('[data-action="wechat-login"]').click()
-  await phone.page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
-  await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
-  await expect.poll(() => phone.loadingOpen()).toBe(false)
-}
+import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { logIn } from './support/account'
 
 describe("the user's own data", () => {
   let server: RunningServer

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
+import { logIn } from './support/account'
 
 /** Holds every request to `path` unanswered (the browser may still abort it). */
 const stall = (page: Page, path: string) => page.route(`**${path}`, () => {})
@@ -30,16 +31,6 @@ async function staysQuiet(phone: Phone): Promise<void> {
   await phone.page.waitForTimeout(1500)
   expect(await phone.shownToasts()).toEqual([])
   expect(await phone.loadingOpen()).toBe(false)
-}
-
-/** Logs in on the account screen on top. */
-async function logIn(phone: Phone): Promise<void> {
-  const page = phone.page
-  const my = page.locator('[data-screen="my"]')
-  await my.locator('[data-action="wechat-login"]').click()
-  await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
-  await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
-  await expect.poll(() => phone.loadingOpen()).toBe(false)
 }
 
 describe('leaving a screen during its request', () => {
