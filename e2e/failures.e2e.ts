@@ -98,6 +98,26 @@ describe('failures that tell the truth', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('the platform screen opened by its address says a failed first load failed and retries on a tap', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await phone.agreePrivacy()
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await page.route(`**${goodsList}`, (route) => route.abort('connectionreset'))
+    await page.goto(`${server.url}/ecommerce?args=${encodeURIComponent('{"gatherCode":"大额券"}')}`)
+    const platform = page.locator('.ecommerce-page')
+    const retry = platform.getByText('加载失败，点击重试')
+    await retry.waitFor()
+    expect(await platform.getByText('没有数据', { exact: true }).count()).toBe(0)
+
+    await page.unroute(`**${goodsList}`)
+    const again = phone.nextRequest(goodsList)
+    await retry.click()
+    expect((await again).body).toMatchObject({ juhe: '大额券', pageNum: 1 })
+    await platform.locator('[data-goods-row]').first().waitFor()
+    expect(phone.errors).toEqual([])
+  })
+
   it('a pull-down on a category seen before asks the server for page 1 again', async () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page

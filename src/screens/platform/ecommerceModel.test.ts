@@ -92,4 +92,41 @@ describe('platform screen flows', () => {
     expect(seam.toasts.map((t) => t.text)).toEqual(['服务忙'])
     expect(seam.loadingOpen()).toBe(0)
   })
+
+  it('a failed first page leaves the empty list failed, not empty; a retry asks page 1 again and clears it', () => {
+    const { ctl, state, service, finish, done } = screen('{"gatherCode":"大额券"}')
+    ctl.refresh(finish)
+    service.fail(new AppException('服务忙'))
+    expect(state).toMatchObject({ rows: [], loading: false, failed: true })
+    expect(seam.toasts.map((t) => t.text)).toEqual(['服务忙'])
+    ctl.refresh(finish)
+    expect(state.failed).toBe(false)
+    expect(service.last.options.param).toMatchObject({ pageNum: 1 })
+    service.answer([goods('1')])
+    expect(state).toMatchObject({ rows: ['1'], failed: false })
+    expect(done).toEqual([false, true])
+  })
+
+  it('a failed load-more keeps the rows and is no failed list', () => {
+    const { ctl, state, service, finish } = screen('{"gatherCode":"大额券"}')
+    ctl.refresh(finish)
+    service.answer([goods('1')], { pageNum: 1, totalPages: 3 })
+    ctl.loadMore(finish)
+    service.fail(new AppException('服务忙'))
+    expect(state).toMatchObject({ rows: ['1'], failed: false })
+  })
+
+  it.each([
+    ['a page short of the server\'s count', [goods('2')], { pageNum: 2, totalPages: 3 }, false],
+    ['the last page the server counts', [goods('2')], { pageNum: 2, totalPages: 2 }, true],
+    ['a page that brings nothing', [], { pageNum: 2 }, true],
+  ])('after %s the footer is told the list ended: %s', (_name, rows, pageInfo, noMore) => {
+    const { ctl, service } = screen('{"gatherCode":"大额券"}')
+    const ends: Array<[boolean, boolean | undefined]> = []
+    ctl.refresh(() => {})
+    service.answer([goods('1')], { pageNum: 1, totalPages: 3 })
+    ctl.loadMore((ok, end) => ends.push([ok, end]))
+    service.answer(rows, pageInfo)
+    expect(ends).toEqual([[true, noMore]])
+  })
 })

@@ -7,6 +7,7 @@ import {
   type GoodsResponse,
   type RequestCallbacks,
   decodeArgsObject,
+  isLastPage,
   readGoodsPage,
   tellFailure,
   updatePager,
@@ -64,11 +65,13 @@ export interface ECommerceState<R> {
   rows: R[]
   pager: GoodsPager
   loading: boolean
+  /** The first page failed; the empty list offers to try again. */
+  failed: boolean
   argsRead: boolean
 }
 
 export function createECommerceState<R>(pager: GoodsPager): ECommerceState<R> {
-  return { rows: [], pager, loading: true, argsRead: false }
+  return { rows: [], pager, loading: true, failed: false, argsRead: false }
 }
 
 export interface ECommerceWiring<R> {
@@ -77,8 +80,8 @@ export interface ECommerceWiring<R> {
   readRebate(json: unknown): R
 }
 
-/** How the running phase ends: the refresh or the load-more indicator, with the outcome. */
-export type Completion = (success: boolean) => void
+/** How the running phase ends: the refresh or the load-more indicator, with the outcome (and, on success, whether the list has ended). */
+export type Completion = (success: boolean, noMore?: boolean) => void
 
 export class ECommerceController<R> {
   constructor(
@@ -100,6 +103,7 @@ export class ECommerceController<R> {
   refresh(done: Completion): void {
     this.state.pager.pageNum = 1
     this.state.rows = []
+    this.state.failed = false
     this.query(done)
   }
 
@@ -119,31 +123,36 @@ export class ECommerceController<R> {
     s.loading = s.pager.pageNum === 1
     seams.toast.showLoading()
     let ok = false
+    let noMore = false
     this.wiring.service.listByParam({
       param,
       success: (rsp) => {
-        this.queryRebateSucc(rsp)
+        noMore = this.queryRebateSucc(rsp)
         ok = true
       },
       fail: (error, trace) => this.queryFail(error, trace),
-      complete: () => done(ok),
+      complete: () => done(ok, ok && noMore),
     })
   }
 
-  queryRebateSucc(rsp: GoodsResponse): void {
+  /** Appends the page; returns whether it was the last. */
+  queryRebateSucc(rsp: GoodsResponse): boolean {
     const s = this.state
     seams.toast.closeAllLoading()
     const page = readGoodsPage(rsp, this.wiring.readRebate)
     s.rows = [...s.rows, ...page.rows]
     s.loading = false
+    s.failed = false
     if (s.rows.length === 0) seams.toast.show(NO_DATA_TOAST, { position: 'middle' })
     updatePager(s.pager, page.pageInfo)
+    return isLastPage(s.pager, page.rows.length)
   }
 
   queryFail(error: unknown, trace?: unknown): void {
     const s = this.state
     seams.toast.closeAllLoading()
     if (s.pager.pageNum > 1) s.pager.pageNum -= 1
+    else if (s.rows.length === 0) s.failed = true
     s.loading = false
     tellFailure('platform screen query failed:', error, trace)
   }
