@@ -3,9 +3,9 @@
 // RebateItem.vue's narrow rules use the same width.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 
-export const ROW_HEIGHT = 116
-export const NARROW_ROW_HEIGHT = 168
-export const NARROW_QUERY = '(max-width: 299px)'
+const ROW_HEIGHT = 116
+const NARROW_ROW_HEIGHT = 168
+const NARROW_QUERY = '(max-width: 299px)'
 
 export const goodsRowHeight = (narrow: boolean): number => (narrow ? NARROW_ROW_HEIGHT : ROW_HEIGHT)
 
