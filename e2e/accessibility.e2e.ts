@@ -1,5 +1,5 @@
 // axe-core over every screen and dialog of the app: no serious or critical violation; and at 200 % zoom
-// (half the width in CSS pixels) no screen needs sideways scrolling.
+// (half the width in CSS pixels) no screen needs sideways scrolling and no goods row's text runs out of its box.
 import axe from 'axe-core'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -29,6 +29,41 @@ async function settled(phone: Phone, busy = false): Promise<void> {
   await phone.page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
+}
+
+// Boxes whose text must stay inside them: the goods rows' lines, the detail's price and coupon, its buying bar.
+const textBoxes = [
+  '[data-goods-row] .rebate-item__body *',
+  '[data-collection-row] .my-collection__body *',
+  '[data-collection-row] .my-collection__del',
+  '.rebate-detail__info *',
+  '.rebate-detail__bar *',
+].join(',')
+const rowSelector = '[data-goods-row],[data-collection-row],.rebate-detail__info,.rebate-detail__bar'
+
+/** The text boxes on screen whose content is wider than the box or sticks out of their goods row, and goods rows
+ *  that run into the next. */
+async function overflowing(page: Page): Promise<string[]> {
+  return await page.evaluate(([selector, rowSelector]) => {
+    const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+    const label = (el: Element) => `${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 24)}"`
+    const out: string[] = []
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(shown)) {
+      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis') out.push(`${label(el)} scrolls ${el.scrollWidth} > ${el.clientWidth}`)
+      const row = el.closest(rowSelector)
+      if (!row || row === el) continue
+      const [box, outer] = [el.getBoundingClientRect(), row.getBoundingClientRect()]
+      if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.bottom > outer.bottom + 1) out.push(`${label(el)} sticks out of its row`)
+    }
+    // the list places its rows by their fixed height: a row taller than that would run into the next
+    for (const list of Array.from(document.querySelectorAll('.rebate-sliver-list__rows'))) {
+      const rows = Array.from(list.children, (row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top)
+      rows.slice(1).forEach((row, i) => {
+        if (rows[i].bottom > row.top + 1) out.push(`goods row at ${Math.round(rows[i].top)} runs into the next`)
+      })
+    }
+    return out
+  }, [textBoxes, rowSelector])
 }
 
 /** Blanks every hand-off address of the goods answers, so that buying ends in the missing-app dialog. */
@@ -281,16 +316,19 @@ describe('accessibility', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it.each(tours)('lets the page zoom, and at 200 % no screen of $name scrolls sideways', async (tour) => {
+  it.each(tours)('lets the page zoom, and at 200 % no screen of $name scrolls sideways or clips a goods row', async (tour) => {
     const phone = await openPhone(`${serverOf(tour).url}/`, { viewport: { width: 206, height: 411 } })
     expect(await phone.page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale/)
     const wide: Record<string, number> = {}
+    const clipped: Record<string, string[]> = {}
     for (const { name, open, busy } of tour.screens) {
       await open(phone)
       await settled(phone, busy)
       wide[name] = await phone.page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+      clipped[name] = await overflowing(phone.page)
       await phone.screenshot(`zoom-200-${fileName(name)}`)
     }
     expect(wide).toEqual(Object.fromEntries(tour.screens.map((s) => [s.name, 0])))
+    expect(clipped).toEqual(Object.fromEntries(tour.screens.map((s) => [s.name, []])))
   })
 })
