@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { loadSettings } from './config/settings.ts'
 import { localIconFont } from './config/localIconFont.ts'
+import { headStartScript } from './config/headStartScript.ts'
 import { precompressBuild } from './config/precompressBuild.ts'
 import { webAppManifest, workboxOptions } from './config/pwa.ts'
 
@@ -11,6 +12,8 @@ export default defineConfig(() => ({
   plugins: [
     vue(),
     localIconFont(),
+    // the discovery request leaves from a small first script, before the app's code has arrived
+    headStartScript(),
     VitePWA({
       // the app registers the worker itself once the first goods are up, and asks before it takes over
       injectRegister: false,
