@@ -106,7 +106,7 @@ export function registerServices(registry: Registry, outside: Outside): void {
   const sessionService = new SessionService(sessions)
   registry.registerSingleton(SessionService, sessionService)
   // 11.
-  const userService = new UserService(sessions, sessionService, dsUserinfo, http)
+  const userService = new UserService(sessions, sessionService, dsUserinfo, http, seams.log)
   registry.registerSingleton(UserService, userService)
   registry.registerSingleton(LOGIN_CLEARER, userService)
   // 12.

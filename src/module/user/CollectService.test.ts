@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MyHttp } from '../../util/http/MyHttp'
-import { seams } from '../../util/seams'
+import { silentSeams } from '../../../test/kit/seams'
 import { AppException, NeedLoginException } from '../../util/http/AppException'
 import { SessionProvider } from '../core/localdb_provider/SessionProvider'
 import { DatabaseHelper } from '../../util/databaseHelper'
@@ -20,6 +20,7 @@ interface Sent {
 function setUp(loggedIn: boolean) {
   const sent: Sent[] = []
   const ds = new DsUserinfo()
+  const seams = silentSeams()
   const http = new MyHttp(seams, {
     baseUrl: () => 'http://server.test',
     session: () => ds,
@@ -29,7 +30,7 @@ function setUp(loggedIn: boolean) {
     },
   })
   const sessions = new SessionProvider('sessions', new DatabaseHelper(createNodeSqlDriver()))
-  const users = new UserService(sessions, new SessionService(sessions), ds, http)
+  const users = new UserService(sessions, new SessionService(sessions), ds, http, seams.log)
   if (loggedIn) users.putLoginInfo(new Userinfo({ nickname: 'n' }), 'S-1')
   return { sent, collect: new CollectService(users, http) }
 }

@@ -14,8 +14,8 @@ export function useHomeChecks(): void {
   const dsData = useDsDynamicAppData()
   const settingProvider = useService(SettingProvider)
   const versionManage = useService(VersionManage)
-  const log = useService(SEAMS).log
-  const privacy = new PrivacyCheck()
+  const { log, toast } = useService(SEAMS)
+  const privacy = new PrivacyCheck(log)
 
   async function showPrivacyDialog(): Promise<void> {
     if (!(await privacy.needsDialog(settingProvider))) return
@@ -25,7 +25,7 @@ export function useHomeChecks(): void {
 
   function run(): void {
     void import('../../composables/useVersionContext')
-      .then(({ versionContextOf }) => versionManage.autoCheckVersion(versionContextOf(nav)))
+      .then(({ versionContextOf }) => versionManage.autoCheckVersion(versionContextOf(nav, toast)))
       .catch((e) => log.log('version check failed to start:', e))
     showPrivacyDialog().catch((e) => log.log('privacy dialog failed:', e))
   }

@@ -42,6 +42,7 @@ function home(start = 'pdd') {
     indicators,
     readRebate: (json) => (json as { goodsId: string }).goodsId,
     readGathers: (json) => json,
+    seams: seam.seams,
   })
   return { ctl, state, service, indicators, mallCode: () => mallCode }
 }
@@ -236,7 +237,7 @@ describe('double back press', () => {
     ['within 2 s leaves', 2000, [false, true], 1],
     ['3 s apart shows the toast twice', 3000, [false, false], 2],
   ])('a second press %s', (_name, gap, results, toasts) => {
-    const gate = new BackPressGate()
+    const gate = new BackPressGate(seam.seams)
     const got = [gate.press()]
     seam.advance(gap)
     got.push(gate.press())
@@ -257,7 +258,7 @@ describe('privacy check', () => {
     ['another value stored', [{ code: 'privacy_policy', value: '0' }], true],
     ['another code', [{ code: 'other', value: '1' }], true],
   ])('with %s, the dialog shown is %s', async (_name, rows, expected) => {
-    const check = new PrivacyCheck()
+    const check = new PrivacyCheck(seam.seams.log)
     const codes: string[] = []
     const shown = await check.needsDialog({
       querySetting: async (code) => {
@@ -270,11 +271,11 @@ describe('privacy check', () => {
   })
 
   it('runs once per screen instance and stays quiet when the settings cannot be read', async () => {
-    const check = new PrivacyCheck()
+    const check = new PrivacyCheck(seam.seams.log)
     const failing = { querySetting: async () => Promise.reject(new Error('db timeout')) }
     expect(await check.needsDialog(failing)).toBe(false)
     expect(await check.needsDialog({ querySetting: async () => [] })).toBe(false)
-    expect(await new PrivacyCheck().needsDialog({ querySetting: async () => [] })).toBe(true)
+    expect(await new PrivacyCheck(seam.seams.log).needsDialog({ querySetting: async () => [] })).toBe(true)
   })
 })
 
