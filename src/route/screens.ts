@@ -1,7 +1,7 @@
 // The screens that load on first use, and their prefetch once the home screen is up: a screen whose
 // code is already on the phone opens even while the server cannot be reached.
 import type { Component } from 'vue'
-import { debugLog } from '../util/seams'
+import type { DebugLogSeam } from '../util/seams'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
@@ -33,6 +33,7 @@ export class ScreenPrefetcher {
 
   constructor(
     private readonly loaders: Readonly<Record<string, ScreenLoader>>,
+    private readonly log: DebugLogSeam,
     private readonly idle: IdleScheduler = browserIdle,
     private readonly timeoutMs = PREFETCH_IDLE_TIMEOUT_MS,
   ) {}
@@ -52,7 +53,7 @@ export class ScreenPrefetcher {
       this.idle(() => {
         this.loaders[name]().then(
           () => this.loaded.add(name),
-          (error: unknown) => debugLog('screen prefetch failed:', name, String(error)),
+          (error: unknown) => this.log.log('screen prefetch failed:', name, String(error)),
         ).finally(next)
       }, this.timeoutMs)
     }
@@ -63,5 +64,3 @@ export class ScreenPrefetcher {
     return this.loaded.has(name)
   }
 }
-
-export const screenPrefetcher = new ScreenPrefetcher(screenLoaders)

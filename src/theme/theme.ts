@@ -4,7 +4,7 @@ import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { Capacitor } from '@capacitor/core'
 import { TextZoom } from '@capacitor/text-zoom'
-import { debugLog } from '../util/seams'
+import type { DebugLogSeam } from '../util/seams'
 
 export const APP_TITLE = '塔维集市'
 
@@ -59,11 +59,11 @@ export function applyLocale(preferred: readonly string[]): AppLocale {
 }
 
 /** Text sizes do not follow the system's font-size setting: px in the browser, zoom 1 natively. */
-export async function fixTextScale(): Promise<void> {
+export async function fixTextScale(log: DebugLogSeam): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
   try {
     await TextZoom.set({ value: 1 })
   } catch (e) {
-    debugLog('text zoom not fixed:', e)
+    log.log('text zoom not fixed:', e)
   }
 }

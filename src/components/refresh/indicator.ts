@@ -1,7 +1,7 @@
 // The phases of a pull indicator (the list's header or footer), without any view:
 // pulled (not far enough) -> armed (past the trigger distance) -> working (after release) -> done
 // (the screen's outcome shown for a second) -> closed.
-import { seams, type TimerHandle } from '../../util/seams'
+import type { ClockSeam, TimerHandle } from '../../util/seams'
 
 /** Height of the indicator while it works or shows its outcome, in px. */
 const INDICATOR_HEIGHT = 60
@@ -33,11 +33,13 @@ export class PullIndicator {
 
   /**
    * @param kind header (pull down) or footer (pull up)
+   * @param clock times how long the outcome stays
    * @param onTrigger called when the user releases past the trigger distance; returns false to refuse the work
    * @param onChange called after every change of the state
    */
   constructor(
     readonly kind: IndicatorKind,
+    private readonly clock: ClockSeam,
     private readonly onTrigger: () => boolean | void,
     private readonly onChange: (state: IndicatorState) => void = () => {},
   ) {}
@@ -81,7 +83,7 @@ export class PullIndicator {
     this._set({ phase: 'done', extent: INDICATOR_HEIGHT, outcome })
     this._clearTimer()
     this._timerSet = true
-    this._timer = seams.clock.setTimeout(() => {
+    this._timer = this.clock.setTimeout(() => {
       this._timerSet = false
       this._set({ phase: 'closed', extent: 0 })
     }, DONE_MS)
@@ -92,7 +94,7 @@ export class PullIndicator {
   }
 
   private _clearTimer(): void {
-    if (this._timerSet) seams.clock.clearTimeout(this._timer)
+    if (this._timerSet) this.clock.clearTimeout(this._timer)
     this._timerSet = false
   }
 

@@ -11,6 +11,7 @@ import { Collection } from './Collection'
 import { CollectService } from './CollectService'
 import { Userinfo } from './Userinfo'
 import { UserService } from './UserService'
+import { consoleLog, realClock } from '../../util/seams'
 
 interface Sent {
   path: string
@@ -19,7 +20,7 @@ interface Sent {
 
 function setUp(loggedIn: boolean) {
   const sent: Sent[] = []
-  const ds = new DsUserinfo()
+  const ds = new DsUserinfo(consoleLog)
   const seams = silentSeams()
   const http = new MyHttp(seams, {
     baseUrl: () => 'http://server.test',
@@ -29,7 +30,7 @@ function setUp(loggedIn: boolean) {
       return new Response(JSON.stringify({ code: '1000', msg: 'ok', ext: {} }))
     },
   })
-  const sessions = new SessionProvider('sessions', new DatabaseHelper(createNodeSqlDriver()))
+  const sessions = new SessionProvider('sessions', new DatabaseHelper(createNodeSqlDriver(), realClock))
   const users = new UserService(sessions, new SessionService(sessions), ds, http, seams.log)
   if (loggedIn) users.putLoginInfo(new Userinfo({ nickname: 'n' }), 'S-1')
   return { sent, collect: new CollectService(users, http) }

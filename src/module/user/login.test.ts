@@ -20,6 +20,7 @@ import { SessionService } from '../session/SessionService'
 import { CollectService } from './CollectService'
 import { Userinfo } from './Userinfo'
 import { UserService } from './UserService'
+import { consoleLog, realClock } from '../../util/seams'
 
 /** A debug log that keeps nothing. */
 const quiet = { log() {} }
@@ -69,8 +70,8 @@ const recordingFetch = (base: () => string): typeof fetch => async (input, init)
 
 /** One run of the app over a stored database image: the account services wired as at start-up. */
 function startProcess(store: MemoryImageStore, base = () => baseUrl) {
-  const ds = new DsUserinfo()
-  const db = new DatabaseHelper(createNodeSqlDriver(store))
+  const ds = new DsUserinfo(consoleLog)
+  const db = new DatabaseHelper(createNodeSqlDriver(store), realClock)
   const sessions = new SessionProvider('sessions', db)
   const http = new MyHttp(seams, { baseUrl: base, session: () => ds, loginClearer: () => users, fetch: recordingFetch(base) })
   const users: UserService = new UserService(sessions, new SessionService(sessions), ds, http, seams.log)
