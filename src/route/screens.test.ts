@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { browserIdle, ScreenPrefetcher, type ScreenLoader } from './screens'
+import { browserIdle, screenPrefetcher, type ScreenLoader } from './screens'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -13,7 +13,7 @@ function setup(failing: Set<string>) {
     if (failing.has(name)) throw new TypeError(`Failed to fetch dynamically imported module: ${name}`)
     return { default: {} as Component }
   }
-  const prefetcher = new ScreenPrefetcher(
+  const prefetcher = screenPrefetcher(
     { a: loader('a'), b: loader('b'), c: loader('c') },
     { log: (...parts) => logs.push(parts.map(String).join(' ')) },
     (task, timeoutMs) => idle.push({ task, timeoutMs }),

@@ -7,7 +7,7 @@ import { SettingProvider } from '../../module/core/localdb_provider/SettingProvi
 import { useService } from '../../composables/services'
 import { SEAMS } from '../../module/core/register'
 import { VersionManage } from '../../module/core/version/VersionManage'
-import { PrivacyCheck } from './indexModel'
+import { privacyCheck } from './indexModel'
 
 export function useHomeChecks(): void {
   const nav = useNavigator()
@@ -15,10 +15,10 @@ export function useHomeChecks(): void {
   const settingProvider = useService(SettingProvider)
   const versionManage = useService(VersionManage)
   const { log, toast } = useService(SEAMS)
-  const privacy = new PrivacyCheck(log)
+  const needsPrivacyDialog = privacyCheck(log)
 
   async function showPrivacyDialog(): Promise<void> {
-    if (!(await privacy.needsDialog(settingProvider))) return
+    if (!(await needsPrivacyDialog(settingProvider))) return
     const { default: PrivacyDialog } = await import('../../components/dialog/PrivacyDialog.vue')
     void nav.showDialog(markRaw(PrivacyDialog), { props: { settingProvider }, barrierDismissible: false })
   }

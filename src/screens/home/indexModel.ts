@@ -208,18 +208,17 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
   }
 }
 
-/** Turns the back key into a double press: a second press within 2 s leaves. */
-export class BackPressGate {
-  private lastRefused?: number
-
-  constructor(private readonly seams: Pick<Seams, 'clock' | 'toast'>) {}
-
-  /** Whether this press may pop the screen; a refused press shows the toast. */
-  press(): boolean {
-    const now = this.seams.clock.now()
-    if (this.lastRefused !== undefined && now - this.lastRefused <= BACK_PRESS_WINDOW_MS) return true
-    this.lastRefused = now
-    this.seams.toast.show(BACK_PRESS_TOAST, { durationMs: 2000, fontSize: 14 })
+/**
+ * Turns the back key into a double press: a second press within 2 s leaves. The returned press tells whether
+ * it may pop the screen; a refused press shows the toast.
+ */
+export function backPressGate({ clock, toast }: Pick<Seams, 'clock' | 'toast'>): () => boolean {
+  let lastRefused: number | undefined
+  return () => {
+    const now = clock.now()
+    if (lastRefused !== undefined && now - lastRefused <= BACK_PRESS_WINDOW_MS) return true
+    lastRefused = now
+    toast.show(BACK_PRESS_TOAST, { durationMs: 2000, fontSize: 14 })
     return false
   }
 }
@@ -236,21 +235,18 @@ export interface SettingReader {
 
 /**
  * The privacy check of one screen instance: runs once; resolves whether the dialog is to be shown.
- * A failing settings query leaves the dialog unshown.
+ * A failing settings query leaves the dialog unshown (and is logged).
  */
-export class PrivacyCheck {
-  private started = false
-
-  constructor(private readonly log: DebugLogSeam) {}
-
-  async needsDialog(settings: SettingReader): Promise<boolean> {
-    if (this.started) return false
-    this.started = true
+export function privacyCheck(log: DebugLogSeam): (settings: SettingReader) => Promise<boolean> {
+  let started = false
+  return async (settings) => {
+    if (started) return false
+    started = true
     try {
       const rows = (await settings.querySetting(PRIVACY_SETTING_CODE)) ?? []
       return !rows.some((s) => s.code === PRIVACY_SETTING_CODE && s.value === '1')
     } catch (e) {
-      this.log.log('privacy setting query failed:', e)
+      log.log('privacy setting query failed:', e)
       return false
     }
   }

@@ -38,7 +38,7 @@ export class SettingProvider {
   constructor(
     readonly tableName: string = 'settings',
     private readonly _db: DatabaseHelper,
-    private readonly _log: DebugLogSeam,
+    private readonly log: DebugLogSeam,
   ) {}
 
   async querySetting(code?: string | null): Promise<Setting[]> {
@@ -91,7 +91,7 @@ export class SettingProvider {
       try {
         listener(setting)
       } catch (error) {
-        this._log.log('setting listener failed:', error)
+        this.log.log('setting listener failed:', error)
       }
     }
   }

@@ -53,7 +53,7 @@ export class PrivacyConsent {
 
   constructor(
     private readonly _mirror: ConsentMirror,
-    private readonly _log: DebugLogSeam,
+    private readonly log: DebugLogSeam,
   ) {}
 
   /** Whether the database holds the consent (or it was just given). */
@@ -112,7 +112,7 @@ export class PrivacyConsent {
           for (const job of this._onFoundStored.splice(0)) this._run(job)
         } else this._mirror.write(false)
       })
-      .catch((error: unknown) => this._log.log('读取隐私同意失败', String(error)))
+      .catch((error: unknown) => this.log.log('读取隐私同意失败', String(error)))
     return stop
   }
 
@@ -120,7 +120,7 @@ export class PrivacyConsent {
     try {
       job()
     } catch (error) {
-      this._log.log('start-up job failed:', error)
+      this.log.log('start-up job failed:', error)
     }
   }
 }
