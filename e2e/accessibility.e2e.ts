@@ -340,7 +340,14 @@ describe('accessibility', () => {
     for (const { name, open, busy } of tour.screens) {
       await open(phone)
       await settled(phone, busy)
-      wide[name] = await phone.page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+      wide[name] = await phone.page.evaluate(() => {
+        // the page, and any box that scrolls up and down, whose content is wider than the box
+        const sideways = Array.from(document.querySelectorAll('*')).filter((el) => {
+          const overflowY = getComputedStyle(el).overflowY
+          return (overflowY === 'auto' || overflowY === 'scroll') && el.scrollWidth > el.clientWidth + 1
+        })
+        return Math.max(0, document.documentElement.scrollWidth - window.innerWidth) + sideways.length
+      })
       clipped[name] = await overflowing(phone.page)
       await phone.screenshot(`zoom-200-${fileName(name)}`)
     }
