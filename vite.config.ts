@@ -22,7 +22,13 @@ export default defineConfig(() => ({
     // last, so the service worker the plugin above writes gets its copies too
     precompressBuild(),
   ],
-  define: { __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)) },
+  define: {
+    __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)),
+    // every component is written with setup: Vue's options API and its production devtools hooks are left out
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   server: {
     proxy: Object.fromEntries(
       ['/api', '/dev', '/help', '/img', '/userpolicy.html', '/privacypolicy.html'].map((path) => [path, 'http://127.0.0.1:8787']),

@@ -12,6 +12,7 @@ import { IndexPageJuhesWithRebates } from '../../src/module/rebate/IndexPageJuhe
 import { CollectService } from '../../src/module/user/CollectService'
 import { Collection } from '../../src/module/user/Collection'
 import { decryptUserinfo, type UserService } from '../../src/module/user/UserService'
+import { aesDecrypt } from '../../src/util/userRecordCipher'
 import { fetchSandboxCode } from '../../src/plugin/wechat/web'
 import { silentSeams } from '../../test/kit/seams'
 
@@ -76,8 +77,8 @@ describe('the app talking to the server', () => {
     const code = await fetchSandboxCode(base, 'device-11111111-1111-4111-8111-111111111111')
     const login = await call('/api/wxlogin/wxoplatformLogin', { code })
     session.sessionCode = login.data.ext?.sessionCode as string
-    expect(decryptUserinfo(login).nickname).toBeTruthy()
-    expect(decryptUserinfo(await call('/api/userlogin/login', {})).userid).toBe(decryptUserinfo(login).userid)
+    expect(decryptUserinfo(login, aesDecrypt).nickname).toBeTruthy()
+    expect(decryptUserinfo(await call('/api/userlogin/login', {}), aesDecrypt).userid).toBe(decryptUserinfo(login, aesDecrypt).userid)
 
     // a logged-in account as the favourites service sees it
     const account = { isLogin: () => session.sessionCode !== '' } as unknown as UserService

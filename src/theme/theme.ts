@@ -1,6 +1,5 @@
 // Theme, locales and the fixed text scale of the app.
 import { Locale } from 'vant'
-import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { Capacitor } from '@capacitor/core'
 import { TextZoom } from '@capacitor/text-zoom'
@@ -50,10 +49,15 @@ export function resolveLocale(preferred: readonly string[]): AppLocale {
   return supportedLocales[0]
 }
 
-/** Sets the toolkit's texts for the user's languages; returns the locale in force. */
+/** Sets the toolkit's texts for the user's languages (the English ones load on demand); returns the locale in force. */
 export function applyLocale(preferred: readonly string[]): AppLocale {
   const locale = resolveLocale(preferred)
-  Locale.use(locale, locale === 'zh-CN' ? zhCN : enUS)
+  if (locale === 'zh-CN') Locale.use(locale, zhCN)
+  else
+    void import('vant/es/locale/lang/en-US').then(
+      (enUS) => Locale.use(locale, enUS.default),
+      (e: unknown) => debugLog('toolkit texts not loaded:', e),
+    )
   if (typeof document !== 'undefined') document.documentElement.lang = locale
   return locale
 }

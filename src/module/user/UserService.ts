@@ -1,5 +1,4 @@
 // WeChat login, automatic login at start, logout, and the login clearing the channel asks for.
-import { CryptUtil } from '../../util/cryptUtil'
 import type { CompleteCallback, FailCallback, HttpResponse, MyHttp } from '../../util/http/MyHttp'
 import type { DebugLogSeam } from '../../util/seams'
 import { AppException } from '../../util/http/AppException'
@@ -14,13 +13,25 @@ const AUTO_LOGIN_PATH = '/api/userlogin/login'
 const LOGOUT_PATH = '/api/userlogin/logout'
 const DELETE_ACCOUNT_PATH = '/api/userlogin/deleteAccount'
 
-/** The user record of a login answer: "ext"."encryptData", AES-decrypted, read as JSON. */
-export function decryptUserinfo(response: HttpResponse): Userinfo {
+type Decrypt = (text: string) => string
+
+/** The user record's decryption, loaded with the first login (outside the first bundle); when it cannot load
+ *  (no network, nothing cached) the login answer is unreadable, as a broken record is. */
+const loadDecrypt = (): Promise<Decrypt> =>
+  import('../../util/userRecordCipher').then(
+    (cipher) => cipher.aesDecrypt,
+    (error: unknown): Decrypt => () => {
+      throw error
+    },
+  )
+
+/** The user record of a login answer: "ext"."encryptData", decrypted with `decrypt`, read as JSON. */
+export function decryptUserinfo(response: HttpResponse, decrypt: Decrypt): Userinfo {
   const encrypted = response.data.ext?.encryptData
   if (typeof encrypted !== 'string' || encrypted === '') throw new TypeError('the login answer carries no user record')
   let json: unknown
   try {
-    json = JSON.parse(CryptUtil.aesDecrypt(encrypted))
+    json = JSON.parse(decrypt(encrypted))
   } catch {
     // the cause may quote the decrypted text, which must not reach any log
     throw new TypeError('the user record of the login answer cannot be read')
@@ -63,7 +74,17 @@ export class UserService {
     complete?: CompleteCallback,
   ): void {
     if (!code) return
-    void this._http.request({
+    void loadDecrypt().then((decrypt) => this.sendWechatLogin(code, decrypt, success, fail, complete))
+  }
+
+  private sendWechatLogin(
+    code: string,
+    decrypt: Decrypt,
+    success: ((user: Userinfo) => void) | undefined,
+    fail: FailCallback | undefined,
+    complete: CompleteCallback | undefined,
+  ): Promise<void> {
+    return this._http.request({
       url: WECHAT_LOGIN_PATH,
       data: { code },
       options: { method: 'post' },
@@ -72,7 +93,7 @@ export class UserService {
         if (sessionCode !== undefined && sessionCode !== null && typeof sessionCode !== 'string') throw new TypeError('"sessionCode" is not text')
         // without a session code no request could act for the user: not logged in, rather than half so
         if (!sessionCode) throw new AppException('登录失败')
-        const user = decryptUserinfo(response)
+        const user = decryptUserinfo(response, decrypt)
         this._sessionService
           .saveSession(new Session(SessionNameSet.MainServer, sessionCode))
           .catch((error: unknown) => this.log.log('保存登录会话失败', String(error)))
@@ -96,12 +117,13 @@ export class UserService {
     }
     if (!stored) return
     this._dsUserinfo.sessionCode = stored
+    const decrypt = await loadDecrypt()
     await this._http.request({
       url: AUTO_LOGIN_PATH,
       data: {},
       options: { method: 'post' },
       success: (response) => {
-        const user = decryptUserinfo(response)
+        const user = decryptUserinfo(response, decrypt)
         // a logout or another login while this was in flight wins
         if (this._dsUserinfo.sessionCode !== stored) return
         this.putLoginInfo(user, stored)
