@@ -49,14 +49,17 @@ export function resolveLocale(preferred: readonly string[]): AppLocale {
   return supportedLocales[0]
 }
 
-/** Sets the toolkit's texts for the user's languages (the English ones load on demand); returns the locale in force. */
-export function applyLocale(preferred: readonly string[]): AppLocale {
+/**
+ * Sets the toolkit's texts for the user's languages (the English ones load on demand, `log` takes a failed load);
+ * returns the locale in force.
+ */
+export function applyLocale(preferred: readonly string[], log: DebugLogSeam): AppLocale {
   const locale = resolveLocale(preferred)
   if (locale === 'zh-CN') Locale.use(locale, zhCN)
   else
     void import('vant/es/locale/lang/en-US').then(
       (enUS) => Locale.use(locale, enUS.default),
-      (e: unknown) => debugLog('toolkit texts not loaded:', e),
+      (e: unknown) => log.log('toolkit texts not loaded:', e),
     )
   if (typeof document !== 'undefined') document.documentElement.lang = locale
   return locale
