@@ -1,4 +1,5 @@
-// axe-core over every screen and dialog of the app: no serious or critical violation; and at 200 % zoom
+// axe-core over every screen and dialog of the app: no moderate, serious or critical violation; the account
+// screen's controls work from the keyboard; and at 200 % zoom
 // (half the width in CSS pixels) no screen needs sideways scrolling and no goods row's text runs out of its box.
 import axe from 'axe-core'
 import type { Page } from 'playwright-core'
@@ -13,13 +14,13 @@ interface AxeViolation {
   nodes: { target: string[]; failureSummary?: string }[]
 }
 
-/** The serious and critical violations on the page now, one line each. */
+/** The moderate, serious and critical violations on the page now, one line each. */
 async function violations(page: Page): Promise<string[]> {
   // evaluated through the debugging protocol, so the page's Content-Security-Policy does not stop it
   await page.evaluate(axeSource)
   const found = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)`)) as AxeViolation[]
   return found
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('')}`))
 }
 
@@ -303,7 +304,7 @@ describe('accessibility', () => {
 
   const serverOf = (tour: Tour) => (tour.prompting ? prompting : plain)
 
-  it.each(tours)('finds no serious or critical violation on any screen of $name', async (tour) => {
+  it.each(tours)('finds no moderate, serious or critical violation on any screen of $name', async (tour) => {
     const phone = await openPhone(`${serverOf(tour).url}/`)
     const found: Record<string, string[]> = {}
     for (const { name, open, busy } of tour.screens) {
@@ -316,6 +317,21 @@ describe('accessibility', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it.each([
+    ['an entry', '[data-entry="足迹"]', '[data-screen="footprints"]'],
+    ['a policy link', '.my__link[role="link"] >> nth=0', '.tw-page[data-route="simpleWebview"]'],
+    ['the consent withdrawal', '[data-action="withdraw-consent"]', '.modal-dialog'],
+  ])('opens %s of the account screen from the keyboard', async (_what, control, opened) => {
+    const phone = await openPhone(`${plain.url}/`)
+    await phone.agreePrivacy()
+    await openAccount(phone.page)
+    await settled(phone)
+    await phone.page.locator(`[data-screen="my"] ${control}`).focus()
+    await phone.page.keyboard.press('Enter')
+    await phone.page.locator(opened).waitFor()
+    expect(phone.errors).toEqual([])
+  })
+
   it.each(tours)('lets the page zoom, and at 200 % no screen of $name scrolls sideways or clips a goods row', async (tour) => {
     const phone = await openPhone(`${serverOf(tour).url}/`, { viewport: { width: 206, height: 411 } })
     expect(await phone.page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale/)
@@ -324,7 +340,14 @@ describe('accessibility', () => {
     for (const { name, open, busy } of tour.screens) {
       await open(phone)
       await settled(phone, busy)
-      wide[name] = await phone.page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+      wide[name] = await phone.page.evaluate(() => {
+        // the page, and any box that scrolls up and down, whose content is wider than the box
+        const sideways = Array.from(document.querySelectorAll('*')).filter((el) => {
+          const overflowY = getComputedStyle(el).overflowY
+          return (overflowY === 'auto' || overflowY === 'scroll') && el.scrollWidth > el.clientWidth + 1
+        })
+        return Math.max(0, document.documentElement.scrollWidth - window.innerWidth) + sideways.length
+      })
       clipped[name] = await overflowing(phone.page)
       await phone.screenshot(`zoom-200-${fileName(name)}`)
     }

@@ -32,7 +32,7 @@ function appChannel(fetcher: typeof fetch, receiveTimeoutMs = 30000) {
 function discovery(service: RebateService): Promise<{ ok: true; answer: HttpResponse } | { ok: false; error: unknown }> {
   return new Promise((settle) =>
     service.listIndexJuheAndRebates({
-      param: homeFirstQuery(INITIAL_MALL_CODE, new DsDynamicAppData()),
+      param: homeFirstQuery(INITIAL_MALL_CODE, new DsDynamicAppData(silentSeams().log)),
       success: (rsp) => settle({ ok: true, answer: rsp }),
       fail: (error) => settle({ ok: false, error }),
     }),
@@ -56,7 +56,7 @@ describe('the discovery request sent ahead of the app', () => {
   })
 
   it.each(PLATFORM_CODES.map((code) => [code]))('asks for the same goods as the home screen on %s', (code) => {
-    expect(discoveryQuery(code)).toEqual(homeFirstQuery(code, new DsDynamicAppData()))
+    expect(discoveryQuery(code)).toEqual(homeFirstQuery(code, new DsDynamicAppData(silentSeams().log)))
   })
 
   it('is not sent once the channel has begun, and another request of the channel goes to the network', async () => {
