@@ -13,27 +13,28 @@ import { homeFirstQuery } from './screens/home/indexModel'
 import { platformBridges } from './plugin/bridges'
 import { createVantToast } from './plugin/toast/vantToast'
 import { ResponseUtil } from './util/http/ResponseUtil'
-import { consoleLog, realClock } from './util/seams'
+import { consoleLog, realClock, type Seams } from './util/seams'
 import { cacheStorageAnswers, keepingLastGoodAnswers } from './webApp/lastGoodAnswers'
 import { browserOfflineNotice, OfflineNotice } from './webApp/offlineNotice'
 import { browserWebAppWorker } from './webApp/webAppWorker'
 
 const packaged = Capacitor.isNativePlatform()
+const seams: Seams = { toast: createVantToast(), log: consoleLog, clock: realClock }
 // in a browser the start's answers are kept, so a start without a network shows the last visit's goods
-const offlineNotice = packaged ? new OfflineNotice() : browserOfflineNotice(window.location.origin)
+const offlineNotice = packaged ? new OfflineNotice(seams.log) : browserOfflineNotice(window.location.origin, seams.log)
 const network: typeof fetch = (input, init) => globalThis.fetch(input, init)
 // the browser build installs as an app; "升级" of the version prompt lets a newer deployment take over
 // instead of opening an app download
-const webAppWorker = browserWebAppWorker(packaged)
+const webAppWorker = browserWebAppWorker(packaged, seams.log)
 
 const registry = bootBeforeApp({
-  seams: { toast: createVantToast(), log: consoleLog, clock: realClock },
+  seams,
   bridges: platformBridges,
-  sqlDriver: () => import('./util/db/browserDriver').then((module) => module.createBrowserSqlDriver()),
+  sqlDriver: () => import('./util/db/browserDriver').then((module) => module.createBrowserSqlDriver(seams)),
   consentMirror: localStorageConsentMirror,
   fetch:
     !packaged && typeof caches !== 'undefined'
-      ? keepingLastGoodAnswers(network, { store: cacheStorageAnswers(), listener: offlineNotice, isOk: (code) => ResponseUtil.responseOk(code) })
+      ? keepingLastGoodAnswers(network, { store: cacheStorageAnswers(), listener: offlineNotice, isOk: (code) => ResponseUtil.responseOk(code), log: seams.log })
       : network,
   network: {
     offline: () => typeof navigator !== 'undefined' && navigator.onLine === false,

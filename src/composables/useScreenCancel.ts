@@ -2,17 +2,16 @@
 // the leave animation) or the view is disposed, and the loading indicator it may have opened closes at once.
 import { inject, onScopeDispose } from 'vue'
 import { SEAMS } from '../module/core/register'
-import { seams as processSeams } from '../util/seams'
 import { registryKey } from './services'
 import { navigatorKey, useRoute } from './useNavigator'
 
 export function useScreenCancel(): AbortSignal {
-  const seams = inject(registryKey, undefined)?.find(SEAMS) ?? processSeams
+  const seams = inject(registryKey, undefined)?.find(SEAMS)
   const controller = new AbortController()
   const end = () => {
     if (controller.signal.aborted) return
     controller.abort()
-    seams.toast.closeAllLoading()
+    seams?.toast.closeAllLoading()
   }
   const nav = inject(navigatorKey, undefined)
   const route = useRoute()

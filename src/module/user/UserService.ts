@@ -1,6 +1,6 @@
 // WeChat login, automatic login at start, logout, and the login clearing the channel asks for.
 import type { CompleteCallback, FailCallback, HttpResponse, MyHttp } from '../../util/http/MyHttp'
-import { debugLog } from '../../util/seams'
+import type { DebugLogSeam } from '../../util/seams'
 import { AppException } from '../../util/http/AppException'
 import { ErrorMsgConvert } from '../../util/ErrorHandler'
 import { DsUserinfo } from '../datastore/DsUserinfo'
@@ -45,6 +45,7 @@ export class UserService {
     private readonly _sessionService: SessionService,
     private readonly _dsUserinfo: DsUserinfo,
     private readonly _http: MyHttp,
+    private readonly log: DebugLogSeam,
   ) {}
 
   isLogin(): boolean {
@@ -62,7 +63,7 @@ export class UserService {
     this._dsUserinfo.setUserinfo(undefined)
     this._sessionService
       .removeSession(SessionNameSet.MainServer)
-      .catch((error: unknown) => debugLog('删除登录会话失败', String(error)))
+      .catch((error: unknown) => this.log.log('删除登录会话失败', String(error)))
   }
 
   /** Without `fail`, a server failure shows the channel's toast; `complete` runs last either way. */
@@ -95,7 +96,7 @@ export class UserService {
         const user = decryptUserinfo(response, decrypt)
         this._sessionService
           .saveSession(new Session(SessionNameSet.MainServer, sessionCode))
-          .catch((error: unknown) => debugLog('保存登录会话失败', String(error)))
+          .catch((error: unknown) => this.log.log('保存登录会话失败', String(error)))
         this.putLoginInfo(user, sessionCode)
         success?.(user)
       },
@@ -111,7 +112,7 @@ export class UserService {
       const sessions = await this._sessionProvider.selectByParam({ servername: SessionNameSet.MainServer })
       stored = sessions[0]?.sessionCode ?? ''
     } catch (error) {
-      debugLog('读取登录会话失败', String(error))
+      this.log.log('读取登录会话失败', String(error))
       return
     }
     if (!stored) return
@@ -127,7 +128,7 @@ export class UserService {
         if (this._dsUserinfo.sessionCode !== stored) return
         this.putLoginInfo(user, stored)
       },
-      fail: (error) => debugLog('自动登录失败', ErrorMsgConvert.convertMsg(error)),
+      fail: (error) => this.log.log('自动登录失败', ErrorMsgConvert.convertMsg(error, this.log)),
     })
   }
 

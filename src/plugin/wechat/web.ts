@@ -2,7 +2,8 @@
 // "允许" fetches a sandbox code from the API server, "取消" answers as WeChat does for a cancel.
 import { WebPlugin } from '@capacitor/core'
 import { AppConf } from '../../AppConf'
-import { debugLog } from '../../util/seams'
+// stands in for the SDK, which writes to the device's log: the console here
+import { consoleLog } from '../../util/seams'
 import type { WechatAuthResponse, WechatPlugin } from './definitions'
 import { sandboxIdentity } from './sandboxIdentity'
 
@@ -108,7 +109,7 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
         },
         (error: unknown) => {
           sheet.remove()
-          debugLog('sandbox WeChat code failed:', error)
+          consoleLog.log('sandbox WeChat code failed:', error)
           this.answer({ errCode: -1, errStr: '授权码获取失败', code: '', state })
         },
       )
