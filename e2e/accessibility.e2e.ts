@@ -27,6 +27,8 @@ async function violations(page: Page): Promise<string[]> {
 /** Waits for the screen's transitions and, unless it stays `busy`, its loading to end. */
 async function settled(phone: Phone, busy = false): Promise<void> {
   if (!busy) await expect.poll(() => phone.loadingOpen()).toBe(false)
+  // a transition starts a frame after its element is inserted: let it start before waiting for its end
+  await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await phone.page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
@@ -42,8 +44,8 @@ const textBoxes = [
 ].join(',')
 const rowSelector = '[data-goods-row],[data-collection-row],.rebate-detail__info,.rebate-detail__bar'
 
-/** The text boxes on screen whose content is wider than the box or sticks out of their goods row, and goods rows
- *  that run into the next. */
+/** The text boxes on screen whose content is wider than the box or sticks out of their goods row, goods rows
+ *  that run into the next, and dialogs that leave the screen. */
 async function overflowing(page: Page): Promise<string[]> {
   return await page.evaluate(([selector, rowSelector]) => {
     const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
@@ -55,6 +57,12 @@ async function overflowing(page: Page): Promise<string[]> {
       if (!row || row === el) continue
       const [box, outer] = [el.getBoundingClientRect(), row.getBoundingClientRect()]
       if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.bottom > outer.bottom + 1) out.push(`${label(el)} sticks out of its row`)
+    }
+    // a dialog stays whole on screen
+    for (const panel of Array.from(document.querySelectorAll('.tw-dialog:not([aria-hidden]) > *, .van-dialog, #wechat-sandbox-sheet .wx-panel')).filter(shown)) {
+      const box = panel.getBoundingClientRect()
+      if (box.top < -1 || box.left < -1 || box.bottom > innerHeight + 1 || box.right > innerWidth + 1) out.push(`${label(panel)} leaves the screen`)
+      if (panel.scrollHeight > panel.clientHeight + 1) out.push(`${label(panel)} cuts its content off`)
     }
     // the list places its rows by their fixed height: a row taller than that would run into the next
     for (const list of Array.from(document.querySelectorAll('.rebate-sliver-list__rows'))) {
