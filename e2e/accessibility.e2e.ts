@@ -133,7 +133,7 @@ const openSearch = async (page: Page) => {
 
 const searchFor = async (page: Page, keyword: string) => {
   const search = page.locator('[data-screen="search"]')
-  await search.locator('[data-search-field]').fill(keyword)
+  await search.locator('[data-search-field] input').fill(keyword)
   await search.locator('[data-search-button]').click()
   await search.locator('[data-goods-row]').first().waitFor()
 }
@@ -183,7 +183,7 @@ const tours: Tour[] = [
       }),
       screen('search results', ({ page }) => searchFor(page, '口红')),
       screen('the search history', async ({ page }) => {
-        await page.locator('[data-screen="search"] [data-search-field]').click()
+        await page.locator('[data-screen="search"] [data-search-field] input').click()
         await page.locator('[data-search-history] [data-chip]').first().waitFor()
       }),
       screen('the search history confirmation', async ({ page }) => {

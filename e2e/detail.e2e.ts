@@ -74,7 +74,7 @@ describe('goods detail', () => {
     }
     await search.locator(`[data-platform="${platform}"]`).click()
     const answer = answerOf(phone.page, '/api/search/rebateSearch')
-    await search.locator('[data-search-field]').fill(keyword)
+    await search.locator('[data-search-field] input').fill(keyword)
     await search.locator('[data-search-button]').click()
     const found = ((await jsonOf(await answer)).ext as Json).data as Json[]
     const at = found.findIndex(pick)

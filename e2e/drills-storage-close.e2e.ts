@@ -13,7 +13,7 @@ describe('a tab closed right after a search', () => {
     const phone = await openPhone(`${server.url}/`)
     await phone.agreePrivacy()
     await phone.page.locator('[role=search]').first().click()
-    await phone.page.locator('[data-search-field]').fill('电饭煲')
+    await phone.page.locator('[data-search-field] input').fill('电饭煲')
     await phone.page.locator('[data-search-button]').click()
     await phone.page.close()
 
@@ -21,7 +21,7 @@ describe('a tab closed right after a search', () => {
     await page.locator('[role=search]').first().click()
     await expect
       .poll(async () => {
-        if (!(await page.locator('[data-search-history]').isVisible())) await page.locator('[data-search-field]').click()
+        if (!(await page.locator('[data-search-history]').isVisible())) await page.locator('[data-search-field] input').click()
         return (await page.locator('[data-chip]').allInnerTexts()).map((t) => t.trim())
       }, { timeout: 10000 })
       .toContain('电饭煲')

@@ -8,13 +8,13 @@ const searchPath = '/api/search/rebateSearch'
 
 async function openSearch(page: Page): Promise<void> {
   await page.locator('[role=search]').first().click()
-  await page.locator('[data-search-field]').waitFor()
+  await page.locator('[data-search-field] input').waitFor()
 }
 
 /** Searches one keyword and waits until its request is on the way. */
 async function search(phone: Phone, page: Page, keyword: string): Promise<void> {
   const sent = phone.nextRequest(searchPath, 15000, page)
-  await page.locator('[data-search-field]').fill(keyword)
+  await page.locator('[data-search-field] input').fill(keyword)
   await page.locator('[data-search-button]').click()
   expect((await sent).body?.keywords).toBe(keyword)
 }
@@ -24,7 +24,7 @@ async function storedKeywords(phone: Phone): Promise<string[]> {
   const page = await phone.newPage()
   await page.getByText('塔维集市').first().waitFor()
   await openSearch(page)
-  const field = page.locator('[data-search-field]')
+  const field = page.locator('[data-search-field] input')
   const chips = page.locator('[data-chip]')
   // the field toggles the panel; keep it open once the stored keywords have been read
   await expect

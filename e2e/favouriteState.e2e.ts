@@ -47,7 +47,7 @@ describe('favourites that stay current', () => {
     await page.locator('.search-bar').first().click()
     const search = page.locator('[data-screen="search"]')
     await search.locator('[data-platform="tb"]').click()
-    await search.locator('[data-search-field]').fill('纯棉')
+    await search.locator('[data-search-field] input').fill('纯棉')
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/search/rebateSearch'))
     await search.locator('[data-search-button]').click()
     const found = ((await (await answer).json()) as { ext: { data: { goodsId: string; goodsName: string; couponValide: string }[] } }).ext.data

@@ -41,7 +41,7 @@ describe('footprints', () => {
     const search = page.locator('[data-screen="search"]')
     await search.waitFor()
     await search.locator('[data-platform="tb"]').click()
-    await search.locator('[data-search-field]').fill('纯棉')
+    await search.locator('[data-search-field] input').fill('纯棉')
     await search.locator('[data-search-button]').click()
     await search.locator('[data-index="4"]').waitFor()
 

@@ -63,8 +63,8 @@ describe('leaving a screen during its request', () => {
     await phone.page.locator('.search-bar').first().click()
     const search = phone.page.locator('[data-screen="search"]')
     const sent = phone.nextRequest('/api/search/rebateSearch')
-    await search.locator('[data-search-field]').fill('爆款')
-    await search.locator('[data-search-field]').press('Enter')
+    await search.locator('[data-search-field] input').fill('爆款')
+    await search.locator('[data-search-field] input').press('Enter')
     await sent
     await expect.poll(() => phone.loadingOpen()).toBe(true)
     await phone.clearToasts()

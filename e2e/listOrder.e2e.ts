@@ -88,8 +88,8 @@ describe('sorting and filtering goods lists', () => {
     const search = page.locator('[data-screen="search"]')
     await search.waitFor()
     await search.locator('[data-platform="tb"]').click()
-    await search.locator('[data-search-field]').fill('纯棉')
-    await search.locator('[data-search-field]').press('Enter')
+    await search.locator('[data-search-field] input').fill('纯棉')
+    await search.locator('[data-search-field] input').press('Enter')
     await search.locator('.rebate-item').first().waitFor()
     const all = phone.requestsTo(SEARCH).length
 

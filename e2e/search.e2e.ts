@@ -45,7 +45,7 @@ describe('search', () => {
     let search = await openSearch(phone.page)
     // The app starts on Pinduoduo, so the search does too.
     await expect.poll(() => search.locator('[data-platform="pdd"]').getAttribute('aria-selected')).toBe('true')
-    expect(await search.locator('[data-search-field]').getAttribute('placeholder')).toBe('输入商品名称搜索拼多多')
+    expect(await search.locator('[data-search-field] input').getAttribute('placeholder')).toBe('输入商品名称搜索拼多多')
     expect(await search.locator('[data-help-link]').innerText()).toBe('拼多多搜索怎么用?')
 
     await search.locator('[data-search-button]').click()
@@ -53,10 +53,10 @@ describe('search', () => {
     expect(phone.requestsTo('/api/search/rebateSearch')).toEqual([])
 
     await search.locator('[data-platform="tb"]').click()
-    expect(await search.locator('[data-search-field]').getAttribute('placeholder')).toBe('请输入淘宝商品名称或关键字')
+    expect(await search.locator('[data-search-field] input').getAttribute('placeholder')).toBe('请输入淘宝商品名称或关键字')
     const first = phone.nextRequest('/api/search/rebateSearch')
-    await search.locator('[data-search-field]').fill('爆款热卖')
-    await search.locator('[data-search-field]').press('Enter')
+    await search.locator('[data-search-field] input').fill('爆款热卖')
+    await search.locator('[data-search-field] input').press('Enter')
     expect((await first).body).toMatchObject({ keywords: '爆款热卖', pageNum: 1, pageSize: 20, mall: 'tb' })
     await search.locator('[data-goods-row]').first().waitFor()
     await expect.poll(() => phone.loadingOpen()).toBe(false)
@@ -90,7 +90,7 @@ describe('search', () => {
     await toTop.waitFor({ state: 'detached' })
 
     // A keyword nothing matches: the toast, and an empty list.
-    await search.locator('[data-search-field]').fill('不存在的商品名称')
+    await search.locator('[data-search-field] input').fill('不存在的商品名称')
     await search.locator('[data-search-button]').click()
     await phone.waitForToast('没有数据.')
     expect(await search.locator('[data-goods-row]').count()).toBe(0)
@@ -101,7 +101,7 @@ describe('search', () => {
     await search.waitFor()
     expect(new URL(phone.page.url()).pathname).toBe('/search')
     await search.locator('[data-platform="tb"]').click()
-    await search.locator('[data-search-field]').click()
+    await search.locator('[data-search-field] input').click()
     const chips = phone.page.locator('[data-search-history] [data-chip]')
     await expect.poll(() => chips.allInnerTexts()).toEqual(['不存在的商品名称', '爆款热卖'])
     expect(await chips.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width))).toEqual([96, 60])
@@ -115,7 +115,7 @@ describe('search', () => {
     await search.locator('[data-goods-row]').first().waitFor()
 
     // Another platform has none of them.
-    await search.locator('[data-search-field]').click()
+    await search.locator('[data-search-field] input').click()
     await search.locator('[data-platform="jd"]').click()
     await expect.poll(() => chips.count()).toBe(0)
     await phone.page.locator('[data-search-history] .search-history__dim').click()
@@ -135,7 +135,7 @@ describe('search', () => {
     const link = 'https://item.jd.com/100012043978.html'
     await phone.page.evaluate((text) => navigator.clipboard.writeText(text), link)
     const search = await openSearch(phone.page)
-    await expect.poll(() => search.locator('[data-search-field]').inputValue()).toBe(link)
+    await expect.poll(() => search.locator('[data-search-field] input').inputValue()).toBe(link)
     await phone.page.waitForTimeout(300)
     expect(phone.requestsTo('/api/search/rebateSearch')).toEqual([])
     expect(phone.errors).toEqual([])

@@ -17,8 +17,8 @@ async function openSearch(page: Page) {
 async function searchFor(phone: Phone, keyword: string): Promise<void> {
   const search = phone.page.locator('[data-screen="search"]')
   const sent = phone.nextRequest('/api/search/rebateSearch')
-  await search.locator('[data-search-field]').fill(keyword)
-  await search.locator('[data-search-field]').press('Enter')
+  await search.locator('[data-search-field] input').fill(keyword)
+  await search.locator('[data-search-field] input').press('Enter')
   await sent
   await expect.poll(() => phone.loadingOpen()).toBe(false)
 }
@@ -39,7 +39,7 @@ describe('recent keywords', () => {
 
     await page.reload()
     let search = await openSearch(page)
-    await search.locator('[data-search-field]').click()
+    await search.locator('[data-search-field] input').click()
     const chips = page.locator('[data-search-history] [data-chip]')
     await expect.poll(() => chips.allInnerTexts()).toEqual(['背包', '鞋子', '裙子'])
     await page.locator('[data-search-history] [data-chip-remove="鞋子"]').click()
@@ -48,7 +48,7 @@ describe('recent keywords', () => {
 
     await page.reload()
     search = await openSearch(page)
-    await search.locator('[data-search-field]').click()
+    await search.locator('[data-search-field] input').click()
     await expect.poll(() => chips.allInnerTexts()).toEqual(['背包', '裙子'])
 
     await page.locator('[data-search-history] [data-clear-history]').click()
@@ -57,7 +57,7 @@ describe('recent keywords', () => {
 
     await page.reload()
     search = await openSearch(page)
-    await search.locator('[data-search-field]').click()
+    await search.locator('[data-search-field] input').click()
     await page.locator('[data-search-history]').waitFor()
     await page.waitForTimeout(500)
     expect(await chips.count()).toBe(0)

@@ -40,7 +40,7 @@ describe('the search screen before the first keyword', () => {
     // a JD link pasted while Pinduoduo is chosen is searched on JD
     await search.locator('[data-platform="tb"]').click()
     const link = 'https://item.jd.com/100012043978.html'
-    await search.locator('[data-search-field]').fill(link)
+    await search.locator('[data-search-field] input').fill(link)
     const onJd = phone.nextRequest('/api/search/rebateSearch')
     await search.locator('[data-search-button]').click()
     expect((await onJd).body).toMatchObject({ keywords: link, mall: 'jd' })

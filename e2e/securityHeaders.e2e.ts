@@ -34,8 +34,8 @@ describe('the app under its security headers', () => {
     await page.locator('.search-bar').first().click()
     const search = page.locator('[data-screen="search"]')
     await search.locator('[data-platform="tb"]').click()
-    await search.locator('[data-search-field]').fill('爆款热卖')
-    await search.locator('[data-search-field]').press('Enter')
+    await search.locator('[data-search-field] input').fill('爆款热卖')
+    await search.locator('[data-search-field] input').press('Enter')
     await search.locator('[data-goods-row]').first().waitFor()
     await expect.poll(() => phone.loadingOpen()).toBe(false)
 

@@ -48,7 +48,7 @@ describe('sharing a goods item', () => {
     await page.locator('.search-bar').first().click()
     const search = page.locator('[data-screen="search"]')
     await search.locator('[data-platform="tb"]').click()
-    await search.locator('[data-search-field]').fill('连衣裙')
+    await search.locator('[data-search-field] input').fill('连衣裙')
     await search.locator('[data-search-button]').click()
     await search.locator('[data-index="0"]').click()
     const detail = page.locator('[data-screen="rebateDetail"]')
