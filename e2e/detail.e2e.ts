@@ -26,7 +26,7 @@ async function shownRuns(page: Page): Promise<string[]> {
   return await page.locator('[data-run]').evaluateAll((spans) => spans.map((s) => `${s.getAttribute('data-run')}:${s.textContent}`))
 }
 
-const expectedRuns = (json: Json) => priceRuns(Rebate.fromServerJson(json)).map((r) => `${r.style}:${r.text}`)
+const expectedRuns = (json: Json) => priceRuns(Rebate.fromServerJson(json, { log() {} })).map((r) => `${r.style}:${r.text}`)
 
 describe('goods detail', () => {
   let server: RunningServer

@@ -35,10 +35,10 @@ import { adminContextOf, registerAdmin } from './admin'
 import type { LoginLimits } from './admin/loginLimiter'
 import { PreviewDrafts } from './admin/previewDrafts'
 
-export const APP_VERSION = '2.1.1'
-export const REQUEST_TIME_WINDOW_MS = 300_000
-export const FAVORITES_PER_USER = 1000
-export const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const APP_VERSION = '2.1.1'
+const REQUEST_TIME_WINDOW_MS = 300_000
+const FAVORITES_PER_USER = 1000
+const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
 export interface AppOptions {
   /** Holds the SQLite file and the optional appconf.json and appversion.json. */

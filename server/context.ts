@@ -29,7 +29,7 @@ export interface ServerContext extends Repositories {
 }
 
 /** Per-route switches read by the signature and session plugins. */
-export interface RouteSwitches {
+interface RouteSwitches {
   /** Body must carry a valid signature and a current "reqTime"; 'ifBody' checks only a body that was sent. */
   signed?: boolean | 'ifBody'
   /** 'required': answer "6002" without a valid session; 'optional': attach the user when there is one. */

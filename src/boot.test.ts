@@ -22,11 +22,12 @@ import { fakeBridges } from '../test/kit/registry'
 import { manualClock } from '../test/kit/manualClock'
 import { OfflineNotice } from './webApp/offlineNotice'
 import { silentSeams } from '../test/kit/seams'
+import { consoleLog, realClock } from './util/seams'
 
 /** A stored database image as a previous run left it. */
 async function storedImage(rows: { consent?: boolean; session?: string }): Promise<MemoryImageStore> {
   const store = new MemoryImageStore()
-  const db = new DatabaseHelper(createNodeSqlDriver(store))
+  const db = new DatabaseHelper(createNodeSqlDriver(store), realClock)
   if (rows.consent) await db.insert('settings', { code: 'privacy_policy', value: '1' })
   if (rows.session) await db.insert('sessions', { servername: 'MainServer', sessionCode: rows.session })
   await db.insert('searchHistory', { keyword: 'old', createTime: '2000-01-01T00:00:00.000', platform: 'pdd' })
@@ -66,7 +67,7 @@ function recordingOutside(store: MemoryImageStore, consentCopy: boolean, notific
     sqlDriver,
     consentMirror: memoryConsentMirror(consentCopy),
     network: { offline: () => false, onceOnline: () => {} },
-    offlineNotice: new OfflineNotice(),
+    offlineNotice: new OfflineNotice(consoleLog),
     fetch: async (input, init) => {
       calls.push(`${init?.method ?? 'GET'} ${String(input)}`)
       return new Response(JSON.stringify({ code: '1000', msg: 'ok', ext: {} }))

@@ -9,31 +9,37 @@ import { DsDynamicAppData } from './module/datastore/DsDynamicAppData'
 import { INITIAL_MALL_CODE } from './module/datastore/DsGlobal'
 import { RebateService } from './module/rebate/RebateService'
 import { EarlyRequest } from './goodsList/firstScreen/earlyHomeRequest'
+import { headStart } from './goodsList/firstScreen/headStart'
 import { homeFirstQuery } from './screens/home/indexModel'
 import { platformBridges } from './plugin/bridges'
 import { createVantToast } from './plugin/toast/vantToast'
 import { ResponseUtil } from './util/http/ResponseUtil'
-import { consoleLog, realClock } from './util/seams'
+import { consoleLog, realClock, type Seams } from './util/seams'
 import { cacheStorageAnswers, keepingLastGoodAnswers } from './webApp/lastGoodAnswers'
 import { browserOfflineNotice, OfflineNotice } from './webApp/offlineNotice'
 import { browserWebAppWorker } from './webApp/webAppWorker'
 
+/** The longest the mount waits for the channel to read an answer that has arrived. */
+const MOUNT_WAIT_MS = 100
+
 const packaged = Capacitor.isNativePlatform()
+const seams: Seams = { toast: createVantToast(), log: consoleLog, clock: realClock }
 // in a browser the start's answers are kept, so a start without a network shows the last visit's goods
-const offlineNotice = packaged ? new OfflineNotice() : browserOfflineNotice(window.location.origin)
-const network: typeof fetch = (input, init) => globalThis.fetch(input, init)
+const offlineNotice = packaged ? new OfflineNotice(seams.log) : browserOfflineNotice(window.location.origin, seams.log)
+// the discovery request the page's first script sent ahead is taken by the channel instead of a second one
+const network: typeof fetch = headStart.fetchOr((input, init) => globalThis.fetch(input, init))
 // the browser build installs as an app; "升级" of the version prompt lets a newer deployment take over
 // instead of opening an app download
-const webAppWorker = browserWebAppWorker(packaged)
+const webAppWorker = browserWebAppWorker(packaged, seams.log)
 
 const registry = bootBeforeApp({
-  seams: { toast: createVantToast(), log: consoleLog, clock: realClock },
+  seams,
   bridges: platformBridges,
-  sqlDriver: () => import('./util/db/browserDriver').then((module) => module.createBrowserSqlDriver()),
+  sqlDriver: () => import('./util/db/browserDriver').then((module) => module.createBrowserSqlDriver(seams)),
   consentMirror: localStorageConsentMirror,
   fetch:
     !packaged && typeof caches !== 'undefined'
-      ? keepingLastGoodAnswers(network, { store: cacheStorageAnswers(), listener: offlineNotice, isOk: (code) => ResponseUtil.responseOk(code) })
+      ? keepingLastGoodAnswers(network, { store: cacheStorageAnswers(), listener: offlineNotice, isOk: (code) => ResponseUtil.responseOk(code), log: seams.log })
       : network,
   network: {
     offline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
@@ -45,8 +51,16 @@ const registry = bootBeforeApp({
 // the home screen's goods request leaves before the app mounts; the screen takes its answer
 const firstQuery = homeFirstQuery(INITIAL_MALL_CODE, registry.get(DsDynamicAppData))
 const rebates = registry.get(RebateService)
-registry.get(EarlyRequest).send((options) => rebates.listIndexJuheAndRebates(options), firstQuery)
-createApp(MyApp).provide(registryKey, registry).mount('#app')
-bootAfterApp(registry)
-// the worker registers once the first screen is up and idle
-webAppWorker?.start()
+const early = registry.get(EarlyRequest)
+early.send((options) => rebates.listIndexJuheAndRebates(options), firstQuery)
+
+function mount(): void {
+  createApp(MyApp).provide(registryKey, registry).mount('#app')
+  bootAfterApp(registry)
+  // the worker registers once the first screen is up and idle
+  webAppWorker?.start()
+}
+// When the answer sent ahead is in already, the app mounts once the channel has read it, so the first screen
+// is drawn with its goods in one go; it never waits for the network itself.
+if (headStart.answered()) void early.settled(MOUNT_WAIT_MS).then(mount)
+else mount()

@@ -41,7 +41,7 @@ const bottomNavJson = (b: BottomNavItem): Json => ({
 })
 
 /** Every member the app reads, from the built-in catalogue; help addresses from the server's setting. */
-export function builtinAppConf(helpUrl: string): Json {
+function builtinAppConf(helpUrl: string): Json {
   return {
     tbSearchPlaceholder: builtinSearchPlaceholders.tb,
     jdSearchPlaceholder: builtinSearchPlaceholders.jd,

@@ -72,7 +72,7 @@ export async function adminContextOf(ctx: ServerContext, limits?: LoginLimits): 
   }
 }
 
-export const DEFAULT_USAGE_RETENTION_DAYS = 90
+const DEFAULT_USAGE_RETENTION_DAYS = 90
 
 export async function registerAdmin(app: FastifyInstance, actx: AdminContext, options: AdminOptions): Promise<void> {
   const usageOptions = { retentionDays: options.usageRetentionDays ?? DEFAULT_USAGE_RETENTION_DAYS }

@@ -7,7 +7,7 @@ export interface LoginLimits {
   perName: number
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { windowMs: 15 * 60_000, perAddress: 20, perName: 5 }
+const DEFAULT_LOGIN_LIMITS: LoginLimits = { windowMs: 15 * 60_000, perAddress: 20, perName: 5 }
 
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>()

@@ -28,7 +28,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 
-export const MIN_PASSWORD_LENGTH = 10
+const MIN_PASSWORD_LENGTH = 10
 
 /** A Chinese complaint about a new password, or null when it will do. */
 export function passwordProblem(password: string): string | null {

@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto'
 const TTL_MS = 30 * 60_000
 const MAX_DRAFTS = 200
 
-export const PREVIEW_PATH = /^\/admin\/preview\/([A-Za-z0-9_-]{22})\//
-export const PREVIEW_COOKIE = 'tw_preview'
+const PREVIEW_PATH = /^\/admin\/preview\/([A-Za-z0-9_-]{22})\//
+const PREVIEW_COOKIE = 'tw_preview'
 const PREVIEW_COOKIE_VALUE = /(?:^|;\s*)tw_preview=([A-Za-z0-9_-]{22})(?:;|$)/
 
 /** Sent with the preview page: only the configuration request carries it back, for ten minutes. */

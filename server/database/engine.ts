@@ -24,7 +24,7 @@ export type EngineConfig =
   | { kind: 'sqlite'; dataDir: string }
   | { kind: 'postgres'; url: string; poolSize?: number }
 
-export const SQLITE_FILE = 'taweiji-server.db'
+const SQLITE_FILE = 'taweiji-server.db'
 /** The log is checkpointed every this many pages and cut back to this many bytes afterwards. */
 const WAL_AUTOCHECKPOINT_PAGES = 500
 const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024

@@ -1,7 +1,7 @@
 // One drawing per kind of demo goods, in a 400 × 400 box above the name bar (y < 300), with the colours
 // such goods come in. A drawing gets its main colour `m`, a darker `d` and a lighter `l` one.
 
-export type Draw = (m: string, d: string, l: string) => string
+type Draw = (m: string, d: string, l: string) => string
 
 export interface Drawing {
   /** Main colours the goods come in; a goods item's hue picks one. */

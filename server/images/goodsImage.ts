@@ -2,7 +2,7 @@
 import type { Shape } from '../catalogue/products'
 import { darker, DRAWINGS, lighter } from './drawings'
 
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string)
 }
 

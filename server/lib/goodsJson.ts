@@ -28,8 +28,8 @@ export function publicBase(request: FastifyRequest, configured: string | undefin
   return httpBase(request.socket?.localAddress, request.socket?.localPort) ?? FALLBACK_BASE
 }
 
-export const goodsPicPath = (goodsId: string) => `/img/goods/${goodsId}.svg`
-export const avatarPath = (userId: number) => `/img/avatar/${userId}.svg`
+const goodsPicPath = (goodsId: string) => `/img/goods/${goodsId}.svg`
+const avatarPath = (userId: number) => `/img/avatar/${userId}.svg`
 
 type Json = Record<string, unknown>
 
@@ -89,7 +89,7 @@ export function rebateUrlsJson(row: GoodsRecord): Json {
 }
 
 /** How a favourite's goods stands now: still offered, offered without its coupon, or gone from the catalogue. */
-export type FavoriteGoodsState = 'onSale' | 'couponEnded' | 'offShelf'
+type FavoriteGoodsState = 'onSale' | 'couponEnded' | 'offShelf'
 
 /** Whether a coupon's last day (its date, with or without a time of day) is before today's China date. */
 export const couponEnded = (couponEnd: string | null, today: string): boolean => couponEnd !== null && couponEnd.slice(0, 10) < today

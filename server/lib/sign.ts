@@ -6,7 +6,7 @@ export const SIGNATURE_KEY = 'signature'
 export const REQ_TIME_KEY = 'reqTime'
 
 /** Lists and maps nested deeper than this are not signed (bodies are refused long before, see plugins/envelope). */
-export const MAX_SIGNED_DEPTH = 64
+const MAX_SIGNED_DEPTH = 64
 
 export class TooDeeplyNested extends RangeError {
   constructor() {
@@ -15,7 +15,7 @@ export class TooDeeplyNested extends RangeError {
 }
 
 /** Text form of one value: texts as they are, null as "null", lists as "[a, b]", maps as "{k: v}". */
-export function textForm(value: unknown, depth = 0): string {
+function textForm(value: unknown, depth = 0): string {
   if (value === null || value === undefined) return 'null'
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)

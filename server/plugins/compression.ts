@@ -5,7 +5,7 @@ import compress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 
-export const COMPRESS_MIN_BYTES = 1024
+const COMPRESS_MIN_BYTES = 1024
 const TEXT_TYPE = /^(application\/(json|javascript)|image\/svg\+xml|text\/)/i
 
 export const compressionPlugin = fp(

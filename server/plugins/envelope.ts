@@ -6,7 +6,7 @@ import fp from 'fastify-plugin'
 
 export const BODY_LIMIT = 64 * 1024
 /** Lists and maps inside a body nest at most this deep; the app's bodies nest two levels. */
-export const MAX_BODY_DEPTH = 32
+const MAX_BODY_DEPTH = 32
 
 /** Whether a parsed JSON value nests lists and maps deeper than `limit` (walked without recursion). */
 export function nestsDeeperThan(value: unknown, limit: number): boolean {
@@ -39,7 +39,7 @@ function validationMessage(error: FastifyError): string {
   return `${Msg.badParams}：${FIELD_NAMES[field] ?? field}${params?.missingProperty ? ' 缺失' : ' 类型或取值不对'}`
 }
 
-export function envelopeOf(error: FastifyError | ApiError): { status: number; body: Envelope } {
+function envelopeOf(error: FastifyError | ApiError): { status: number; body: Envelope } {
   if (error instanceof ApiError) return { status: error.status, body: error.toEnvelope() }
   if (error instanceof TooDeeplyNested) return { status: 200, body: { code: Codes.badRequest, msg: Msg.tooDeep } }
   if (error.validation) return { status: 200, body: { code: Codes.badRequest, msg: validationMessage(error) } }
@@ -70,7 +70,7 @@ export function frameworkErrorEnvelope(error: FastifyError, _request: FastifyReq
   void reply.status(status).type('application/json; charset=utf-8').send(body)
 }
 
-export function registerEnvelope(app: FastifyInstance): void {
+function registerEnvelope(app: FastifyInstance): void {
   app.removeAllContentTypeParsers()
   // an absent body stays absent (the logout request sends none); anything else must be a JSON object
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, text, done) => {

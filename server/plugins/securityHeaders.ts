@@ -13,7 +13,7 @@ export interface PolicyOptions {
  * inline styles, Vant's icon font inlined as data, goods pictures from any shop's host, and the web page screen
  * framing help and policy pages from anywhere on the web.
  */
-export function contentSecurityPolicy({ apiOrigin = '' }: PolicyOptions = {}): string {
+function contentSecurityPolicy({ apiOrigin = '' }: PolicyOptions = {}): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -31,7 +31,7 @@ export function contentSecurityPolicy({ apiOrigin = '' }: PolicyOptions = {}): s
   ].join('; ')
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, options: PolicyOptions = {}): void {
+function registerSecurityHeaders(app: FastifyInstance, options: PolicyOptions = {}): void {
   const headers = {
     'content-security-policy': contentSecurityPolicy(options),
     'x-content-type-options': 'nosniff',

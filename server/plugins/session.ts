@@ -12,7 +12,7 @@ export function sessionCodeOf(request: FastifyRequest): string | undefined {
   return code && code.length <= MAX_CODE_LENGTH ? code : undefined
 }
 
-export function registerSession(app: FastifyInstance, ctx: ServerContext): void {
+function registerSession(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('preHandler', async (request: FastifyRequest) => {
     const mode = request.routeOptions.config.session
     if (!mode) return

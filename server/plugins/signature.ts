@@ -17,7 +17,7 @@ export function checkSignedBody(body: unknown, ctx: Pick<ServerContext, 'setting
   }
 }
 
-export function registerSignature(app: FastifyInstance, ctx: ServerContext): void {
+function registerSignature(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('preValidation', async (request: FastifyRequest) => {
     const signed = request.routeOptions.config.signed
     if (!signed) return

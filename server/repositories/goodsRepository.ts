@@ -29,12 +29,11 @@ const COLUMNS = [
 ] as const satisfies readonly (keyof GoodsRow)[]
 
 /** Orders a goods list can be asked for; "default" is the catalogue's own order. */
-export const GOODS_SORTS = ['default', 'sales', 'priceAsc', 'priceDesc', 'coupon'] as const
-export type GoodsSort = (typeof GOODS_SORTS)[number]
+export type GoodsSort = 'default' | 'sales' | 'priceAsc' | 'priceDesc' | 'coupon'
 
 /** Price after coupon and coupon amount, written exactly as the indexes on them are, so either engine walks those. */
-export const FINAL_PRICE_SQL = "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END)"
-export const COUPON_SQL = '(COALESCE(coupon_value, 0))'
+const FINAL_PRICE_SQL = "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END)"
+const COUPON_SQL = '(COALESCE(coupon_value, 0))'
 
 /** Each order ends on the catalogue's order, so pages of equal keys never overlap or leave gaps. */
 const ORDER_BY: Record<GoodsSort, string> = {
@@ -54,7 +53,7 @@ const SEED_LOCK = 0x7a7e1
 const HASH_MULTIPLIER = 2654435761
 const HASH_MODULUS = 4294967291
 
-export function escapeLike(text: string): string {
+function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 

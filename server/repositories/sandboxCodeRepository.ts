@@ -2,7 +2,7 @@
 import type { Db } from '../database/engine'
 import { digest, randomCode } from '../lib/crypt'
 
-export const SANDBOX_CODE_LIFETIME_MS = 5 * 60 * 1000
+const SANDBOX_CODE_LIFETIME_MS = 5 * 60 * 1000
 
 export class SandboxCodeRepository {
   constructor(private readonly db: Db) {}

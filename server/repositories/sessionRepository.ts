@@ -3,7 +3,7 @@ import type { Db } from '../database/engine'
 import { digest, randomCode } from '../lib/crypt'
 import { DAY_MS } from '../lib/time'
 
-export const SESSION_LIFETIME_MS = 90 * DAY_MS
+const SESSION_LIFETIME_MS = 90 * DAY_MS
 
 export class SessionRepository {
   constructor(private readonly db: Db) {}

@@ -10,7 +10,7 @@ import { sessionCodeOf } from '../plugins/session'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
 
-export const DEFAULT_SANDBOX_IDENTITY = 'sandbox-demo-user'
+const DEFAULT_SANDBOX_IDENTITY = 'sandbox-demo-user'
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const encryptedUser = (user: UserRecord, base: string) =>

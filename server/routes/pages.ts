@@ -8,7 +8,7 @@ const page = (name: string) => readFileSync(new URL(`../pages/${name}`, import.m
 export const DEFAULT_HELP_PATH = '/help/search.html'
 
 /** The path the help article is served at: the help URL setting when it is a path, else the default. */
-export function helpPath(helpUrl: string): string {
+function helpPath(helpUrl: string): string {
   return /^\/(?!\/)[^\s?#]*$/.test(helpUrl) ? helpUrl : DEFAULT_HELP_PATH
 }
 

@@ -31,7 +31,7 @@ interface ListBody extends PageParams {
 export const sortOf = (body: { sort?: GoodsSort | null }): GoodsSort => body.sort ?? 'default'
 
 /** Present, non-empty values narrow the list; absent or null ones do not. */
-export function filterOf(body: ListBody): GoodsFilter {
+function filterOf(body: ListBody): GoodsFilter {
   const f: GoodsFilter = {}
   const given = (v: string | null | undefined): v is string => typeof v === 'string' && v !== ''
   if (body.malls) f.malls = body.malls

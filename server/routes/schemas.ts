@@ -5,7 +5,7 @@ export interface PageParams {
   pageSize?: number
 }
 
-export const DEFAULT_PAGE_SIZE = 20
+const DEFAULT_PAGE_SIZE = 20
 
 export function paging(body: PageParams | undefined): { pageNum: number; pageSize: number } {
   return { pageNum: body?.pageNum ?? 1, pageSize: body?.pageSize ?? DEFAULT_PAGE_SIZE }

@@ -21,10 +21,10 @@ const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = 
 
 const MAX_WORDS = 5
 /** Hot keywords answered per platform. */
-export const HOT_KEYWORDS = 10
+const HOT_KEYWORDS = 10
 
 /** The goods id of a pasted goods page link (possibly inside a longer shared text), with its platform. */
-export function goodsIdOfLink(text: string): { platform: Platform; goodsId: string } | undefined {
+function goodsIdOfLink(text: string): { platform: Platform; goodsId: string } | undefined {
   for (const match of text.matchAll(/https?:\/\/[^\s"'<>，。]+/g)) {
     let url: URL
     try {

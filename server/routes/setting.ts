@@ -7,7 +7,7 @@ import type { ServerContext } from '../context'
 import { ApiError, Codes, Msg, ok } from '../lib/envelope'
 import { PublicationRepository, type PublicationKind } from '../admin/publicationRepository'
 
-export const DEFAULT_APPCONF = {
+const DEFAULT_APPCONF = {
   appCpaLink: {
     tb: 'https://www.taobao.com/m',
     jd: 'https://app.jd.com/',

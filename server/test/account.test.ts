@@ -1,7 +1,7 @@
 // Login life cycle: sandbox code, encrypted user record, automatic login, logout.
 import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper'
-import { CryptUtil } from '../../src/util/cryptUtil'
+import { aesDecrypt } from '../../src/util/userRecordCipher'
 import { Userinfo, USERINFO_FIELDS } from '../../src/module/user/Userinfo'
 
 let s: TestServer
@@ -20,7 +20,7 @@ async function sandboxCode(identity?: string): Promise<string> {
 }
 
 function userOf(encryptData: unknown): Userinfo {
-  return Userinfo.fromJson(JSON.parse(CryptUtil.aesDecrypt(encryptData as string)))
+  return Userinfo.fromJson(JSON.parse(aesDecrypt(encryptData as string)))
 }
 
 describe('the login life cycle', () => {

@@ -12,18 +12,21 @@ import { IndexPageJuhesWithRebates } from '../../src/module/rebate/IndexPageJuhe
 import { CollectService } from '../../src/module/user/CollectService'
 import { Collection } from '../../src/module/user/Collection'
 import { decryptUserinfo, type UserService } from '../../src/module/user/UserService'
+import { aesDecrypt } from '../../src/util/userRecordCipher'
 import { fetchSandboxCode } from '../../src/plugin/wechat/web'
-import { seams, setSeams } from '../../src/util/seams'
+import { silentSeams } from '../../test/kit/seams'
+
+/** A debug log that keeps nothing. */
+const quiet = { log() {} }
 
 let s: TestServer
 let base: string
 const session = { sessionCode: '' }
 let http: MyHttp
 let rebates: RebateService
-let restoreSeams: () => void
+const seams = silentSeams()
 
 beforeAll(async () => {
-  restoreSeams = setSeams({ log: { log: () => {} } })
   s = await startTestServer({ clock: { now: () => Date.now() } })
   await s.app.listen({ host: '127.0.0.1', port: 0 })
   base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`
@@ -31,7 +34,6 @@ beforeAll(async () => {
   rebates = new RebateService(http, () => '')
 })
 afterAll(async () => {
-  restoreSeams()
   await s.close()
 })
 
@@ -50,7 +52,7 @@ function viaService(run: (success: (r: HttpResponse) => void, fail: (e: unknown)
 describe('the app talking to the server', () => {
   it('lists, opens and fetches the hand-off addresses of goods through the goods service and records', async () => {
     const page = await viaService((success, fail) => rebates.listByParam({ param: { pageNum: 2, pageSize: 20, malls: ['京东精选'], juhe: '秒杀商品' }, success, fail }))
-    const goods = (page.data.ext?.data as Record<string, unknown>[]).map((g) => Rebate.fromServerJson(g))
+    const goods = (page.data.ext?.data as Record<string, unknown>[]).map((g) => Rebate.fromServerJson(g, quiet))
     expect(goods).toHaveLength(20)
     expect(page.data.ext?.pageInfo).toMatchObject({ pageNum: 2, pageSize: 20 })
     for (const g of goods) expect(g).toMatchObject({ mall: '京东精选', dataBelong: 'JD', juhe: '秒杀商品' })
@@ -61,10 +63,10 @@ describe('the app talking to the server', () => {
     expect(RebateUrls.fromServerJson(urls.data.ext?.data as Record<string, unknown>)).toMatchObject({ goodsId: shown.goodsId, rebateUrl: expect.stringMatching(/^https:\/\/item\.jd\.com\//) })
 
     const one = await viaService((success, fail) => rebates.loadByGoodsIdAndJuhe({ param: { goodsId: shown.goodsId, juhe: shown.juhe, ds: shown.datasource }, success, fail }))
-    expect(Rebate.fromServerJson(one.data.ext?.data as Record<string, unknown>).title).toBe(shown.title)
+    expect(Rebate.fromServerJson(one.data.ext?.data as Record<string, unknown>, quiet).title).toBe(shown.title)
 
     const home = await viaService((success, fail) => rebates.listIndexJuheAndRebates({ param: { malls: ['pdd'] }, success, fail }))
-    const panes = (home.data.ext?.data as Record<string, unknown>[]).map((p) => IndexPageJuhesWithRebates.fromServerJson(p))
+    const panes = (home.data.ext?.data as Record<string, unknown>[]).map((p) => IndexPageJuhesWithRebates.fromServerJson(p, quiet))
     expect(panes.map((p) => p.title)).toContain('实时热销')
 
     const guess = await viaService((success, fail) => rebates.listGuessData({ param: { pageNum: 1, pageSize: 20 }, success, fail }))
@@ -75,14 +77,14 @@ describe('the app talking to the server', () => {
     const code = await fetchSandboxCode(base, 'device-11111111-1111-4111-8111-111111111111')
     const login = await call('/api/wxlogin/wxoplatformLogin', { code })
     session.sessionCode = login.data.ext?.sessionCode as string
-    expect(decryptUserinfo(login).nickname).toBeTruthy()
-    expect(decryptUserinfo(await call('/api/userlogin/login', {})).userid).toBe(decryptUserinfo(login).userid)
+    expect(decryptUserinfo(login, aesDecrypt).nickname).toBeTruthy()
+    expect(decryptUserinfo(await call('/api/userlogin/login', {}), aesDecrypt).userid).toBe(decryptUserinfo(login, aesDecrypt).userid)
 
     // a logged-in account as the favourites service sees it
     const account = { isLogin: () => session.sessionCode !== '' } as unknown as UserService
     const favourites = new CollectService(account, http)
     const page = await viaService((success, fail) => rebates.listByParam({ param: { pageNum: 1, pageSize: 2, malls: ['pdd'], category: '10002003' }, success, fail }))
-    const goods = Rebate.fromServerJson((page.data.ext?.data as Record<string, unknown>[])[0])
+    const goods = Rebate.fromServerJson((page.data.ext?.data as Record<string, unknown>[])[0], quiet)
     await viaService((success) => favourites.saveCollection({
       param: new Collection({ goodsId: goods.goodsId, mall: goods.mall, datasource: goods.datasource, goodsName: goods.title, goodsPicUrl: goods.titlepic, juhe: goods.juhe }),
       success,
@@ -94,7 +96,7 @@ describe('the app talking to the server', () => {
     expect(saved[0].favDate).toBeInstanceOf(Date)
 
     const opened = await viaService((success, fail) => rebates.loadByGoodsIdAndJuhe({ param: { goodsId: goods.goodsId, juhe: goods.juhe, ds: goods.datasource }, success, fail }))
-    expect(Rebate.fromServerJson(opened.data.ext?.data as Record<string, unknown>).favId).toBe(saved[0].id)
+    expect(Rebate.fromServerJson(opened.data.ext?.data as Record<string, unknown>, quiet).favId).toBe(saved[0].id)
 
     await viaService((success) => favourites.delCollectionByGJ({ param: { goodsId: goods.goodsId, juhe: goods.juhe }, success }))
     const after = await viaService((success, fail) => favourites.listByParam({ param: {}, success, fail }))

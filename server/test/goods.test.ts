@@ -7,6 +7,9 @@ import { Rebate } from '../../src/module/rebate/Rebate'
 import { RebateUrls } from '../../src/module/rebate/RebateUrls'
 import { IndexPageJuhesWithRebates } from '../../src/module/rebate/IndexPageJuhesWithRebates'
 
+/** A debug log that keeps nothing. */
+const quiet = { log() {} }
+
 const catalogue = generateCatalogue(builtinCatalogue(), START_MS).sort((a, b) => a.rank - b.rank)
 const ids = (rows: GoodsRow[]) => rows.map((r) => r.goods_id)
 const TB = ['淘宝', '天猫']
@@ -53,7 +56,7 @@ describe('goods lists by parameters', () => {
     const byId = new Map(catalogue.map((r) => [r.goods_id, r]))
     for (const json of rows) {
       const row = byId.get(json.goodsId as string)!
-      const rebate = Rebate.fromServerJson(json)
+      const rebate = Rebate.fromServerJson(json, quiet)
       // the last step of the conversion ran, so no step failed
       expect(rebate.pingouurl, row.goods_id).toBeDefined()
       expect(rebate).toMatchObject({ title: row.title, mall: row.mall, dataBelong: row.data_belong, juhe: row.juhe, goodsPrice: row.goods_price })
@@ -70,7 +73,7 @@ describe('goods lists by parameters', () => {
 describe('the other goods endpoints', () => {
   it('lists the home gathers of a platform with their first goods, skipping empty gathers', async () => {
     const answer = await s.signedPost('/api/rebate/list/index-page-juhes-rebates', { malls: TB })
-    const panes = (answer.ext?.data as Record<string, unknown>[]).map((p) => IndexPageJuhesWithRebates.fromServerJson(p))
+    const panes = (answer.ext?.data as Record<string, unknown>[]).map((p) => IndexPageJuhesWithRebates.fromServerJson(p, quiet))
     const tbGathers = builtinCatalogue().tb.gathers.filter((g) => catalogue.some((r) => r.juhe === g.code))
     expect(panes.map((p) => p.juhe)).toEqual(tbGathers.map((g) => g.code))
     for (const pane of panes) {
@@ -98,7 +101,7 @@ describe('the other goods endpoints', () => {
   it('loads one goods item with its hand-off addresses, and the addresses of goods listed without them', async () => {
     const hidden = catalogue.find((r) => r.urls_listed === 0 && r.platform === 'jd' && r.coupon_url)!
     const one = await s.signedPost('/api/rebate/list/goodsId', { goodsId: hidden.goods_id, juhe: hidden.juhe, ds: hidden.datasource })
-    const rebate = Rebate.fromServerJson(one.ext?.data as Record<string, unknown>)
+    const rebate = Rebate.fromServerJson(one.ext?.data as Record<string, unknown>, quiet)
     expect(rebate).toMatchObject({ goodsId: hidden.goods_id, goodsUrl: hidden.detail_url, couponUrl: hidden.coupon_url, isFav: '0' })
     expect(rebate.favId).toBeUndefined()
 

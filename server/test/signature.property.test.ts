@@ -1,17 +1,13 @@
 // The app's signing (noble HMAC in MyHttp) and the server's check (node:crypto) agree on any body the app may send.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { MyHttp } from '../../src/util/http/MyHttp'
-import { seams, setSeams } from '../../src/util/seams'
+import { silentSeams } from '../../test/kit/seams'
 import { checkSignedBody } from '../plugins/signature'
 import { settings, START_MS } from './helper'
 
 const ctx = { settings, clock: { now: () => START_MS }, requestTimeWindowMs: 300_000 }
-let restore: () => void
-beforeAll(() => {
-  restore = setSeams({ clock: { now: () => START_MS, setTimeout: () => 0, clearTimeout: () => {} } })
-})
-afterAll(() => restore())
+const seams = silentSeams({ clock: { now: () => START_MS, setTimeout: () => 0, clearTimeout: () => {} } })
 
 const leaf = fc.oneof(fc.string({ unit: 'binary' }), fc.integer(), fc.constant(null), fc.boolean())
 const value = fc.oneof(leaf, fc.array(leaf, { maxLength: 4 }), fc.dictionary(fc.string({ maxLength: 5 }), leaf, { maxKeys: 3 }))

@@ -4,10 +4,11 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { useHolder } from './useHolder'
 import { DsGlobal } from '../module/datastore/DsGlobal'
+import { consoleLog } from '../util/seams'
 
 describe('useHolder', () => {
   it('re-renders a reader after each notifying setter, not after plain field writes, and stops when unmounted', async () => {
-    const holder = new DsGlobal()
+    const holder = new DsGlobal(consoleLog)
     let renders = 0
     const View = defineComponent({
       setup() {

@@ -1,18 +1,16 @@
 // A screen's requests end with the screen: the signal aborts as soon as its route leaves the stack (before
 // the leave animation) or the view is disposed, and the loading indicator it may have opened closes at once.
 import { inject, onScopeDispose } from 'vue'
-import { SEAMS } from '../module/core/register'
-import { seams as processSeams } from '../util/seams'
-import { registryKey } from './services'
+import { useSeams } from './useSeams'
 import { navigatorKey, useRoute } from './useNavigator'
 
 export function useScreenCancel(): AbortSignal {
-  const seams = inject(registryKey, undefined)?.find(SEAMS) ?? processSeams
+  const { toast } = useSeams()
   const controller = new AbortController()
   const end = () => {
     if (controller.signal.aborted) return
     controller.abort()
-    seams.toast.closeAllLoading()
+    toast.closeAllLoading()
   }
   const nav = inject(navigatorKey, undefined)
   const route = useRoute()

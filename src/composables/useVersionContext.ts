@@ -3,10 +3,11 @@
 import { markRaw } from 'vue'
 import UpdaterDialog from '../components/dialog/UpdaterDialog.vue'
 import type { VersionContext } from '../module/core/version/VersionManage'
-import { seams } from '../util/seams'
+import type { ToastSeam } from '../util/seams'
+import { useSeams } from './useSeams'
 import { useNavigator, type AppNavigator } from './useNavigator'
 
-export function versionContextOf(nav: AppNavigator): VersionContext {
+export function versionContextOf(nav: AppNavigator, toast: ToastSeam): VersionContext {
   return {
     showUpdater(prompt) {
       void nav.showDialog(markRaw(UpdaterDialog), {
@@ -15,7 +16,7 @@ export function versionContextOf(nav: AppNavigator): VersionContext {
         // back closes a prompt that may be put off, silently; a forced one stays and says why
         willPop: () => {
           if (!prompt.force) return true
-          seams.toast.show('版本太低，请升级', { fontSize: 12, position: 'middle', durationMs: 2000 })
+          toast.show('版本太低，请升级', { fontSize: 12, position: 'middle', durationMs: 2000 })
           return false
         },
       })
@@ -24,5 +25,5 @@ export function versionContextOf(nav: AppNavigator): VersionContext {
 }
 
 export function useVersionContext(): VersionContext {
-  return versionContextOf(useNavigator())
+  return versionContextOf(useNavigator(), useSeams().toast)
 }

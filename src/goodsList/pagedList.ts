@@ -3,7 +3,7 @@
 // (cached first page, paged request, failure, to-top button) over a screen's state.
 import { ErrorMsgConvert } from '../util/ErrorHandler'
 import { PagerHelper, type Pager } from '../util/Pager'
-import { debugLog, seams } from '../util/seams'
+import type { DebugLogSeam, Seams } from '../util/seams'
 import { readEach } from '../util/readEach'
 
 export type GoodsPager = Pager
@@ -36,19 +36,18 @@ function extOf(rsp: GoodsResponse): Record<string, unknown> {
   return ext
 }
 
-/** The rows of "ext"."data" read one by one (one that cannot be read is skipped), and "ext"."pageInfo". "data" must be a list. */
-export function readGoodsPage<R>(rsp: GoodsResponse, read: (json: unknown) => R): { rows: R[]; pageInfo: unknown } {
+/** The rows of "ext"."data" read one by one (one that cannot be read is skipped and logged), and "ext"."pageInfo". "data" must be a list. */
+export function readGoodsPage<R>(rsp: GoodsResponse, read: (json: unknown) => R, log: DebugLogSeam): { rows: R[]; pageInfo: unknown } {
   const ext = extOf(rsp)
   const data = ext.data
   if (!Array.isArray(data)) throw new TypeError('"ext"."data" is not a list')
-  return { rows: readEach(data, (json) => read(json), 'ext.data'), pageInfo: ext.pageInfo }
+  return { rows: readEach(data, (json) => read(json), log, 'ext.data'), pageInfo: ext.pageInfo }
 }
 
 export function updatePager(pager: GoodsPager, pageInfo: unknown): void {
   PagerHelper.cvtFromRsp(pager, pageInfo)
 }
 
-const failureText = (error: unknown): string => ErrorMsgConvert.convertMsg(error)
 
 /** Decodes a route argument that must be a JSON object; throws otherwise. */
 export function decodeArgsObject(args: string): Record<string, unknown> {
@@ -99,13 +98,20 @@ export function requestPage(
 }
 
 /** Logs a failed query under `label` and tells the user why. */
-export function tellFailure(label: string, error: unknown, trace?: unknown): void {
-  debugLog(label, error, trace ?? '')
-  seams.toast.show(failureText(error), { durationMs: 2000, fontSize: 14 })
+export function tellFailure(seams: Seams, label: string, error: unknown, trace?: unknown): void {
+  seams.log.log(label, error, trace ?? '')
+  seams.toast.show(ErrorMsgConvert.convertMsg(error, seams.log), { durationMs: 2000, fontSize: 14 })
 }
 
 /** Indicators to failure, loading closed; the user is told why, and an empty list no longer spins. */
-export function failListQuery<R>(state: GoodsListState<R>, indicators: ListIndicators, label: string, error: unknown, trace?: unknown): void {
+export function failListQuery<R>(
+  state: GoodsListState<R>,
+  indicators: ListIndicators,
+  seams: Seams,
+  label: string,
+  error: unknown,
+  trace?: unknown,
+): void {
   indicators.finishRefresh(false)
   indicators.finishLoad(false)
   seams.toast.closeAllLoading()
@@ -113,7 +119,7 @@ export function failListQuery<R>(state: GoodsListState<R>, indicators: ListIndic
     state.loading = false
     state.failed = true
   }
-  tellFailure(label, error, trace)
+  tellFailure(seams, label, error, trace)
 }
 
 /** Every scroll change of a list body: the to-top button shows past its offset. */
@@ -133,6 +139,7 @@ export abstract class CachedGoodsList<R, S extends GoodsListState<R>> {
   constructor(
     readonly state: S,
     private readonly listIndicators: ListIndicators,
+    protected readonly seams: Seams,
   ) {}
 
   abstract query(): void
@@ -165,7 +172,7 @@ export abstract class CachedGoodsList<R, S extends GoodsListState<R>> {
     const cached = key === undefined || fresh ? undefined : this.firstPages.get(key)
     if (cached && cached.length > 0) {
       s.rows = cached.slice()
-      seams.clock.setTimeout(() => this.listIndicators.finishRefresh(true), CACHED_FINISH_MS)
+      this.seams.clock.setTimeout(() => this.listIndicators.finishRefresh(true), CACHED_FINISH_MS)
       return
     }
     this.query()
@@ -174,7 +181,7 @@ export abstract class CachedGoodsList<R, S extends GoodsListState<R>> {
   /** Appends an answer's rows and updates the pager; a first page is cached under `key`. Returns the answer's rows. */
   protected appendPage(rsp: GoodsResponse, read: (json: unknown) => R, key: string | undefined): R[] {
     const s = this.state
-    const page = readGoodsPage(rsp, read)
+    const page = readGoodsPage(rsp, read, this.seams.log)
     s.rows = [...s.rows, ...page.rows]
     s.failed = false
     if (key !== undefined && s.pager.pageNum === 1) this.firstPages.set(key, s.rows.slice())

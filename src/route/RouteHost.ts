@@ -18,7 +18,8 @@ export default defineComponent({
       const { entry } = props
       const view = h(entry.view as Component, { ...entry.props })
       if (entry.kind === 'page') {
-        return h('div', { class: 'tw-route tw-page', 'data-route': entry.name ?? '', ...covered() }, [view])
+        // each page is the main content while it shows; a covered one is hidden from assistive technology
+        return h('main', { class: 'tw-route tw-page', 'data-route': entry.name ?? '', ...covered() }, [view])
       }
       const onBarrier = (e: MouseEvent) => {
         if (e.target === e.currentTarget && entry.barrierDismissible) props.navigator.removeRoute(entry)

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { setSeams } from '../util/seams'
-import { browserIdle, ScreenPrefetcher, type ScreenLoader } from './screens'
+import { browserIdle, screenPrefetcher, type ScreenLoader } from './screens'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function setup(failing: Set<string>) {
+  const logs: string[] = []
   const idle: { task: () => void; timeoutMs: number }[] = []
   const loads: string[] = []
   const loader = (name: string): ScreenLoader => async () => {
@@ -13,8 +13,9 @@ function setup(failing: Set<string>) {
     if (failing.has(name)) throw new TypeError(`Failed to fetch dynamically imported module: ${name}`)
     return { default: {} as Component }
   }
-  const prefetcher = new ScreenPrefetcher(
+  const prefetcher = screenPrefetcher(
     { a: loader('a'), b: loader('b'), c: loader('c') },
+    { log: (...parts) => logs.push(parts.map(String).join(' ')) },
     (task, timeoutMs) => idle.push({ task, timeoutMs }),
     3000,
   )
@@ -25,13 +26,10 @@ function setup(failing: Set<string>) {
       await settle()
     }
   }
-  return { prefetcher, idle, loads, drain }
+  return { prefetcher, idle, loads, logs, drain }
 }
 
 describe('screen prefetch', () => {
-  let restore = () => {}
-  afterEach(() => restore())
-
   it('loads nothing before the browser is idle, then one screen per idle slot', async () => {
     const t = setup(new Set())
     t.prefetcher.start()
@@ -48,13 +46,13 @@ describe('screen prefetch', () => {
   })
 
   it('goes on past a screen that cannot load and tries only that one again next time', async () => {
-    restore = setSeams({ log: { log() {} } })
     const failing = new Set(['b'])
     const t = setup(failing)
     t.prefetcher.start()
     await t.drain()
     expect(t.loads).toEqual(['a', 'b', 'c'])
     expect(t.prefetcher.has('b')).toBe(false)
+    expect(t.logs).toEqual([expect.stringContaining('screen prefetch failed: b')])
     failing.clear()
     t.prefetcher.start()
     await t.drain()

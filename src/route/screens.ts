@@ -1,7 +1,7 @@
 // The screens that load on first use, and their prefetch once the home screen is up: a screen whose
 // code is already on the phone opens even while the server cannot be reached.
 import type { Component } from 'vue'
-import { debugLog } from '../util/seams'
+import type { DebugLogSeam } from '../util/seams'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
@@ -26,42 +26,42 @@ export const browserIdle: IdleScheduler = (task, timeoutMs) => {
 
 const PREFETCH_IDLE_TIMEOUT_MS = 3000
 
-/** Loads screens in the background, one per idle slot; a screen that failed to load is tried again next time. */
-export class ScreenPrefetcher {
-  private readonly loaded = new Set<string>()
-  private running = false
-
-  constructor(
-    private readonly loaders: Readonly<Record<string, ScreenLoader>>,
-    private readonly idle: IdleScheduler = browserIdle,
-    private readonly timeoutMs = PREFETCH_IDLE_TIMEOUT_MS,
-  ) {}
-
+export interface ScreenPrefetcher {
   /** Starts a pass over the screens not yet loaded; a pass already under way is not doubled. */
-  start(): void {
-    if (this.running) return
-    const pending = Object.keys(this.loaders).filter((name) => !this.loaded.has(name))
-    if (!pending.length) return
-    this.running = true
-    const next = (): void => {
-      const name = pending.shift()
-      if (name === undefined) {
-        this.running = false
-        return
-      }
-      this.idle(() => {
-        this.loaders[name]().then(
-          () => this.loaded.add(name),
-          (error: unknown) => debugLog('screen prefetch failed:', name, String(error)),
-        ).finally(next)
-      }, this.timeoutMs)
-    }
-    next()
-  }
-
-  has(name: string): boolean {
-    return this.loaded.has(name)
-  }
+  start(): void
+  has(name: string): boolean
 }
 
-export const screenPrefetcher = new ScreenPrefetcher(screenLoaders)
+/** Loads screens in the background, one per idle slot; a screen that failed to load is logged and tried again next time. */
+export function screenPrefetcher(
+  loaders: Readonly<Record<string, ScreenLoader>>,
+  log: DebugLogSeam,
+  idle: IdleScheduler = browserIdle,
+  timeoutMs = PREFETCH_IDLE_TIMEOUT_MS,
+): ScreenPrefetcher {
+  const loaded = new Set<string>()
+  let running = false
+  return {
+    start() {
+      if (running) return
+      const pending = Object.keys(loaders).filter((name) => !loaded.has(name))
+      if (!pending.length) return
+      running = true
+      const next = (): void => {
+        const name = pending.shift()
+        if (name === undefined) {
+          running = false
+          return
+        }
+        idle(() => {
+          loaders[name]().then(
+            () => loaded.add(name),
+            (error: unknown) => log.log('screen prefetch failed:', name, String(error)),
+          ).finally(next)
+        }, timeoutMs)
+      }
+      next()
+    },
+    has: (name) => loaded.has(name),
+  }
+}

@@ -1,10 +1,9 @@
 // Theme, locales and the fixed text scale of the app.
 import { Locale } from 'vant'
-import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { Capacitor } from '@capacitor/core'
 import { TextZoom } from '@capacitor/text-zoom'
-import { debugLog } from '../util/seams'
+import type { DebugLogSeam } from '../util/seams'
 
 export const APP_TITLE = '塔维集市'
 
@@ -50,20 +49,28 @@ export function resolveLocale(preferred: readonly string[]): AppLocale {
   return supportedLocales[0]
 }
 
-/** Sets the toolkit's texts for the user's languages; returns the locale in force. */
-export function applyLocale(preferred: readonly string[]): AppLocale {
+/**
+ * Sets the toolkit's texts for the user's languages (the English ones load on demand, `log` takes a failed load);
+ * returns the locale in force.
+ */
+export function applyLocale(preferred: readonly string[], log: DebugLogSeam): AppLocale {
   const locale = resolveLocale(preferred)
-  Locale.use(locale, locale === 'zh-CN' ? zhCN : enUS)
+  if (locale === 'zh-CN') Locale.use(locale, zhCN)
+  else
+    void import('vant/es/locale/lang/en-US').then(
+      (enUS) => Locale.use(locale, enUS.default),
+      (e: unknown) => log.log('toolkit texts not loaded:', e),
+    )
   if (typeof document !== 'undefined') document.documentElement.lang = locale
   return locale
 }
 
 /** Text sizes do not follow the system's font-size setting: px in the browser, zoom 1 natively. */
-export async function fixTextScale(): Promise<void> {
+export async function fixTextScale(log: DebugLogSeam): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
   try {
     await TextZoom.set({ value: 1 })
   } catch (e) {
-    debugLog('text zoom not fixed:', e)
+    log.log('text zoom not fixed:', e)
   }
 }

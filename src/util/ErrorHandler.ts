@@ -1,7 +1,7 @@
 // Turns any error into the short Chinese message shown to the user.
 import { AppException } from './http/AppException'
 import { TransportError } from './http/TransportError'
-import { debugLog } from './seams'
+import type { DebugLogSeam } from './seams'
 
 /** What the user reads when an answer or a record in it has the wrong shape. */
 const MALFORMED_DATA_MESSAGE = '数据格式有误'
@@ -33,11 +33,12 @@ function transportMessage(error: TransportError): string {
 const isShapeError = (error: unknown) => error instanceof TypeError || error instanceof SyntaxError || error instanceof RangeError
 
 export const ErrorMsgConvert = {
-  convertMsg(error: unknown): string {
+  /** `log` takes the developer text of a failure the user is not shown. */
+  convertMsg(error: unknown, log: DebugLogSeam): string {
     if (error instanceof TransportError) return transportMessage(error)
     if (error instanceof AppException) return error.message
     // developer text (English, parts of the body) goes to the debug log only
-    debugLog('request failed:', String(error))
+    log.log('request failed:', String(error))
     if (isShapeError(error)) return MALFORMED_DATA_MESSAGE
     if (typeof error === 'string' && error !== '') return error
     return GENERAL_ERROR_MESSAGE

@@ -3,6 +3,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { AppConf } from '../AppConf'
 import { CryptUtil } from './cryptUtil'
+import { aesDecrypt } from './userRecordCipher'
 
 const key = Buffer.from(AppConf.aesCryptKey, 'utf8')
 const iv = Buffer.from(AppConf.aesCryptIv, 'utf8')
@@ -33,10 +34,10 @@ describe('CryptUtil against node:crypto', () => {
   it('decrypts what AES-256-CBC with PKCS#7 encrypted, across block boundaries', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', minLength: 1, maxLength: 200 }), (plain) => {
-        expect(CryptUtil.aesDecrypt(encrypt(plain))).toBe(plain)
+        expect(aesDecrypt(encrypt(plain))).toBe(plain)
       }),
     )
-    expect(CryptUtil.aesDecrypt(encrypt('{"nickname":"张三"}'))).toBe('{"nickname":"张三"}')
+    expect(aesDecrypt(encrypt('{"nickname":"张三"}'))).toBe('{"nickname":"张三"}')
   })
 
   it.each([
@@ -45,7 +46,7 @@ describe('CryptUtil against node:crypto', () => {
     [null, ''],
   ])('gives an empty text when signing or decrypting %j', (input, out) => {
     expect(CryptUtil.sign(input)).toBe(out)
-    expect(CryptUtil.aesDecrypt(input)).toBe(out)
+    expect(aesDecrypt(input)).toBe(out)
   })
 
   it('gives the digest of the empty text while no IMEI is known', () => {
@@ -53,6 +54,6 @@ describe('CryptUtil against node:crypto', () => {
   })
 
   it('refuses a ciphertext whose padding is broken', () => {
-    expect(() => CryptUtil.aesDecrypt(Buffer.alloc(16, 7).toString('base64'))).toThrow()
+    expect(() => aesDecrypt(Buffer.alloc(16, 7).toString('base64'))).toThrow()
   })
 })

@@ -5,7 +5,7 @@ import { MemoryImageStore } from './db/memoryStore'
 import { createNodeSqlDriver } from './db/nodeSqlJs'
 import type { SqlDriver } from './db/types'
 import { journaledOrigin, memoryDatabase, silentDriver } from '../../test/kit/database'
-import { setSeams } from './seams'
+import { realClock, type DebugLogSeam } from './seams'
 
 
 // SQLite keeps each table's statement from its name on as written (the leading keywords it rewrites)
@@ -39,7 +39,7 @@ describe('DatabaseHelper on a fresh install', () => {
     const store = new MemoryImageStore()
     const driver = createNodeSqlDriver(store)
     const open = vi.spyOn(driver, 'open')
-    const db = new DatabaseHelper(driver)
+    const db = new DatabaseHelper(driver, realClock)
     const handles = await Promise.all([db.db, db.db, db.select('settings'), db.insert('settings', { code: 'x' })])
     expect(open).toHaveBeenCalledTimes(1)
     expect(handles[0]).toBe(handles[1])
@@ -50,7 +50,7 @@ describe('DatabaseHelper on a fresh install', () => {
     const flaky: SqlDriver = {
       open: vi.fn<SqlDriver['open']>().mockRejectedValueOnce(new Error('no directory')).mockImplementation((n, o) => real.open(n, o)),
     }
-    const db = new DatabaseHelper(flaky)
+    const db = new DatabaseHelper(flaky, realClock)
     await expect(db.select('settings')).rejects.toThrow('no directory')
     await expect(db.select('settings')).resolves.toEqual([])
   })
@@ -61,7 +61,7 @@ describe('DatabaseHelper across starts', () => {
     const { store, db } = memoryDatabase()
     await db.insert('searchHistory', { keyword: '手机', createTime: '2024-03-05T07:08:09.000', platform: 'pdd' })
     // a second process over the same stored image, the first one never closed
-    const next = new DatabaseHelper(createNodeSqlDriver(store))
+    const next = new DatabaseHelper(createNodeSqlDriver(store), realClock)
     expect(await next.select('searchHistory', { columns: ['keyword', 'platform'] })).toEqual([{ keyword: '手机', platform: 'pdd' }])
     expect(await schemaOf(next)).toHaveLength(4)
   })
@@ -76,14 +76,11 @@ describe('DatabaseHelper across starts', () => {
     const store = new MemoryImageStore()
     store.images.set(DATABASE_NAME, { bytes: new TextEncoder().encode('not a database at all, just text'), generation: 4 })
     const lines: string[] = []
-    const restore = setSeams({ log: { log: (...parts) => lines.push(parts.join(' ')) } })
-    try {
-      const db = new DatabaseHelper(createNodeSqlDriver(store))
-      await db.insert('settings', { code: 'privacy_policy', value: '1' })
-      expect(await db.select('settings')).toEqual([{ code: 'privacy_policy', value: '1' }])
-    } finally {
-      restore()
-    }
+    const log: DebugLogSeam = { log: (...parts) => lines.push(parts.join(' ')) }
+    const db = new DatabaseHelper(createNodeSqlDriver(store, undefined, undefined, { log, clock: realClock }), realClock)
+    await db.insert('settings', { code: 'privacy_policy', value: '1' })
+    expect(await db.select('settings')).toEqual([{ code: 'privacy_policy', value: '1' }])
+    expect(lines).toEqual([expect.stringMatching(/^数据库文件 taweiji\.db 无法读取，已另存为 taweiji\.db\.corrupt-/)])
     const aside = [...store.images.keys()].filter((k) => k !== DATABASE_NAME)
     expect(aside).toHaveLength(1)
     expect(aside[0]).toMatch(/^taweiji\.db\.corrupt-/)
@@ -94,8 +91,8 @@ describe('DatabaseHelper across starts', () => {
   it('lets two tabs write without losing each other\'s rows', async () => {
     const store = new MemoryImageStore()
     const locks = createLocalLocks()
-    const tabA = new DatabaseHelper(createNodeSqlDriver(store, locks))
-    const tabB = new DatabaseHelper(createNodeSqlDriver(store, locks))
+    const tabA = new DatabaseHelper(createNodeSqlDriver(store, locks), realClock)
+    const tabB = new DatabaseHelper(createNodeSqlDriver(store, locks), realClock)
     await tabA.select('settings')
     await tabB.select('settings')
     await Promise.all([
@@ -104,7 +101,7 @@ describe('DatabaseHelper across starts', () => {
       tabA.insert('searchHistory', { keyword: 'a2', platform: 'tb' }),
       tabB.insert('searchHistory', { keyword: 'b2', platform: 'tb' }),
     ])
-    const later = new DatabaseHelper(createNodeSqlDriver(store))
+    const later = new DatabaseHelper(createNodeSqlDriver(store), realClock)
     const keywords = (await later.select('searchHistory', { columns: ['keyword'], orderBy: 'keyword' })).map((r) => r.keyword)
     expect(keywords).toEqual(['a1', 'a2', 'b1', 'b2'])
     expect(await tabA.select('searchHistory', { columns: ['keyword'], orderBy: 'keyword' })).toHaveLength(4)
@@ -153,7 +150,7 @@ describe('DatabaseHelper operations', () => {
     ['select', 60_000, (db: DatabaseHelper) => db.select('settings')],
   ])('fails a %s that the database never answers after %i ms', async (_name, limit, operation) => {
     vi.useFakeTimers()
-    const db = new DatabaseHelper(silentDriver)
+    const db = new DatabaseHelper(silentDriver, realClock)
     const outcome = vi.fn()
     operation(db).then(outcome, outcome)
     await vi.advanceTimersByTimeAsync(limit - 1)
@@ -247,14 +244,9 @@ describe('DatabaseHelper with a write journal', () => {
     await settled()
     closing.close()
     const lines: string[] = []
-    const restore = setSeams({ log: { log: (...parts) => lines.push(parts.join(' ')) } })
-    try {
-      const next = origin.tab()
-      expect(await next.db.select('sessions')).toEqual([{ servername: 'MainServer', sessionCode: 'one' }])
-      expect(await next.db.select('settings')).toEqual([{ code: 'c', value: '1' }])
-    } finally {
-      restore()
-    }
+    const next = origin.tab({ log: { log: (...parts) => lines.push(parts.join(' ')) } })
+    expect(await next.db.select('sessions')).toEqual([{ servername: 'MainServer', sessionCode: 'one' }])
+    expect(await next.db.select('settings')).toEqual([{ code: 'c', value: '1' }])
     expect(origin.journalKeys()).toEqual([])
     expect(lines.join('\n')).not.toContain('two')
   })

@@ -1,6 +1,6 @@
 // The app's one SQLite database "taweiji.db": opened on first use, schema created when new, four generic
 // operations with time limits. Values always travel as bound parameters.
-import { seams } from './seams'
+import type { ClockSeam } from './seams'
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './db/types'
 
 export type { SqlRow } from './db/types'
@@ -63,16 +63,16 @@ export class DbTimeoutError extends Error {
 }
 
 /** Settles like `work`, or fails with a DbTimeoutError when `limitMs` pass first (the work itself goes on). */
-export function withTimeLimit<T>(work: Promise<T>, limitMs: number, operation: string): Promise<T> {
+export function withTimeLimit<T>(work: Promise<T>, limitMs: number, operation: string, clock: ClockSeam): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = seams.clock.setTimeout(() => reject(new DbTimeoutError(operation, limitMs)), limitMs)
+    const timer = clock.setTimeout(() => reject(new DbTimeoutError(operation, limitMs)), limitMs)
     work.then(
       (value) => {
-        seams.clock.clearTimeout(timer)
+        clock.clearTimeout(timer)
         resolve(value)
       },
       (error: unknown) => {
-        seams.clock.clearTimeout(timer)
+        clock.clearTimeout(timer)
         reject(error)
       },
     )
@@ -106,7 +106,11 @@ export class DatabaseHelper {
   private _opening: Promise<SqlConnection> | null = null
   private _gate: Promise<unknown> = Promise.resolve()
 
-  constructor(private readonly _driver: SqlDriverSource) {}
+  /** `clock` times the operations' limits. */
+  constructor(
+    private readonly _driver: SqlDriverSource,
+    readonly clock: ClockSeam,
+  ) {}
 
   /** Holds back the first opening until `gate` settles (start-up keeps the database off the first request's path). */
   openAfter(gate: Promise<unknown>): void {
@@ -163,6 +167,7 @@ export class DatabaseHelper {
       })(),
       TIME_LIMIT_MS.insert,
       'insert',
+      this.clock,
     )
   }
 
@@ -178,6 +183,7 @@ export class DatabaseHelper {
       })(),
       TIME_LIMIT_MS.update,
       'update',
+      this.clock,
     )
   }
 
@@ -190,6 +196,7 @@ export class DatabaseHelper {
       })(),
       TIME_LIMIT_MS.delete,
       'delete',
+      this.clock,
     )
   }
 
@@ -217,7 +224,7 @@ export class DatabaseHelper {
         return (await this.db).all(sql, params)
       })(),
       TIME_LIMIT_MS.select,
-      'select',
+      'select',      this.clock,
     )
   }
 

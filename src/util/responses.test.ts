@@ -5,6 +5,9 @@ import { TransportError } from './http/TransportError'
 import { Pager, PagerHelper } from './Pager'
 import { ResponseUtil, RspCode } from './http/ResponseUtil'
 
+/** A debug log that keeps nothing. */
+const quiet = { log() {} }
+
 describe('ResponseUtil', () => {
   it.each([
     ['1000', true, false, false],
@@ -58,7 +61,7 @@ describe('ErrorMsgConvert.convertMsg', () => {
     ['', '请求发生错误'],
     ['plain', 'plain'],
   ])('converts %s to "%s"', (error, message) => {
-    expect(ErrorMsgConvert.convertMsg(error)).toBe(message)
+    expect(ErrorMsgConvert.convertMsg(error, quiet)).toBe(message)
   })
 
   it('writes an AppException as its message and stack trace, "null" without one', () => {

@@ -1,5 +1,6 @@
 // Platform seams of the core: the toast overlay, the debug log and the clock.
-// The core only calls these; boot.ts plugs in Vant and the console, tests plug in recorders and fake timers.
+// The core only calls these, through constructors and the shell's registry; main.ts hands in Vant's toast, the
+// console and the real clock, tests hand in recorders and manual clocks.
 
 type ToastPosition = 'top' | 'middle' | 'bottom'
 
@@ -39,8 +40,6 @@ export interface Seams {
   clock: ClockSeam
 }
 
-const silentToast: ToastSeam = { show() {}, showLoading() {}, closeAllLoading() {} }
-
 export const consoleLog: DebugLogSeam = {
   log(...parts) {
     console.debug(...parts)
@@ -52,19 +51,3 @@ export const realClock: ClockSeam = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 }
-
-const current: Seams = { toast: silentToast, log: consoleLog, clock: realClock }
-
-/** The seams in force; read them at call time, never cache them. */
-export const seams: Readonly<Seams> = current
-
-/** Replaces some seams; returns a function that restores the previous ones (handy in tests). */
-export function setSeams(next: Partial<Seams>): () => void {
-  const previous = { ...current }
-  Object.assign(current, next)
-  return () => {
-    Object.assign(current, previous)
-  }
-}
-
-export const debugLog = (...parts: unknown[]): void => seams.log.log(...parts)

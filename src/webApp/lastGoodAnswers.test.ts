@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answerKey, keepingLastGoodAnswers, type AnswerStore } from './lastGoodAnswers'
+import { consoleLog } from '../util/seams'
 
 const discovery = '/api/rebate/list/index-page-juhes-rebates'
 const byParams = '/api/rebate/list/byParams'
@@ -44,6 +45,7 @@ function setup(network: (call: number) => Response | Error) {
     store,
     listener: { servedStale: () => told.push('stale'), servedFresh: () => told.push('fresh') },
     isOk: (code) => code === '0000',
+    log: consoleLog,
   })
   const ask = async (fields: Record<string, unknown> = { category: 'a', pageNum: 1 }) => {
     const answer = await fetchKept(`http://127.0.0.1${byParams}`, { method: 'POST', body: body(fields) })
@@ -104,6 +106,7 @@ describe('the last good answers', () => {
       store: { get: async () => undefined, put: async (key, text) => void kept.set(key, text) },
       listener: { servedStale() {}, servedFresh() {} },
       isOk: (code) => code === '0000',
+      log: consoleLog,
     })
     const answer = await fetchKept(`http://127.0.0.1${byParams}`, { method: 'POST', body: body({ pageNum: 1 }) })
     expect(answer.status).toBe(200)

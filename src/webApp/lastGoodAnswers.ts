@@ -2,7 +2,7 @@
 // remote configuration): kept as they arrive, handed back only when the network cannot answer at all, so a
 // start without a network shows the last visit's goods and a newer answer is never hidden.
 import { AppConf } from '../AppConf'
-import { debugLog } from '../util/seams'
+import type { DebugLogSeam } from '../util/seams'
 
 /** Where kept answers live: the Cache Storage of the browser, or a map in tests. */
 export interface AnswerStore {
@@ -76,12 +76,13 @@ export interface KeepingOptions {
   listener: StaleListener
   /** Whether an envelope's code says success (only those are kept). */
   isOk(code: unknown): boolean
+  log: DebugLogSeam
 }
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError'
 
 /** Wraps `fetch`: kept requests store their good answers, and get the stored one back when the network fails. */
-export function keepingLastGoodAnswers(fetcher: typeof fetch, { store, listener, isOk }: KeepingOptions): typeof fetch {
+export function keepingLastGoodAnswers(fetcher: typeof fetch, { store, listener, isOk, log }: KeepingOptions): typeof fetch {
   return async (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, 'http://localhost')
     const method = (init?.method ?? 'GET').toUpperCase()
@@ -91,7 +92,7 @@ export function keepingLastGoodAnswers(fetcher: typeof fetch, { store, listener,
     const fromStore = async (cause: unknown): Promise<Response> => {
       const text = await store.get(key).catch(() => undefined)
       if (text === undefined) throw cause
-      debugLog('showing the last good answer of', url.pathname, String(cause))
+      log.log('showing the last good answer of', url.pathname, String(cause))
       listener.servedStale()
       return new Response(text, { status: 200, headers: { 'content-type': 'application/json', 'x-last-good-answer': '1' } })
     }
@@ -114,7 +115,7 @@ export function keepingLastGoodAnswers(fetcher: typeof fetch, { store, listener,
           listener.servedFresh()
           await store.put(key, text)
         })
-        .catch((error: unknown) => debugLog('answer not kept:', String(error)))
+        .catch((error: unknown) => log.log('answer not kept:', String(error)))
     }
     return response
   }

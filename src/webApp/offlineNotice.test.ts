@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { OfflineNotice } from './offlineNotice'
+import { consoleLog } from '../util/seams'
 
 function setup(answers: boolean) {
   const online: (() => void)[] = []
   const timers: (() => void)[] = []
   let stopped = 0
   const server = { answers }
-  const notice = new OfflineNotice({
+  const notice = new OfflineNotice(consoleLog, {
     onOnline: (listener) => online.push(listener),
     probe: async () => server.answers,
     every: (_ms, task) => {

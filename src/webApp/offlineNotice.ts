@@ -1,7 +1,7 @@
 // Whether the goods on screen are the last visit's (the network could not answer), and when it can again:
 // the browser says it is back online, or a probe of the server answers while the notice shows.
 import { Observable } from '../module/datastore/Observable'
-import { debugLog } from '../util/seams'
+import type { DebugLogSeam } from '../util/seams'
 import type { StaleListener } from './lastGoodAnswers'
 
 export const OFFLINE_NOTICE_TEXT = '网络不可用，显示的是上次的内容'
@@ -22,8 +22,8 @@ export class OfflineNotice extends Observable implements StaleListener {
   private probing = false
   private readonly backListeners = new Set<() => void>()
 
-  constructor(private readonly deps?: OfflineNoticeDeps) {
-    super()
+  constructor(log: DebugLogSeam, private readonly deps?: OfflineNoticeDeps) {
+    super(log)
     deps?.onOnline(() => void this.check())
   }
 
@@ -59,7 +59,7 @@ export class OfflineNotice extends Observable implements StaleListener {
     try {
       if (!(await this.deps.probe())) return
     } catch (error) {
-      debugLog('server probe failed:', String(error))
+      this.log.log('server probe failed:', String(error))
       return
     } finally {
       this.probing = false
@@ -68,15 +68,15 @@ export class OfflineNotice extends Observable implements StaleListener {
       try {
         listener()
       } catch (error) {
-        debugLog('network-back listener failed:', error)
+        this.log.log('network-back listener failed:', error)
       }
     }
   }
 }
 
 /** The browser's notice: the online event, and a HEAD request for the manifest past the worker's cache. */
-export function browserOfflineNotice(origin: string): OfflineNotice {
-  return new OfflineNotice({
+export function browserOfflineNotice(origin: string, log: DebugLogSeam): OfflineNotice {
+  return new OfflineNotice(log, {
     onOnline: (listener) => window.addEventListener('online', listener),
     probe: async () => {
       try {

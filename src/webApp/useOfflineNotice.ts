@@ -1,5 +1,6 @@
 // The offline notice as the shell provides it; a view outside the shell (a test) gets one that never shows.
 import { inject, onBeforeUnmount, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { consoleLog } from '../util/seams'
 import { OfflineNotice } from './offlineNotice'
 
 export const offlineNoticeKey: InjectionKey<OfflineNotice> = Symbol('OfflineNotice')
@@ -11,7 +12,7 @@ export interface OfflineNoticeView {
 }
 
 export function useOfflineNotice(): OfflineNoticeView {
-  const notice = inject(offlineNoticeKey, undefined) ?? new OfflineNotice()
+  const notice = inject(offlineNoticeKey, undefined) ?? new OfflineNotice(consoleLog)
   const stale = shallowRef(notice.stale)
   const stop = notice.subscribe(() => {
     stale.value = notice.stale

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { WebAppWorker, type WorkerHost } from './webAppWorker'
+import { consoleLog } from '../util/seams'
 
 /** A worker host whose registration has a waiting worker once `deploy()` ran, and whose update finds it. */
 function setup(options: { supported?: boolean; deployed?: boolean; found?: boolean } = {}) {
@@ -23,7 +24,7 @@ function setup(options: { supported?: boolean; deployed?: boolean; found?: boole
     addEventListener: (type, listener) => listeners[type].push(listener),
   }
   const idle: (() => void)[] = []
-  const worker = new WebAppWorker({
+  const worker = new WebAppWorker(consoleLog, {
     host: async () => (options.supported === false ? undefined : host),
     whenIdle: (task) => idle.push(task),
     reload: () => events.push('reload'),

@@ -1,6 +1,6 @@
 // The browser build's service worker: registered once the page has loaded and gone idle (so a cold start's
 // first goods never wait for it), checked for a new deployment now and then, and replaced only when asked.
-import { debugLog } from '../util/seams'
+import type { DebugLogSeam } from '../util/seams'
 import { Observable } from '../module/datastore/Observable'
 
 /** What the app uses of workbox-window's Workbox (loaded on first use, outside the first bundle). */
@@ -31,8 +31,8 @@ export class WebAppWorker extends Observable {
   private _updateWaiting = false
   private reloading = false
 
-  constructor(private readonly deps: WebAppWorkerDeps) {
-    super()
+  constructor(log: DebugLogSeam, private readonly deps: WebAppWorkerDeps) {
+    super(log)
   }
 
   /** A newer deployment is installed and waits for `applyUpdate`. */
@@ -60,7 +60,7 @@ export class WebAppWorker extends Observable {
         return host
       },
       (error: unknown) => {
-        debugLog('service worker not registered:', String(error))
+        this.log.log('service worker not registered:', String(error))
         return undefined
       },
     )
@@ -74,7 +74,7 @@ export class WebAppWorker extends Observable {
     try {
       await host.update()
     } catch (error) {
-      debugLog('update check failed:', String(error))
+      this.log.log('update check failed:', String(error))
     }
     await this.installed()
     return this._updateWaiting
@@ -123,9 +123,9 @@ export class WebAppWorker extends Observable {
 const navigatorController = (): boolean => typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller
 
 /** The worker of this build, for the browser; undefined in a packaged app or without service workers. */
-export function browserWebAppWorker(packaged: boolean): WebAppWorker | undefined {
+export function browserWebAppWorker(packaged: boolean, log: DebugLogSeam): WebAppWorker | undefined {
   if (packaged || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined
-  return new WebAppWorker({
+  return new WebAppWorker(log, {
     host: async () => {
       const { Workbox } = await import('workbox-window')
       const workbox = new Workbox('/sw.js', { scope: '/' })

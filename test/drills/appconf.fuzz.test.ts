@@ -5,6 +5,7 @@ import { LocalAppData } from '../../src/module/core/appconf/LocalAppData'
 import { DsDynamicAppData } from '../../src/module/datastore/DsDynamicAppData'
 import type { MyHttp } from '../../src/util/http/MyHttp'
 import { anyJson, numberish, runs, shaped, textish, timed, trickyText } from './arbitraries'
+import { consoleLog } from '../../src/util/seams'
 
 const textMembers = ['tbSearchPlaceholder', 'tbHelpUrl', 'jdSearchPlaceholder', 'jdHelpUrl', 'pddSearchPlaceholder', 'pddHelpUrl'] as const
 const listMembers = {
@@ -44,7 +45,7 @@ const memberName = fc.oneof(
 const memberValue = fc.oneof(textish, listValue, fc.dictionary(fc.constantFrom('tb', 'jd', 'pdd'), textish), anyJson)
 const configuration = fc.array(fc.tuple(memberName, memberValue), { maxLength: 8 }).map((entries) => Object.fromEntries(entries))
 
-const service = new AppConfService(new DsDynamicAppData(), {} as MyHttp, () => '')
+const service = new AppConfService(new DsDynamicAppData(consoleLog), {} as MyHttp, () => '', consoleLog)
 
 function snapshot(ds: DsDynamicAppData): Record<string, unknown> {
   return Object.fromEntries(fields.map((f) => [f, ds[f]]))
@@ -64,7 +65,7 @@ describe('applying a generated remote configuration', () => {
     const before = builtIn()
     fc.assert(
       fc.property(configuration, (conf) => {
-        const ds = new DsDynamicAppData()
+        const ds = new DsDynamicAppData(consoleLog)
         const start = snapshot(ds)
         let notified = 0
         ds.subscribe(() => notified++)
@@ -113,7 +114,7 @@ describe('applying a generated remote configuration', () => {
     ['a list element that is not an object', { tbGather: ['大额券'] }],
     ['a category order that is not whole', { tbCateNav: [{ code: 'x', text: 'x', order: 1.5 }] }],
   ])('stops at %s and keeps what came before it', (_name, bad) => {
-    const ds = new DsDynamicAppData()
+    const ds = new DsDynamicAppData(consoleLog)
     const conf = { pddHelpUrl: '/help/pdd.html', ...bad, jdHelpUrl: '/help/jd-after.html' }
     const jdBefore = ds.jdHelpUrl
     expect(() => service.handleSysSettingData(conf, ds)).toThrow()
@@ -124,7 +125,7 @@ describe('applying a generated remote configuration', () => {
   it('reads text members of any content unchanged', () => {
     fc.assert(
       fc.property(trickyText, (value) => {
-        const ds = new DsDynamicAppData()
+        const ds = new DsDynamicAppData(consoleLog)
         service.handleSysSettingData({ jdSearchPlaceholder: value }, ds)
         expect(ds.jdSearchPlaceholder).toBe(value)
       }),

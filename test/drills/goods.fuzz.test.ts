@@ -1,9 +1,9 @@
 import fc from 'fast-check'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { IndexPageJuhesWithRebates } from '../../src/module/rebate/IndexPageJuhesWithRebates'
 import { REBATE_FIELDS, Rebate } from '../../src/module/rebate/Rebate'
 import { RebateUrls } from '../../src/module/rebate/RebateUrls'
-import { setSeams } from '../../src/util/seams'
+import type { DebugLogSeam } from '../../src/util/seams'
 import { anyJson, jsonNumber, numberish, runs, shaped, textish, timed, trickyText } from './arbitraries'
 
 const dateText = fc.oneof(
@@ -47,11 +47,7 @@ const serverGoods = shaped({
 const goodsElement = fc.oneof({ weight: 9, arbitrary: serverGoods }, { weight: 1, arbitrary: anyJson })
 
 const logged: unknown[][] = []
-let restoreSeams: () => void
-beforeAll(() => {
-  restoreSeams = setSeams({ log: { log: (...parts) => logged.push(parts) } })
-})
-afterAll(() => restoreSeams())
+const log: DebugLogSeam = { log: (...parts) => logged.push(parts) }
 
 /** Numbers that survive a JSON round trip and a cut to cents in double precision. */
 const ordinary = (n: unknown) => typeof n === 'number' && Math.abs(n) < 1e300
@@ -63,7 +59,7 @@ describe('reading goods from the server form', () => {
     fc.assert(
       fc.property(goodsElement, (json) => {
         logged.length = 0
-        const r = timed(() => Rebate.fromServerJson(json as Record<string, unknown>))
+        const r = timed(() => Rebate.fromServerJson(json as Record<string, unknown>, log))
         expect(r).toBeInstanceOf(Rebate)
         // a reading that stopped before its last step says so in the debug log, once; a complete one logs nothing
         const stopped = json !== null && r.pingouurl === undefined
@@ -91,7 +87,7 @@ describe('reading goods from the server form', () => {
     const price = fc.double({ min: 0, max: 1e6, noNaN: true })
     fc.assert(
       fc.property(price, price, fc.boolean(), (goodsPrice, couponValue, withCoupon) => {
-        const r = Rebate.fromServerJson({ goodsPrice, couponValue, couponValide: withCoupon ? '有' : '无' })
+        const r = Rebate.fromServerJson({ goodsPrice, couponValue, couponValide: withCoupon ? '有' : '无' }, log)
         const base = withCoupon ? Math.max(0, goodsPrice - couponValue) : goodsPrice
         expect(r.finalPrice).toBeDefined()
         const cut = r.finalPrice as number
@@ -111,7 +107,7 @@ describe('reading goods from the server form', () => {
   it('gives a record that opens in the goods detail: its local form reads back with the same values', () => {
     fc.assert(
       fc.property(goodsElement, (json) => {
-        const r = Rebate.fromServerJson(json as Record<string, unknown>)
+        const r = Rebate.fromServerJson(json as Record<string, unknown>, log)
         const argument = JSON.stringify(r.toJson())
         const back = timed(() => Rebate.fromJson(JSON.parse(argument) as Record<string, unknown>))
         for (const key of REBATE_FIELDS) {
@@ -184,7 +180,7 @@ describe('reading the home page gathers', () => {
     const readable = (item: unknown) => {
       if (!isObject(item)) return false
       try {
-        Rebate.fromServerJson(item as Record<string, unknown>)
+        Rebate.fromServerJson(item as Record<string, unknown>, log)
         return true
       } catch {
         return false
@@ -196,10 +192,10 @@ describe('reading the home page gathers', () => {
         const shouldRefuse = ['title', 'juhe', 'juhe2', 'color'].some((k) => !isText(map[k]))
         const list = Array.isArray(all) ? all.filter(readable) : all
         if (shouldRefuse) {
-          expect(() => IndexPageJuhesWithRebates.fromServerJson(map)).toThrow(TypeError)
+          expect(() => IndexPageJuhesWithRebates.fromServerJson(map, log)).toThrow(TypeError)
           return
         }
-        const read = timed(() => IndexPageJuhesWithRebates.fromServerJson(map))
+        const read = timed(() => IndexPageJuhesWithRebates.fromServerJson(map, log))
         if (!Array.isArray(list)) {
           expect(read.rebates).toBeUndefined()
           return
@@ -219,7 +215,7 @@ describe('reading the home page gathers', () => {
     fc.assert(
       fc.property(anyJson, (value) => {
         try {
-          const read = timed(() => IndexPageJuhesWithRebates.fromServerJson(value as Record<string, unknown>))
+          const read = timed(() => IndexPageJuhesWithRebates.fromServerJson(value as Record<string, unknown>, log))
           expect(read).toBeInstanceOf(IndexPageJuhesWithRebates)
         } catch (error) {
           expect(error).toBeInstanceOf(TypeError)

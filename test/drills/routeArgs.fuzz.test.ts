@@ -1,23 +1,19 @@
 import fc from 'fast-check'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { LocalAppData } from '../../src/module/core/appconf/LocalAppData'
 import { Rebate } from '../../src/module/rebate/Rebate'
 import { readECommerceArgs } from '../../src/screens/platform/ecommerceModel'
 import { readJuheArgs } from '../../src/screens/gather/juheModel'
 import { DetailLogic, createDetailState, type DetailDeps } from '../../src/screens/goodsDetail/detailModel'
-import { setSeams } from '../../src/util/seams'
+import type { Seams } from '../../src/util/seams'
 import { anyJson, argumentText, numberish, runs, shaped, textish, timed } from './arbitraries'
 
 const toasts: string[] = []
 let loadingShown = 0
-let restoreSeams: () => void
-beforeAll(() => {
-  restoreSeams = setSeams({
-    log: { log: () => {} },
-    toast: { show: (text) => toasts.push(text), showLoading: () => loadingShown++, closeAllLoading: () => {} },
-  })
-})
-afterAll(() => restoreSeams())
+const seams: Pick<Seams, 'toast' | 'log'> = {
+  log: { log: () => {} },
+  toast: { show: (text) => toasts.push(text), showLoading: () => loadingShown++, closeAllLoading: () => {} },
+}
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -96,7 +92,7 @@ describe('the goods detail reading its argument', () => {
     const calls = { pop: 0, query: 0, loadUrl: 0 }
     const deps: DetailDeps<Rebate> = {
       fromJson: (map) => Rebate.fromJson(map),
-      fromServerJson: (json) => Rebate.fromServerJson(json as Record<string, unknown>),
+      fromServerJson: (json) => Rebate.fromServerJson(json as Record<string, unknown>, seams.log),
       loadByGoodsIdAndJuhe: () => void calls.query++,
       loadUrlOfRebate: () => void calls.loadUrl++,
       urlsFromServerJson: () => ({}),
@@ -116,6 +112,7 @@ describe('the goods detail reading its argument', () => {
       pop: () => void calls.pop++,
       push: () => {},
       noteFootprint: () => {},
+      seams,
     }
     toasts.length = 0
     loadingShown = 0
@@ -150,7 +147,7 @@ describe('the goods detail reading its argument', () => {
   it('opens every goods row read from the server that has a goods id, with that record', () => {
     fc.assert(
       fc.property(serverGoods, (json) => {
-        const row = Rebate.fromServerJson(json)
+        const row = Rebate.fromServerJson(json, seams.log)
         fc.pre(!!row.goodsId)
         const { state, calls } = open(JSON.stringify(row.toJson()))
         expect(calls.pop).toBe(0)

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { AppConf } from '../../src/AppConf'
 import { USERINFO_FIELDS, USERINFO_TEXT_MAX, USERINFO_URL_MAX, Userinfo, type UserinfoField } from '../../src/module/user/Userinfo'
 import { decryptUserinfo } from '../../src/module/user/UserService'
+import { aesDecrypt } from '../../src/util/userRecordCipher'
 import type { HttpResponse } from '../../src/util/http/MyHttp'
 import { anyJson, runs, shaped, textish, timed, trickyText } from './arbitraries'
 
@@ -56,7 +57,7 @@ describe('reading the user record', () => {
         let user: Userinfo | undefined
         let refusal: unknown
         try {
-          user = timed(() => decryptUserinfo(answer(encrypt(plain))))
+          user = timed(() => decryptUserinfo(answer(encrypt(plain)), aesDecrypt))
         } catch (error) {
           refusal = error
         }
@@ -83,7 +84,7 @@ describe('reading the user record', () => {
       fc.property(garbage, (encryptData) => {
         let refusal: unknown
         try {
-          timed(() => decryptUserinfo(answer(encryptData)))
+          timed(() => decryptUserinfo(answer(encryptData), aesDecrypt))
         } catch (error) {
           refusal = error
         }

@@ -1,7 +1,7 @@
 // Test kit of the browsing screens' models: a goods service that records requests and answers on demand,
 // recorders for toasts and indicators, and a manual clock.
-import { afterEach, beforeEach } from 'vitest'
-import { setSeams, type ToastOptions } from '../../src/util/seams'
+import { beforeEach } from 'vitest'
+import type { Seams, ToastOptions } from '../../src/util/seams'
 import { manualClock } from './manualClock'
 import type { ListIndicators, RequestCallbacks } from '../../src/goodsList/pagedList'
 
@@ -76,21 +76,23 @@ export class IndicatorRecorder implements ListIndicators {
 }
 
 export interface SeamRecorder {
+  /** The recording seams, to hand to the constructors under test. */
+  seams: Seams
   toasts: { text: string; options?: ToastOptions }[]
   logs: string[]
   /** Open modal loading indicators (show adds one, close-all empties). */
   loadingOpen: () => number
   /** Moves the manual clock on, running the timers that fall due. */
   advance(ms: number): void
-  restore(): void
 }
 
+/** Seams that record every toast, loading indicator and log line, over a manual clock. */
 function recordSeams(): SeamRecorder {
   const toasts: SeamRecorder['toasts'] = []
   const logs: string[] = []
   let loading = 0
   const { clock, advance } = manualClock(1_700_000_000_000)
-  const restore = setSeams({
+  const seams: Seams = {
     toast: {
       show: (text, options) => toasts.push({ text, options }),
       showLoading: () => {
@@ -102,22 +104,24 @@ function recordSeams(): SeamRecorder {
     },
     log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
     clock,
-  })
-  return { toasts, logs, loadingOpen: () => loading, advance, restore }
+  }
+  return { seams, toasts, logs, loadingOpen: () => loading, advance }
 }
 
-/** Fresh recorders in every test of the calling file; the seams are put back after each. */
+/** Fresh recorders in every test of the calling file (made before each test). */
 export function recordSeamsEachTest(): SeamRecorder {
   let current: SeamRecorder | undefined
   beforeEach(() => {
     current = recordSeams()
   })
-  afterEach(() => current?.restore())
   const now = (): SeamRecorder => {
     if (!current) throw new Error('the seams are recorded only inside a test')
     return current
   }
   return {
+    get seams() {
+      return now().seams
+    },
     get toasts() {
       return now().toasts
     },
@@ -126,7 +130,6 @@ export function recordSeamsEachTest(): SeamRecorder {
     },
     loadingOpen: () => now().loadingOpen(),
     advance: (ms) => now().advance(ms),
-    restore: () => now().restore(),
   }
 }
 

@@ -6,10 +6,11 @@ import { createLocalLocks } from '../../src/util/db/locks'
 import { MemoryImageStore } from '../../src/util/db/memoryStore'
 import { createNodeSqlDriver } from '../../src/util/db/nodeSqlJs'
 import type { ImageStore, SqlConnection, SqlDriver } from '../../src/util/db/types'
+import { consoleLog, realClock, type DebugLogSeam } from '../../src/util/seams'
 
 export const memoryDatabase = (store = new MemoryImageStore()): { store: MemoryImageStore; db: DatabaseHelper } => ({
   store,
-  db: new DatabaseHelper(createNodeSqlDriver(store)),
+  db: new DatabaseHelper(createNodeSqlDriver(store), realClock),
 })
 
 export const silentDriver: SqlDriver = {
@@ -30,9 +31,9 @@ export function journaledOrigin() {
   /**
    * A new tab. `storing: 'never'` leaves its image writes unanswered until it closes (the tab closes before
    * IndexedDB commits); `forgetful` stores but never drops its journal entries (it closes between the two).
-   * A closed tab runs no more code: its storage ignores it and its lock is released.
+   * A closed tab runs no more code: its storage ignores it and its lock is released. `log` takes its driver's lines.
    */
-  function tab(mode: { storing?: 'never'; forgetful?: boolean } = {}) {
+  function tab(mode: { storing?: 'never'; forgetful?: boolean; log?: DebugLogSeam } = {}) {
     const name = `tab${++tabs}`
     let closed = false
     const unanswered: (() => void)[] = []
@@ -61,7 +62,7 @@ export function journaledOrigin() {
       },
     }
     const journal = { log: new WriteJournal(tabStorage, DATABASE_NAME, name), liveness: setLiveness(open, name) }
-    const db = new DatabaseHelper(createNodeSqlDriver(tabStore, locks, journal))
+    const db = new DatabaseHelper(createNodeSqlDriver(tabStore, locks, journal, { log: mode.log ?? consoleLog, clock: realClock }), realClock)
     const close = (): void => {
       closed = true
       open.delete(name)

@@ -19,7 +19,7 @@ import { MemoryImageStore } from '../../src/util/db/memoryStore'
 import { createNodeSqlDriver } from '../../src/util/db/nodeSqlJs'
 import { Registry } from '../../src/util/registry'
 import { OfflineNotice } from '../../src/webApp/offlineNotice'
-import type { Seams } from '../../src/util/seams'
+import { type Seams, consoleLog } from '../../src/util/seams'
 import { silentSeams } from './seams'
 
 /** Every bridge a fake; an Android phone by default. */
@@ -46,7 +46,7 @@ function testOutside(overrides: Partial<Outside> = {}): Outside {
     sqlDriver: createNodeSqlDriver(new MemoryImageStore()),
     consentMirror: memoryConsentMirror(),
     network: { offline: () => false, onceOnline: () => {} },
-    offlineNotice: new OfflineNotice(),
+    offlineNotice: new OfflineNotice(consoleLog),
     ...overrides,
   }
 }
@@ -62,9 +62,9 @@ export function shellRegistry(seams: Seams = silentSeams(), bridges: Bridges = f
   const registry = new Registry()
   registry.registerSingleton(SEAMS, seams)
   registry.registerSingleton(BRIDGES, bridges)
-  registry.registerSingleton(DsUserinfo, new DsUserinfo())
-  registry.registerSingleton(DsDynamicAppData, new DsDynamicAppData())
-  registry.registerSingleton(DsGlobal, new DsGlobal())
-  registry.registerSingleton(DsWebview, new DsWebview())
+  registry.registerSingleton(DsUserinfo, new DsUserinfo(consoleLog))
+  registry.registerSingleton(DsDynamicAppData, new DsDynamicAppData(consoleLog))
+  registry.registerSingleton(DsGlobal, new DsGlobal(consoleLog))
+  registry.registerSingleton(DsWebview, new DsWebview(consoleLog))
   return registry
 }

@@ -21,7 +21,7 @@ const DATASOURCES: Readonly<Record<PlatformCode, string>> = { tb: 'TBK_DG', jd: 
 const NUMBER_MEMBERS = ['goodsPrice', 'couponValue', 'pingouprice'] as const
 const INTEGER_MEMBERS = ['couponLeft', 'salesVolume', 'pingoutmcount'] as const
 const URL_MEMBERS = ['taobaokeUrl', 'goodsDetailsUrl', 'couponUrl', 'pingouurl'] as const
-export const FEED_MEMBERS = [
+const FEED_MEMBERS = [
   'goodsId', 'goodsName', 'mall', 'dataBelong', 'datasource', 'juhe', 'juhe2', 'category', 'shopname', 'goodsPrice',
   'couponValide', 'couponValue', 'couponContent', 'couponStart', 'couponEnd', 'couponLeft', 'salesVolume', 'goodsKouling',
   'couponKouling', 'pingouprice', 'pingoutmcount', 'taobaokeUrl', 'goodsDetailsUrl', 'couponUrl', 'pingouurl', 'createtime',

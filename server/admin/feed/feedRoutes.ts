@@ -9,8 +9,8 @@ import { checkFeedRow, type FeedFault } from './feedCheck'
 import { FeedRepository } from './feedRepository'
 import { csvRows, FeedFormatError, jsonRows, type FeedRow } from './feedRows'
 
-export const MAX_FEED_BYTES = 8 * 1024 * 1024
-export const MAX_FEED_ROWS = 20_000
+const MAX_FEED_BYTES = 8 * 1024 * 1024
+const MAX_FEED_ROWS = 20_000
 const MAX_LISTED_FAULTS = 200
 
 export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, catalogueAnswers: ResponseCache | undefined): void {

@@ -7,10 +7,10 @@ import { isLaunchable } from '../../../src/util/comm/urlSchemes'
 import { appVersionInForce } from '../../routes/setting'
 import { AdminError, type AdminContext } from '../adminContext'
 
-export const SYSTEMS = ['android', 'ios'] as const
-export type SystemName = (typeof SYSTEMS)[number]
+const SYSTEMS = ['android', 'ios'] as const
+type SystemName = (typeof SYSTEMS)[number]
 
-export interface VersionInfo {
+interface VersionInfo {
   appVersionMin: string
   versionCode: string
   versionDesc: string
@@ -30,7 +30,7 @@ function infoOf(value: unknown, fallback: VersionInfo): VersionInfo {
 }
 
 /** Each system's information in force, read as the version endpoint answers it. */
-export async function versionsInForce(actx: AdminContext): Promise<Record<SystemName, VersionInfo>> {
+async function versionsInForce(actx: AdminContext): Promise<Record<SystemName, VersionInfo>> {
   const whole = await appVersionInForce(actx.server)
   const own = actx.server.appVersion
   const fallback: VersionInfo = { appVersionMin: own, versionCode: own, versionDesc: '', downloadUrl: '' }
@@ -39,7 +39,7 @@ export async function versionsInForce(actx: AdminContext): Promise<Record<System
   return result
 }
 
-export function versionProblems(info: VersionInfo): { field: string; message: string }[] {
+function versionProblems(info: VersionInfo): { field: string; message: string }[] {
   const problems: { field: string; message: string }[] = []
   if (!VERSION_TEXT.test(info.versionCode)) problems.push({ field: 'versionCode', message: '最新版本应为以 "." 分隔的数字，如 2.1.1' })
   if (!VERSION_TEXT.test(info.appVersionMin)) problems.push({ field: 'appVersionMin', message: '最低版本应为以 "." 分隔的数字，如 2.0.0' })

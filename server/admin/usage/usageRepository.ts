@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../database/engine'
 
 export const USAGE_KINDS = ['pageStart', 'pageEnd', 'search', 'favorite', 'handoff'] as const
-export type UsageKind = (typeof USAGE_KINDS)[number]
+type UsageKind = (typeof USAGE_KINDS)[number]
 
 export interface UsageEvent {
   installId: string

@@ -6,8 +6,8 @@ import { ok } from '../../lib/envelope'
 import { AdminError } from '../adminContext'
 import { dayOf, USAGE_KINDS, UsageRepository, type UsageEvent } from './usageRepository'
 
-export const INSTALL_ID = '^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$'
-export const MAX_BATCH = 50
+const INSTALL_ID = '^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$'
+const MAX_BATCH = 50
 const DAY_MS = 86_400_000
 /** Event times further from the server clock than this are taken as the time of arrival. */
 const CLOCK_SLACK_MS = DAY_MS

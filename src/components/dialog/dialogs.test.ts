@@ -6,7 +6,7 @@ import PrivacyDialog from './PrivacyDialog.vue'
 import ModalDialog from './ModalDialog.vue'
 import { versionContextOf } from '../../composables/useVersionContext'
 import { AppConf } from '../../AppConf'
-import { setSeams } from '../../util/seams'
+import type { ToastSeam } from '../../util/seams'
 import type { Setting, SettingProvider } from '../../module/core/localdb_provider/SettingProvider'
 import type { UpdatePrompt } from '../../module/core/version/VersionManage'
 
@@ -15,17 +15,13 @@ const Web = () => h('div', { class: 'web' }, 'web')
 
 let shell: TestShell
 let toasts: { text: string; fontSize?: number }[]
-let restore: () => void
+const toast: ToastSeam = { show: (text, o) => toasts.push({ text, fontSize: o?.fontSize }), showLoading() {}, closeAllLoading() {} }
 beforeEach(() => {
   shell = mountShell({ '/': Home, simpleWebview: Web })
   toasts = []
-  restore = setSeams({
-    toast: { show: (text, o) => toasts.push({ text, fontSize: o?.fontSize }), showLoading() {}, closeAllLoading() {} },
-  })
 })
 afterEach(() => {
   shell.wrapper.unmount()
-  restore()
 })
 
 function fakeSettings() {
@@ -102,7 +98,7 @@ describe('update prompt', () => {
       onUpdate: async () => void calls.push('update'),
       onLater: () => void calls.push('later'),
     }
-    versionContextOf(shell.nav).showUpdater(prompt)
+    versionContextOf(shell.nav, toast).showUpdater(prompt)
     return calls
   }
 

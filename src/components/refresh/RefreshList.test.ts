@@ -4,6 +4,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import RefreshList from './RefreshList.vue'
 import { RefreshController } from './RefreshController'
+import { registryKey } from '../../composables/services'
+import { shellRegistry } from '../../../test/kit/registry'
 
 function touch(el: Element, type: string, y?: number): void {
   const e = new Event(type, { bubbles: true, cancelable: true })
@@ -30,6 +32,7 @@ function setup(props: Record<string, unknown> = {}) {
     props: { controller, ...props },
     slots: { default: () => h('div', { class: 'rows' }, 'rows') },
     attachTo: document.body,
+    global: { provide: { [registryKey as symbol]: shellRegistry() } },
   })
   const el = wrapper.element
   const header = () => wrapper.find('.pull-indicator--header')

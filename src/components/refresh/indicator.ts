@@ -1,7 +1,7 @@
 // The phases of a pull indicator (the list's header or footer), without any view:
 // pulled (not far enough) -> armed (past the trigger distance) -> working (after release) -> done
 // (the screen's outcome shown for a second) -> closed.
-import { seams, type TimerHandle } from '../../util/seams'
+import type { ClockSeam, TimerHandle } from '../../util/seams'
 
 /** Height of the indicator while it works or shows its outcome, in px. */
 const INDICATOR_HEIGHT = 60
@@ -11,7 +11,7 @@ const TRIGGER_DISTANCE = 70
 const DONE_MS = 1000
 
 type Phase = 'closed' | 'pulling' | 'armed' | 'working' | 'done'
-export type Outcome = 'success' | 'failed' | 'noMore'
+type Outcome = 'success' | 'failed' | 'noMore'
 export type IndicatorKind = 'header' | 'footer'
 
 const TEXTS: Record<IndicatorKind, Record<Exclude<Phase, 'closed' | 'done'> | Outcome, string>> = {
@@ -26,79 +26,84 @@ export interface IndicatorState {
   outcome?: Outcome
 }
 
-export class PullIndicator {
-  private _state: IndicatorState = { phase: 'closed', extent: 0 }
-  private _timer: TimerHandle | undefined
-  private _timerSet = false
-
-  /**
-   * @param kind header (pull down) or footer (pull up)
-   * @param onTrigger called when the user releases past the trigger distance; returns false to refuse the work
-   * @param onChange called after every change of the state
-   */
-  constructor(
-    readonly kind: IndicatorKind,
-    private readonly onTrigger: () => boolean | void,
-    private readonly onChange: (state: IndicatorState) => void = () => {},
-  ) {}
-
-  get state(): Readonly<IndicatorState> {
-    return this._state
-  }
-
+export interface PullIndicator {
+  readonly kind: IndicatorKind
+  readonly state: Readonly<IndicatorState>
   /** The status text for the current phase ("" when closed). */
-  get text(): string {
-    return indicatorText(this.kind, this._state)
-  }
-
+  readonly text: string
   /** Whether a drag may move the indicator now (not while working or showing an outcome). */
-  get draggable(): boolean {
-    return this._state.phase === 'closed' || this._state.phase === 'pulling' || this._state.phase === 'armed'
-  }
-
+  readonly draggable: boolean
   /** The finger has pulled the indicator to `extent` px. */
-  drag(extent: number): void {
-    if (!this.draggable) return
-    const e = Math.max(0, extent)
-    if (e === 0) this._set({ phase: 'closed', extent: 0 })
-    else this._set({ phase: e >= TRIGGER_DISTANCE ? 'armed' : 'pulling', extent: e })
-  }
-
+  drag(extent: number): void
   /** The finger has let go. */
-  release(): void {
-    const { phase } = this._state
-    if (phase === 'armed') {
-      this._set({ phase: 'working', extent: INDICATOR_HEIGHT })
-      if (this.onTrigger() === false) this.finish('noMore')
-    } else if (phase === 'pulling') {
-      this._set({ phase: 'closed', extent: 0 })
-    }
-  }
-
+  release(): void
   /** The screen reports the end of the work; ignored unless the indicator is working. */
-  finish(outcome: Outcome): void {
-    if (this._state.phase !== 'working') return
-    this._set({ phase: 'done', extent: INDICATOR_HEIGHT, outcome })
-    this._clearTimer()
-    this._timerSet = true
-    this._timer = seams.clock.setTimeout(() => {
-      this._timerSet = false
-      this._set({ phase: 'closed', extent: 0 })
+  finish(outcome: Outcome): void
+  dispose(): void
+}
+
+/**
+ * @param kind header (pull down) or footer (pull up)
+ * @param clock times how long the outcome stays
+ * @param onTrigger called when the user releases past the trigger distance; returns false to refuse the work
+ * @param onChange called after every change of the state
+ */
+export function pullIndicator(
+  kind: IndicatorKind,
+  clock: ClockSeam,
+  onTrigger: () => boolean | void,
+  onChange: (state: IndicatorState) => void = () => {},
+): PullIndicator {
+  let state: IndicatorState = { phase: 'closed', extent: 0 }
+  let timer: TimerHandle | undefined
+  let timerSet = false
+  const set = (next: IndicatorState): void => {
+    state = next
+    onChange(next)
+  }
+  const clearTimer = (): void => {
+    if (timerSet) clock.clearTimeout(timer)
+    timerSet = false
+  }
+  const draggable = (): boolean => state.phase === 'closed' || state.phase === 'pulling' || state.phase === 'armed'
+  const finish = (outcome: Outcome): void => {
+    if (state.phase !== 'working') return
+    set({ phase: 'done', extent: INDICATOR_HEIGHT, outcome })
+    clearTimer()
+    timerSet = true
+    timer = clock.setTimeout(() => {
+      timerSet = false
+      set({ phase: 'closed', extent: 0 })
     }, DONE_MS)
   }
-
-  dispose(): void {
-    this._clearTimer()
-  }
-
-  private _clearTimer(): void {
-    if (this._timerSet) seams.clock.clearTimeout(this._timer)
-    this._timerSet = false
-  }
-
-  private _set(state: IndicatorState): void {
-    this._state = state
-    this.onChange(state)
+  return {
+    kind,
+    get state() {
+      return state
+    },
+    get text() {
+      return indicatorText(kind, state)
+    },
+    get draggable() {
+      return draggable()
+    },
+    drag(extent) {
+      if (!draggable()) return
+      const e = Math.max(0, extent)
+      if (e === 0) set({ phase: 'closed', extent: 0 })
+      else set({ phase: e >= TRIGGER_DISTANCE ? 'armed' : 'pulling', extent: e })
+    },
+    release() {
+      const { phase } = state
+      if (phase === 'armed') {
+        set({ phase: 'working', extent: INDICATOR_HEIGHT })
+        if (onTrigger() === false) finish('noMore')
+      } else if (phase === 'pulling') {
+        set({ phase: 'closed', extent: 0 })
+      }
+    },
+    finish,
+    dispose: clearTimer,
   }
 }
 

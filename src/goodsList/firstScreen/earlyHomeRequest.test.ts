@@ -74,4 +74,36 @@ describe('the home request sent before the screen is up', () => {
     expect(toasts).toEqual(['数据格式有误'])
     expect(complete).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ['its answer', (ch: ReturnType<typeof channel>) => ch.sent[0].success?.({ data: { code: '1000' } })],
+    ['its failure', (ch: ReturnType<typeof channel>) => ch.sent[0].fail?.(new Error('down'), undefined)],
+  ])('tells when the request sent has %s, taken or not', async (_what, settle) => {
+    const early = new EarlyRequest(silentSeams())
+    const ch = channel()
+    early.send(ch.call, { malls: ['pdd'] })
+    let settled = false
+    void early.settled(60000).then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    settle(ch)
+    await vi.waitFor(() => expect(settled).toBe(true))
+  })
+
+  it('stops waiting for an answer after the time given, and does not wait when nothing was sent', async () => {
+    vi.useFakeTimers()
+    try {
+      const early = new EarlyRequest(silentSeams({ clock: { now: () => Date.now(), setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h as number) } }))
+      await expect(early.settled(100)).resolves.toBeUndefined()
+      early.send(channel().call, { malls: ['pdd'] })
+      let settled = false
+      void early.settled(100).then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(99)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(settled).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

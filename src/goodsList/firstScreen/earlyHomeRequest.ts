@@ -8,6 +8,7 @@ export class EarlyRequest {
   private key?: string
   private outcome?: RequestOutcome<GoodsResponse>
   private taker?: RequestCallbacks
+  private settledWaiters: (() => void)[] = []
 
   constructor(private readonly seams: Seams) {}
 
@@ -34,8 +35,21 @@ export class EarlyRequest {
     return true
   }
 
+  /** Resolves once the request sent has its answer or failure (taken or not), or after `maxMs` at the latest. */
+  settled(maxMs: number): Promise<void> {
+    if (this.key === undefined || this.outcome || this.taker) return Promise.resolve()
+    return new Promise((resolve) => {
+      const timer = this.seams.clock.setTimeout(resolve, maxMs)
+      this.settledWaiters.push(() => {
+        this.seams.clock.clearTimeout(timer)
+        resolve()
+      })
+    })
+  }
+
   private settle(outcome: RequestOutcome<GoodsResponse>): void {
     this.outcome = outcome
+    for (const waiter of this.settledWaiters.splice(0)) waiter()
     if (this.taker) this.deliver()
   }
 

@@ -4,10 +4,8 @@
 import type { ClockSeam, TimerHandle } from '../../util/seams'
 import type { RequestCallbacks } from '../pagedList'
 import type { EarlyRequest } from './earlyHomeRequest'
-import { PicturesFirst } from './picturesFirst'
+import { FIRST_PICTURES, PicturesFirst } from './picturesFirst'
 
-/** Pictures of the first goods rows, on screen when the page opens. */
-const FIRST_PICTURES = 6
 /** The longest the navigation icons wait for the first pictures. */
 const ICONS_WAIT_MS = 3000
 

@@ -2,6 +2,9 @@
 // render), at high priority; the screen's other pictures (navigation icons) wait until these have arrived or
 // failed, so they do not take the connections first.
 
+/** Pictures of the first goods rows, on screen when the page opens. */
+export const FIRST_PICTURES = 6
+
 export type PictureLoader = (url: string, settle: () => void) => void
 
 /** A high-priority preload of the picture, started on insertion (an <img> would wait for the running task to

@@ -14,6 +14,7 @@ function watcher(clipboard: () => Promise<string | undefined>, consent = true, s
     },
     offered: storedOfferedTexts({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) }),
     offer: (text, platform) => offers.push([text, platform]),
+    log: { log() {} },
   }
   return { w: new CopiedGoodsWatcher(deps), offers, reads: () => reads, storage }
 }

@@ -4,7 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { goodsLinkPlatform, type LinkPlatform } from '../search/goodsLink'
-import { debugLog } from '../../util/seams'
+import type { DebugLogSeam } from '../../util/seams'
 
 export const COPIED_GOODS_QUESTION = '识别到商品，去搜索？'
 export const COPIED_GOODS_ACTION = '去搜索'
@@ -52,6 +52,7 @@ export interface CopiedGoodsDeps {
   offered: OfferedTexts
   /** Asks the user; on yes the search opens on `platform` with `text`. */
   offer(text: string, platform: LinkPlatform): void
+  log: DebugLogSeam
 }
 
 export class CopiedGoodsWatcher {
@@ -68,7 +69,7 @@ export class CopiedGoodsWatcher {
       try {
         text = await this.deps.readClipboard()
       } catch (error) {
-        debugLog('clipboard not readable', error)
+        this.deps.log.log('clipboard not readable', error)
         return
       }
       const trimmed = typeof text === 'string' ? text.trim() : ''

@@ -38,6 +38,7 @@ export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSour
           onButton: () => void nav.pushNamed('search', searchArgs(text, platform)),
         },
       }),
+    log,
   })
   const check = () => void watcher.check().catch((error: unknown) => log.log('copied goods check failed', error))
   // a start with the consent given counts as coming to the foreground; the moment of "同意" itself does not

@@ -19,7 +19,7 @@ import { UrlLaunch } from '../../util/comm/launch'
 import { LOGIN_CLEARER, SESSION_CODE_SOURCE } from '../../util/http/accountRoles'
 import { MyHttp } from '../../util/http/MyHttp'
 import { Token, type Registry } from '../../util/registry'
-import { setSeams, type Seams } from '../../util/seams'
+import type { Seams } from '../../util/seams'
 import type { Bridges } from '../../plugin/bridges'
 import { OfflineNotice } from '../../webApp/offlineNotice'
 import { EarlyRequest } from '../../goodsList/firstScreen/earlyHomeRequest'
@@ -60,8 +60,7 @@ export const BRIDGES = new Token<Bridges>('Bridges')
 
 export function registerServices(registry: Registry, outside: Outside): void {
   const { seams, bridges } = outside
-  // modules without a constructor of their own (views, records, pure helpers) read the seams given here
-  setSeams(seams)
+  // views take the seams from here (`useSeams`); everything made below gets them by constructor
   registry.registerSingleton(SEAMS, seams)
   registry.registerSingleton(BRIDGES, bridges)
   // the channel reads the session code and ends a lost login through the two account roles bound below
@@ -71,22 +70,22 @@ export function registerServices(registry: Registry, outside: Outside): void {
     ...(outside.fetch ? { fetch: outside.fetch } : {}),
   })
   registry.registerSingleton(MyHttp, http)
-  const dsGlobal = new DsGlobal()
+  const dsGlobal = new DsGlobal(seams.log)
   registry.registerSingleton(DsGlobal, dsGlobal)
-  registry.registerSingleton(DsWebview, new DsWebview())
-  registry.registerSingleton(PrivacyConsent, new PrivacyConsent(outside.consentMirror))
+  registry.registerSingleton(DsWebview, new DsWebview(seams.log))
+  registry.registerSingleton(PrivacyConsent, new PrivacyConsent(outside.consentMirror, seams.log))
   registry.registerSingleton(OfflineNotice, outside.offlineNotice)
   // the home screen's first request, sent before the screen is up, keeps its answer here for the screen
   registry.registerSingleton(EarlyRequest, new EarlyRequest(seams))
 
   // 1.
-  const dsUserinfo = new DsUserinfo()
+  const dsUserinfo = new DsUserinfo(seams.log)
   registry.registerSingleton(DsUserinfo, dsUserinfo)
   registry.registerSingleton(SESSION_CODE_SOURCE, dsUserinfo)
   // 2.
-  registry.registerSingleton(DsDynamicAppData, new DsDynamicAppData())
+  registry.registerSingleton(DsDynamicAppData, new DsDynamicAppData(seams.log))
   // 3.
-  const db = new DatabaseHelper(outside.sqlDriver)
+  const db = new DatabaseHelper(outside.sqlDriver, seams.clock)
   registry.registerSingleton(DatabaseHelper, db)
   // 4. created and initialised at its first lookup, then the same one
   let notifications: NotificationHandler | undefined
@@ -97,7 +96,7 @@ export function registerServices(registry: Registry, outside: Outside): void {
   // 6.
   registry.registerSingleton(SearchHistoryProvider, new SearchHistoryProvider('searchHistory', db, () => seams.clock.now()))
   // 7.
-  registry.registerSingleton(SettingProvider, new SettingProvider('settings', db))
+  registry.registerSingleton(SettingProvider, new SettingProvider('settings', db, seams.log))
   // 8.
   registry.registerSingleton(RebateService, new RebateService(http, () => dsGlobal.imei))
   // 9.
@@ -106,12 +105,12 @@ export function registerServices(registry: Registry, outside: Outside): void {
   const sessionService = new SessionService(sessions)
   registry.registerSingleton(SessionService, sessionService)
   // 11.
-  const userService = new UserService(sessions, sessionService, dsUserinfo, http)
+  const userService = new UserService(sessions, sessionService, dsUserinfo, http, seams.log)
   registry.registerSingleton(UserService, userService)
   registry.registerSingleton(LOGIN_CLEARER, userService)
   // 12.
   const platformName = () => bridges.platform.name()
-  registry.registerSingleton(AppConfService, new AppConfService(registry.get(DsDynamicAppData), http, platformName))
+  registry.registerSingleton(AppConfService, new AppConfService(registry.get(DsDynamicAppData), http, platformName, seams.log))
   // 13.
   registry.registerSingleton(CollectService, new CollectService(userService, http))
   // 14.

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { DsDynamicAppData } from '../datastore/DsDynamicAppData'
 import { DsGlobal } from '../datastore/DsGlobal'
 import { DsWebview } from '../datastore/DsWebview'
-import { setSeams } from '../../util/seams'
+import { consoleLog } from '../../util/seams'
 import { RebateService } from '../rebate/RebateService'
 import { SearchService } from '../search/SearchService'
 import { LocalAppData } from './appconf/LocalAppData'
@@ -15,7 +15,7 @@ class Handler {}
 describe('Registry', () => {
   it('returns the stored instance of a singleton on every lookup', () => {
     const r = new Registry()
-    const ds = new DsGlobal()
+    const ds = new DsGlobal(consoleLog)
     r.registerSingleton(DsGlobal, ds)
     expect(r.get(DsGlobal)).toBe(ds)
     expect(r.get(DsGlobal)).toBe(ds)
@@ -43,8 +43,8 @@ describe('Registry', () => {
 
   it('refuses a second registration of a key instead of replacing the first', () => {
     const r = new Registry()
-    r.registerSingleton(DsGlobal, new DsGlobal())
-    expect(() => r.registerFactory(DsGlobal, () => new DsGlobal())).toThrow(/type DsGlobal is registered already/)
+    r.registerSingleton(DsGlobal, new DsGlobal(consoleLog))
+    expect(() => r.registerFactory(DsGlobal, () => new DsGlobal(consoleLog))).toThrow(/type DsGlobal is registered already/)
   })
 })
 
@@ -97,22 +97,22 @@ describe('the registration step', () => {
 
 describe('holders', () => {
   it('start as the built-in catalogue itself, the platform "pdd" and no page', () => {
-    const ds = new DsDynamicAppData()
+    const ds = new DsDynamicAppData(consoleLog)
     expect(ds.jdCateNavList).toBe(LocalAppData.jdCateNavList)
     expect(ds.bottomNavItemList).toBe(LocalAppData.bottomNavItems)
     expect(ds.pddHelpUrl).toBe(LocalAppData.pddSearchHelpUrl)
     expect(ds.appCpaLink).toEqual({})
-    const g = new DsGlobal()
+    const g = new DsGlobal(consoleLog)
     expect([g.mallCode, g.imei, g.uuid]).toEqual(['pdd', '', ''])
-    const w = new DsWebview()
+    const w = new DsWebview(consoleLog)
     expect([w.url, w.title]).toEqual([undefined, undefined])
   })
 
   it.each([
-    ['DsGlobal.mallCode', () => new DsGlobal(), (h: DsGlobal) => (h.mallCode = 'tb'), 1],
-    ['DsGlobal.imei', () => new DsGlobal(), (h: DsGlobal) => (h.imei = '86000'), 0],
-    ['DsWebview url then title', () => new DsWebview(), (h: DsWebview) => ((h.url = 'https://x'), (h.title = 'X')), 2],
-    ['DsDynamicAppData.tbGatherList', () => new DsDynamicAppData(), (h: DsDynamicAppData) => (h.tbGatherList = []), 1],
+    ['DsGlobal.mallCode', () => new DsGlobal(consoleLog), (h: DsGlobal) => (h.mallCode = 'tb'), 1],
+    ['DsGlobal.imei', () => new DsGlobal(consoleLog), (h: DsGlobal) => (h.imei = '86000'), 0],
+    ['DsWebview url then title', () => new DsWebview(consoleLog), (h: DsWebview) => ((h.url = 'https://x'), (h.title = 'X')), 2],
+    ['DsDynamicAppData.tbGatherList', () => new DsDynamicAppData(consoleLog), (h: DsDynamicAppData) => (h.tbGatherList = []), 1],
   ] as Array<[string, () => DsGlobal | DsWebview | DsDynamicAppData, (h: never) => unknown, number]>)(
     'setting %s notifies %i time(s), after the value is stored',
     (_label, create, change, times) => {
@@ -126,8 +126,8 @@ describe('holders', () => {
   )
 
   it('keeps notifying the other subscribers when one throws, and stops after unsubscribe', () => {
-    const restore = setSeams({ log: { log() {} } })
-    const g = new DsGlobal()
+    const failures: unknown[] = []
+    const g = new DsGlobal({ log: (_text, error) => failures.push(error) })
     const heard: string[] = []
     g.subscribe(() => {
       throw new Error('broken view')
@@ -136,7 +136,7 @@ describe('holders', () => {
     g.mallCode = 'jd'
     off()
     g.mallCode = 'tb'
-    restore()
     expect(heard).toEqual(['jd'])
+    expect(failures).toEqual([new Error('broken view'), new Error('broken view')])
   })
 })

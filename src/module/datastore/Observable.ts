@@ -1,10 +1,13 @@
 // Base of the shared state holders: setters store the value, then notify every subscriber.
-import { debugLog } from '../../util/seams'
+import type { DebugLogSeam } from '../../util/seams'
 
 export type Listener = () => void
 
 export class Observable {
   private readonly listeners = new Set<Listener>()
+
+  /** `log` takes the failures of listeners. */
+  constructor(protected readonly log: DebugLogSeam) {}
 
   /** Calls `listener` after every notifying change; returns the unsubscribe function. */
   subscribe(listener: Listener): () => void {
@@ -26,7 +29,7 @@ export class Observable {
       try {
         listener()
       } catch (e) {
-        debugLog('state listener failed:', e)
+        this.log.log('state listener failed:', e)
       }
     }
   }

@@ -1,5 +1,6 @@
 // One gather of the home page's overview with its goods.
 import { readEach } from '../../util/readEach'
+import type { DebugLogSeam } from '../../util/seams'
 import { Rebate, RebateTypeError } from './Rebate'
 
 type Json = Record<string, unknown>
@@ -13,8 +14,8 @@ export class IndexPageJuhesWithRebates {
   color?: string
   rebates?: Rebate[]
 
-  /** Texts must be texts (type errors throw); "rebates" is read only when it is a list, a goods item that cannot be read is left out. */
-  static fromServerJson(map: Json | null | undefined): IndexPageJuhesWithRebates {
+  /** Texts must be texts (type errors throw); "rebates" is read only when it is a list, a goods item that cannot be read is left out (and logged). */
+  static fromServerJson(map: Json | null | undefined, log: DebugLogSeam): IndexPageJuhesWithRebates {
     const gather = new IndexPageJuhesWithRebates()
     if (map === undefined || map === null) return gather
     for (const key of TEXT_KEYS) {
@@ -29,8 +30,9 @@ export class IndexPageJuhesWithRebates {
         rebates,
         (item, i) => {
           if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new RebateTypeError(`rebates[${i}]`, 'an object', item)
-          return Rebate.fromServerJson(item as Json)
+          return Rebate.fromServerJson(item as Json, log)
         },
+        log,
         'rebates',
       )
     }

@@ -1,16 +1,12 @@
 import fc from 'fast-check'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { setSeams } from '../../util/seams'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { DebugLogSeam } from '../../util/seams'
 import { IndexPageJuhesWithRebates } from './IndexPageJuhesWithRebates'
 import { REBATE_FIELDS, Rebate } from './Rebate'
 import { RebateUrls } from './RebateUrls'
 
 const logs: string[] = []
-let restore: () => void
-beforeAll(() => {
-  restore = setSeams({ log: { log: (...parts) => logs.push(parts.map(String).join(' ')) } })
-})
-afterAll(() => restore())
+const log: DebugLogSeam = { log: (...parts) => logs.push(parts.map(String).join(' ')) }
 afterEach(() => {
   logs.length = 0
 })
@@ -66,7 +62,7 @@ describe('Rebate.fromServerJson prices', () => {
     ['a coupon larger than the price, clamped to 0', { couponValide: '有', goodsPrice: 9.1, couponValue: 10 }, 9.1, 0],
     ['a coupon as large as the price', { couponValide: '有', goodsPrice: 10, couponValue: 10 }, 10, 0],
   ])('reads %s', (_label, changes, goodsPrice, finalPrice) => {
-    const r = Rebate.fromServerJson(with_(changes))
+    const r = Rebate.fromServerJson(with_(changes), log)
     expect(r.goodsPrice).toBe(goodsPrice)
     expect(r.finalPrice).toBe(finalPrice)
     expect(r.pingouurl).toBe('https://pingou')
@@ -77,7 +73,7 @@ describe('Rebate.fromServerJson prices', () => {
       fc.property(fc.integer({ min: 1, max: 10_000_000 }), fc.integer({ min: 0, max: 100_000 }), (priceMills, couponCents) => {
         const price = priceMills / 1000
         const coupon = couponCents / 100
-        const r = Rebate.fromServerJson(with_({ goodsPrice: price, couponValue: coupon }))
+        const r = Rebate.fromServerJson(with_({ goodsPrice: price, couponValue: coupon }), log)
         // exact in integer mills: cut toward zero to whole cents
         const exactMills = priceMills - couponCents * 10
         expect(Math.round((r.finalPrice ?? NaN) * 100) + 0).toBe(Math.max(0, Math.trunc(exactMills / 10)) + 0)
@@ -88,7 +84,7 @@ describe('Rebate.fromServerJson prices', () => {
 
 describe('Rebate.fromServerJson failures stop the reading', () => {
   it('leaves every field from the price after coupon on unset when the price is missing', () => {
-    const r = Rebate.fromServerJson(with_({ couponValide: '无' }, ['goodsPrice']))
+    const r = Rebate.fromServerJson(with_({ couponValide: '无' }, ['goodsPrice']), log)
     expect(setFields(r)).toEqual(REBATE_FIELDS.slice(0, REBATE_FIELDS.indexOf('finalPrice')).filter((k) => k !== 'goodsPrice'))
     expect(logs.join('\n')).toContain('"goodsName":"纸巾"')
   })
@@ -99,17 +95,17 @@ describe('Rebate.fromServerJson failures stop the reading', () => {
     ['a group-buy price as text', { pingouprice: '5' }, [], REBATE_FIELDS.slice(0, REBATE_FIELDS.indexOf('pingouprice'))],
     ['coupons left as a fraction', { couponLeft: 1.5 }, [], REBATE_FIELDS.slice(0, REBATE_FIELDS.indexOf('couponLeft'))],
   ])('keeps only the fields before %s', (_label, changes, drop, kept) => {
-    expect(setFields(Rebate.fromServerJson(with_(changes, drop)))).toEqual(kept)
+    expect(setFields(Rebate.fromServerJson(with_(changes, drop), log))).toEqual(kept)
     expect(logs).toHaveLength(1)
   })
 
   it('accepts a whole-number group-buy price', () => {
-    const r = Rebate.fromServerJson(with_({ pingouprice: 5 }))
+    const r = Rebate.fromServerJson(with_({ pingouprice: 5 }), log)
     expect([r.pingouprice, r.pingoutmcount, r.pingouurl]).toEqual([5, 2, 'https://pingou'])
   })
 
   it('leaves the record empty for an absent map', () => {
-    expect(setFields(Rebate.fromServerJson(undefined))).toEqual([])
+    expect(setFields(Rebate.fromServerJson(undefined, log))).toEqual([])
   })
 })
 
@@ -122,7 +118,7 @@ describe('Rebate.fromServerJson fields', () => {
     ['null', null, '0'],
     ['absent', undefined, '0'],
   ])('reads isFav %s as "%s"', (_label, value, isFav) => {
-    expect(Rebate.fromServerJson(with_({ isFav: value })).isFav).toBe(isFav)
+    expect(Rebate.fromServerJson(with_({ isFav: value }), log).isFav).toBe(isFav)
   })
 
   it.each([
@@ -130,18 +126,18 @@ describe('Rebate.fromServerJson fields', () => {
     [{ taobaokeUrl: undefined, goodsDetailsUrl: 'https://detail' }, 'https://detail'],
     [{ taobaokeUrl: undefined, goodsDetailsUrl: undefined }, ''],
   ])('takes the goods URL from %j', (changes, url) => {
-    expect(Rebate.fromServerJson(with_(changes)).goodsUrl).toBe(url)
+    expect(Rebate.fromServerJson(with_(changes), log).goodsUrl).toBe(url)
   })
 
   it('fills defaults and formats the coupon dates', () => {
-    const r = Rebate.fromServerJson({ goodsPrice: 9.9, couponEnd: '3月5日' })
+    const r = Rebate.fromServerJson({ goodsPrice: 9.9, couponEnd: '3月5日' }, log)
     expect(r).toMatchObject({
       title: '', titlepic: '', category: '', couponValide: '', goodsId: '', goodsKouling: '', couponContent: '',
       couponKouling: '', isFav: '0', shopname: '', datasource: '', dataBelong: '', goodsUrl: '', couponUrl: '', pingouurl: '',
       finalPrice: 9.9, couponEnd: '3月5日',
     })
     expect([r.juhe, r.mall, r.couponValue, r.couponStart, r.pingouprice]).toEqual([undefined, undefined, undefined, undefined, undefined])
-    expect(Rebate.fromServerJson(goods)).toMatchObject({ couponStart: '2024-03-01', couponEnd: '2024-03-05', createtime: 1709600000000 })
+    expect(Rebate.fromServerJson(goods, log)).toMatchObject({ couponStart: '2024-03-01', couponEnd: '2024-03-05', createtime: 1709600000000 })
   })
 })
 
@@ -178,7 +174,7 @@ describe('Rebate predicates', () => {
 
 describe('Rebate local form', () => {
   it('writes all 28 fields in order, absent ones as null, and reads them back', () => {
-    const r = Rebate.fromServerJson(goods)
+    const r = Rebate.fromServerJson(goods, log)
     const json = r.toJson()
     expect(Object.keys(json)).toEqual([...REBATE_FIELDS])
     expect(Object.keys(json)).toHaveLength(28)
@@ -195,7 +191,7 @@ describe('Rebate local form', () => {
       fc.property(
         fc.record({ goodsName: text, mall: text, couponValide: fc.constantFrom('有', '无', undefined), goodsPrice: fc.integer({ min: 0, max: 1e6 }).map((c) => c / 100), couponValue: money, favId: count, couponLeft: count, pingouprice: money, pingoutmcount: count, pingouurl: text }),
         (map) => {
-          const r = Rebate.fromServerJson(map)
+          const r = Rebate.fromServerJson(map, log)
           const back = Rebate.fromJson(JSON.parse(JSON.stringify(r.toJson())) as Record<string, unknown>)
           for (const key of REBATE_FIELDS) if (r[key] !== undefined) expect(back[key]).toEqual(r[key])
         },
@@ -238,13 +234,13 @@ describe('RebateUrls and IndexPageJuhesWithRebates', () => {
     ['no list', { a: 1 }, undefined],
     ['absent goods', undefined, undefined],
   ])('reads a home gather with %s', (_label, rebates, count) => {
-    const g = IndexPageJuhesWithRebates.fromServerJson({ title: '今日爆款', juhe: '10001002', juhe2: '', color: '#f00', rebates })
+    const g = IndexPageJuhesWithRebates.fromServerJson({ title: '今日爆款', juhe: '10001002', juhe2: '', color: '#f00', rebates }, log)
     expect([g.title, g.juhe, g.juhe2, g.color]).toEqual(['今日爆款', '10001002', '', '#f00'])
     expect(g.rebates?.length).toBe(count)
     if (count) expect(g.rebates?.[0].finalPrice).toBe(7.5)
   })
 
   it.each([[{ title: 1 }], [{ juhe: ['x'] }]])('refuses %j to the caller', (map) => {
-    expect(() => IndexPageJuhesWithRebates.fromServerJson(map)).toThrow(TypeError)
+    expect(() => IndexPageJuhesWithRebates.fromServerJson(map, log)).toThrow(TypeError)
   })
 })

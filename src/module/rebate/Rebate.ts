@@ -1,6 +1,6 @@
 // One goods item with its coupon, in the server's form and in the app's own (route argument) form.
 import { CommUtil } from '../../util/CommUtil'
-import { debugLog } from '../../util/seams'
+import type { DebugLogSeam } from '../../util/seams'
 import { parseAmount, subtractAmounts, truncateToCents } from './price'
 
 type Json = Record<string, unknown>
@@ -88,14 +88,14 @@ export class Rebate {
   pingoutmcount?: number
   pingouurl?: string
 
-  /** The server form. Never throws: a bad value stops the reading there, the rest stays unset, the log says why. */
-  static fromServerJson(map: Json | null | undefined): Rebate {
+  /** The server form. Never throws: a bad value stops the reading there, the rest stays unset, `log` says why. */
+  static fromServerJson(map: Json | null | undefined, log: DebugLogSeam): Rebate {
     const r = new Rebate()
     if (absent(map)) return r
     try {
       r.readServerForm(map)
     } catch (error) {
-      debugLog(`${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}\n${safeText(map)}`)
+      log.log(`${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}\n${safeText(map)}`)
     }
     return r
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { CryptUtil } from '../../util/cryptUtil'
 import { MyHttp } from '../../util/http/MyHttp'
-import { seams, setSeams } from '../../util/seams'
+import type { Seams } from '../../util/seams'
+import { silentSeams } from '../../../test/kit/seams'
 import { SearchService } from '../search/SearchService'
 import { RebateService } from './RebateService'
 
@@ -10,7 +11,7 @@ interface Sent {
   body: Record<string, unknown>
 }
 
-function channel(answer: Record<string, unknown> = { code: '1000', msg: 'ok', ext: { data: [] } }) {
+function channel(answer: Record<string, unknown> = { code: '1000', msg: 'ok', ext: { data: [] } }, seams: Seams = silentSeams()) {
   const sent: Sent[] = []
   const http = new MyHttp(seams, {
     baseUrl: () => 'http://api.test',
@@ -69,10 +70,9 @@ describe('RebateService', () => {
 
   it('shows the default toast when loading hand-off URLs fails', async () => {
     const toasts: string[] = []
-    const restore = setSeams({ toast: { show: (t) => toasts.push(t), showLoading() {}, closeAllLoading() {} } })
-    new RebateService(channel({ code: '4004', msg: '商品已下架' }).http, () => '').loadUrlOfRebate({ param: { goodsId: 'G' } })
+    const seams = silentSeams({ toast: { show: (t) => toasts.push(t), showLoading() {}, closeAllLoading() {} } })
+    new RebateService(channel({ code: '4004', msg: '商品已下架' }, seams).http, () => '').loadUrlOfRebate({ param: { goodsId: 'G' } })
     await settle()
-    restore()
     expect(toasts).toEqual(['商品已下架'])
   })
 

@@ -1,5 +1,6 @@
 // The goods endpoints: each operation posts the caller's parameter map through the signed channel.
 import { CryptUtil } from '../../util/cryptUtil'
+import { DISCOVERY_PATH } from '../../goodsList/firstScreen/discoveryRequest'
 import type { CompleteCallback, FailCallback, MyHttp, SuccessCallback } from '../../util/http/MyHttp'
 
 export type Params = Record<string, unknown>
@@ -24,7 +25,7 @@ export class RebateService {
   }
 
   listIndexJuheAndRebates({ param, success, fail, cancelSignal }: ServiceCall): void {
-    this.post('/api/rebate/list/index-page-juhes-rebates', param, success, fail, undefined, cancelSignal)
+    this.post(DISCOVERY_PATH, param, success, fail, undefined, cancelSignal)
   }
 
   /** Adds the hashed device identifier to the caller's map (overwriting any such entries) before sending. */

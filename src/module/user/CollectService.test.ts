@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MyHttp } from '../../util/http/MyHttp'
-import { seams } from '../../util/seams'
+import { silentSeams } from '../../../test/kit/seams'
 import { AppException, NeedLoginException } from '../../util/http/AppException'
 import { SessionProvider } from '../core/localdb_provider/SessionProvider'
 import { DatabaseHelper } from '../../util/databaseHelper'
@@ -11,6 +11,7 @@ import { Collection } from './Collection'
 import { CollectService } from './CollectService'
 import { Userinfo } from './Userinfo'
 import { UserService } from './UserService'
+import { consoleLog, realClock } from '../../util/seams'
 
 interface Sent {
   path: string
@@ -19,7 +20,8 @@ interface Sent {
 
 function setUp(loggedIn: boolean) {
   const sent: Sent[] = []
-  const ds = new DsUserinfo()
+  const ds = new DsUserinfo(consoleLog)
+  const seams = silentSeams()
   const http = new MyHttp(seams, {
     baseUrl: () => 'http://server.test',
     session: () => ds,
@@ -28,8 +30,8 @@ function setUp(loggedIn: boolean) {
       return new Response(JSON.stringify({ code: '1000', msg: 'ok', ext: {} }))
     },
   })
-  const sessions = new SessionProvider('sessions', new DatabaseHelper(createNodeSqlDriver()))
-  const users = new UserService(sessions, new SessionService(sessions), ds, http)
+  const sessions = new SessionProvider('sessions', new DatabaseHelper(createNodeSqlDriver(), realClock))
+  const users = new UserService(sessions, new SessionService(sessions), ds, http, seams.log)
   if (loggedIn) users.putLoginInfo(new Userinfo({ nickname: 'n' }), 'S-1')
   return { sent, collect: new CollectService(users, http) }
 }

@@ -1,7 +1,6 @@
 // WeChat login, automatic login at start, logout, and the login clearing the channel asks for.
-import { CryptUtil } from '../../util/cryptUtil'
 import type { CompleteCallback, FailCallback, HttpResponse, MyHttp } from '../../util/http/MyHttp'
-import { debugLog } from '../../util/seams'
+import type { DebugLogSeam } from '../../util/seams'
 import { AppException } from '../../util/http/AppException'
 import { ErrorMsgConvert } from '../../util/ErrorHandler'
 import { DsUserinfo } from '../datastore/DsUserinfo'
@@ -14,13 +13,25 @@ const AUTO_LOGIN_PATH = '/api/userlogin/login'
 const LOGOUT_PATH = '/api/userlogin/logout'
 const DELETE_ACCOUNT_PATH = '/api/userlogin/deleteAccount'
 
-/** The user record of a login answer: "ext"."encryptData", AES-decrypted, read as JSON. */
-export function decryptUserinfo(response: HttpResponse): Userinfo {
+type Decrypt = (text: string) => string
+
+/** The user record's decryption, loaded with the first login (outside the first bundle); when it cannot load
+ *  (no network, nothing cached) the login answer is unreadable, as a broken record is. */
+const loadDecrypt = (): Promise<Decrypt> =>
+  import('../../util/userRecordCipher').then(
+    (cipher) => cipher.aesDecrypt,
+    (error: unknown): Decrypt => () => {
+      throw error
+    },
+  )
+
+/** The user record of a login answer: "ext"."encryptData", decrypted with `decrypt`, read as JSON. */
+export function decryptUserinfo(response: HttpResponse, decrypt: Decrypt): Userinfo {
   const encrypted = response.data.ext?.encryptData
   if (typeof encrypted !== 'string' || encrypted === '') throw new TypeError('the login answer carries no user record')
   let json: unknown
   try {
-    json = JSON.parse(CryptUtil.aesDecrypt(encrypted))
+    json = JSON.parse(decrypt(encrypted))
   } catch {
     // the cause may quote the decrypted text, which must not reach any log
     throw new TypeError('the user record of the login answer cannot be read')
@@ -34,6 +45,7 @@ export class UserService {
     private readonly _sessionService: SessionService,
     private readonly _dsUserinfo: DsUserinfo,
     private readonly _http: MyHttp,
+    private readonly log: DebugLogSeam,
   ) {}
 
   isLogin(): boolean {
@@ -51,7 +63,7 @@ export class UserService {
     this._dsUserinfo.setUserinfo(undefined)
     this._sessionService
       .removeSession(SessionNameSet.MainServer)
-      .catch((error: unknown) => debugLog('删除登录会话失败', String(error)))
+      .catch((error: unknown) => this.log.log('删除登录会话失败', String(error)))
   }
 
   /** Without `fail`, a server failure shows the channel's toast; `complete` runs last either way. */
@@ -62,7 +74,17 @@ export class UserService {
     complete?: CompleteCallback,
   ): void {
     if (!code) return
-    void this._http.request({
+    void loadDecrypt().then((decrypt) => this.sendWechatLogin(code, decrypt, success, fail, complete))
+  }
+
+  private sendWechatLogin(
+    code: string,
+    decrypt: Decrypt,
+    success: ((user: Userinfo) => void) | undefined,
+    fail: FailCallback | undefined,
+    complete: CompleteCallback | undefined,
+  ): Promise<void> {
+    return this._http.request({
       url: WECHAT_LOGIN_PATH,
       data: { code },
       options: { method: 'post' },
@@ -71,10 +93,10 @@ export class UserService {
         if (sessionCode !== undefined && sessionCode !== null && typeof sessionCode !== 'string') throw new TypeError('"sessionCode" is not text')
         // without a session code no request could act for the user: not logged in, rather than half so
         if (!sessionCode) throw new AppException('登录失败')
-        const user = decryptUserinfo(response)
+        const user = decryptUserinfo(response, decrypt)
         this._sessionService
           .saveSession(new Session(SessionNameSet.MainServer, sessionCode))
-          .catch((error: unknown) => debugLog('保存登录会话失败', String(error)))
+          .catch((error: unknown) => this.log.log('保存登录会话失败', String(error)))
         this.putLoginInfo(user, sessionCode)
         success?.(user)
       },
@@ -90,22 +112,23 @@ export class UserService {
       const sessions = await this._sessionProvider.selectByParam({ servername: SessionNameSet.MainServer })
       stored = sessions[0]?.sessionCode ?? ''
     } catch (error) {
-      debugLog('读取登录会话失败', String(error))
+      this.log.log('读取登录会话失败', String(error))
       return
     }
     if (!stored) return
     this._dsUserinfo.sessionCode = stored
+    const decrypt = await loadDecrypt()
     await this._http.request({
       url: AUTO_LOGIN_PATH,
       data: {},
       options: { method: 'post' },
       success: (response) => {
-        const user = decryptUserinfo(response)
+        const user = decryptUserinfo(response, decrypt)
         // a logout or another login while this was in flight wins
         if (this._dsUserinfo.sessionCode !== stored) return
         this.putLoginInfo(user, stored)
       },
-      fail: (error) => debugLog('自动登录失败', ErrorMsgConvert.convertMsg(error)),
+      fail: (error) => this.log.log('自动登录失败', ErrorMsgConvert.convertMsg(error, this.log)),
     })
   }
 

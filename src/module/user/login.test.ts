@@ -12,7 +12,7 @@ import { MemoryImageStore } from '../../util/db/memoryStore'
 import { createNodeSqlDriver } from '../../util/db/nodeSqlJs'
 import { MyHttp } from '../../util/http/MyHttp'
 import { ErrorMsgConvert } from '../../util/ErrorHandler'
-import { seams, setSeams } from '../../util/seams'
+import { silentSeams } from '../../../test/kit/seams'
 import { Session, SessionProvider } from '../core/localdb_provider/SessionProvider'
 import { DsUserinfo } from '../datastore/DsUserinfo'
 import { WechatUtil } from '../wechat/WechatUtil'
@@ -20,6 +20,10 @@ import { SessionService } from '../session/SessionService'
 import { CollectService } from './CollectService'
 import { Userinfo } from './Userinfo'
 import { UserService } from './UserService'
+import { consoleLog, realClock } from '../../util/seams'
+
+/** A debug log that keeps nothing. */
+const quiet = { log() {} }
 
 // The reference API server, listening on a free port, over a fresh data directory.
 let server: FastifyInstance
@@ -27,7 +31,10 @@ let baseUrl: string
 let dataDir: string
 const toasts: string[] = []
 const logs: string[] = []
-let restoreSeams: () => void
+const seams = silentSeams({
+  toast: { show: (text) => toasts.push(text), showLoading() {}, closeAllLoading() {} },
+  log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
+})
 /** Paths of the requests the app sent, in order. */
 const sent: { path: string; sessionCode: string | undefined; body: unknown }[] = []
 /** Awaited before a request to the path leaves; lets a test hold a request in flight. */
@@ -39,14 +46,9 @@ beforeAll(async () => {
   server = await buildApp({ dataDir, staticDir: null, logLevel: 'silent', limits: NO_LIMITS })
   await server.listen({ port: 0, host: '127.0.0.1' })
   baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
-  restoreSeams = setSeams({
-    toast: { show: (text) => toasts.push(text), showLoading() {}, closeAllLoading() {} },
-    log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
-  })
 })
 
 afterAll(async () => {
-  restoreSeams()
   await server?.close()
   rmSync(dataDir, { recursive: true, force: true })
 })
@@ -68,11 +70,11 @@ const recordingFetch = (base: () => string): typeof fetch => async (input, init)
 
 /** One run of the app over a stored database image: the account services wired as at start-up. */
 function startProcess(store: MemoryImageStore, base = () => baseUrl) {
-  const ds = new DsUserinfo()
-  const db = new DatabaseHelper(createNodeSqlDriver(store))
+  const ds = new DsUserinfo(consoleLog)
+  const db = new DatabaseHelper(createNodeSqlDriver(store), realClock)
   const sessions = new SessionProvider('sessions', db)
   const http = new MyHttp(seams, { baseUrl: base, session: () => ds, loginClearer: () => users, fetch: recordingFetch(base) })
-  const users: UserService = new UserService(sessions, new SessionService(sessions), ds, http)
+  const users: UserService = new UserService(sessions, new SessionService(sessions), ds, http, seams.log)
   return { ds, users, sessions, http, collect: new CollectService(users, http) }
 }
 
@@ -205,9 +207,9 @@ describe('the login life cycle', () => {
         return new Response(JSON.stringify(answer))
       },
     })
-    const bare = new UserService(sessions, new SessionService(sessions), ds, http)
+    const bare = new UserService(sessions, new SessionService(sessions), ds, http, seams.log)
     const failure = await login(bare).then(() => undefined, (error: unknown) => error)
-    expect(ErrorMsgConvert.convertMsg(failure)).toBe('登录失败')
+    expect(ErrorMsgConvert.convertMsg(failure, quiet)).toBe('登录失败')
     expect(ds.userinfo).toBeUndefined()
     expect(bare.isLogin()).toBe(false)
     expect(await sessions.selectByParam()).toEqual([])

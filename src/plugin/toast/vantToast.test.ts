@@ -26,6 +26,10 @@ describe('Vant toast overlay', () => {
     toast.show('没有数据.', { fontSize: 14 })
     await nextTick()
     expect(shown('.van-toast--loading')).toHaveLength(2)
+    // status messages for assistive technology, not nameless dialogs
+    const roles = [...document.querySelectorAll('.van-toast')].map((el) => [el.getAttribute('role'), el.getAttribute('aria-label')])
+    expect(roles).toEqual(expect.arrayContaining([['status', '加载中'], ['status', null]]))
+    expect(roles.some(([role]) => role === 'dialog')).toBe(false)
     toast.closeAllLoading()
     // the popups' leave transitions take their time on a busy machine
     await vi.waitFor(() => expect(shown('.van-toast--loading')).toHaveLength(0))

@@ -12,6 +12,10 @@ import './toast.css'
 
 const DEFAULT_TEXT_MS = 2000
 
+// Vant draws a toast as a dialog without a name; a toast is a status message, read out without taking the focus.
+const statusRole = { role: 'status', 'aria-live': 'polite' }
+const loadingStatus = { ...statusRole, 'aria-label': '加载中' }
+
 const sizeClasses = new Set<number>()
 
 /** A class that sets the toast text to `size` px (rules are added once per size). */
@@ -38,6 +42,7 @@ export function createVantToast(): ToastSeam {
       lastText?.close()
       const classes = ['tw-toast', options.fontSize ? sizeClass(options.fontSize) : '']
       lastText = showToast({
+        ...statusRole,
         type: 'text',
         message: text,
         duration: options.durationMs ?? DEFAULT_TEXT_MS,
@@ -48,6 +53,7 @@ export function createVantToast(): ToastSeam {
     },
     showLoading() {
       const instance = showLoadingToast({
+        ...loadingStatus,
         message: '',
         duration: 0,
         forbidClick: true,

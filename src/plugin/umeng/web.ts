@@ -3,7 +3,8 @@
 import { WebPlugin } from '@capacitor/core'
 import { AppConf } from '../../AppConf'
 import { localStorageConsentMirror } from '../../module/core/permission/privacyConsent'
-import { debugLog } from '../../util/seams'
+// stands in for the SDK, which writes to the device's log: the console here
+import { consoleLog } from '../../util/seams'
 import type { UmengInitOptions, UmengPlugin, UsageEventId } from './definitions'
 import { UsageBatcher } from './usageBatcher'
 
@@ -46,19 +47,19 @@ export class UmengWeb extends WebPlugin implements UmengPlugin {
 
   async init(options: UmengInitOptions): Promise<{ value: boolean }> {
     const { androidAppKey: _a, iosAppKey: _i, ...rest } = options
-    debugLog('umeng init', JSON.stringify(rest))
+    consoleLog.log('umeng init', JSON.stringify(rest))
     this.usage.start()
     return { value: true }
   }
 
   async onPageStart(options: { viewName: string }): Promise<{ value: boolean }> {
-    debugLog('umeng pageStart', options.viewName)
+    consoleLog.log('umeng pageStart', options.viewName)
     this.usage.add('pageStart', options.viewName)
     return { value: true }
   }
 
   async onPageEnd(options: { viewName: string }): Promise<{ value: boolean }> {
-    debugLog('umeng pageEnd', options.viewName)
+    consoleLog.log('umeng pageEnd', options.viewName)
     this.usage.add('pageEnd', options.viewName)
     return { value: true }
   }

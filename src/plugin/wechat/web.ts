@@ -2,7 +2,8 @@
 // "允许" fetches a sandbox code from the API server, "取消" answers as WeChat does for a cancel.
 import { WebPlugin } from '@capacitor/core'
 import { AppConf } from '../../AppConf'
-import { debugLog } from '../../util/seams'
+// stands in for the SDK, which writes to the device's log: the console here
+import { consoleLog } from '../../util/seams'
 import type { WechatAuthResponse, WechatPlugin } from './definitions'
 import { sandboxIdentity } from './sandboxIdentity'
 
@@ -39,7 +40,7 @@ const SHEET_CSS = `
 #${SHEET_ID} .wx-text{margin:0 0 20px;font-size:14px;line-height:1.5;color:#666;text-align:center}
 #${SHEET_ID} .wx-actions{display:flex;gap:12px}
 #${SHEET_ID} button{flex:1;height:44px;border:0;border-radius:8px;font-size:16px;cursor:pointer}
-#${SHEET_ID} .wx-allow{background:#07C160;color:#fff}
+#${SHEET_ID} .wx-allow{background:var(--tw-wechat,#067a3e);color:#fff}
 #${SHEET_ID} .wx-cancel{background:#F2F2F2;color:#333}
 @keyframes wx-up{from{transform:translateY(100%)}to{transform:none}}`
 
@@ -67,12 +68,14 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     sheet.id = SHEET_ID
     sheet.setAttribute('role', 'dialog')
     sheet.setAttribute('aria-modal', 'true')
+    sheet.setAttribute('aria-labelledby', `${SHEET_ID}-title`)
     const style = document.createElement('style')
     style.textContent = SHEET_CSS
     const panel = document.createElement('div')
     panel.className = 'wx-panel'
     const title = document.createElement('p')
     title.className = 'wx-title'
+    title.id = `${SHEET_ID}-title`
     title.textContent = '微信授权（沙箱）'
     const text = document.createElement('p')
     text.className = 'wx-text'
@@ -106,7 +109,7 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
         },
         (error: unknown) => {
           sheet.remove()
-          debugLog('sandbox WeChat code failed:', error)
+          consoleLog.log('sandbox WeChat code failed:', error)
           this.answer({ errCode: -1, errStr: '授权码获取失败', code: '', state })
         },
       )

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setSeams } from '../../util/seams'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { ToastOptions } from '../../util/seams'
 import { Collection } from '../../module/user/Collection'
 import {
   CollectionLogic,
@@ -38,14 +38,14 @@ interface Call {
 
 function setup(login = true) {
   const events: string[] = []
-  const restore = setSeams({
+  const seams = {
     toast: {
-      show: (text, options) => events.push(`toast:${text}${options?.position === 'middle' ? '@middle' : ''}`),
+      show: (text: string, options?: ToastOptions) => events.push(`toast:${text}${options?.position === 'middle' ? '@middle' : ''}`),
       showLoading: () => events.push('loading'),
       closeAllLoading: () => events.push('close-loading'),
     },
     log: { log: () => {} },
-  })
+  }
   const calls: Call[] = []
   const dels: { param: { id?: number }; success: () => void }[] = []
   const deps: CollectionDeps = {
@@ -67,13 +67,14 @@ function setup(login = true) {
     convertMsg: (error) => (error instanceof Error ? error.message : String(error)),
     appExceptionMessage: (error) => ((error as { app?: boolean }).app ? (error as Error).message : undefined),
     pop: () => events.push('pop'),
+    seams,
   }
   const state: CollectionState = { pager: { pageNum: 1, pageSize: 20 }, rows: [] }
   const logic = new CollectionLogic(state, deps, {
     finishRefresh: (ok) => events.push(`refresh:${ok ? 'ok' : 'failed'}`),
     finishLoad: (ok, noMore) => events.push(`load:${ok ? 'ok' : 'failed'}${noMore ? ':no-more' : ''}`),
   })
-  return { logic, state, calls, dels, events, restore }
+  return { logic, state, calls, dels, events }
 }
 
 const page = (ids: string[], pageNum: number): CollectionEnvelope => ({
@@ -81,7 +82,6 @@ const page = (ids: string[], pageNum: number): CollectionEnvelope => ({
 })
 
 let t: ReturnType<typeof setup>
-afterEach(() => t?.restore())
 
 describe('favourites paging', () => {
   beforeEach(() => {

@@ -2,7 +2,7 @@
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
 import type { CollectionFields } from '../../module/user/Collection'
 import { CommUtil } from '../../util/CommUtil'
-import { debugLog, seams } from '../../util/seams'
+import type { Seams } from '../../util/seams'
 import { readEach } from '../../util/readEach'
 
 /** One favourite as the list shows it. */
@@ -64,6 +64,7 @@ export interface CollectionDeps {
   appExceptionMessage(error: unknown): string | undefined
   /** Leaves the screen. */
   pop(): void
+  seams: Pick<Seams, 'toast' | 'log'>
 }
 
 export interface CollectionListView {
@@ -95,13 +96,13 @@ export class CollectionLogic {
 
   queryCollections(): void {
     if (!this.deps.isLogin()) {
-      seams.toast.show('请先登录', centred)
+      this.deps.seams.toast.show('请先登录', centred)
       this.view.finishRefresh(false)
       this.view.finishLoad(false, false)
       this.deps.pop()
       return
     }
-    seams.toast.showLoading()
+    this.deps.seams.toast.showLoading()
     try {
       this.deps.listByParam(
         { pageNum: this.state.pager.pageNum, pageSize: this.state.pager.pageSize },
@@ -117,36 +118,36 @@ export class CollectionLogic {
   queryCollectionSucc(rsp: CollectionEnvelope): void {
     const data = rsp?.ext?.data
     const list = Array.isArray(data) ? data : []
-    const found = readEach(list, (json) => this.deps.readRow(json), 'favourites')
+    const found = readEach(list, (json) => this.deps.readRow(json), this.deps.seams.log, 'favourites')
     this.state.rows = this.state.pager.pageNum === 1 ? found : [...this.state.rows, ...found]
     this.state.failed = false
     this.deps.applyPageInfo(this.state.pager, rsp?.ext?.pageInfo)
     this.view.finishLoad(true, found.length === 0)
     this.view.finishRefresh(true)
-    seams.toast.closeAllLoading()
+    this.deps.seams.toast.closeAllLoading()
   }
 
   queryCollectionFail(error: unknown): void {
     if (this.state.pager.pageNum > 1) this.state.pager.pageNum -= 1
     this.state.failed = this.state.rows.length === 0
-    seams.toast.closeAllLoading()
+    this.deps.seams.toast.closeAllLoading()
     this.view.finishRefresh(false)
     this.view.finishLoad(false, false)
-    seams.toast.show(this.deps.convertMsg(error))
+    this.deps.seams.toast.show(this.deps.convertMsg(error))
   }
 
   /** The row's "删除": no confirmation; the first row with the same goods id goes. */
   cancelCollect(row: CollectionRow): void {
     try {
       this.deps.delCollection({ id: row.id }, () => {
-        seams.toast.show('删除成功')
+        this.deps.seams.toast.show('删除成功')
         const at = this.state.rows.findIndex((r) => r.goodsId === row.goodsId)
         if (at >= 0) this.state.rows = [...this.state.rows.slice(0, at), ...this.state.rows.slice(at + 1)]
       })
     } catch (error) {
       const message = this.deps.appExceptionMessage(error)
-      if (message !== undefined) seams.toast.show(message)
-      else debugLog('favourite not deleted', error)
+      if (message !== undefined) this.deps.seams.toast.show(message)
+      else this.deps.seams.log.log('favourite not deleted', error)
     }
   }
 }

@@ -1,5 +1,5 @@
 // The footprints screen: the goods opened lately, newest first, read from the phone; clearing them.
-import { debugLog, seams } from '../../util/seams'
+import type { Seams } from '../../util/seams'
 
 export const FOOTPRINTS_TITLE = '足迹'
 export const FOOTPRINTS_EMPTY = '还没有看过的商品'
@@ -24,6 +24,7 @@ export class FootprintsLogic<R> {
   constructor(
     readonly state: FootprintsState<R>,
     private readonly store: FootprintStore<R>,
+    private readonly seams: Pick<Seams, 'toast' | 'log'>,
   ) {}
 
   /** Reads the footprints; a record that no longer reads is left out, a failed read shows an empty list. */
@@ -34,12 +35,12 @@ export class FootprintsLogic<R> {
         try {
           rows.push(this.store.readRecord(footprint.record))
         } catch (error) {
-          debugLog('footprint record not readable', error)
+          this.seams.log.log('footprint record not readable', error)
         }
       }
       this.state.rows = rows
     } catch (error) {
-      debugLog('footprints not read', error)
+      this.seams.log.log('footprints not read', error)
       this.state.rows = []
     }
     this.state.loaded = true
@@ -49,10 +50,10 @@ export class FootprintsLogic<R> {
     try {
       await this.store.clear()
       this.state.rows = []
-      seams.toast.show(FOOTPRINTS_CLEARED, { position: 'middle' })
+      this.seams.toast.show(FOOTPRINTS_CLEARED, { position: 'middle' })
     } catch (error) {
-      debugLog('footprints not cleared', error)
-      seams.toast.show('清空失败，请稍后再试', { position: 'middle' })
+      this.seams.log.log('footprints not cleared', error)
+      this.seams.toast.show('清空失败，请稍后再试', { position: 'middle' })
     }
   }
 }

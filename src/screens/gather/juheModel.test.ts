@@ -33,6 +33,7 @@ function screen(mallCode: string, args: string | undefined) {
     close: () => {
       closed += 1
     },
+    seams: seam.seams,
   })
   const opened = ctl.initData(args)
   return { ctl, state, service, indicators, opened, closed: () => closed }

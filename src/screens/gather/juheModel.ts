@@ -4,7 +4,7 @@
 import type { Gather } from '../../module/core/appconf/records'
 import { platformOf } from '../../../contract/platforms'
 import { DEFAULT_ORDER, orderKey, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
-import { debugLog, seams } from '../../util/seams'
+import type { Seams } from '../../util/seams'
 import {
   type GoodsPager,
   type GoodsResponse,
@@ -36,7 +36,8 @@ function gatherChoice(mallCode: string, data: GatherCatalogue): { gathers: Gathe
 }
 
 export type JuheArgs =
-  | { kind: 'close' }
+  /** `problem`: why the argument could not be decoded. */
+  | { kind: 'close'; problem?: unknown }
   | { kind: 'notFound' }
   | { kind: 'ok'; gather: Gather; subs: Gather[]; current?: Gather; title: string }
 
@@ -53,8 +54,7 @@ export function readJuheArgs(args: string | undefined, gathers: readonly Gather[
   try {
     decoded = decodeArgsObject(args)
   } catch (e) {
-    debugLog('gather screen argument does not decode:', e)
-    return { kind: 'close' }
+    return { kind: 'close', problem: e }
   }
   const gather = gathers.find((g) => g.code === decoded.gatherCode)
   if (!gather) return { kind: 'notFound' }
@@ -114,6 +114,7 @@ export interface JuheWiring<R> {
   readRebate(json: unknown): R
   /** Closes the screen. */
   close(): void
+  seams: Seams
 }
 
 /** First pages are cached by sub-gather code. */
@@ -122,7 +123,7 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
     state: JuheState<R>,
     private readonly wiring: JuheWiring<R>,
   ) {
-    super(state, wiring.indicators)
+    super(state, wiring.indicators, wiring.seams)
   }
 
   /** Reads the argument until a gather is set; false when the screen closes instead. */
@@ -131,7 +132,8 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
     if (s.gather) return true
     const read = readJuheArgs(args, gatherChoice(this.wiring.mallCode(), this.wiring.catalogue()).gathers)
     if (read.kind !== 'ok') {
-      if (read.kind === 'notFound') seams.toast.show(GATHER_NOT_FOUND, { fontSize: 14 })
+      if (read.kind === 'close' && read.problem !== undefined) this.seams.log.log('gather screen argument does not decode:', read.problem)
+      if (read.kind === 'notFound') this.seams.toast.show(GATHER_NOT_FOUND, { fontSize: 14 })
       this.wiring.close()
       return false
     }
@@ -172,7 +174,7 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
     const { malls } = gatherChoice(this.wiring.mallCode(), this.wiring.catalogue())
     const param = buildJuheParams(s.gather, s.current, s.pager, malls, s.order)
     s.loading = s.pager.pageNum === 1
-    seams.toast.showLoading()
+    this.seams.toast.showLoading()
     const asked = { sub: s.current, order: s.order }
     requestPage(
       this.wiring.service,
@@ -186,7 +188,7 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
 
   queryRebateSucc(rsp: GoodsResponse): void {
     const s = this.state
-    seams.toast.closeAllLoading()
+    this.seams.toast.closeAllLoading()
     const key = s.current?.code === undefined ? undefined : s.current.code + orderKey(s.order)
     const page = this.appendPage(rsp, this.wiring.readRebate, key)
     this.wiring.indicators.finishLoad(true, isLastPage(s.pager, page.length))
@@ -194,6 +196,6 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
   }
 
   queryFail(error: unknown, trace?: unknown): void {
-    failListQuery(this.state, this.wiring.indicators, 'gather screen query failed:', error, trace)
+    failListQuery(this.state, this.wiring.indicators, this.seams, 'gather screen query failed:', error, trace)
   }
 }

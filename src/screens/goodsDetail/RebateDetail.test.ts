@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { Capacitor } from '@capacitor/core'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { h } from 'vue'
 import { mountShell, type TestShell } from '../../../test/kit/shell'
 import { fakeBridges, testRegistry } from '../../../test/kit/registry'
-import { setSeams } from '../../util/seams'
+import { silentSeams } from '../../../test/kit/seams'
 import RebateDetail from './RebateDetail.vue'
 
 const Home = () => h('div', 'home')
@@ -35,17 +35,17 @@ const tmallGoods = {
 
 let shell: TestShell
 let toasts: string[]
-let restore: (() => void)[]
 beforeEach(() => {
   toasts = []
   // nobody is logged in, and no shopping app is installed
-  const registry = testRegistry({ bridges: fakeBridges({ launcher: { canOpenUrl: async () => false, openUrl: async () => false } }) })
+  const registry = testRegistry({
+    bridges: fakeBridges({ launcher: { canOpenUrl: async () => false, openUrl: async () => false } }),
+    seams: silentSeams({ toast: { show: (text) => toasts.push(text), showLoading() {}, closeAllLoading() {} } }),
+  })
   shell = mountShell({ '/': Home, rebateDetail: RebateDetail, my: My }, [], registry)
-  restore = [setSeams({ toast: { show: (text) => toasts.push(text), showLoading() {}, closeAllLoading() {} }, log: { log() {} } })]
 })
 afterEach(() => {
   shell.wrapper.unmount()
-  for (const r of restore) r()
 })
 
 async function open(args: string | undefined): Promise<void> {
@@ -83,7 +83,7 @@ describe('RebateDetail in the navigator', () => {
   it('opens the install dialog over the screen when the Taobao app is missing, with the download link once configured', async () => {
     // the packaged app: there a web address still goes to the Taobao app, which is missing
     const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
-    restore.push(() => native.mockRestore())
+    onTestFinished(() => native.mockRestore())
     await open(JSON.stringify(tmallGoods))
     const buy = () => shell.wrapper.find('.rebate-detail__buy').trigger('click')
     await buy()

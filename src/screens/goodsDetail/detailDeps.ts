@@ -16,7 +16,7 @@ import { RebateUrls } from '../../module/rebate/RebateUrls'
 import { CollectService } from '../../module/user/CollectService'
 import { UmengUtil } from '../../module/umeng/UmengUtil'
 import { FootprintProvider } from '../../module/core/localdb_provider/FootprintProvider'
-import { debugLog, seams } from '../../util/seams'
+import { SEAMS } from '../../module/core/register'
 import type { DetailDeps } from './detailModel'
 import { platformOfMall } from '../../../contract/platforms'
 
@@ -42,9 +42,10 @@ export function makeDetailDeps(
   const collects = () => registry.get(CollectService)
   const launch = () => registry.get(UrlLaunch)
   const usage = () => registry.get(UmengUtil)
+  const seams = registry.get(SEAMS)
   return {
     fromJson: (map) => Rebate.fromJson(map),
-    fromServerJson: (json) => Rebate.fromServerJson(asMap(json)),
+    fromServerJson: (json) => Rebate.fromServerJson(asMap(json), seams.log),
     loadByGoodsIdAndJuhe: (param, success, fail) =>
       rebates().loadByGoodsIdAndJuhe({ param, success: (response) => success(response.data), fail: () => fail(), cancelSignal }),
     loadUrlOfRebate: (param, success) => rebates().loadUrlOfRebate({ param, success: (response) => success(response.data), cancelSignal }),
@@ -102,10 +103,10 @@ export function makeDetailDeps(
       try {
         const footprints = registry.get(FootprintProvider)
         const goodsId = rebate.goodsId ?? ''
-        void footprints.note(goodsId, rebate.toJson(), seams.clock.now()).catch((error: unknown) => debugLog('footprint not kept', error))
+        void footprints.note(goodsId, rebate.toJson(), seams.clock.now()).catch((error: unknown) => seams.log.log('footprint not kept', error))
       } catch (error) {
-        debugLog('footprint not kept', error)
+        seams.log.log('footprint not kept', error)
       }
-    },
+    },    seams,
   }
 }

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setSeams } from '../../util/seams'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   buyButtons,
   couponBox,
@@ -135,7 +134,6 @@ interface Recorder {
   installed: Set<string>
   links: Record<string, string | undefined>
   clipboardRefuses: boolean
-  restore: () => void
 }
 
 class NeedLogin extends Error {}
@@ -154,7 +152,7 @@ function setup(login = true, packaged = true): Recorder {
     installed: new Set<string>(),
     links: {} as Record<string, string | undefined>,
   } as unknown as Recorder
-  r.restore = setSeams({
+  const seams: DetailDeps<Goods>['seams'] = {
     toast: {
       show: (text) => {
         r.toasts.push(text)
@@ -164,7 +162,7 @@ function setup(login = true, packaged = true): Recorder {
       closeAllLoading: () => r.events.push('close-loading'),
     },
     log: { log: () => {} },
-  })
+  }
   r.deps = {
     fromJson: (map) => {
       for (const key of ['goodsPrice', 'finalPrice', 'couponValue']) {
@@ -203,6 +201,7 @@ function setup(login = true, packaged = true): Recorder {
     pop: () => r.events.push('pop'),
     push: (route) => r.events.push(`push:${route}`),
     noteFootprint: (goods) => r.footprints.push(goods.goodsId ?? ''),
+    seams,
   }
   r.deps.packaged = packaged
   r.state = createDetailState<Goods>()
@@ -211,7 +210,6 @@ function setup(login = true, packaged = true): Recorder {
 }
 
 let t: Recorder
-afterEach(() => t?.restore())
 
 const fullRecord = {
   title: '连衣裙',

@@ -1,6 +1,6 @@
 // Goods detail: reading the route argument, the price line, the coupon box, the favourite toggle and buying.
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
-import { debugLog, seams } from '../../util/seams'
+import type { Seams } from '../../util/seams'
 import { isLaunchable } from '../../util/comm/launch'
 import { PLATFORMS, platformOfMall, type PlatformCode } from '../../../contract/platforms'
 
@@ -217,6 +217,7 @@ export interface DetailDeps<R extends DetailRebate> {
   push(route: string): void
   /** Keeps the goods among the footprints; never throws. */
   noteFootprint(rebate: R): void
+  seams: Pick<Seams, 'toast' | 'log'>
 }
 
 /** Whether a record says it is one of the user's favourites: the local form reads an absent "favId" as 0. */
@@ -233,7 +234,7 @@ export class DetailLogic<R extends DetailRebate> {
     if (this.state.argsTaken) return
     this.state.argsTaken = true
     if (arg === undefined || arg === null) {
-      seams.toast.show('无法获取优惠详情.', { fontSize: 14 })
+      this.deps.seams.toast.show('无法获取优惠详情.', { fontSize: 14 })
       this.deps.pop()
       return
     }
@@ -248,7 +249,7 @@ export class DetailLogic<R extends DetailRebate> {
       const needQuery = map.needQuery
       if (needQuery !== undefined && typeof needQuery !== 'boolean') throw new TypeError('needQuery is not a boolean')
       if (needQuery === true) {
-        seams.toast.showLoading()
+        this.deps.seams.toast.showLoading()
         this.deps.loadByGoodsIdAndJuhe(
           { goodsId: map.goodsId, juhe: map.juhe, ds: map.datasource },
           (rsp) => this.querySucc(rsp),
@@ -263,8 +264,8 @@ export class DetailLogic<R extends DetailRebate> {
       this.deps.noteFootprint(rebate)
       if (!rebate.hasUrlOfRebate()) this.loadUrl()
     } catch (error) {
-      debugLog('bad goods detail argument', error)
-      seams.toast.show('参数有误，无法打开优惠详情', { fontSize: 14 })
+      this.deps.seams.log.log('bad goods detail argument', error)
+      this.deps.seams.toast.show('参数有误，无法打开优惠详情', { fontSize: 14 })
       this.deps.pop()
     }
   }
@@ -275,15 +276,15 @@ export class DetailLogic<R extends DetailRebate> {
       this.queryFail()
       return
     }
-    seams.toast.closeAllLoading()
+    this.deps.seams.toast.closeAllLoading()
     this.state.rebate = rebate
     this.state.fav = rebate.favId !== undefined && rebate.favId !== null
     this.deps.noteFootprint(rebate)
   }
 
   queryFail(): void {
-    seams.toast.closeAllLoading()
-    seams.toast.show('商品不存在，可能已过期', { fontSize: 14 })
+    this.deps.seams.toast.closeAllLoading()
+    this.deps.seams.toast.show('商品不存在，可能已过期', { fontSize: 14 })
     this.deps.pop()
   }
 
@@ -306,7 +307,7 @@ export class DetailLogic<R extends DetailRebate> {
     const rebate = this.state.rebate
     if (!rebate) return
     const done = (text: string) => () => {
-      seams.toast.show(text, { fontSize: 14 })
+      this.deps.seams.toast.show(text, { fontSize: 14 })
       this.state.fav = !this.state.fav
     }
     try {
@@ -328,12 +329,12 @@ export class DetailLogic<R extends DetailRebate> {
     } catch (error) {
       const message = this.deps.appExceptionMessage(error)
       if (this.deps.isNeedLogin(error)) {
-        if (message) seams.toast.show(message, { fontSize: 14 })
+        if (message) this.deps.seams.toast.show(message, { fontSize: 14 })
         this.deps.push('my')
       } else if (message !== undefined) {
-        seams.toast.show(message, { fontSize: 14 })
+        this.deps.seams.toast.show(message, { fontSize: 14 })
       } else {
-        debugLog('favourite not changed', error)
+        this.deps.seams.log.log('favourite not changed', error)
       }
     }
   }
@@ -371,10 +372,10 @@ export class DetailLogic<R extends DetailRebate> {
     if (!kouling) return
     try {
       await this.deps.copyText(kouling.text)
-      seams.toast.show(kouling.hint, { fontSize: 14 })
+      this.deps.seams.toast.show(kouling.hint, { fontSize: 14 })
     } catch (error) {
-      debugLog('kouling not copied', error)
-      seams.toast.show('复制失败，请长按口令手动复制', { fontSize: 14 })
+      this.deps.seams.log.log('kouling not copied', error)
+      this.deps.seams.toast.show('复制失败，请长按口令手动复制', { fontSize: 14 })
     }
   }
 
@@ -388,7 +389,7 @@ export class DetailLogic<R extends DetailRebate> {
     try {
       await open()
     } catch (error) {
-      debugLog('web hand-off failed', platform, error)
+      this.deps.seams.log.log('web hand-off failed', platform, error)
     }
   }
 
@@ -401,13 +402,13 @@ export class DetailLogic<R extends DetailRebate> {
     try {
       installed = await this.deps.canLaunchUrl(probe)
     } catch (error) {
-      debugLog('launch check failed', probe, error)
+      this.deps.seams.log.log('launch check failed', probe, error)
     }
     if (installed) {
       try {
         await open()
       } catch (error) {
-        debugLog('hand-off failed', platform, error)
+        this.deps.seams.log.log('hand-off failed', platform, error)
       }
       return
     }
@@ -426,7 +427,7 @@ export class DetailLogic<R extends DetailRebate> {
           : () => {
               Promise.resolve()
                 .then(() => this.deps.launchURL(link))
-                .catch((error: unknown) => debugLog('download link not opened', error))
+                .catch((error: unknown) => this.deps.seams.log.log('download link not opened', error))
             },
     })
   }

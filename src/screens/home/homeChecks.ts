@@ -7,25 +7,25 @@ import { SettingProvider } from '../../module/core/localdb_provider/SettingProvi
 import { useService } from '../../composables/services'
 import { SEAMS } from '../../module/core/register'
 import { VersionManage } from '../../module/core/version/VersionManage'
-import { PrivacyCheck } from './indexModel'
+import { privacyCheck } from './indexModel'
 
 export function useHomeChecks(): void {
   const nav = useNavigator()
   const dsData = useDsDynamicAppData()
   const settingProvider = useService(SettingProvider)
   const versionManage = useService(VersionManage)
-  const log = useService(SEAMS).log
-  const privacy = new PrivacyCheck()
+  const { log, toast } = useService(SEAMS)
+  const needsPrivacyDialog = privacyCheck(log)
 
   async function showPrivacyDialog(): Promise<void> {
-    if (!(await privacy.needsDialog(settingProvider))) return
+    if (!(await needsPrivacyDialog(settingProvider))) return
     const { default: PrivacyDialog } = await import('../../components/dialog/PrivacyDialog.vue')
     void nav.showDialog(markRaw(PrivacyDialog), { props: { settingProvider }, barrierDismissible: false })
   }
 
   function run(): void {
     void import('../../composables/useVersionContext')
-      .then(({ versionContextOf }) => versionManage.autoCheckVersion(versionContextOf(nav)))
+      .then(({ versionContextOf }) => versionManage.autoCheckVersion(versionContextOf(nav, toast)))
       .catch((e) => log.log('version check failed to start:', e))
     showPrivacyDialog().catch((e) => log.log('privacy dialog failed:', e))
   }

@@ -6,13 +6,13 @@ import { Pager } from '../../util/Pager'
 import { FakeGoodsService, IndicatorRecorder, goods, recordSeamsEachTest } from '../../../test/kit/browse'
 import {
   BACK_PRESS_TOAST,
-  BackPressGate,
   HomeController,
-  PrivacyCheck,
+  backPressGate,
   buildHomeQuery,
   createHomeState,
   describeLink,
   platformChoice,
+  privacyCheck,
   type HomeCatalogue,
 } from './indexModel'
 
@@ -42,6 +42,7 @@ function home(start = 'pdd') {
     indicators,
     readRebate: (json) => (json as { goodsId: string }).goodsId,
     readGathers: (json) => json,
+    seams: seam.seams,
   })
   return { ctl, state, service, indicators, mallCode: () => mallCode }
 }
@@ -236,10 +237,10 @@ describe('double back press', () => {
     ['within 2 s leaves', 2000, [false, true], 1],
     ['3 s apart shows the toast twice', 3000, [false, false], 2],
   ])('a second press %s', (_name, gap, results, toasts) => {
-    const gate = new BackPressGate()
-    const got = [gate.press()]
+    const press = backPressGate(seam.seams)
+    const got = [press()]
     seam.advance(gap)
-    got.push(gate.press())
+    got.push(press())
     expect(got).toEqual(results)
     expect(seam.toasts.map((t) => t.text)).toEqual(Array(toasts).fill(BACK_PRESS_TOAST))
     expect(seam.toasts[0].options).toMatchObject({ durationMs: 2000, fontSize: 14 })
@@ -257,9 +258,9 @@ describe('privacy check', () => {
     ['another value stored', [{ code: 'privacy_policy', value: '0' }], true],
     ['another code', [{ code: 'other', value: '1' }], true],
   ])('with %s, the dialog shown is %s', async (_name, rows, expected) => {
-    const check = new PrivacyCheck()
+    const needsDialog = privacyCheck(seam.seams.log)
     const codes: string[] = []
-    const shown = await check.needsDialog({
+    const shown = await needsDialog({
       querySetting: async (code) => {
         codes.push(code)
         return rows
@@ -270,11 +271,12 @@ describe('privacy check', () => {
   })
 
   it('runs once per screen instance and stays quiet when the settings cannot be read', async () => {
-    const check = new PrivacyCheck()
+    const needsDialog = privacyCheck(seam.seams.log)
     const failing = { querySetting: async () => Promise.reject(new Error('db timeout')) }
-    expect(await check.needsDialog(failing)).toBe(false)
-    expect(await check.needsDialog({ querySetting: async () => [] })).toBe(false)
-    expect(await new PrivacyCheck().needsDialog({ querySetting: async () => [] })).toBe(true)
+    expect(await needsDialog(failing)).toBe(false)
+    expect(seam.logs).toEqual(['privacy setting query failed: Error: db timeout'])
+    expect(await needsDialog({ querySetting: async () => [] })).toBe(false)
+    expect(await privacyCheck(seam.seams.log)({ querySetting: async () => [] })).toBe(true)
   })
 })
 

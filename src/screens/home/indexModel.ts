@@ -4,7 +4,7 @@
 import type { CateNav, GatherNav } from '../../module/core/appconf/records'
 import { platformOf } from '../../../contract/platforms'
 import { DEFAULT_ORDER, orderKey, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
-import { debugLog, seams } from '../../util/seams'
+import type { DebugLogSeam, Seams } from '../../util/seams'
 import {
   type GoodsPager,
   type GoodsResponse,
@@ -119,6 +119,7 @@ export interface HomeWiring<R, G> {
   indicators: ListIndicators
   readRebate(json: unknown): R
   readGathers(json: unknown): G
+  seams: Seams
 }
 
 /** The home screen's flows over one state object; one instance per screen instance. */
@@ -127,7 +128,7 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
     state: HomeState<R, G>,
     private readonly wiring: HomeWiring<R, G>,
   ) {
-    super(state, wiring.indicators)
+    super(state, wiring.indicators, wiring.seams)
   }
 
   /** First pages are cached by platform and category; the recommended page is never cached. */
@@ -171,7 +172,7 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
   query(): void {
     const s = this.state
     const q = buildHomeQuery(this.wiring.mallCode(), s.categoryCode, s.pager, this.wiring.catalogue(), s.order)
-    seams.toast.showLoading()
+    this.seams.toast.showLoading()
     const fail = (error: unknown, trace?: unknown) => this.queryFail(error, trace)
     if (q.kind === 'gathers') {
       this.wiring.service.listIndexJuheAndRebates({ param: q.param, success: (rsp) => this.queryJuheAndRebatesSucc(rsp), fail })
@@ -188,7 +189,7 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
   }
 
   queryRebateSucc(rsp: GoodsResponse): void {
-    seams.toast.closeAllLoading()
+    this.seams.toast.closeAllLoading()
     const page = this.appendPage(rsp, this.wiring.readRebate, this.firstPageKey())
     this.wiring.indicators.finishLoad(true, isLastPage(this.state.pager, page.length))
     this.wiring.indicators.finishRefresh(true)
@@ -197,26 +198,27 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
   queryJuheAndRebatesSucc(rsp: GoodsResponse): void {
     // the discovery page is pulled down only while it shows the last visit's goods
     this.wiring.indicators.finishRefresh(true)
-    seams.toast.closeAllLoading()
-    this.state.gathers = readGoodsPage(rsp, (json) => this.wiring.readGathers(json)).rows
+    this.seams.toast.closeAllLoading()
+    this.state.gathers = readGoodsPage(rsp, (json) => this.wiring.readGathers(json), this.seams.log).rows
   }
 
   /** Indicators to failure, loading closed; the user is told why, and an empty list no longer spins. */
   queryFail(error: unknown, trace?: unknown): void {
-    failListQuery(this.state, this.wiring.indicators, 'home query failed:', error, trace)
+    failListQuery(this.state, this.wiring.indicators, this.seams, 'home query failed:', error, trace)
   }
 }
 
-/** Turns the back key into a double press: a second press within 2 s leaves. */
-export class BackPressGate {
-  private lastRefused?: number
-
-  /** Whether this press may pop the screen; a refused press shows the toast. */
-  press(): boolean {
-    const now = seams.clock.now()
-    if (this.lastRefused !== undefined && now - this.lastRefused <= BACK_PRESS_WINDOW_MS) return true
-    this.lastRefused = now
-    seams.toast.show(BACK_PRESS_TOAST, { durationMs: 2000, fontSize: 14 })
+/**
+ * Turns the back key into a double press: a second press within 2 s leaves. The returned press tells whether
+ * it may pop the screen; a refused press shows the toast.
+ */
+export function backPressGate({ clock, toast }: Pick<Seams, 'clock' | 'toast'>): () => boolean {
+  let lastRefused: number | undefined
+  return () => {
+    const now = clock.now()
+    if (lastRefused !== undefined && now - lastRefused <= BACK_PRESS_WINDOW_MS) return true
+    lastRefused = now
+    toast.show(BACK_PRESS_TOAST, { durationMs: 2000, fontSize: 14 })
     return false
   }
 }
@@ -233,19 +235,18 @@ export interface SettingReader {
 
 /**
  * The privacy check of one screen instance: runs once; resolves whether the dialog is to be shown.
- * A failing settings query leaves the dialog unshown.
+ * A failing settings query leaves the dialog unshown (and is logged).
  */
-export class PrivacyCheck {
-  private started = false
-
-  async needsDialog(settings: SettingReader): Promise<boolean> {
-    if (this.started) return false
-    this.started = true
+export function privacyCheck(log: DebugLogSeam): (settings: SettingReader) => Promise<boolean> {
+  let started = false
+  return async (settings) => {
+    if (started) return false
+    started = true
     try {
       const rows = (await settings.querySetting(PRIVACY_SETTING_CODE)) ?? []
       return !rows.some((s) => s.code === PRIVACY_SETTING_CODE && s.value === '1')
     } catch (e) {
-      debugLog('privacy setting query failed:', e)
+      log.log('privacy setting query failed:', e)
       return false
     }
   }

@@ -14,6 +14,20 @@ const tb = LocalAppData.tbAllGathers
 
 const seam = recordSeamsEachTest()
 
+function screen(args?: string) {
+  const service = new FakeGoodsService()
+  const state = createECommerceState<string>(new Pager())
+  const ctl = new ECommerceController(state, {
+    service,
+    tbGatherList: () => tb,
+    readRebate: (json) => (json as { goodsId: string }).goodsId,
+    seams: seam.seams,
+  })
+  ctl.readArgs(args)
+  const done: boolean[] = []
+  return { ctl, state, service, done, finish: (ok: boolean) => done.push(ok) }
+}
+
 describe('platform screen argument', () => {
   it.each([
     ['no argument', undefined, undefined, false, false],
@@ -28,6 +42,8 @@ describe('platform screen argument', () => {
     const read = readECommerceArgs(args, tb)
     expect(read.gatherCode).toBe(code)
     expect(read.named).toBe(named)
+    const { state } = screen(args)
+    expect(state.gatherCode).toBe(code)
     expect(seam.logs.some((l) => l.startsWith('获取路由参数出错. '))).toBe(logged)
   })
 
@@ -49,19 +65,6 @@ describe('platform screen parameters', () => {
 })
 
 describe('platform screen flows', () => {
-  function screen(args?: string) {
-    const service = new FakeGoodsService()
-    const state = createECommerceState<string>(new Pager())
-    const ctl = new ECommerceController(state, {
-      service,
-      tbGatherList: () => tb,
-      readRebate: (json) => (json as { goodsId: string }).goodsId,
-    })
-    ctl.readArgs(args)
-    const done: boolean[] = []
-    return { ctl, state, service, done, finish: (ok: boolean) => done.push(ok) }
-  }
-
   it('an empty first page shows the toast in the middle, and the list its empty text rather than a spinner', () => {
     const { ctl, state, service, finish, done } = screen('{"gatherCode":"大额券"}')
     ctl.refresh(finish)

@@ -1,7 +1,7 @@
 // Platform screen logic: reading the route argument, the query parameters, paging and failure.
 // Framework-free: the view hands in a shallow-reactive state object (arrays are replaced, never edited in place).
 import type { Gather } from '../../module/core/appconf/records'
-import { debugLog, seams } from '../../util/seams'
+import type { Seams } from '../../util/seams'
 import {
   type GoodsPager,
   type GoodsResponse,
@@ -23,13 +23,15 @@ export interface ECommerceArgs {
   args?: Record<string, unknown>
   /** Whether the argument named its gather (the list then shows its loading state). */
   named: boolean
+  /** The debug-log text of an argument that could not be read. */
+  problem?: string
 }
 
 const firstCode = (list: readonly Gather[]): string => list[0]?.code ?? ''
 
 /**
  * Reads the optional argument: an object with "gatherCode". Without it the first Taobao gather is listed;
- * an argument that does not decode, or a "gatherCode" that is not a text, falls back the same way and is logged.
+ * an argument that does not decode, or a "gatherCode" that is not a text, falls back the same way with a `problem` to log.
  */
 export function readECommerceArgs(args: string | undefined, tbGatherList: readonly Gather[]): ECommerceArgs {
   if (args === undefined) return { named: false }
@@ -41,8 +43,8 @@ export function readECommerceArgs(args: string | undefined, tbGatherList: readon
     if (typeof code !== 'string') throw new TypeError(`"gatherCode" is not a text: ${JSON.stringify(code)}`)
     return { gatherCode: code, args: decoded, named: true }
   } catch (e) {
-    debugLog(ARGS_ERROR_LOG + String(e) + ' ' + (e instanceof Error ? (e.stack ?? '') : ''))
-    return { gatherCode: firstCode(tbGatherList), args: decoded, named: false }
+    const problem = ARGS_ERROR_LOG + String(e) + ' ' + (e instanceof Error ? (e.stack ?? '') : '')
+    return { gatherCode: firstCode(tbGatherList), args: decoded, named: false, problem }
   }
 }
 
@@ -78,6 +80,7 @@ export interface ECommerceWiring<R> {
   service: { listByParam(options: RequestCallbacks): void }
   tbGatherList(): readonly Gather[]
   readRebate(json: unknown): R
+  seams: Seams
 }
 
 /** How the running phase ends: the refresh or the load-more indicator, with the outcome (and, on success, whether the list has ended). */
@@ -95,6 +98,7 @@ export class ECommerceController<R> {
     if (s.argsRead) return
     s.argsRead = true
     const read = readECommerceArgs(args, this.wiring.tbGatherList())
+    if (read.problem !== undefined) this.wiring.seams.log.log(read.problem)
     s.gatherCode = read.gatherCode
     s.args = read.args
     if (read.named) s.loading = true
@@ -121,7 +125,7 @@ export class ECommerceController<R> {
     const param = buildECommerceParams(s.gatherCode, s.pager, this.wiring.tbGatherList())
     // The first page keeps the list's loading state until its answer; later pages show the footer instead.
     s.loading = s.pager.pageNum === 1
-    seams.toast.showLoading()
+    this.wiring.seams.toast.showLoading()
     let ok = false
     let noMore = false
     this.wiring.service.listByParam({
@@ -138,22 +142,22 @@ export class ECommerceController<R> {
   /** Appends the page; returns whether it was the last. */
   queryRebateSucc(rsp: GoodsResponse): boolean {
     const s = this.state
-    seams.toast.closeAllLoading()
-    const page = readGoodsPage(rsp, this.wiring.readRebate)
+    this.wiring.seams.toast.closeAllLoading()
+    const page = readGoodsPage(rsp, this.wiring.readRebate, this.wiring.seams.log)
     s.rows = [...s.rows, ...page.rows]
     s.loading = false
     s.failed = false
-    if (s.rows.length === 0) seams.toast.show(NO_DATA_TOAST, { position: 'middle' })
+    if (s.rows.length === 0) this.wiring.seams.toast.show(NO_DATA_TOAST, { position: 'middle' })
     updatePager(s.pager, page.pageInfo)
     return isLastPage(s.pager, page.rows.length)
   }
 
   queryFail(error: unknown, trace?: unknown): void {
     const s = this.state
-    seams.toast.closeAllLoading()
+    this.wiring.seams.toast.closeAllLoading()
     if (s.pager.pageNum > 1) s.pager.pageNum -= 1
     else if (s.rows.length === 0) s.failed = true
     s.loading = false
-    tellFailure('platform screen query failed:', error, trace)
+    tellFailure(this.wiring.seams, 'platform screen query failed:', error, trace)
   }
 }

@@ -12,7 +12,7 @@ import { SEARCH_PLATFORM_SETTINGS, type SearchDeps } from './searchModel'
 /** `cancelSignal` ends the screen's searches when it is removed. */
 export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData, cancelSignal?: AbortSignal): SearchDeps<Rebate> {
   const history = () => registry.get(SearchHistoryProvider)
-  const clock = registry.get(SEAMS).clock
+  const seams = registry.get(SEAMS)
   return {
     search: (param, success, fail) => {
       // a new search, not the next page of one, counts for the usage figures
@@ -36,8 +36,9 @@ export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData, ca
     clearHistory: (platform) => history().clearPlatform(platform),
     helpUrl: (platform) => appData[SEARCH_PLATFORM_SETTINGS[platform].helpUrlKey],
     readRebate: (json) =>
-      Rebate.fromServerJson(typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined),
+      Rebate.fromServerJson(typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined, seams.log),
     applyPageInfo: (pager, pageInfo) => PagerHelper.cvtFromRsp(pager as Pager, pageInfo),
-    now: () => new Date(clock.now()),
+    now: () => new Date(seams.clock.now()),
+    seams,
   }
 }

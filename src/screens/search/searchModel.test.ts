@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setSeams } from '../../util/seams'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   chipWidth,
   createSearchState,
@@ -24,7 +23,7 @@ interface Call {
 function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
   const toasts: { text: string; position?: string }[] = []
   const events: string[] = []
-  const restore = setSeams({
+  const seams = {
     toast: {
       show: (text, options) => {
         toasts.push({ text, position: options?.position })
@@ -34,7 +33,7 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
       closeAllLoading: () => events.push('close-loading'),
     },
     log: { log: () => {} },
-  })
+  } satisfies SearchDeps<Row>['seams']
   const calls: Call[] = []
   const hotAsked: string[] = []
   const saved: { keyword: string; createTime: string; platform: string }[] = []
@@ -62,6 +61,7 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
       if (page?.totalPages !== undefined) pager.totalPages = page.totalPages
     },
     now: () => new Date(2024, 2, 5, 7, 8, 9, 45),
+    seams,
   }
   let loadsFinished = 0
   const loadEnds: string[] = []
@@ -85,7 +85,6 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
     events,
     helpUrls,
     hotAsked,
-    restore,
     loadsFinished: () => loadsFinished,
     blurred: () => blurred,
   }
@@ -96,7 +95,6 @@ const page = (ids: string[], pageNum: number): SearchEnvelope => ({
 })
 
 let t: ReturnType<typeof setup>
-afterEach(() => t?.restore())
 
 describe('removing recent keywords', () => {
   it.each([
@@ -351,7 +349,6 @@ describe('before the first keyword', () => {
     s.logic.changePlatform('pdd')
     await new Promise((r) => setTimeout(r, 0))
     expect(s.hotAsked).toEqual(['tb', 'jd', 'pdd', 'pdd'])
-    s.restore()
   })
 
   it.each<[string, SearchPlatform, string, SearchPlatform]>([
@@ -367,6 +364,5 @@ describe('before the first keyword', () => {
     s.logic.doSearch()
     expect(s.state.platform).toBe(platform)
     expect(s.calls.at(-1)?.param).toMatchObject({ keywords: keyword, mall: platform, pageNum: 1 })
-    s.restore()
   })
 })

@@ -2,7 +2,7 @@
 // Framework-free: the screen hands in a state object (made reactive by the view) and the services it wires.
 import { DEFAULT_ORDER, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import { goodsLinkPlatform } from '../../module/search/goodsLink'
-import { debugLog, seams } from '../../util/seams'
+import type { Seams } from '../../util/seams'
 import { readEach } from '../../util/readEach'
 import { PLATFORMS, PLATFORM_CODES, isPlatformCode, type PlatformCode } from '../../../contract/platforms'
 
@@ -137,6 +137,7 @@ export interface SearchDeps<R> {
   /** Copies the answer's page information into the pager. */
   applyPageInfo(pager: SearchPagerLike, pageInfo: unknown): void
   now(): Date
+  seams: Pick<Seams, 'toast' | 'log'>
 }
 
 export interface SearchView {
@@ -188,7 +189,7 @@ export class SearchLogic<R> {
       if (clip.value.trim() === '') return
       this.state.keyword = clip.value
     } catch (error) {
-      debugLog('clipboard not readable', error)
+      this.deps.seams.log.log('clipboard not readable', error)
     }
   }
 
@@ -200,7 +201,7 @@ export class SearchLogic<R> {
           const found = await this.deps.listRecent(platform)
           if (found.length > 0) this.state.recent = { ...this.state.recent, [platform]: found }
         } catch (error) {
-          debugLog('recent keywords of', platform, 'not loaded', error)
+          this.deps.seams.log.log('recent keywords of', platform, 'not loaded', error)
         }
       }),
     ).then(() => undefined)
@@ -223,7 +224,7 @@ export class SearchLogic<R> {
       this.doSearch()
       return true
     } catch (error) {
-      debugLog('search argument does not decode', error)
+      this.deps.seams.log.log('search argument does not decode', error)
       return false
     }
   }
@@ -236,7 +237,7 @@ export class SearchLogic<R> {
       const words = (await this.deps.hotKeywords(platform)).filter((w) => typeof w === 'string' && w.trim() !== '')
       this.state.hot = { ...this.state.hot, [platform]: words }
     } catch (error) {
-      debugLog('hot keywords of', platform, 'not loaded', error)
+      this.deps.seams.log.log('hot keywords of', platform, 'not loaded', error)
     } finally {
       this.hotLoading.delete(platform)
     }
@@ -246,7 +247,7 @@ export class SearchLogic<R> {
   doSearch(): void {
     this.view.blurField()
     if (this.state.keyword === '') {
-      seams.toast.show('请输入关键字', centred)
+      this.deps.seams.toast.show('请输入关键字', centred)
       return
     }
     // a goods link of another platform is searched on that platform
@@ -274,7 +275,7 @@ export class SearchLogic<R> {
     // Nothing searched yet: there is nothing to page through.
     if (!this.state.onScreen) {
       this.view.finishLoad(true)
-      seams.toast.show('请输入关键字', centred)
+      this.deps.seams.toast.show('请输入关键字', centred)
       return
     }
     this.state.pager.pageNum += 1
@@ -288,12 +289,12 @@ export class SearchLogic<R> {
     const { keyword, platform } = terms
     this.deps
       .saveHistory({ keyword, createTime: localIsoTime(this.deps.now()), platform })
-      .catch((error: unknown) => debugLog('search history not saved', error))
+      .catch((error: unknown) => this.deps.seams.log.log('search history not saved', error))
     const order = this.state.order
     this.state.searched = keyword
     this.state.recent = { ...this.state.recent, [platform]: [{ keyword }, ...this.state.recent[platform]] }
     const param = searchPageParams(terms, this.state.pager, order)
-    seams.toast.showLoading()
+    this.deps.seams.toast.showLoading()
     this.deps.search(
       param,
       // an answer for an order left meanwhile is dropped
@@ -303,7 +304,7 @@ export class SearchLogic<R> {
   }
 
   searchRebateSucc(rsp: SearchEnvelope): void {
-    seams.toast.closeAllLoading()
+    this.deps.seams.toast.closeAllLoading()
     const data = rsp.ext?.data
     if (!Array.isArray(data) || data.length === 0) {
       // a later page with nothing is the end of the list, not an empty search
@@ -313,10 +314,10 @@ export class SearchLogic<R> {
         return
       }
       this.view.finishLoad(true)
-      seams.toast.show('没有数据.', centred)
+      this.deps.seams.toast.show('没有数据.', centred)
       return
     }
-    const found = readEach(data, (json) => this.deps.readRebate(json), 'search')
+    const found = readEach(data, (json) => this.deps.readRebate(json), this.deps.seams.log, 'search')
     this.state.rows = [...this.state.rows, ...found]
     this.showHistory(false)
     this.deps.applyPageInfo(this.state.pager, rsp.ext?.pageInfo)
@@ -325,10 +326,10 @@ export class SearchLogic<R> {
   }
 
   searchRebateFail(error: unknown, stack?: unknown): void {
-    seams.toast.closeAllLoading()
+    this.deps.seams.toast.closeAllLoading()
     this.view.finishLoad(false)
     if (this.state.pager.pageNum > 1) this.state.pager.pageNum -= 1
-    debugLog('search failed', error, stack ?? '')
+    this.deps.seams.log.log('search failed', error, stack ?? '')
   }
 
   /** Tapping the search field toggles the recent-keyword panel. */
@@ -357,14 +358,14 @@ export class SearchLogic<R> {
   removeRecentKeyword(keyword: string): void {
     const platform = this.state.platform
     this.state.recent = { ...this.state.recent, [platform]: this.state.recent[platform].filter((k) => k.keyword !== keyword) }
-    this.deps.removeHistory(platform, keyword).catch((error: unknown) => debugLog('recent keyword not removed', error))
+    this.deps.removeHistory(platform, keyword).catch((error: unknown) => this.deps.seams.log.log('recent keyword not removed', error))
   }
 
   /** "清空", once confirmed: every recent keyword of the platform goes. */
   clearRecentKeywords(): void {
     const platform = this.state.platform
     this.state.recent = { ...this.state.recent, [platform]: [] }
-    this.deps.clearHistory(platform).catch((error: unknown) => debugLog('recent keywords not cleared', error))
+    this.deps.clearHistory(platform).catch((error: unknown) => this.deps.seams.log.log('recent keywords not cleared', error))
   }
 
   chips(): { keyword: string; width: number }[] {

@@ -1,6 +1,6 @@
 // The browser's database: sql.js with its wasm loaded on first use, images in IndexedDB, Web Locks between tabs.
 import type { SqlJsStatic } from 'sql.js'
-import { debugLog } from '../seams'
+import type { DebugLogSeam, Seams } from '../seams'
 import { IndexedDbImageStore } from './indexedDbStore'
 import { newTabId, setLiveness, webLocksLiveness, WriteJournal } from './journal'
 import type { JournalDeps } from './sqljsDriver'
@@ -23,23 +23,23 @@ function loadSqlJs(): Promise<SqlJsStatic> {
   return sqlJs
 }
 
-function imageStore(): ImageStore {
+function imageStore(log: DebugLogSeam): ImageStore {
   if (typeof indexedDB === 'undefined') {
-    debugLog('没有 IndexedDB，数据库只保存在内存中')
+    log.log('没有 IndexedDB，数据库只保存在内存中')
     return new MemoryImageStore()
   }
   return new IndexedDbImageStore(indexedDB)
 }
 
 /** Asks the browser to keep the site's storage under pressure; answers whether it agreed. */
-async function requestPersistentStorage(): Promise<boolean> {
+async function requestPersistentStorage(log: DebugLogSeam): Promise<boolean> {
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined
   if (!storage?.persist) return false
   try {
     if (await storage.persisted?.()) return true
     return await storage.persist()
   } catch (error) {
-    debugLog('持久存储请求失败', error)
+    log.log('持久存储请求失败', error)
     return false
   }
 }
@@ -61,7 +61,7 @@ function journal(name: string): JournalDeps | undefined {
   }
 }
 
-export function createBrowserSqlDriver(name = 'taweiji.db'): SqlDriver {
-  void requestPersistentStorage()
-  return createSqlJsDriver({ loadSqlJs, store: imageStore(), withLock: createWebLocks(), journal: journal(name) })
+export function createBrowserSqlDriver(seams: Pick<Seams, 'log' | 'clock'>, name = 'taweiji.db'): SqlDriver {
+  void requestPersistentStorage(seams.log)
+  return createSqlJsDriver({ loadSqlJs, store: imageStore(seams.log), withLock: createWebLocks(), journal: journal(name), seams })
 }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { DATABASE_NAME, DATABASE_VERSION, DatabaseHelper, schemaStatements } from '../databaseHelper'
 import { MemoryImageStore } from './memoryStore'
 import { createNodeSqlDriver } from './nodeSqlJs'
+import { realClock } from '../seams'
 
 const V1_IMAGE = new Uint8Array(readFileSync(new URL('../../../test/fixtures/taweiji-v1.db', import.meta.url)))
 
@@ -34,14 +35,14 @@ async function version(db: DatabaseHelper): Promise<number> {
 describe('local database schema upgrade', () => {
   it('takes a version-1 image to the current version, keeping every row of every table', async () => {
     const store = await storeWithV1()
-    const db = new DatabaseHelper(createNodeSqlDriver(store))
+    const db = new DatabaseHelper(createNodeSqlDriver(store), realClock)
     expect(await version(db)).toBe(DATABASE_VERSION)
     for (const [table, rows] of Object.entries(V1_ROWS)) expect(await db.select(table, { orderBy: 'rowid' }), table).toEqual(rows)
     expect(await db.select('footprints')).toEqual([])
     // the upgraded image is what is stored: a second start reads it without upgrading again
-    const again = new DatabaseHelper(createNodeSqlDriver(store))
+    const again = new DatabaseHelper(createNodeSqlDriver(store), realClock)
     await again.insert('footprints', { goodsId: 'g1', record: '{}', viewedAt: 1 })
-    const third = new DatabaseHelper(createNodeSqlDriver(store))
+    const third = new DatabaseHelper(createNodeSqlDriver(store), realClock)
     expect(await third.select('footprints')).toEqual([{ goodsId: 'g1', record: '{}', viewedAt: 1 }])
     expect(await third.select('searchHistory', { orderBy: 'rowid' })).toEqual(V1_ROWS.searchHistory)
     // the search history keeps counting its ids on
@@ -62,13 +63,13 @@ describe('local database schema upgrade', () => {
     await expect(failing).rejects.toThrow('disk full')
     const stored = await store.read(DATABASE_NAME)
     expect(stored?.bytes).toEqual(V1_IMAGE)
-    const db = new DatabaseHelper(createNodeSqlDriver(store))
+    const db = new DatabaseHelper(createNodeSqlDriver(store), realClock)
     expect(await db.select('settings')).toEqual(V1_ROWS.settings)
     expect(await version(db)).toBe(DATABASE_VERSION)
   })
 
   it('creates a new database with the whole schema at once', async () => {
-    const db = new DatabaseHelper(createNodeSqlDriver(new MemoryImageStore()))
+    const db = new DatabaseHelper(createNodeSqlDriver(new MemoryImageStore()), realClock)
     expect(await version(db)).toBe(DATABASE_VERSION)
     const tables = await (await db.db).all("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name", [])
     expect(tables.map((t) => t.name)).toEqual(['footprints', 'searchHistory', 'sessions', 'settings'])

@@ -4,7 +4,7 @@
 // With a journal, every write is noted synchronously before it starts, and reads of a database no tab has
 // changed since run without waiting, so a tab closed right after a write leaves it for the next opening.
 import type { Database, SqlJsStatic } from 'sql.js'
-import { debugLog, seams } from '../seams'
+import type { Seams } from '../seams'
 import type { TabLiveness, WriteJournal } from './journal'
 import { createLocalLocks } from './locks'
 import type {
@@ -24,6 +24,8 @@ export interface SqlJsDriverDeps {
   store: ImageStore
   withLock?: LockRunner
   journal?: JournalDeps
+  /** Tells what a recovery did; dates the copy of an unreadable image and the journal's entries. */
+  seams: Pick<Seams, 'log' | 'clock'>
 }
 
 export interface JournalDeps {
@@ -38,7 +40,7 @@ export function createSqlJsDriver(deps: SqlJsDriverDeps): SqlDriver {
       const SQL = await deps.loadSqlJs()
       await deps.journal?.liveness.hold()
       return withLock(lockName(name), async () => {
-        const connection = new SqlJsConnection(SQL, deps.store, withLock, name, options, deps.journal)
+        const connection = new SqlJsConnection(SQL, deps.store, withLock, name, options, deps.seams, deps.journal)
         await connection.reload()
         await connection.replay()
         return connection
@@ -78,11 +80,12 @@ class SqlJsConnection implements SqlConnection {
     private readonly withLock: LockRunner,
     private readonly name: string,
     private readonly options: OpenOptions,
+    private readonly seams: Pick<Seams, 'log' | 'clock'>,
     private readonly journal?: JournalDeps,
   ) {}
 
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
-    const entry = this.journal?.log.append(sql, params, seams.clock.now()) ?? null
+    const entry = this.journal?.log.append(sql, params, this.seams.clock.now()) ?? null
     const result = this.exclusive(async (db) => {
       db.run(sql, params as SqlValue[])
       const changes = db.getRowsModified()
@@ -133,12 +136,12 @@ class SqlJsConnection implements SqlConnection {
         db.run(entry.sql, entry.params)
         applied++
       } catch (error) {
-        debugLog(`数据库 ${this.name} 未能补写一条记录`, error instanceof Error ? error.message : String(error))
+        this.seams.log.log(`数据库 ${this.name} 未能补写一条记录`, error instanceof Error ? error.message : String(error))
       }
     }
     if (applied > 0) await this.persist(db, orphans.map((entry) => entry.id))
     for (const entry of orphans) journal.log.remove(entry.id)
-    if (applied > 0) debugLog(`数据库 ${this.name} 补写了 ${applied} 条关闭前未保存的记录`)
+    if (applied > 0) this.seams.log.log(`数据库 ${this.name} 补写了 ${applied} 条关闭前未保存的记录`)
   }
 
   close(): Promise<void> {
@@ -160,9 +163,9 @@ class SqlJsConnection implements SqlConnection {
       db = new this.SQL.Database(stored.bytes)
       if (!isReadable(db)) {
         db.close()
-        const aside = asideName(this.name, seams.clock.now())
+        const aside = asideName(this.name, this.seams.clock.now())
         await this.store.keepAside(this.name, aside)
-        debugLog(`数据库文件 ${this.name} 无法读取，已另存为 ${aside}，并新建数据库`)
+        this.seams.log.log(`数据库文件 ${this.name} 无法读取，已另存为 ${aside}，并新建数据库`)
         db = new this.SQL.Database()
         // keep counting, so other tabs see a change
         generation = stored.generation

@@ -11,6 +11,9 @@ import { MyHttp, type FailCallback, type HttpResponse, type RequestArgs } from '
 import type { ClockSeam, Seams, TimerHandle } from '../seams'
 import { silentSeams } from '../../../test/kit/seams'
 
+/** A debug log that keeps nothing. */
+const quiet = { log() {} }
+
 interface Seen {
   method: string
   url: string
@@ -147,7 +150,7 @@ describe('MyHttp transport errors', () => {
     expect(out.events).toEqual(['fail', 'complete'])
     expect(out.error).toBeInstanceOf(TransportError)
     expect(out.error).toMatchObject({ kind, status })
-    expect(ErrorMsgConvert.convertMsg(out.error)).toBe(message)
+    expect(ErrorMsgConvert.convertMsg(out.error, quiet)).toBe(message)
   })
 
   it.each([
@@ -228,7 +231,7 @@ describe('MyHttp answers', () => {
     const out = await send(channel(), { url, data: {} })
     expect(out.events).toEqual(['fail', 'complete'])
     expect(out.error).toBeInstanceOf(MalformedAnswerError)
-    expect(ErrorMsgConvert.convertMsg(out.error)).toBe('数据格式有误')
+    expect(ErrorMsgConvert.convertMsg(out.error, quiet)).toBe('数据格式有误')
   })
 
   it.each([
@@ -251,12 +254,12 @@ describe('MyHttp answers', () => {
     expect(seen[0].headers.sessioncode).toBe('S-9')
     expect(users.removeLoginInfo).toHaveBeenCalledTimes(1)
     expect(holder.sessionCode).toBe('')
-    expect(ErrorMsgConvert.convertMsg(out.error)).toBe('尚未登录或登录失效，请重新登录')
+    expect(ErrorMsgConvert.convertMsg(out.error, quiet)).toBe('尚未登录或登录失效，请重新登录')
   })
 
   it('shows a general message for a failure envelope without "msg"', async () => {
     const out = await send(channel(), { url: '/no-msg', data: {} })
-    expect(ErrorMsgConvert.convertMsg(out.error)).toBe('请求发生错误')
+    expect(ErrorMsgConvert.convertMsg(out.error, quiet)).toBe('请求发生错误')
   })
 
   it('hands an error thrown by the success callback to fail, then completes', async () => {

@@ -2,12 +2,10 @@
 // and the sorting of every answer into the caller's success / fail / complete callbacks.
 import { AppConf } from '../../AppConf'
 import { AppException } from './AppException'
-import { CommUtil } from '../CommUtil'
-import { CryptUtil } from '../cryptUtil'
 import { settleRequest, type RequestOutcome } from './callbackRules'
 import { TransportError } from './TransportError'
 import { MalformedAnswerError } from './MalformedAnswerError'
-import { signingText } from './signingText'
+import { stampSignature, wireBody, wireHeaders } from './wireForm'
 import { ResponseUtil, type LoginEnd } from './ResponseUtil'
 import type { Seams, TimerHandle } from '../seams'
 import { nobody, type LoginClearer, type SessionCodeSource } from './accountRoles'
@@ -170,10 +168,7 @@ export class MyHttp {
 
   /** Stamps the map with the request time and the signature over all its other keys. */
   _addHttpSignature(data: Record<string, unknown>): void {
-    // a signature left by an earlier send of the same map must not be signed itself
-    delete data[AppConf.signaturePname]
-    data[AppConf.reqTimePname] = CommUtil.formatUtcDateTime2ISO8601(this.seams.clock.now())
-    data[AppConf.signaturePname] = CryptUtil.sign(signingText(data))
+    stampSignature(data, this.seams.clock.now())
   }
 
   private async exchange(
@@ -200,13 +195,12 @@ export class MyHttp {
     cancelSignal?.addEventListener('abort', onCancel)
     arm('connectTimeout', this.config.connectTimeoutMs)
     try {
-      const body = data === undefined || data === null ? undefined : JSON.stringify(data, (_k, v: unknown) => (v === undefined ? null : v))
       let res: Response
       try {
         const answer = this.config.fetch(this.config.baseUrl() + url, {
           method: method.toUpperCase(),
-          headers: { 'content-type': 'application/json', client: 'app', ...headers },
-          body,
+          headers: wireHeaders(headers),
+          body: wireBody(data),
           signal: controller.signal,
         })
         this.announceFirstSent()

@@ -31,7 +31,7 @@ function failure(seams: Seams, error: unknown, fail: RequestCallbacks<unknown>['
     return
   }
   try {
-    seams.toast.show(ErrorMsgConvert.convertMsg(error), { durationMs: 2000, fontSize: 14 })
+    seams.toast.show(ErrorMsgConvert.convertMsg(error, seams.log), { durationMs: 2000, fontSize: 14 })
   } catch (toastError) {
     seams.log.log('request failure toast failed:', toastError)
   }

@@ -1,29 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DsDynamicAppData } from '../../datastore/DsDynamicAppData'
 import { MyHttp } from '../../../util/http/MyHttp'
-import { seams, setSeams } from '../../../util/seams'
+import { consoleLog, type DebugLogSeam } from '../../../util/seams'
+import { silentSeams } from '../../../../test/kit/seams'
 import { ValueNameMapKey, ValueNameMapUtil } from '../code_map'
 import { AppConfService } from './AppConfService'
 import { LocalAppData } from './LocalAppData'
 
 const logs: string[] = []
-let restore: () => void
-beforeEach(() => {
-  restore = setSeams({ log: { log: (...parts) => logs.push(parts.map(String).join(' ')) } })
-})
+const log: DebugLogSeam = { log: (...parts) => logs.push(parts.map(String).join(' ')) }
+const seams = silentSeams({ log })
 afterEach(() => {
-  restore()
   logs.length = 0
 })
 
 function watched() {
-  const ds = new DsDynamicAppData()
+  const ds = new DsDynamicAppData(consoleLog)
   const counter = { notified: 0 }
   ds.subscribe(() => counter.notified++)
   return { ds, counter }
 }
 
-const service = (ds = new DsDynamicAppData(), platform = 'android', http = new MyHttp(seams)) => new AppConfService(ds, http, () => platform)
+const service = (ds = new DsDynamicAppData(consoleLog), platform = 'android', http = new MyHttp(seams)) => new AppConfService(ds, http, () => platform, log)
 
 describe('AppConfService.handleSysSettingData', () => {
   it('changes nothing and notifies nobody for an empty configuration', () => {
@@ -65,7 +63,7 @@ describe('AppConfService.handleSysSettingData', () => {
     ['a list element that is not an object', { tbSearchPlaceholder: 'A', pddGather: ['x'], pddSearchPlaceholder: 'C' }],
     ['a member of the wrong kind inside an element', { tbSearchPlaceholder: 'A', jdCateNavList: [{ code: 'c', text: 't', order: '1' }], pddSearchPlaceholder: 'C' }],
   ])('stops at %s, keeping what came before', (_label, conf) => {
-    const ds = new DsDynamicAppData()
+    const ds = new DsDynamicAppData(consoleLog)
     expect(() => service(ds).handleSysSettingData(conf, ds)).toThrow(TypeError)
     expect(ds.tbSearchPlaceholder).toBe('A')
     expect(ds.pddSearchPlaceholder).toBe(LocalAppData.pddSearchPlaceholder)
@@ -128,7 +126,7 @@ describe('AppConfService.downloadAppConf', () => {
 
   it('asks for the platform and version, and applies the configuration text', async () => {
     const { http, requests } = fakeServer(envelope({ data: JSON.stringify({ pddSearchPlaceholder: '拼一下' }) }))
-    const ds = new DsDynamicAppData()
+    const ds = new DsDynamicAppData(consoleLog)
     service(ds, 'android', http).downloadAppConf()
     await settle()
     expect(requests).toEqual([{ url: 'http://api.test/api/setting/load/appconf/android/2.1.1', method: 'GET', body: undefined }])
@@ -137,7 +135,7 @@ describe('AppConfService.downloadAppConf', () => {
 
   it('sends nothing on a platform without a name', async () => {
     const { http, requests } = fakeServer(envelope({}))
-    service(new DsDynamicAppData(), '', http).downloadAppConf()
+    service(new DsDynamicAppData(consoleLog), '', http).downloadAppConf()
     await settle()
     expect(requests).toEqual([])
   })

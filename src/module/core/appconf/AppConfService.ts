@@ -2,7 +2,7 @@
 import { AppConf } from '../../../AppConf'
 import type { DsDynamicAppData } from '../../datastore/DsDynamicAppData'
 import type { MyHttp } from '../../../util/http/MyHttp'
-import { debugLog } from '../../../util/seams'
+import type { DebugLogSeam } from '../../../util/seams'
 import type { BottomNavItem, CateNav, Gather, GatherNav } from './records'
 import {
   AppConfKindError,
@@ -23,6 +23,7 @@ export class AppConfService {
     private readonly http: MyHttp,
     /** The platform name of the configuration path; "" sends nothing. */
     private readonly platformName: () => string,
+    private readonly log: DebugLogSeam,
   ) {}
 
   /** Starts the download; returns at once. Failures only reach the debug log. */
@@ -31,7 +32,7 @@ export class AppConfService {
     try {
       platform = this.platformName()
     } catch (error) {
-      debugLog('获取配置数据出错！', error, error instanceof Error ? error.stack : '')
+      this.log.log('获取配置数据出错！', error, error instanceof Error ? error.stack : '')
       return
     }
     if (platform === '') return
@@ -49,7 +50,7 @@ export class AppConfService {
         this.handleSysSettingData(conf, this.dsDynamicAppData)
       },
       (error, stackTrace) => {
-        debugLog(`获取配置数据出错！${String(error)} ${stackTrace ?? ''}`)
+        this.log.log(`获取配置数据出错！${String(error)} ${stackTrace ?? ''}`)
       },
     )
   }

@@ -105,6 +105,7 @@ export class SearchHistoryProvider {
       this._db.select(this.tableName, { distinct: true, where: 'platform=?', whereArgs: [platform], orderBy, limit }),
       LIST_RECENT_LIMIT_MS,
       'listRecent',
+      this._db.clock,
     )
     return rows.map(toRecord)
   }
@@ -124,6 +125,7 @@ export class SearchHistoryProvider {
       this._db.select(this.tableName, { where, whereArgs, limit: options.limit, orderBy: options.orderby }),
       LIST_BY_PARAM_LIMIT_MS,
       'listByParam',
+      this._db.clock,
     )
     return rows.map(toRecord)
   }

@@ -1,7 +1,7 @@
 // Small named settings; the app keeps one, the privacy consent.
 import { DatabaseHelper } from '../../../util/databaseHelper'
 import type { SqlInput } from '../../../util/databaseHelper'
-import { debugLog } from '../../../util/seams'
+import type { DebugLogSeam } from '../../../util/seams'
 import { textOf } from './rowValues'
 import { SerialQueue } from './serialQueue'
 
@@ -38,6 +38,7 @@ export class SettingProvider {
   constructor(
     readonly tableName: string = 'settings',
     private readonly _db: DatabaseHelper,
+    private readonly log: DebugLogSeam,
   ) {}
 
   async querySetting(code?: string | null): Promise<Setting[]> {
@@ -90,7 +91,7 @@ export class SettingProvider {
       try {
         listener(setting)
       } catch (error) {
-        debugLog('setting listener failed:', error)
+        this.log.log('setting listener failed:', error)
       }
     }
   }

@@ -5,6 +5,7 @@ import { SearchHistory, SearchHistoryProvider, expiryCutoff } from './SearchHist
 import { Session, SessionProvider } from './SessionProvider'
 import { Setting, SettingProvider, hasPrivacyConsent } from './SettingProvider'
 import { SessionService } from '../../session/SessionService'
+import { consoleLog, realClock } from '../../../util/seams'
 
 const helper = () => memoryDatabase().db
 
@@ -126,7 +127,7 @@ describe('SearchHistoryProvider', () => {
   ])('fails %s with a time-out after %i ms when the database never answers', async (_name, limit, list) => {
     vi.useFakeTimers()
     const outcome = vi.fn()
-    list(new SearchHistoryProvider('searchHistory', new DatabaseHelper(silentDriver), () => Date.now())).then(outcome, outcome)
+    list(new SearchHistoryProvider('searchHistory', new DatabaseHelper(silentDriver, realClock), () => Date.now())).then(outcome, outcome)
     await vi.advanceTimersByTimeAsync(limit - 1)
     expect(outcome).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -184,7 +185,7 @@ describe('SessionService', () => {
 
 describe('SettingProvider', () => {
   it('keeps one row when the consent is saved twice, and tells listeners of each completed write', async () => {
-    const settings = new SettingProvider('settings', helper())
+    const settings = new SettingProvider('settings', helper(), consoleLog)
     const heard = vi.fn()
     settings.onSaved(heard)
     expect(await settings.saveInBackground(new Setting('privacy_policy', '1'))).toBeGreaterThan(0)
@@ -201,7 +202,7 @@ describe('SettingProvider', () => {
   ])('swallows a failure of %s and tells no listener', async (_step, spy) => {
     const db = helper()
     spy(db).mockRejectedValue(new Error('database is locked'))
-    const settings = new SettingProvider('settings', db)
+    const settings = new SettingProvider('settings', db, consoleLog)
     const heard = vi.fn()
     settings.onSaved(heard)
     expect(() => settings.save(new Setting('privacy_policy', '1'))).not.toThrow()

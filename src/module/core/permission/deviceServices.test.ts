@@ -6,11 +6,12 @@ import { FakeUmeng } from '../../../plugin/umeng/fake'
 import { DsGlobal } from '../../datastore/DsGlobal'
 import { UmengUtil } from '../../umeng/UmengUtil'
 import { PermissionManager } from './PermissionManager'
+import { consoleLog } from '../../../util/seams'
 
 let logs: string[]
 const log = { log: (...p: unknown[]) => logs.push(p.map(String).join(' ')) }
 const permissions = (parts: { imei?: FakeImei; location?: FakeLocation; dsGlobal?: DsGlobal }) =>
-  new PermissionManager({ imei: parts.imei ?? new FakeImei(), location: parts.location ?? new FakeLocation(), dsGlobal: parts.dsGlobal ?? new DsGlobal(), log })
+  new PermissionManager({ imei: parts.imei ?? new FakeImei(), location: parts.location ?? new FakeLocation(), dsGlobal: parts.dsGlobal ?? new DsGlobal(consoleLog), log })
 
 beforeEach(() => {
   logs = []
@@ -23,7 +24,7 @@ describe('PermissionManager.fetchImei', () => {
     ['a failing device id read', new FakeImei('86753', new Error('no id')), '86753', ''],
     ['a failing IMEI read', new FakeImei(new Error('no IMEI'), 'dev-3'), '', ''],
   ])('stores what the component answers for %s', async (_case, imei, expectedImei, expectedId) => {
-    const ds = new DsGlobal()
+    const ds = new DsGlobal(consoleLog)
     let told = 0
     ds.subscribe(() => told++)
     await permissions({ imei, dsGlobal: ds }).fetchImei()

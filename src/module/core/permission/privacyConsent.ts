@@ -1,6 +1,6 @@
 // Collection of personal information (device id, location, analytics) waits for the privacy consent the
 // database holds; a copy outside the database never starts one. A consent can be taken back.
-import { debugLog } from '../../../util/seams'
+import type { DebugLogSeam } from '../../../util/seams'
 import { SettingCode, hasPrivacyConsent } from '../localdb_provider/SettingProvider'
 import type { Setting, SettingProvider } from '../localdb_provider/SettingProvider'
 
@@ -51,7 +51,10 @@ export class PrivacyConsent {
   private readonly _onWithdrawn: (() => void)[] = []
   private readonly _onFoundStored: (() => void)[] = []
 
-  constructor(private readonly _mirror: ConsentMirror) {}
+  constructor(
+    private readonly _mirror: ConsentMirror,
+    private readonly log: DebugLogSeam,
+  ) {}
 
   /** Whether the database holds the consent (or it was just given). */
   get granted(): boolean {
@@ -60,7 +63,7 @@ export class PrivacyConsent {
 
   /** Runs `job` now when consent is known, else right after it is given; jobs keep their order. */
   whenGranted(job: () => void): void {
-    if (this._granted) PrivacyConsent._run(job)
+    if (this._granted) this._run(job)
     else this._waiting.push(job)
   }
 
@@ -69,7 +72,7 @@ export class PrivacyConsent {
     this._mirror.write(true)
     if (this._granted) return
     this._granted = true
-    for (const job of this._waiting.splice(0)) PrivacyConsent._run(job)
+    for (const job of this._waiting.splice(0)) this._run(job)
   }
 
   /** Runs `job` once the database's answer at start holds the consent (not on the save of "同意"). */
@@ -88,7 +91,7 @@ export class PrivacyConsent {
     this._waiting.length = 0
     if (!this._granted) return
     this._granted = false
-    for (const job of this._onWithdrawn) PrivacyConsent._run(job)
+    for (const job of this._onWithdrawn) this._run(job)
   }
 
   /**
@@ -106,18 +109,18 @@ export class PrivacyConsent {
       .then((stored) => {
         if (hasPrivacyConsent(stored)) {
           this.grant()
-          for (const job of this._onFoundStored.splice(0)) PrivacyConsent._run(job)
+          for (const job of this._onFoundStored.splice(0)) this._run(job)
         } else this._mirror.write(false)
       })
-      .catch((error: unknown) => debugLog('读取隐私同意失败', String(error)))
+      .catch((error: unknown) => this.log.log('读取隐私同意失败', String(error)))
     return stop
   }
 
-  private static _run(job: () => void): void {
+  private _run(job: () => void): void {
     try {
       job()
     } catch (error) {
-      debugLog('start-up job failed:', error)
+      this.log.log('start-up job failed:', error)
     }
   }
 }

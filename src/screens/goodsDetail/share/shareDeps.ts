@@ -3,7 +3,7 @@
 import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor } from '@capacitor/core'
 import { Share } from '@capacitor/share'
-import { seams } from '../../../util/seams'
+import type { ToastSeam } from '../../../util/seams'
 import { drawPoster } from './drawPoster'
 import type { ShareDeps } from './shareGoods'
 
@@ -19,7 +19,7 @@ function downloadPicture(picture: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000)
 }
 
-export function makeShareDeps(): ShareDeps {
+export function makeShareDeps(toast: ToastSeam): ShareDeps {
   const native = Capacitor.isNativePlatform()
   return {
     draw: drawPoster,
@@ -30,7 +30,7 @@ export function makeShareDeps(): ShareDeps {
     },
     savePicture: downloadPicture,
     copyText: (text) => Clipboard.write({ string: text }),
-    toast: (text) => seams.toast.show(text, { position: 'middle', fontSize: 14 }),
-    busy: (on) => (on ? seams.toast.showLoading() : seams.toast.closeAllLoading()),
+    toast: (text) => toast.show(text, { position: 'middle', fontSize: 14 }),
+    busy: (on) => (on ? toast.showLoading() : toast.closeAllLoading()),
   }
 }
