@@ -23,7 +23,7 @@ import { browserWebAppWorker } from './webApp/webAppWorker'
 const MOUNT_WAIT_MS = 100
 
 const packaged = Capacitor.isNativePlatform()
-const seams: Seams = { toast: createVantToast(), log: consoleLog, clock: realClock }
+const seams: Seams = { toast: createVantToast(consoleLog), log: consoleLog, clock: realClock }
 // in a browser the start's answers are kept, so a start without a network shows the last visit's goods
 const offlineNotice = packaged ? new OfflineNotice(seams.log) : browserOfflineNotice(window.location.origin, seams.log)
 // the discovery request the page's first script sent ahead is taken by the channel instead of a second one

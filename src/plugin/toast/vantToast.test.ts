@@ -1,49 +1,53 @@
-// @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { closeToast } from 'vant'
+import { describe, expect, it, vi } from 'vitest'
+import type { ToastSeam } from '../../util/seams'
 import { createVantToast } from './vantToast'
 
-/** Lets the popups finish their transitions. */
-const settle = async () => {
-  await nextTick()
-  await new Promise((r) => setTimeout(r, 60))
+/** An overlay that records what it is asked, handed over when `arrive` is called. */
+function lateOverlay() {
+  const calls: string[] = []
+  const overlay: ToastSeam = {
+    show: (text, options) => void calls.push(`show ${text}${options?.fontSize ? ` ${options.fontSize}px` : ''}`),
+    showLoading: () => void calls.push('loading'),
+    closeAllLoading: () => void calls.push('close loading'),
+  }
+  let arrive: () => void = () => {}
+  let fail: (error: unknown) => void = () => {}
+  const load = vi.fn(() => new Promise<ToastSeam>((ok, no) => ((arrive = () => ok(overlay)), (fail = no))))
+  return { calls, load, arrive: () => arrive(), fail: (e: unknown) => fail(e) }
 }
 
-const shown = (selector: string) =>
-  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim() ?? '')
-
-afterEach(async () => {
-  closeToast(true)
-  await settle()
-})
-
-describe('Vant toast overlay', () => {
-  it('closes every loading indicator at once and leaves the text toast showing', async () => {
-    const toast = createVantToast()
-    toast.showLoading()
-    toast.showLoading()
-    toast.show('没有数据.', { fontSize: 14 })
-    await nextTick()
-    expect(shown('.van-toast--loading')).toHaveLength(2)
-    // status messages for assistive technology, not nameless dialogs
-    const roles = [...document.querySelectorAll('.van-toast')].map((el) => [el.getAttribute('role'), el.getAttribute('aria-label')])
-    expect(roles).toEqual(expect.arrayContaining([['status', '加载中'], ['status', null]]))
-    expect(roles.some(([role]) => role === 'dialog')).toBe(false)
+describe('the toast seam before its overlay has loaded', () => {
+  it.each([
+    ['a loading indicator', (t: ToastSeam) => t.showLoading(), ['loading']],
+    ['a loading indicator closed meanwhile: nothing', (t: ToastSeam) => (t.showLoading(), t.closeAllLoading()), []],
+    ['the last of two texts, at its size', (t: ToastSeam) => (t.show('第一条'), t.show('请求发生错误', { fontSize: 14 })), ['show 请求发生错误 14px']],
+    ['a text and the loading indicators still open', (t: ToastSeam) => (t.showLoading(), t.show('没有数据.'), t.showLoading()), ['show 没有数据.', 'loading', 'loading']],
+  ])('shows, once loaded, %s', async (_what, asked, shown) => {
+    const late = lateOverlay()
+    const toast = createVantToast({ log() {} }, late.load)
+    asked(toast)
+    expect(late.calls).toEqual([])
+    late.arrive()
+    await vi.waitFor(() => expect(late.load).toHaveBeenCalledTimes(1))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(late.calls).toEqual(shown)
     toast.closeAllLoading()
-    // the popups' leave transitions take their time on a busy machine
-    await vi.waitFor(() => expect(shown('.van-toast--loading')).toHaveLength(0))
-    expect(shown('.van-toast--text')).toEqual(['没有数据.'])
+    toast.show('之后')
+    expect(late.calls.slice(shown.length)).toEqual(['close loading', 'show 之后'])
+    expect(late.load).toHaveBeenCalledTimes(1)
   })
 
-  it('shows a new text in place of the one still showing, at the size asked for', async () => {
-    const toast = createVantToast()
-    toast.show('第一条')
-    toast.show('版本太低，请升级', { fontSize: 12 })
-    await settle()
-    expect(shown('.van-toast--text')).toEqual(['版本太低，请升级'])
-    const el = [...document.querySelectorAll<HTMLElement>('.van-toast--text')].find((e) => e.style.display !== 'none')!
-    expect(el.className).toContain('tw-toast--fs12')
-    expect([...document.head.querySelectorAll('style')].some((s) => s.textContent?.includes('.tw-toast--fs12 .van-toast__text{font-size:12px}'))).toBe(true)
+  it('logs an overlay that cannot load, drops what was asked, and tries again with the next toast', async () => {
+    const late = lateOverlay()
+    const log = vi.fn()
+    const toast = createVantToast({ log }, late.load)
+    toast.show('请求发生错误')
+    late.fail(new Error('offline'))
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('toast overlay not loaded:', expect.any(Error)))
+    toast.show('再试')
+    expect(late.load).toHaveBeenCalledTimes(2)
+    late.arrive()
+    await vi.waitFor(() => expect(late.calls).toEqual(['show 再试']))
   })
 })
