@@ -83,6 +83,8 @@ describe('leaving a screen during its request', () => {
     await phone.waitForToast('请先登录，才能收藏')
     await logIn(phone)
     await page.locator('[data-screen="my"]').getByRole('button', { name: '返回' }).click()
+    // the account screen slides out while the detail already takes taps; it is opened again below
+    await expect.poll(() => page.locator('[data-screen="my"]').count()).toBe(0)
     await detail.locator('[data-fav-toggle]').click()
     await phone.waitForToast('收藏成功')
     await detail.getByRole('button', { name: '返回' }).click()
