@@ -56,9 +56,12 @@ early.send((options) => rebates.listIndexJuheAndRebates(options), firstQuery)
 
 function mount(): void {
   createApp(MyApp).provide(registryKey, registry).mount('#app')
-  bootAfterApp(registry)
-  // the worker registers once the first screen is up and idle
-  webAppWorker?.start()
+  // the device and SDK jobs start in a task of their own, so the first screen is painted before they run
+  setTimeout(() => {
+    bootAfterApp(registry)
+    // the worker registers once the first screen is up and idle
+    webAppWorker?.start()
+  }, 0)
 }
 // When the answer sent ahead is in already, the app mounts once the channel has read it, so the first screen
 // is drawn with its goods in one go; it never waits for the network itself.
