@@ -38,6 +38,8 @@ describe("the user's own data", () => {
     await logIn(phone)
     const my = page.locator('[data-screen="my"]')
     await my.getByRole('button', { name: '返回' }).click()
+    // the account screen slides out while the detail already takes taps; it is opened again below
+    await expect.poll(() => my.count()).toBe(0)
     await detail.locator('[data-fav-toggle]').click()
     await phone.waitForToast('收藏成功')
     await detail.getByRole('button', { name: '返回' }).click()

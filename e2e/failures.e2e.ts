@@ -155,6 +155,8 @@ describe('failures that tell the truth', () => {
     await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
     await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
     await my.getByRole('button', { name: '返回' }).click()
+    // the account screen slides out while the detail already takes taps; it is opened again below
+    await expect.poll(() => my.count()).toBe(0)
     await detail.locator('[data-fav-toggle]').click()
     await phone.waitForToast('收藏成功')
     await detail.getByRole('button', { name: '返回' }).click()
