@@ -57,6 +57,8 @@ describe('account and favourites', () => {
 
     // Back on the goods detail, the favourite goes to the server.
     await my.getByRole('button', { name: '返回' }).click()
+    // the account screen slides out while the detail already takes taps; it is opened again below
+    await expect.poll(() => page.locator('[data-screen="my"]').count()).toBe(0)
     const add = phone.nextRequest('/api/my/favorite/add')
     await detail.locator('[data-fav-toggle]').click()
     expect((await add).body).toMatchObject({ goodsName: title })
