@@ -9,13 +9,16 @@ import { logIn } from './support/account'
 const stall = (page: Page, path: string) => page.route(`**${path}`, () => {})
 
 /**
- * Presses back, waits 300 ms and tells whether a tap on `target` (a selector on the previous screen) would
- * reach it, and whether a loading overlay still holds taps.
+ * Presses back and, at the second frame after the app has handled it (well within 300 ms on a phone, and
+ * independent of how busy the test machine is), tells whether a tap on `target` (a selector on the previous
+ * screen) would reach it, and whether a loading overlay still holds taps.
  */
 async function backThenProbe(page: Page, target: string): Promise<{ reachable: boolean; loading: boolean }> {
   return await page.evaluate(async (selector) => {
+    const handled = new Promise((ok) => window.addEventListener('popstate', ok, { once: true }))
     history.back()
-    await new Promise((ok) => setTimeout(ok, 300))
+    await handled
+    for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok))
     const el = [...document.querySelectorAll(selector)].find((e) => e.getBoundingClientRect().width > 0)
     if (!el) return { reachable: false, loading: true }
     const box = el.getBoundingClientRect()
