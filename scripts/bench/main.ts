@@ -294,7 +294,8 @@ async function main(): Promise<number> {
     for (const run of await measureScale(repoRoot, settings.signKey, category.params)) {
       const where = run.engine === 'postgres' ? `${run.instances} instances on PostgreSQL` : '1 instance on SQLite'
       const clean = (f: { errors: number; non2xx: number; refused?: number }) => f.errors === 0 && f.non2xx === 0 && !f.refused
-      const refusedNote = (f: { refused?: number }) => (f.refused === undefined ? '' : `, ${f.refused} refused`)
+      const refusedNote = (f: { refused?: number; atLimit?: number }) =>
+        (f.refused === undefined ? '' : `, ${f.refused} refused`) + (f.atLimit ? `, ${f.atLimit} at the per-user favourite limit` : '')
       figures.push({
         figure: `scale: signed byParams, ${where}, 200 connections, 10 s, p99`,
         value: run.list.p99Ms,

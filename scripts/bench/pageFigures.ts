@@ -282,7 +282,9 @@ export async function measureLongList(browser: Browser, url: string, options: Li
       }
       requestAnimationFrame(tick)
     })()`)
-    // Thumb drags down the screen (the list moves back up), one move per frame, each flung at its end.
+    // Thumb drags down the screen (the list moves back up), one move per frame as a phone's touch screen
+    // delivers them (each move waits for the page's next frame, not for a fixed time that the round trips to
+    // the browser would stretch to two frames or more), each flung at its end.
     const viewport = page.viewportSize() ?? { width: 412, height: 823 }
     const scrollTop = () => page.evaluate(`(${listScroller})?.scrollTop ?? 0`) as Promise<number>
     const topBefore = await scrollTop()
@@ -294,7 +296,7 @@ export async function measureLongList(browser: Browser, url: string, options: Li
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] })
       for (let i = 1; i <= steps; i++) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps, id: 1 }] })
-        await page.waitForTimeout(16)
+        await page.evaluate('new Promise((frame) => requestAnimationFrame(() => frame()))')
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       await page.waitForTimeout(120)

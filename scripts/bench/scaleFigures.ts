@@ -20,6 +20,8 @@ interface LoadFigure {
   non2xx: number
   /** Answers with an envelope code other than "1000"; not counted for a fixed request sent by worker threads. */
   refused?: number
+  /** Adds the server refused because the user's favourites were at their limit. */
+  atLimit?: number
 }
 
 interface WriteFigure extends LoadFigure {
@@ -102,6 +104,9 @@ async function login(base: string, signKey: string, identity: string): Promise<s
   return answer.ext?.sessionCode as string
 }
 
+/** The start of the answer's message for an add past the per-user favourite limit. */
+const FAVOURITE_LIMIT_TEXT = '收藏已达上限'
+
 const codeOf = (body: string) => /"code":"(\d+)"/.exec(body)?.[1]
 
 /** The load split evenly over the instances, as a round-robin balancer spreads connections. */
@@ -114,6 +119,7 @@ async function spread(
 ): Promise<LoadFigure> {
   const share = Math.ceil(connections / instances.length)
   let refused = 0
+  let atLimit = 0
   const results = await Promise.all(instances.map((inst, i) => {
     const req = request(i)
     // worker threads keep the load generator's own queueing out of the latency; they take no callbacks,
@@ -127,7 +133,9 @@ async function spread(
       requests: [{
         ...req,
         onResponse: (status, body, context) => {
-          if (codeOf(body) !== '1000') refused++
+          // an add past the per-user favourite limit is the server keeping its rule, not a failed write
+          if (codeOf(body) !== '1000' && !body.includes(FAVOURITE_LIMIT_TEXT)) refused++
+          else if (codeOf(body) !== '1000') atLimit++
           onResponse?.(status, body, context)
         },
       }],
@@ -139,6 +147,7 @@ async function spread(
     errors: results.reduce((sum, r) => sum + r.errors + r.timeouts, 0),
     non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
     refused: workers ? undefined : refused,
+    atLimit: workers ? undefined : atLimit,
   }
 }
 
