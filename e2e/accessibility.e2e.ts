@@ -5,6 +5,7 @@ import axe from 'axe-core'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
+import { withoutWebAddresses } from './support/answers'
 
 const axeSource = axe.source
 
@@ -73,23 +74,6 @@ async function overflowing(page: Page): Promise<string[]> {
     }
     return out
   }, [textBoxes, rowSelector])
-}
-
-/** Blanks every hand-off address of the goods answers, so that buying ends in the missing-app dialog. */
-async function withoutWebAddresses(page: Page): Promise<void> {
-  const blank = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(blank)
-    if (value && typeof value === 'object') {
-      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, /url$/i.test(k) && !/pic/i.test(k) ? '' : blank(v)]))
-    }
-    return value
-  }
-  for (const path of ['/api/search/rebateSearch', '/api/rebate/load/rebateUrl/goodsId']) {
-    await page.route(`**${path}`, async (route) => {
-      const response = await route.fetch()
-      await route.fulfill({ response, json: blank(await response.json()) })
-    })
-  }
 }
 
 interface Screen {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Rebate } from '../src/module/rebate/Rebate'
 import { priceRuns } from '../src/screens/goodsDetail/detailModel'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
+import { withoutWebAddresses } from './support/answers'
 
 type Json = Record<string, unknown>
 
@@ -135,19 +136,7 @@ describe('goods detail', () => {
   it('offers the install dialog in a browser only for goods without a web address, then the JD download', async () => {
     const phone = await openPhone(`${server.url}/`)
     // Every hand-off address is blanked, in the lists and in the URL answer.
-    const blank = (value: unknown): unknown => {
-      if (Array.isArray(value)) return value.map(blank)
-      if (value && typeof value === 'object') {
-        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, /url$/i.test(k) && !/pic/i.test(k) ? '' : blank(v)]))
-      }
-      return value
-    }
-    for (const path of ['/api/search/rebateSearch', '/api/rebate/load/rebateUrl/goodsId']) {
-      await phone.page.route(`**${path}`, async (route) => {
-        const response = await route.fetch()
-        await route.fulfill({ response, json: blank(await response.json()) })
-      })
-    }
+    await withoutWebAddresses(phone.page)
     await agreePrivacy(phone.page)
     await openFound(phone, 'tb', '口红', (g) => g.mall === '天猫' && g.couponValide === '有')
     const detail = phone.page.locator('[data-screen="rebateDetail"]')
