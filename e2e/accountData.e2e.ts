@@ -2,7 +2,7 @@
 // the server, which takes the favourites with it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
-import { logIn } from './support/account'
+import { favouriteFirstGoods, logIn } from './support/account'
 
 describe("the user's own data", () => {
   let server: RunningServer
@@ -32,19 +32,8 @@ describe("the user's own data", () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
     await phone.agreePrivacy()
-    await page.locator('[data-goods-row]').first().click()
-    const detail = page.locator('[data-screen="rebateDetail"]')
-    await detail.locator('[data-fav-toggle]').click()
-    await logIn(phone)
+    await favouriteFirstGoods(phone)
     const my = page.locator('[data-screen="my"]')
-    await my.getByRole('button', { name: '返回' }).click()
-    // the account screen slides out while the detail already takes taps; it is opened again below
-    await expect.poll(() => my.count()).toBe(0)
-    await detail.locator('[data-fav-toggle]').click()
-    await phone.waitForToast('收藏成功')
-    await detail.getByRole('button', { name: '返回' }).click()
-
-    await page.locator('.account-icon').filter({ visible: true }).first().click()
     const deletion = phone.nextRequest('/api/userlogin/deleteAccount')
     await my.locator('[data-action="delete-account"]').click()
     await page.getByText('确认注销账号', { exact: true }).waitFor()

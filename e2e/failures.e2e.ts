@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { favouriteFirstGoods } from './support/account'
 
 const discovery = '/api/rebate/list/index-page-juhes-rebates'
 const goodsList = '/api/rebate/list/byParams'
@@ -147,20 +148,8 @@ describe('failures that tell the truth', () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
     await phone.agreePrivacy()
-    await page.locator('[data-goods-row]').first().click()
-    const detail = page.locator('[data-screen="rebateDetail"]')
-    await detail.locator('[data-fav-toggle]').click()
+    await favouriteFirstGoods(phone)
     const my = page.locator('[data-screen="my"]')
-    await my.locator('[data-action="wechat-login"]').click()
-    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
-    await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
-    await my.getByRole('button', { name: '返回' }).click()
-    // the account screen slides out while the detail already takes taps; it is opened again below
-    await expect.poll(() => my.count()).toBe(0)
-    await detail.locator('[data-fav-toggle]').click()
-    await phone.waitForToast('收藏成功')
-    await detail.getByRole('button', { name: '返回' }).click()
-    await page.locator('.account-icon').filter({ visible: true }).first().click()
     await my.locator('[data-entry="收藏"]').click()
     const rows = page.locator('[data-screen="mycollection"] [data-collection-row]')
     await expect.poll(() => rows.count()).toBe(1)

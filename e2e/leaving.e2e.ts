@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
-import { logIn } from './support/account'
+import { favouriteFirstGoods } from './support/account'
 
 /** Holds every request to `path` unanswered (the browser may still abort it). */
 const stall = (page: Page, path: string) => page.route(`**${path}`, () => {})
@@ -80,20 +80,8 @@ describe('leaving a screen during its request', () => {
     const page = phone.page
     await phone.agreePrivacy()
     // one favourite on the server
-    await page.locator('[data-goods-row]').first().click()
-    const detail = page.locator('[data-screen="rebateDetail"]')
-    await detail.locator('[data-fav-toggle]').click()
-    await phone.waitForToast('请先登录，才能收藏')
-    await logIn(phone)
-    await page.locator('[data-screen="my"]').getByRole('button', { name: '返回' }).click()
-    // the account screen slides out while the detail already takes taps; it is opened again below
-    await expect.poll(() => page.locator('[data-screen="my"]').count()).toBe(0)
-    await detail.locator('[data-fav-toggle]').click()
-    await phone.waitForToast('收藏成功')
-    await detail.getByRole('button', { name: '返回' }).click()
-    await page.locator('.account-icon').filter({ visible: true }).first().click()
+    await favouriteFirstGoods(phone)
     const my = page.locator('[data-screen="my"]')
-    await my.waitFor()
 
     // the favourites list stalls
     await stall(page, '/api/my/favorite/list/byParams')

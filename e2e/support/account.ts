@@ -11,3 +11,25 @@ export async function logIn(phone: Phone): Promise<void> {
   await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
   await expect.poll(() => phone.loadingOpen()).toBe(false)
 }
+
+/**
+ * From the home screen: keeps the first goods as a favourite on the server, logging in when the detail asks for
+ * it, and ends on the account screen opened from home.
+ */
+export async function favouriteFirstGoods(phone: Phone): Promise<void> {
+  const page = phone.page
+  await page.locator('[data-goods-row]').first().click()
+  const detail = page.locator('[data-screen="rebateDetail"]')
+  await detail.locator('[data-fav-toggle]').click()
+  await phone.waitForToast('请先登录，才能收藏')
+  await logIn(phone)
+  const my = page.locator('[data-screen="my"]')
+  await my.getByRole('button', { name: '返回' }).click()
+  // the account screen slides out while the detail already takes taps; it is opened again below
+  await expect.poll(() => my.count()).toBe(0)
+  await detail.locator('[data-fav-toggle]').click()
+  await phone.waitForToast('收藏成功')
+  await detail.getByRole('button', { name: '返回' }).click()
+  await page.locator('.account-icon').filter({ visible: true }).first().click()
+  await my.waitFor()
+}
