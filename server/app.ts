@@ -66,8 +66,8 @@ export interface AppOptions {
   trustProxy?: string[]
   /** Rate limits and load shedding; the rate limits without shedding when absent (server.ts sheds). */
   limits?: OperationLimits
-  /** Failed console logins allowed per address and name; defaults in admin/loginLimiter.ts. */
-  loginLimits?: LoginLimits
+  /** Console login limits; the defaults are in admin/loginLimiter.ts. */
+  loginLimits?: Partial<LoginLimits>
   /** Days the raw usage events are kept. */
   usageRetentionDays?: number
   /** Where log lines go; standard output when absent. */

@@ -21,7 +21,7 @@ import { registerUsageIngest, registerUsageRoutes } from './usage/usageRoutes'
 export interface AdminOptions {
   /** The built app; the console's pages are in its "admin" folder. */
   staticDir: string | null
-  loginLimits?: LoginLimits
+  loginLimits?: Partial<LoginLimits>
   /** The catalogue answers kept in memory, forgotten after a feed import. */
   catalogueAnswers?: ResponseCache
   /** Raw usage events are kept this many days (90 when absent). */
@@ -61,13 +61,13 @@ function errorAnswer(error: FastifyError | AdminError): { status: number; messag
   return { status: 500, message: '服务器发生错误，请稍后再试' }
 }
 
-export async function adminContextOf(ctx: ServerContext, limits?: LoginLimits): Promise<AdminContext> {
+export async function adminContextOf(ctx: ServerContext, limits?: Partial<LoginLimits>): Promise<AdminContext> {
   return {
     server: ctx,
     cookieSecret: await cookieSecret(ctx),
     operators: new OperatorRepository(ctx.engine.db),
     publications: new PublicationRepository(ctx.engine.db),
-    limiter: new LoginLimiter(limits),
+    limiter: new LoginLimiter(ctx.engine.db, limits),
     secureCookies: (ctx.publicUrl ?? '').startsWith('https:'),
   }
 }

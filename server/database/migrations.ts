@@ -146,6 +146,18 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     // goods brought in by the console's feed: a reseed of the demo catalogue leaves them alone
     await db.schema.alterTable('goods').addColumn('from_feed', 'integer', (c) => c.notNull().defaultTo(0)).execute()
   }],
+  ['0060_login_counters', async (db, kind) => {
+    // console login attempts per name, per address and per both, shared by every instance and every restart
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    await db.schema.createTable('login_counters')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', ms, (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull())
+      .addColumn('in_flight', 'integer', (c) => c.notNull())
+      .addColumn('in_flight_at', ms, (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('login_counters_window').on('login_counters').column('window_start').execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)

@@ -20,6 +20,7 @@ export interface Tables {
   }
   sessions: { code_digest: string; user_id: number; created_at: number }
   rate_limits: { key: string; window_start: number; hits: number }
+  login_counters: { key: string; window_start: number; attempts: number; in_flight: number; in_flight_at: number }
   sandbox_codes: { code_digest: string; identity: string; expires_at: number }
   favorites: {
     id: Generated<number>

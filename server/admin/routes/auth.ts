@@ -1,10 +1,14 @@
-// Console login, logout and the current operator. Logins are rate-limited per address and per name.
+// Console login, logout and the current operator. Each login attempt is counted before it is verified.
 import type { FastifyInstance } from 'fastify'
 import { ADMIN_PATH, AdminError, SESSION_COOKIE, type AdminContext } from '../adminContext'
-import { SESSION_TTL_MS } from '../operatorRepository'
+import { setTimeout as wait } from 'node:timers/promises'
+import { SESSION_TTL_MS, type Operator } from '../operatorRepository'
 import { verifyPassword } from '../passwords'
 
 // verified against when the name is unknown, so both cases take the same time
+/** The code of a refusal for too many attempts, as the app's API answers it. */
+const TOO_MANY = '4029'
+
 const DUMMY_HASH = 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='
 
 export function registerAuthRoutes(admin: FastifyInstance, actx: AdminContext): void {
@@ -27,18 +31,20 @@ export function registerAuthRoutes(admin: FastifyInstance, actx: AdminContext): 
     async (request, reply) => {
       const name = String(request.body.name)
       const password = String(request.body.password)
-      const wait = actx.limiter.retryAfter(request.ip, name, now())
-      if (wait > 0) {
-        reply.header('retry-after', Math.ceil(wait / 1000))
-        throw new AdminError(429, '登录尝试过多，请稍后再试')
+      const admission = await actx.limiter.admit(request.ip, name, now())
+      if (!admission.admitted) {
+        return reply.status(429).header('retry-after', Math.ceil(admission.retryAfterMs / 1000)).send({ code: TOO_MANY, message: '登录尝试过多，请稍后再试' })
       }
-      const operator = await actx.operators.byName(name)
-      const good = await verifyPassword(password, operator?.passwordHash ?? DUMMY_HASH)
-      if (!operator || !good) {
-        actx.limiter.fail(request.ip, name, now())
-        throw new AdminError(401, '用户名或密码错误')
+      let operator: Operator | undefined
+      try {
+        if (admission.delayMs > 0) await wait(admission.delayMs)
+        operator = await actx.operators.byName(name)
+        const good = await verifyPassword(password, operator?.passwordHash ?? DUMMY_HASH)
+        if (!operator || !good) operator = undefined
+      } finally {
+        await admission.finish(operator !== undefined)
       }
-      actx.limiter.succeed(name)
+      if (!operator) throw new AdminError(401, '用户名或密码错误')
       const token = await actx.operators.startSession(operator.id, now())
       reply.setCookie(SESSION_COOKIE, token, {
         path: ADMIN_PATH,
