@@ -70,6 +70,10 @@ export interface AppOptions {
   loginLimits?: Partial<LoginLimits>
   /** Days the raw usage events are kept. */
   usageRetentionDays?: number
+  /** Days the console's audit log is kept (at least 180). */
+  auditRetentionDays?: number
+  /** Seals the console operators' TOTP secrets (CONSOLE_SECRET_KEY); a key file in dataDir when absent. */
+  consoleSecretKey?: string
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
 }
@@ -153,7 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerImageRoutes(answers, ctx)
   })
 
-  await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir, catalogueAnswers, usageRetentionDays: options.usageRetentionDays })
+  await registerAdmin(app, await adminContextOf(ctx, { loginLimits: options.loginLimits, secretKey: options.consoleSecretKey, auditRetentionDays: options.auditRetentionDays }), { staticDir, catalogueAnswers, usageRetentionDays: options.usageRetentionDays })
   if (serveApp) {
     for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')
     await app.register(fastifyStatic, {

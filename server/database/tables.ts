@@ -34,7 +34,17 @@ export interface Tables {
     fav_date: string
     added_at: number
   }
-  operators: { id: Generated<number>; name: string; password_hash: string; created_at: number }
+  operators: {
+    id: Generated<number>
+    name: string
+    password_hash: string
+    created_at: number
+    role: Generated<string>
+    disabled: Generated<number>
+    totp_secret: string | null
+    totp_pending: string | null
+  }
+  audit_log: { id: Generated<number>; at: number; action: string; operator: string; address: string; summary: string; diff: string | null }
   operator_sessions: { token_digest: string; operator_id: number; created_at: number; expires_at: number }
   publications: { id: Generated<number>; kind: string; body: string | null; note: string; operator: string; published_at: number }
   usage_events: { id: Generated<number>; install_id: string; kind: string; name: string; platform: string | null; at: number; day: string }

@@ -9,7 +9,7 @@ import { hashPassword, verifyPassword } from '../passwords'
 import { ConsoleClient, loggedIn, OPERATOR, startConsoleServer, type ConsoleServer } from './consoleClient'
 
 // the delays of slowed attempts in milliseconds rather than seconds
-const LIMITS = { windowMs: 60_000, delayStepMs: 1, maxDelayMs: 5 }
+const LIMITS = { windowMs: 60_000, perName: 20, delayStepMs: 1, maxDelayMs: 5 }
 
 let server: ConsoleServer
 beforeEach(async () => {
@@ -80,7 +80,7 @@ describe('console login', () => {
     expect(setCookie).toMatch(/HttpOnly/i)
     expect(setCookie).toMatch(/SameSite=Strict/i)
     expect(setCookie).toMatch(/Path=\/admin/)
-    expect((await client.get('/admin/api/me')).body).toEqual({ name: OPERATOR.name })
+    expect((await client.get('/admin/api/me')).body).toEqual({ name: OPERATOR.name, role: 'admin', totp: false, needsTotp: false })
   })
 
   it('answers the same refusal for an unknown name and a wrong password', async () => {
@@ -191,7 +191,7 @@ describe('login limits', () => {
   })
 
   it('caps one name tried from many addresses, higher than for one address', async () => {
-    for (let a = 0; a < 20; a++) await wrongTries(`10.0.${a}.1`, 5)
+    for (let a = 0; a < 4; a++) await wrongTries(`10.0.${a}.1`, 5)
     const refused = await server.console('192.0.2.50').login()
     expect(refused.status).toBe(429)
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
