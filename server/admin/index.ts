@@ -65,11 +65,18 @@ async function cookieSecret(ctx: ServerContext): Promise<string> {
   return row.value
 }
 
+function parserRefusalOf(error: unknown): { status: number; message: string } | undefined {
+  if (!(error instanceof ApiError)) return undefined
+  if (error.code === Codes.badRequest) return { status: 400, message: error.message }
+  if (error.code === Codes.tooLarge) return { status: 413, message: '上传的内容过大' }
+  return undefined
+}
+
 function errorAnswer(error: FastifyError | AdminError): { status: number; message: string; errors?: AdminError['errors']; extra?: Record<string, unknown> } {
   if (error instanceof AdminError) return { status: error.status, message: error.message, errors: error.errors, extra: error.extra }
   // the body parser's refusals (no JSON, no object, nested too deep, too large)
-  if (error instanceof ApiError && error.code === Codes.badRequest) return { status: 400, message: error.message }
-  if (error instanceof ApiError && error.code === Codes.tooLarge) return { status: 413, message: '上传的内容过大' }
+  const parserRefusal = parserRefusalOf(error)
+  if (parserRefusal) return parserRefusal
   if (error.code?.startsWith('FST_CSRF_')) return { status: 403, message: '页面已过期，请刷新后重试' }
   if (error.validation) return { status: 400, message: '提交的内容有误' }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, message: '上传的内容过大' }
@@ -140,7 +147,7 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       registerAppConfRoutes(admin, actx)
       registerAppVersionRoutes(admin, actx)
       registerUsageRoutes(admin, actx.server, usage, usageOptions)
-      registerFeedRoutes(admin, actx.server, options.catalogueAnswers)
+      registerFeedRoutes(admin, actx.server, actx.audit, options.catalogueAnswers)
       admin.setNotFoundHandler(async () => {
         throw new AdminError(404, '请求的地址不存在')
       })

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../../context'
 import { chinaDate } from '../../lib/time'
 import type { ResponseCache } from '../../lib/responseCache'
+import type { AuditLog } from '../auditLog'
 import { AdminError } from '../adminContext'
 import { checkFeedRow, type FeedFault } from './feedCheck'
 import { FeedRepository } from './feedRepository'
@@ -13,7 +14,7 @@ const MAX_FEED_BYTES = 8 * 1024 * 1024
 const MAX_FEED_ROWS = 20_000
 const MAX_LISTED_FAULTS = 200
 
-export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, catalogueAnswers: ResponseCache | undefined): void {
+export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, audit: AuditLog, catalogueAnswers: ResponseCache | undefined): void {
   const feed = new FeedRepository(ctx.engine.db)
   admin.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_FEED_BYTES }, (_request, body, done) => done(null, body))
 
@@ -62,6 +63,7 @@ export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, c
       const result = await feed.importGoods(goods)
       catalogueAnswers?.clear()
       request.log.info({ operator: request.operator?.name, ...result }, 'goods feed imported')
+      await audit.of(request, 'import', `导入商品 ${goods.length} 件（${format.toUpperCase()}）：${JSON.stringify(result)}`)
       return result
     },
   )
@@ -70,6 +72,7 @@ export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, c
     const withdrawn = await feed.withdrawExpired(chinaDate(ctx.clock.now()))
     catalogueAnswers?.clear()
     request.log.info({ operator: request.operator?.name, withdrawn }, 'expired goods withdrawn')
+    await audit.of(request, 'import', `下架券已过期的商品 ${withdrawn} 件`)
     return { withdrawn }
   })
 }
