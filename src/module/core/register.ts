@@ -48,6 +48,8 @@ export interface Outside {
   offlineNotice: OfflineNotice
   /** In a browser: lets a waiting deployment of the web app take over; absent in a packaged app. */
   applyWebUpdate?: () => Promise<boolean>
+  /** In the console's preview frame: the token its address carries, passed on with the configuration request. */
+  previewToken?: string
 }
 
 interface NetworkState {
@@ -110,7 +112,7 @@ export function registerServices(registry: Registry, outside: Outside): void {
   registry.registerSingleton(LOGIN_CLEARER, userService)
   // 12.
   const platformName = () => bridges.platform.name()
-  registry.registerSingleton(AppConfService, new AppConfService(registry.get(DsDynamicAppData), http, platformName, seams.log))
+  registry.registerSingleton(AppConfService, new AppConfService(registry.get(DsDynamicAppData), http, platformName, seams.log, outside.previewToken))
   // 13.
   registry.registerSingleton(CollectService, new CollectService(userService, http))
   // 14.
