@@ -8,10 +8,12 @@ import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
 import type { Clock, ServerContext } from './context'
 import { openEngine, type EngineConfig } from './database/engine'
+import { waitForDatabase, type DatabaseWait } from './database/waitForDatabase'
 import { migrate } from './database/migrations'
 import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
 import { ApiError, Codes, Msg } from './lib/envelope'
+import { FailureLog } from './lib/failureLog'
 import { ResponseCache } from './lib/responseCache'
 import { wechatSandboxSwitch } from './lib/sandboxSwitch'
 import { precompressDir } from './lib/precompress'
@@ -22,7 +24,7 @@ import { BODY_LIMIT, envelopePlugin, frameworkErrorEnvelope } from './plugins/en
 import { signaturePlugin } from './plugins/signature'
 import { sessionPlugin } from './plugins/session'
 import { securityHeadersPlugin } from './plugins/securityHeaders'
-import { EMBEDDED_LIMITS, registerOperations, registerShedding, requestIdOf, type OperationLimits } from './plugins/operations'
+import { EMBEDDED_LIMITS, registerOperations, requestIdOf, sheddingPlugin, type OperationLimits } from './plugins/operations'
 import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
 import { registerFavoriteRoutes } from './routes/favorite'
@@ -70,6 +72,8 @@ export interface AppOptions {
   loginLimits?: LoginLimits
   /** Days the raw usage events are kept. */
   usageRetentionDays?: number
+  /** Waiting for a database that does not answer yet at start; asked once when absent. */
+  databaseWait?: DatabaseWait
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
 }
@@ -83,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const engine = openEngine(options.database ?? { kind: 'sqlite', dataDir: options.dataDir })
   let repositories
   try {
+    await waitForDatabase(engine, options.databaseWait ?? { waitMs: 0, say: () => {} })
     await migrate(engine)
     repositories = createRepositories(engine)
     await repositories.goods.seed(catalogue, clock.now())
@@ -126,14 +131,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     genReqId: requestIdOf,
     // rate limits count the client's address, which a balancer passes on in X-Forwarded-For
     ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
+    // answered by the operations plugin as an envelope instead of Fastify's English body
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
   capConnectionsPerAddress(app.server, connectionLimits.perAddress)
+  const failures = new FailureLog(app.log)
+  engine.onConnectionError((error) => failures.report('database connection lost', error))
+  app.addHook('onClose', async () => failures.flush())
   await app.register(repositoriesPlugin, { engine, repositories })
 
-  await app.register(envelopePlugin)
+  await app.register(envelopePlugin, { failures })
   await app.register(securityHeadersPlugin, { apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '' })
-  await registerOperations(app, engine, options.limits ?? EMBEDDED_LIMITS)
+  await registerOperations(app, engine, options.limits ?? EMBEDDED_LIMITS, failures)
   await app.register(corsPlugin)
   await app.register(signaturePlugin, { ctx })
   await app.register(sessionPlugin, { ctx })
@@ -175,7 +185,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     throw new ApiError(Codes.notFound, Msg.notFound, 404)
   })
-  await registerShedding(app, options.limits ?? EMBEDDED_LIMITS)
+  await app.register(sheddingPlugin, { limits: options.limits ?? EMBEDDED_LIMITS })
 
   return app
 }

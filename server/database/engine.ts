@@ -18,6 +18,11 @@ export interface Engine {
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>
   close(): Promise<void>
+  /**
+   * Hears connections the database dropped (a restart, a fail-over, a terminated backend): the query in flight
+   * fails on its own, the pool replaces the connection. Without a listener they are dropped silently.
+   */
+  onConnectionError(listener: (error: Error) => void): void
 }
 
 export type EngineConfig =
@@ -55,6 +60,7 @@ function openSqlite(dataDir: string): Engine {
   return {
     kind: 'sqlite',
     db,
+    onConnectionError: () => {},
     ping: async () => {
       await sql`SELECT 1`.execute(db)
     },
@@ -73,13 +79,21 @@ const types = {
 
 function openPostgres({ url, poolSize = 10 }: Extract<EngineConfig, { kind: 'postgres' }>): Engine {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 5000 })
-  // an idle connection the server drops (restart, failover) must not take the process down
+  const listeners: ((error: Error) => void)[] = []
+  const heard = (error: Error) => {
+    for (const listener of listeners) listener(error)
+  }
+  // a connection the server drops must not take the process down, whether it is idle in the pool or checked out
+  // by a request (whose query then fails and whose client the pool discards on release); the pool's own event
+  // repeats what the idle client already told its listener
+  pool.on('connect', (client) => client.on('error', heard))
   pool.on('error', () => {})
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return {
     kind: 'postgres',
     db,
     schema: 'public',
+    onConnectionError: (listener) => listeners.push(listener),
     ping: async () => {
       await sql`SELECT 1`.execute(db)
     },

@@ -58,6 +58,7 @@ export const Msg = {
   serverError: '服务器发生错误，请稍后再试',
   tooMany: '操作太频繁，请稍后再试',
   busy: '服务器繁忙，请稍后再试',
+  closing: '服务器正在重启，请稍后再试',
 } as const
 
 export function pageInfo(pageNum: number, pageSize: number, totalRows: number): PageInfo {

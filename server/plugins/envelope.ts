@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, Codes, Msg, type Envelope } from '../lib/envelope'
 import { TooDeeplyNested } from '../lib/sign'
+import type { FailureLog } from '../lib/failureLog'
 import fp from 'fastify-plugin'
 
 export const BODY_LIMIT = 64 * 1024
@@ -70,7 +71,7 @@ export function frameworkErrorEnvelope(error: FastifyError, _request: FastifyReq
   void reply.status(status).type('application/json; charset=utf-8').send(body)
 }
 
-function registerEnvelope(app: FastifyInstance): void {
+function registerEnvelope(app: FastifyInstance, failures: FailureLog): void {
   app.removeAllContentTypeParsers()
   // an absent body stays absent (the logout request sends none); anything else must be a JSON object
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, text, done) => {
@@ -91,10 +92,10 @@ function registerEnvelope(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, body } = envelopeOf(error)
-    // only unexpected faults are logged, and without the request body or headers
-    if (status >= 500) request.log.error({ err: { message: error.message, stack: error.stack, code: (error as FastifyError).code } }, 'request failed')
+    // only unexpected faults are logged, without the request body or headers, and each kind at most once a second
+    if (status >= 500) failures.report('request failed', error, { reqId: request.id, url: request.routeOptions.url })
     return reply.status(status).type('application/json; charset=utf-8').send(body)
   })
 }
 
-export const envelopePlugin = fp(async (app: FastifyInstance) => registerEnvelope(app), { name: 'taweiji-envelope' })
+export const envelopePlugin = fp<{ failures: FailureLog }>(async (app, { failures }) => registerEnvelope(app, failures), { name: 'taweiji-envelope' })
