@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
 import type { Clock, ServerContext } from './context'
-import { openEngine, type EngineConfig } from './database/engine'
+import { DEFAULT_POOL_SIZE, openEngine, type EngineConfig } from './database/engine'
 import { waitForDatabase, type DatabaseWait } from './database/waitForDatabase'
 import { migrate } from './database/migrations'
 import { builtinCatalogue } from './catalogue/builtin'
@@ -19,7 +19,7 @@ import { wechatSandboxSwitch } from './lib/sandboxSwitch'
 import { precompressDir } from './lib/precompress'
 import { compressionPlugin } from './plugins/compression'
 import { corsPlugin } from './plugins/cors'
-import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connectionLimits'
+import { capConnectionsPerAddress, connectionCeiling, DEFAULT_CONNECTION_LIMITS, perAddressWithin, timeoutOptions, type ConnectionLimits } from './plugins/connectionLimits'
 import { BODY_LIMIT, envelopePlugin, frameworkErrorEnvelope } from './plugins/envelope'
 import { signaturePlugin } from './plugins/signature'
 import { sessionPlugin } from './plugins/session'
@@ -84,7 +84,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: NonNullable<AppOptions['settings']> = options.settings ?? loadSettings(process.env)
   const clock = options.clock ?? systemClock
   const catalogue = options.catalogue ?? builtinCatalogue()
-  const engine = openEngine(options.database ?? { kind: 'sqlite', dataDir: options.dataDir })
+  const database: EngineConfig = options.database ?? { kind: 'sqlite', dataDir: options.dataDir }
+  const engine = openEngine(database)
   let repositories
   try {
     await waitForDatabase(engine, options.databaseWait ?? { waitMs: 0, say: () => {} })
@@ -111,7 +112,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     previews: new PreviewDrafts(clock),
   }
 
-  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }
+  // the files the engine holds are open by now
+  const ceiling = connectionCeiling(database.kind === 'postgres' ? (database.poolSize ?? DEFAULT_POOL_SIZE) : 0)
+  const connectionLimits = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    ...options.connectionLimits,
+    perAddress: perAddressWithin(ceiling, options.connectionLimits?.perAddress),
+  }
   const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
   const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
   // compressing blocks the event loop: done before the load-shedding monitor starts, so it does not count as load
@@ -136,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
   capConnectionsPerAddress(app.server, connectionLimits.perAddress)
+  if (ceiling !== undefined) app.server.maxConnections = ceiling
   const failures = new FailureLog(app.log)
   engine.onConnectionError((error) => failures.report('database connection lost', error))
   app.addHook('onClose', async () => failures.flush())

@@ -90,4 +90,5 @@ const shownHost = host.includes(':') ? `[${host}]` : host
 const listening = (app.server.address() as { port: number } | null)?.port ?? port
 const where = app.engine.kind === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : dataDir
 console.log(sandbox.notice)
+if (app.server.maxConnections !== undefined) console.log(`open connections: at most ${app.server.maxConnections} (within the open-file limit)`)
 console.log(`塔维集市 running at http://${shownHost}:${listening}/  (data: ${where})`)

@@ -77,7 +77,10 @@ const types = {
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-function openPostgres({ url, poolSize = 10 }: Extract<EngineConfig, { kind: 'postgres' }>): Engine {
+/** Connections each instance keeps open to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10
+
+function openPostgres({ url, poolSize = DEFAULT_POOL_SIZE }: Extract<EngineConfig, { kind: 'postgres' }>): Engine {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 5000 })
   const listeners: ((error: Error) => void)[] = []
   const heard = (error: Error) => {
