@@ -25,6 +25,7 @@ import { signaturePlugin } from './plugins/signature'
 import { sessionPlugin } from './plugins/session'
 import { securityHeadersPlugin } from './plugins/securityHeaders'
 import { EMBEDDED_LIMITS, registerOperations, requestIdOf, sheddingPlugin, type OperationLimits } from './plugins/operations'
+import { favouriteWriteHooks } from './plugins/favouriteWriteLimits'
 import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
 import { registerFavoriteRoutes } from './routes/favorite'
@@ -165,7 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerRebateRoutes(answers, ctx, catalogueAnswers)
     registerSearchRoutes(answers, ctx, catalogueAnswers)
     registerAccountRoutes(answers, ctx)
-    registerFavoriteRoutes(answers, ctx)
+    registerFavoriteRoutes(answers, ctx, favouriteWriteHooks((options.limits ?? EMBEDDED_LIMITS).favouriteWrites, clock))
     registerSettingRoutes(answers, ctx)
     registerPageRoutes(answers, ctx)
     registerImageRoutes(answers, ctx)

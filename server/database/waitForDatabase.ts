@@ -31,7 +31,7 @@ export async function waitForDatabase(engine: Engine, { waitMs, say, sleep = def
       const waited = now() - started
       const reason = (e as Error).message
       if (hopeless(e) || waited >= waitMs) {
-        throw new Error(`database unreachable${waitMs > 0 ? ` after ${waited} ms (DATABASE_WAIT_MS ${waitMs})` : ''}: ${reason}`)
+        throw new Error(`database unreachable${waitMs > 0 ? ` after ${waited} ms (DATABASE_WAIT_MS ${waitMs})` : ''}: ${reason}`, { cause: e })
       }
       const pause = Math.min(delay, waitMs - waited)
       say(`database unreachable (${reason}); attempt ${attempt}, asking again in ${pause} ms`)

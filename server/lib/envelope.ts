@@ -53,6 +53,7 @@ export const Msg = {
   badUrl: '请求的地址无效',
   badMediaType: '请求内容类型必须是application/json',
   badParams: '请求参数有误',
+  badCharacter: '请求参数有误：含有无效字符',
   notFound: '请求的地址不存在',
   goodsNotFound: '商品不存在或已下架',
   serverError: '服务器发生错误，请稍后再试',

@@ -23,6 +23,26 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
   return false
 }
 
+/**
+ * Whether any text in a parsed value (a key or a value) holds a NUL character, which no text of the app carries
+ * and PostgreSQL cannot store.
+ */
+function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value]
+  while (pending.length) {
+    const current = pending.pop()
+    if (typeof current === 'string') {
+      if (current.includes('\u0000')) return true
+    } else if (typeof current === 'object' && current !== null) {
+      for (const [key, child] of Object.entries(current)) {
+        if (key.includes('\u0000')) return true
+        pending.push(child)
+      }
+    }
+  }
+  return false
+}
+
 const FIELD_NAMES: Record<string, string> = {
   pageNum: '页码', pageSize: '每页条数', goodsId: '商品id', keywords: '关键字', code: '授权码', id: '记录id',
   malls: '商城', mall: '商城', juhe: '聚合类', juhe2: '子聚合类', tbkJuhe: '聚合类', category: '类目',
@@ -87,7 +107,12 @@ function registerEnvelope(app: FastifyInstance, failures: FailureLog): void {
       return done(new ApiError(Codes.badRequest, Msg.notObject), undefined)
     }
     if (nestsDeeperThan(parsed, MAX_BODY_DEPTH)) return done(new ApiError(Codes.badRequest, Msg.tooDeep), undefined)
+    if (holdsNul(parsed)) return done(new ApiError(Codes.badRequest, Msg.badCharacter), undefined)
     done(null, parsed)
+  })
+  // the same for the texts of the path and the query, before any route reads them
+  app.addHook('preValidation', async (request: FastifyRequest) => {
+    if (holdsNul(request.params) || holdsNul(request.query)) throw new ApiError(Codes.badRequest, Msg.badCharacter)
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {

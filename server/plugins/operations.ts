@@ -11,12 +11,15 @@ import { databaseRateLimitStore } from '../repositories/rateLimitStore'
 import { pendingMigrations } from '../database/migrations'
 import { ApiError, Codes, Msg } from '../lib/envelope'
 import type { FailureLog } from '../lib/failureLog'
+import type { WriteLimits } from './favouriteWriteLimits'
 
 export interface OperationLimits {
   /** Shed load once the event loop lags this long (ms); 0 switches shedding off. */
   maxEventLoopDelayMs: number
   /** Requests per address and minute on each rate-limited endpoint, counted over every instance. */
   perMinute: Partial<Record<string, number>>
+  /** Favourite adds and deletes per user and per address, counted by each instance; unlimited when absent. */
+  favouriteWrites?: WriteLimits
 }
 
 export const NO_LIMITS: OperationLimits = { maxEventLoopDelayMs: 0, perMinute: {} }
@@ -30,6 +33,8 @@ export const DEFAULT_LIMITS: OperationLimits = {
     '/api/userlogin/logout': 60,
     '/api/userlogin/deleteAccount': 10,
   },
+  // far above a person tapping the star, far below a script writing in a loop
+  favouriteWrites: { perUser: 20, perAddress: 200, windowMs: 10_000 },
 }
 
 /**

@@ -7,6 +7,7 @@ import { chinaDate, chinaIsoDateTime } from '../lib/time'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
 import { paging } from './schemas'
+import type { favouriteWriteHooks } from '../plugins/favouriteWriteLimits'
 
 const MAX_PIC_URL = 1000
 
@@ -16,7 +17,7 @@ function pictureUrl(value: string | null | undefined): string | null {
   return /^https?:\/\/[^\s]+$/.test(value) ? value : null
 }
 
-export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext, writeLimits: ReturnType<typeof favouriteWriteHooks> = {}): void {
   const openIdOf = async (userId: number) => (await ctx.users.findById(userId))?.open_id ?? ''
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -35,6 +36,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
   })
 
   api.post('/api/my/favorite/add', {
+    ...writeLimits,
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteAdd },
   }, async (request) => {
@@ -61,6 +63,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
   })
 
   api.post('/api/my/favorite/del', {
+    ...writeLimits,
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteDelete },
   }, async (request) => {
@@ -70,6 +73,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
   })
 
   api.post('/api/my/favorite/del/byGoodsId', {
+    ...writeLimits,
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteDeleteByGoodsId },
   }, async (request) => {

@@ -78,8 +78,8 @@ function favouriteLoad(instances: ServerProcess[], sessions: string[]): Load {
       } catch {
         count('no answer')
       }
-      // about what a quick person does, under the per-user write limit
-      await pause(500)
+      // a quick person's pace, under the per-user and per-address write limits
+      await pause(600)
     }
   })
   // reads of the database keep the pools' connections checked out, where a dropped one used to end the process
