@@ -7,22 +7,25 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
 import type { Clock, ServerContext } from './context'
-import { openEngine, type EngineConfig } from './database/engine'
+import { DEFAULT_POOL_SIZE, openEngine, type EngineConfig } from './database/engine'
+import { waitForDatabase, type DatabaseWait } from './database/waitForDatabase'
 import { migrate } from './database/migrations'
 import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
 import { ApiError, Codes, Msg } from './lib/envelope'
+import { FailureLog } from './lib/failureLog'
 import { ResponseCache } from './lib/responseCache'
 import { wechatSandboxSwitch } from './lib/sandboxSwitch'
 import { precompressDir } from './lib/precompress'
 import { compressionPlugin } from './plugins/compression'
 import { corsPlugin } from './plugins/cors'
-import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connectionLimits'
+import { capConnectionsPerAddress, connectionCeiling, DEFAULT_CONNECTION_LIMITS, perAddressWithin, timeoutOptions, type ConnectionLimits } from './plugins/connectionLimits'
 import { BODY_LIMIT, envelopePlugin, frameworkErrorEnvelope } from './plugins/envelope'
 import { signaturePlugin } from './plugins/signature'
 import { sessionPlugin } from './plugins/session'
 import { securityHeadersPlugin } from './plugins/securityHeaders'
-import { EMBEDDED_LIMITS, registerOperations, registerShedding, requestIdOf, type OperationLimits } from './plugins/operations'
+import { EMBEDDED_LIMITS, registerOperations, requestIdOf, sheddingPlugin, type OperationLimits } from './plugins/operations'
+import { favouriteWriteHooks } from './plugins/favouriteWriteLimits'
 import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
 import { registerFavoriteRoutes } from './routes/favorite'
@@ -34,6 +37,10 @@ import { registerSettingRoutes } from './routes/setting'
 import { adminContextOf, registerAdmin } from './admin'
 import type { LoginLimits } from './admin/loginLimiter'
 import { PreviewDrafts } from './admin/previewDrafts'
+import { GoodsWriter, type GoodsWriteObserver } from './admin/feed/goodsWriter'
+import { watchCatalogue } from './lib/catalogueChanges'
+import { createSources } from './sources/sources'
+import type { Fetch } from './sources/kinds/kind'
 
 const APP_VERSION = '2.1.1'
 const REQUEST_TIME_WINDOW_MS = 300_000
@@ -74,19 +81,32 @@ export interface AppOptions {
   auditRetentionDays?: number
   /** Seals the console operators' TOTP secrets (CONSOLE_SECRET_KEY); a key file in dataDir when absent. */
   consoleSecretKey?: string
+  /** Waiting for a database that does not answer yet at start; asked once when absent. */
+  databaseWait?: DatabaseWait
+  /** SOURCE_SECRET_KEY: seals the goods sources' secrets; without it a source cannot keep any. */
+  sourceSecretKey?: string
+  /** How often due source runs are looked for (5 s); null runs sources only on request. */
+  sourceTickMs?: number | null
+  /** What source runs fetch with; the global fetch when absent. */
+  sourceFetch?: Fetch
+  /** Told of every goods write, inside its transaction. */
+  goodsWriteObservers?: readonly GoodsWriteObserver[]
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
 }
 
+const DEFAULT_SOURCE_TICK_MS = 5000
 const systemClock: Clock = { now: () => Date.now() }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: NonNullable<AppOptions['settings']> = options.settings ?? loadSettings(process.env)
   const clock = options.clock ?? systemClock
   const catalogue = options.catalogue ?? builtinCatalogue()
-  const engine = openEngine(options.database ?? { kind: 'sqlite', dataDir: options.dataDir })
+  const database: EngineConfig = options.database ?? { kind: 'sqlite', dataDir: options.dataDir }
+  const engine = openEngine(database)
   let repositories
   try {
+    await waitForDatabase(engine, options.databaseWait ?? { waitMs: 0, say: () => {} })
     await migrate(engine)
     repositories = createRepositories(engine)
     await repositories.goods.seed(catalogue, clock.now())
@@ -94,6 +114,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await engine.close()
     throw e
   }
+
+  // catalogue answers are the same until the goods change on this instance or on another
+  const catalogueAnswers = new ResponseCache()
+  let log: { warn(details: object, message: string): void } = { warn: () => {} }
+  const logFault = (message: string, error: unknown) => log.warn({ err: { message: (error as Error)?.message, stack: (error as Error)?.stack } }, message)
+  let catalogueChanges
+  try {
+    catalogueChanges = await watchCatalogue(engine, () => catalogueAnswers.clear(), (error) => logFault('catalogue version not read', error))
+  } catch (e) {
+    await engine.close()
+    throw e
+  }
+  const goodsWriter = new GoodsWriter(engine.db, options.goodsWriteObservers)
+  const sources = createSources({
+    engine,
+    writer: goodsWriter,
+    changes: catalogueChanges,
+    secretKey: options.sourceSecretKey,
+    now: () => clock.now(),
+    fetch: options.sourceFetch,
+    logFault,
+  })
 
   const ctx: ServerContext = {
     settings: { signKey: settings.signKey, aesCryptKey: settings.aesCryptKey, aesCryptIv: settings.aesCryptIv, helpUrl: settings.helpUrl },
@@ -107,10 +149,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogue,
     engine,
     ...repositories,
+    goodsWriter,
+    catalogueChanges,
+    sources,
     previews: new PreviewDrafts(clock),
   }
 
-  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }
+  // the files the engine holds are open by now
+  const ceiling = connectionCeiling(database.kind === 'postgres' ? (database.poolSize ?? DEFAULT_POOL_SIZE) : 0)
+  const connectionLimits = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    ...options.connectionLimits,
+    perAddress: perAddressWithin(ceiling, options.connectionLimits?.perAddress),
+  }
   const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
   const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
   // compressing blocks the event loop: done before the load-shedding monitor starts, so it does not count as load
@@ -130,34 +181,47 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     genReqId: requestIdOf,
     // rate limits count the client's address, which a balancer passes on in X-Forwarded-For
     ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
+    // answered by the operations plugin as an envelope instead of Fastify's English body
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
   capConnectionsPerAddress(app.server, connectionLimits.perAddress)
+  if (ceiling !== undefined) app.server.maxConnections = ceiling
+  const failures = new FailureLog(app.log)
+  engine.onConnectionError((error) => failures.report('database connection lost', error))
+  app.addHook('onClose', async () => failures.flush())
+  log = app.log
+  app.decorate('sources', sources)
+  // runs stop at their next page and the listener ends before the engine closes
+  app.addHook('preClose', async () => {
+    await sources.scheduler.stop()
+    await catalogueChanges.close()
+  })
+  const tickMs = options.sourceTickMs === undefined ? DEFAULT_SOURCE_TICK_MS : options.sourceTickMs
+  if (tickMs !== null) sources.scheduler.start(tickMs)
   await app.register(repositoriesPlugin, { engine, repositories })
 
-  await app.register(envelopePlugin)
+  await app.register(envelopePlugin, { failures })
   await app.register(securityHeadersPlugin, { apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '' })
-  await registerOperations(app, engine, options.limits ?? EMBEDDED_LIMITS)
+  await registerOperations(app, engine, options.limits ?? EMBEDDED_LIMITS, failures)
   await app.register(corsPlugin)
   await app.register(signaturePlugin, { ctx })
   await app.register(sessionPlugin, { ctx })
 
   // API answers, pages and pictures are compressed as they are sent; the built app's files (outside this context)
   // go with the copies the build made
-  // catalogue answers are the same until the next start (which may reseed) or a feed import in the console
-  const catalogueAnswers = new ResponseCache()
   await app.register(async (answers) => {
     await answers.register(compressionPlugin)
     registerRebateRoutes(answers, ctx, catalogueAnswers)
     registerSearchRoutes(answers, ctx, catalogueAnswers)
     registerAccountRoutes(answers, ctx)
-    registerFavoriteRoutes(answers, ctx)
+    registerFavoriteRoutes(answers, ctx, favouriteWriteHooks((options.limits ?? EMBEDDED_LIMITS).favouriteWrites, clock))
     registerSettingRoutes(answers, ctx)
     registerPageRoutes(answers, ctx)
     registerImageRoutes(answers, ctx)
   })
 
-  await registerAdmin(app, await adminContextOf(ctx, { loginLimits: options.loginLimits, secretKey: options.consoleSecretKey, auditRetentionDays: options.auditRetentionDays }), { staticDir, catalogueAnswers, usageRetentionDays: options.usageRetentionDays })
+  await registerAdmin(app, await adminContextOf(ctx, { loginLimits: options.loginLimits, secretKey: options.consoleSecretKey, auditRetentionDays: options.auditRetentionDays }), { staticDir, usageRetentionDays: options.usageRetentionDays })
   if (serveApp) {
     for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')
     await app.register(fastifyStatic, {
@@ -179,7 +243,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     throw new ApiError(Codes.notFound, Msg.notFound, 404)
   })
-  await registerShedding(app, options.limits ?? EMBEDDED_LIMITS)
+  await app.register(sheddingPlugin, { limits: options.limits ?? EMBEDDED_LIMITS })
 
   return app
 }

@@ -4,6 +4,9 @@ import type { Engine } from './database/engine'
 import type { Repositories } from './repositories/plugin'
 import type { CatalogueSource } from './catalogue/generate'
 import type { PreviewDrafts } from './admin/previewDrafts'
+import type { GoodsWriter } from './admin/feed/goodsWriter'
+import type { CatalogueChanges } from './lib/catalogueChanges'
+import type { Sources } from './sources/sources'
 
 export interface Clock {
   now(): number
@@ -24,6 +27,11 @@ export interface ServerContext extends Repositories {
   appVersion: string
   catalogue: CatalogueSource
   engine: Engine
+  /** Writes every goods of imports and sources. */
+  goodsWriter: GoodsWriter
+  /** Tells every instance that the catalogue answers changed. */
+  catalogueChanges: CatalogueChanges
+  sources: Sources
   /** Configuration drafts the console is previewing. */
   previews?: PreviewDrafts
 }
@@ -34,12 +42,15 @@ interface RouteSwitches {
   signed?: boolean | 'ifBody'
   /** 'required': answer "6002" without a valid session; 'optional': attach the user when there is one. */
   session?: 'required' | 'optional'
+  /** An operations probe: the liveness probe is never shed; both answer for themselves while the server closes. */
+  probe?: 'liveness' | 'readiness'
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     signed?: RouteSwitches['signed']
     session?: RouteSwitches['session']
+    probe?: RouteSwitches['probe']
   }
   interface FastifyRequest {
     userId?: number

@@ -2,7 +2,7 @@
 // `role NAME ROLE`, `disable NAME` and `enable NAME`. The first operator is an admin unless told otherwise, later
 // ones editors. The password is asked for (not echoed) on a terminal, else read as the first line of standard
 // input; there is no default password. DATABASE_URL or DATA_DIR (./data) chooses the database, as for the server.
-// Every change is written to the audit log as made by "命令行".
+// Goods sources: `npm run admin -- source …` (sourceCli.ts). Every operator change is written to the audit log as made by "命令行".
 import { resolve } from 'node:path'
 import { engineConfigOf, openEngine, type Engine } from '../database/engine'
 import { migrate } from '../database/migrations'
@@ -10,12 +10,14 @@ import { AuditLog } from './auditLog'
 import { OPERATOR_NAME, OperatorRepository } from './operatorRepository'
 import { isRole, ROLE_LABELS, ROLES, type Role } from './roles'
 import { hashPassword, passwordProblem } from './passwords'
+import { runSourceCli, SOURCE_USAGE } from './sourceCli'
 
 const USAGE = [
   'usage: npm run admin -- create NAME [--role viewer|editor|admin]   (password from the prompt or standard input)',
   '       npm run admin -- passwd NAME',
   '       npm run admin -- role NAME viewer|editor|admin',
   '       npm run admin -- disable NAME | enable NAME',
+  `       ${SOURCE_USAGE}`,
 ].join('\n')
 
 async function readHidden(prompt: string): Promise<string> {
@@ -95,7 +97,11 @@ function roleArg(value: string): Role {
 const CLI_OPERATOR = '命令行'
 
 /** Runs one command on the engine's database (migrated first); answers what it did. */
-export async function runAdminCli(args: string[], engine: Engine, readPassword = askPassword, now = Date.now): Promise<string> {
+export async function runAdminCli(args: string[], engine: Engine, readPassword = askPassword, env: NodeJS.ProcessEnv = process.env, now = Date.now): Promise<string> {
+  if (args[0] === 'source') {
+    await migrate(engine)
+    return await runSourceCli(args.slice(1), engine, env)
+  }
   const { command, name, role } = parse(args)
   if (!OPERATOR_NAME.test(name)) throw new Error('用户名只能由 2-32 个字母、数字、"_"、"."、"-" 组成')
   await migrate(engine)

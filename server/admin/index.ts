@@ -21,14 +21,12 @@ import { AuditLog } from './auditLog'
 import { ROLE_LABELS, roleAtLeast } from './roles'
 import { TotpSecrets } from './totp'
 import { registerFeedRoutes } from './feed/feedRoutes'
-import type { ResponseCache } from '../lib/responseCache'
+import { registerSourceRoutes } from './routes/sources'
 import { registerUsageIngest, registerUsageRoutes } from './usage/usageRoutes'
 
 export interface AdminOptions {
   /** The built app; the console's pages are in its "admin" folder. */
   staticDir: string | null
-  /** The catalogue answers kept in memory, forgotten after a feed import. */
-  catalogueAnswers?: ResponseCache
   /** Raw usage events are kept this many days (90 when absent). */
   usageRetentionDays?: number
 }
@@ -74,7 +72,7 @@ function parserRefusalOf(error: unknown): { status: number; message: string } | 
 
 function errorAnswer(error: FastifyError | AdminError): { status: number; message: string; errors?: AdminError['errors']; extra?: Record<string, unknown> } {
   if (error instanceof AdminError) return { status: error.status, message: error.message, errors: error.errors, extra: error.extra }
-  // the body parser's refusals (no JSON, no object, nested too deep, too large)
+  // the shared body reader's refusals (not JSON, nested too deep, a NUL character, too large)
   const parserRefusal = parserRefusalOf(error)
   if (parserRefusal) return parserRefusal
   if (error.code?.startsWith('FST_CSRF_')) return { status: 403, message: '页面已过期，请刷新后重试' }
@@ -147,7 +145,8 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       registerAppConfRoutes(admin, actx)
       registerAppVersionRoutes(admin, actx)
       registerUsageRoutes(admin, actx.server, usage, usageOptions)
-      registerFeedRoutes(admin, actx.server, actx.audit, options.catalogueAnswers)
+      registerFeedRoutes(admin, actx.server, actx.audit)
+      registerSourceRoutes(admin, actx.server, actx.audit)
       admin.setNotFoundHandler(async () => {
         throw new AdminError(404, '请求的地址不存在')
       })

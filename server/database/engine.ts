@@ -18,6 +18,16 @@ export interface Engine {
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>
   close(): Promise<void>
+  /**
+   * Hears connections the database dropped (a restart, a fail-over, a terminated backend): the query in flight
+   * fails on its own, the pool replaces the connection. Without a listener they are dropped silently.
+   */
+  onConnectionError(listener: (error: Error) => void): void
+  /**
+   * PostgreSQL only: calls `onMessage` for each NOTIFY on `channel`, on a client of its own that reconnects after
+   * a drop (and then calls `onMessage` too, for what it may have missed). Answers the way to stop listening.
+   */
+  listen?(channel: string, onMessage: () => void): Promise<() => Promise<void>>
 }
 
 export type EngineConfig =
@@ -55,12 +65,60 @@ function openSqlite(dataDir: string): Engine {
   return {
     kind: 'sqlite',
     db,
+    onConnectionError: () => {},
     ping: async () => {
       await sql`SELECT 1`.execute(db)
     },
     close: async () => {
       await db.destroy()
     },
+  }
+}
+
+const RECONNECT_MIN_MS = 200
+const RECONNECT_MAX_MS = 5000
+
+async function listenOn(url: string, channel: string, onMessage: () => void): Promise<() => Promise<void>> {
+  let client: pg.Client | undefined
+  let stopped = false
+  let delay = RECONNECT_MIN_MS
+  let retry: NodeJS.Timeout | undefined
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString: url, types, connectionTimeoutMillis: 5000 })
+    // a dropped connection reconnects instead of taking the process down
+    const lost = () => {
+      if (client !== next || stopped) return
+      client = undefined
+      next.removeAllListeners('notification')
+      void next.end().catch(() => {})
+      retry = setTimeout(reconnect, delay)
+      retry.unref()
+      delay = Math.min(delay * 2, RECONNECT_MAX_MS)
+    }
+    next.on('error', lost)
+    next.on('end', lost)
+    next.on('notification', (message) => {
+      if (message.channel === channel) onMessage()
+    })
+    client = next
+    try {
+      await next.connect()
+      await next.query(`LISTEN ${pg.escapeIdentifier(channel)}`)
+    } catch (error) {
+      lost()
+      throw error
+    }
+    delay = RECONNECT_MIN_MS
+  }
+  const reconnect = () => {
+    if (stopped) return
+    connect().then(onMessage, () => {})
+  }
+  await connect()
+  return async () => {
+    stopped = true
+    clearTimeout(retry)
+    await client?.end().catch(() => {})
   }
 }
 
@@ -71,15 +129,27 @@ const types = {
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-function openPostgres({ url, poolSize = 10 }: Extract<EngineConfig, { kind: 'postgres' }>): Engine {
+/** Connections each instance keeps open to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10
+
+function openPostgres({ url, poolSize = DEFAULT_POOL_SIZE }: Extract<EngineConfig, { kind: 'postgres' }>): Engine {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 5000 })
-  // an idle connection the server drops (restart, failover) must not take the process down
+  const listeners: ((error: Error) => void)[] = []
+  const heard = (error: Error) => {
+    for (const listener of listeners) listener(error)
+  }
+  // a connection the server drops must not take the process down, whether it is idle in the pool or checked out
+  // by a request (whose query then fails and whose client the pool discards on release); the pool's own event
+  // repeats what the idle client already told its listener
+  pool.on('connect', (client) => client.on('error', heard))
   pool.on('error', () => {})
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return {
     kind: 'postgres',
+    listen: (channel, onMessage) => listenOn(url, channel, onMessage),
     db,
     schema: 'public',
+    onConnectionError: (listener) => listeners.push(listener),
     ping: async () => {
       await sql`SELECT 1`.execute(db)
     },

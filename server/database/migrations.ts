@@ -146,6 +146,55 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     // goods brought in by the console's feed: a reseed of the demo catalogue leaves them alone
     await db.schema.alterTable('goods').addColumn('from_feed', 'integer', (c) => c.notNull().defaultTo(0)).execute()
   }],
+  ['0020_goods_sources', async (db, kind) => {
+    // goods sources the server fetches on a schedule, their runs, the goods a run is staging, and which source
+    // wrote a goods (with a digest of what it wrote, so an unchanged goods is not written again)
+    const id = kind === 'postgres' ? 'serial' : 'integer'
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    await db.schema.createTable('sources')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('settings', 'text', (c) => c.notNull())
+      .addColumn('secrets', 'text')
+      .addColumn('interval_minutes', 'integer', (c) => c.notNull())
+      .addColumn('complete', 'integer', (c) => c.notNull())
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .addColumn('updated_at', ms, (c) => c.notNull())
+      .addColumn('next_run_at', ms, (c) => c.notNull())
+      .addColumn('lease_owner', 'text')
+      .addColumn('lease_until', ms)
+      .execute()
+    await db.schema.createTable('source_runs')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('source_id', 'integer', (c) => c.notNull().references('sources.id').onDelete('cascade'))
+      .addColumn('trigger', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('started_at', ms, (c) => c.notNull())
+      .addColumn('finished_at', ms)
+      .addColumn('fetched', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('added', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('updated', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('unchanged', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('retired', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('rejected', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('rejected_rows', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('failure', 'text')
+      .execute()
+    await db.schema.createIndex('source_runs_source').on('source_runs').columns(['source_id', 'started_at']).execute()
+    await db.schema.createIndex('source_runs_started').on('source_runs').column('started_at').execute()
+    await db.schema.createTable('source_items')
+      .addColumn('run_id', 'integer', (c) => c.notNull().references('source_runs.id').onDelete('cascade'))
+      .addColumn('goods_id', 'text', (c) => c.notNull())
+      .addColumn('seq', 'integer', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('digest', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('source_items_key', ['run_id', 'goods_id'])
+      .execute()
+    await db.schema.alterTable('goods').addColumn('source_id', 'integer').execute()
+    await db.schema.alterTable('goods').addColumn('content_digest', 'text').execute()
+    await db.schema.createIndex('goods_source').on('goods').columns(['source_id', 'goods_id']).execute()
+  }],
   ['0060_login_counters', async (db, kind) => {
     // console login attempts per name, per address and per both, shared by every instance and every restart
     const ms = kind === 'postgres' ? 'bigint' : 'integer'

@@ -1,4 +1,5 @@
 // Favourites of the logged-in user: list (newest first), add (one record per goods), delete by id or by goods id.
+import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
@@ -7,6 +8,7 @@ import { chinaDate, chinaIsoDateTime } from '../lib/time'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
 import { paging } from './schemas'
+import type { favouriteWriteHooks } from '../plugins/favouriteWriteLimits'
 
 const MAX_PIC_URL = 1000
 
@@ -16,11 +18,11 @@ function pictureUrl(value: string | null | undefined): string | null {
   return /^https?:\/\/[^\s]+$/.test(value) ? value : null
 }
 
-export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext, writeLimits: ReturnType<typeof favouriteWriteHooks> = {}): void {
   const openIdOf = async (userId: number) => (await ctx.users.findById(userId))?.open_id ?? ''
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
-  api.post('/api/my/favorite/list/byParams', {
+  api.post(API_PATHS.favoriteList, {
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteList },
   }, async (request) => {
@@ -34,7 +36,8 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     return ok({ data, pageInfo: pageInfo(num, size, total) })
   })
 
-  api.post('/api/my/favorite/add', {
+  api.post(API_PATHS.favoriteAdd, {
+    ...writeLimits,
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteAdd },
   }, async (request) => {
@@ -60,7 +63,8 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     return ok({ data: id }, '收藏成功')
   })
 
-  api.post('/api/my/favorite/del', {
+  api.post(API_PATHS.favoriteDelete, {
+    ...writeLimits,
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteDelete },
   }, async (request) => {
@@ -69,7 +73,8 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     return ok(undefined, '删除成功')
   })
 
-  api.post('/api/my/favorite/del/byGoodsId', {
+  api.post(API_PATHS.favoriteDeleteByGoodsId, {
+    ...writeLimits,
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteDeleteByGoodsId },
   }, async (request) => {

@@ -1,10 +1,11 @@
 // One feed row checked as the app reads the server form (the app's own reader decides the types), then by
 // what the catalogue needs; a good row becomes a goods table row.
 import { createHash } from 'node:crypto'
-import { Rebate, RebateTypeError } from '../../../src/module/rebate/Rebate'
-import { isLaunchable } from '../../../src/util/comm/urlSchemes'
+import { Rebate, RebateTypeError } from '../../../contract/goods/Rebate'
+import { isWholeCents } from '../../../contract/goods/price'
+import { isLaunchable } from '../../../contract/urlSchemes'
 import type { GoodsRow } from '../../catalogue/generate'
-import { PLATFORMS, platformOfMall, type PlatformCode } from '../../../contract/platforms'
+import { PLATFORMS, platformOfMall } from '../../../contract/platforms'
 import type { Shape } from '../../catalogue/products'
 import { chinaDateTime } from '../../lib/time'
 import type { FeedRow } from './feedRows'
@@ -14,8 +15,6 @@ export interface FeedFault {
   field: string
   message: string
 }
-
-const DATASOURCES: Readonly<Record<PlatformCode, string>> = { tb: 'TBK_DG', jd: 'JD_UNION', pdd: 'PDD_DDK' }
 
 /** Members read as numbers; CSV cells arrive as text and are read as JSON numbers first. */
 const NUMBER_MEMBERS = ['goodsPrice', 'couponValue', 'pingouprice'] as const
@@ -29,6 +28,8 @@ const FEED_MEMBERS = [
 const KNOWN = new Set<string>([...FEED_MEMBERS, 'goodsPicUrl'])
 const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/
 const GOODS_ID = /^[A-Za-z0-9_.-]{1,64}$/
+/** The largest whole number the integer columns hold (32 bits on PostgreSQL). */
+const MAX_INTEGER = 2 ** 31 - 1
 const SHAPES: readonly Shape[] = ['box', 'bag', 'bottle', 'jar', 'cup', 'pack', 'book', 'ticket']
 
 /** CSV cells in number columns become numbers where they read as one; anything else is left for the reader to refuse. */
@@ -49,6 +50,7 @@ export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number): { g
   const fault = (field: string, message: string) => faults.push({ line: row.line, field, message })
   const m = fromCsv ? typed(row.values) : row.values
   for (const key of Object.keys(m)) if (!KNOWN.has(key)) fault(key, '不认识的字段')
+  for (const [key, value] of Object.entries(m)) if (typeof value === 'string' && value.includes('\u0000')) fault(key, '含有无效字符')
 
   // the app's own reader: a value it would not read as its type
   try {
@@ -67,7 +69,7 @@ export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number): { g
   else if (title.length > 200) fault('goodsName', '最多 200 个字符')
   const mall = text(m.mall)
   const code = platformOfMall(mall)
-  const kind = code ? { platform: code, dataBelong: PLATFORMS[code].dataBelong as string, datasource: DATASOURCES[code] } : undefined
+  const kind = code ? { platform: code, dataBelong: PLATFORMS[code].dataBelong as string, datasource: PLATFORMS[code].datasource } : undefined
   if (!mall) fault('mall', '不能为空')
   else if (!kind) fault('mall', '应为 淘宝、天猫、京东精选 或 pdd')
   const dataBelong = text(m.dataBelong) ?? kind?.dataBelong
@@ -90,9 +92,14 @@ export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number): { g
   const start = text(m.couponStart)
   const end = text(m.couponEnd)
   if (start && end && DATE.test(start) && DATE.test(end) && end.slice(0, 10) < start.slice(0, 10)) fault('couponEnd', '不能早于开始日期')
+  for (const key of NUMBER_MEMBERS) {
+    const value = m[key]
+    if (typeof value === 'number' && !isWholeCents(value)) fault(key, '最多两位小数')
+  }
   for (const key of INTEGER_MEMBERS) {
     const value = m[key] as number | undefined
     if (value !== undefined && value < 0) fault(key, '不能为负数')
+    else if (value !== undefined && value > MAX_INTEGER) fault(key, `不能大于 ${MAX_INTEGER}`)
   }
   for (const key of URL_MEMBERS) {
     const value = text(m[key])

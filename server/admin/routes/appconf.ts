@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
-import { isObject } from '../../../src/module/core/appconf/appConfReader'
+import { isObject } from '../../../contract/appconf/appConfReader'
 import { appConfFile, appConfInForce, BrokenConfigFile } from '../../routes/setting'
 import { AdminError, type AdminContext } from '../adminContext'
 import { checkAppConf, editableAppConf } from '../appconfDraft'

@@ -2,9 +2,10 @@
 // minimum forces every user below it to update, so it is published (or rolled back to) only once the operator
 // confirmed it. Each system is published and rolled back on its own.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { isObject } from '../../../src/module/core/appconf/appConfReader'
-import { isNewVersion, VERSION_TEXT } from '../../../src/module/core/version/versionText'
-import { isLaunchable } from '../../../src/util/comm/urlSchemes'
+import { isObject } from '../../../contract/appconf/appConfReader'
+import { isNewVersion, VERSION_TEXT } from '../../../contract/versionText'
+import { isLaunchable } from '../../../contract/urlSchemes'
+import type { VersionInfo } from '../../../contract/api'
 import { appVersionInForce } from '../../routes/setting'
 import { AdminError, type AdminContext } from '../adminContext'
 import { baseIdOf, bodyOf } from '../bodies'
@@ -15,12 +16,6 @@ import { CONFLICT_MESSAGE } from './appconf'
 const SYSTEMS = ['android', 'ios'] as const
 type SystemName = (typeof SYSTEMS)[number]
 
-interface VersionInfo {
-  appVersionMin: string
-  versionCode: string
-  versionDesc: string
-  downloadUrl: string
-}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 

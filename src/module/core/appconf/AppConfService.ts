@@ -1,10 +1,11 @@
 // Downloads the remote configuration once per start and applies it, member by member, to the catalogue holder.
 // A bottom bar that breaks the bar rule of appConfRules is not applied.
+import { appConfPath } from '../../../../contract/endpoints'
 import { AppConf } from '../../../AppConf'
 import type { DsDynamicAppData } from '../../datastore/DsDynamicAppData'
 import type { MyHttp } from '../../../util/http/MyHttp'
 import type { DebugLogSeam } from '../../../util/seams'
-import type { BottomNavItem, CateNav, Gather, GatherNav } from './records'
+import type { BottomNavItem, CateNav, Gather, GatherNav } from '../../../../contract/appconf/records'
 import {
   AppConfKindError,
   convertBottomNavItem,
@@ -16,8 +17,8 @@ import {
   listMemberOf,
   textMemberOf,
   type ListMember,
-} from './appConfReader'
-import { bottomBarFaults } from './appConfRules'
+} from '../../../../contract/appconf/appConfReader'
+import { bottomBarFaults } from '../../../../contract/appconf/appConfRules'
 
 export class AppConfService {
   constructor(
@@ -41,7 +42,7 @@ export class AppConfService {
     }
     if (platform === '') return
     void this.http.get(
-      `/api/setting/load/appconf/${encodeURIComponent(platform)}/${AppConf.version}${this.previewToken ? `?preview=${this.previewToken}` : ''}`,
+      `${appConfPath(platform, AppConf.version)}${this.previewToken ? `?preview=${this.previewToken}` : ''}`,
       (response) => {
         const ext = response.data.ext
         if (ext === undefined || ext === null) return

@@ -1,7 +1,7 @@
 // Rules a configuration must keep so that no phone is crippled by it, beyond what the reader checks of kinds:
 // errors (the console refuses to publish) and warnings (published only once the operator confirmed them). The
 // app keeps its own share: a bottom bar that breaks the bar rule is not applied, and the gather grid is capped.
-import { PLATFORM_CODES, PLATFORMS, type PlatformCode } from '../../../../contract/platforms'
+import { PLATFORM_CODES, PLATFORMS, type PlatformCode } from '../platforms'
 import { isObject, type Json } from './appConfReader'
 import { buildJdAllGathers, buildPddAllGathers, buildTbAllGathers } from './builtinCatalogue'
 import type { Gather } from './records'
