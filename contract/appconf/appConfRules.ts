@@ -11,19 +11,19 @@ export interface RuleFault {
   message: string
 }
 
-export const MAX_PLACEHOLDER_LENGTH = 30
-export const MAX_LABEL_LENGTH = 8
-export const MAX_GATHER_NAME_LENGTH = 20
-export const MAX_ADDRESS_LENGTH = 500
+const MAX_PLACEHOLDER_LENGTH = 30
+const MAX_LABEL_LENGTH = 8
+const MAX_GATHER_NAME_LENGTH = 20
+const MAX_ADDRESS_LENGTH = 500
 /** Gather entries in the first screen's rows of four before the goods are pushed below it. */
-export const FIRST_SCREEN_GATHER_NAV = 8
+const FIRST_SCREEN_GATHER_NAV = 8
 /** Gather entries the home screen draws at most. */
 export const MAX_DRAWN_GATHER_NAV = 12
 
 const length = (text: string) => [...text].length
 
 /** Configuration member names of one platform; the Taobao category member is "tbCateNav". */
-export function membersOfPlatform(code: PlatformCode) {
+function membersOfPlatform(code: PlatformCode) {
   return {
     placeholder: `${code}SearchPlaceholder`,
     helpUrl: `${code}HelpUrl`,

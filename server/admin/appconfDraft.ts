@@ -20,7 +20,7 @@ import type { BottomNavItem, CateNav, Gather, GatherNav } from '../../contract/a
 import { isNetworkImage, isLaunchable } from '../../contract/urlSchemes'
 import { checkAppConfRules } from '../../contract/appconf/appConfRules'
 
-export interface Problem {
+interface Problem {
   field: string
   message: string
 }

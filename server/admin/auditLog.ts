@@ -31,7 +31,7 @@ export interface AuditRequest {
   operator?: { name: string }
 }
 
-export const MIN_AUDIT_RETENTION_DAYS = 180
+const MIN_AUDIT_RETENTION_DAYS = 180
 const DAY_MS = 86_400_000
 const PURGE_EVERY_MS = 3600_000
 const MAX_SUMMARY = 500

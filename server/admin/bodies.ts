@@ -25,7 +25,7 @@ export function noteOf(body: Body, fallback: string): string {
 /** Nesting deeper than any configuration has: refused before a reader walks it. */
 const MAX_DEPTH = 12
 
-export function depthOf(value: unknown, limit = MAX_DEPTH + 1): number {
+function depthOf(value: unknown, limit = MAX_DEPTH + 1): number {
   if (typeof value !== 'object' || value === null) return 0
   if (limit <= 0) return 1
   let deepest = 0

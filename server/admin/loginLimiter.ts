@@ -27,7 +27,7 @@ export interface LoginLimits {
   maxDelayMs: number
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   windowMs: 15 * 60_000,
   perNameAndAddress: 5,
   slowAfter: 2,
