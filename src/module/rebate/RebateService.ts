@@ -40,9 +40,9 @@ export class RebateService {
     this.post('/api/rebate/list/goodsId', param, success, fail, undefined, cancelSignal)
   }
 
-  /** Sends only "goodsId" and "malls"; failures show the channel's default toast. */
-  loadUrlOfRebate({ param, success, cancelSignal }: { param: Params; success?: SuccessCallback; cancelSignal?: AbortSignal }): void {
-    this.post('/api/rebate/load/rebateUrl/goodsId', { goodsId: param.goodsId ?? null, malls: param.malls ?? null }, success, undefined, undefined, cancelSignal)
+  /** Sends only "goodsId" and "malls"; without `fail`, failures show the channel's default toast. */
+  loadUrlOfRebate({ param, success, fail, cancelSignal }: ServiceCall): void {
+    this.post('/api/rebate/load/rebateUrl/goodsId', { goodsId: param.goodsId ?? null, malls: param.malls ?? null }, success, fail, undefined, cancelSignal)
   }
 
   private post(url: string, data: Params, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback, cancelSignal?: AbortSignal): void {

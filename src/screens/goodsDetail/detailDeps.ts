@@ -6,6 +6,7 @@ import ModalDialog from '../../components/dialog/ModalDialog.vue'
 import type { AppNavigator, AppRoute } from '../../composables/useNavigator'
 import { AliBcUtil } from '../../module/ali/AliBcUtil'
 import { AppException, NeedLoginException } from '../../util/http/AppException'
+import { ErrorMsgConvert } from '../../util/ErrorHandler'
 import type { Registry } from '../../util/registry'
 import { UrlLaunch } from '../../util/comm/launch'
 import type { DsDynamicAppData } from '../../module/datastore/DsDynamicAppData'
@@ -48,7 +49,13 @@ export function makeDetailDeps(
     fromServerJson: (json) => Rebate.fromServerJson(asMap(json), seams.log),
     loadByGoodsIdAndJuhe: (param, success, fail) =>
       rebates().loadByGoodsIdAndJuhe({ param, success: (response) => success(response.data), fail: () => fail(), cancelSignal }),
-    loadUrlOfRebate: (param, success) => rebates().loadUrlOfRebate({ param, success: (response) => success(response.data), cancelSignal }),
+    loadUrlOfRebate: (param, success, fail) =>
+      rebates().loadUrlOfRebate({
+        param,
+        success: (response) => success(response.data),
+        fail: (error) => fail(ErrorMsgConvert.convertMsg(error, seams.log)),
+        cancelSignal,
+      }),
     urlsFromServerJson: (json) => {
       if (json !== undefined && json !== null && !asMap(json)) throw new TypeError('hand-off URLs are not an object')
       return RebateUrls.fromServerJson(asMap(json))
@@ -107,6 +114,7 @@ export function makeDetailDeps(
       } catch (error) {
         seams.log.log('footprint not kept', error)
       }
-    },    seams,
+    },
+    seams,
   }
 }

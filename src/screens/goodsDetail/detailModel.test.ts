@@ -126,7 +126,7 @@ interface Recorder {
   toasts: string[]
   events: string[]
   queries: { param: Record<string, unknown>; success: (rsp: DetailEnvelope) => void; fail: () => void }[]
-  urlLoads: { param: Record<string, unknown>; success: (rsp: DetailEnvelope) => void }[]
+  urlLoads: { param: Record<string, unknown>; success: (rsp: DetailEnvelope) => void; fail: (message: string) => void }[]
   saves: { fields: CollectionFields; success: () => void }[]
   dels: { param: Record<string, unknown>; success: () => void }[]
   dialogs: { message: string; buttonLabel: string; action?: () => void }[]
@@ -172,7 +172,7 @@ function setup(login = true, packaged = true): Recorder {
     },
     fromServerJson: (json) => new Goods((json ?? {}) as Partial<Goods>),
     loadByGoodsIdAndJuhe: (param, success, fail) => r.queries.push({ param, success, fail }),
-    loadUrlOfRebate: (param, success) => r.urlLoads.push({ param, success }),
+    loadUrlOfRebate: (param, success, fail) => r.urlLoads.push({ param, success, fail }),
     urlsFromServerJson: (json) => (json ?? {}) as never,
     saveCollection: (fields, success) => {
       if (!login) throw new NeedLogin('请先登录，才能收藏')
@@ -402,6 +402,53 @@ describe('buying', () => {
     ['pdd', 'ftp://pdd/dl.apk', '您需要安装拼多多APP。请去各大应用市场下载安装后再来。', '知道啦'],
   ] as const)('words the %s dialog for the link %j', (platform, link, message, label) => {
     expect(missingAppDialog(platform, link)).toMatchObject({ message, buttonLabel: label })
+  })
+})
+
+describe('buying a record whose hand-off URLs have not arrived', () => {
+  const bare = (mall: string) => JSON.stringify({ ...fullRecord, mall })
+  const answered = { ext: { data: { goodsId: 'g1', rebateUrl: 'https://r', couponUrl: 'https://c', pingouUrl: '' } } }
+
+  it('asks again after a failed lookup, tells a second failure, and never takes it for a missing app', async () => {
+    t = setup(true, false)
+    t.logic.consumeArgs(bare('pdd'))
+    t.urlLoads[0].fail('请求发生错误')
+    await Promise.resolve()
+    expect(t.toasts).toEqual(['请求发生错误'])
+
+    const tap = t.logic.openApp(2)
+    expect(t.urlLoads).toHaveLength(2)
+    t.urlLoads[1].fail('网络不可用')
+    await tap
+    expect(t.toasts).toEqual(['请求发生错误', '网络不可用'])
+    expect(t.dialogs).toEqual([])
+
+    t.installed.add('https://c')
+    const again = t.logic.openApp(2)
+    t.urlLoads[2].success(answered)
+    await again
+    expect(t.events.filter((e) => !e.startsWith('toast:'))).toEqual(['launch:https://c'])
+    expect(t.dialogs).toEqual([])
+  })
+
+  it('waits for the lookup under way instead of sending a second one', async () => {
+    t = setup(true, false)
+    t.logic.consumeArgs(bare('天猫'))
+    const tap = t.logic.openApp(2)
+    expect(t.urlLoads).toHaveLength(1)
+    t.urlLoads[0].success(answered)
+    await tap
+    expect(t.events).toEqual(['taobao:https://c'])
+  })
+
+  it('shows the missing-app dialog only when the answered record still has nothing to open', async () => {
+    t = setup(true, false)
+    t.logic.consumeArgs(bare('天猫'))
+    t.urlLoads[0].success({ ext: { data: { goodsId: 'g1' } } })
+    const tap = t.logic.openApp(2)
+    t.urlLoads[1].success({ ext: { data: { goodsId: 'g1' } } })
+    await tap
+    expect(t.dialogs.map((d) => d.message)).toEqual(['您需要安装淘宝APP。请去各大应用市场下载安装后再来。'])
   })
 })
 

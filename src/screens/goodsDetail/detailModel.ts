@@ -191,7 +191,8 @@ export interface DetailDeps<R extends DetailRebate> {
   fromJson(map: Record<string, unknown>): R
   fromServerJson(json: unknown): R
   loadByGoodsIdAndJuhe(param: Record<string, unknown>, success: (rsp: DetailEnvelope) => void, fail: () => void): void
-  loadUrlOfRebate(param: Record<string, unknown>, success: (rsp: DetailEnvelope) => void): void
+  /** `fail` gets the message the user reads. */
+  loadUrlOfRebate(param: Record<string, unknown>, success: (rsp: DetailEnvelope) => void, fail: (message: string) => void): void
   urlsFromServerJson(json: unknown): DetailUrls
   /** Both may throw before sending: a missing login or missing key data. */
   saveCollection(fields: CollectionFields, success: () => void): void
@@ -262,7 +263,7 @@ export class DetailLogic<R extends DetailRebate> {
       this.state.rebate = rebate
       this.state.fav = carriesFavId(rebate)
       this.deps.noteFootprint(rebate)
-      if (!rebate.hasUrlOfRebate()) this.loadUrl()
+      if (!rebate.hasUrlOfRebate()) void this.loadUrl()
     } catch (error) {
       this.deps.seams.log.log('bad goods detail argument', error)
       this.deps.seams.toast.show('参数有误，无法打开优惠详情', { fontSize: 14 })
@@ -288,18 +289,42 @@ export class DetailLogic<R extends DetailRebate> {
     this.deps.pop()
   }
 
-  /** Fetches the hand-off URLs of a record that arrived without any. */
-  loadUrl(): void {
+  /** The lookup of the hand-off URLs in flight; it resolves with whether it was answered. */
+  private urlLookup: Promise<boolean> | undefined
+
+  /** Fetches the hand-off URLs of a record that arrived without any; a failure is told in a toast. A lookup
+   *  already under way is shared. */
+  loadUrl(): Promise<boolean> {
     const rebate = this.state.rebate
-    if (!rebate) return
-    this.deps.loadUrlOfRebate({ goodsId: rebate.goodsId, malls: [rebate.mall] }, (rsp) => {
-      const urls = this.deps.urlsFromServerJson(rsp?.ext?.data)
-      const current = this.state.rebate
-      if (!current) return
-      current.pingouurl = urls.pingouUrl
-      current.couponUrl = urls.couponUrl
-      current.goodsUrl = urls.rebateUrl
+    if (!rebate) return Promise.resolve(false)
+    if (this.urlLookup) return this.urlLookup
+    let answered = false
+    const lookup = new Promise<boolean>((settle) => {
+      const end = (ok: boolean) => {
+        answered = true
+        if (this.urlLookup === lookup) this.urlLookup = undefined
+        settle(ok)
+      }
+      this.deps.loadUrlOfRebate(
+        { goodsId: rebate.goodsId, malls: [rebate.mall] },
+        (rsp) => {
+          const urls = this.deps.urlsFromServerJson(rsp?.ext?.data)
+          const current = this.state.rebate
+          if (current) {
+            current.pingouurl = urls.pingouUrl
+            current.couponUrl = urls.couponUrl
+            current.goodsUrl = urls.rebateUrl
+          }
+          end(true)
+        },
+        (message) => {
+          this.deps.seams.toast.show(message, { fontSize: 14 })
+          end(false)
+        },
+      )
     })
+    if (!answered) this.urlLookup = lookup
+    return lookup
   }
 
   /** Adds the goods to the favourites, or removes it when it is one. */
@@ -339,14 +364,18 @@ export class DetailLogic<R extends DetailRebate> {
     }
   }
 
-  /** The buy buttons: 2 coupon, 3 group buy, anything else the goods URL. Returns when the flow is over. */
-  openApp(kind: number): Promise<void> {
+  /** The buy buttons: 2 coupon, 3 group buy, anything else the goods URL. Returns when the flow is over.
+   *  A record still without hand-off URLs (its lookup failed or is under way) waits for them first: a failed
+   *  lookup is told, never taken for a missing app. */
+  async openApp(kind: number): Promise<void> {
     const rebate = this.state.rebate
-    if (!rebate) return Promise.resolve()
-    const url = (kind === 2 ? rebate.couponUrl : kind === 3 ? rebate.pingouurl : rebate.goodsUrl) ?? ''
+    if (!rebate) return
     // the shopping app a goods item opens in follows its mall; an unknown mall opens nothing
     const platform = platformOfMall(rebate.mall)
-    if (!platform) return Promise.resolve()
+    if (!platform) return
+    if (!rebate.hasUrlOfRebate() && !(await this.loadUrl())) return
+    const current = this.state.rebate ?? rebate
+    const url = (kind === 2 ? current.couponUrl : kind === 3 ? current.pingouurl : current.goodsUrl) ?? ''
     const openers: Record<PlatformCode, (url: string) => Promise<void>> = {
       tb: (u) => this.openTaobaoApp(u),
       jd: (u) => this.openJdApp(u),
