@@ -76,6 +76,7 @@ export function makeDetailDeps(
         },
       }),
     delCollectionByGJ: (param, success) => collects().delCollectionByGJ({ param: { ...param }, success: () => success() }),
+    favouriteMark: (goodsId) => collects().marks.of(goodsId),
     isNeedLogin: (error) => error instanceof NeedLoginException,
     appExceptionMessage: (error) => (error instanceof AppException ? error.message : undefined),
     canLaunchUrl: (url) => launch().canLaunchUrl(url),

@@ -134,6 +134,7 @@ interface Recorder {
   installed: Set<string>
   links: Record<string, string | undefined>
   clipboardRefuses: boolean
+  marks: Map<string, boolean>
 }
 
 class NeedLogin extends Error {}
@@ -151,6 +152,7 @@ function setup(login = true, packaged = true): Recorder {
     footprints: [],
     installed: new Set<string>(),
     links: {} as Record<string, string | undefined>,
+    marks: new Map<string, boolean>(),
   } as unknown as Recorder
   const seams: DetailDeps<Goods>['seams'] = {
     toast: {
@@ -184,6 +186,7 @@ function setup(login = true, packaged = true): Recorder {
       if (!param.juhe) throw new AppErr('缺失聚合类')
       r.dels.push({ param, success })
     },
+    favouriteMark: (goodsId) => r.marks.get(goodsId ?? ''),
     isNeedLogin: (e) => e instanceof NeedLogin,
     appExceptionMessage: (e) => (e instanceof NeedLogin || e instanceof AppErr ? e.message : undefined),
     canLaunchUrl: async (url) => r.installed.has(url),
@@ -247,7 +250,10 @@ describe('reading the route argument', () => {
     ['with the favourite id of a logged-in user\'s list', { favId: 7 }, true],
     ['with the favourite id 0 the local form gives an absent one', { favId: 0 }, false],
     ['without a favourite id', { favId: undefined }, false],
-  ])('starts the toggle of a full record %s as %s', (_name, change, fav) => {
+    ['whose list row was read before it was made a favourite here', { favId: undefined }, true, true],
+    ['whose list row was read before it was removed here', { favId: 7 }, false, false],
+  ])('starts the toggle of a full record %s as %s', (_name, change, fav, marked?: boolean) => {
+    if (marked !== undefined) t.marks.set('g1', marked)
     t.logic.consumeArgs(JSON.stringify({ ...fullRecord, ...change }))
     expect(t.state.fav).toBe(fav)
   })

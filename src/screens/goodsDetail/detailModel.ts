@@ -197,6 +197,8 @@ export interface DetailDeps<R extends DetailRebate> {
   /** Both may throw before sending: a missing login or missing key data. */
   saveCollection(fields: CollectionFields, success: () => void): void
   delCollectionByGJ(param: { goodsId?: string | null; juhe?: string | null }, success: () => void): void
+  /** The favourite state last set for the goods on this phone, undefined when never changed. */
+  favouriteMark(goodsId: string | null | undefined): boolean | undefined
   isNeedLogin(error: unknown): boolean
   /** The message of the app's own exceptions, undefined for any other error. */
   appExceptionMessage(error: unknown): string | undefined
@@ -261,7 +263,7 @@ export class DetailLogic<R extends DetailRebate> {
       const rebate = this.deps.fromJson(map)
       if (!rebate.goodsId) throw new TypeError('goods record without goodsId')
       this.state.rebate = rebate
-      this.state.fav = carriesFavId(rebate)
+      this.state.fav = this.deps.favouriteMark(rebate.goodsId) ?? carriesFavId(rebate)
       this.deps.noteFootprint(rebate)
       if (!rebate.hasUrlOfRebate()) void this.loadUrl()
     } catch (error) {
