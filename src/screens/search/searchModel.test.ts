@@ -174,6 +174,39 @@ describe('choosing the platform', () => {
   })
 })
 
+describe('switching the platform tab after a search', () => {
+  it('asks the new platform for the words on screen, and drops the old platform\'s late answer', () => {
+    t = setup()
+    t.logic.attach('pdd')
+    t.state.keyword = '羽绒服'
+    t.logic.doSearch()
+    t.calls[0].success({ ext: { data: [{ goodsId: 'p1' }] } })
+    t.state.keyword = '羽绒'
+    t.logic.doSearch()
+    t.logic.switchTab('jd')
+    expect(t.calls.map((c) => [c.param.keywords, c.param.mall, c.param.pageNum])).toEqual([
+      ['羽绒服', 'pdd', 1],
+      ['羽绒', 'pdd', 1],
+      ['羽绒', 'jd', 1],
+    ])
+    expect(t.state.rows).toEqual([])
+    t.calls[1].success({ ext: { data: [{ goodsId: 'p2' }] } })
+    expect(t.state.rows).toEqual([])
+    t.calls[2].success({ ext: { data: [{ goodsId: 'j1' }] } })
+    expect(t.state.rows).toEqual([{ goodsId: 'j1' }])
+    t.logic.switchTab('jd')
+    expect(t.calls).toHaveLength(3)
+  })
+
+  it('starts no search when nothing was searched yet', () => {
+    t = setup()
+    t.logic.attach('pdd')
+    t.state.keyword = '羽绒服'
+    t.logic.switchTab('jd')
+    expect(t.calls).toHaveLength(0)
+  })
+})
+
 describe('searching and paging', () => {
   beforeEach(() => {
     t = setup()

@@ -180,6 +180,18 @@ export class SearchLogic<R> {
     }
   }
 
+  /** A tap on a platform tab: the search on screen, if any, is asked again of the new platform. */
+  switchTab(platform: SearchPlatform): void {
+    const shown = this.state.onScreen
+    this.changePlatform(platform)
+    if (!shown || shown.platform === platform) return
+    this.state.keyword = shown.keyword
+    this.state.pager.pageNum = 1
+    this.state.rows = []
+    this.state.onScreen = { keyword: shown.keyword, platform }
+    this.searchRebates()
+  }
+
   /** Prefills the field with the clipboard's text; no text, a blank one or an unreadable clipboard change nothing. */
   async prefillFromClipboard(read: () => Promise<{ type?: string; value?: string } | undefined>): Promise<void> {
     try {
@@ -294,11 +306,12 @@ export class SearchLogic<R> {
     this.state.searched = keyword
     this.state.recent = { ...this.state.recent, [platform]: [{ keyword }, ...this.state.recent[platform]] }
     const param = searchPageParams(terms, this.state.pager, order)
+    const asked = this.state.onScreen
     this.deps.seams.toast.showLoading()
     this.deps.search(
       param,
-      // an answer for an order left meanwhile is dropped
-      (rsp) => order === this.state.order && this.searchRebateSucc(rsp),
+      // an answer for an order or a platform left meanwhile is dropped
+      (rsp) => order === this.state.order && asked === this.state.onScreen && this.searchRebateSucc(rsp),
       (error, stack) => this.searchRebateFail(error, stack),
     )
   }
