@@ -98,6 +98,7 @@ describe('the goods detail reading its argument', () => {
       urlsFromServerJson: () => ({}),
       saveCollection: () => {},
       delCollectionByGJ: () => {},
+      favouriteMark: () => undefined,
       isNeedLogin: () => false,
       appExceptionMessage: () => undefined,
       canLaunchUrl: async () => false,

@@ -98,7 +98,7 @@ export function registerServices(registry: Registry, outside: Outside): void {
   // 7.
   registry.registerSingleton(SettingProvider, new SettingProvider('settings', db, seams.log))
   // 8.
-  registry.registerSingleton(RebateService, new RebateService(http, () => dsGlobal.imei))
+  registry.registerSingleton(RebateService, new RebateService(http, () => dsGlobal.imei || dsGlobal.uuid))
   // 9.
   registry.registerSingleton(SearchService, new SearchService(http))
   // 10.
