@@ -47,6 +47,7 @@ const registry = bootBeforeApp({
   },
   offlineNotice,
   applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : undefined,
+  packaged,
 })
 // the home screen's goods request leaves before the app mounts; the screen takes its answer
 const firstQuery = homeFirstQuery(INITIAL_MALL_CODE, registry.get(DsDynamicAppData))

@@ -48,6 +48,8 @@ export interface Outside {
   offlineNotice: OfflineNotice
   /** In a browser: lets a waiting deployment of the web app take over; absent in a packaged app. */
   applyWebUpdate?: () => Promise<boolean>
+  /** Whether the app runs packaged (its platform tells a connection never made); false when absent. */
+  packaged?: boolean
 }
 
 interface NetworkState {
@@ -67,6 +69,7 @@ export function registerServices(registry: Registry, outside: Outside): void {
   const http = new MyHttp(seams, {
     session: () => registry.get(SESSION_CODE_SOURCE),
     loginClearer: () => registry.find(LOGIN_CLEARER),
+    tellsConnect: outside.packaged === true,
     ...(outside.fetch ? { fetch: outside.fetch } : {}),
   })
   registry.registerSingleton(MyHttp, http)
