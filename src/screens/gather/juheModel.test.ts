@@ -123,6 +123,7 @@ describe('gather screen flows', () => {
   it('an empty page while loading more tells the footer there is no more data', () => {
     const { ctl, state, service, indicators } = screen('tb', '{"gatherCode":"口碑","title":"口碑"}')
     ctl.refresh()
+    expect([state.loading, seam.loadingOpen()]).toEqual([true, 0])
     service.answer([goods('1')])
     ctl.loadMore()
     indicators.calls.length = 0

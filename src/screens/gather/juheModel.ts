@@ -173,8 +173,8 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
     if (!s.gather) return
     const { malls } = gatherChoice(this.wiring.mallCode(), this.wiring.catalogue())
     const param = buildJuheParams(s.gather, s.current, s.pager, malls, s.order)
+    // the list shows its own "加载中"; the sub-gathers and the sort bar stay usable meanwhile
     s.loading = s.pager.pageNum === 1
-    this.seams.toast.showLoading()
     const asked = { sub: s.current, order: s.order }
     requestPage(
       this.wiring.service,
