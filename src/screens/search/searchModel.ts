@@ -80,6 +80,10 @@ export interface SearchState<R> {
   onScreen?: SearchTerms
   /** Each platform's hot keywords, once loaded. */
   hot: Partial<Record<SearchPlatform, string[]>>
+  /** The first page of the search on screen failed: the list offers a retry. */
+  failed: boolean
+  /** The first page of the search on screen found nothing. */
+  nothingFound: boolean
 }
 
 interface SearchTerms {
@@ -108,6 +112,8 @@ export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
     order: DEFAULT_ORDER,
     searched: '',
     hot: {},
+    failed: false,
+    nothingFound: false,
   }
 }
 
@@ -136,6 +142,8 @@ export interface SearchDeps<R> {
   readRebate(json: unknown): R
   /** Copies the answer's page information into the pager. */
   applyPageInfo(pager: SearchPagerLike, pageInfo: unknown): void
+  /** What the user reads for a failed request. */
+  failureMessage(error: unknown): string
   now(): Date
   seams: Pick<Seams, 'toast' | 'log'>
 }
@@ -306,6 +314,10 @@ export class SearchLogic<R> {
     this.state.searched = keyword
     this.state.recent = { ...this.state.recent, [platform]: [{ keyword }, ...this.state.recent[platform]] }
     const param = searchPageParams(terms, this.state.pager, order)
+    if (this.state.pager.pageNum === 1) {
+      this.state.failed = false
+      this.state.nothingFound = false
+    }
     const asked = this.state.onScreen
     this.deps.seams.toast.showLoading()
     this.deps.search(
@@ -326,8 +338,9 @@ export class SearchLogic<R> {
         this.view.finishLoad(true, true)
         return
       }
+      // told in the page, above the hot keywords to try instead
       this.view.finishLoad(true)
-      this.deps.seams.toast.show('没有数据.', centred)
+      this.state.nothingFound = true
       return
     }
     const found = readEach(data, (json) => this.deps.readRebate(json), this.deps.seams.log, 'search')
@@ -338,11 +351,22 @@ export class SearchLogic<R> {
     this.view.finishLoad(true, totalPages !== undefined && pageNum >= totalPages)
   }
 
+  /** A failed page is told; a first page that failed leaves "加载失败，点击重试" in the list. */
   searchRebateFail(error: unknown, stack?: unknown): void {
     this.deps.seams.toast.closeAllLoading()
     this.view.finishLoad(false)
     if (this.state.pager.pageNum > 1) this.state.pager.pageNum -= 1
+    else if (this.state.rows.length === 0) this.state.failed = true
     this.deps.seams.log.log('search failed', error, stack ?? '')
+    this.deps.seams.toast.show(this.deps.failureMessage(error), centred)
+  }
+
+  /** The retry button of a failed first page: the same search again. */
+  retry(): void {
+    if (!this.state.onScreen) return
+    this.state.pager.pageNum = 1
+    this.state.rows = []
+    this.searchRebates()
   }
 
   /** Tapping the search field toggles the recent-keyword panel. */
