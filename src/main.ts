@@ -6,7 +6,7 @@ import { bootAfterApp, bootBeforeApp } from './boot'
 import { registryKey } from './composables/services'
 import { localStorageConsentMirror } from './module/core/permission/privacyConsent'
 import { DsDynamicAppData } from './module/datastore/DsDynamicAppData'
-import { INITIAL_MALL_CODE } from './module/datastore/DsGlobal'
+import { homeChoiceKeeper, opensOnDiscovery, pageStorage } from './module/datastore/homeChoice'
 import { RebateService } from './module/rebate/RebateService'
 import { EarlyRequest } from './goodsList/firstScreen/earlyHomeRequest'
 import { headStart } from './goodsList/firstScreen/headStart'
@@ -32,6 +32,8 @@ const network: typeof fetch = headStart.fetchOr((input, init) => globalThis.fetc
 // instead of opening an app download
 const webAppWorker = browserWebAppWorker(packaged, seams.log)
 
+// the platform and category of the last visit open again
+const homeChoice = homeChoiceKeeper(pageStorage())
 const registry = bootBeforeApp({
   seams,
   bridges: platformBridges,
@@ -48,12 +50,14 @@ const registry = bootBeforeApp({
   offlineNotice,
   applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : undefined,
   packaged,
+  homeChoice,
 })
 // the home screen's goods request leaves before the app mounts; the screen takes its answer
-const firstQuery = homeFirstQuery(INITIAL_MALL_CODE, registry.get(DsDynamicAppData))
-const rebates = registry.get(RebateService)
-const early = registry.get(EarlyRequest)
-early.send((options) => rebates.listIndexJuheAndRebates(options), firstQuery)
+if (opensOnDiscovery(homeChoice.kept)) {
+  const firstQuery = homeFirstQuery(homeChoice.kept.mallCode, registry.get(DsDynamicAppData))
+  const rebates = registry.get(RebateService)
+  registry.get(EarlyRequest).send((options) => rebates.listIndexJuheAndRebates(options), firstQuery)
+}
 
 function mount(): void {
   createApp(MyApp).provide(registryKey, registry).mount('#app')
@@ -66,5 +70,5 @@ function mount(): void {
 }
 // When the answer sent ahead is in already, the app mounts once the channel has read it, so the first screen
 // is drawn with its goods in one go; it never waits for the network itself.
-if (headStart.answered()) void early.settled(MOUNT_WAIT_MS).then(mount)
+if (headStart.answered()) void registry.get(EarlyRequest).settled(MOUNT_WAIT_MS).then(mount)
 else mount()

@@ -12,6 +12,7 @@ import { SearchService } from '../search/SearchService'
 import { SessionService } from '../session/SessionService'
 import { UmengUtil } from '../umeng/UmengUtil'
 import { CollectService } from '../user/CollectService'
+import { homeChoiceKeeper, type HomeChoiceKeeper } from '../datastore/homeChoice'
 import { UserService } from '../user/UserService'
 import { WechatUtil } from '../wechat/WechatUtil'
 import { DatabaseHelper, type SqlDriverSource } from '../../util/databaseHelper'
@@ -50,6 +51,9 @@ export interface Outside {
   applyWebUpdate?: () => Promise<boolean>
   /** Whether the app runs packaged (its platform tells a connection never made); false when absent. */
   packaged?: boolean
+  /** The home screen's platform and category kept from the last visit; the start platform's discovery page
+   *  and nothing kept when absent. */
+  homeChoice?: HomeChoiceKeeper
 }
 
 interface NetworkState {
@@ -59,6 +63,7 @@ interface NetworkState {
 
 export const SEAMS = new Token<Seams>('Seams')
 export const BRIDGES = new Token<Bridges>('Bridges')
+export const HOME_CHOICE = new Token<HomeChoiceKeeper>('HomeChoice')
 
 export function registerServices(registry: Registry, outside: Outside): void {
   const { seams, bridges } = outside
@@ -74,7 +79,10 @@ export function registerServices(registry: Registry, outside: Outside): void {
   })
   registry.registerSingleton(MyHttp, http)
   const dsGlobal = new DsGlobal(seams.log)
+  const homeChoice = outside.homeChoice ?? homeChoiceKeeper(undefined)
+  dsGlobal.mallCode = homeChoice.kept.mallCode
   registry.registerSingleton(DsGlobal, dsGlobal)
+  registry.registerSingleton(HOME_CHOICE, homeChoice)
   registry.registerSingleton(DsWebview, new DsWebview(seams.log))
   registry.registerSingleton(PrivacyConsent, new PrivacyConsent(outside.consentMirror, seams.log))
   registry.registerSingleton(OfflineNotice, outside.offlineNotice)
