@@ -1,6 +1,7 @@
 // Entry point: the registration step with the real outside world, mount the root, then the start-up jobs.
 import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
+import { chatAppOf } from '../contract/chatBrowser'
 import MyApp from './MyApp.vue'
 import { bootAfterApp, bootBeforeApp } from './boot'
 import { registryKey } from './composables/services'
@@ -30,7 +31,14 @@ const offlineNotice = packaged ? new OfflineNotice(seams.log) : browserOfflineNo
 const network: typeof fetch = headStart.fetchOr((input, init) => globalThis.fetch(input, init))
 // the browser build installs as an app; "升级" of the version prompt lets a newer deployment take over
 // instead of opening an app download
-const webAppWorker = browserWebAppWorker(packaged, seams.log)
+// a chat app's built-in browser cannot install it: there "升级" reloads the page, which brings the new deployment
+const inChatApp = !packaged && chatAppOf(navigator.userAgent) !== undefined
+const webAppWorker = inChatApp ? undefined : browserWebAppWorker(packaged, seams.log)
+
+async function reloadForUpdate(): Promise<boolean> {
+  window.location.reload()
+  return true
+}
 
 // the platform and category of the last visit open again
 const homeChoice = homeChoiceKeeper(pageStorage())
@@ -48,7 +56,7 @@ const registry = bootBeforeApp({
     onceOnline: (task) => window.addEventListener('online', task, { once: true }),
   },
   offlineNotice,
-  applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : undefined,
+  applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : inChatApp ? reloadForUpdate : undefined,
   packaged,
   homeChoice,
 })

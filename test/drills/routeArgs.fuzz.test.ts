@@ -99,6 +99,7 @@ describe('the goods detail reading its argument', () => {
       saveCollection: () => {},
       delCollectionByGJ: () => {},
       favouriteMark: () => undefined,
+      showChatGuide: () => {},
       isNeedLogin: () => false,
       appExceptionMessage: () => undefined,
       canLaunchUrl: async () => false,

@@ -3,6 +3,8 @@ import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor } from '@capacitor/core'
 import { markRaw } from 'vue'
 import ModalDialog from '../../components/dialog/ModalDialog.vue'
+import ChatBrowserGuide from './chatBrowser/ChatBrowserGuide.vue'
+import { chatAppOf } from '../../../contract/chatBrowser'
 import type { AppNavigator, AppRoute } from '../../composables/useNavigator'
 import { AliBcUtil } from '../../module/ali/AliBcUtil'
 import { AppException, NeedLoginException } from '../../util/http/AppException'
@@ -95,6 +97,8 @@ export function makeDetailDeps(
     },
     launchURL: (url) => launch().launchURL(url),
     packaged: Capacitor.isNativePlatform(),
+    chatApp: Capacitor.isNativePlatform() ? undefined : chatAppOf(globalThis.navigator?.userAgent),
+    showChatGuide: (guide) => void nav.showDialog(markRaw(ChatBrowserGuide), { props: { ...guide } }),
     copyText: (text) => Clipboard.write({ string: text }),
     cpaLink: (platform) => {
       const link: unknown = appData.appCpaLink?.[platform]

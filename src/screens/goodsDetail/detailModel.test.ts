@@ -201,6 +201,7 @@ function setup(login = true, packaged = true): Recorder {
     },
     cpaLink: (platform) => r.links[platform],
     showDialog: (d) => r.dialogs.push(d),
+    showChatGuide: (g) => r.events.push(`guide:${g.headline ?? ''}|${g.hint}`),
     pop: () => r.events.push('pop'),
     push: (route) => r.events.push(`push:${route}`),
     noteFootprint: (goods) => r.footprints.push(goods.goodsId ?? ''),
@@ -495,6 +496,27 @@ describe('buying in a browser', () => {
     await t.logic.openApp(2)
     expect(t.events).toEqual([])
     expect(t.dialogs.map((d) => d.message)).toEqual(['您需要安装淘宝APP。请去各大应用市场下载安装后再来。'])
+  })
+})
+
+describe('buying inside a chat app\'s browser', () => {
+  const record = (extra: Record<string, unknown>) => JSON.stringify({ ...fullRecord, couponUrl: 'https://coupon', goodsUrl: 'https://goods', ...extra })
+
+  it.each([
+    ['a Tmall goods with a kouling copies it and points to the menu', { mall: '天猫', couponKouling: '￥K1￥' }, false, ['copy:￥K1￥', 'guide:口令已复制，打开淘宝即可领券|或点击右上角，选择在浏览器打开']],
+    ['a Taobao goods without a kouling only points to the menu', { mall: '淘宝', couponKouling: '', goodsKouling: '' }, false, ['guide:|点击右上角，选择在浏览器打开']],
+    ['a refused clipboard only points to the menu', { mall: '天猫', couponKouling: '￥K1￥' }, true, ['guide:|点击右上角，选择在浏览器打开']],
+    ['a JD goods opens its page', { mall: '京东精选' }, false, ['jd:https://coupon']],
+    ['a Pinduoduo goods opens its page', { mall: 'pdd' }, false, ['launch:https://coupon']],
+    ['a JD goods without a web address points to the menu', { mall: '京东精选', couponUrl: 'openapp.jdmobile://x' }, false, ['guide:|点击右上角，选择在浏览器打开']],
+  ])('%s, never the missing-app dialog', async (_name, extra, refuses, events) => {
+    t = setup(true, false)
+    t.deps.chatApp = 'wechat'
+    t.clipboardRefuses = refuses
+    t.logic.consumeArgs(record(extra))
+    await t.logic.openApp(2)
+    expect(t.events).toEqual(events)
+    expect(t.dialogs).toEqual([])
   })
 })
 

@@ -3,6 +3,7 @@
 import type { Seams } from '../../util/seams'
 import { isLaunchable } from '../../util/comm/launch'
 import { PLATFORMS, platformOfMall, type PlatformCode } from '../../../contract/platforms'
+import type { ChatApp } from '../../../contract/chatBrowser'
 
 /** The goods record's members this screen reads and writes. */
 export interface DetailRebate {
@@ -154,6 +155,11 @@ export function koulingToCopy(r: DetailRebate): CopyableKouling | null {
   return { text, hint: `口令已复制，打开${PLATFORMS[platform].appName}即可${coupon ? '领券' : '购买'}` }
 }
 
+/** Inside a chat app's browser, under a copied kouling: the other way to the coupon. */
+export const CHAT_GUIDE_OR_BROWSER = '或点击右上角，选择在浏览器打开'
+/** Inside a chat app's browser with nothing copied. */
+export const CHAT_GUIDE_BROWSER = '点击右上角，选择在浏览器打开'
+
 // ---------- the screen's flows ----------
 
 export interface DetailState<R> {
@@ -209,6 +215,10 @@ export interface DetailDeps<R extends DetailRebate> {
   launchURL(url: string): unknown
   /** Whether the app runs packaged with the shopping SDKs; false in a browser. */
   packaged: boolean
+  /** The chat app whose built-in browser the page runs in; undefined anywhere else. */
+  chatApp?: ChatApp
+  /** Inside a chat app's browser: the guide to its menu, under what the tap did. */
+  showChatGuide(guide: { headline?: string; hint: string }): void
   /** Puts a text on the clipboard; rejects when the clipboard refuses. */
   copyText(text: string): Promise<void>
   /** The download link of a platform's app in the configuration in force. */
@@ -375,15 +385,46 @@ export class DetailLogic<R extends DetailRebate> {
     // the shopping app a goods item opens in follows its mall; an unknown mall opens nothing
     const platform = platformOfMall(rebate.mall)
     if (!platform) return
+    // a chat app's browser refuses Taobao's pages: the kouling is what the buyer takes along
+    if (this.deps.chatApp && platform === 'tb') return this.guideOutOfChatApp(rebate)
     if (!rebate.hasUrlOfRebate() && !(await this.loadUrl())) return
     const current = this.state.rebate ?? rebate
     const url = (kind === 2 ? current.couponUrl : kind === 3 ? current.pingouurl : current.goodsUrl) ?? ''
+    if (this.deps.chatApp) return this.openInChatApp(platform, url)
     const openers: Record<PlatformCode, (url: string) => Promise<void>> = {
       tb: (u) => this.openTaobaoApp(u),
       jd: (u) => this.openJdApp(u),
       pdd: (u) => this.openPddApp(u),
     }
     return openers[platform](url)
+  }
+
+  /** Copies the kouling where there is one, and points to the chat app's menu that opens the page elsewhere. */
+  private async guideOutOfChatApp(rebate: R): Promise<void> {
+    const kouling = koulingToCopy(rebate)
+    if (kouling) {
+      try {
+        await this.deps.copyText(kouling.text)
+        this.deps.showChatGuide({ headline: kouling.hint, hint: CHAT_GUIDE_OR_BROWSER })
+        return
+      } catch (error) {
+        this.deps.seams.log.log('kouling not copied', error)
+      }
+    }
+    this.deps.showChatGuide({ hint: CHAT_GUIDE_BROWSER })
+  }
+
+  /** JD's and Pinduoduo's pages work inside a chat app's browser; app schemes and downloads do not. */
+  private async openInChatApp(platform: PlatformCode, url: string): Promise<void> {
+    if (!isWebAddress(url)) {
+      this.deps.showChatGuide({ hint: CHAT_GUIDE_BROWSER })
+      return
+    }
+    try {
+      await (platform === 'jd' ? this.deps.openJd(url) : this.deps.directLaunchUrl(url))
+    } catch (error) {
+      this.deps.seams.log.log('web hand-off failed', platform, error)
+    }
   }
 
   openTaobaoApp(url: string): Promise<void> {

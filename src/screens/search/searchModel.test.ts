@@ -199,6 +199,17 @@ describe('switching the platform tab after a search', () => {
     expect(t.calls).toHaveLength(3)
   })
 
+  it('only lists the new platform\'s keywords while the recent-keyword panel is open', () => {
+    t = setup()
+    t.logic.attach('pdd')
+    t.state.keyword = '羽绒服'
+    t.logic.doSearch()
+    t.logic.toggleHistory()
+    t.logic.switchTab('jd')
+    expect(t.calls).toHaveLength(1)
+    expect(t.state.historyShown).toBe(true)
+  })
+
   it('starts no search when nothing was searched yet', () => {
     t = setup()
     t.logic.attach('pdd')

@@ -188,11 +188,12 @@ export class SearchLogic<R> {
     }
   }
 
-  /** A tap on a platform tab: the search on screen, if any, is asked again of the new platform. */
+  /** A tap on a platform tab: the search on screen, if any, is asked again of the new platform; while the
+   *  recent-keyword panel is open the user is still choosing words, and the panel shows the new platform's. */
   switchTab(platform: SearchPlatform): void {
     const shown = this.state.onScreen
     this.changePlatform(platform)
-    if (!shown || shown.platform === platform) return
+    if (!shown || shown.platform === platform || this.state.historyShown) return
     this.state.keyword = shown.keyword
     this.state.pager.pageNum = 1
     this.state.rows = []
