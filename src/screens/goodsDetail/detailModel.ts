@@ -156,9 +156,9 @@ export function koulingToCopy(r: DetailRebate): CopyableKouling | null {
 }
 
 /** Inside a chat app's browser, under a copied kouling: the other way to the coupon. */
-export const CHAT_GUIDE_OR_BROWSER = '或点击右上角，选择在浏览器打开'
+const CHAT_GUIDE_OR_BROWSER = '或点击右上角，选择在浏览器打开'
 /** Inside a chat app's browser with nothing copied. */
-export const CHAT_GUIDE_BROWSER = '点击右上角，选择在浏览器打开'
+const CHAT_GUIDE_BROWSER = '点击右上角，选择在浏览器打开'
 
 // ---------- the screen's flows ----------
 
