@@ -13,6 +13,7 @@ import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
 import { ApiError, Codes, Msg } from './lib/envelope'
 import { ResponseCache } from './lib/responseCache'
+import { pictureSchemes } from './lib/pictures'
 import { wechatSandboxSwitch } from './lib/sandboxSwitch'
 import { precompressDir } from './lib/precompress'
 import { compressionPlugin } from './plugins/compression'
@@ -132,7 +133,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(repositoriesPlugin, { engine, repositories })
 
   await app.register(envelopePlugin)
-  await app.register(securityHeadersPlugin, { apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '' })
+  await app.register(securityHeadersPlugin, {
+    apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '',
+    pictureSchemes: pictureSchemes(ctx.publicUrl),
+  })
   await registerOperations(app, engine, options.limits ?? EMBEDDED_LIMITS)
   await app.register(corsPlugin)
   await app.register(signaturePlugin, { ctx })

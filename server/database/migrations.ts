@@ -146,6 +146,11 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     // goods brought in by the console's feed: a reseed of the demo catalogue leaves them alone
     await db.schema.alterTable('goods').addColumn('from_feed', 'integer', (c) => c.notNull().defaultTo(0)).execute()
   }],
+  ['0030_goods_pictures', async (db) => {
+    // a feed's own picture addresses: the main one, and the gallery as a JSON list; the demo goods' are drawn
+    await db.schema.alterTable('goods').addColumn('pic_url', 'text').execute()
+    await db.schema.alterTable('goods').addColumn('pic_urls', 'text').execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)

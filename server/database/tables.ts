@@ -4,7 +4,7 @@ import type { GoodsRow } from '../catalogue/generate'
 
 export interface Tables {
   meta: { key: string; value: string }
-  goods: GoodsRow & { id: Generated<number>; from_feed: Generated<number> }
+  goods: GoodsRow & { id: Generated<number>; from_feed: Generated<number>; pic_url: Generated<string | null>; pic_urls: Generated<string | null> }
   users: {
     id: Generated<number>
     identity: string

@@ -5,6 +5,7 @@ import type { UserRecord } from '../repositories/userRepository'
 import type { FastifyRequest } from 'fastify'
 import type { UserinfoJson } from '../../contract/api'
 import { USERINFO_TEXT_MAX } from '../../contract/userinfo'
+import { galleryOf, mainPictureOf } from './pictures'
 
 const FALLBACK_BASE = 'http://127.0.0.1:8787'
 
@@ -28,7 +29,6 @@ export function publicBase(request: FastifyRequest, configured: string | undefin
   return httpBase(request.socket?.localAddress, request.socket?.localPort) ?? FALLBACK_BASE
 }
 
-const goodsPicPath = (goodsId: string) => `/img/goods/${goodsId}.svg`
 const avatarPath = (userId: number) => `/img/avatar/${userId}.svg`
 
 type Json = Record<string, unknown>
@@ -44,7 +44,9 @@ function put(out: Json, key: string, value: unknown): void {
 export function goodsJson(row: GoodsRecord, base: string, withUrls: boolean, favId?: number): Json {
   const out: Json = {}
   put(out, 'goodsName', row.title)
-  put(out, 'goodsPicUrl', base + goodsPicPath(row.goods_id))
+  put(out, 'goodsPicUrl', mainPictureOf(row, base))
+  const gallery = galleryOf(row.pic_urls)
+  if (gallery.length) out.goodsPicUrls = gallery
   put(out, 'createtime', row.createtime)
   put(out, 'juhe', row.juhe)
   put(out, 'juhe2', row.juhe2)
@@ -101,6 +103,8 @@ export function favoriteGoodsJson(goods: GoodsRecord | undefined, today: string)
   const ended = withCoupon && couponEnded(goods.coupon_end, today)
   const coupon = withCoupon && !ended ? (goods.coupon_value as number) : 0
   const out: Json = { goodsState: (ended ? 'couponEnded' : 'onSale') satisfies FavoriteGoodsState, goodsPrice: goods.goods_price }
+  // the goods' own picture, which may have changed since it was saved; drawn pictures stay as saved
+  if (goods.pic_url) out.goodsPicUrl = goods.pic_url
   if (coupon > 0) out.couponValue = coupon
   // whole cents, as prices are sent
   out.finalPrice = Math.round((goods.goods_price - coupon) * 100) / 100

@@ -6,7 +6,8 @@ import type { Tables } from '../database/tables'
 import { generateCatalogue, SEED, type CatalogueSource, type GoodsRow, type Platform } from '../catalogue/generate'
 import { DAY_MS } from '../lib/time'
 
-export type GoodsRecord = GoodsRow & { id: number }
+/** A goods row as read; feed goods may carry their own pictures (the main address, the gallery as a JSON list). */
+export type GoodsRecord = GoodsRow & { id: number; pic_url?: string | null; pic_urls?: string | null }
 
 export interface GoodsFilter {
   platform?: Platform

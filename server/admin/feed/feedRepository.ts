@@ -2,13 +2,13 @@
 // of the goods already listed) and withdraws goods whose coupon has ended.
 import { sql } from 'kysely'
 import type { Db } from '../../database/engine'
-import type { GoodsRow } from '../../catalogue/generate'
+import type { FeedGoods } from './feedCheck'
 
 export class FeedRepository {
   constructor(private readonly db: Db) {}
 
   /** Answers how many were new and how many replaced goods of the same id. */
-  async importGoods(goods: Omit<GoodsRow, 'rank'>[]): Promise<{ added: number; replaced: number }> {
+  async importGoods(goods: FeedGoods[]): Promise<{ added: number; replaced: number }> {
     return await this.db.transaction().execute(async (trx) => {
       const ids = goods.map((g) => g.goods_id)
       const existing = new Set<string>()
