@@ -4,16 +4,10 @@
 // does not load leaves the app's placeholder.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
-import { createOperator, logIn, openDesk } from './support/consoleDesk'
-
-const NAME = 'pictures'
-const PASSWORD = 'own pictures password'
+import { importFeedInConsole } from './support/consoleDesk'
 
 /** A picture host of its own: coloured squares at /p/<name>.svg, with CORS (so the share poster may draw them); 404 for "missing". */
 async function startPictureHost(): Promise<{ origin: string; served: string[]; close(): Promise<void> }> {
@@ -71,16 +65,7 @@ describe('goods with their own pictures', () => {
   beforeAll(async () => {
     host = await startPictureHost()
     server = await startServer()
-    await createOperator(server, NAME, PASSWORD)
-    const desk = await openDesk(server)
-    await logIn(desk, NAME, PASSWORD)
-    await desk.page.getByRole('menuitem', { name: '商品导入' }).click()
-    const file = join(mkdtempSync(join(tmpdir(), 'taweiji-pictures-')), 'pictures-feed.json')
-    writeFileSync(file, JSON.stringify(feedGoods(host.origin), null, 2))
-    await desk.page.getByLabel('商品文件').setInputFiles(file)
-    await desk.page.getByRole('button', { name: '导入商品' }).click()
-    await desk.page.getByText('导入完成：新增 2 件，替换 0 件').first().waitFor()
-    await desk.close()
+    await importFeedInConsole(server, feedGoods(host.origin))
   })
   afterAll(async () => {
     await closeAll()
