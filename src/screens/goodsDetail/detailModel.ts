@@ -100,7 +100,7 @@ export function couponBox(r: DetailRebate): CouponBox | null {
   }
 }
 
-export const COUPON_ENDED_NOTE = '优惠券已过期'
+const COUPON_ENDED_NOTE = '优惠券已过期'
 
 /** Said where the coupon box was, once the goods' coupon has ended. */
 export function couponEndedNote(r: DetailRebate): string | null {
