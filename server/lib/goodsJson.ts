@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import type { UserinfoJson } from '../../contract/api'
 import { USERINFO_TEXT_MAX } from '../../contract/userinfo'
 import { galleryOf, mainPictureOf } from './pictures'
+import { priceAfterCoupon } from '../../contract/goods/price'
 
 const FALLBACK_BASE = 'http://127.0.0.1:8787'
 
@@ -123,8 +124,7 @@ export function favoriteGoodsJson(goods: GoodsRecord | undefined, today: string)
   // the goods' own picture, which may have changed since it was saved; drawn pictures stay as saved
   if (goods.pic_url) out.goodsPicUrl = goods.pic_url
   if (coupon > 0) out.couponValue = coupon
-  // whole cents, as prices are sent
-  out.finalPrice = Math.round((goods.goods_price - coupon) * 100) / 100
+  out.finalPrice = priceAfterCoupon(goods.goods_price, coupon)
   return out
 }
 
