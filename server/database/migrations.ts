@@ -3,8 +3,12 @@
 // starting together apply each migration once.
 import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import type { Engine, EngineKind } from './engine'
+import { goodsWordsOf } from '../search/goodsWords'
 
 type Step = (db: Kysely<unknown>, kind: EngineKind) => Promise<void>
+
+/** Goods given their words per step while the word column is first filled. */
+const WORDS_BATCH = 1000
 
 const MIGRATIONS: readonly [name: string, up: Step][] = [
   ['0001_initial', async (db, kind) => {
@@ -145,6 +149,32 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
   ['0006_goods_feed', async (db) => {
     // goods brought in by the console's feed: a reseed of the demo catalogue leaves them alone
     await db.schema.alterTable('goods').addColumn('from_feed', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  }],
+  ['0040_goods_words', async (db, kind) => {
+    // the words of title and shop name, space-joined, and the text index over them (FTS5 / GIN over a tsvector)
+    await db.schema.alterTable('goods').addColumn('words', 'text', (c) => c.notNull().defaultTo('')).execute()
+    const goods = db as unknown as Kysely<{ goods: { id: number; title: string; shopname: string; words: string } }>
+    for (let after = 0; ;) {
+      const batch = await goods.selectFrom('goods').select(['id', 'title', 'shopname']).where('id', '>', after).orderBy('id').limit(WORDS_BATCH).execute()
+      if (batch.length === 0) break
+      for (const row of batch) await goods.updateTable('goods').set({ words: goodsWordsOf(row) }).where('id', '=', row.id).execute()
+      after = batch[batch.length - 1].id
+    }
+    if (kind === 'postgres') {
+      await sql`ALTER TABLE goods ADD COLUMN words_tsv tsvector GENERATED ALWAYS AS (array_to_tsvector(string_to_array(words, ' '))) STORED`.execute(db)
+      await sql`CREATE INDEX goods_words ON goods USING gin (words_tsv)`.execute(db)
+    } else {
+      // external content: the index holds only the words' postings, the goods table keeps the text
+      await sql`CREATE VIRTUAL TABLE goods_fts USING fts5(words, content='goods', content_rowid='id', tokenize='unicode61 remove_diacritics 0')`.execute(db)
+      await sql`INSERT INTO goods_fts(goods_fts) VALUES ('rebuild')`.execute(db)
+      await sql`CREATE TRIGGER goods_fts_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO goods_fts(rowid, words) VALUES (new.id, new.words); END`.execute(db)
+      await sql`CREATE TRIGGER goods_fts_delete AFTER DELETE ON goods BEGIN
+        INSERT INTO goods_fts(goods_fts, rowid, words) VALUES ('delete', old.id, old.words); END`.execute(db)
+      await sql`CREATE TRIGGER goods_fts_update AFTER UPDATE OF words ON goods BEGIN
+        INSERT INTO goods_fts(goods_fts, rowid, words) VALUES ('delete', old.id, old.words);
+        INSERT INTO goods_fts(rowid, words) VALUES (new.id, new.words); END`.execute(db)
+    }
   }],
 ]
 

@@ -4,7 +4,12 @@ import type { GoodsRow } from '../catalogue/generate'
 
 export interface Tables {
   meta: { key: string; value: string }
-  goods: GoodsRow & { id: Generated<number>; from_feed: Generated<number> }
+  goods: GoodsRow & {
+    id: Generated<number>
+    from_feed: Generated<number>
+    /** The words of title and shop name (`goodsWordsOf`), space-joined: every writer fills it. */
+    words: string
+  }
   users: {
     id: Generated<number>
     identity: string

@@ -4,12 +4,14 @@ import fp from 'fastify-plugin'
 import type { Engine } from '../database/engine'
 import { FavoriteRepository } from './favoriteRepository'
 import { GoodsRepository } from './goodsRepository'
+import { GoodsSearch } from './goodsSearch'
 import { SandboxCodeRepository } from './sandboxCodeRepository'
 import { SessionRepository } from './sessionRepository'
 import { UserRepository } from './userRepository'
 
 export interface Repositories {
   goods: GoodsRepository
+  goodsSearch: GoodsSearch
   users: UserRepository
   sessions: SessionRepository
   sandboxCodes: SandboxCodeRepository
@@ -19,6 +21,7 @@ export interface Repositories {
 export function createRepositories(engine: Engine): Repositories {
   return {
     goods: new GoodsRepository(engine),
+    goodsSearch: new GoodsSearch(engine),
     users: new UserRepository(engine.db),
     sessions: new SessionRepository(engine.db),
     sandboxCodes: new SandboxCodeRepository(engine.db),

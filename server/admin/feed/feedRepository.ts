@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../../database/engine'
 import type { GoodsRow } from '../../catalogue/generate'
+import { withWords } from '../../search/goodsWords'
 
 export class FeedRepository {
   constructor(private readonly db: Db) {}
@@ -19,7 +20,7 @@ export class FeedRepository {
       const first = await trx.selectFrom('goods').select(sql<number | null>`min(rank)`.as('low')).executeTakeFirst()
       const base = Number(first?.low ?? 0) - goods.length
       for (let i = 0; i < goods.length; i += 200) {
-        const values = goods.slice(i, i + 200).map((g, j) => ({ ...g, rank: base + i + j, from_feed: 1 }))
+        const values = goods.slice(i, i + 200).map((g, j) => ({ ...withWords(g), rank: base + i + j, from_feed: 1 }))
         await trx
           .insertInto('goods')
           .values(values)

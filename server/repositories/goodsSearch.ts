@@ -1,0 +1,121 @@
+// Word search over the goods' word column: FTS5 on SQLite, a GIN-indexed tsvector on PostgreSQL. A goods matches
+// when it holds every word of the query; when none does, the goods holding the most of the words answer instead.
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import type { Engine } from '../database/engine'
+import type { Platform } from '../catalogue/generate'
+import { countLimitOf, RECORD_COLUMNS, totalOf, type GoodsRecord, type GoodsSort } from './goodsRepository'
+
+export interface WordQuery {
+  words: readonly string[]
+  platform?: Platform
+  couponOnly?: boolean
+}
+
+export interface SearchPage {
+  rows: GoodsRecord[]
+  total: number
+  /** No goods holds every word: these hold some of them, most first. */
+  partial: boolean
+}
+
+/** The chosen sort after relevance; each ends on the catalogue's order, so pages never overlap. */
+const THEN_BY: Record<GoodsSort, string> = {
+  default: 'rank',
+  sales: 'sales_volume DESC, rank',
+  priceAsc: "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END), rank",
+  priceDesc: "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END) DESC, rank DESC",
+  coupon: '(COALESCE(coupon_value, 0)) DESC, rank',
+}
+
+type Mode = 'all' | 'some'
+
+const RECORD = sql.raw(RECORD_COLUMNS.map((c) => `goods.${c}`).join(', '))
+
+export class GoodsSearch {
+  constructor(private readonly engine: Engine) {}
+
+  /**
+   * One page of the goods holding the words, best first: for the catalogue's own order by the text score
+   * (bm25 / ts_rank), else by the chosen sort; goods of a partial answer by how many words they hold first.
+   */
+  async search(query: WordQuery, pageNum: number, pageSize: number, sort: GoodsSort = 'default'): Promise<SearchPage> {
+    if (query.words.length === 0) return { rows: [], total: 0, partial: false }
+    const offset = (pageNum - 1) * pageSize
+    let mode: Mode = 'all'
+    let rows = await this.page(query, mode, sort, pageSize, offset)
+    if (rows.length === 0 && query.words.length > 1 && (pageNum === 1 || !(await this.anyHoldsAll(query)))) {
+      mode = 'some'
+      rows = await this.page(query, mode, sort, pageSize, offset)
+    }
+    const partial = mode === 'some' && rows.length > 0
+    if (rows.length > 0 && rows.length < pageSize) return { rows, total: offset + rows.length, partial }
+    const limit = countLimitOf(pageNum, pageSize)
+    return { rows, total: totalOf(await this.count(query, mode, limit), limit), partial }
+  }
+
+  /** The statement of one page, for reading its plan. */
+  pageQuery(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number, offset: number): RawBuilder<GoodsRecord> {
+    const filters = this.filters(query)
+    const order = this.orderOf(query, mode, sort)
+    if (this.engine.kind === 'postgres') {
+      const tsq = tsQuery(query.words, mode)
+      return sql<GoodsRecord>`SELECT ${RECORD} FROM goods WHERE words_tsv @@ ${tsq}::tsquery${filters}
+        ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`
+    }
+    return sql<GoodsRecord>`SELECT ${RECORD} FROM (SELECT rowid AS gid, bm25(goods_fts) AS score FROM goods_fts WHERE goods_fts MATCH ${ftsQuery(query.words, mode)}) AS m
+      JOIN goods ON goods.id = m.gid WHERE 1 = 1${filters} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`
+  }
+
+  private async page(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number, offset: number): Promise<GoodsRecord[]> {
+    return (await this.pageQuery(query, mode, sort, limit, offset).execute(this.engine.db)).rows
+  }
+
+  private async anyHoldsAll(query: WordQuery): Promise<boolean> {
+    return (await this.count(query, 'all', 1)) > 0
+  }
+
+  private async count(query: WordQuery, mode: Mode, limit: number): Promise<number> {
+    const filters = this.filters(query)
+    const matches = this.engine.kind === 'postgres'
+      ? sql`SELECT 1 FROM goods WHERE words_tsv @@ ${tsQuery(query.words, mode)}::tsquery${filters} LIMIT ${limit}`
+      : sql`SELECT 1 FROM goods_fts JOIN goods ON goods.id = goods_fts.rowid WHERE goods_fts MATCH ${ftsQuery(query.words, mode)}${filters} LIMIT ${limit}`
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM (${matches}) AS matches`.execute(this.engine.db)
+    return Number(rows[0]?.n ?? 0)
+  }
+
+  private filters(query: WordQuery): RawBuilder<unknown> {
+    const parts: RawBuilder<SqlBool>[] = []
+    if (query.platform !== undefined) parts.push(sql<SqlBool>` AND goods.platform = ${query.platform}`)
+    if (query.couponOnly) parts.push(sql<SqlBool>` AND goods.coupon_valide = '有'`)
+    return sql.join(parts, sql``)
+  }
+
+  private orderOf(query: WordQuery, mode: Mode, sort: GoodsSort): RawBuilder<unknown> {
+    const keys: RawBuilder<unknown>[] = []
+    if (mode === 'some') keys.push(sql`(${this.wordsHeld(query.words)}) DESC`)
+    if (sort === 'default') {
+      keys.push(this.engine.kind === 'postgres' ? sql`ts_rank(words_tsv, ${tsQuery(query.words, mode)}::tsquery) DESC` : sql`m.score`)
+    }
+    keys.push(sql.raw(THEN_BY[sort]))
+    return sql.join(keys)
+  }
+
+  /** How many of the words a goods holds. */
+  private wordsHeld(words: readonly string[]): RawBuilder<number> {
+    const held = words.map((word) =>
+      this.engine.kind === 'postgres'
+        ? sql`(words_tsv @@ ${tsQuery([word], 'all')}::tsquery)::int`
+        : sql`(instr(' ' || goods.words || ' ', ${` ${word} `}) > 0)`)
+    return sql<number>`${sql.join(held, sql` + `)}`
+  }
+}
+
+/** The FTS5 query: each word a quoted string, all of them (implicit AND) or any (OR). */
+function ftsQuery(words: readonly string[], mode: Mode): string {
+  return words.map((w) => `"${w.replace(/"/g, '""')}"`).join(mode === 'all' ? ' ' : ' OR ')
+}
+
+/** The tsquery text: each word a quoted lexeme taken as it is, joined by & or |. */
+function tsQuery(words: readonly string[], mode: Mode): string {
+  return words.map((w) => `'${w.replace(/['\\]/g, (c) => `\\${c}`)}'`).join(mode === 'all' ? ' & ' : ' | ')
+}
