@@ -78,6 +78,8 @@ export const EnvelopeSchema = Type.Object({
         pageInfo: opt(PageInfoSchema),
         sessionCode: opt(Type.String()),
         encryptData: opt(Type.String()),
+        /** A search answer of goods holding only some of the words: the text shown above them. */
+        divider: opt(Type.String()),
       },
       { additionalProperties: true },
     ),

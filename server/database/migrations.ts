@@ -9,6 +9,8 @@ type Step = (db: Kysely<unknown>, kind: EngineKind) => Promise<void>
 
 /** Goods given their words per step while the word column is first filled. */
 const WORDS_BATCH = 1000
+/** Guess-you-like's fixed permutation of the goods (the same expression as the query's). */
+const GUESS_KEY_SQL = '((id * 2654435761) % 4294967291)'
 
 const MIGRATIONS: readonly [name: string, up: Step][] = [
   ['0001_initial', async (db, kind) => {
@@ -175,6 +177,22 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
         INSERT INTO goods_fts(goods_fts, rowid, words) VALUES ('delete', old.id, old.words);
         INSERT INTO goods_fts(rowid, words) VALUES (new.id, new.words); END`.execute(db)
     }
+  }],
+  ['0041_catalogue_scale', async (db) => {
+    // every catalogue query walks an index for its page: lists of all goods and of a platform in each order,
+    // guess-you-like's permutation, a platform's top sellers, Taobao passwords
+    const finalPrice = "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END)"
+    const coupon = '(COALESCE(coupon_value, 0))'
+    await sql`CREATE INDEX goods_rank ON goods (rank)`.execute(db)
+    await sql`CREATE INDEX goods_sales ON goods (sales_volume DESC, rank)`.execute(db)
+    await sql.raw(`CREATE INDEX goods_price ON goods (${finalPrice}, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_coupon ON goods (${coupon} DESC, rank)`).execute(db)
+    await sql`CREATE INDEX goods_platform_sales ON goods (platform, sales_volume DESC, rank)`.execute(db)
+    await sql.raw(`CREATE INDEX goods_platform_price ON goods (platform, ${finalPrice}, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_platform_coupon ON goods (platform, ${coupon} DESC, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_guess ON goods (platform, ${GUESS_KEY_SQL}, id)`).execute(db)
+    await sql`CREATE INDEX goods_kouling ON goods (goods_kouling)`.execute(db)
+    await sql`CREATE INDEX goods_coupon_kouling ON goods (coupon_kouling)`.execute(db)
   }],
 ]
 

@@ -52,17 +52,19 @@ const ORDER_BY: Record<GoodsSort, string> = {
 const RESEED_AFTER_MS = 7 * DAY_MS
 /** Rows per insert statement: well under either engine's limit of bound values. */
 const SEED_BATCH = 200
-/** Advisory lock held while one instance seeds. */
-const SEED_LOCK = 0x7a7e1
+/** Advisory lock held while one instance seeds (or the catalogue command writes). */
+export const SEED_LOCK = 0x7a7e1
+/** The meta key saying that the catalogue command wrote the goods: the start-up seeding leaves them as they are. */
+export const GENERATED_GOODS_KEY = 'catalogue_generated_goods'
 /** A page count beyond this many pages ahead is not counted: the answer says "at least this many more". */
-export const PAGES_COUNTED_AHEAD = 5
+const PAGES_COUNTED_AHEAD = 5
 /** Top sellers of a platform whose kinds make its hot keywords. */
 const HOT_SAMPLE = 2000
 /**
  * Guess-you-like walks the platform's goods in the order of this fixed permutation of their ids (the index
  * `goods_guess` holds it), each device from its own starting point.
  */
-export const GUESS_KEY_SQL = '((id * 2654435761) % 4294967291)'
+const GUESS_KEY_SQL = '((id * 2654435761) % 4294967291)'
 const GUESS_KEY_RANGE = 4294967291
 
 /** Rows counted for a page: all to the page's end and the pages ahead, plus one to tell that more follow. */
@@ -90,8 +92,9 @@ export class GoodsRepository {
    */
   async seed(source: CatalogueSource, nowMs: number): Promise<boolean> {
     return exclusively(this.engine, SEED_LOCK, async (trx) => {
-      const meta = await trx.selectFrom('meta').select(['key', 'value']).where('key', 'in', ['catalogue_seed', 'catalogue_seeded_at']).execute()
+      const meta = await trx.selectFrom('meta').select(['key', 'value']).where('key', 'in', ['catalogue_seed', 'catalogue_seeded_at', GENERATED_GOODS_KEY]).execute()
       const value = (key: string) => meta.find((m) => m.key === key)?.value
+      if (value(GENERATED_GOODS_KEY) !== undefined) return false
       if (value('catalogue_seed') === SEED && nowMs - Number(value('catalogue_seeded_at') ?? 0) < RESEED_AFTER_MS) return false
       // goods from the console's feed stay as imported
       const fromFeed = new Set((await trx.selectFrom('goods').select('goods_id').where('from_feed', '=', 1).execute()).map((r) => r.goods_id))
@@ -120,7 +123,7 @@ export class GoodsRepository {
   /** The kinds of goods most bought on a platform: short names by the summed sales of its top sellers, most first. */
   async hotNames(platform: Platform, limit: number): Promise<string[]> {
     const top = await this.db.selectFrom('goods').select(['short_name', 'sales_volume']).where('platform', '=', platform)
-      .orderBy('sales_volume', 'desc').orderBy('id').limit(HOT_SAMPLE).execute()
+      .orderBy(sql.raw(ORDER_BY.sales)).limit(HOT_SAMPLE).execute()
     const sales = new Map<string, number>()
     for (const row of top) sales.set(row.short_name, (sales.get(row.short_name) ?? 0) + row.sales_volume)
     return [...sales].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).slice(0, limit).map(([name]) => name)

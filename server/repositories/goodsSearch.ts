@@ -35,8 +35,10 @@ export class GoodsSearch {
   constructor(private readonly engine: Engine) {}
 
   /**
-   * One page of the goods holding the words, best first: for the catalogue's own order by the text score
-   * (bm25 / ts_rank), else by the chosen sort; goods of a partial answer by how many words they hold first.
+   * One page of the goods holding the words, best first: by how many of the words they hold (all, in a full
+   * answer), then for the catalogue's own order by the text score, else by the chosen sort. On PostgreSQL the
+   * score (ts_rank over vectors without positions) is the same for every goods holding all the words, so a full
+   * answer there follows the chosen sort straight away, and a partial one ts_rank, which counts the words held.
    */
   async search(query: WordQuery, pageNum: number, pageSize: number, sort: GoodsSort = 'default'): Promise<SearchPage> {
     if (query.words.length === 0) return { rows: [], total: 0, partial: false }
@@ -55,15 +57,19 @@ export class GoodsSearch {
 
   /** The statement of one page, for reading its plan. */
   pageQuery(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number, offset: number): RawBuilder<GoodsRecord> {
-    const filters = this.filters(query)
-    const order = this.orderOf(query, mode, sort)
     if (this.engine.kind === 'postgres') {
       const tsq = tsQuery(query.words, mode)
-      return sql<GoodsRecord>`SELECT ${RECORD} FROM goods WHERE words_tsv @@ ${tsq}::tsquery${filters}
+      const order = mode === 'all' ? sql.raw(THEN_BY[sort]) : sql`ts_rank(words_tsv, ${tsq}::tsquery) DESC, ${sql.raw(THEN_BY[sort])}`
+      return sql<GoodsRecord>`SELECT ${RECORD} FROM goods WHERE words_tsv @@ ${tsq}::tsquery${this.filters(query)}
         ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`
     }
-    return sql<GoodsRecord>`SELECT ${RECORD} FROM (SELECT rowid AS gid, bm25(goods_fts) AS score FROM goods_fts WHERE goods_fts MATCH ${ftsQuery(query.words, mode)}) AS m
-      JOIN goods ON goods.id = m.gid WHERE 1 = 1${filters} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`
+    const match = ftsQuery(query.words, mode)
+    const keys: RawBuilder<unknown>[] = []
+    if (mode === 'some') keys.push(sql`(${wordsHeld(query.words)}) DESC`)
+    if (sort === 'default') keys.push(sql`m.score`)
+    keys.push(sql.raw(THEN_BY[sort]))
+    return sql<GoodsRecord>`SELECT ${RECORD} FROM (SELECT rowid AS gid, bm25(goods_fts) AS score FROM goods_fts WHERE goods_fts MATCH ${match}) AS m
+      JOIN goods ON goods.id = m.gid WHERE 1 = 1${this.filters(query)} ORDER BY ${sql.join(keys)} LIMIT ${limit} OFFSET ${offset}`
   }
 
   private async page(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number, offset: number): Promise<GoodsRecord[]> {
@@ -74,12 +80,19 @@ export class GoodsSearch {
     return (await this.count(query, 'all', 1)) > 0
   }
 
+  /** The statement counting the matches, at most `limit`. */
+  countQuery(query: WordQuery, mode: Mode, limit: number): RawBuilder<{ n: number }> {
+    let matches: RawBuilder<unknown>
+    if (this.engine.kind === 'postgres') {
+      matches = sql`SELECT 1 FROM goods WHERE words_tsv @@ ${tsQuery(query.words, mode)}::tsquery${this.filters(query)} LIMIT ${limit}`
+    } else {
+      matches = sql`SELECT 1 FROM goods_fts JOIN goods ON goods.id = goods_fts.rowid WHERE goods_fts MATCH ${ftsQuery(query.words, mode)}${this.filters(query)} LIMIT ${limit}`
+    }
+    return sql<{ n: number }>`SELECT count(*) AS n FROM (${matches}) AS matches`
+  }
+
   private async count(query: WordQuery, mode: Mode, limit: number): Promise<number> {
-    const filters = this.filters(query)
-    const matches = this.engine.kind === 'postgres'
-      ? sql`SELECT 1 FROM goods WHERE words_tsv @@ ${tsQuery(query.words, mode)}::tsquery${filters} LIMIT ${limit}`
-      : sql`SELECT 1 FROM goods_fts JOIN goods ON goods.id = goods_fts.rowid WHERE goods_fts MATCH ${ftsQuery(query.words, mode)}${filters} LIMIT ${limit}`
-    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM (${matches}) AS matches`.execute(this.engine.db)
+    const { rows } = await this.countQuery(query, mode, limit).execute(this.engine.db)
     return Number(rows[0]?.n ?? 0)
   }
 
@@ -89,30 +102,16 @@ export class GoodsSearch {
     if (query.couponOnly) parts.push(sql<SqlBool>` AND goods.coupon_valide = '有'`)
     return sql.join(parts, sql``)
   }
-
-  private orderOf(query: WordQuery, mode: Mode, sort: GoodsSort): RawBuilder<unknown> {
-    const keys: RawBuilder<unknown>[] = []
-    if (mode === 'some') keys.push(sql`(${this.wordsHeld(query.words)}) DESC`)
-    if (sort === 'default') {
-      keys.push(this.engine.kind === 'postgres' ? sql`ts_rank(words_tsv, ${tsQuery(query.words, mode)}::tsquery) DESC` : sql`m.score`)
-    }
-    keys.push(sql.raw(THEN_BY[sort]))
-    return sql.join(keys)
-  }
-
-  /** How many of the words a goods holds. */
-  private wordsHeld(words: readonly string[]): RawBuilder<number> {
-    const held = words.map((word) =>
-      this.engine.kind === 'postgres'
-        ? sql`(words_tsv @@ ${tsQuery([word], 'all')}::tsquery)::int`
-        : sql`(instr(' ' || goods.words || ' ', ${` ${word} `}) > 0)`)
-    return sql<number>`${sql.join(held, sql` + `)}`
-  }
 }
 
-/** The FTS5 query: each word a quoted string, all of them (implicit AND) or any (OR). */
+/** How many of the words a goods holds (SQLite). */
+function wordsHeld(words: readonly string[]): RawBuilder<number> {
+  return sql<number>`${sql.join(words.map((word) => sql`(instr(' ' || goods.words || ' ', ${` ${word} `}) > 0)`), sql` + `)}`
+}
+
+/** The FTS5 query: each word a quoted string, all of them or any. */
 function ftsQuery(words: readonly string[], mode: Mode): string {
-  return words.map((w) => `"${w.replace(/"/g, '""')}"`).join(mode === 'all' ? ' ' : ' OR ')
+  return words.map((w) => `"${w.replace(/"/g, '""')}"`).join(mode === 'all' ? ' AND ' : ' OR ')
 }
 
 /** The tsquery text: each word a quoted lexeme taken as it is, joined by & or |. */

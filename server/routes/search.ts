@@ -23,7 +23,7 @@ const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = 
 /** Words of a query searched at most; a longer text is cut short. */
 const MAX_WORDS = 16
 /** Heads a page of goods that hold only some of the query's words. */
-export const PARTIAL_MATCH_TEXT = '以下为部分匹配的商品'
+const PARTIAL_MATCH_TEXT = '以下为部分匹配的商品'
 /** A Taobao password as the share sheet writes it: letters and digits between two "￥" (or "$"). */
 const KOULING = /([￥$])([A-Za-z0-9]{8,14})\1/
 /** Hot keywords answered per platform. */
