@@ -7,7 +7,8 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
 import type { Clock, ServerContext } from './context'
-import { openEngine, type EngineConfig } from './database/engine'
+import { openEngine, sqliteFileOf, type EngineConfig } from './database/engine'
+import { SqliteReaders } from './database/sqliteReaders'
 import { migrate } from './database/migrations'
 import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
@@ -72,6 +73,8 @@ export interface AppOptions {
   usageRetentionDays?: number
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
+  /** On SQLite, worker threads that run the catalogue's reads; none (the main thread reads) when absent or 0. */
+  sqliteReaders?: number
 }
 
 const systemClock: Clock = { now: () => Date.now() }
@@ -82,10 +85,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalogue = options.catalogue ?? builtinCatalogue()
   const engine = openEngine(options.database ?? { kind: 'sqlite', dataDir: options.dataDir })
   let repositories
+  let readers: SqliteReaders | undefined
   try {
     await migrate(engine)
-    repositories = createRepositories(engine)
-    await repositories.goods.seed(catalogue, clock.now())
+    await createRepositories(engine).goods.seed(catalogue, clock.now())
+    const config = options.database ?? { kind: 'sqlite', dataDir: options.dataDir }
+    if (config.kind === 'sqlite' && (options.sqliteReaders ?? 0) > 0) readers = new SqliteReaders(sqliteFileOf(config.dataDir), options.sqliteReaders ?? 0)
+    repositories = createRepositories(engine, readers?.db)
   } catch (e) {
     await engine.close()
     throw e
@@ -130,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   capConnectionsPerAddress(app.server, connectionLimits.perAddress)
   await app.register(repositoriesPlugin, { engine, repositories })
+  if (readers) app.addHook('onClose', () => readers.close())
 
   await app.register(envelopePlugin)
   await app.register(securityHeadersPlugin, { apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '' })

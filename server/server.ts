@@ -3,6 +3,7 @@
 // WECHAT_SANDBOX=0/1 switches the sandbox login off/on (on by default, off by default in a release); PUBLIC_URL sets the base of picture links; LOG_LEVEL the log level.
 // SIGTERM or SIGINT stop it gracefully: no new connections, requests in flight finish (SHUTDOWN_TIMEOUT_MS, 10 s).
 import { resolve } from 'node:path'
+import { availableParallelism } from 'node:os'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { engineConfigOf } from './database/engine'
@@ -13,6 +14,9 @@ const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8787)
 const dataDir = resolve(process.env.DATA_DIR || './data')
 
+/** Catalogue readers on SQLite unless SQLITE_READERS says otherwise: a few cores, one left for the event loop. */
+const DEFAULT_SQLITE_READERS = Math.max(1, Math.min(4, availableParallelism() - 1))
+
 const shutdownTimeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS || 10_000)
 // TRUST_PROXY: the balancers' addresses or CIDRs, comma-separated
 const trustProxy = process.env.TRUST_PROXY?.split(',').map((a) => a.trim()).filter(Boolean)
@@ -20,6 +24,13 @@ const trustProxy = process.env.TRUST_PROXY?.split(',').map((a) => a.trim()).filt
 const perAddress = process.env.MAX_CONNECTIONS_PER_ADDRESS ? Number(process.env.MAX_CONNECTIONS_PER_ADDRESS) : undefined
 if (perAddress !== undefined && !(Number.isInteger(perAddress) && perAddress > 0)) {
   console.error('MAX_CONNECTIONS_PER_ADDRESS must be a positive whole number')
+  process.exit(1)
+}
+
+// SQLITE_READERS: worker threads for the catalogue's reads on SQLite (0: the main thread reads)
+const sqliteReaders = Number(process.env.SQLITE_READERS ?? DEFAULT_SQLITE_READERS)
+if (!(Number.isInteger(sqliteReaders) && sqliteReaders >= 0)) {
+  console.error('SQLITE_READERS must be a whole number')
   process.exit(1)
 }
 
@@ -43,6 +54,7 @@ try {
     publicUrl: process.env.PUBLIC_URL || undefined,
     logLevel: process.env.LOG_LEVEL || 'warn',
     usageRetentionDays: process.env.USAGE_RETENTION_DAYS ? Number(process.env.USAGE_RETENTION_DAYS) : undefined,
+    sqliteReaders,
   })
 } catch (e) {
   // a misconfiguration names the setting, never its value

@@ -1,5 +1,5 @@
 // Goods of the demo catalogue: seeding and the list queries of the goods endpoints.
-import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db, Engine } from '../database/engine'
 import { exclusively } from '../database/migrations'
 import type { Tables } from '../database/tables'
@@ -82,8 +82,9 @@ type GoodsWhere = ExpressionBuilder<Tables, 'goods'>
 export class GoodsRepository {
   private readonly db: Db
 
-  constructor(private readonly engine: Engine) {
-    this.db = engine.db
+  /** Reads go to `reads` (by default the engine's own handle); the seeding writes through the engine. */
+  constructor(private readonly engine: Engine, reads: Db = engine.db) {
+    this.db = reads
   }
 
   /**
@@ -147,12 +148,12 @@ export class GoodsRepository {
     // a short page that holds rows is the last: its end is the total
     if (rows.length > 0 && rows.length < pageSize) return { rows, total: offset + rows.length }
     const limit = countLimitOf(pageNum, pageSize)
-    return { rows, total: totalOf(await this.countUpTo(where, limit), limit) }
+    return { rows, total: totalOf(await this.countUpTo(where, sql.raw(ORDER_BY[sort]), limit), limit) }
   }
 
-  /** How many goods match, counting no further than `limit`. */
-  private async countUpTo(where: (eb: GoodsWhere) => Expression<SqlBool>, limit: number): Promise<number> {
-    const row = await this.db.selectFrom((db) => db.selectFrom('goods').select(sql.lit(1).as('one')).where(where).limit(limit).as('matches'))
+  /** How many goods match, counting no further than `limit`, along the index of the page's order. */
+  private async countUpTo(where: (eb: GoodsWhere) => Expression<SqlBool>, order: RawBuilder<unknown>, limit: number): Promise<number> {
+    const row = await this.db.selectFrom((db) => db.selectFrom('goods').select(sql.lit(1).as('one')).where(where).orderBy(order).limit(limit).as('matches'))
       .select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     return Number(row.n)
   }
@@ -180,11 +181,11 @@ export class GoodsRepository {
     if (rows.length < pageSize) {
       // past the end of the device's arc the walk goes on from the permutation's start
       const tail = rows.length > 0 ? offset + rows.length : await this.countUpTo(
-        (eb) => eb.and([eb('platform', '=', platform), sql<SqlBool>`${key} >= ${start}`]), offset)
+        (eb) => eb.and([eb('platform', '=', platform), sql<SqlBool>`${key} >= ${start}`]), key, offset)
       rows.push(...(await arc('head', pageSize - rows.length, Math.max(0, offset - tail))))
     }
     const limit = countLimitOf(pageNum, pageSize)
-    return { rows, total: totalOf(await this.countUpTo((eb) => eb('platform', '=', platform), limit), limit) }
+    return { rows, total: totalOf(await this.countUpTo((eb) => eb('platform', '=', platform), key, limit), limit) }
   }
 
   /** Every value is bound; only the shape of the condition follows which filters are present. */

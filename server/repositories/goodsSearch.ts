@@ -1,7 +1,7 @@
 // Word search over the goods' word column: FTS5 on SQLite, a GIN-indexed tsvector on PostgreSQL. A goods matches
 // when it holds every word of the query; when none does, the goods holding the most of the words answer instead.
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import type { Engine } from '../database/engine'
+import type { Db, EngineKind } from '../database/engine'
 import type { Platform } from '../catalogue/generate'
 import { countLimitOf, RECORD_COLUMNS, totalOf, type GoodsRecord, type GoodsSort } from './goodsRepository'
 
@@ -32,7 +32,7 @@ type Mode = 'all' | 'some'
 const RECORD = sql.raw(RECORD_COLUMNS.map((c) => `goods.${c}`).join(', '))
 
 export class GoodsSearch {
-  constructor(private readonly engine: Engine) {}
+  constructor(private readonly kind: EngineKind, private readonly db: Db) {}
 
   /**
    * One page of the goods holding the words, best first: by how many of the words they hold (all, in a full
@@ -45,19 +45,22 @@ export class GoodsSearch {
     const offset = (pageNum - 1) * pageSize
     let mode: Mode = 'all'
     let rows = await this.page(query, mode, sort, pageSize, offset)
-    if (rows.length === 0 && query.words.length > 1 && (pageNum === 1 || !(await this.anyHoldsAll(query)))) {
+    // a partial answer weighs only words that say something: not a lone character such as 的 or 不
+    const telling = query.words.filter((w) => w.length > 1)
+    if (rows.length === 0 && query.words.length > 1 && telling.length > 0 && (pageNum === 1 || !(await this.anyHoldsAll(query)))) {
       mode = 'some'
+      query = { ...query, words: telling }
       rows = await this.page(query, mode, sort, pageSize, offset)
     }
     const partial = mode === 'some' && rows.length > 0
     if (rows.length > 0 && rows.length < pageSize) return { rows, total: offset + rows.length, partial }
     const limit = countLimitOf(pageNum, pageSize)
-    return { rows, total: totalOf(await this.count(query, mode, limit), limit), partial }
+    return { rows, total: totalOf(await this.count(query, mode, sort, limit), limit), partial }
   }
 
   /** The statement of one page, for reading its plan. */
   pageQuery(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number, offset: number): RawBuilder<GoodsRecord> {
-    if (this.engine.kind === 'postgres') {
+    if (this.kind === 'postgres') {
       const tsq = tsQuery(query.words, mode)
       const order = mode === 'all' ? sql.raw(THEN_BY[sort]) : sql`ts_rank(words_tsv, ${tsq}::tsquery) DESC, ${sql.raw(THEN_BY[sort])}`
       return sql<GoodsRecord>`SELECT ${RECORD} FROM goods WHERE words_tsv @@ ${tsq}::tsquery${this.filters(query)}
@@ -73,26 +76,27 @@ export class GoodsSearch {
   }
 
   private async page(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number, offset: number): Promise<GoodsRecord[]> {
-    return (await this.pageQuery(query, mode, sort, limit, offset).execute(this.engine.db)).rows
+    return (await this.pageQuery(query, mode, sort, limit, offset).execute(this.db)).rows
   }
 
   private async anyHoldsAll(query: WordQuery): Promise<boolean> {
-    return (await this.count(query, 'all', 1)) > 0
+    return (await this.count(query, 'all', 'default', 1)) > 0
   }
 
-  /** The statement counting the matches, at most `limit`. */
-  countQuery(query: WordQuery, mode: Mode, limit: number): RawBuilder<{ n: number }> {
+  /** The statement counting the matches, at most `limit` (on PostgreSQL along the index of the page's order). */
+  countQuery(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number): RawBuilder<{ n: number }> {
     let matches: RawBuilder<unknown>
-    if (this.engine.kind === 'postgres') {
-      matches = sql`SELECT 1 FROM goods WHERE words_tsv @@ ${tsQuery(query.words, mode)}::tsquery${this.filters(query)} LIMIT ${limit}`
+    if (this.kind === 'postgres') {
+      matches = sql`SELECT 1 FROM goods WHERE words_tsv @@ ${tsQuery(query.words, mode)}::tsquery${this.filters(query)}
+        ORDER BY ${sql.raw(THEN_BY[sort])} LIMIT ${limit}`
     } else {
       matches = sql`SELECT 1 FROM goods_fts JOIN goods ON goods.id = goods_fts.rowid WHERE goods_fts MATCH ${ftsQuery(query.words, mode)}${this.filters(query)} LIMIT ${limit}`
     }
     return sql<{ n: number }>`SELECT count(*) AS n FROM (${matches}) AS matches`
   }
 
-  private async count(query: WordQuery, mode: Mode, limit: number): Promise<number> {
-    const { rows } = await this.countQuery(query, mode, limit).execute(this.engine.db)
+  private async count(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number): Promise<number> {
+    const { rows } = await this.countQuery(query, mode, sort, limit).execute(this.db)
     return Number(rows[0]?.n ?? 0)
   }
 
