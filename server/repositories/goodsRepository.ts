@@ -3,14 +3,15 @@ import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type RawBu
 import type { Db, Engine } from '../database/engine'
 import { exclusively } from '../database/migrations'
 import type { Tables } from '../database/tables'
-import { generateCatalogue, SEED, type CatalogueSource, type GoodsRow, type Platform } from '../catalogue/generate'
+import { generateCatalogue, SEED, type CatalogueSource, type GoodsRow } from '../catalogue/generate'
+import type { PlatformCode } from '../../contract/platforms'
 import { DAY_MS } from '../lib/time'
 import { withWords } from '../search/goodsWords'
 
 export type GoodsRecord = GoodsRow & { id: number }
 
 export interface GoodsFilter {
-  platform?: Platform
+  platform?: PlatformCode
   malls?: readonly string[]
   mall?: string
   category?: string
@@ -122,7 +123,7 @@ export class GoodsRepository {
   }
 
   /** The kinds of goods most bought on a platform: short names by the summed sales of its top sellers, most first. */
-  async hotNames(platform: Platform, limit: number): Promise<string[]> {
+  async hotNames(platform: PlatformCode, limit: number): Promise<string[]> {
     const top = await this.db.selectFrom('goods').select(['short_name', 'sales_volume']).where('platform', '=', platform)
       .orderBy(sql.raw(ORDER_BY.sales)).limit(HOT_SAMPLE).execute()
     const sales = new Map<string, number>()
@@ -169,7 +170,7 @@ export class GoodsRepository {
    * A per-device order: the platform's goods in the fixed order of `GUESS_KEY_SQL`, starting where the device's
    * seed falls and wrapping round, so a page reads only its own rows from the index.
    */
-  async guess(platform: Platform, deviceSeed: number, pageNum: number, pageSize: number): Promise<{ rows: GoodsRecord[]; total: number }> {
+  async guess(platform: PlatformCode, deviceSeed: number, pageNum: number, pageSize: number): Promise<{ rows: GoodsRecord[]; total: number }> {
     const start = Math.trunc(Math.abs(deviceSeed)) % GUESS_KEY_RANGE
     const key = sql.raw(GUESS_KEY_SQL)
     const arc = (from: 'tail' | 'head', limit: number, offset: number) =>

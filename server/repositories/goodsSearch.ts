@@ -2,12 +2,12 @@
 // when it holds every word of the query; when none does, the goods holding the most of the words answer instead.
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db, EngineKind } from '../database/engine'
-import type { Platform } from '../catalogue/generate'
+import type { PlatformCode } from '../../contract/platforms'
 import { countLimitOf, RECORD_COLUMNS, totalOf, type GoodsRecord, type GoodsSort } from './goodsRepository'
 
 export interface WordQuery {
   words: readonly string[]
-  platform?: Platform
+  platform?: PlatformCode
   couponOnly?: boolean
 }
 

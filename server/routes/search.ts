@@ -1,11 +1,12 @@
 // Keyword search over one platform: title contains the words, or a pasted goods link finds its goods.
+import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import type { Platform } from '../catalogue/generate'
+import { isPlatformCode, type PlatformCode } from '../../contract/platforms'
 import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase } from '../lib/goodsJson'
 import type { GoodsFilter } from '../repositories/goodsRepository'
-import { isPlatform, sortOf } from './rebate'
+import { sortOf } from './rebate'
 import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -13,7 +14,7 @@ import { Bodies } from '../../contract/api'
 import { paging } from './schemas'
 import { queryWordsOf } from '../search/goodsWords'
 
-const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = [
+const LINK_FORMS: readonly { platform: PlatformCode; host: RegExp; id: RegExp }[] = [
   { platform: 'jd', host: /(^|\.)jd\.(com|hk)$/, id: /\/(?:product\/)?(\d{6,15})\.html/ },
   { platform: 'jd', host: /(^|\.)jd\.(com|hk)$/, id: /[?&](?:sku|wareId|id)=(\d{6,15})/ },
   { platform: 'tb', host: /(^|\.)(taobao|tmall)\.com$/, id: /[?&](?:id|itemId)=(\d{6,15})/ },
@@ -30,7 +31,7 @@ const KOULING = /([￥$])([A-Za-z0-9]{8,14})\1/
 const HOT_KEYWORDS = 10
 
 /** The goods id of a pasted goods page link (possibly inside a longer shared text), with its platform. */
-function goodsIdOfLink(text: string): { platform: Platform; goodsId: string } | undefined {
+function goodsIdOfLink(text: string): { platform: PlatformCode; goodsId: string } | undefined {
   for (const match of text.matchAll(/https?:\/\/[^\s"'<>，。]+/g)) {
     let url: URL
     try {
@@ -48,7 +49,7 @@ function goodsIdOfLink(text: string): { platform: Platform; goodsId: string } | 
 }
 
 /** The goods a pasted goods link or Taobao password names, before any cutting into words. */
-function goodsNamedBy(keywords: string, platform: Platform | undefined): GoodsFilter | undefined {
+function goodsNamedBy(keywords: string, platform: PlatformCode | undefined): GoodsFilter | undefined {
   const link = goodsIdOfLink(keywords)
   if (link) {
     // a link of another platform finds nothing on this one
@@ -61,14 +62,14 @@ function goodsNamedBy(keywords: string, platform: Platform | undefined): GoodsFi
 }
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/search/rebateSearch', {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.search, {
     config: { signed: true, session: 'optional' },
     schema: { body: Bodies.search },
   }, async (request, reply) => {
     const keywords = (request.body.keywords ?? '').trim()
     if (keywords === '') throw new ApiError(Codes.badRequest, '请输入关键字')
     const { pageNum: num, pageSize: size } = paging(request.body)
-    const platform = isPlatform(request.body.mall) ? request.body.mall : undefined
+    const platform = isPlatformCode(request.body.mall) ? request.body.mall : undefined
     const couponOnly = request.body.couponType === 1 || request.body.couponType === '1'
     const sort = sortOf(request.body)
     const base = publicBase(request, ctx.publicUrl)
@@ -92,7 +93,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
   })
 
   // the platform's hot keywords for the search screen before its first keyword: the kinds of goods most bought
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/search/hotKeywords', {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.hotKeywords, {
     config: { signed: true },
     schema: { body: Bodies.hotKeywords },
   }, async (request, reply) => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allPages, START_MS, startTestServer, type TestServer } from './helper'
 import { builtinCatalogue } from '../catalogue/builtin'
 import { generateCatalogue, type GoodsRow } from '../catalogue/generate'
-import { FeedRepository } from '../admin/feed/feedRepository'
+import { GoodsWriter } from '../admin/feed/goodsWriter'
 
 const generated = generateCatalogue(builtinCatalogue(), START_MS)
 const template = generated.find((r) => r.platform === 'tb' && r.mall === '天猫')!
@@ -18,7 +18,7 @@ const holding = (...parts: string[]) => (r: Omit<GoodsRow, 'rank'>) => r.platfor
 let s: TestServer
 beforeAll(async () => {
   s = await startTestServer()
-  await new FeedRepository(s.app.engine.db).importGoods(imported)
+  await new GoodsWriter(s.app.engine.db).importGoods(imported, START_MS)
 })
 afterAll(async () => {
   await s.close()
