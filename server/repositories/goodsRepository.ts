@@ -131,6 +131,12 @@ export class GoodsRepository {
     return [...sales].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).slice(0, limit).map(([name]) => name)
   }
 
+  /** The word columns of a platform's top sellers, for the suggestions' vocabulary. */
+  async wordsOfTopSellers(platform: PlatformCode, limit: number): Promise<string[]> {
+    const rows = await this.db.selectFrom('goods').select('words').where('platform', '=', platform).orderBy(sql.raw(ORDER_BY.sales)).limit(limit).execute()
+    return rows.map((r) => r.words)
+  }
+
   /** The goods of those ids that are in the catalogue, by goods id. */
   async findByGoodsIds(goodsIds: readonly string[]): Promise<Map<string, GoodsRecord>> {
     if (goodsIds.length === 0) return new Map()

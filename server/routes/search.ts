@@ -13,6 +13,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
 import { paging } from './schemas'
 import { queryWordsOf } from '../search/goodsWords'
+import { Suggestions } from '../search/suggestions'
 
 const LINK_FORMS: readonly { platform: PlatformCode; host: RegExp; id: RegExp }[] = [
   { platform: 'jd', host: /(^|\.)jd\.(com|hk)$/, id: /\/(?:product\/)?(\d{6,15})\.html/ },
@@ -92,6 +93,8 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
+  const hotNames = async (mall: PlatformCode): Promise<string[]> =>
+    (JSON.parse(await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }))) as { ext: { data: string[] } }).ext.data
   // the platform's hot keywords for the search screen before its first keyword: the kinds of goods most bought
   app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.hotKeywords, {
     config: { signed: true },
@@ -101,4 +104,11 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     const text = await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }))
     return reply.type('application/json; charset=utf-8').send(text)
   })
+
+  // suggestions while the user types
+  const suggestions = new Suggestions(ctx.goods, hotNames, () => cache.goodsVersion)
+  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.suggest, {
+    config: { signed: true },
+    schema: { body: Bodies.suggest },
+  }, async (request) => ok({ data: await suggestions.suggest(request.body.mall, request.body.keywords) }))
 }

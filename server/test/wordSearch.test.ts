@@ -77,3 +77,25 @@ describe('search by words', () => {
     expect(answer.ext?.divider).toBeUndefined()
   })
 })
+
+describe('suggestions while typing', () => {
+  const suggest = (keywords: string, mall = 'tb') => s.signedPost('/api/search/suggest', { keywords, mall })
+
+  it.each<[string, string, string, (found: string[]) => void]>([
+    ['the start of a kind', '连衣', 'tb', (found) => expect(found).toContain('连衣裙')],
+    ['the start of a word after another', '碎花连衣', 'tb', (found) => expect(found).toContain('碎花连衣裙')],
+    ['a Latin brand in capitals', 'ANK', 'tb', (found) => expect(found).toContain('anker')],
+    ['a hot keyword of another platform', '纸尿', 'jd', (found) => expect(found.every((w) => !w.includes('纸尿') || catalogue.some((r) => r.platform === 'jd' && r.title.includes('纸尿')))).toBe(true)],
+  ])('%s: "%s" on %s', async (_name, keywords, mall, check) => {
+    const answer = await suggest(keywords, mall)
+    expect(answer.code).toBe('1000')
+    const found = answer.ext?.data as string[]
+    expect(found.length).toBeLessThanOrEqual(8)
+    check(found)
+  })
+
+  it('answers nothing for blanks and "4000" for an unknown platform', async () => {
+    expect((await suggest('  ')).ext?.data).toEqual([])
+    expect((await suggest('连衣', 'amazon')).code).toBe('4000')
+  })
+})
