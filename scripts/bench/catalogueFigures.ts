@@ -60,7 +60,7 @@ const HEADERS = { 'content-type': 'application/json', client: 'app' }
 const codeOf = (body: string) => /"code":"(\d+)"/.exec(body)?.[1]
 
 /** The search-quality queries: a kind of goods and an attribute word of its titles, joined without a space both ways. */
-export function qualityQueries(demo: GoodsRow[], count = 80): { keywords: string; platform: string; words: [string, string] }[] {
+function qualityQueries(demo: GoodsRow[], count = 80): { keywords: string; platform: string; words: [string, string] }[] {
   const all: { keywords: string; platform: string; words: [string, string] }[] = []
   for (const product of [...Object.values(KINDS).flat(), ...Object.values(THEMED).flat()]) {
     for (const spec of product.specs) {
@@ -98,7 +98,7 @@ async function searchAll(base: string, signKey: string, keywords: string, mall: 
   return found
 }
 
-export async function measureQuality(base: string, signKey: string, demo: GoodsRow[]): Promise<QualityFigure> {
+async function measureQuality(base: string, signKey: string, demo: GoodsRow[]): Promise<QualityFigure> {
   const queries = qualityQueries(demo)
   let expected = 0
   let found = 0

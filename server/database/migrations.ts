@@ -201,6 +201,11 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.alterTable('goods').addColumn('content_digest', 'text').execute()
     await db.schema.createIndex('goods_source').on('goods').columns(['source_id', 'goods_id']).execute()
   }],
+  ['0030_goods_pictures', async (db) => {
+    // a feed's own picture addresses: the main one, and the gallery as a JSON list; the demo goods' are drawn
+    await db.schema.alterTable('goods').addColumn('pic_url', 'text').execute()
+    await db.schema.alterTable('goods').addColumn('pic_urls', 'text').execute()
+  }],
   ['0040_goods_words', async (db, kind) => {
     // the words of title and shop name, space-joined, and the text index over them (FTS5 / GIN over a tsvector)
     await db.schema.alterTable('goods').addColumn('words', 'text', (c) => c.notNull().defaultTo('')).execute()

@@ -9,6 +9,8 @@ export interface Tables {
     from_feed: Generated<number>
     source_id: Generated<number | null>
     content_digest: Generated<string | null>
+    pic_url: Generated<string | null>
+    pic_urls: Generated<string | null>
     /** The words of title and shop name (`goodsWordsOf`), space-joined: every writer fills it. */
     words: string
   }

@@ -8,7 +8,8 @@ import type { PlatformCode } from '../../contract/platforms'
 import { DAY_MS } from '../lib/time'
 import { withWords } from '../search/goodsWords'
 
-export type GoodsRecord = GoodsRow & { id: number }
+/** A goods row as read; feed goods may carry their own pictures (the main address, the gallery as a JSON list). */
+export type GoodsRecord = GoodsRow & { id: number; pic_url?: string | null; pic_urls?: string | null }
 
 export interface GoodsFilter {
   platform?: PlatformCode
@@ -18,6 +19,8 @@ export interface GoodsFilter {
   juhe?: string
   juhe2?: string
   couponOnly?: boolean
+  /** With `couponOnly`: only coupons still usable on this China date ("YYYY-MM-DD"). */
+  couponLiveOn?: string
   goodsId?: string
   /** A Taobao password ("￥…￥") the goods or its coupon carries. */
   kouling?: string
@@ -31,7 +34,7 @@ const COLUMNS = [
 ] as const satisfies readonly (keyof GoodsRow)[]
 
 /** What a goods record is read with: never the text index's own column. */
-export const RECORD_COLUMNS = ['id', ...COLUMNS] as const
+export const RECORD_COLUMNS = ['id', ...COLUMNS, 'pic_url', 'pic_urls'] as const
 
 /** Orders a goods list can be asked for; "default" is the catalogue's own order. */
 export type GoodsSort = 'default' | 'sales' | 'priceAsc' | 'priceDesc' | 'coupon'
@@ -206,6 +209,7 @@ export class GoodsRepository {
     if (f.juhe2 !== undefined) parts.push(eb('juhe2', '=', f.juhe2))
     if (f.category !== undefined) parts.push(eb('category', '=', f.category))
     if (f.couponOnly) parts.push(eb('coupon_valide', '=', '有'))
+    if (f.couponOnly && f.couponLiveOn !== undefined) parts.push(eb.or([eb('coupon_end', 'is', null), eb(sql<string>`substr(coupon_end, 1, 10)`, '>=', f.couponLiveOn)]))
     if (f.kouling !== undefined) parts.push(eb.or([eb('goods_kouling', '=', f.kouling), eb('coupon_kouling', '=', f.kouling)]))
     return eb.and(parts)
   }

@@ -9,6 +9,8 @@ export interface WordQuery {
   words: readonly string[]
   platform?: PlatformCode
   couponOnly?: boolean
+  /** With `couponOnly`: only coupons still usable on this China date ("YYYY-MM-DD"). */
+  couponLiveOn?: string
 }
 
 export interface SearchPage {
@@ -104,6 +106,9 @@ export class GoodsSearch {
     const parts: RawBuilder<SqlBool>[] = []
     if (query.platform !== undefined) parts.push(sql<SqlBool>` AND goods.platform = ${query.platform}`)
     if (query.couponOnly) parts.push(sql<SqlBool>` AND goods.coupon_valide = '有'`)
+    if (query.couponOnly && query.couponLiveOn !== undefined) {
+      parts.push(sql<SqlBool>` AND (goods.coupon_end IS NULL OR substr(goods.coupon_end, 1, 10) >= ${query.couponLiveOn})`)
+    }
     return sql.join(parts, sql``)
   }
 }

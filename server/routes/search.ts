@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { isPlatformCode, type PlatformCode } from '../../contract/platforms'
 import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
-import { goodsJson, publicBase } from '../lib/goodsJson'
+import { goodsJson } from '../lib/goodsJson'
 import type { GoodsFilter } from '../repositories/goodsRepository'
-import { sortOf } from './rebate'
+import { answerAt, couponOnlyOn, sortOf } from './rebate'
 import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -71,21 +71,22 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     if (keywords === '') throw new ApiError(Codes.badRequest, '请输入关键字')
     const { pageNum: num, pageSize: size } = paging(request.body)
     const platform = isPlatformCode(request.body.mall) ? request.body.mall : undefined
+    const at = answerAt(request, ctx)
     const couponOnly = request.body.couponType === 1 || request.body.couponType === '1'
+    const coupons = couponOnly ? couponOnlyOn(at.today) : {}
     const sort = sortOf(request.body)
-    const base = publicBase(request, ctx.publicUrl)
     // a pasted link or password names its goods; anything else is cut into words
     const filter = goodsNamedBy(keywords, platform)
     const words = filter ? [] : queryWordsOf(keywords).slice(0, MAX_WORDS)
-    const key = JSON.stringify(['search', base, filter ?? words, platform, couponOnly, sort, num, size])
+    const key = JSON.stringify(['search', at, filter ?? words, platform, coupons, sort, num, size])
     const text = await cache.get(key, async () => {
       if (filter) {
-        const { rows, total } = await ctx.goods.list({ ...filter, ...(couponOnly ? { couponOnly } : {}) }, num, size, sort)
-        return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+        const { rows, total } = await ctx.goods.list({ ...filter, ...coupons }, num, size, sort)
+        return ok({ data: rows.map((r) => goodsJson(r, at, false)), pageInfo: pageInfo(num, size, total) })
       }
-      const { rows, total, partial } = await ctx.goodsSearch.search({ words, platform, couponOnly }, num, size, sort)
+      const { rows, total, partial } = await ctx.goodsSearch.search({ words, platform, ...coupons }, num, size, sort)
       return ok({
-        data: rows.map((r) => goodsJson(r, base, false)),
+        data: rows.map((r) => goodsJson(r, at, false)),
         pageInfo: pageInfo(num, size, total),
         ...(partial ? { divider: PARTIAL_MATCH_TEXT } : {}),
       })
