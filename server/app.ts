@@ -46,6 +46,8 @@ import type { Fetch } from './sources/kinds/kind'
 
 const APP_VERSION = '2.1.1'
 const REQUEST_TIME_WINDOW_MS = 300_000
+/** Files one SQLite catalogue reader holds. */
+const FILES_PER_READER = 8
 const FAVORITES_PER_USER = 1000
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
@@ -159,7 +161,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   // the files the engine holds are open by now
-  const ceiling = connectionCeiling(database.kind === 'postgres' ? (database.poolSize ?? DEFAULT_POOL_SIZE) : 0)
+  // a catalogue reader opens the file, its log and shared memory, and its thread's own event loop, once started
+  const readerFiles = (readers ? options.sqliteReaders ?? 0 : 0) * FILES_PER_READER
+  const ceiling = connectionCeiling(database.kind === 'postgres' ? (database.poolSize ?? DEFAULT_POOL_SIZE) : readerFiles)
   const connectionLimits = {
     ...DEFAULT_CONNECTION_LIMITS,
     ...options.connectionLimits,
