@@ -162,6 +162,9 @@ describe.skipIf(!cluster)('two instances while the database goes away', () => {
       await load.stop()
     }
     for (const on of instances) expect(on.alive(), on.output()).toBe(true)
+    // every add was answered with the envelope: stored, failed with "5000" while the database was away, or held
+    // back by the write limits or load shedding; none went unanswered
+    expect([...load.codes.keys()].filter((code) => !['1000', '5000', '4029', '5003'].includes(code))).toEqual([])
 
     const client = new pg.Client({ connectionString: database.url })
     await client.connect()
