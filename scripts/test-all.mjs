@@ -8,7 +8,7 @@ const outDir = '.tmp/test-results'
 mkdirSync(outDir, { recursive: true })
 
 const steps = [
-  { name: 'typecheck', cmd: ['npx', 'vue-tsc', '--noEmit'] },
+  { name: 'typecheck', cmd: ['npm', 'run', 'typecheck'] },
   { name: 'lint', cmd: ['npm', 'run', 'lint'] },
   { name: 'unit', cmd: ['npx', 'vitest', 'run', '--coverage', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/unit.json`], json: `${outDir}/unit.json` },
   { name: 'server on PostgreSQL', cmd: ['npx', 'vitest', 'run', 'server/', 'test/appWithServer/', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/server-pg.json`], json: `${outDir}/server-pg.json`, env: { TAWEIJI_TEST_ENGINE: 'postgres' }, needs: 'TEST_DATABASE_URL' },
