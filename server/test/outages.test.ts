@@ -206,8 +206,8 @@ describe.skipIf(!cluster)('an instance started while the database is down', () =
   }, 90_000)
 })
 
-// needs no cluster: it runs with the other server tests
-describe.skipIf(drills)('a database that never answers', () => {
+// needs no database at all: it runs once, with the tests on SQLite
+describe.skipIf(testEngine === 'postgres')('a database that never answers', () => {
   it('ends the start with a non-zero exit once DATABASE_WAIT_MS is over', async () => {
     // a port nothing listens on
     const instance = startServerProcess({ DATABASE_URL: 'postgres://postgres@127.0.0.1:1/taweiji', DATABASE_WAIT_MS: '1500' })
