@@ -248,6 +248,23 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await sql`CREATE INDEX goods_kouling ON goods (goods_kouling)`.execute(db)
     await sql`CREATE INDEX goods_coupon_kouling ON goods (coupon_kouling)`.execute(db)
   }],
+  ['0042_gather_orders', async (db, kind) => {
+    // a gather without a sub-gather in the catalogue's order, and a sub-gather in each sorted order
+    const finalPrice = "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END)"
+    const coupon = '(COALESCE(coupon_value, 0))'
+    await sql`CREATE INDEX goods_juhe_rank ON goods (juhe, rank)`.execute(db)
+    await sql`CREATE INDEX goods_juhe2_sales ON goods (juhe, juhe2, sales_volume DESC, rank)`.execute(db)
+    await sql.raw(`CREATE INDEX goods_juhe2_price ON goods (juhe, juhe2, ${finalPrice}, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_juhe2_coupon ON goods (juhe, juhe2, ${coupon} DESC, rank)`).execute(db)
+    if (kind === 'postgres') {
+      // a list names its mall beside its category or gather, and the one follows from the other: counted
+      // together, the planner sees how many goods a slice holds and walks its index instead of sorting it
+      await sql`CREATE STATISTICS goods_mall_category (mcv) ON mall, category FROM goods`.execute(db)
+      await sql`CREATE STATISTICS goods_mall_gather (mcv) ON mall, juhe, juhe2 FROM goods`.execute(db)
+      await sql`CREATE STATISTICS goods_platform_slices (mcv) ON platform, category, juhe FROM goods`.execute(db)
+    }
+    await sql`ANALYZE goods`.execute(db)
+  }],
   ['0060_login_counters', async (db, kind) => {
     // console login attempts per name, per address and per both, shared by every instance and every restart
     const ms = kind === 'postgres' ? 'bigint' : 'integer'

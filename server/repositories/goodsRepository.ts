@@ -117,6 +117,7 @@ export class GoodsRepository {
       await trx.insertInto('meta').values([{ key: 'catalogue_seed', value: SEED }, { key: 'catalogue_seeded_at', value: String(nowMs) }])
         .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
         .execute()
+      await sql`ANALYZE goods`.execute(trx)
       return true
     })
   }
