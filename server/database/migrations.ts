@@ -256,12 +256,17 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await sql`CREATE INDEX goods_juhe2_sales ON goods (juhe, juhe2, sales_volume DESC, rank)`.execute(db)
     await sql.raw(`CREATE INDEX goods_juhe2_price ON goods (juhe, juhe2, ${finalPrice}, rank)`).execute(db)
     await sql.raw(`CREATE INDEX goods_juhe2_coupon ON goods (juhe, juhe2, ${coupon} DESC, rank)`).execute(db)
+    // a mall's own goods are a third of the catalogue: its index only tempted the planners to intersect it
+    // with a category's or gather's instead of walking theirs in order
+    await sql`DROP INDEX goods_mall`.execute(db)
     if (kind === 'postgres') {
-      // a list names its mall beside its category or gather, and the one follows from the other: counted
+      // a list names its platform beside its category or gather, and the one follows from the other: counted
       // together, the planner sees how many goods a slice holds and walks its index instead of sorting it
-      await sql`CREATE STATISTICS goods_mall_category (mcv) ON mall, category FROM goods`.execute(db)
-      await sql`CREATE STATISTICS goods_mall_gather (mcv) ON mall, juhe, juhe2 FROM goods`.execute(db)
-      await sql`CREATE STATISTICS goods_platform_slices (mcv) ON platform, category, juhe FROM goods`.execute(db)
+      for (const [name, columns] of [['goods_platform_category', 'platform, category'], ['goods_platform_gather', 'platform, juhe, juhe2']]) {
+        await sql.raw(`CREATE STATISTICS ${name} (mcv) ON ${columns} FROM goods`).execute(db)
+        // every slice of the catalogue in the list, not only the commonest hundred
+        await sql.raw(`ALTER STATISTICS ${name} SET STATISTICS 1000`).execute(db)
+      }
     }
     await sql`ANALYZE goods`.execute(db)
   }],

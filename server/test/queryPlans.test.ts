@@ -31,6 +31,7 @@ const LISTS: [string, GoodsFilter][] = [
   ['a sub-gather', { malls: TB, juhe: '猫超优质爆款', juhe2: '1元购' }],
   ['a Pinduoduo gather', { malls: ['pdd'], juhe: '10001005' }],
   ['every goods', {}],
+  ["a platform's discovery page", { malls: ['pdd'] }],
   ['a platform', { platform: 'jd' }],
   ['a category, coupon only', { malls: TB, category: '女装', couponOnly: true }],
 ]
