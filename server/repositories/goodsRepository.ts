@@ -34,7 +34,7 @@ const COLUMNS = [
 ] as const satisfies readonly (keyof GoodsRow)[]
 
 /** What a goods record is read with: never the text index's own column. */
-export const RECORD_COLUMNS = ['id', ...COLUMNS, 'pic_url', 'pic_urls'] as const
+const RECORD_COLUMNS = ['id', ...COLUMNS, 'pic_url', 'pic_urls'] as const
 
 /** Orders a goods list can be asked for; "default" is the catalogue's own order. */
 export type GoodsSort = 'default' | 'sales' | 'priceAsc' | 'priceDesc' | 'coupon'
