@@ -9,6 +9,8 @@ type Step = (db: Kysely<unknown>, kind: EngineKind) => Promise<void>
 
 /** Goods given their words per step while the word column is first filled. */
 const WORDS_BATCH = 1000
+/** A goods' words and platform as the search reads them (the same expression as the query's). */
+const WORDS_AND_PLATFORM_SQL = "(words_tsv || array_to_tsvector(ARRAY['platform ' || platform]))"
 /** Guess-you-like's fixed permutation of the goods (the same expression as the query's). */
 const GUESS_KEY_SQL = '((id * 2654435761) % 4294967291)'
 
@@ -269,6 +271,12 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
       }
     }
     await sql`ANALYZE goods`.execute(db)
+  }],
+  ['0043_words_by_platform', async (db, kind) => {
+    if (kind !== 'postgres') return
+    // the word index holds each goods' platform too, so a search on one platform reads only its own matches
+    await sql.raw(`CREATE INDEX goods_words_platform ON goods USING gin (${WORDS_AND_PLATFORM_SQL})`).execute(db)
+    await sql`DROP INDEX goods_words`.execute(db)
   }],
   ['0060_login_counters', async (db, kind) => {
     // console login attempts per name, per address and per both, shared by every instance and every restart

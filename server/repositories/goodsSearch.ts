@@ -31,6 +31,11 @@ const THEN_BY: Record<GoodsSort, string> = {
 
 type Mode = 'all' | 'some'
 
+/** Marks a goods' platform among its words in the index; no word holds a space, so none is taken for it. */
+const PLATFORM_LEXEME = 'platform '
+/** The words and the platform, exactly as the index `goods_words_platform` holds them. */
+const WORDS_AND_PLATFORM_SQL = "(words_tsv || array_to_tsvector(ARRAY['platform ' || platform]))"
+
 export class GoodsSearch {
   constructor(private readonly kind: EngineKind, private readonly db: Db) {}
 
@@ -62,8 +67,10 @@ export class GoodsSearch {
   rankedQuery(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number): RawBuilder<{ id: number }> {
     if (this.kind === 'postgres') {
       const tsq = tsQuery(query.words, mode)
+      // the index holds each goods' platform beside its words, so a platform's matches are found in the index alone
+      const held = query.platform === undefined ? tsq : `(${tsq}) & ${lexeme(PLATFORM_LEXEME + query.platform)}`
       const order = mode === 'all' ? sql.raw(THEN_BY[sort]) : sql`ts_rank(words_tsv, ${tsq}::tsquery) DESC, ${sql.raw(THEN_BY[sort])}`
-      return sql<{ id: number }>`SELECT goods.id FROM goods WHERE words_tsv @@ ${tsq}::tsquery${this.filters(query)}
+      return sql<{ id: number }>`SELECT goods.id FROM goods WHERE ${sql.raw(WORDS_AND_PLATFORM_SQL)} @@ ${held}::tsquery${this.filters(query)}
         ORDER BY ${order} LIMIT ${limit}`
     }
     const match = ftsQuery(query.words, mode)
@@ -100,7 +107,12 @@ function ftsQuery(words: readonly string[], mode: Mode): string {
   return words.map((w) => `"${w.replace(/"/g, '""')}"`).join(mode === 'all' ? ' AND ' : ' OR ')
 }
 
-/** The tsquery text: each word a quoted lexeme taken as it is, joined by & or |. */
+/** A quoted lexeme taken as it is. */
+function lexeme(text: string): string {
+  return `'${text.replace(/['\\]/g, (c) => `\\${c}`)}'`
+}
+
+/** The tsquery text: each word a lexeme, joined by & or |. */
 function tsQuery(words: readonly string[], mode: Mode): string {
-  return words.map((w) => `'${w.replace(/['\\]/g, (c) => `\\${c}`)}'`).join(mode === 'all' ? ' & ' : ' | ')
+  return words.map(lexeme).join(mode === 'all' ? ' & ' : ' | ')
 }
