@@ -200,6 +200,11 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.alterTable('goods').addColumn('pic_url', 'text').execute()
     await db.schema.alterTable('goods').addColumn('pic_urls', 'text').execute()
   }],
+  ['0070_goods_kouling_lookup', async (db) => {
+    // a pasted Taobao password is looked up by either of the goods' passwords
+    await db.schema.createIndex('goods_goods_kouling').ifNotExists().on('goods').column('goods_kouling').execute()
+    await db.schema.createIndex('goods_coupon_kouling').ifNotExists().on('goods').column('coupon_kouling').execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)

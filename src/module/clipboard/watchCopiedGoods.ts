@@ -6,7 +6,19 @@ import { markRaw, type Component } from 'vue'
 import ModalDialog from '../../components/dialog/ModalDialog.vue'
 import type { Navigator } from '../../route/navigator'
 import type { DebugLogSeam } from '../../util/seams'
-import { COPIED_GOODS_ACTION, COPIED_GOODS_QUESTION, CopiedGoodsWatcher, storedOfferedTexts } from './copiedGoods'
+import {
+  COPIED_GOODS_ACTION,
+  COPIED_GOODS_QUESTION,
+  CopiedGoodsWatcher,
+  KOULING_GOODS_ACTION,
+  KOULING_NOT_RECOGNISED,
+  koulingGoodsQuestion,
+  storedOfferedTexts,
+  type KoulingGoods,
+} from './copiedGoods'
+import type { Seams } from '../../util/seams'
+import type { SearchService } from '../search/SearchService'
+import { Rebate } from '../../../contract/goods/Rebate'
 import type { LinkPlatform } from '../search/goodsLink'
 
 export interface ConsentSource {
@@ -25,7 +37,25 @@ async function readClipboard(): Promise<string | undefined> {
 }
 
 /** Looks at the clipboard at a start with the consent given and whenever the app comes back to the foreground; returns the disposal. */
-export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSource, log: DebugLogSeam): () => void {
+/** Asks the server for the goods of a copied password. */
+function koulingLookup(search: SearchService, log: DebugLogSeam): (text: string) => Promise<KoulingGoods | null> {
+  return (text) =>
+    new Promise((resolve, reject) =>
+      search.lookUpKouling({
+        text,
+        success: (response) => {
+          const data = response.data.ext?.data
+          if (typeof data !== 'object' || data === null || Array.isArray(data)) return resolve(null)
+          const goods = Rebate.fromServerJson(data as Record<string, unknown>, log)
+          resolve(goods.goodsId ? { title: goods.title ?? '', detailArgs: JSON.stringify(goods.toJson()) } : null)
+        },
+        fail: (error) => reject(error),
+      }),
+    )
+}
+
+export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSource, seams: Pick<Seams, 'log' | 'toast'>, search: SearchService): () => void {
+  const log: DebugLogSeam = seams.log
   const watcher = new CopiedGoodsWatcher({
     consentGranted: () => consent.granted,
     readClipboard,
@@ -38,6 +68,16 @@ export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSour
           onButton: () => void nav.pushNamed('search', searchArgs(text, platform)),
         },
       }),
+    lookUpKouling: koulingLookup(search, log),
+    offerGoods: (goods) =>
+      void nav.showDialog(markRaw(ModalDialog), {
+        props: {
+          message: koulingGoodsQuestion(goods.title),
+          buttonText: KOULING_GOODS_ACTION,
+          onButton: () => void nav.pushNamed('rebateDetail', goods.detailArgs),
+        },
+      }),
+    tellNotRecognised: () => seams.toast.show(KOULING_NOT_RECOGNISED, { position: 'middle', fontSize: 14 }),
     log,
   })
   const check = () => void watcher.check().catch((error: unknown) => log.log('copied goods check failed', error))

@@ -9,6 +9,7 @@ import type { AppNavigator, AppRoute } from '../../composables/useNavigator'
 import { AliBcUtil } from '../../module/ali/AliBcUtil'
 import { AppException, NeedLoginException } from '../../util/http/AppException'
 import { ErrorMsgConvert } from '../../util/ErrorHandler'
+import { noteOwnCopy } from '../../module/clipboard/copiedGoods'
 import type { Registry } from '../../util/registry'
 import { UrlLaunch } from '../../util/comm/launch'
 import type { DsDynamicAppData } from '../../module/datastore/DsDynamicAppData'
@@ -99,7 +100,10 @@ export function makeDetailDeps(
     packaged: Capacitor.isNativePlatform(),
     chatApp: Capacitor.isNativePlatform() ? undefined : chatAppOf(globalThis.navigator?.userAgent),
     showChatGuide: (guide) => void nav.showDialog(markRaw(ChatBrowserGuide), { props: { ...guide } }),
-    copyText: (text) => Clipboard.write({ string: text }),
+    copyText: (text) => {
+      noteOwnCopy(text)
+      return Clipboard.write({ string: text })
+    },
     cpaLink: (platform) => {
       const link: unknown = appData.appCpaLink?.[platform]
       return typeof link === 'string' ? link : undefined
