@@ -96,4 +96,33 @@ describe('polish', () => {
     expect(crossStart).toBeGreaterThanOrEqual(textEnd)
     expect(phone.errors).toEqual([])
   })
+
+  it('opens the app again from the page left after declining the consent', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const { page } = phone
+    await page.getByText('暂不使用', { exact: true }).click()
+    await page.getByText('塔维集市 已关闭').waitFor()
+    await phone.screenshot('declined-consent')
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await page.getByText('服务协议和隐私政策').waitFor()
+    expect(phone.errors).toEqual([])
+  })
+
+  it('offers 重新加载 on a screen whose code could not load, and opens it once it can', async () => {
+    const phone = await openPhone(`${server.url}/`, { goto: false })
+    const { page } = phone
+    // the screen's code cannot be fetched, in idle time either, until this is cleared
+    let refuse = true
+    await page.route(/\/assets\/IntegrateSearch-[^/]*\.js$/, (route) => (refuse ? route.abort('connectionreset') : route.continue()))
+    await page.goto(`${server.url}/`)
+    await phone.agreePrivacy()
+    await page.locator('.search-bar').first().click()
+    const failed = page.locator('[data-screen-load-error]')
+    await failed.getByText('页面没能打开').waitFor()
+    await phone.screenshot('screen-load-error')
+    refuse = false
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await page.locator('[data-screen="search"]').waitFor()
+    expect(await page.locator('[data-screen-load-error]').count()).toBe(0)
+  })
 })
