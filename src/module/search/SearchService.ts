@@ -9,6 +9,11 @@ export class SearchService {
     void this._http.request({ url: API_PATHS.search, data: param, options: { method: 'post', cancelSignal }, success, fail })
   }
 
+  /** Suggestions for a text being typed on a platform; "ext"."data" is a list of at most 8 texts. */
+  suggest({ param, success, fail, cancelSignal }: { param: { mall: string; keywords: string }; success?: SuccessCallback; fail?: FailCallback; cancelSignal?: AbortSignal }): void {
+    void this._http.request({ url: API_PATHS.suggest, data: param, options: { method: 'post', cancelSignal }, success, fail })
+  }
+
   /** The platform's hot keywords ("mall" = "tb", "jd" or "pdd"); "ext"."data" is a list of texts. */
   /** Looks a copied text's Taobao password up in the catalogue: "ext"."data" is its goods, or null. */
   lookUpKouling({ text, success, fail }: { text: string; success?: SuccessCallback; fail?: FailCallback }): void {
