@@ -9,6 +9,7 @@ import type { AppNavigator, AppRoute } from '../../composables/useNavigator'
 import { AliBcUtil } from '../../module/ali/AliBcUtil'
 import { AppException, NeedLoginException } from '../../util/http/AppException'
 import { ErrorMsgConvert } from '../../util/ErrorHandler'
+import { TransportError } from '../../util/http/TransportError'
 import { noteOwnCopy } from '../../module/clipboard/copiedGoods'
 import type { Registry } from '../../util/registry'
 import { UrlLaunch } from '../../util/comm/launch'
@@ -51,7 +52,12 @@ export function makeDetailDeps(
     fromJson: (map) => Rebate.fromJson(map),
     fromServerJson: (json) => Rebate.fromServerJson(asMap(json), seams.log),
     loadByGoodsIdAndJuhe: (param, success, fail) =>
-      rebates().loadByGoodsIdAndJuhe({ param, success: (response) => success(response.data), fail: () => fail(), cancelSignal }),
+      rebates().loadByGoodsIdAndJuhe({
+        param,
+        success: (response) => success(response.data),
+        fail: (error) => fail(error instanceof TransportError ? ErrorMsgConvert.convertMsg(error, seams.log) : undefined),
+        cancelSignal,
+      }),
     loadUrlOfRebate: (param, success, fail) =>
       rebates().loadUrlOfRebate({
         param,
