@@ -4,6 +4,8 @@ import type { FavoriteRecord } from '../repositories/favoriteRepository'
 import type { UserRecord } from '../repositories/userRepository'
 import type { FastifyRequest } from 'fastify'
 import type { UserinfoJson } from '../../contract/api'
+import type { FavoriteJson, RebateUrlsJson } from '../../contract/answers'
+import type { GoodsJson, GoodsMember } from '../../contract/goods/goodsWire'
 import { USERINFO_TEXT_MAX } from '../../contract/userinfo'
 import { priceAfterCoupon } from '../../contract/goods/price'
 
@@ -34,7 +36,7 @@ const avatarPath = (userId: number) => `/img/avatar/${userId}.svg`
 
 type Json = Record<string, unknown>
 
-function put(out: Json, key: string, value: unknown): void {
+function put<M extends GoodsMember>(out: Partial<GoodsJson>, key: M, value: GoodsJson[M] | null | undefined): void {
   if (value !== null && value !== undefined) out[key] = value
 }
 
@@ -42,8 +44,8 @@ function put(out: Json, key: string, value: unknown): void {
  * One goods item in the server form. Hand-off URLs are left out of list answers for the goods
  * marked so, which makes the app fetch them separately.
  */
-export function goodsJson(row: GoodsRecord, base: string, withUrls: boolean, favId?: number): Json {
-  const out: Json = {}
+export function goodsJson(row: GoodsRecord, base: string, withUrls: boolean, favId?: number): GoodsJson {
+  const out: Partial<GoodsJson> = {}
   put(out, 'goodsName', row.title)
   put(out, 'goodsPicUrl', base + goodsPicPath(row.goods_id))
   put(out, 'createtime', row.createtime)
@@ -76,10 +78,11 @@ export function goodsJson(row: GoodsRecord, base: string, withUrls: boolean, fav
   put(out, 'salesVolume', row.sales_volume)
   put(out, 'pingouprice', row.pingou_price)
   put(out, 'pingoutmcount', row.pingou_count)
-  return out
+  // every always-sent member comes from a column that is never empty
+  return out as GoodsJson
 }
 
-export function rebateUrlsJson(row: GoodsRecord): Json {
+export function rebateUrlsJson(row: GoodsRecord): RebateUrlsJson {
   return {
     goodsId: row.goods_id,
     mall: row.mall,
@@ -90,7 +93,7 @@ export function rebateUrlsJson(row: GoodsRecord): Json {
 }
 
 /** How a favourite's goods stands now: still offered, offered without its coupon, or gone from the catalogue. */
-type FavoriteGoodsState = 'onSale' | 'couponEnded' | 'offShelf'
+type FavoriteGoodsState = NonNullable<FavoriteJson['goodsState']>
 
 /** Whether a coupon's last day (its date, with or without a time of day) is before today's China date. */
 export const couponEnded = (couponEnd: string | null, today: string): boolean => couponEnd !== null && couponEnd.slice(0, 10) < today
@@ -107,7 +110,7 @@ export function favoriteGoodsJson(goods: GoodsRecord | undefined, today: string)
   return out
 }
 
-export function favoriteJson(row: FavoriteRecord, openId: string, goods?: Json): Json {
+export function favoriteJson(row: FavoriteRecord, openId: string, goods?: Partial<FavoriteJson>): FavoriteJson {
   return {
     id: row.id,
     userOpenid: openId,

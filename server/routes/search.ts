@@ -3,7 +3,7 @@ import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { isPlatformCode, type PlatformCode } from '../../contract/platforms'
-import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
+import { answerText, ApiError, Codes, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase } from '../lib/goodsJson'
 import type { GoodsFilter } from '../repositories/goodsRepository'
 import { sortOf } from './rebate'
@@ -11,6 +11,7 @@ import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
+import { Answers } from '../../contract/answers'
 import { paging } from './schemas'
 
 const LINK_FORMS: readonly { platform: PlatformCode; host: RegExp; id: RegExp }[] = [
@@ -68,7 +69,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     const text = await cache.get(JSON.stringify(['search', base, filter, sort, num, size]), async () => {
       const { rows, total } = await ctx.goods.list(filter, num, size, sort)
       return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
-    })
+    }, answerText(reply, Answers.search))
     return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
@@ -78,7 +79,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     schema: { body: Bodies.hotKeywords },
   }, async (request, reply) => {
     const mall = request.body.mall
-    const text = await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }))
+    const text = await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }), answerText(reply, Answers.hotKeywords))
     return reply.type('application/json; charset=utf-8').send(text)
   })
 }
