@@ -10,10 +10,12 @@ const open = <P extends TProperties>(properties: P) => Type.Object(properties, {
 const MEMBER_SCHEMAS: Record<GoodsMemberKind, () => TSchema> = {
   text: () => Type.String(),
   url: () => Type.String(),
+  urls: () => Type.Array(Type.String()),
   amount: () => Type.Number(),
   number: () => Type.Number(),
   integer: () => Type.Integer(),
   flag: () => Type.Literal('1'),
+  mark: () => Type.Literal(true),
 }
 
 /** One goods item in the server form; a member without a value is left out. */

@@ -2,14 +2,17 @@
 // server's writer, the feed check and the app's reader all take their member names and kinds from here.
 
 /**
- * "text" a string; "url" a string the app may open; "amount" a yuan number (the app's reader also takes its
- * text form); "number" any JSON number; "integer" a whole number; "flag" "1" when set.
+ * "text" a string; "url" a string the app may open; "urls" a list of them; "amount" a yuan number (the app's
+ * reader also takes its text form); "number" any JSON number; "integer" a whole number; "flag" "1" when set;
+ * "mark" true when set.
  */
-export type GoodsMemberKind = 'text' | 'url' | 'amount' | 'number' | 'integer' | 'flag'
+export type GoodsMemberKind = 'text' | 'url' | 'urls' | 'amount' | 'number' | 'integer' | 'flag' | 'mark'
 
 export const GOODS_MEMBERS = {
   goodsName: 'text',
   goodsPicUrl: 'url',
+  /** The gallery: the goods' own pictures besides the main one. */
+  goodsPicUrls: 'urls',
   createtime: 'text',
   juhe: 'text',
   juhe2: 'text',
@@ -37,6 +40,8 @@ export const GOODS_MEMBERS = {
   salesVolume: 'integer',
   pingouprice: 'number',
   pingoutmcount: 'integer',
+  /** The goods had a coupon that has ended: it is sent as one without a coupon. */
+  couponEnded: 'mark',
 } as const satisfies Record<string, GoodsMemberKind>
 
 export type GoodsMember = keyof typeof GOODS_MEMBERS
@@ -50,10 +55,12 @@ export const ALWAYS_SENT = [
 interface KindValues {
   text: string
   url: string
+  urls: string[]
   amount: number
   number: number
   integer: number
   flag: '1'
+  mark: true
 }
 type Sent<M extends GoodsMember> = KindValues[(typeof GOODS_MEMBERS)[M]]
 type Always = (typeof ALWAYS_SENT)[number]
@@ -61,8 +68,8 @@ type Always = (typeof ALWAYS_SENT)[number]
 /** One goods item as the server sends it; other members may follow. */
 export type GoodsJson = { [M in Always]: Sent<M> } & { [M in Exclude<GoodsMember, Always>]?: Sent<M> } & Record<string, unknown>
 
-/** Members that mark the goods for one user (its favourite); a feed never sets them. */
-export const PER_USER_MEMBERS: readonly GoodsMember[] = ['favId', 'isFav']
+/** Members the server works out itself (the user's favourite marks, an ended coupon); a feed never sets them. */
+export const SERVER_MEMBERS: readonly GoodsMember[] = ['favId', 'isFav', 'couponEnded']
 
 /** The members of one kind, in table order. */
 export const membersOf = (...kinds: GoodsMemberKind[]): GoodsMember[] =>
