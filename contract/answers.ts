@@ -81,8 +81,11 @@ export const Answers = {
   guessLike: page(GoodsJsonSchema),
   goodsItem: data(GoodsJsonSchema),
   rebateUrl: data(RebateUrlsSchema),
-  search: page(GoodsJsonSchema),
+  /** "divider" when no goods holds every word and goods holding some of them follow. */
+  search: answer({ data: Type.Optional(Type.Array(GoodsJsonSchema)), pageInfo: Type.Optional(PageInfoSchema), divider: Type.Optional(Type.String()) }),
   hotKeywords: data(Type.Array(Type.String())),
+  /** Completions of what the user has typed so far. */
+  suggest: data(Type.Array(Type.String())),
   favoriteList: page(FavoriteJsonSchema),
   /** The new favourite's id. */
   favoriteAdd: data(Type.Integer()),

@@ -46,6 +46,7 @@ describe('answers against the contract', () => {
       ['rebateUrl', () => s.signedPost(API_PATHS.rebateUrl, { goodsId: first.goodsId })],
       ['search', () => s.signedPost(API_PATHS.search, { keywords: '爆款', mall: 'tb' })],
       ['hotKeywords', () => s.signedPost(API_PATHS.hotKeywords, { mall: 'pdd' })],
+      ['suggest', () => s.signedPost(API_PATHS.suggest, { mall: 'tb', keywords: '女' })],
       ['favoriteList', () => s.signedPost(API_PATHS.favoriteList, {}, user)],
       ['autoLogin', () => s.signedPost(API_PATHS.autoLogin, {}, user)],
       ['favoriteDeleteByGoodsId', () => s.signedPost(API_PATHS.favoriteDeleteByGoodsId, { goodsId: first.goodsId }, user)],
