@@ -109,7 +109,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
   // a copied Taobao password resolved to its goods; "data" is null for a password the catalogue does not know
   app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.koulingLookup, {
     config: { signed: true, session: 'optional' },
-    schema: { body: Bodies.koulingLookup },
+    schema: { body: Bodies.koulingLookup, response: { 200: Answers.koulingLookup } },
   }, async (request, reply) => {
     const row = await ctx.goods.findByKouling(koulingForms(request.body.text))
     return reply.type('application/json; charset=utf-8').send(ok({ data: row ? goodsJson(row, answerAt(request, ctx), false) : null }))

@@ -5,6 +5,8 @@ import { START_MS, startTestServer, type TestServer } from './helper'
 import { builtinCatalogue } from '../catalogue/builtin'
 import { generateCatalogue } from '../catalogue/generate'
 import { koulingForms } from '../routes/search'
+import { Value } from 'typebox/value'
+import { Answers } from '../../contract/answers'
 
 const catalogue = generateCatalogue(builtinCatalogue(), START_MS)
 const withCoupon = catalogue.find((g) => g.coupon_kouling && g.goods_kouling)
@@ -26,6 +28,8 @@ describe('looking up a copied kouling', () => {
     const answer = await s.signedPost('/api/search/kouling', { text: text() })
     expect(answer.code).toBe('1000')
     expect(answer.ext?.data).toMatchObject({ goodsId: withCoupon?.goods_id, goodsName: withCoupon?.title })
+    const { status: _status, ...envelope } = answer
+    expect(Value.Errors(Answers.koulingLookup, envelope)).toEqual([])
   })
 
   it.each([
