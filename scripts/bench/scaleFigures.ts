@@ -40,7 +40,7 @@ const LIST_PATH = '/api/rebate/list/byParams'
 const ADD_PATH = '/api/my/favorite/add'
 const USERS = 20
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const probe = createServer()
     probe.once('error', fail)
@@ -51,12 +51,14 @@ async function freePort(): Promise<number> {
   })
 }
 
-interface Instance {
+export interface Instance {
   url: string
+  /** The server's process id, for reading its memory. */
+  pid: number
   stop(): Promise<void>
 }
 
-async function startInstance(repoRoot: string, env: Record<string, string>): Promise<Instance> {
+export async function startInstance(repoRoot: string, env: Record<string, string>): Promise<Instance> {
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/server.ts')], {
     cwd: repoRoot,
@@ -83,6 +85,7 @@ async function startInstance(repoRoot: string, env: Record<string, string>): Pro
   })
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid as number,
     stop: () =>
       new Promise((ok) => {
         if (child.exitCode !== null) return ok()
@@ -189,7 +192,7 @@ async function runLoad(
 }
 
 /** A database for the run: BENCH_DATABASE_URL or TEST_DATABASE_URL, else a throwaway cluster of our own. */
-async function postgresServer(repoRoot: string): Promise<{ url: string; stop(): void }> {
+export async function postgresServer(repoRoot: string): Promise<{ url: string; stop(): void }> {
   const given = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
   if (given) return { url: given, stop: () => {} }
   const dir = mkdtempSync(join(tmpdir(), 'taweiji-bench-pg-'))
