@@ -40,7 +40,7 @@ const LIST_PATH = '/api/rebate/list/byParams'
 const ADD_PATH = '/api/my/favorite/add'
 const USERS = 20
 
-export async function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const probe = createServer()
     probe.once('error', fail)

@@ -1,6 +1,6 @@
 // How the sources page words a source's state and a run's counts.
 
-export interface KindField {
+interface KindField {
   key: string
   label: string
   secret?: boolean
@@ -52,7 +52,7 @@ export function formatTime(ms: number): string {
 
 export function describeRun(run: RunInfo): string {
   const counts = `读取 ${run.fetched}，新增 ${run.added}，更新 ${run.updated}，未变 ${run.unchanged}，下架 ${run.retired}，拒收 ${run.rejected}`
-  return `${formatTime(run.startedAt)}　${run.failure ? `${run.failure}` : counts}`
+  return `${formatTime(run.startedAt)}  ${run.failure ?? counts}`
 }
 
 export function statusOf(source: Pick<SourceInfo, 'running' | 'lastRun'>): { text: string; type: 'info' | 'success' | 'danger' | 'warning' } {
