@@ -1,8 +1,11 @@
 // Sync figures: a feed source of 100,000 goods served from a local address, run by the server itself (its
 // scheduler picks the new source up), on SQLite and on PostgreSQL. Measured: the run's time from its own
-// record, the server's resident memory sampled from /proc while it runs, the signed goods list's p99 under a
-// light load of varied pages while it runs against the same load idle, and the goods rows a second run over the
-// unchanged feed writes (counted by triggers the bench puts on the goods table).
+// record, the server's resident memory sampled from /proc while it runs, the signed goods list's p99 while it
+// runs against idle, and the goods rows a second run over the unchanged feed writes (counted by triggers the
+// bench puts on the goods table). The list load is open-loop (a request every 10 ms) over Taobao categories,
+// malls, orders and pages drawn at random from about 14,000 combinations, so nearly every request misses the
+// server's kept answers, and it reads categories the feed's Pinduoduo goods do not join: what it shows is the
+// run's cost to other requests, not a longer list.
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { spawn } from 'node:child_process'
@@ -18,13 +21,17 @@ import { signBody } from './sign'
 export interface SyncRun {
   engine: 'sqlite' | 'postgres'
   goods: number
+  /** The first run, adding every goods, with no other load. */
   seconds: number
   counts: Record<string, number>
   failure: string | null
   peakRssMb: number
-  idle: ListLoad
-  during: ListLoad
-  second: { counts: Record<string, number>; rowsWritten: number; seconds: number }
+  /** The server under the list load alone, before any run. */
+  idle: ListLoad & { peakRssMb: number }
+  /** A second run, changing every goods' price, under the same list load. */
+  during: ListLoad & { peakRssMb: number; seconds: number; counts: Record<string, number> }
+  /** A third run over the unchanged feed. */
+  unchanged: { counts: Record<string, number>; rowsWritten: number; seconds: number }
 }
 
 interface ListLoad {
@@ -36,11 +43,15 @@ interface ListLoad {
 
 const LIST_PATH = '/api/rebate/list/byParams'
 const CATEGORIES = ['10002001', '10002002', '10002003', '10002004', '10002005', '10002006', '10002007', '10002008']
-const READERS = 4
+const READ_CATEGORIES = ['美妆个护', '食品', '鞋包配饰', '母婴', '女装', '家居家装', '男装', '运动户外', '数码家电', '内衣']
+const READ_MALLS = [['淘宝'], ['天猫'], ['淘宝', '天猫']]
+const READ_SORTS = ['default', 'sales', 'priceAsc', 'priceDesc', 'coupon']
+const READ_EVERY_MS = 10
+const IDLE_MS = 10_000
 
-/** The n-th goods of the bench feed, in the import form. */
-function goodsOf(n: number): Record<string, unknown> {
-  const price = 10 + (n % 500) + 0.5
+/** The n-th goods of the bench feed, in the import form; each version of the feed has other prices. */
+function goodsOf(n: number, version: number): Record<string, unknown> {
+  const price = 10 + (n % 500) + 0.5 + version
   return {
     goodsId: `bench-${n}`,
     goodsName: `压测商品 ${n} 号 家居日用 加厚 大容量 ${n % 97} 款`,
@@ -60,14 +71,15 @@ function goodsOf(n: number): Record<string, unknown> {
 }
 
 /** Serves the feed as it is written, in pieces, waiting for the socket to drain: the bench holds no whole feed either. */
-async function serveFeed(goods: number): Promise<{ url: string; close(): Promise<void> }> {
+async function serveFeed(goods: number): Promise<{ url: string; setVersion(v: number): void; close(): Promise<void> }> {
+  let version = 0
   const server: Server = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
     let n = 0
     const write = () => {
       while (n < goods) {
         const piece: string[] = []
-        for (let i = 0; i < 500 && n < goods; i++, n++) piece.push((n ? ',' : '{"goods":[') + JSON.stringify(goodsOf(n)))
+        for (let i = 0; i < 500 && n < goods; i++, n++) piece.push((n ? ',' : '{"goods":[') + JSON.stringify(goodsOf(n, version)))
         if (!response.write(piece.join(''))) return void response.once('drain', write)
       }
       response.end(goods ? ']}' : '{"goods":[]}')
@@ -75,7 +87,13 @@ async function serveFeed(goods: number): Promise<{ url: string; close(): Promise
     write()
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed.json`, close: () => new Promise((done) => server.close(() => done())) }
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed.json`,
+    setVersion: (v) => {
+      version = v
+    },
+    close: () => new Promise((done) => server.close(() => done())),
+  }
 }
 
 function rssMb(pid: number): number {
@@ -86,28 +104,29 @@ function rssMb(pid: number): number {
 
 const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : 0)
 
-/** READERS clients, each asking for varied list pages one after another until `until()` says stop. */
+/** A signed list request every READ_EVERY_MS, each waited for on its own, until `until()` says stop. */
 async function listLoad(base: string, signKey: string, until: () => boolean): Promise<ListLoad> {
   const latencies: number[] = []
   let failures = 0
-  let seed = 1
-  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648)
-  await Promise.all(
-    Array.from({ length: READERS }, async () => {
-      while (!until()) {
-        const params = { malls: ['pdd'], category: CATEGORIES[next() % CATEGORIES.length], pageNum: 1 + (next() % 200), pageSize: 20 }
-        const started = performance.now()
-        try {
-          const res = await fetch(base + LIST_PATH, { method: 'POST', headers: { 'content-type': 'application/json', client: 'app' }, body: JSON.stringify(signBody(params, signKey)) })
-          const body = (await res.json()) as { code?: string }
-          if (body.code !== '1000') failures++
-        } catch {
-          failures++
-        }
-        latencies.push(performance.now() - started)
-      }
-    }),
-  )
+  const pick = <T>(xs: readonly T[]) => xs[Math.floor(Math.random() * xs.length)]
+  const one = async () => {
+    const params = { malls: pick(READ_MALLS), category: pick(READ_CATEGORIES), sort: pick(READ_SORTS), pageNum: 1 + Math.floor(Math.random() * 3), pageSize: 10 + Math.floor(Math.random() * 31) }
+    const started = performance.now()
+    try {
+      const res = await fetch(base + LIST_PATH, { method: 'POST', headers: { 'content-type': 'application/json', client: 'app' }, body: JSON.stringify(signBody(params, signKey)) })
+      const body = (await res.json()) as { code?: string }
+      if (body.code !== '1000') failures++
+    } catch {
+      failures++
+    }
+    latencies.push(performance.now() - started)
+  }
+  const pending: Promise<void>[] = []
+  while (!until()) {
+    pending.push(one())
+    await sleep(READ_EVERY_MS)
+  }
+  await Promise.all(pending)
   latencies.sort((a, b) => a - b)
   return { p99Ms: percentile(latencies, 99), p50Ms: percentile(latencies, 50), requests: latencies.length, failures }
 }
@@ -202,35 +221,48 @@ async function measureOne(repoRoot: string, signKey: string, engine: 'sqlite' | 
     instance = await startInstance(repoRoot, env)
     db = await store()
     const server = instance
-    const idleEnd = Date.now() + 5000
+    const sample = (peak: { mb: number }) => () => {
+      peak.mb = Math.max(peak.mb, rssMb(server.pid))
+    }
+    const idlePeak = { mb: 0 }
+    const idleEnd = Date.now() + IDLE_MS
+    const sampling = setInterval(sample(idlePeak), 100)
     const idle = await listLoad(server.url, signKey, () => Date.now() > idleEnd)
+    clearInterval(sampling)
 
-    // the server's scheduler starts the new source's first run within its tick
+    // the server's scheduler starts the new source's first run within its tick; nothing else runs meanwhile
     await cli(repoRoot, env, ['source', 'add', 'bench', '--kind', 'feed', '--url', feed.url, '--complete', '--every', '600'])
-    let peakRssMb = 0
+    const firstPeak = { mb: 0 }
+    const first = await awaitRun(db, 0, sample(firstPeak))
+
+    // every price changes, and the list load runs while the run writes them
+    feed.setVersion(1)
+    await db.exec(`UPDATE sources SET next_run_at = 0 WHERE name = 'bench'`)
+    const duringPeak = { mb: 0 }
     let finished = false
-    let during: Promise<ListLoad> | undefined
-    const first = await awaitRun(db, 0, () => {
-      peakRssMb = Math.max(peakRssMb, rssMb(server.pid))
-      during ??= listLoad(server.url, signKey, () => finished)
+    let load: Promise<ListLoad> | undefined
+    const changed = await awaitRun(db, first.id, () => {
+      sample(duringPeak)()
+      load ??= listLoad(server.url, signKey, () => finished)
     })
     finished = true
-    const duringLoad = await (during as Promise<ListLoad>)
+    const during = await (load as Promise<ListLoad>)
 
     await db.exec(COUNT_TRIGGERS[engine])
     await db.exec(`UPDATE sources SET next_run_at = 0 WHERE name = 'bench'`)
-    const second = await awaitRun(db, first.id, () => {})
+    const again = await awaitRun(db, changed.id, () => {})
     const written = await db.one<{ n: number }>('SELECT n FROM bench_goods_writes')
+    const secondsOf = (run: RunRecord) => ((run.finished_at ?? 0) - run.started_at) / 1000
     return {
       engine,
       goods,
-      seconds: ((first.finished_at ?? 0) - first.started_at) / 1000,
+      seconds: secondsOf(first),
       counts: countsOf(first),
-      failure: first.failure,
-      peakRssMb,
-      idle,
-      during: duringLoad,
-      second: { counts: countsOf(second), rowsWritten: Number(written?.n ?? -1), seconds: ((second.finished_at ?? 0) - second.started_at) / 1000 },
+      failure: first.failure ?? changed.failure ?? again.failure,
+      peakRssMb: firstPeak.mb,
+      idle: { ...idle, peakRssMb: idlePeak.mb },
+      during: { ...during, peakRssMb: duringPeak.mb, seconds: secondsOf(changed), counts: countsOf(changed) },
+      unchanged: { counts: countsOf(again), rowsWritten: Number(written?.n ?? -1), seconds: secondsOf(again) },
     }
   } finally {
     await db?.close()
@@ -239,11 +271,12 @@ async function measureOne(repoRoot: string, signKey: string, engine: 'sqlite' | 
   }
 }
 
-export async function measureSync(repoRoot: string, signKey: string, { goods = 100_000 } = {}): Promise<SyncRun[]> {
+export async function measureSync(repoRoot: string, signKey: string, { goods = 100_000, onRun = (_run: SyncRun) => {} } = {}): Promise<SyncRun[]> {
   const runs: SyncRun[] = []
   const sqliteDir = mkdtempSync(join(tmpdir(), 'taweiji-bench-sync-'))
   try {
     runs.push(await measureOne(repoRoot, signKey, 'sqlite', { DATA_DIR: sqliteDir, DATABASE_URL: '' }, async () => sqliteStore(sqliteDir), goods))
+    onRun(runs[runs.length - 1])
   } finally {
     rmSync(sqliteDir, { recursive: true, force: true })
   }
@@ -258,6 +291,7 @@ export async function measureSync(repoRoot: string, signKey: string, { goods = 1
   const dataDir = mkdtempSync(join(tmpdir(), 'taweiji-bench-sync-'))
   try {
     runs.push(await measureOne(repoRoot, signKey, 'postgres', { DATA_DIR: dataDir, DATABASE_URL: url.href }, () => postgresStore(url.href), goods))
+    onRun(runs[runs.length - 1])
   } finally {
     await admin.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`).catch(() => {})
     await admin.end()

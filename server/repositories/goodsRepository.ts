@@ -6,6 +6,7 @@ import type { Tables } from '../database/tables'
 import { generateCatalogue, SEED, type CatalogueSource, type GoodsRow } from '../catalogue/generate'
 import type { PlatformCode } from '../../contract/platforms'
 import { DAY_MS } from '../lib/time'
+import { writeGoodsRows } from '../admin/feed/goodsWriter'
 
 export type GoodsRecord = GoodsRow & { id: number }
 
@@ -21,13 +22,6 @@ export interface GoodsFilter {
   titleContains?: readonly string[]
   goodsId?: string
 }
-
-const COLUMNS = [
-  'goods_id', 'platform', 'mall', 'data_belong', 'datasource', 'juhe', 'juhe2', 'category', 'title', 'short_name', 'shape', 'hue',
-  'shopname', 'goods_price', 'coupon_valide', 'coupon_value', 'coupon_content', 'coupon_start', 'coupon_end', 'coupon_left',
-  'sales_volume', 'goods_kouling', 'coupon_kouling', 'pingou_price', 'pingou_count', 'pingou_url', 'goods_url', 'detail_url',
-  'coupon_url', 'urls_listed', 'createtime', 'rank',
-] as const satisfies readonly (keyof GoodsRow)[]
 
 /** Orders a goods list can be asked for; "default" is the catalogue's own order. */
 export type GoodsSort = 'default' | 'sales' | 'priceAsc' | 'priceDesc' | 'coupon'
@@ -83,12 +77,7 @@ export class GoodsRepository {
       const existing = await trx.selectFrom('goods').select('goods_id').where('from_feed', '=', 0).execute()
       const drop = existing.map((r) => r.goods_id).filter((id) => !keep.has(id))
       for (let i = 0; i < drop.length; i += SEED_BATCH) await trx.deleteFrom('goods').where('goods_id', 'in', drop.slice(i, i + SEED_BATCH)).execute()
-      for (let i = 0; i < rows.length; i += SEED_BATCH) {
-        await trx.insertInto('goods').values(rows.slice(i, i + SEED_BATCH))
-          .onConflict((oc) => oc.column('goods_id').doUpdateSet((eb) =>
-            Object.fromEntries(COLUMNS.filter((c) => c !== 'goods_id').map((c) => [c, eb.ref(`excluded.${c}`)]))))
-          .execute()
-      }
+      await writeGoodsRows(trx, rows, true)
       await trx.insertInto('meta').values([{ key: 'catalogue_seed', value: SEED }, { key: 'catalogue_seeded_at', value: String(nowMs) }])
         .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
         .execute()

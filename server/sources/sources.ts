@@ -28,7 +28,7 @@ export interface SourcesOptions {
 }
 
 export function createSources(options: SourcesOptions): Sources {
-  const repo = new SourceRepository(options.engine.db)
+  const repo = new SourceRepository(options.engine.db, options.engine.kind)
   const box = SecretBox.fromSetting(options.secretKey)
   const runner = new SourceRunner({
     sources: repo,

@@ -1,47 +1,5 @@
 // How the sources page words a source's state and a run's counts.
-
-interface KindField {
-  key: string
-  label: string
-  secret?: boolean
-  required?: boolean
-  fallback?: string
-}
-
-export interface KindInfo {
-  name: string
-  label: string
-  fields: KindField[]
-}
-
-export interface RunInfo {
-  id: number
-  status: string
-  startedAt: number
-  finishedAt: number | null
-  fetched: number
-  added: number
-  updated: number
-  unchanged: number
-  retired: number
-  rejected: number
-  rejectedRows: { line: number; goodsId?: string; reason: string }[]
-  failure: string | null
-}
-
-export interface SourceInfo {
-  id: number
-  name: string
-  kind: string
-  settings: Record<string, string>
-  secretsSet: string[]
-  everyMinutes: number
-  complete: boolean
-  running: boolean
-  goods: number
-  nextRunAt: number
-  lastRun?: RunInfo
-}
+import type { RunView, SourceView } from '../../../contract/sources'
 
 /** "2027-01-01 12:00:00" in the desk's own time zone. */
 export function formatTime(ms: number): string {
@@ -50,12 +8,12 @@ export function formatTime(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-export function describeRun(run: RunInfo): string {
+export function describeRun(run: RunView): string {
   const counts = `读取 ${run.fetched}，新增 ${run.added}，更新 ${run.updated}，未变 ${run.unchanged}，下架 ${run.retired}，拒收 ${run.rejected}`
   return `${formatTime(run.startedAt)}  ${run.failure ?? counts}`
 }
 
-export function statusOf(source: Pick<SourceInfo, 'running' | 'lastRun'>): { text: string; type: 'info' | 'success' | 'danger' | 'warning' } {
+export function statusOf(source: Pick<SourceView, 'running' | 'lastRun'>): { text: string; type: 'info' | 'success' | 'danger' | 'warning' } {
   if (source.running || source.lastRun?.status === 'running') return { text: '同步中', type: 'warning' }
   if (!source.lastRun) return { text: '尚未同步', type: 'info' }
   return source.lastRun.status === 'failed' ? { text: '失败', type: 'danger' } : { text: '成功', type: 'success' }

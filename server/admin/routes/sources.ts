@@ -1,6 +1,7 @@
 // Goods sources in the console: list (secrets only as "set"), add, edit, run now, runs history; and a search
 // over the catalogue's goods that names the source of each.
 import type { FastifyInstance } from 'fastify'
+import type { KindView, SourceView } from '../../../contract/sources'
 import type { ServerContext } from '../../context'
 import { allKinds } from '../../sources/kinds'
 import { SourceInputError, type SourceInput } from '../../sources/sourceService'
@@ -41,7 +42,7 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext)
     return source
   }
 
-  admin.get('/sources', async () => ({
+  admin.get('/sources', async (): Promise<{ kinds: KindView[]; sources: SourceView[] }> => ({
     kinds: allKinds().map((k) => ({ name: k.name, label: k.label, fields: k.fields })),
     sources: await service.list(),
   }))
