@@ -38,7 +38,7 @@ describe('goods sources in the console', () => {
     await new Promise((done) => feed?.close(done))
   })
 
-  it('adds a feed with a header credential; it syncs on its own, runs again on request, and shows its runs and refused rows', async () => {
+  it('adds a feed with a header credential, which syncs at once and again on request, and shows its runs and refused rows', async () => {
     const page = desk.page
     await page.getByRole('button', { name: '添加来源' }).click()
     await page.getByLabel('来源名称').fill('供应商甲')
@@ -49,7 +49,7 @@ describe('goods sources in the console', () => {
     await page.getByRole('button', { name: '保存' }).click()
     await page.getByText('已添加来源').first().waitFor()
 
-    // the first run is due at once: the schedule starts it within its tick
+    // a source added in the console is fetched at once
     const row = page.locator('.sources-table tbody tr', { hasText: '供应商甲' })
     await row.getByText('成功').waitFor({ timeout: 20000 })
     expect(await row.innerText()).toContain('读取 3，新增 2，更新 0，未变 0，下架 0，拒收 1')

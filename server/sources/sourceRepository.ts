@@ -42,11 +42,15 @@ export class SourceRepository {
     return (await this.db.selectFrom('sources').select('id').where('name', '=', name).where('id', '<>', id).executeTakeFirst()) !== undefined
   }
 
-  /** Adds the source, or replaces the settings of the one of that name; the first run is due at once. */
+  /**
+   * Adds the source, or replaces the settings of the one of that name. Its first scheduled run is due one interval
+   * later: whoever adds it runs it at once if they want to (the console does), and a script's `source run` right
+   * after `source add` is not raced by the schedule.
+   */
   async save(values: SourceValues, nowMs: number): Promise<number> {
     const { secrets, ...rest } = values
     const row = await this.db.insertInto('sources')
-      .values({ ...rest, secrets: secrets ?? null, created_at: nowMs, updated_at: nowMs, next_run_at: nowMs })
+      .values({ ...rest, secrets: secrets ?? null, created_at: nowMs, updated_at: nowMs, next_run_at: nowMs + values.interval_minutes * 60_000 })
       .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({
         kind: eb.ref('excluded.kind'),
         settings: eb.ref('excluded.settings'),

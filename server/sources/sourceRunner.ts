@@ -16,6 +16,8 @@ const LEASE_MS = 60_000
 const RENEW_AFTER_MS = 15_000
 const KEPT_REJECTED_ROWS = 100
 const RUNS_KEPT_MS = 30 * DAY_MS
+/** Longest a run waits between two chunks for the requests being answered. */
+const GIVE_WAY_MS = 50
 /** A run reads at most this many rows. */
 const MAX_ROWS = 2_000_000
 
@@ -35,6 +37,8 @@ export interface SourceRunnerDeps {
   io: SourceIo
   /** Names this instance in the lease. */
   owner: string
+  /** Requests are being answered now. */
+  busy(): boolean
   /** What the server allows of a goods row beyond the record (its pictures' schemes). */
   feedRules: FeedRules
   /** Where faults only a developer can act on go (never a secret). */
@@ -90,9 +94,10 @@ export class SourceRunner {
       if (rejected.length < KEPT_REJECTED_ROWS) rejected.push(row)
     }
     let leasedAt = io.now()
-    // also lets the requests waiting for the database and the event loop have their turn between chunks
+    // between chunks the requests waiting for the database and the event loop have their turn first
     const keepLease = async () => {
       await new Promise((done) => setImmediate(done))
+      for (let waited = 0; this.deps.busy() && waited < GIVE_WAY_MS; waited += 2) await io.sleep(2)
       if (this.stopping) throw new SourceFailure('服务器正在停止，本次同步已中止')
       if (io.now() - leasedAt < RENEW_AFTER_MS) return
       leasedAt = io.now()

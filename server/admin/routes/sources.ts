@@ -51,7 +51,10 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext)
     if (await service.byName(request.body.name.trim())) throw new AdminError(409, `已有名为 ${request.body.name.trim()} 的来源`)
     const id = await saved(request.body)
     request.log.info({ operator: request.operator?.name, source: id }, 'goods source added')
-    return { id }
+    // a new source is fetched at once, then on its interval
+    const started = await runner.start(id, 'request')
+    started?.done.catch((error: unknown) => request.log.error({ err: { message: (error as Error).message } }, 'source run failed'))
+    return { id, runId: started?.runId ?? null }
   })
 
   admin.post<{ Params: { id: string }; Body: SourceInput }>('/sources/:id', { schema: { params: ID_PARAMS, body: SOURCE_BODY } }, async (request) => {
