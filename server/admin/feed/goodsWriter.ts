@@ -9,6 +9,7 @@ import type { Db } from '../../database/engine'
 import type { Tables } from '../../database/tables'
 import type { GoodsRow } from '../../catalogue/generate'
 import { chinaDateTime } from '../../lib/time'
+import { withWords } from '../../search/goodsWords'
 
 type GoodsRecord = Selectable<Tables['goods']>
 
@@ -54,7 +55,8 @@ type GoodsInsert = GoodsRow & Partial<{ from_feed: number; source_id: number | n
 /** Inserts the rows, or on a known goods id replaces them (their rank kept unless `moveRank`); every row alike in its members. */
 export async function writeGoodsRows(trx: Db, rows: readonly GoodsInsert[], moveRank: boolean): Promise<void> {
   for (let i = 0; i < rows.length; i += BATCH) {
-    const values = rows.slice(i, i + BATCH)
+    // every goods is written with its words, which the word search reads
+    const values = rows.slice(i, i + BATCH).map(withWords)
     await trx
       .insertInto('goods')
       .values(values)
