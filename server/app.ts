@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
@@ -31,6 +32,7 @@ import { registerPageRoutes } from './routes/pages'
 import { registerRebateRoutes } from './routes/rebate'
 import { registerSearchRoutes } from './routes/search'
 import { registerSettingRoutes } from './routes/setting'
+import { registerSharePage } from './routes/sharePage'
 import { adminContextOf, registerAdmin } from './admin'
 import type { LoginLimits } from './admin/loginLimiter'
 import { PreviewDrafts } from './admin/previewDrafts'
@@ -151,6 +153,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerSettingRoutes(answers, ctx)
     registerPageRoutes(answers, ctx)
     registerImageRoutes(answers, ctx)
+    if (serveApp) {
+      let appPage: Promise<string> | undefined
+      registerSharePage(answers, ctx, () => (appPage ??= readFile(resolve(staticDir, 'index.html'), 'utf8')))
+    }
   })
 
   await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir, catalogueAnswers, usageRetentionDays: options.usageRetentionDays })

@@ -61,6 +61,16 @@ export class PrivacyConsent {
     return this._granted
   }
 
+  /** Whether the local copy holds a consent: read at once, where the database takes a while to open. */
+  get answeredHere(): boolean {
+    return this._mirror.read()
+  }
+
+  /** "同意" was tapped: the local copy holds it at once; the database records it when it has opened. */
+  answerHere(): void {
+    this._mirror.write(true)
+  }
+
   /** Runs `job` now when consent is known, else right after it is given; jobs keep their order. */
   whenGranted(job: () => void): void {
     if (this._granted) this._run(job)
