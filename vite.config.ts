@@ -5,6 +5,7 @@ import { loadSettings } from './config/settings.ts'
 import { localIconFont } from './config/localIconFont.ts'
 import { headStartScript } from './config/headStartScript.ts'
 import { preloadChunks } from './config/preloadChunks.ts'
+import { assetList } from './config/assetList.ts'
 import { precompressBuild } from './config/precompressBuild.ts'
 import { webAppManifest, workboxOptions } from './config/pwa.ts'
 
@@ -17,6 +18,7 @@ export default defineConfig(() => ({
     headStartScript(),
     // a fresh visit is asked for consent with the first screen
     preloadChunks(['src/components/dialog/PrivacyDialog.vue']),
+    assetList(),
     VitePWA({
       // the app registers the worker itself once the first goods are up, and asks before it takes over
       injectRegister: false,

@@ -28,19 +28,29 @@ export const SERVER_PATHS = /^\/(api|dev|help|img)\/|^\/admin(\/|$)|^\/[^/]*\.ht
 
 const PICTURE_CACHE = 'tw-pictures'
 const PICTURE_CACHE_ENTRIES = 300
+const CODE_CACHE = 'tw-code'
+const CODE_CACHE_ENTRIES = 200
 
 export const workboxOptions: Partial<VitePWAOptions['workbox']> = {
-  // the shell, every screen's code and styles, the SQLite wasm and the packaged pictures; the server's
-  // compressed copies (.gz, .br) are the same files again
-  globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
-  globIgnores: ['**/*.gz', '**/*.br'],
-  maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  // only the shell is fetched when the worker installs; the app's code is kept as it is loaded, and the page
+  // warms the rest up in small steps once it is idle (src/webApp/warmUp.ts)
+  globPatterns: ['index.html', 'manifest.webmanifest'],
   cleanupOutdatedCaches: true,
   // the first worker serves the page that installed it; later ones wait for "升级"
   clientsClaim: true,
   navigateFallback: '/index.html',
   navigateFallbackDenylist: [SERVER_PATHS],
   runtimeCaching: [
+    {
+      // every file of the build has its content in its name: a kept copy is never stale
+      urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
+      handler: 'CacheFirst',
+      options: {
+        cacheName: CODE_CACHE,
+        expiration: { maxEntries: CODE_CACHE_ENTRIES, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [200] },
+      },
+    },
     {
       // goods pictures already seen: the network first, so a newer picture always wins; the copy when offline
       urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' && !(sameOrigin && url.pathname.startsWith('/icons/')),
