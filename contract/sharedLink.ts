@@ -3,5 +3,3 @@
 
 export const SHARE_PAGE_PATH = '/rebateDetail'
 export const EMBEDDED_ANSWER_ID = 'tw-goods-answer'
-/** The request whose answer the page carries: a goods detail by goods id. */
-export const GOODS_DETAIL_PATH = '/api/rebate/list/goodsId'

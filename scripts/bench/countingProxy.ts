@@ -11,14 +11,25 @@ export interface CountingProxy {
   bytesDown(): number
   /** Bytes sent to the server through the proxy so far. */
   bytesUp(): number
+  /** Cuts the network (open connections end, new ones are refused) or restores it. */
+  cut(on: boolean): void
+  /** Connections refused while cut. */
+  refused(): number
   close(): Promise<void>
 }
 
 export async function countingProxy(): Promise<CountingProxy> {
   let down = 0
   let up = 0
+  let cut = false
+  let refused = 0
   const sockets = new Set<Socket>()
   const server = createServer((client) => {
+    if (cut) {
+      refused++
+      client.destroy()
+      return
+    }
     const { hostname, port } = new URL(proxy.target)
     const upstream = connect(Number(port), hostname)
     for (const s of [client, upstream]) {
@@ -41,6 +52,11 @@ export async function countingProxy(): Promise<CountingProxy> {
     target: '',
     bytesDown: () => down,
     bytesUp: () => up,
+    cut: (on) => {
+      cut = on
+      if (on) for (const s of sockets) s.destroy()
+    },
+    refused: () => refused,
     close: () =>
       new Promise<void>((ok) => {
         for (const s of sockets) s.destroy()

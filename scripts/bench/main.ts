@@ -216,7 +216,7 @@ async function main(): Promise<number> {
       proxy.target = behind.url
       const repeat = await repeatLoads(browser, `${proxy.url}/`, {
         goodsPicture,
-        bytesToServer: proxy.bytesUp,
+        network: proxy,
         runs: 5,
         agree: async (page) => {
           const agree = page.getByText('同意', { exact: true })
@@ -242,7 +242,7 @@ async function main(): Promise<number> {
         unit: 'ms',
         goal: '<= 1000 ms, no byte to the server',
         met: repeat.offlineMs <= 1000 && repeat.offlineBytesSent === 0,
-        note: `${repeat.offlineBytesSent} bytes reached the server meanwhile`,
+        note: `${repeat.offlineBytesSent} bytes reached the server; ${repeat.offlineAttempts} connections tried and refused`,
       })
     }
 

@@ -3,6 +3,7 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser, CDPSession, Page, Route } from 'playwright-core'
 import { newPhoneContext } from '../../e2e/support/harness'
+import type { CountingProxy } from './countingProxy'
 
 /** Lighthouse's mobile profile: 4x CPU, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 async function throttle(cdp: CDPSession, { cpu = true, network = true } = {}): Promise<void> {
@@ -351,6 +352,8 @@ export interface RepeatFigures {
   offlineMs: number
   /** Bytes that reached the server during the start without a network (0 when it is truly offline). */
   offlineBytesSent: number
+  /** Connections the page or its worker tried meanwhile, refused as a phone without a network refuses them. */
+  offlineAttempts: number
 }
 
 /** A first visit that installs the web app's worker and keeps its answers, then `runs` throttled warm starts
@@ -358,7 +361,7 @@ export interface RepeatFigures {
 export async function repeatLoads(
   browser: Browser,
   url: string,
-  options: { goodsPicture: RegExp; runs: number; agree: (page: Page) => Promise<void>; bytesToServer: () => number },
+  options: { goodsPicture: RegExp; runs: number; agree: (page: Page) => Promise<void>; network: CountingProxy },
 ): Promise<RepeatFigures> {
   const context = await newPhoneContext(browser)
   try {
@@ -392,15 +395,23 @@ export async function repeatLoads(
       await page.reload({ waitUntil: 'commit' })
       warmMs.push(await firstGoods())
     }
-    // the throttling's own network conditions would lift the context's offline: both say offline
+    // the network goes: the page is told so (the throttling's own conditions would lift the context's offline),
+    // and the proxy in front of the server refuses what the worker, which the emulation does not reach, still tries
     await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     await context.setOffline(true)
-    const sentBefore = options.bytesToServer()
+    options.network.cut(true)
+    const sentBefore = options.network.bytesUp()
+    const refusedBefore = options.network.refused()
     await page.reload({ waitUntil: 'commit' })
     const offlineMs = await firstGoods()
     // anything the start would still send has had its chance
     await page.waitForTimeout(2000)
-    return { warmMs, offlineMs, offlineBytesSent: options.bytesToServer() - sentBefore }
+    return {
+      warmMs,
+      offlineMs,
+      offlineBytesSent: options.network.bytesUp() - sentBefore,
+      offlineAttempts: options.network.refused() - refusedBefore,
+    }
   } finally {
     await context.close()
   }

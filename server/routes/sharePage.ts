@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { goodsJson, publicBase } from '../lib/goodsJson'
 import { ok } from '../lib/envelope'
+import { priceAfterCoupon } from '../../contract/goods/price'
 import { EMBEDDED_ANSWER_ID, SHARE_PAGE_PATH } from '../../contract/sharedLink'
 
 const MAX_GOODS_ID = 64
@@ -17,16 +18,14 @@ const escapeHtml = (text: string): string =>
 const scriptJson = (value: unknown): string =>
   JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
 
-/** Yuan cut to the cent, never below 0 (rounded to 0.0001 first, so 24.9999999 is 25). */
-const money = (value: number): string => String(Math.max(0, Math.floor(Math.round(value * 10000) / 100) / 100))
 
 /** The preview's description: price after coupon, the coupon and the shop. */
 export function shareDescription(goods: { goodsPrice?: unknown; couponValue?: unknown; shopname?: unknown }): string {
   const price = typeof goods.goodsPrice === 'number' ? goods.goodsPrice : undefined
   const coupon = typeof goods.couponValue === 'number' && goods.couponValue > 0 ? goods.couponValue : undefined
   const parts: string[] = []
-  if (price !== undefined) parts.push(coupon !== undefined ? `券后￥${money(price - coupon)}` : `￥${money(price)}`)
-  if (coupon !== undefined) parts.push(`领${money(coupon)}元券`)
+  if (price !== undefined) parts.push(coupon !== undefined ? `券后￥${priceAfterCoupon(price, coupon)}` : `￥${price}`)
+  if (coupon !== undefined) parts.push(`领${coupon}元券`)
   if (typeof goods.shopname === 'string' && goods.shopname) parts.push(goods.shopname)
   return parts.join('，')
 }

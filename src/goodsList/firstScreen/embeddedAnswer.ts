@@ -1,7 +1,8 @@
 // A shared goods link's page carries the goods' detail answer (the server put it in): the detail's first request
 // for that goods, sent with no session, takes it instead of a second round trip. A logged-in channel asks the
 // server, whose answer then marks the favourite.
-import { EMBEDDED_ANSWER_ID, GOODS_DETAIL_PATH } from '../../../contract/sharedLink'
+import { API_PATHS } from '../../../contract/endpoints'
+import { EMBEDDED_ANSWER_ID } from '../../../contract/sharedLink'
 import type { HeadStart, WireRequest } from './headStart'
 
 const goodsIdOf = (body: string | undefined): unknown => {
@@ -16,7 +17,7 @@ const goodsIdOf = (body: string | undefined): unknown => {
 /** Whether `request` is the sessionless detail request of `goodsId`. */
 export function isDetailRequestOf(goodsId: string, request: WireRequest): boolean {
   const session = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'sessioncode')?.[1]
-  return new URL(request.url, 'http://page').pathname.endsWith(GOODS_DETAIL_PATH) && !session && goodsIdOf(request.body) === goodsId
+  return new URL(request.url, 'http://page').pathname.endsWith(API_PATHS.goodsItem) && !session && goodsIdOf(request.body) === goodsId
 }
 
 /** Hands the page's embedded detail answer, if any, to the head start for the goods of the page's address. */
