@@ -32,9 +32,9 @@ const CODE_CACHE = 'tw-code'
 const CODE_CACHE_ENTRIES = 200
 
 export const workboxOptions: Partial<VitePWAOptions['workbox']> = {
-  // only the shell is fetched when the worker installs; the app's code is kept as it is loaded, and the page
-  // warms the rest up in small steps once it is idle (src/webApp/warmUp.ts)
-  globPatterns: ['index.html', 'manifest.webmanifest'],
+  // the page and the files it names (see assetList.ts) are fetched when the worker installs; the rest of the
+  // app's code is kept as it is loaded, and warmed up by the page in small steps once it is idle (warmUp.ts)
+  globPatterns: ['index.html'],
   cleanupOutdatedCaches: true,
   // the first worker serves the page that installed it; later ones wait for "升级"
   clientsClaim: true,

@@ -32,7 +32,7 @@ import { registerPageRoutes } from './routes/pages'
 import { registerRebateRoutes } from './routes/rebate'
 import { registerSearchRoutes } from './routes/search'
 import { registerSettingRoutes } from './routes/setting'
-import { registerSharePage } from './routes/sharePage'
+import { detailFilesOf, registerSharePage, type ScreenFiles } from './routes/sharePage'
 import { adminContextOf, registerAdmin } from './admin'
 import type { LoginLimits } from './admin/loginLimiter'
 import { PreviewDrafts } from './admin/previewDrafts'
@@ -200,7 +200,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerImageRoutes(answers, ctx)
     if (serveApp) {
       let appPage: Promise<string> | undefined
-      registerSharePage(answers, ctx, () => (appPage ??= readFile(resolve(staticDir, 'index.html'), 'utf8')))
+      let detailFiles: Promise<ScreenFiles | undefined> | undefined
+      registerSharePage(answers, ctx, {
+        appPage: () => (appPage ??= readFile(resolve(staticDir, 'index.html'), 'utf8')),
+        detailFiles: () =>
+          (detailFiles ??= readFile(resolve(staticDir, 'preloads.json'), 'utf8').then(detailFilesOf, () => undefined)),
+      })
     }
   })
 

@@ -20,7 +20,7 @@ const scriptJson = (value: unknown): string =>
 
 
 /** The preview's description: price after coupon, the coupon and the shop. */
-export function shareDescription(goods: { goodsPrice?: unknown; couponValue?: unknown; shopname?: unknown }): string {
+function shareDescription(goods: { goodsPrice?: unknown; couponValue?: unknown; shopname?: unknown }): string {
   const price = typeof goods.goodsPrice === 'number' ? goods.goodsPrice : undefined
   const coupon = typeof goods.couponValue === 'number' && goods.couponValue > 0 ? goods.couponValue : undefined
   const parts: string[] = []
@@ -30,8 +30,29 @@ export function shareDescription(goods: { goodsPrice?: unknown; couponValue?: un
   return parts.join('，')
 }
 
+/** The build's files the detail screen needs, named in the page so they load beside the app's entry. */
+export interface ScreenFiles {
+  scripts: string[]
+  styles: string[]
+}
+
+const BUILD_PATH = /^\/(?!\/)[\w./-]+$/
+
+/** The detail's files from the build's preloads.json; nothing where the file is missing or not as written. */
+export function detailFilesOf(preloads: string | undefined): ScreenFiles | undefined {
+  try {
+    const entry: unknown = preloads === undefined ? undefined : (JSON.parse(preloads) as Record<string, unknown>).rebateDetail
+    const paths = (value: unknown) => (Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string' && BUILD_PATH.test(p)) : [])
+    if (!entry || typeof entry !== 'object') return undefined
+    const { scripts, styles } = entry as Record<string, unknown>
+    return { scripts: paths(scripts), styles: paths(styles) }
+  } catch {
+    return undefined
+  }
+}
+
 /** The app's page for one goods: its head carries the preview tags, its body the detail answer. */
-export function sharePageHtml(appPage: string, goods: Record<string, unknown>, pageUrl: string): string {
+export function sharePageHtml(appPage: string, goods: Record<string, unknown>, pageUrl: string, detail?: ScreenFiles): string {
   const title = typeof goods.goodsName === 'string' ? goods.goodsName : '塔维集市'
   const description = shareDescription(goods)
   const picture = typeof goods.goodsPicUrl === 'string' ? goods.goodsPicUrl : undefined
@@ -51,6 +72,8 @@ export function sharePageHtml(appPage: string, goods: Record<string, unknown>, p
     ...(picture
       ? [meta('property', 'og:image', picture), meta('itemprop', 'image', picture), `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high" />`]
       : []),
+    ...(detail?.scripts ?? []).map((href) => `<link rel="modulepreload" crossorigin href="${escapeHtml(href)}" />`),
+    ...(detail?.styles ?? []).map((href) => `<link rel="preload" as="style" crossorigin href="${escapeHtml(href)}" />`),
   ].join('\n    ')
   const block = `<script type="application/json" id="${EMBEDDED_ANSWER_ID}">${scriptJson(ok({ data: goods }))}</script>`
   // the block goes first, so the page's first script, which runs before the rest has been parsed, finds it
@@ -58,15 +81,19 @@ export function sharePageHtml(appPage: string, goods: Record<string, unknown>, p
   return appPage.replace(/<head>/, () => `<head>\n    ${block}`).replace(/<title>[^<]*<\/title>/, () => head)
 }
 
-export function registerSharePage(app: FastifyInstance, ctx: ServerContext, appPage: () => Promise<string>): void {
+export function registerSharePage(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  build: { appPage: () => Promise<string>; detailFiles: () => Promise<ScreenFiles | undefined> },
+): void {
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>(SHARE_PAGE_PATH, async (request, reply) => {
-    const page = await appPage()
+    const page = await build.appPage()
     const raw = request.query.goodsId
     const goodsId = typeof raw === 'string' && raw.length <= MAX_GOODS_ID && !raw.includes('\u0000') ? raw : undefined
     const row = goodsId ? await ctx.goods.findByGoodsId(goodsId).catch(() => undefined) : undefined
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
     if (!row) return reply.send(page)
     const base = publicBase(request, ctx.publicUrl)
-    return reply.send(sharePageHtml(page, goodsJson(row, base, true), base + request.url))
+    return reply.send(sharePageHtml(page, goodsJson(row, base, true), base + request.url, await build.detailFiles()))
   })
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sharePageHtml } from '../routes/sharePage'
+import { detailFilesOf, sharePageHtml } from '../routes/sharePage'
 import { startTestServer, type TestServer } from './helper'
 
 const APP_PAGE = '<!doctype html><html><head><meta charset="UTF-8" /><title>塔维集市</title></head><body><div id="app"></div></body></html>'
@@ -20,6 +20,7 @@ describe('the share page of a goods', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'taweiji-share-'))
     writeFileSync(join(dist, 'index.html'), APP_PAGE)
+    writeFileSync(join(dist, 'preloads.json'), JSON.stringify({ rebateDetail: { scripts: ['/assets/RebateDetail-1.js'], styles: ['/assets/RebateDetail-1.css'] } }))
     s = await startTestServer({ staticDir: dist })
   })
   afterAll(async () => {
@@ -41,6 +42,9 @@ describe('the share page of a goods', () => {
     const answer = answerIn(html) as { code: string; ext: { data: Record<string, unknown> } }
     expect(answer.code).toBe(list.code)
     expect(answer.ext.data.goodsId).toBe(goods.goodsId)
+    // the detail's code loads beside the app's entry
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/RebateDetail-1.js" />')
+    expect(html).toContain('<link rel="preload" as="style" crossorigin href="/assets/RebateDetail-1.css" />')
     // the block precedes the page's scripts, which run before the rest is parsed
     expect(html.indexOf('tw-goods-answer')).toBeLessThan(html.indexOf('<meta charset'))
   })
@@ -70,5 +74,17 @@ describe('the share page\'s texts', () => {
 
   it('describes the price after coupon cut to the cent, and the coupon', () => {
     expect(metaOf(html, 'og:description')).toMatch(/^券后￥24\.99，领5元券，/)
+  })
+})
+
+describe('the detail files the build names', () => {
+  it.each([
+    ['the build\'s list', '{"rebateDetail":{"scripts":["/assets/a.js"],"styles":["/assets/a.css"]}}', { scripts: ['/assets/a.js'], styles: ['/assets/a.css'] }],
+    ['paths that could leave the attribute', '{"rebateDetail":{"scripts":["/a.js\\" onload=\\"x","//evil.example/a.js"],"styles":[7]}}', { scripts: [], styles: [] }],
+    ['no detail entry', '{}', undefined],
+    ['no JSON', 'not json', undefined],
+    ['no file', undefined, undefined],
+  ])('reads %s', (_name, text, files) => {
+    expect(detailFilesOf(text)).toEqual(files)
   })
 })

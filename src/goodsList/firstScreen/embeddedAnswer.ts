@@ -15,7 +15,7 @@ const goodsIdOf = (body: string | undefined): unknown => {
 }
 
 /** Whether `request` is the sessionless detail request of `goodsId`. */
-export function isDetailRequestOf(goodsId: string, request: WireRequest): boolean {
+function isDetailRequestOf(goodsId: string, request: WireRequest): boolean {
   const session = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'sessioncode')?.[1]
   return new URL(request.url, 'http://page').pathname.endsWith(API_PATHS.goodsItem) && !session && goodsIdOf(request.body) === goodsId
 }
