@@ -5,10 +5,10 @@
 // server's share page to name the same way.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
-export const PRELOADS_FILE = 'preloads.json'
+const PRELOADS_FILE = 'preloads.json'
 
 /** The scripts and styles a module's chunk needs: its chunk, what that imports (transitively) and their styles. */
-export interface ChunkFiles {
+interface ChunkFiles {
   scripts: string[]
   styles: string[]
 }
