@@ -30,6 +30,10 @@ const PICTURE_CACHE = 'tw-pictures'
 const PICTURE_CACHE_ENTRIES = 300
 const CODE_CACHE = 'tw-code'
 const CODE_CACHE_ENTRIES = 200
+/** Pictures of other origins (shops' CDNs, a CDN of ours) answer opaquely; browsers count each such copy as
+ *  several megabytes of quota, so their cache is small and given up first when storage runs short. */
+const OTHER_PICTURE_CACHE = 'tw-pictures-other'
+const OTHER_PICTURE_CACHE_ENTRIES = 120
 
 export const workboxOptions: Partial<VitePWAOptions['workbox']> = {
   // the page and the files it names (see assetList.ts) are fetched when the worker installs; the rest of the
@@ -40,6 +44,9 @@ export const workboxOptions: Partial<VitePWAOptions['workbox']> = {
   clientsClaim: true,
   navigateFallback: '/index.html',
   navigateFallbackDenylist: [SERVER_PATHS],
+  // the build's code, kept as it is loaded; then goods pictures already seen: the network first, so a newer
+  // picture always wins; the copy when offline. Pictures of other origins go through the worker only over http(s), the schemes the server's policy for
+  // the worker's script lets it connect to (the page's own policy has already let the request through).
   runtimeCaching: [
     {
       // every file of the build has its content in its name: a kept copy is never stale
@@ -52,12 +59,20 @@ export const workboxOptions: Partial<VitePWAOptions['workbox']> = {
       },
     },
     {
-      // goods pictures already seen: the network first, so a newer picture always wins; the copy when offline
-      urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' && !(sameOrigin && url.pathname.startsWith('/icons/')),
+      urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' && sameOrigin && !url.pathname.startsWith('/icons/'),
       handler: 'NetworkFirst',
       options: {
         cacheName: PICTURE_CACHE,
         expiration: { maxEntries: PICTURE_CACHE_ENTRIES, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [0, 200] },
+      },
+    },
+    {
+      urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' && !sameOrigin && (url.protocol === 'https:' || url.protocol === 'http:'),
+      handler: 'NetworkFirst',
+      options: {
+        cacheName: OTHER_PICTURE_CACHE,
+        expiration: { maxEntries: OTHER_PICTURE_CACHE_ENTRIES, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
         cacheableResponse: { statuses: [0, 200] },
       },
     },
