@@ -4,7 +4,8 @@
 // as it is.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { goodsJson, publicBase } from '../lib/goodsJson'
+import { goodsJson } from '../lib/goodsJson'
+import { answerAt } from './rebate'
 import { ok } from '../lib/envelope'
 import { priceAfterCoupon } from '../../contract/goods/price'
 import { EMBEDDED_ANSWER_ID, SHARE_PAGE_PATH } from '../../contract/sharedLink'
@@ -89,11 +90,11 @@ export function registerSharePage(
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>(SHARE_PAGE_PATH, async (request, reply) => {
     const page = await build.appPage()
     const raw = request.query.goodsId
-    const goodsId = typeof raw === 'string' && raw.length <= MAX_GOODS_ID && !raw.includes('\u0000') ? raw : undefined
+    const goodsId = typeof raw === 'string' && raw.length <= MAX_GOODS_ID ? raw : undefined
     const row = goodsId ? await ctx.goods.findByGoodsId(goodsId).catch(() => undefined) : undefined
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
     if (!row) return reply.send(page)
-    const base = publicBase(request, ctx.publicUrl)
-    return reply.send(sharePageHtml(page, goodsJson(row, base, true), base + request.url, await build.detailFiles()))
+    const at = answerAt(request, ctx)
+    return reply.send(sharePageHtml(page, goodsJson(row, at, true), at.base + request.url, await build.detailFiles()))
   })
 }

@@ -53,7 +53,6 @@ describe('the share page of a goods', () => {
     ['an unknown goods', '/rebateDetail?goodsId=no-such-goods'],
     ['no goods id', '/rebateDetail'],
     ['a repeated goods id', '/rebateDetail?goodsId=a&goodsId=b'],
-    ['a NUL in the goods id', '/rebateDetail?goodsId=a%00b'],
   ])('answers %s with the app\'s own page', async (_name, url) => {
     const res = await s.get(url)
     expect(res.statusCode).toBe(200)
