@@ -18,7 +18,11 @@ export function useHomeChecks(): void {
   const { log, toast } = useService(SEAMS)
   const consent = useService(PrivacyConsent)
   // a fresh install is asked with the first screen: the local copy answers before the database has opened
-  const needsPrivacyDialog = privacyCheck(log, () => consent.answeredHere)
+  const needsPrivacyDialog = privacyCheck(
+    log,
+    () => consent.answeredHere,
+    () => consent.answerPending,
+  )
 
   async function showPrivacyDialog(): Promise<void> {
     const ask = await needsPrivacyDialog(settingProvider)

@@ -284,6 +284,10 @@ describe('privacy check', () => {
     expect(await fresh?.storedConsent).toBe(false)
   })
 
+  it('does not ask again for an answer given before the database could record it', async () => {
+    expect(await privacyCheck(seam.seams.log, () => true, () => true)(stored([]))).toBeUndefined()
+  })
+
   it('runs once per screen instance and stays quiet when the settings cannot be read', async () => {
     const needsDialog = privacyCheck(seam.seams.log, () => true)
     const failing = { querySetting: async () => Promise.reject(new Error('db timeout')) }

@@ -243,10 +243,14 @@ export interface PrivacyAsk {
 /**
  * The privacy check of one screen instance: runs once; resolves to a `PrivacyAsk` when the dialog is to be shown.
  * With no consent in the local copy it resolves at once, without waiting for the database to open; with one, the
- * database decides. A failing settings query leaves the dialog unshown where the local copy holds a consent (and
+ * database decides, but for an answer given before the database could record it (`answerPending`). A failing settings query leaves the dialog unshown where the local copy holds a consent (and
  * is logged).
  */
-export function privacyCheck(log: DebugLogSeam, localConsent: () => boolean): (settings: SettingReader) => Promise<PrivacyAsk | undefined> {
+export function privacyCheck(
+  log: DebugLogSeam,
+  localConsent: () => boolean,
+  answerPending: () => boolean = () => false,
+): (settings: SettingReader) => Promise<PrivacyAsk | undefined> {
   let started = false
   return async (settings) => {
     if (started) return undefined
@@ -260,7 +264,8 @@ export function privacyCheck(log: DebugLogSeam, localConsent: () => boolean): (s
       })
     if (!localConsent()) return { storedConsent: stored.then((granted) => granted === true) }
     const granted = await stored
-    return granted === false ? { storedConsent: Promise.resolve(false) } : undefined
+    // an answer given before the database could record it is recorded now, not asked for again
+    return granted === false && !answerPending() ? { storedConsent: Promise.resolve(false) } : undefined
   }
 }
 
