@@ -18,6 +18,7 @@ const app = await buildApp({
   publicUrl: process.env.PUBLIC_URL || undefined,
   logLevel: process.env.LOG_LEVEL ?? 'silent',
   limits: { ...DEFAULT_LIMITS, maxEventLoopDelayMs: 0 },
+  sourceSecretKey: process.env.SOURCE_SECRET_KEY || undefined,
 })
 const url = await app.listen({ host: '127.0.0.1', port })
 console.log(`listening ${url}`)
