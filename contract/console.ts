@@ -1,5 +1,5 @@
-// The operator console's API: the bodies and queries the server validates, and the tables both ends name (roles,
-// audit actions) with their labels.
+// The operator console's API: the login body and the audit query the server validates, and the tables both ends
+// name (roles, audit actions) with their labels. Goods sources have theirs in sources.ts.
 import { Type, type Static } from 'typebox'
 
 export const ROLES = ['viewer', 'editor', 'admin'] as const
@@ -47,24 +47,6 @@ export const LoginBodySchema = Type.Object({
   code: Type.Optional(Type.String({ maxLength: 10 })),
 })
 
-const sourceTexts = Type.Unsafe<Record<string, string>>({ type: 'object', additionalProperties: { type: 'string', maxLength: 4096 }, maxProperties: 32 })
-
-/** A goods source as the console saves it; secrets left out keep their stored values. */
-export const SourceBodySchema = Type.Object(
-  {
-    name: Type.String({ maxLength: 64 }),
-    kind: Type.String({ maxLength: 16 }),
-    settings: Type.Optional(sourceTexts),
-    secrets: Type.Optional(sourceTexts),
-    everyMinutes: Type.Optional(Type.Integer()),
-    complete: Type.Optional(Type.Boolean()),
-  },
-  { additionalProperties: false },
-)
-
-/** A source's id in a path. */
-export const SourceIdParamsSchema = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) })
-
 /** The audit log's filter and paging: newest first, entries before the id `before`. */
 export const AuditQuerySchema = Type.Object(
   {
@@ -76,5 +58,4 @@ export const AuditQuerySchema = Type.Object(
 )
 
 export type LoginBody = Static<typeof LoginBodySchema>
-export type SourceBody = Static<typeof SourceBodySchema>
 export type AuditQuery = Static<typeof AuditQuerySchema>

@@ -5,7 +5,8 @@ import { loggedIn, startConsoleServer, type ConsoleClient, type ConsoleServer } 
 let server: ConsoleServer
 let admin: ConsoleClient
 beforeAll(async () => {
-  server = await startConsoleServer()
+  // a new source runs at once: its fetch answers here, never from the network
+  server = await startConsoleServer({ sourceFetch: async () => new Response('[]', { headers: { 'content-type': 'application/json' } }) })
   admin = await loggedIn(server)
 })
 afterAll(async () => {
