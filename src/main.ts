@@ -36,9 +36,11 @@ const network: typeof fetch = headStart.fetchOr((input, init) => globalThis.fetc
 const inChatApp = !packaged && chatAppOf(navigator.userAgent) !== undefined
 const webAppWorker = inChatApp ? undefined : browserWebAppWorker(packaged, seams.log)
 
-async function reloadForUpdate(): Promise<boolean> {
+/** Reloads into the new deployment. It never settles: the prompt stays until the page goes, as a prompt closed
+ *  now would step the history back and cancel the reload. */
+function reloadForUpdate(): Promise<boolean> {
   window.location.reload()
-  return true
+  return new Promise<boolean>(() => {})
 }
 
 // the platform and category of the last visit open again
