@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
@@ -37,12 +38,14 @@ import { registerPageRoutes } from './routes/pages'
 import { registerRebateRoutes } from './routes/rebate'
 import { registerSearchRoutes } from './routes/search'
 import { readableAppConf, registerSettingRoutes } from './routes/setting'
+import { detailFilesOf, registerSharePage, type ScreenFiles } from './routes/sharePage'
 import { adminContextOf, registerAdmin } from './admin'
 import type { LoginLimits } from './admin/loginLimiter'
 import { PreviewDrafts } from './admin/previewDrafts'
 import { GoodsWriter, type GoodsWriteObserver } from './admin/feed/goodsWriter'
 import { watchCatalogue } from './lib/catalogueChanges'
 import { createSources } from './sources/sources'
+import { RequestGauge } from './lib/requestGauge'
 import type { Fetch } from './sources/kinds/kind'
 
 const APP_VERSION = '2.1.1'
@@ -145,6 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw e
   }
   const goodsWriter = new GoodsWriter(engine.db, options.goodsWriteObservers)
+  const requests = new RequestGauge()
   const sources = createSources({
     engine,
     writer: goodsWriter,
@@ -154,6 +158,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     catalogue: async () => (await catalogueInForce.current()).source,
     fetch: options.sourceFetch,
+    busy: () => requests.active > 0,
     logFault,
   })
 
@@ -215,6 +220,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => failures.flush())
   log = app.log
   app.decorate('sources', sources)
+  app.addHook('onRequest', async () => requests.started())
+  app.addHook('onResponse', async () => requests.ended())
+  app.addHook('onRequestAbort', async (_request) => requests.ended())
   // runs stop at their next page and the listener ends before the engine closes
   app.addHook('preClose', async () => {
     await sources.scheduler.stop()
@@ -246,6 +254,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerSettingRoutes(answers, ctx)
     registerPageRoutes(answers, ctx)
     registerImageRoutes(answers, ctx)
+    if (serveApp) {
+      let appPage: Promise<string> | undefined
+      let detailFiles: Promise<ScreenFiles | undefined> | undefined
+      registerSharePage(answers, ctx, {
+        appPage: () => (appPage ??= readFile(resolve(staticDir, 'index.html'), 'utf8')),
+        detailFiles: () =>
+          (detailFiles ??= readFile(resolve(staticDir, 'preloads.json'), 'utf8').then(detailFilesOf, () => undefined)),
+      })
+    }
   })
 
   await registerAdmin(app, await adminContextOf(ctx, { loginLimits: options.loginLimits, secretKey: options.consoleSecretKey, auditRetentionDays: options.auditRetentionDays }), { staticDir, usageRetentionDays: options.usageRetentionDays })

@@ -30,11 +30,13 @@ export interface SourcesOptions {
   /** The gathers and categories in force, which the goods' codes must name. */
   catalogue(): Promise<CatalogueSource>
   fetch?: Fetch
+  /** Requests are being answered: a run gives way between its chunks. */
+  busy?: () => boolean
   logFault(message: string, error: unknown): void
 }
 
 export function createSources(options: SourcesOptions): Sources {
-  const repo = new SourceRepository(options.engine.db)
+  const repo = new SourceRepository(options.engine.db, options.engine.kind)
   const box = SecretBox.fromSetting(options.secretKey)
   const runner = new SourceRunner({
     sources: repo,
@@ -43,6 +45,7 @@ export function createSources(options: SourcesOptions): Sources {
     changes: options.changes,
     io: { fetch: options.fetch ?? fetch, now: options.now, sleep: (ms) => new Promise((done) => setTimeout(done, ms)) },
     owner: randomUUID(),
+    busy: options.busy ?? (() => false),
     feedRules: { pictureSchemes: pictureSchemes(options.publicUrl) },
     catalogue: options.catalogue,
     logFault: options.logFault,
