@@ -22,4 +22,23 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  {
+    // one dialog system in the app: every question is a dialog route of the navigator, so back closes it alone
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      'no-alert': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              importNames: ['showDialog', 'showConfirmDialog', 'closeDialog', 'Dialog', 'ActionSheet', 'Popup'],
+              message: 'Open a dialog route of the navigator (nav.showDialog) instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

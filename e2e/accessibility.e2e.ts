@@ -60,7 +60,7 @@ async function overflowing(page: Page): Promise<string[]> {
       if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.bottom > outer.bottom + 1) out.push(`${label(el)} sticks out of its row`)
     }
     // a dialog stays whole on screen
-    for (const panel of Array.from(document.querySelectorAll('.tw-dialog:not([aria-hidden]) > *, .van-dialog, #wechat-sandbox-sheet .wx-panel')).filter(shown)) {
+    for (const panel of Array.from(document.querySelectorAll('.tw-dialog:not([aria-hidden]) > *, #wechat-sandbox-sheet .wx-panel')).filter(shown)) {
       const box = panel.getBoundingClientRect()
       if (box.top < -1 || box.left < -1 || box.bottom > innerHeight + 1 || box.right > innerWidth + 1) out.push(`${label(panel)} leaves the screen`)
       if (panel.scrollHeight > panel.clientHeight + 1) out.push(`${label(panel)} cuts its content off`)
@@ -236,10 +236,10 @@ const tours: Tour[] = [
       }),
       screen('the footprints confirmation', async ({ page }) => {
         await page.locator('[data-screen="footprints"]').getByRole('button', { name: '清空' }).click()
-        await page.locator('.van-dialog').getByRole('button', { name: '清空' }).waitFor()
+        await page.locator('.modal-dialog').getByRole('button', { name: '清空' }).waitFor()
       }),
       screen('the empty footprints screen', async ({ page }) => {
-        await page.locator('.van-dialog').getByRole('button', { name: '清空' }).click()
+        await page.locator('.modal-dialog').getByRole('button', { name: '清空' }).click()
         await page.locator('[data-screen="footprints"] [data-goods-row]').first().waitFor({ state: 'detached' })
       }),
       screen('the account-deletion confirmation', async (phone) => {

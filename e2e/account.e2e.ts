@@ -80,6 +80,14 @@ describe('account and favourites', () => {
     await settle(phone.page)
     await phone.screenshot('favourites-list')
 
+    // A reload keeps "收藏" with "我的" beneath, and lists the favourite again.
+    const listedAgain = phone.nextRequest('/api/my/favorite/list/byParams')
+    await page.reload()
+    await listedAgain
+    await expect.poll(() => row.count()).toBe(1)
+    expect(new URL(page.url()).pathname).toBe('/mycollection')
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+
     // Opening it loads the goods afresh, as a favourite.
     const byId = phone.nextRequest('/api/rebate/list/goodsId')
     await row.first().locator('.my-collection__name').click()
@@ -94,8 +102,9 @@ describe('account and favourites', () => {
     await phone.waitForToast('删除成功')
     await favourites.getByText('无数据', { exact: true }).waitFor()
 
-    // Logout switches the pane at once.
+    // Logout switches the pane at once; the account screen beneath is the one the reload rebuilt.
     await favourites.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/my')
     await my.locator('[data-action="logout"]').click()
     await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('no')
 

@@ -30,7 +30,8 @@ export const PAGE_LABELS: Record<string, string> = {
   search: '搜索',
   simpleWebview: '网页',
   rebateByGather: '聚合页',
-  myCollection: '我的收藏',
+  mycollection: '我的收藏',
+  footprints: '足迹',
 }
 
 /** Every day of the range, so days without use show as zero. */
