@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
 import { withoutWebAddresses } from './support/answers'
+import { settle } from './support/screen'
 
 const axeSource = axe.source
 
@@ -28,11 +29,7 @@ async function violations(page: Page): Promise<string[]> {
 /** Waits for the screen's transitions and, unless it stays `busy`, its loading to end. */
 async function settled(phone: Phone, busy = false): Promise<void> {
   if (!busy) await expect.poll(() => phone.loadingOpen()).toBe(false)
-  // a transition starts a frame after its element is inserted: let it start before waiting for its end
-  await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await phone.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  )
+  await settle(phone.page)
 }
 
 // Boxes whose text must stay inside them: the goods rows' lines, the detail's price and coupon, its buying bar.

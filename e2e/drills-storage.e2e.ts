@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
+import { consentInForce } from './support/consent'
+import { settle } from './support/screen'
 
 const searchPath = '/api/search/rebateSearch'
 
@@ -74,9 +76,12 @@ describe('the stored search history and consent', () => {
     const kept = await storedKeywords(phone)
     expect(kept.sort()).toEqual([...words.a, ...words.b].sort())
 
-    const again = await phone.newPage()
+    const again = await phone.context.newPage()
+    const consented = consentInForce(again)
+    await again.goto(`${server.url}/`)
     await again.getByText('塔维集市').first().waitFor()
-    await again.waitForTimeout(1500)
+    await consented
+    await settle(again)
     expect(await again.getByText('同意', { exact: true }).isVisible()).toBe(false)
     await phone.close()
   })

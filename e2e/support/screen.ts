@@ -20,3 +20,16 @@ export async function routeStack(page: Page): Promise<string[]> {
     }),
   )
 }
+
+/** Presses the browser's back button and waits until the app has heard it and the screen has come to rest, so a
+ *  refused back can be told from one not yet handled. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((heard) => {
+        window.addEventListener('popstate', () => heard(), { once: true })
+        history.back()
+      }),
+  )
+  await settle(page)
+}
