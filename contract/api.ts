@@ -65,6 +65,14 @@ export const UserinfoSchema = Type.Object(
   >,
 )
 
+/** One system's version information, as the version endpoint answers it and the console publishes it. */
+export const VersionInfoSchema = Type.Object({
+  appVersionMin: Type.String(),
+  versionCode: Type.String(),
+  versionDesc: Type.String(),
+  downloadUrl: Type.String(),
+})
+
 const PageInfoSchema = Type.Object({ pageNum: Type.Integer(), pageSize: Type.Integer(), totalPages: Type.Integer(), totalRows: Type.Integer() })
 
 /** Every answer: "code" ("1000" success), a "msg" to show, and for some an "ext". */
@@ -87,3 +95,4 @@ export const EnvelopeSchema = Type.Object({
 export type Envelope = Static<typeof EnvelopeSchema>
 export type UserinfoJson = Static<typeof UserinfoSchema>
 export type PageInfo = Static<typeof PageInfoSchema>
+export type VersionInfo = Static<typeof VersionInfoSchema>

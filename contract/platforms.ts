@@ -30,6 +30,8 @@ export interface Platform {
   /** Whether the category key goes before "malls" in the request map. */
   categoryKeyFirst: boolean
   dataBelong: DataBelong
+  /** The "datasource" of goods the platform's affiliate API gives. */
+  datasource: string
   /** The scheme that opens the platform's shopping app. */
   appScheme: string
   /** The label of a price without coupon or group buy. */
@@ -53,6 +55,7 @@ export const PLATFORMS: Readonly<Record<PlatformCode, Platform>> = {
     categoryKey: 'category',
     categoryKeyFirst: true,
     dataBelong: 'TBK',
+    datasource: 'TBK_DG',
     appScheme: 'taobao://',
     priceLabel: '淘宝',
     builtinSearchPlaceholder: '搜索淘宝/天猫/聚划算全网宝贝优惠',
@@ -75,6 +78,7 @@ export const PLATFORMS: Readonly<Record<PlatformCode, Platform>> = {
     categoryKey: 'juhe',
     categoryKeyFirst: false,
     dataBelong: 'JD',
+    datasource: 'JD_UNION',
     appScheme: 'openapp.jdmobile://',
     priceLabel: '京东精选',
     builtinSearchPlaceholder: '搜京东，粘贴商品详情页链接',
@@ -96,6 +100,7 @@ export const PLATFORMS: Readonly<Record<PlatformCode, Platform>> = {
     categoryKey: 'category',
     categoryKeyFirst: false,
     dataBelong: 'PDD',
+    datasource: 'PDD_DDK',
     appScheme: 'pinduoduo://',
     priceLabel: '拼多多',
     builtinSearchPlaceholder: '输入商品名称搜索拼多多',

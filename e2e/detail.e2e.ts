@@ -2,7 +2,7 @@
 // through their web pages, copying the kouling, and the install dialog for goods without a web address.
 import type { Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Rebate } from '../src/module/rebate/Rebate'
+import { Rebate } from '../contract/goods/Rebate'
 import { priceRuns } from '../src/screens/goodsDetail/detailModel'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
 import { withoutWebAddresses } from './support/answers'

@@ -11,7 +11,7 @@ const steps = [
   { name: 'typecheck', cmd: ['npx', 'vue-tsc', '--noEmit'] },
   { name: 'lint', cmd: ['npm', 'run', 'lint'] },
   { name: 'unit', cmd: ['npx', 'vitest', 'run', '--coverage', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/unit.json`], json: `${outDir}/unit.json` },
-  { name: 'server on PostgreSQL', cmd: ['npx', 'vitest', 'run', 'server/', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/server-pg.json`], json: `${outDir}/server-pg.json`, env: { TAWEIJI_TEST_ENGINE: 'postgres' }, needs: 'TEST_DATABASE_URL' },
+  { name: 'server on PostgreSQL', cmd: ['npx', 'vitest', 'run', 'server/', 'test/appWithServer/', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/server-pg.json`], json: `${outDir}/server-pg.json`, env: { TAWEIJI_TEST_ENGINE: 'postgres' }, needs: 'TEST_DATABASE_URL' },
   { name: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/e2e.json`], json: `${outDir}/e2e.json` },
 ]
 

@@ -34,6 +34,10 @@ import { registerSettingRoutes } from './routes/setting'
 import { adminContextOf, registerAdmin } from './admin'
 import type { LoginLimits } from './admin/loginLimiter'
 import { PreviewDrafts } from './admin/previewDrafts'
+import { GoodsWriter, type GoodsWriteObserver } from './admin/feed/goodsWriter'
+import { watchCatalogue } from './lib/catalogueChanges'
+import { createSources } from './sources/sources'
+import type { Fetch } from './sources/kinds/kind'
 
 const APP_VERSION = '2.1.1'
 const REQUEST_TIME_WINDOW_MS = 300_000
@@ -70,10 +74,19 @@ export interface AppOptions {
   loginLimits?: LoginLimits
   /** Days the raw usage events are kept. */
   usageRetentionDays?: number
+  /** SOURCE_SECRET_KEY: seals the goods sources' secrets; without it a source cannot keep any. */
+  sourceSecretKey?: string
+  /** How often due source runs are looked for (5 s); null runs sources only on request. */
+  sourceTickMs?: number | null
+  /** What source runs fetch with; the global fetch when absent. */
+  sourceFetch?: Fetch
+  /** Told of every goods write, inside its transaction. */
+  goodsWriteObservers?: readonly GoodsWriteObserver[]
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
 }
 
+const DEFAULT_SOURCE_TICK_MS = 5000
 const systemClock: Clock = { now: () => Date.now() }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -91,6 +104,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw e
   }
 
+  // catalogue answers are the same until the goods change on this instance or on another
+  const catalogueAnswers = new ResponseCache()
+  let log: { warn(details: object, message: string): void } = { warn: () => {} }
+  const logFault = (message: string, error: unknown) => log.warn({ err: { message: (error as Error)?.message, stack: (error as Error)?.stack } }, message)
+  let catalogueChanges
+  try {
+    catalogueChanges = await watchCatalogue(engine, () => catalogueAnswers.clear(), (error) => logFault('catalogue version not read', error))
+  } catch (e) {
+    await engine.close()
+    throw e
+  }
+  const goodsWriter = new GoodsWriter(engine.db, options.goodsWriteObservers)
+  const sources = createSources({
+    engine,
+    writer: goodsWriter,
+    changes: catalogueChanges,
+    secretKey: options.sourceSecretKey,
+    now: () => clock.now(),
+    fetch: options.sourceFetch,
+    logFault,
+  })
+
   const ctx: ServerContext = {
     settings: { signKey: settings.signKey, aesCryptKey: settings.aesCryptKey, aesCryptIv: settings.aesCryptIv, helpUrl: settings.helpUrl },
     clock,
@@ -103,6 +138,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogue,
     engine,
     ...repositories,
+    goodsWriter,
+    catalogueChanges,
+    sources,
     previews: new PreviewDrafts(clock),
   }
 
@@ -129,6 +167,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
   capConnectionsPerAddress(app.server, connectionLimits.perAddress)
+  log = app.log
+  app.decorate('sources', sources)
+  // runs stop at their next page and the listener ends before the engine closes
+  app.addHook('preClose', async () => {
+    await sources.scheduler.stop()
+    await catalogueChanges.close()
+  })
+  const tickMs = options.sourceTickMs === undefined ? DEFAULT_SOURCE_TICK_MS : options.sourceTickMs
+  if (tickMs !== null) sources.scheduler.start(tickMs)
   await app.register(repositoriesPlugin, { engine, repositories })
 
   await app.register(envelopePlugin)
@@ -140,8 +187,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // API answers, pages and pictures are compressed as they are sent; the built app's files (outside this context)
   // go with the copies the build made
-  // catalogue answers are the same until the next start (which may reseed) or a feed import in the console
-  const catalogueAnswers = new ResponseCache()
   await app.register(async (answers) => {
     await answers.register(compressionPlugin)
     registerRebateRoutes(answers, ctx, catalogueAnswers)
@@ -153,7 +198,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerImageRoutes(answers, ctx)
   })
 
-  await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir, catalogueAnswers, usageRetentionDays: options.usageRetentionDays })
+  await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir, usageRetentionDays: options.usageRetentionDays })
   if (serveApp) {
     for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')
     await app.register(fastifyStatic, {

@@ -4,6 +4,9 @@ import type { Engine } from './database/engine'
 import type { Repositories } from './repositories/plugin'
 import type { CatalogueSource } from './catalogue/generate'
 import type { PreviewDrafts } from './admin/previewDrafts'
+import type { GoodsWriter } from './admin/feed/goodsWriter'
+import type { CatalogueChanges } from './lib/catalogueChanges'
+import type { Sources } from './sources/sources'
 
 export interface Clock {
   now(): number
@@ -24,6 +27,11 @@ export interface ServerContext extends Repositories {
   appVersion: string
   catalogue: CatalogueSource
   engine: Engine
+  /** Writes every goods of imports and sources. */
+  goodsWriter: GoodsWriter
+  /** Tells every instance that the catalogue answers changed. */
+  catalogueChanges: CatalogueChanges
+  sources: Sources
   /** Configuration drafts the console is previewing. */
   previews?: PreviewDrafts
 }

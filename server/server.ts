@@ -1,5 +1,6 @@
 // Runs the API server and the built app: HOST (127.0.0.1), PORT (8787), DATA_DIR (./data), STATIC_DIR (dist/).
 // DATABASE_URL (postgres://…) puts the data in PostgreSQL instead of DATA_DIR's SQLite file.
+// SOURCE_SECRET_KEY (64 hex digits) seals the goods sources' secrets.
 // WECHAT_SANDBOX=0/1 switches the sandbox login off/on (on by default, off by default in a release); PUBLIC_URL sets the base of picture links; LOG_LEVEL the log level.
 // SIGTERM or SIGINT stop it gracefully: no new connections, requests in flight finish (SHUTDOWN_TIMEOUT_MS, 10 s).
 import { resolve } from 'node:path'
@@ -43,6 +44,7 @@ try {
     publicUrl: process.env.PUBLIC_URL || undefined,
     logLevel: process.env.LOG_LEVEL || 'warn',
     usageRetentionDays: process.env.USAGE_RETENTION_DAYS ? Number(process.env.USAGE_RETENTION_DAYS) : undefined,
+    sourceSecretKey: process.env.SOURCE_SECRET_KEY || undefined,
   })
 } catch (e) {
   // a misconfiguration names the setting, never its value

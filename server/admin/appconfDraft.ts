@@ -13,11 +13,11 @@ import {
   buildTbCateNavList,
   buildTbGatherNavList,
   builtinSearchPlaceholders,
-} from '../../src/module/core/appconf/builtinCatalogue'
+} from '../../contract/appconf/builtinCatalogue'
 import { PLATFORM_CODES } from '../../contract/platforms'
-import { CPA_LINK_MEMBER, isObject, LIST_MEMBERS, readAppConf, TEXT_MEMBERS, type Json, type ListKind } from '../../src/module/core/appconf/appConfReader'
-import type { BottomNavItem, CateNav, Gather, GatherNav } from '../../src/module/core/appconf/records'
-import { isNetworkImage, isLaunchable } from '../../src/util/comm/urlSchemes'
+import { CPA_LINK_MEMBER, isObject, LIST_MEMBERS, readAppConf, TEXT_MEMBERS, type Json, type ListKind } from '../../contract/appconf/appConfReader'
+import type { BottomNavItem, CateNav, Gather, GatherNav } from '../../contract/appconf/records'
+import { isNetworkImage, isLaunchable } from '../../contract/urlSchemes'
 
 export interface Problem {
   field: string

@@ -1,4 +1,5 @@
-// Operator accounts from the command line: `npm run admin -- create NAME` and `npm run admin -- passwd NAME`.
+// Operator accounts from the command line: `npm run admin -- create NAME` and `npm run admin -- passwd NAME`;
+// goods sources: `npm run admin -- source …` (sourceCli.ts).
 // The password is asked for (not echoed) on a terminal, else read as the first line of standard input;
 // there is no default password. DATABASE_URL or DATA_DIR (./data) chooses the database, as for the server.
 import { resolve } from 'node:path'
@@ -6,8 +7,9 @@ import { engineConfigOf, openEngine, type Engine } from '../database/engine'
 import { migrate } from '../database/migrations'
 import { OPERATOR_NAME, OperatorRepository } from './operatorRepository'
 import { hashPassword, passwordProblem } from './passwords'
+import { runSourceCli, SOURCE_USAGE } from './sourceCli'
 
-const USAGE = 'usage: npm run admin -- create NAME | passwd NAME   (password from the prompt or standard input)'
+const USAGE = `usage: npm run admin -- create NAME | passwd NAME   (password from the prompt or standard input)\n       ${SOURCE_USAGE}`
 
 async function readHidden(prompt: string): Promise<string> {
   const input = process.stdin
@@ -53,8 +55,12 @@ async function askPassword(): Promise<string> {
 }
 
 /** Runs one command on the engine's database (migrated first); answers what it did. */
-export async function runAdminCli(args: string[], engine: Engine, readPassword = askPassword): Promise<string> {
+export async function runAdminCli(args: string[], engine: Engine, readPassword = askPassword, env: NodeJS.ProcessEnv = process.env): Promise<string> {
   const [command, name] = args
+  if (command === 'source') {
+    await migrate(engine)
+    return await runSourceCli(args.slice(1), engine, env)
+  }
   if ((command !== 'create' && command !== 'passwd') || !name || args.length !== 2) throw new Error(USAGE)
   if (!OPERATOR_NAME.test(name)) throw new Error('用户名只能由 2-32 个字母、数字、"_"、"."、"-" 组成')
   await migrate(engine)

@@ -15,15 +15,13 @@ import { registerAppConfRoutes, registerPreviewPage } from './routes/appconf'
 import { registerAppVersionRoutes } from './routes/appversion'
 import { registerAuthRoutes } from './routes/auth'
 import { registerFeedRoutes } from './feed/feedRoutes'
-import type { ResponseCache } from '../lib/responseCache'
+import { registerSourceRoutes } from './routes/sources'
 import { registerUsageIngest, registerUsageRoutes } from './usage/usageRoutes'
 
 export interface AdminOptions {
   /** The built app; the console's pages are in its "admin" folder. */
   staticDir: string | null
   loginLimits?: LoginLimits
-  /** The catalogue answers kept in memory, forgotten after a feed import. */
-  catalogueAnswers?: ResponseCache
   /** Raw usage events are kept this many days (90 when absent). */
   usageRetentionDays?: number
 }
@@ -110,7 +108,8 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       registerAppConfRoutes(admin, actx)
       registerAppVersionRoutes(admin, actx)
       registerUsageRoutes(admin, actx.server, usage, usageOptions)
-      registerFeedRoutes(admin, actx.server, options.catalogueAnswers)
+      registerFeedRoutes(admin, actx.server)
+      registerSourceRoutes(admin, actx.server)
       admin.setNotFoundHandler(async () => {
         throw new AdminError(404, '请求的地址不存在')
       })

@@ -6,8 +6,8 @@ import {
   buildPddCateNavList,
   buildTbAllGathers,
   buildTbCateNavList,
-} from '../../src/module/core/appconf/builtinCatalogue'
-import type { CateNav, Gather } from '../../src/module/core/appconf/records'
+} from '../../contract/appconf/builtinCatalogue'
+import type { CateNav, Gather } from '../../contract/appconf/records'
 import type { CatalogueGather, CatalogueSource, PlatformCatalogue } from './generate'
 
 const SPECIAL_CATEGORIES = new Set(['recommend', 'guess'])

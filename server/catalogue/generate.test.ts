@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { builtinCatalogue } from './builtin'
-import { EMPTY_CATEGORIES, EMPTY_GATHERS, generateCatalogue, PLATFORMS } from './generate'
+import { EMPTY_CATEGORIES, EMPTY_GATHERS, generateCatalogue } from './generate'
+import { PLATFORM_CODES } from '../../contract/platforms'
 
 const DAY = Date.UTC(2026, 11, 19, 12)
 const source = builtinCatalogue()
@@ -16,7 +17,7 @@ describe('the demo catalogue', () => {
     expect(new Set(rows.map((r) => r.rank)).size).toBe(rows.length)
   })
 
-  it.each(PLATFORMS)('fills every gather, sub-gather and category of %s except the ones left empty on purpose', (platform) => {
+  it.each(PLATFORM_CODES)('fills every gather, sub-gather and category of %s except the ones left empty on purpose', (platform) => {
     const own = rows.filter((r) => r.platform === platform)
     for (const gather of source[platform].gathers) {
       const inGather = own.filter((r) => r.juhe === gather.code)
@@ -49,7 +50,7 @@ describe('the demo catalogue', () => {
   })
 
   it('shows every kind of offer somewhere: with and without coupon, group buys, and goods without listed addresses', () => {
-    for (const platform of PLATFORMS) {
+    for (const platform of PLATFORM_CODES) {
       const own = rows.filter((r) => r.platform === platform)
       expect(own.some((r) => r.coupon_valide === '有' && r.coupon_value! > 0 && r.coupon_value! < r.goods_price)).toBe(true)
       expect(own.some((r) => r.coupon_valide === '无' && r.coupon_value === null)).toBe(true)

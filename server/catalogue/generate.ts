@@ -3,9 +3,8 @@
 import { Prng } from './prng'
 import { KINDS, THEMED, type Kind, type Product, type Shape } from './products'
 import { chinaDate, chinaDateTime, DAY_MS } from '../lib/time'
+import { PLATFORM_CODES, PLATFORMS, type PlatformCode } from '../../contract/platforms'
 
-export type Platform = 'tb' | 'jd' | 'pdd'
-export const PLATFORMS: readonly Platform[] = ['tb', 'jd', 'pdd']
 
 export interface CatalogueGather {
   code: string
@@ -18,11 +17,11 @@ export interface PlatformCatalogue {
   categories: readonly { code: string; text: string }[]
 }
 
-export type CatalogueSource = Record<Platform, PlatformCatalogue>
+export type CatalogueSource = Record<PlatformCode, PlatformCatalogue>
 
 export interface GoodsRow {
   goods_id: string
-  platform: Platform
+  platform: PlatformCode
   mall: string
   data_belong: string
   datasource: string
@@ -100,7 +99,7 @@ export function gatherColor(index: number): string {
 }
 
 interface Slot {
-  platform: Platform
+  platform: PlatformCode
   gather: CatalogueGather
   sub: { code: string; name: string } | null
   count: number
@@ -108,7 +107,7 @@ interface Slot {
 
 function slotsOf(source: CatalogueSource, rng: Prng): Slot[] {
   const slots: Slot[] = []
-  for (const platform of PLATFORMS) {
+  for (const platform of PLATFORM_CODES) {
     for (const gather of source[platform].gathers) {
       if (EMPTY_GATHERS.has(gather.code)) continue
       const subs = gather.sub ?? []
@@ -125,7 +124,7 @@ function slotsOf(source: CatalogueSource, rng: Prng): Slot[] {
   return slots
 }
 
-function kindsOf(platform: Platform, source: PlatformCatalogue): Kind[] {
+function kindsOf(platform: PlatformCode, source: PlatformCatalogue): Kind[] {
   if (platform === 'tb') {
     const present = source.categories.flatMap((c) => TB_CATEGORY_KINDS[c.text] ?? [])
     return [...new Set(present)]
@@ -139,7 +138,7 @@ function kindsOf(platform: Platform, source: PlatformCatalogue): Kind[] {
   return Object.keys(KINDS) as Kind[]
 }
 
-function categoryOf(platform: Platform, kind: Kind | null, source: PlatformCatalogue): string {
+function categoryOf(platform: PlatformCode, kind: Kind | null, source: PlatformCatalogue): string {
   if (kind === null) return '本地生活'
   if (platform === 'tb') return source.categories.find((c) => TB_CATEGORY_KINDS[c.text]?.includes(kind))?.code ?? '其他'
   if (platform === 'pdd') return source.categories.find((c) => PDD_CATEGORY_KINDS[c.text] === kind)?.code ?? '其他'
@@ -162,10 +161,10 @@ function kouling(rng: Prng): string {
   return `￥${s}￥`
 }
 
-const ID_BASE: Record<Platform, number> = { tb: 600_000_000_000, jd: 100_000_000_000, pdd: 200_000_000 }
-const ID_STEP: Record<Platform, number> = { tb: 1000, jd: 1000, pdd: 100 }
+const ID_BASE: Record<PlatformCode, number> = { tb: 600_000_000_000, jd: 100_000_000_000, pdd: 200_000_000 }
+const ID_STEP: Record<PlatformCode, number> = { tb: 1000, jd: 1000, pdd: 100 }
 
-function urlsOf(platform: Platform, mall: string, id: string, rng: Prng) {
+function urlsOf(platform: PlatformCode, mall: string, id: string, rng: Prng) {
   const e = Math.floor(rng.next() * 1e12).toString(36)
   if (platform === 'tb') {
     const detail = mall === '天猫' ? `https://detail.tmall.com/item.htm?id=${id}` : `https://item.taobao.com/item.htm?id=${id}`
@@ -205,7 +204,7 @@ function couponFor(rng: Prng, price: number, bigCoupon: boolean) {
 export function generateCatalogue(source: CatalogueSource, todayMs: number): GoodsRow[] {
   const rng = new Prng(SEED)
   const rows: GoodsRow[] = []
-  const serial: Record<Platform, number> = { tb: 0, jd: 0, pdd: 0 }
+  const serial: Record<PlatformCode, number> = { tb: 0, jd: 0, pdd: 0 }
   for (const slot of slotsOf(source, rng)) {
     const { platform, gather, sub } = slot
     const themed = THEMED[sub?.name ?? ''] ?? THEMED[gather.name]
@@ -245,8 +244,8 @@ export function generateCatalogue(source: CatalogueSource, todayMs: number): Goo
         goods_id: id,
         platform,
         mall,
-        data_belong: platform === 'tb' ? 'TBK' : platform === 'jd' ? 'JD' : 'PDD',
-        datasource: platform === 'tb' ? 'TBK_DG' : platform === 'jd' ? 'JD_UNION' : 'PDD_DDK',
+        data_belong: PLATFORMS[platform].dataBelong,
+        datasource: PLATFORMS[platform].datasource,
         juhe: gather.code,
         juhe2: sub?.code ?? null,
         category: categoryOf(platform, kind, source[platform]),

@@ -18,6 +18,11 @@ export interface Engine {
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>
   close(): Promise<void>
+  /**
+   * PostgreSQL only: calls `onMessage` for each NOTIFY on `channel`, on a client of its own that reconnects after
+   * a drop (and then calls `onMessage` too, for what it may have missed). Answers the way to stop listening.
+   */
+  listen?(channel: string, onMessage: () => void): Promise<() => Promise<void>>
 }
 
 export type EngineConfig =
@@ -64,6 +69,53 @@ function openSqlite(dataDir: string): Engine {
   }
 }
 
+const RECONNECT_MIN_MS = 200
+const RECONNECT_MAX_MS = 5000
+
+async function listenOn(url: string, channel: string, onMessage: () => void): Promise<() => Promise<void>> {
+  let client: pg.Client | undefined
+  let stopped = false
+  let delay = RECONNECT_MIN_MS
+  let retry: NodeJS.Timeout | undefined
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString: url, types, connectionTimeoutMillis: 5000 })
+    // a dropped connection reconnects instead of taking the process down
+    const lost = () => {
+      if (client !== next || stopped) return
+      client = undefined
+      next.removeAllListeners('notification')
+      void next.end().catch(() => {})
+      retry = setTimeout(reconnect, delay)
+      retry.unref()
+      delay = Math.min(delay * 2, RECONNECT_MAX_MS)
+    }
+    next.on('error', lost)
+    next.on('end', lost)
+    next.on('notification', (message) => {
+      if (message.channel === channel) onMessage()
+    })
+    client = next
+    try {
+      await next.connect()
+      await next.query(`LISTEN ${pg.escapeIdentifier(channel)}`)
+    } catch (error) {
+      lost()
+      throw error
+    }
+    delay = RECONNECT_MIN_MS
+  }
+  const reconnect = () => {
+    if (stopped) return
+    connect().then(onMessage, () => {})
+  }
+  await connect()
+  return async () => {
+    stopped = true
+    clearTimeout(retry)
+    await client?.end().catch(() => {})
+  }
+}
+
 // 64-bit integers (COUNT, millisecond times) come back as numbers; every stored value fits in 2^53
 const INT8_OID = 20
 const types = {
@@ -78,6 +130,7 @@ function openPostgres({ url, poolSize = 10 }: Extract<EngineConfig, { kind: 'pos
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return {
     kind: 'postgres',
+    listen: (channel, onMessage) => listenOn(url, channel, onMessage),
     db,
     schema: 'public',
     ping: async () => {

@@ -4,7 +4,7 @@ import type { GoodsRow } from '../catalogue/generate'
 
 export interface Tables {
   meta: { key: string; value: string }
-  goods: GoodsRow & { id: Generated<number>; from_feed: Generated<number> }
+  goods: GoodsRow & { id: Generated<number>; from_feed: Generated<number>; source_id: Generated<number | null>; content_digest: Generated<string | null> }
   users: {
     id: Generated<number>
     identity: string
@@ -37,4 +37,35 @@ export interface Tables {
   operator_sessions: { token_digest: string; operator_id: number; created_at: number; expires_at: number }
   publications: { id: Generated<number>; kind: string; body: string | null; note: string; operator: string; published_at: number }
   usage_events: { id: Generated<number>; install_id: string; kind: string; name: string; platform: string | null; at: number; day: string }
+  sources: {
+    id: Generated<number>
+    name: string
+    kind: string
+    settings: string
+    secrets: string | null
+    interval_minutes: number
+    complete: number
+    created_at: number
+    updated_at: number
+    next_run_at: number
+    lease_owner: string | null
+    lease_until: number | null
+  }
+  source_runs: {
+    id: Generated<number>
+    source_id: number
+    trigger: string
+    status: string
+    started_at: number
+    finished_at: number | null
+    fetched: Generated<number>
+    added: Generated<number>
+    updated: Generated<number>
+    unchanged: Generated<number>
+    retired: Generated<number>
+    rejected: Generated<number>
+    rejected_rows: Generated<string>
+    failure: string | null
+  }
+  source_items: { run_id: number; goods_id: string; seq: number; body: string; digest: string }
 }

@@ -5,6 +5,7 @@ import type { UserRecord } from '../repositories/userRepository'
 import type { FastifyRequest } from 'fastify'
 import type { UserinfoJson } from '../../contract/api'
 import { USERINFO_TEXT_MAX } from '../../contract/userinfo'
+import { priceAfterCoupon } from '../../contract/goods/price'
 
 const FALLBACK_BASE = 'http://127.0.0.1:8787'
 
@@ -102,8 +103,7 @@ export function favoriteGoodsJson(goods: GoodsRecord | undefined, today: string)
   const coupon = withCoupon && !ended ? (goods.coupon_value as number) : 0
   const out: Json = { goodsState: (ended ? 'couponEnded' : 'onSale') satisfies FavoriteGoodsState, goodsPrice: goods.goods_price }
   if (coupon > 0) out.couponValue = coupon
-  // whole cents, as prices are sent
-  out.finalPrice = Math.round((goods.goods_price - coupon) * 100) / 100
+  out.finalPrice = priceAfterCoupon(goods.goods_price, coupon)
   return out
 }
 

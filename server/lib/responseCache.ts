@@ -1,10 +1,12 @@
-// Answers of the catalogue queries, kept as finished JSON text: the goods change only by a feed import, which clears them.
+// Answers of the catalogue queries, kept as finished JSON text until the goods change (an import, a source run), which clears them.
 // Bounded by the total length of the kept texts; the least recently used go first.
 
 export class ResponseCache {
   private readonly entries = new Map<string, string>()
   private readonly building = new Map<string, Promise<string>>()
   private chars = 0
+  /** Bumped by every clear, so an answer built from the goods before a change is not kept after it. */
+  private generation = 0
   constructor(private readonly maxChars = 16 * 1024 * 1024) {}
 
   /** The cached text for the key, or the text of what `make` builds, which is kept for next time. */
@@ -18,12 +20,16 @@ export class ResponseCache {
     // requests for the same answer while it is being built share the one query
     const pending = this.building.get(key)
     if (pending) return pending
-    const built = make().then((value) => this.keep(key, JSON.stringify(value)))
+    const generation = this.generation
+    const built = make().then((value) => {
+      const text = JSON.stringify(value)
+      return generation === this.generation ? this.keep(key, text) : text
+    })
     this.building.set(key, built)
     try {
       return await built
     } finally {
-      this.building.delete(key)
+      if (this.building.get(key) === built) this.building.delete(key)
     }
   }
 
@@ -38,8 +44,10 @@ export class ResponseCache {
     return text
   }
 
-  /** Forgets every kept answer, after the goods changed (a feed import). */
+  /** Forgets every kept answer, after the goods changed. */
   clear(): void {
+    this.generation++
+    this.building.clear()
     this.entries.clear()
     this.chars = 0
   }

@@ -1,6 +1,7 @@
 // What operators and load balancers need: "/healthz" (the process answers), "/readyz" (the database answers and
 // every migration is applied), per-address rate limits on the login, sandbox-code and account endpoints, the
 // request id on every answer, and load shedding while the event loop is saturated.
+import { API_PATHS } from '../../contract/endpoints'
 import rateLimit from '@fastify/rate-limit'
 import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -22,11 +23,11 @@ export const NO_LIMITS: OperationLimits = { maxEventLoopDelayMs: 0, perMinute: {
 export const DEFAULT_LIMITS: OperationLimits = {
   maxEventLoopDelayMs: 1000,
   perMinute: {
-    '/api/wxlogin/wxoplatformLogin': 30,
+    [API_PATHS.wechatLogin]: 30,
     '/dev/wechat/code': 30,
-    '/api/userlogin/login': 120,
-    '/api/userlogin/logout': 60,
-    '/api/userlogin/deleteAccount': 10,
+    [API_PATHS.autoLogin]: 120,
+    [API_PATHS.logout]: 60,
+    [API_PATHS.deleteAccount]: 10,
   },
 }
 

@@ -3,13 +3,14 @@ import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type SqlBo
 import type { Db, Engine } from '../database/engine'
 import { exclusively } from '../database/migrations'
 import type { Tables } from '../database/tables'
-import { generateCatalogue, SEED, type CatalogueSource, type GoodsRow, type Platform } from '../catalogue/generate'
+import { generateCatalogue, SEED, type CatalogueSource, type GoodsRow } from '../catalogue/generate'
+import type { PlatformCode } from '../../contract/platforms'
 import { DAY_MS } from '../lib/time'
 
 export type GoodsRecord = GoodsRow & { id: number }
 
 export interface GoodsFilter {
-  platform?: Platform
+  platform?: PlatformCode
   malls?: readonly string[]
   mall?: string
   category?: string
@@ -100,7 +101,7 @@ export class GoodsRepository {
   }
 
   /** The kinds of goods most bought on a platform: short names by their summed sales, most first. */
-  async hotNames(platform: Platform, limit: number): Promise<string[]> {
+  async hotNames(platform: PlatformCode, limit: number): Promise<string[]> {
     const rows = await this.db.selectFrom('goods').select('short_name').where('platform', '=', platform)
       .groupBy('short_name').orderBy((eb) => eb.fn.sum('sales_volume'), 'desc').orderBy('short_name').limit(limit).execute()
     return rows.map((r) => r.short_name)
@@ -131,7 +132,7 @@ export class GoodsRepository {
   }
 
   /** A per-device order: rows shuffled by a multiplicative hash of their id and the device's seed. */
-  async guess(platform: Platform, deviceSeed: number, pageNum: number, pageSize: number): Promise<{ rows: GoodsRecord[]; total: number }> {
+  async guess(platform: PlatformCode, deviceSeed: number, pageNum: number, pageSize: number): Promise<{ rows: GoodsRecord[]; total: number }> {
     const [rows, count] = await Promise.all([
       this.db.selectFrom('goods').selectAll().where('platform', '=', platform)
         .orderBy(sql`((id * ${sql.lit(HASH_MULTIPLIER)} + ${sql.lit(Math.trunc(deviceSeed))}) % ${sql.lit(HASH_MODULUS)})`)

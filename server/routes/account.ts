@@ -1,5 +1,6 @@
 // WeChat login (sandbox codes in the embedded run), automatic login by session code, logout, deleting
 // the account, and the sandbox's issuing of one-time authorisation codes.
+import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { aesEncrypt } from '../lib/crypt'
@@ -16,7 +17,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const encryptedUser = (user: UserRecord, base: string) =>
     aesEncrypt(JSON.stringify(userinfoJson(user, base)), ctx.settings.aesCryptKey, ctx.settings.aesCryptIv)
 
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/wxlogin/wxoplatformLogin', {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.wechatLogin, {
     config: { signed: true },
     schema: { body: Bodies.wechatLogin },
   }, async (request) => {
@@ -28,7 +29,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ sessionCode, encryptData: encryptedUser(user, publicBase(request, ctx.publicUrl)) })
   })
 
-  app.post('/api/userlogin/login', {
+  app.post(API_PATHS.autoLogin, {
     config: { signed: true, session: 'required' },
   }, async (request) => {
     const user = await ctx.users.findById(request.userId as number)
@@ -37,7 +38,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   })
 
   // the app sends the logout without a body, so only a body that was sent is checked
-  app.post('/api/userlogin/logout', {
+  app.post(API_PATHS.logout, {
     config: { signed: 'ifBody' },
   }, async (request) => {
     const code = sessionCodeOf(request)
@@ -46,7 +47,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   })
 
   // the user with every session and favourite goes; signed and logged in like the other account calls
-  app.post('/api/userlogin/deleteAccount', {
+  app.post(API_PATHS.deleteAccount, {
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.deleteAccount },
   }, async (request) => {

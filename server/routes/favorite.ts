@@ -1,4 +1,5 @@
 // Favourites of the logged-in user: list (newest first), add (one record per goods), delete by id or by goods id.
+import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
@@ -20,7 +21,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
   const openIdOf = async (userId: number) => (await ctx.users.findById(userId))?.open_id ?? ''
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
-  api.post('/api/my/favorite/list/byParams', {
+  api.post(API_PATHS.favoriteList, {
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteList },
   }, async (request) => {
@@ -34,7 +35,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     return ok({ data, pageInfo: pageInfo(num, size, total) })
   })
 
-  api.post('/api/my/favorite/add', {
+  api.post(API_PATHS.favoriteAdd, {
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteAdd },
   }, async (request) => {
@@ -60,7 +61,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     return ok({ data: id }, '收藏成功')
   })
 
-  api.post('/api/my/favorite/del', {
+  api.post(API_PATHS.favoriteDelete, {
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteDelete },
   }, async (request) => {
@@ -69,7 +70,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
     return ok(undefined, '删除成功')
   })
 
-  api.post('/api/my/favorite/del/byGoodsId', {
+  api.post(API_PATHS.favoriteDeleteByGoodsId, {
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteDeleteByGoodsId },
   }, async (request) => {

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ApiError, Codes, Msg } from '../lib/envelope'
 import { avatarSvg, goodsSvg } from '../images/goodsImage'
-import type { Platform } from '../catalogue/generate'
+import type { PlatformCode } from '../../contract/platforms'
 import { hashText } from '../catalogue/prng'
 
-const BADGES: Record<Platform, Record<string, string>> = {
+const BADGES: Record<PlatformCode, Record<string, string>> = {
   tb: { 天猫: '天猫', 淘宝: '淘宝' },
   jd: { 京东精选: '京东' },
   pdd: { pdd: '拼多多' },

@@ -1,8 +1,9 @@
 // Goods endpoints: lists by parameters, the home page's gathers, guess-you-like, one goods item and its hand-off URLs.
+import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { PLATFORMS, gatherColor, type Platform } from '../catalogue/generate'
-import { platformOfMall } from '../../contract/platforms'
+import { gatherColor } from '../catalogue/generate'
+import { isPlatformCode, PLATFORM_CODES, platformOfMall, type PlatformCode } from '../../contract/platforms'
 import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase, rebateUrlsJson } from '../lib/goodsJson'
 import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
@@ -15,7 +16,6 @@ import { paging, type PageParams } from './schemas'
 
 const GOODS_PER_GATHER_PANE = 4
 
-export const isPlatform = (v: unknown): v is Platform => typeof v === 'string' && (PLATFORMS as readonly string[]).includes(v)
 
 interface ListBody extends PageParams {
   malls?: string[] | null
@@ -36,7 +36,7 @@ function filterOf(body: ListBody): GoodsFilter {
   const given = (v: string | null | undefined): v is string => typeof v === 'string' && v !== ''
   if (body.malls) f.malls = body.malls
   if (given(body.mall)) {
-    if (isPlatform(body.mall)) f.platform = body.mall
+    if (isPlatformCode(body.mall)) f.platform = body.mall
     else f.mall = body.mall
   }
   if (given(body.category)) f.category = body.category
@@ -50,7 +50,7 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 
 export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
-  api.post('/api/rebate/list/byParams', {
+  api.post(API_PATHS.goodsList, {
     config: { signed: true, session: 'optional' },
     schema: { body: Bodies.goodsList },
   }, async (request, reply) => {
@@ -65,18 +65,18 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
-  api.post('/api/rebate/list/index-page-juhes-rebates', {
+  api.post(API_PATHS.homeGathers, {
     config: { signed: true, session: 'optional' },
     schema: { body: Bodies.homeGathers },
   }, async (request, reply) => {
     const malls = request.body.malls ?? []
-    const platforms = PLATFORMS.filter((p) => malls.some((m) => platformOfMall(m) === p))
+    const platforms = PLATFORM_CODES.filter((p) => malls.some((m) => platformOfMall(m) === p))
     const base = publicBase(request, ctx.publicUrl)
     const text = await cache.get(JSON.stringify(['home', base, platforms]), () => homeGathers(platforms, base))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
-  const homeGathers = async (platforms: Platform[], base: string) => {
+  const homeGathers = async (platforms: PlatformCode[], base: string) => {
     const data: Record<string, unknown>[] = []
     for (const platform of platforms) {
       for (const gather of ctx.catalogue[platform].gathers) {
@@ -100,7 +100,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     return ok({ data })
   }
 
-  api.post('/api/rebate/guess-you-like', {
+  api.post(API_PATHS.guessLike, {
     config: { signed: true, session: 'optional' },
     schema: { body: Bodies.guessLike },
   }, async (request, reply) => {
@@ -114,7 +114,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
-  api.post('/api/rebate/list/goodsId', {
+  api.post(API_PATHS.goodsItem, {
     config: { signed: true, session: 'optional' },
     schema: { body: Bodies.goodsItem },
   }, async (request) => {
@@ -124,7 +124,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     return ok({ data: goodsJson(row, publicBase(request, ctx.publicUrl), true, favId) })
   })
 
-  api.post('/api/rebate/load/rebateUrl/goodsId', {
+  api.post(API_PATHS.rebateUrl, {
     config: { signed: true },
     schema: { body: Bodies.rebateUrl },
   }, async (request) => {

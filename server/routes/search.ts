@@ -1,18 +1,19 @@
 // Keyword search over one platform: title contains the words, or a pasted goods link finds its goods.
+import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import type { Platform } from '../catalogue/generate'
+import { isPlatformCode, type PlatformCode } from '../../contract/platforms'
 import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase } from '../lib/goodsJson'
 import type { GoodsFilter } from '../repositories/goodsRepository'
-import { isPlatform, sortOf } from './rebate'
+import { sortOf } from './rebate'
 import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
 import { paging } from './schemas'
 
-const LINK_FORMS: readonly { platform: Platform; host: RegExp; id: RegExp }[] = [
+const LINK_FORMS: readonly { platform: PlatformCode; host: RegExp; id: RegExp }[] = [
   { platform: 'jd', host: /(^|\.)jd\.(com|hk)$/, id: /\/(?:product\/)?(\d{6,15})\.html/ },
   { platform: 'jd', host: /(^|\.)jd\.(com|hk)$/, id: /[?&](?:sku|wareId|id)=(\d{6,15})/ },
   { platform: 'tb', host: /(^|\.)(taobao|tmall)\.com$/, id: /[?&](?:id|itemId)=(\d{6,15})/ },
@@ -24,7 +25,7 @@ const MAX_WORDS = 5
 const HOT_KEYWORDS = 10
 
 /** The goods id of a pasted goods page link (possibly inside a longer shared text), with its platform. */
-function goodsIdOfLink(text: string): { platform: Platform; goodsId: string } | undefined {
+function goodsIdOfLink(text: string): { platform: PlatformCode; goodsId: string } | undefined {
   for (const match of text.matchAll(/https?:\/\/[^\s"'<>，。]+/g)) {
     let url: URL
     try {
@@ -42,7 +43,7 @@ function goodsIdOfLink(text: string): { platform: Platform; goodsId: string } | 
 }
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/search/rebateSearch', {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.search, {
     config: { signed: true, session: 'optional' },
     schema: { body: Bodies.search },
   }, async (request, reply) => {
@@ -51,7 +52,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     const { pageNum: num, pageSize: size } = paging(request.body)
     const filter: GoodsFilter = {}
     const mall = request.body.mall
-    if (isPlatform(mall)) filter.platform = mall
+    if (isPlatformCode(mall)) filter.platform = mall
     const link = goodsIdOfLink(keywords)
     if (link) {
       // a link of another platform finds nothing on this one
@@ -72,7 +73,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
   })
 
   // the platform's hot keywords for the search screen before its first keyword: the kinds of goods most bought
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/search/hotKeywords', {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.hotKeywords, {
     config: { signed: true },
     schema: { body: Bodies.hotKeywords },
   }, async (request, reply) => {

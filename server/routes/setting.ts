@@ -1,5 +1,7 @@
 // Remote configuration and version information: what the console published last, else the DATA_DIR files,
 // read on every request.
+import { VersionInfoSchema, type VersionInfo } from '../../contract/api'
+import { APPCONF_ROUTE, APPVERSION_ROUTE } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -55,10 +57,10 @@ export async function appVersionInForce(ctx: ServerContext): Promise<Record<stri
   return (await published(ctx, 'appversion')) ?? (await readObject(join(ctx.dataDir, 'appversion.json')))
 }
 
-const VERSION_KEYS = ['appVersionMin', 'versionCode', 'versionDesc', 'downloadUrl'] as const
+const VERSION_KEYS = Object.keys(VersionInfoSchema.properties) as (keyof VersionInfo)[]
 
 export function registerSettingRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { platform: string; version: string } }>('/api/setting/load/appconf/:platform/:version', {
+  app.get<{ Params: { platform: string; version: string } }>(APPCONF_ROUTE, {
     schema: {
       params: {
         type: 'object',
@@ -72,7 +74,7 @@ export function registerSettingRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ data: JSON.stringify(conf) })
   })
 
-  app.get<{ Params: { os: string } }>('/api/setting/load/appversion/:os', async (request) => {
+  app.get<{ Params: { os: string } }>(APPVERSION_ROUTE, async (request) => {
     if (request.params.os !== 'android' && request.params.os !== 'ios') throw new ApiError(Codes.notFound, Msg.notFound, 404)
     const whole = await appVersionInForce(ctx)
     // one object for both systems, or one per system under "android" / "ios"

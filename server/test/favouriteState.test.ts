@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { START_MS, startTestServer, type TestServer } from './helper'
 import { builtinCatalogue } from '../catalogue/builtin'
 import { generateCatalogue } from '../catalogue/generate'
-import { couponEnded, favoriteGoodsJson } from '../lib/goodsJson'
+import { couponEnded, favoriteGoodsJson, goodsJson } from '../lib/goodsJson'
+import { priceAfterCoupon } from '../../contract/goods/price'
+import { Rebate } from '../../contract/goods/Rebate'
 import type { GoodsRecord } from '../repositories/goodsRepository'
 
 const catalogue = generateCatalogue(builtinCatalogue(), START_MS)
@@ -74,7 +76,7 @@ describe('favourites with the state of their goods', () => {
     let rows = await list()
     expect(rows.get(withCoupon.goods_id)).toMatchObject({
       goodsState: 'onSale', goodsPrice: withCoupon.goods_price, couponValue: withCoupon.coupon_value,
-      finalPrice: Math.round((withCoupon.goods_price - withCoupon.coupon_value!) * 100) / 100,
+      finalPrice: priceAfterCoupon(withCoupon.goods_price, withCoupon.coupon_value!),
     })
     expect(rows.get(noCoupon.goods_id)).toMatchObject({ goodsState: 'onSale', goodsPrice: noCoupon.goods_price, finalPrice: noCoupon.goods_price })
     expect(rows.get(noCoupon.goods_id)).not.toHaveProperty('couponValue')
@@ -100,8 +102,13 @@ describe('favourites with the state of their goods', () => {
     expect(couponEnded(end, today)).toBe(ended)
   })
 
-  it('cuts the price after coupon to whole cents', () => {
-    const goods = { ...withCoupon, goods_price: 19.9, coupon_value: 10, coupon_end: '2099-01-01' } as GoodsRecord
-    expect(favoriteGoodsJson(goods, '2026-12-19')).toEqual({ goodsState: 'onSale', goodsPrice: 19.9, couponValue: 10, finalPrice: 9.9 })
+  it.each([
+    [19.9, 10, 9.9],
+    [29.995, 5, 24.99],
+    [10.019, 0.01, 10],
+  ])('gives %d with a coupon of %d the price after coupon %d, as the goods reader does', (price, coupon, final) => {
+    const goods = { ...withCoupon, goods_price: price, coupon_value: coupon, coupon_end: '2099-01-01' } as GoodsRecord
+    expect(favoriteGoodsJson(goods, '2026-12-19')).toEqual({ goodsState: 'onSale', goodsPrice: price, couponValue: coupon, finalPrice: final })
+    expect(Rebate.fromServerJsonOrThrow(goodsJson(goods, '', false)).finalPrice).toBe(final)
   })
 })

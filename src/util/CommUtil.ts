@@ -1,22 +1,6 @@
 // Small shared helpers: request-time and date formatting (more helpers join this object over time).
+import { formartDate, twoDigits } from '../../contract/goods/couponDate'
 import { formatDateTime, isNetworkImage } from './comm/launch'
-
-const ISO_DATE_PREFIX_LENGTH = 10
-
-function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : `${n}`
-}
-
-/** Reads the common date and date-time text forms into a local date; undefined when the text is none of them. */
-function parseDateText(text: string): Date | undefined {
-  const m = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text)
-    ?? /^\s*(\d{4})(\d{2})(\d{2})\s*$/.exec(text)
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(y, mo - 1, d, Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0))
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined
-  return date
-}
 
 export const CommUtil = {
   twoDigits,
@@ -38,14 +22,8 @@ export const CommUtil = {
     )
   },
 
-  /** Coupon dates: the first 10 characters of a long text; a short one reformatted as year-MM-dd when it parses. */
-  formartDate(text: string | null | undefined): string | undefined {
-    if (text === undefined || text === null) return undefined
-    if (text.length >= ISO_DATE_PREFIX_LENGTH) return text.slice(0, ISO_DATE_PREFIX_LENGTH)
-    const date = parseDateText(text)
-    if (!date) return text
-    return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
-  },
+  /** Coupon dates (the goods record reader's own rule). */
+  formartDate,
 
   // date-time formatting and the network-image test (URL launching is `UrlLaunch`)
   isNetworkImage,

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { IndexPageJuhesWithRebates } from '../../src/module/rebate/IndexPageJuhesWithRebates'
-import { REBATE_FIELDS, Rebate } from '../../src/module/rebate/Rebate'
+import { REBATE_FIELDS, Rebate } from '../../contract/goods/Rebate'
 import { RebateUrls } from '../../src/module/rebate/RebateUrls'
 import type { DebugLogSeam } from '../../src/util/seams'
 import { anyJson, jsonNumber, numberish, runs, shaped, textish, timed, trickyText } from './arbitraries'

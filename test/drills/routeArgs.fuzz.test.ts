@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { LocalAppData } from '../../src/module/core/appconf/LocalAppData'
-import { Rebate } from '../../src/module/rebate/Rebate'
+import { Rebate } from '../../contract/goods/Rebate'
 import { readECommerceArgs } from '../../src/screens/platform/ecommerceModel'
 import { readJuheArgs } from '../../src/screens/gather/juheModel'
 import { DetailLogic, createDetailState, type DetailDeps } from '../../src/screens/goodsDetail/detailModel'

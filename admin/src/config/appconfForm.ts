@@ -1,16 +1,13 @@
 // The configuration draft as the editor's forms show it: which members belong to which platform and which
 // columns each kind of list has. The draft itself stays in the configuration's own JSON form.
 
+import { PLATFORMS as PLATFORM_TABLE, type PlatformCode } from '../../../contract/platforms'
+
 export type Draft = Record<string, unknown>
 export type Row = Record<string, unknown>
 
-export type PlatformCode = 'pdd' | 'tb' | 'jd'
-
-export const PLATFORMS: { code: PlatformCode; label: string }[] = [
-  { code: 'pdd', label: '拼多多' },
-  { code: 'tb', label: '淘宝天猫' },
-  { code: 'jd', label: '京东' },
-]
+/** The editor's tabs: the configuration's own platform order, with the app's labels. */
+export const PLATFORMS: { code: PlatformCode; label: string }[] = (['pdd', 'tb', 'jd'] as const).map((code) => ({ code, label: PLATFORM_TABLE[code].label }))
 
 /** Member names per platform; the Taobao category member is "tbCateNav". */
 export function membersOf(code: PlatformCode) {

@@ -4,35 +4,18 @@ import { BarChart, LineChart } from 'echarts/charts'
 import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 import type { EChartsCoreOption } from 'echarts/core'
+import { PLATFORM_CODES, PLATFORMS } from '../../../contract/platforms'
+import { ROUTE_LABELS, type RouteName } from '../../../contract/routeNames'
 
 echarts.use([BarChart, LineChart, GridComponent, LegendComponent, TitleComponent, TooltipComponent, CanvasRenderer])
 
 export { echarts }
 
-export interface UsageSummary {
-  from: string
-  to: string
-  retentionDays: number
-  activeInstalls: { day: string; installs: number }[]
-  pageViews: { page: string; views: number }[]
-  keywords: { platform: string; keyword: string; searches: number }[]
-  favorites: { day: string; added: number }[]
-  handoffs: { platform: string; handoffs: number }[]
-}
+/** The platforms' labels in the app's order, as the app's bottom bar shows them. */
+export const PLATFORM_LABELS: Record<string, string> = Object.fromEntries(PLATFORM_CODES.map((code) => [code, PLATFORMS[code].label]))
 
-export const PLATFORM_LABELS: Record<string, string> = { tb: '淘宝天猫', jd: '京东', pdd: '拼多多' }
-
-export const PAGE_LABELS: Record<string, string> = {
-  '/': '首页',
-  ecommerce: '平台页',
-  my: '我的',
-  rebateDetail: '商品详情',
-  search: '搜索',
-  simpleWebview: '网页',
-  rebateByGather: '聚合页',
-  mycollection: '我的收藏',
-  footprints: '足迹',
-}
+/** A page view's label: the screen's name for a route name, the name itself for one the table does not know. */
+export const pageLabel = (page: string): string => (Object.hasOwn(ROUTE_LABELS, page) ? ROUTE_LABELS[page as RouteName] : page)
 
 /** Every day of the range, so days without use show as zero. */
 function daysOf(from: string, to: string): string[] {

@@ -1,10 +1,11 @@
 // One feed row checked as the app reads the server form (the app's own reader decides the types), then by
 // what the catalogue needs; a good row becomes a goods table row.
 import { createHash } from 'node:crypto'
-import { Rebate, RebateTypeError } from '../../../src/module/rebate/Rebate'
-import { isLaunchable } from '../../../src/util/comm/urlSchemes'
+import { Rebate, RebateTypeError } from '../../../contract/goods/Rebate'
+import { isWholeCents } from '../../../contract/goods/price'
+import { isLaunchable } from '../../../contract/urlSchemes'
 import type { GoodsRow } from '../../catalogue/generate'
-import { PLATFORMS, platformOfMall, type PlatformCode } from '../../../contract/platforms'
+import { PLATFORMS, platformOfMall } from '../../../contract/platforms'
 import type { Shape } from '../../catalogue/products'
 import { chinaDateTime } from '../../lib/time'
 import type { FeedRow } from './feedRows'
@@ -14,8 +15,6 @@ export interface FeedFault {
   field: string
   message: string
 }
-
-const DATASOURCES: Readonly<Record<PlatformCode, string>> = { tb: 'TBK_DG', jd: 'JD_UNION', pdd: 'PDD_DDK' }
 
 /** Members read as numbers; CSV cells arrive as text and are read as JSON numbers first. */
 const NUMBER_MEMBERS = ['goodsPrice', 'couponValue', 'pingouprice'] as const
@@ -67,7 +66,7 @@ export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number): { g
   else if (title.length > 200) fault('goodsName', '最多 200 个字符')
   const mall = text(m.mall)
   const code = platformOfMall(mall)
-  const kind = code ? { platform: code, dataBelong: PLATFORMS[code].dataBelong as string, datasource: DATASOURCES[code] } : undefined
+  const kind = code ? { platform: code, dataBelong: PLATFORMS[code].dataBelong as string, datasource: PLATFORMS[code].datasource } : undefined
   if (!mall) fault('mall', '不能为空')
   else if (!kind) fault('mall', '应为 淘宝、天猫、京东精选 或 pdd')
   const dataBelong = text(m.dataBelong) ?? kind?.dataBelong
@@ -90,6 +89,10 @@ export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number): { g
   const start = text(m.couponStart)
   const end = text(m.couponEnd)
   if (start && end && DATE.test(start) && DATE.test(end) && end.slice(0, 10) < start.slice(0, 10)) fault('couponEnd', '不能早于开始日期')
+  for (const key of NUMBER_MEMBERS) {
+    const value = m[key]
+    if (typeof value === 'number' && !isWholeCents(value)) fault(key, '最多两位小数')
+  }
   for (const key of INTEGER_MEMBERS) {
     const value = m[key] as number | undefined
     if (value !== undefined && value < 0) fault(key, '不能为负数')

@@ -1,38 +1,21 @@
-// Imports checked feed goods into the catalogue in one transaction (replacing or adding by goods id, ahead
-// of the goods already listed) and withdraws goods whose coupon has ended.
+// Counts of the catalogue's goods for the console, and the withdrawal of goods whose coupon has ended.
 import { sql } from 'kysely'
-import type { Db } from '../../database/engine'
-import type { GoodsRow } from '../../catalogue/generate'
+import type { Db, EngineKind } from '../../database/engine'
+
+export interface GoodsFound {
+  goodsId: string
+  title: string
+  platform: string
+  mall: string
+  goodsPrice: number
+  couponValue: number | null
+  couponEnd: string | null
+  /** The source's name, else "导入" (the console's import) or "演示" (the demo catalogue). */
+  source: string
+}
 
 export class FeedRepository {
   constructor(private readonly db: Db) {}
-
-  /** Answers how many were new and how many replaced goods of the same id. */
-  async importGoods(goods: Omit<GoodsRow, 'rank'>[]): Promise<{ added: number; replaced: number }> {
-    return await this.db.transaction().execute(async (trx) => {
-      const ids = goods.map((g) => g.goods_id)
-      const existing = new Set<string>()
-      for (let i = 0; i < ids.length; i += 500) {
-        const rows = await trx.selectFrom('goods').select('goods_id').where('goods_id', 'in', ids.slice(i, i + 500)).execute()
-        for (const row of rows) existing.add(row.goods_id)
-      }
-      const first = await trx.selectFrom('goods').select(sql<number | null>`min(rank)`.as('low')).executeTakeFirst()
-      const base = Number(first?.low ?? 0) - goods.length
-      for (let i = 0; i < goods.length; i += 200) {
-        const values = goods.slice(i, i + 200).map((g, j) => ({ ...g, rank: base + i + j, from_feed: 1 }))
-        await trx
-          .insertInto('goods')
-          .values(values)
-          .onConflict((oc) =>
-            oc.column('goods_id').doUpdateSet((eb) =>
-              Object.fromEntries(Object.keys(values[0]).filter((c) => c !== 'goods_id').map((c) => [c, eb.ref(`excluded.${c}` as 'excluded.title')])),
-            ),
-          )
-          .execute()
-      }
-      return { added: goods.length - existing.size, replaced: existing.size }
-    })
-  }
 
   /** Goods whose coupon ended before `today` ("YYYY-MM-DD", China time). */
   private expired(today: string) {
@@ -47,6 +30,28 @@ export class FeedRepository {
   async withdrawExpired(today: string): Promise<number> {
     const result = await this.db.deleteFrom('goods').where('coupon_end', 'is not', null).where(sql<string>`substr(coupon_end, 1, 10)`, '<', today).executeTakeFirst()
     return Number(result.numDeletedRows)
+  }
+
+  /** Goods whose id is `q` or whose title holds it, newest first, each with the name of its source. */
+  async search(q: string, engine: EngineKind, limit: number): Promise<GoodsFound[]> {
+    const like = engine === 'postgres' ? sql.raw('ILIKE') : sql.raw('LIKE')
+    let query = this.db.selectFrom('goods').leftJoin('sources', 'sources.id', 'goods.source_id')
+      .select(['goods.goods_id', 'goods.title', 'goods.platform', 'goods.mall', 'goods.goods_price', 'goods.coupon_valide', 'goods.coupon_value', 'goods.coupon_end', 'goods.from_feed', 'sources.name as source'])
+    if (q) {
+      const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+      query = query.where((eb) => eb.or([eb('goods.goods_id', '=', q), sql<boolean>`goods.title ${like} ${pattern} ESCAPE '\\'`]))
+    }
+    const rows = await query.orderBy('goods.rank').limit(limit).execute()
+    return rows.map((r) => ({
+      goodsId: r.goods_id,
+      title: r.title,
+      platform: r.platform,
+      mall: r.mall,
+      goodsPrice: r.goods_price,
+      couponValue: r.coupon_valide === '有' ? r.coupon_value : null,
+      couponEnd: r.coupon_end,
+      source: r.source ?? (r.from_feed ? '导入' : '演示'),
+    }))
   }
 
   async counts(): Promise<{ total: number; fromFeed: number }> {

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../../context'
 import { chinaDate } from '../../lib/time'
-import type { ResponseCache } from '../../lib/responseCache'
 import { AdminError } from '../adminContext'
 import { checkFeedRow, type FeedFault } from './feedCheck'
 import { FeedRepository } from './feedRepository'
@@ -13,8 +12,9 @@ const MAX_FEED_BYTES = 8 * 1024 * 1024
 const MAX_FEED_ROWS = 20_000
 const MAX_LISTED_FAULTS = 200
 
-export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, catalogueAnswers: ResponseCache | undefined): void {
+export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext): void {
   const feed = new FeedRepository(ctx.engine.db)
+  const writer = ctx.goodsWriter
   admin.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_FEED_BYTES }, (_request, body, done) => done(null, body))
 
   admin.get('/feed', async () => ({ ...(await feed.counts()), expired: await feed.countExpired(chinaDate(ctx.clock.now())) }))
@@ -59,8 +59,8 @@ export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, c
         throw new AdminError(400, `有 ${faults.length} 处错误，未导入任何商品`, faults.slice(0, MAX_LISTED_FAULTS))
       }
       if (request.query.check === '1') return { checked: goods.length }
-      const result = await feed.importGoods(goods)
-      catalogueAnswers?.clear()
+      const result = await writer.importGoods(goods, now)
+      await ctx.catalogueChanges.announce()
       request.log.info({ operator: request.operator?.name, ...result }, 'goods feed imported')
       return result
     },
@@ -68,7 +68,7 @@ export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, c
 
   admin.post('/feed/withdraw-expired', async (request) => {
     const withdrawn = await feed.withdrawExpired(chinaDate(ctx.clock.now()))
-    catalogueAnswers?.clear()
+    await ctx.catalogueChanges.announce()
     request.log.info({ operator: request.operator?.name, withdrawn }, 'expired goods withdrawn')
     return { withdrawn }
   })

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
-import { isObject } from '../../../src/module/core/appconf/appConfReader'
+import { isObject } from '../../../contract/appconf/appConfReader'
 import { appConfInForce } from '../../routes/setting'
 import { AdminError, type AdminContext } from '../adminContext'
 import { checkAppConf, editableAppConf } from '../appconfDraft'

@@ -1,21 +1,16 @@
 // Version information per system: latest and minimum version, description, download address. Raising the
 // minimum forces every user below it to update, so it is published only once the operator confirmed it.
 import type { FastifyInstance } from 'fastify'
-import { isObject } from '../../../src/module/core/appconf/appConfReader'
-import { isNewVersion, VERSION_TEXT } from '../../../src/module/core/version/versionText'
-import { isLaunchable } from '../../../src/util/comm/urlSchemes'
+import { isObject } from '../../../contract/appconf/appConfReader'
+import { isNewVersion, VERSION_TEXT } from '../../../contract/versionText'
+import { isLaunchable } from '../../../contract/urlSchemes'
+import type { VersionInfo } from '../../../contract/api'
 import { appVersionInForce } from '../../routes/setting'
 import { AdminError, type AdminContext } from '../adminContext'
 
 const SYSTEMS = ['android', 'ios'] as const
 type SystemName = (typeof SYSTEMS)[number]
 
-interface VersionInfo {
-  appVersionMin: string
-  versionCode: string
-  versionDesc: string
-  downloadUrl: string
-}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 

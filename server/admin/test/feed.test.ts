@@ -53,6 +53,8 @@ describe('goods feed', () => {
     ['an unknown mall', 'g,名,亚马逊,j,c,店,10,无,', 'mall'],
     ['an empty goods id', ',名,pdd,j,c,店,10,无,', 'goodsId'],
     ['a price of zero', 'g,名,pdd,j,c,店,0,无,', 'goodsPrice'],
+    ['a price of more than two decimals', 'g,名,pdd,j,c,店,29.995,有,5', 'goodsPrice'],
+    ['a coupon of more than two decimals', 'g,名,pdd,j,c,店,30,有,4.995', 'couponValue'],
   ])('refuses %s', async (_name, line, field) => {
     const answer = await upload(csv(line), 'csv', true)
     expect((answer.body.errors as { line: number; field: string }[]).map((e) => [e.line, e.field])).toEqual([[2, field]])

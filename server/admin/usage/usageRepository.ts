@@ -2,9 +2,8 @@
 // kept for a bounded number of days, and the console's aggregates over a range of days, computed in SQL.
 import { sql } from 'kysely'
 import type { Db } from '../../database/engine'
+import type { UsageKind, UsageSummary } from '../../../contract/usage'
 
-export const USAGE_KINDS = ['pageStart', 'pageEnd', 'search', 'favorite', 'handoff'] as const
-type UsageKind = (typeof USAGE_KINDS)[number]
 
 export interface UsageEvent {
   installId: string
@@ -19,13 +18,8 @@ export interface UsageEvent {
 const DAY_OFFSET_MS = 8 * 3600_000
 export const dayOf = (ms: number): string => new Date(ms + DAY_OFFSET_MS).toISOString().slice(0, 10)
 
-export interface UsageSummary {
-  activeInstalls: { day: string; installs: number }[]
-  pageViews: { page: string; views: number }[]
-  keywords: { platform: string; keyword: string; searches: number }[]
-  favorites: { day: string; added: number }[]
-  handoffs: { platform: string; handoffs: number }[]
-}
+/** The aggregates a range of days gives; the route adds the range and the retention. */
+type UsageFigures = Omit<UsageSummary, 'from' | 'to' | 'retentionDays'>
 
 const TOP_KEYWORDS = 10
 const num = (value: unknown): number => Number(value)
@@ -47,7 +41,7 @@ export class UsageRepository {
     return Number(result.numDeletedRows)
   }
 
-  async summary(fromDay: string, toDay: string): Promise<UsageSummary> {
+  async summary(fromDay: string, toDay: string): Promise<UsageFigures> {
     const inRange = this.db.selectFrom('usage_events').where('day', '>=', fromDay).where('day', '<=', toDay)
     const count = sql<number>`count(*)`
     const [active, pages, keywordRows, favorites, handoffs] = await Promise.all([

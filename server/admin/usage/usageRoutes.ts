@@ -1,13 +1,13 @@
 // "/api/usage/events": batches of usage events from the app's analytics bridge, sent only after the privacy
 // consent, keyed by a random install id (no device or user id). "/admin/api/usage": the console's aggregates.
+import { API_PATHS } from '../../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../../context'
 import { ok } from '../../lib/envelope'
 import { AdminError } from '../adminContext'
-import { dayOf, USAGE_KINDS, UsageRepository, type UsageEvent } from './usageRepository'
+import { dayOf, UsageRepository } from './usageRepository'
+import { UsageBatchSchema, UsageSummarySchema, type UsageBatch, type UsageSummary } from '../../../contract/usage'
 
-const INSTALL_ID = '^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$'
-const MAX_BATCH = 50
 const DAY_MS = 86_400_000
 /** Event times further from the server clock than this are taken as the time of arrival. */
 const CLOCK_SLACK_MS = DAY_MS
@@ -19,41 +19,12 @@ export interface UsageOptions {
   retentionDays: number
 }
 
-interface Batch {
-  installId: string
-  events: { kind: UsageEvent['kind']; name: string; platform?: string | null; at?: number }[]
-}
-
-const batchSchema = {
-  type: 'object',
-  required: ['installId', 'events'],
-  additionalProperties: false,
-  properties: {
-    installId: { type: 'string', pattern: INSTALL_ID },
-    events: {
-      type: 'array',
-      maxItems: MAX_BATCH,
-      items: {
-        type: 'object',
-        required: ['kind', 'name'],
-        additionalProperties: false,
-        properties: {
-          kind: { type: 'string', enum: [...USAGE_KINDS] },
-          name: { type: 'string', minLength: 1, maxLength: 64 },
-          platform: { anyOf: [{ type: 'string', enum: ['tb', 'jd', 'pdd'] }, { type: 'null' }] },
-          at: { type: 'integer', minimum: 0 },
-        },
-      },
-    },
-  },
-}
-
 export function registerUsageIngest(app: FastifyInstance, ctx: ServerContext, options: UsageOptions): UsageRepository {
   const usage = new UsageRepository(ctx.engine.db)
   let lastPurge = 0
-  app.post<{ Body: Batch }>(
-    '/api/usage/events',
-    { schema: { body: batchSchema }, config: { rateLimit: { max: 120, timeWindow: 60_000 } } },
+  app.post<{ Body: UsageBatch }>(
+    API_PATHS.usageEvents,
+    { schema: { body: UsageBatchSchema }, config: { rateLimit: { max: 120, timeWindow: 60_000 } } },
     async (request) => {
       const now = ctx.clock.now()
       const { installId, events } = request.body
@@ -79,7 +50,7 @@ export function registerUsageIngest(app: FastifyInstance, ctx: ServerContext, op
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 export function registerUsageRoutes(admin: FastifyInstance, ctx: ServerContext, usage: UsageRepository, options: UsageOptions): void {
-  admin.get<{ Querystring: { from?: string; to?: string } }>('/usage', async (request) => {
+  admin.get<{ Querystring: { from?: string; to?: string } }>('/usage', { schema: { response: { 200: UsageSummarySchema } } }, async (request): Promise<UsageSummary> => {
     const today = dayOf(ctx.clock.now())
     const to = request.query.to ?? today
     const from = request.query.from ?? dayOf(ctx.clock.now() - 6 * DAY_MS)

@@ -7,7 +7,7 @@ import MyBackButton from './MyBackButton.vue'
 import AppHeaderWithSearchAndCategory from './AppHeaderWithSearchAndCategory.vue'
 import TabNavigate from './TabNavigate.vue'
 import { appBarPreferredHeight, centersTitle, homeTitle, searchPlaceholder } from './appBar'
-import { Fenlei } from '../../module/core/appconf/records'
+import { Fenlei } from '../../../contract/appconf/records'
 
 const Screen = (name: string, render?: () => ReturnType<typeof h>) =>
   defineComponent({ name, setup: () => () => h('div', { class: `screen-${name}` }, [render ? render() : h(MyAppBar, { title: name })]) })

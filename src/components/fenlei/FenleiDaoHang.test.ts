@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { Fenlei } from '../../module/core/appconf/records'
+import { Fenlei } from '../../../contract/appconf/records'
 import FenleiDaoHang from './FenleiDaoHang.vue'
 
 const strip = (currCode: string, onTap = vi.fn()) => {

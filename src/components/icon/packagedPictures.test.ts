@@ -6,7 +6,7 @@ import {
   buildJdGatherNavList,
   buildPddGatherNavList,
   buildTbGatherNavList,
-} from '../../module/core/appconf/builtinCatalogue'
+} from '../../../contract/appconf/builtinCatalogue'
 import { findGlyph } from './glyphs'
 
 const publicDir = join(import.meta.dirname, '../../../public')

@@ -1,12 +1,11 @@
 // The discovery page's request: its path, the map it sends for a platform, the whole request as the channel puts
 // it on the wire at start (signed, no session code yet) for the head start to send before the channel exists, and
 // the goods pictures of its answer.
+import { API_PATHS } from '../../../contract/endpoints'
 import { platformOf } from '../../../contract/platforms'
 import { AppConf } from '../../AppConf'
 import { stampSignature, wireBody, wireHeaders } from '../../util/http/wireForm'
 import type { WireRequest } from './headStart'
-
-export const DISCOVERY_PATH = '/api/rebate/list/index-page-juhes-rebates'
 
 /** The discovery page of the platform: its malls; nothing for an unknown platform. */
 export function discoveryQuery(mallCode: string): Record<string, unknown> {
@@ -18,7 +17,7 @@ export function discoveryQuery(mallCode: string): Record<string, unknown> {
 export function discoveryWireRequest(mallCode: string, nowMs: number): WireRequest {
   const param = discoveryQuery(mallCode)
   stampSignature(param, nowMs)
-  return { url: AppConf.apiBaseUrl + DISCOVERY_PATH, method: 'POST', headers: wireHeaders({ sessionCode: '' }), body: wireBody(param) }
+  return { url: AppConf.apiBaseUrl + API_PATHS.homeGathers, method: 'POST', headers: wireHeaders({ sessionCode: '' }), body: wireBody(param) }
 }
 
 const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,7 +1,7 @@
 // The catalogue in force: starts as the built-in catalogue (the very lists, not copies); the remote
 // configuration replaces fields one by one. Every setter stores the whole value, then notifies.
 import { LocalAppData } from '../core/appconf/LocalAppData'
-import type { BottomNavItem, CateNav, Gather, GatherNav } from '../core/appconf/records'
+import type { BottomNavItem, CateNav, Gather, GatherNav } from '../../../contract/appconf/records'
 import { Observable } from './Observable'
 
 /** Platform code to the download link of its shopping app, values as the configuration sends them. */

@@ -1,7 +1,7 @@
 // One gather of the home page's overview with its goods.
 import { readEach } from '../../util/readEach'
 import type { DebugLogSeam } from '../../util/seams'
-import { Rebate, RebateTypeError } from './Rebate'
+import { Rebate, RebateTypeError } from '../../../contract/goods/Rebate'
 
 type Json = Record<string, unknown>
 

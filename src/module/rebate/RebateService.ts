@@ -1,6 +1,6 @@
 // The goods endpoints: each operation posts the caller's parameter map through the signed channel.
+import { API_PATHS } from '../../../contract/endpoints'
 import { CryptUtil } from '../../util/cryptUtil'
-import { DISCOVERY_PATH } from '../../goodsList/firstScreen/discoveryRequest'
 import type { CompleteCallback, FailCallback, MyHttp, SuccessCallback } from '../../util/http/MyHttp'
 
 export type Params = Record<string, unknown>
@@ -21,11 +21,11 @@ export class RebateService {
   ) {}
 
   listByParam({ param, success, fail, complete, cancelSignal }: ServiceCall & { complete?: CompleteCallback }): void {
-    this.post('/api/rebate/list/byParams', param, success, fail, complete, cancelSignal)
+    this.post(API_PATHS.goodsList, param, success, fail, complete, cancelSignal)
   }
 
   listIndexJuheAndRebates({ param, success, fail, cancelSignal }: ServiceCall): void {
-    this.post(DISCOVERY_PATH, param, success, fail, undefined, cancelSignal)
+    this.post(API_PATHS.homeGathers, param, success, fail, undefined, cancelSignal)
   }
 
   /** Adds the hashed device identifier to the caller's map (overwriting any such entries) before sending. */
@@ -33,16 +33,16 @@ export class RebateService {
     param.deviceValue = CryptUtil.md5Encrypt(this.imei())
     param.deviceEncrypt = 'MD5'
     param.deviceType = 'IMEI'
-    this.post('/api/rebate/guess-you-like', param, success, fail, undefined, cancelSignal)
+    this.post(API_PATHS.guessLike, param, success, fail, undefined, cancelSignal)
   }
 
   loadByGoodsIdAndJuhe({ param, success, fail, cancelSignal }: ServiceCall): void {
-    this.post('/api/rebate/list/goodsId', param, success, fail, undefined, cancelSignal)
+    this.post(API_PATHS.goodsItem, param, success, fail, undefined, cancelSignal)
   }
 
   /** Sends only "goodsId" and "malls"; failures show the channel's default toast. */
   loadUrlOfRebate({ param, success, cancelSignal }: { param: Params; success?: SuccessCallback; cancelSignal?: AbortSignal }): void {
-    this.post('/api/rebate/load/rebateUrl/goodsId', { goodsId: param.goodsId ?? null, malls: param.malls ?? null }, success, undefined, undefined, cancelSignal)
+    this.post(API_PATHS.rebateUrl, { goodsId: param.goodsId ?? null, malls: param.malls ?? null }, success, undefined, undefined, cancelSignal)
   }
 
   private post(url: string, data: Params, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback, cancelSignal?: AbortSignal): void {

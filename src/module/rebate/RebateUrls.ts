@@ -1,5 +1,5 @@
 // The hand-off URLs of one goods item.
-import { RebateTypeError } from './Rebate'
+import { RebateTypeError } from '../../../contract/goods/Rebate'
 
 type Json = Record<string, unknown>
 

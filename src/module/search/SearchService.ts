@@ -1,15 +1,16 @@
 // Keyword search of one platform's goods.
+import { API_PATHS } from '../../../contract/endpoints'
 import type { FailCallback, MyHttp, SuccessCallback } from '../../util/http/MyHttp'
 
 export class SearchService {
   constructor(private readonly _http: MyHttp) {}
 
   search({ param, success, fail, cancelSignal }: { param: Record<string, unknown>; success?: SuccessCallback; fail?: FailCallback; cancelSignal?: AbortSignal }): void {
-    void this._http.request({ url: '/api/search/rebateSearch', data: param, options: { method: 'post', cancelSignal }, success, fail })
+    void this._http.request({ url: API_PATHS.search, data: param, options: { method: 'post', cancelSignal }, success, fail })
   }
 
   /** The platform's hot keywords ("mall" = "tb", "jd" or "pdd"); "ext"."data" is a list of texts. */
   hotKeywords({ param, success, fail }: { param: { mall: string }; success?: SuccessCallback; fail?: FailCallback }): void {
-    void this._http.request({ url: '/api/search/hotKeywords', data: param, options: { method: 'post' }, success, fail })
+    void this._http.request({ url: API_PATHS.hotKeywords, data: param, options: { method: 'post' }, success, fail })
   }
 }

@@ -1,15 +1,11 @@
 // Favourites on the server. Every operation checks the login and its key data first and raises at once,
 // so an incomplete request never leaves the phone.
+import { API_PATHS } from '../../../contract/endpoints'
 import type { FailCallback, MyHttp, SuccessCallback } from '../../util/http/MyHttp'
 import { AppException, NeedLoginException } from '../../util/http/AppException'
 import { Collection } from './Collection'
 import type { CollectionFields } from './Collection'
 import type { UserService } from './UserService'
-
-const FAVORITE_LIST_PATH = '/api/my/favorite/list/byParams'
-const FAVORITE_ADD_PATH = '/api/my/favorite/add'
-const FAVORITE_DEL_PATH = '/api/my/favorite/del'
-const FAVORITE_DEL_BY_GOODS_PATH = '/api/my/favorite/del/byGoodsId'
 
 const missing = (value: unknown) => value === undefined || value === null || value === ''
 
@@ -21,27 +17,27 @@ export class CollectService {
 
   listByParam(args: { param?: Record<string, unknown> | null; success?: SuccessCallback; fail?: FailCallback; cancelSignal?: AbortSignal }): void {
     if (!this._userService.isLogin()) throw new NeedLoginException('请先登录')
-    this._post(FAVORITE_LIST_PATH, args.param ?? {}, args.success, args.fail, args.cancelSignal)
+    this._post(API_PATHS.favoriteList, args.param ?? {}, args.success, args.fail, args.cancelSignal)
   }
 
   saveCollection(args: { param: Collection | CollectionFields; success?: SuccessCallback }): void {
     if (!this._userService.isLogin()) throw new NeedLoginException('请先登录，才能收藏')
     const record = args.param instanceof Collection ? args.param : new Collection(args.param)
     if ([record.goodsId, record.mall, record.datasource, record.goodsName].some(missing)) throw new Error('缺失关键数据')
-    this._post(FAVORITE_ADD_PATH, { ...record.toJson(), tbkJuhe: record.juhe ?? null }, args.success)
+    this._post(API_PATHS.favoriteAdd, { ...record.toJson(), tbkJuhe: record.juhe ?? null }, args.success)
   }
 
   delCollection(args: { param: Record<string, unknown>; success?: SuccessCallback }): void {
     if (!this._userService.isLogin()) throw new AppException('请先登录，才能取消收藏')
     if (missing(args.param.id)) throw new AppException('缺失记录id')
-    this._post(FAVORITE_DEL_PATH, args.param, args.success)
+    this._post(API_PATHS.favoriteDelete, args.param, args.success)
   }
 
   delCollectionByGJ(args: { param: Record<string, unknown>; success?: SuccessCallback }): void {
     if (!this._userService.isLogin()) throw new NeedLoginException('请先登录，才能取消收藏')
     if (missing(args.param.goodsId)) throw new AppException('缺失商品id')
     if (missing(args.param.juhe)) throw new AppException('缺失聚合类')
-    this._post(FAVORITE_DEL_BY_GOODS_PATH, { ...args.param, tbkJuhe: args.param.juhe }, args.success)
+    this._post(API_PATHS.favoriteDeleteByGoodsId, { ...args.param, tbkJuhe: args.param.juhe }, args.success)
   }
 
   private _post(url: string, data: Record<string, unknown>, success?: SuccessCallback, fail?: FailCallback, cancelSignal?: AbortSignal): void {

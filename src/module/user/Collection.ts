@@ -1,4 +1,5 @@
 // One favourite goods record kept on the server.
+import { priceAfterCoupon } from '../../../contract/goods/price'
 
 const text = (map: Record<string, unknown>, key: string): string | undefined => {
   const value = map[key]
@@ -65,6 +66,9 @@ export class Collection {
     const id = map.id
     if (id !== undefined && id !== null && !Number.isInteger(id)) throw new TypeError('favourite "id" is not an integer')
     const favDate = text(map, 'favDate')
+    const goodsPrice = amount(map, 'goodsPrice')
+    const couponValue = amount(map, 'couponValue')
+    const sentFinal = amount(map, 'finalPrice')
     return new Collection({
       id: (id as number | null | undefined) ?? undefined,
       userOpenid: text(map, 'userOpenid'),
@@ -76,9 +80,10 @@ export class Collection {
       goodsPicUrl: text(map, 'goodsPicUrl'),
       juhe: text(map, 'tbkJuhe'),
       goodsState: stateOf(map.goodsState),
-      goodsPrice: amount(map, 'goodsPrice'),
-      couponValue: amount(map, 'couponValue'),
-      finalPrice: amount(map, 'finalPrice'),
+      goodsPrice,
+      couponValue,
+      // the price rule of every screen; the sent figure only where the prices are not sent
+      finalPrice: goodsPrice === undefined || sentFinal === undefined ? sentFinal : priceAfterCoupon(goodsPrice, couponValue ?? 0),
     })
   }
 

@@ -1,4 +1,5 @@
 // WeChat login, automatic login at start, logout, and the login clearing the channel asks for.
+import { API_PATHS } from '../../../contract/endpoints'
 import type { CompleteCallback, FailCallback, HttpResponse, MyHttp } from '../../util/http/MyHttp'
 import type { DebugLogSeam } from '../../util/seams'
 import { AppException } from '../../util/http/AppException'
@@ -7,11 +8,6 @@ import { DsUserinfo } from '../datastore/DsUserinfo'
 import { Session, SessionNameSet, SessionProvider } from '../core/localdb_provider/SessionProvider'
 import { SessionService } from '../session/SessionService'
 import { Userinfo } from './Userinfo'
-
-const WECHAT_LOGIN_PATH = '/api/wxlogin/wxoplatformLogin'
-const AUTO_LOGIN_PATH = '/api/userlogin/login'
-const LOGOUT_PATH = '/api/userlogin/logout'
-const DELETE_ACCOUNT_PATH = '/api/userlogin/deleteAccount'
 
 type Decrypt = (text: string) => string
 
@@ -87,7 +83,7 @@ export class UserService {
     complete: CompleteCallback | undefined,
   ): Promise<void> {
     return this._http.request({
-      url: WECHAT_LOGIN_PATH,
+      url: API_PATHS.wechatLogin,
       data: { code },
       options: { method: 'post' },
       success: (response) => {
@@ -132,7 +128,7 @@ export class UserService {
     this._dsUserinfo.sessionCode = stored
     const decrypt = await loadDecrypt()
     await this._http.request({
-      url: AUTO_LOGIN_PATH,
+      url: API_PATHS.autoLogin,
       data: {},
       options: { method: 'post' },
       success: (response) => {
@@ -152,7 +148,7 @@ export class UserService {
   deleteAccount(success?: () => void, complete?: CompleteCallback): void {
     if (!this.isLogin()) throw new AppException('请先登录')
     void this._http.request({
-      url: DELETE_ACCOUNT_PATH,
+      url: API_PATHS.deleteAccount,
       data: {},
       options: { method: 'post' },
       success: () => {
@@ -165,7 +161,7 @@ export class UserService {
 
   /** Tells the server (its failure shows the usual toast) and logs out locally without waiting. */
   logout(): void {
-    void this._http.request({ url: LOGOUT_PATH, options: { method: 'post' } })
+    void this._http.request({ url: API_PATHS.logout, options: { method: 'post' } })
     this.removeLoginInfo()
   }
 }

@@ -1,7 +1,7 @@
 // Usage reports of the browser build: page starts and ends and counted events, collected after the analytics
 // start (which waits for the privacy consent) and sent in batches, keyed by a random install id. Nothing before
 // the start; a withdrawn consent drops what is queued, forgets the install id and stops sending.
-export type UsageKind = 'pageStart' | 'pageEnd' | 'search' | 'favorite' | 'handoff'
+import type { UsageKind } from '../../../contract/usage'
 
 export interface UsageRecord {
   kind: UsageKind

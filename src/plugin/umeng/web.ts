@@ -1,5 +1,6 @@
 // Analytics in a browser: the calls go to the debug log (keys left out), and after the start the reports go in
 // batches to the API server's usage endpoint.
+import { API_PATHS } from '../../../contract/endpoints'
 import { WebPlugin } from '@capacitor/core'
 import { AppConf } from '../../AppConf'
 import { localStorageConsentMirror } from '../../module/core/permission/privacyConsent'
@@ -7,8 +8,6 @@ import { localStorageConsentMirror } from '../../module/core/permission/privacyC
 import { consoleLog } from '../../util/seams'
 import type { UmengInitOptions, UmengPlugin, UsageEventId } from './definitions'
 import { UsageBatcher } from './usageBatcher'
-
-const USAGE_PATH = '/api/usage/events'
 
 function browserBatcher(): UsageBatcher {
   const memory = new Map<string, string>()
@@ -18,7 +17,7 @@ function browserBatcher(): UsageBatcher {
       : { getItem: (k: string) => memory.get(k) ?? null, setItem: (k: string, v: string) => void memory.set(k, v), removeItem: (k: string) => void memory.delete(k) }
   return new UsageBatcher({
     post: async (body) => {
-      const res = await fetch(`${AppConf.apiBaseUrl}${USAGE_PATH}`, {
+      const res = await fetch(`${AppConf.apiBaseUrl}${API_PATHS.usageEvents}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),

@@ -180,6 +180,8 @@ describe('a favourite as its goods stands now', () => {
     ['gone from the catalogue', { goodsState: 'offShelf' }, { price: '', tag: '已下架' }],
     ['from a server that does not report it', {}, { price: '', tag: '' }],
     ['in a state this app does not know', { goodsState: 'sold', finalPrice: 5 }, { price: '￥5', tag: '' }],
+    // the price rule of the goods detail, whatever figure a server rounded
+    ['priced to the third decimal', { goodsState: 'onSale', goodsPrice: 29.995, couponValue: 5, finalPrice: 25 }, { price: '券后￥24.99', tag: '' }],
   ])('%s', (_name, extra, now) => {
     expect(favouriteNow(Collection.fromServerJson({ ...base, ...extra }))).toEqual(now)
   })

@@ -1,7 +1,7 @@
 // Gather screen logic: reading the route argument, the sub-gather bar and title, the per-sub-gather cache,
 // the query parameters, paging and failure. Framework-free: the view hands in a shallow-reactive state object
 // (arrays are replaced, never edited in place).
-import type { Gather } from '../../module/core/appconf/records'
+import type { Gather } from '../../../contract/appconf/records'
 import { platformOf } from '../../../contract/platforms'
 import { DEFAULT_ORDER, orderKey, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import type { Seams } from '../../util/seams'

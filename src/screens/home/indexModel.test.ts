@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LocalAppData } from '../../module/core/appconf/LocalAppData'
-import { CateNav } from '../../module/core/appconf/records'
+import { CateNav } from '../../../contract/appconf/records'
 import { TransportError } from '../../util/http/TransportError'
 import { Pager } from '../../util/Pager'
 import { FakeGoodsService, IndicatorRecorder, goods, recordSeamsEachTest } from '../../../test/kit/browse'

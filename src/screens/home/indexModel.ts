@@ -1,7 +1,7 @@
 // Home screen logic: per-platform choices, the query parameters, the first-page cache, paging, the privacy
 // check, the double back press and the to-top threshold. Framework-free: the view hands in a state object
 // (made shallow-reactive by the view; arrays here are always replaced, never edited in place) and its wiring.
-import type { CateNav, GatherNav } from '../../module/core/appconf/records'
+import type { CateNav, GatherNav } from '../../../contract/appconf/records'
 import { platformOf } from '../../../contract/platforms'
 import { DEFAULT_ORDER, orderKey, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import type { DebugLogSeam, Seams } from '../../util/seams'

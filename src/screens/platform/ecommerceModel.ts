@@ -1,6 +1,6 @@
 // Platform screen logic: reading the route argument, the query parameters, paging and failure.
 // Framework-free: the view hands in a shallow-reactive state object (arrays are replaced, never edited in place).
-import type { Gather } from '../../module/core/appconf/records'
+import type { Gather } from '../../../contract/appconf/records'
 import type { Seams } from '../../util/seams'
 import {
   type GoodsPager,

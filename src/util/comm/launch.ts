@@ -3,9 +3,9 @@
 import type { UrlLauncher } from '../../plugin/launcher'
 import type { Seams } from '../seams'
 import { PLATFORMS, PLATFORM_CODES } from '../../../contract/platforms'
-import { isLaunchable, schemeOf } from './urlSchemes'
+import { isLaunchable, schemeOf } from '../../../contract/urlSchemes'
 
-export { isLaunchable, isNetworkImage } from './urlSchemes'
+export { isLaunchable, isNetworkImage } from '../../../contract/urlSchemes'
 
 const MISSING_APP_MESSAGES: readonly [prefix: string, message: string][] = PLATFORM_CODES.map((code) => [
   PLATFORMS[code].appScheme,

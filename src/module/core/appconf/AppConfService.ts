@@ -1,9 +1,10 @@
 // Downloads the remote configuration once per start and applies it, member by member, to the catalogue holder.
+import { appConfPath } from '../../../../contract/endpoints'
 import { AppConf } from '../../../AppConf'
 import type { DsDynamicAppData } from '../../datastore/DsDynamicAppData'
 import type { MyHttp } from '../../../util/http/MyHttp'
 import type { DebugLogSeam } from '../../../util/seams'
-import type { BottomNavItem, CateNav, Gather, GatherNav } from './records'
+import type { BottomNavItem, CateNav, Gather, GatherNav } from '../../../../contract/appconf/records'
 import {
   AppConfKindError,
   convertBottomNavItem,
@@ -15,7 +16,7 @@ import {
   listMemberOf,
   textMemberOf,
   type ListMember,
-} from './appConfReader'
+} from '../../../../contract/appconf/appConfReader'
 
 export class AppConfService {
   constructor(
@@ -37,7 +38,7 @@ export class AppConfService {
     }
     if (platform === '') return
     void this.http.get(
-      `/api/setting/load/appconf/${encodeURIComponent(platform)}/${AppConf.version}`,
+      appConfPath(platform, AppConf.version),
       (response) => {
         const ext = response.data.ext
         if (ext === undefined || ext === null) return

@@ -12,8 +12,8 @@ import {
   buildTbCateNavList,
   buildTbGatherNavList,
   builtinSearchPlaceholders,
-} from './builtinCatalogue'
-import type { BottomNavItem, CateNav, Gather, GatherNav } from './records'
+} from '../../../../contract/appconf/builtinCatalogue'
+import type { BottomNavItem, CateNav, Gather, GatherNav } from '../../../../contract/appconf/records'
 
 const cache = new Map<string, unknown>()
 

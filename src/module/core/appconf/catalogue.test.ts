@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LocalAppData } from './LocalAppData'
-import { BottomNavItem, CateNav, Gather, GatherNav } from './records'
+import { BottomNavItem, CateNav, Gather, GatherNav } from '../../../../contract/appconf/records'
 import { PLATFORM_CODES } from '../../../../contract/platforms'
 
 const perPlatform = {

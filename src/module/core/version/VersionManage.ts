@@ -1,7 +1,8 @@
 // The version check: asks the server for the latest version of this platform and offers the update;
 // an app below the server's minimum version gets a prompt that cannot be put off.
+import { appVersionPath } from '../../../../contract/endpoints'
 import { AppConf } from '../../../AppConf'
-import { isNewVersion } from './versionText'
+import { isNewVersion } from '../../../../contract/versionText'
 import type { HttpResponse, MyHttp } from '../../../util/http/MyHttp'
 import type { DebugLogSeam, ToastSeam } from '../../../util/seams'
 
@@ -26,8 +27,6 @@ export type NoNewVersionHandler = (context: VersionContext) => void
 
 /** Opens a URL in the system (browser or store); rejects when it cannot. */
 type UrlOpener = (url: string) => Promise<unknown>
-
-const VERSION_PATH = '/api/setting/load/appversion/'
 
 /** "升级" in a browser while the server has no newer deployment of the web app yet. */
 export const NO_WEB_UPDATE = '暂未找到新版本，请稍后再试'
@@ -85,7 +84,7 @@ export class VersionManage {
   async checkNewVersion(context: VersionContext, noNewVersionHandler?: NoNewVersionHandler): Promise<void> {
     const platform = this.deps.platform()
     if (platform !== 'android' && platform !== 'ios') return
-    await this.deps.http.get(VERSION_PATH + platform, (response) => {
+    await this.deps.http.get(appVersionPath(platform), (response) => {
       this._onAnswer(response, context, noNewVersionHandler)
     })
   }

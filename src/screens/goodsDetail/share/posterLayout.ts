@@ -1,4 +1,5 @@
 // What a goods poster says and where: texts of the goods, the address its QR code holds, line breaking.
+import { truncateToCents } from '../../../../contract/goods/price'
 
 export interface PosterGoods {
   title?: string | null
@@ -17,9 +18,9 @@ export const POSTER_HEIGHT = 1200
 export const POSTER_APP_NAME = '塔维集市'
 export const POSTER_QR_CAPTION = '长按识别二维码 查看商品'
 
-/** Shortest decimal form with at most two decimals: 9.9, 10, 19.99. */
+/** Shortest decimal form cut to two decimals, as prices are cut everywhere: 9.9, 10, 19.99. */
 function yuan(value: number): string {
-  return String(Math.round(value * 100) / 100)
+  return String(truncateToCents(value))
 }
 
 /** The goods' web address the poster and the share carry: its own page, else its coupon or group-buy page. */

@@ -21,7 +21,7 @@ describe('poster texts', () => {
     ['with a coupon', {}, { priceLabel: '券后￥', price: '9.9', originalPrice: '原价￥19.9', coupon: '10元券' }],
     ['without a coupon', { coupon: false, finalPrice: 19.9 }, { priceLabel: '￥', price: '19.9', originalPrice: '', coupon: '' }],
     ['with a coupon of no value', { couponValue: 0, finalPrice: 19.9 }, { priceLabel: '￥', price: '19.9', coupon: '' }],
-    ['with a price of many decimals', { finalPrice: 9.899999 }, { price: '9.9' }],
+    ['with prices of many decimals, cut to the cent', { finalPrice: 9.899999, goodsPrice: 29.995 }, { price: '9.89', originalPrice: '原价￥29.99' }],
   ])('%s', (_name, over, texts) => {
     expect(posterTexts(goods(over))).toMatchObject(texts)
   })

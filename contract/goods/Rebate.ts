@@ -1,9 +1,13 @@
 // One goods item with its coupon, in the server's form and in the app's own (route argument) form.
-import { CommUtil } from '../../util/CommUtil'
-import type { DebugLogSeam } from '../../util/seams'
-import { parseAmount, subtractAmounts, truncateToCents } from './price'
+import { formartDate } from './couponDate'
+import { parseAmount, priceAfterCoupon } from './price'
 
 type Json = Record<string, unknown>
+
+/** Where a reading failure is told (the app's debug log). */
+export interface GoodsReadLog {
+  log(...parts: unknown[]): void
+}
 
 /** Field names in their fixed order; the local form uses them as keys. */
 export const REBATE_FIELDS = [
@@ -89,7 +93,7 @@ export class Rebate {
   pingouurl?: string
 
   /** The server form. Never throws: a bad value stops the reading there, the rest stays unset, `log` says why. */
-  static fromServerJson(map: Json | null | undefined, log: DebugLogSeam): Rebate {
+  static fromServerJson(map: Json | null | undefined, log: GoodsReadLog): Rebate {
     const r = new Rebate()
     if (absent(map)) return r
     try {
@@ -108,17 +112,13 @@ export class Rebate {
   }
 
   private readServerForm(m: Json): void {
-    // 1. base price
-    let base: unknown
+    // 1. the coupon's amounts, both numbers, when the goods has one
+    let coupon = 0
     if (m.couponValide === '有') {
-      const price = parseAmount(m.goodsPrice)
-      const coupon = parseAmount(m.couponValue)
-      if (price === undefined) throw new RebateTypeError('goodsPrice', 'a number', m.goodsPrice)
-      if (coupon === undefined) throw new RebateTypeError('couponValue', 'a number', m.couponValue)
-      // a coupon larger than the price makes the goods free, never a negative price
-      base = Math.max(0, subtractAmounts(price, coupon))
-    } else {
-      base = m.goodsPrice
+      if (parseAmount(m.goodsPrice) === undefined) throw new RebateTypeError('goodsPrice', 'a number', m.goodsPrice)
+      const value = parseAmount(m.couponValue)
+      if (value === undefined) throw new RebateTypeError('couponValue', 'a number', m.couponValue)
+      coupon = value
     }
     // 2-9
     this.title = textOf(m, 'goodsName') ?? ''
@@ -134,10 +134,10 @@ export class Rebate {
     this.goodsKouling = textOf(m, 'goodsKouling') ?? ''
     this.couponContent = textOf(m, 'couponContent') ?? ''
     this.couponKouling = textOf(m, 'couponKouling') ?? ''
-    // 10. price after coupon, cut to cents toward zero
-    const baseAmount = parseAmount(base)
-    if (baseAmount === undefined) throw new RebateTypeError('goodsPrice', 'a price', base)
-    this.finalPrice = truncateToCents(baseAmount)
+    // 10. price after coupon
+    const price = parseAmount(m.goodsPrice)
+    if (price === undefined) throw new RebateTypeError('goodsPrice', 'a price', m.goodsPrice)
+    this.finalPrice = priceAfterCoupon(price, coupon)
     // 11-20
     this.favId = intOf(m, 'favId')
     this.isFav = isFavSent(m.isFav) ? '1' : '0'
@@ -146,8 +146,8 @@ export class Rebate {
     this.dataBelong = textOf(m, 'dataBelong') ?? ''
     this.goodsUrl = textOf(m, 'taobaokeUrl') ?? textOf(m, 'goodsDetailsUrl') ?? ''
     this.couponUrl = textOf(m, 'couponUrl') ?? ''
-    this.couponStart = CommUtil.formartDate(textOf(m, 'couponStart'))
-    this.couponEnd = CommUtil.formartDate(textOf(m, 'couponEnd'))
+    this.couponStart = formartDate(textOf(m, 'couponStart'))
+    this.couponEnd = formartDate(textOf(m, 'couponEnd'))
     this.couponLeft = intOf(m, 'couponLeft')
     this.salesVolume = intOf(m, 'salesVolume')
     this.pingouprice = numberOf(m, 'pingouprice')

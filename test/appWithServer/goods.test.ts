@@ -1,9 +1,9 @@
 // The goods endpoints with the parameters the screens send, checked against the generated catalogue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { allPages, START_MS, startTestServer, type TestServer } from './helper'
-import { builtinCatalogue } from '../catalogue/builtin'
-import { generateCatalogue, type GoodsRow } from '../catalogue/generate'
-import { Rebate } from '../../src/module/rebate/Rebate'
+import { allPages, START_MS, startTestServer, type TestServer } from '../../server/test/helper'
+import { builtinCatalogue } from '../../server/catalogue/builtin'
+import { generateCatalogue, type GoodsRow } from '../../server/catalogue/generate'
+import { Rebate } from '../../contract/goods/Rebate'
 import { RebateUrls } from '../../src/module/rebate/RebateUrls'
 import { IndexPageJuhesWithRebates } from '../../src/module/rebate/IndexPageJuhesWithRebates'
 

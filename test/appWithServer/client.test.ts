@@ -2,11 +2,11 @@
 // so client and server cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
-import { startTestServer, type TestServer } from './helper'
+import { startTestServer, type TestServer } from '../../server/test/helper'
 import { MyHttp, type HttpResponse } from '../../src/util/http/MyHttp'
 import { AppException } from '../../src/util/http/AppException'
 import { RebateService } from '../../src/module/rebate/RebateService'
-import { Rebate } from '../../src/module/rebate/Rebate'
+import { Rebate } from '../../contract/goods/Rebate'
 import { RebateUrls } from '../../src/module/rebate/RebateUrls'
 import { IndexPageJuhesWithRebates } from '../../src/module/rebate/IndexPageJuhesWithRebates'
 import { CollectService } from '../../src/module/user/CollectService'
@@ -14,7 +14,7 @@ import { Collection } from '../../src/module/user/Collection'
 import { decryptUserinfo, type UserService } from '../../src/module/user/UserService'
 import { aesDecrypt } from '../../src/util/userRecordCipher'
 import { fetchSandboxCode } from '../../src/plugin/wechat/web'
-import { silentSeams } from '../../test/kit/seams'
+import { silentSeams } from '../kit/seams'
 
 /** A debug log that keeps nothing. */
 const quiet = { log() {} }

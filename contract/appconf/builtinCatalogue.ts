@@ -1,6 +1,6 @@
 // The built-in catalogue of each platform. Plain data with no settings and no browser APIs,
 // so the API server can build its demo catalogue from the same tables.
-import { PLATFORMS, type PlatformCode } from '../../../../contract/platforms'
+import { PLATFORMS, type PlatformCode } from '../platforms'
 import { BottomNavItem, CateNav, Gather, GatherNav } from './records'
 
 const ICON_FONT_FAMILY = 'myIconFont'

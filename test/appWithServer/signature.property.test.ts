@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { MyHttp } from '../../src/util/http/MyHttp'
-import { silentSeams } from '../../test/kit/seams'
-import { checkSignedBody } from '../plugins/signature'
-import { settings, START_MS } from './helper'
+import { silentSeams } from '../kit/seams'
+import { checkSignedBody } from '../../server/plugins/signature'
+import { settings, START_MS } from '../../server/test/helper'
 
 const ctx = { settings, clock: { now: () => START_MS }, requestTimeWindowMs: 300_000 }
 const seams = silentSeams({ clock: { now: () => START_MS, setTimeout: () => 0, clearTimeout: () => {} } })

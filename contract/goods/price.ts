@@ -35,7 +35,7 @@ function fromScaled({ units, scale }: Scaled): number {
 }
 
 /** a - b on the decimal forms of both. */
-export function subtractAmounts(a: number, b: number): number {
+function subtractAmounts(a: number, b: number): number {
   const x = scaled(a)
   const y = scaled(b)
   if (!x || !y) return a - b
@@ -51,4 +51,17 @@ export function truncateToCents(n: number): number {
   if (x.scale <= 2) return n
   // BigInt division truncates toward zero
   return fromScaled({ units: x.units / 10n ** BigInt(x.scale - 2), scale: 2 })
+}
+
+/**
+ * The price after coupon, the one rule of every screen and answer: price minus coupon on their decimal forms, cut to
+ * the cent toward zero, never below 0 (a coupon larger than the price makes the goods free).
+ */
+export function priceAfterCoupon(price: number, coupon: number): number {
+  return Math.max(0, truncateToCents(subtractAmounts(price, coupon)))
+}
+
+/** Whether a price has at most two decimals, as prices are sent. */
+export function isWholeCents(amount: number): boolean {
+  return Number.isFinite(amount) && truncateToCents(amount) === amount
 }

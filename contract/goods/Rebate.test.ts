@@ -1,12 +1,9 @@
 import fc from 'fast-check'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { DebugLogSeam } from '../../util/seams'
-import { IndexPageJuhesWithRebates } from './IndexPageJuhesWithRebates'
-import { REBATE_FIELDS, Rebate } from './Rebate'
-import { RebateUrls } from './RebateUrls'
+import { REBATE_FIELDS, Rebate, type GoodsReadLog } from './Rebate'
 
 const logs: string[] = []
-const log: DebugLogSeam = { log: (...parts) => logs.push(parts.map(String).join(' ')) }
+const log: GoodsReadLog = { log: (...parts) => logs.push(parts.map(String).join(' ')) }
 afterEach(() => {
   logs.length = 0
 })
@@ -218,29 +215,5 @@ describe('Rebate local form', () => {
     const s = Object.assign(new Rebate(), { title: '纸巾', goodsPrice: 10 }).toString()
     expect(s.startsWith('Rebate{title: 纸巾, titlepic: null, ')).toBe(true)
     expect(s.endsWith('pingouurl: null}')).toBe(true)
-  })
-})
-
-describe('RebateUrls and IndexPageJuhesWithRebates', () => {
-  it('reads the hand-off URLs as texts and refuses other types', () => {
-    expect({ ...RebateUrls.fromServerJson({ goodsId: 'G', mall: '天猫', couponUrl: 'c', rebateUrl: null }) }).toEqual({ goodsId: 'G', mall: '天猫', couponUrl: 'c' })
-    expect({ ...RebateUrls.fromServerJson(undefined) }).toEqual({})
-    expect(() => RebateUrls.fromServerJson({ pingouUrl: 3 })).toThrow(TypeError)
-  })
-
-  it.each([
-    ['a list of goods', [goods, { goodsPrice: 1 }], 2],
-    ['goods items that are no objects among them', [goods, 'x', null, { goodsPrice: 1 }], 2],
-    ['no list', { a: 1 }, undefined],
-    ['absent goods', undefined, undefined],
-  ])('reads a home gather with %s', (_label, rebates, count) => {
-    const g = IndexPageJuhesWithRebates.fromServerJson({ title: '今日爆款', juhe: '10001002', juhe2: '', color: '#f00', rebates }, log)
-    expect([g.title, g.juhe, g.juhe2, g.color]).toEqual(['今日爆款', '10001002', '', '#f00'])
-    expect(g.rebates?.length).toBe(count)
-    if (count) expect(g.rebates?.[0].finalPrice).toBe(7.5)
-  })
-
-  it.each([[{ title: 1 }], [{ juhe: ['x'] }]])('refuses %j to the caller', (map) => {
-    expect(() => IndexPageJuhesWithRebates.fromServerJson(map, log)).toThrow(TypeError)
   })
 })

@@ -1,6 +1,6 @@
 // Login life cycle: sandbox code, encrypted user record, automatic login, logout.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helper'
+import { startTestServer, type TestServer } from '../../server/test/helper'
 import { aesDecrypt } from '../../src/util/userRecordCipher'
 import { Userinfo, USERINFO_FIELDS } from '../../src/module/user/Userinfo'
 

@@ -1,0 +1,171 @@
+// The one place goods rows of imports and sources are written: the console's feed import, and a source run's
+// staged goods (added, updated where their content changed, left alone where it did not) and its retirements.
+// Whatever must follow a write of goods (a derived column, a history) hooks in here as a GoodsWriteObserver.
+import { createHash } from 'node:crypto'
+import { sql, type Transaction } from 'kysely'
+import type { Db } from '../../database/engine'
+import type { Tables } from '../../database/tables'
+import type { GoodsRow } from '../../catalogue/generate'
+import type { GoodsRecord } from '../../repositories/goodsRepository'
+import { chinaDateTime } from '../../lib/time'
+
+/** A goods as a feed or a source gives it: every column but its place in the catalogue. */
+export type GoodsContent = Omit<GoodsRow, 'rank'>
+
+/** What one transaction of a write changed; `updated` pairs the row before with what replaced it. */
+export interface GoodsWrite {
+  trx: Transaction<Tables>
+  added: readonly GoodsContent[]
+  updated: readonly { before: GoodsRecord; after: GoodsContent }[]
+  nowMs: number
+}
+
+/** Runs inside the writing transaction, after the rows are written; a throw undoes the write. */
+export interface GoodsWriteObserver {
+  goodsWritten(write: GoodsWrite): Promise<void>
+}
+
+export interface StagedCounts {
+  added: number
+  updated: number
+  unchanged: number
+  /** Goods ids already listed for another platform, left as they are. */
+  conflicts: { goodsId: string; seq: number; platform: string }[]
+}
+
+/** Rows per statement: well under either engine's limit of bound values. */
+const BATCH = 200
+/** Staged goods applied per transaction, so other writers are never held up long. */
+const APPLY_CHUNK = 1000
+
+/** The digest of what a source gave for a goods; an equal digest means nothing to write. */
+export function contentDigest(content: Partial<GoodsContent>): string {
+  const keys = Object.keys(content).sort()
+  return createHash('sha256').update(JSON.stringify(keys.map((k) => [k, content[k as keyof GoodsContent]]))).digest('base64url').slice(0, 32)
+}
+
+type GoodsInsert = GoodsRow & { from_feed: number; source_id: number | null; content_digest: string | null }
+
+export class GoodsWriter {
+  constructor(
+    private readonly db: Db,
+    private readonly observers: readonly GoodsWriteObserver[] = [],
+  ) {}
+
+  /** Every goods row written goes through here: inserted, or on a known goods id, replaced (its rank kept unless `moveRank`). */
+  private async upsertRows(trx: Transaction<Tables>, rows: GoodsInsert[], moveRank: boolean): Promise<void> {
+    for (let i = 0; i < rows.length; i += BATCH) {
+      const values = rows.slice(i, i + BATCH)
+      await trx
+        .insertInto('goods')
+        .values(values)
+        .onConflict((oc) =>
+          oc.column('goods_id').doUpdateSet((eb) =>
+            Object.fromEntries(
+              Object.keys(values[0])
+                .filter((c) => c !== 'goods_id' && (moveRank || c !== 'rank'))
+                .map((c) => [c, eb.ref(`excluded.${c}` as 'excluded.title')]),
+            ),
+          ),
+        )
+        .execute()
+    }
+  }
+
+  private async existing(trx: Transaction<Tables>, ids: readonly string[]): Promise<Map<string, GoodsRecord & { source_id: number | null; content_digest: string | null }>> {
+    const found = new Map<string, GoodsRecord & { source_id: number | null; content_digest: string | null }>()
+    for (let i = 0; i < ids.length; i += 500) {
+      const rows = await trx.selectFrom('goods').selectAll().where('goods_id', 'in', ids.slice(i, i + 500)).execute()
+      for (const row of rows) found.set(row.goods_id, row)
+    }
+    return found
+  }
+
+  private async lowestRank(trx: Transaction<Tables>): Promise<number> {
+    const first = await trx.selectFrom('goods').select(sql<number | null>`min(rank)`.as('low')).executeTakeFirst()
+    return Number(first?.low ?? 0)
+  }
+
+  private async notify(write: GoodsWrite): Promise<void> {
+    if (!write.added.length && !write.updated.length) return
+    for (const observer of this.observers) await observer.goodsWritten(write)
+  }
+
+  /** The console's import: one transaction, the file's goods ahead of the goods already listed. */
+  async importGoods(goods: GoodsContent[], nowMs: number): Promise<{ added: number; replaced: number }> {
+    return await this.db.transaction().execute(async (trx) => {
+      const before = await this.existing(trx, goods.map((g) => g.goods_id))
+      const base = (await this.lowestRank(trx)) - goods.length
+      const rows = goods.map((g, i) => ({ ...g, rank: base + i, from_feed: 1, source_id: null, content_digest: null }))
+      await this.upsertRows(trx, rows, true)
+      await this.notify({
+        trx,
+        added: goods.filter((g) => !before.has(g.goods_id)),
+        updated: goods.flatMap((g) => {
+          const old = before.get(g.goods_id)
+          return old ? [{ before: old, after: g }] : []
+        }),
+        nowMs,
+      })
+      return { added: goods.length - before.size, replaced: before.size }
+    })
+  }
+
+  /**
+   * Writes a run's staged goods (table `source_items`) in chunks: new goods ahead of those listed, in the
+   * source's order; goods whose content digest changed, in their place; nothing for the rest.
+   */
+  async writeStaged(runId: number, sourceId: number, nowMs: number, between: () => Promise<void>): Promise<StagedCounts> {
+    const counts: StagedCounts = { added: 0, updated: 0, unchanged: 0, conflicts: [] }
+    const total = await this.db.selectFrom('source_items').select((eb) => eb.fn.countAll<number>().as('n')).where('run_id', '=', runId).executeTakeFirstOrThrow()
+    let base: number | undefined
+    let after = ''
+    for (;;) {
+      const staged = await this.db.selectFrom('source_items').select(['goods_id', 'seq', 'body', 'digest'])
+        .where('run_id', '=', runId).where('goods_id', '>', after).orderBy('goods_id').limit(APPLY_CHUNK).execute()
+      if (!staged.length) break
+      after = staged[staged.length - 1].goods_id
+      await this.db.transaction().execute(async (trx) => {
+        base ??= (await this.lowestRank(trx)) - Number(total.n)
+        const before = await this.existing(trx, staged.map((s) => s.goods_id))
+        const rows: GoodsInsert[] = []
+        const added: GoodsContent[] = []
+        const updated: { before: GoodsRecord; after: GoodsContent }[] = []
+        for (const item of staged) {
+          const content = JSON.parse(item.body) as Partial<GoodsContent> & Omit<GoodsContent, 'createtime'>
+          const old = before.get(item.goods_id)
+          if (old && old.platform !== content.platform) {
+            counts.conflicts.push({ goodsId: item.goods_id, seq: item.seq, platform: old.platform })
+            continue
+          }
+          if (old && old.content_digest === item.digest && old.source_id === sourceId) {
+            counts.unchanged++
+            continue
+          }
+          // a source that gives no time keeps the first one the goods was listed with
+          const full: GoodsContent = { ...content, createtime: content.createtime ?? old?.createtime ?? chinaDateTime(nowMs) }
+          rows.push({ ...full, rank: old?.rank ?? (base as number) + item.seq, from_feed: 1, source_id: sourceId, content_digest: item.digest })
+          if (old) updated.push({ before: old, after: full })
+          else added.push(full)
+        }
+        await this.upsertRows(trx, rows, false)
+        await this.notify({ trx, added, updated, nowMs })
+        counts.added += added.length
+        counts.updated += updated.length
+      })
+      await between()
+    }
+    return counts
+  }
+
+  /** A complete source's goods that its run no longer lists. */
+  async retireUnlisted(runId: number, sourceId: number): Promise<number> {
+    const result = await this.db.deleteFrom('goods')
+      .where('source_id', '=', sourceId)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('source_items').select('source_items.goods_id').where('source_items.run_id', '=', runId).whereRef('source_items.goods_id', '=', 'goods.goods_id'))),
+      )
+      .executeTakeFirst()
+    return Number(result.numDeletedRows)
+  }
+}

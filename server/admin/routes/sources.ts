@@ -1,0 +1,88 @@
+// Goods sources in the console: list (secrets only as "set"), add, edit, run now, runs history; and a search
+// over the catalogue's goods that names the source of each.
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../../context'
+import { allKinds } from '../../sources/kinds'
+import { SourceInputError, type SourceInput } from '../../sources/sourceService'
+import { AdminError } from '../adminContext'
+import { FeedRepository } from '../feed/feedRepository'
+
+const TEXTS = { type: 'object', additionalProperties: { type: 'string', maxLength: 4096 }, maxProperties: 32 } as const
+const SOURCE_BODY = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['name', 'kind'],
+  properties: {
+    name: { type: 'string', maxLength: 64 },
+    kind: { type: 'string', maxLength: 16 },
+    settings: TEXTS,
+    secrets: TEXTS,
+    everyMinutes: { type: 'integer' },
+    complete: { type: 'boolean' },
+  },
+} as const
+const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } } } as const
+
+export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext): void {
+  const { service, runner } = ctx.sources
+  const goods = new FeedRepository(ctx.engine.db)
+
+  const saved = async (input: SourceInput, id?: number) => {
+    try {
+      return await service.save(input, id)
+    } catch (error) {
+      if (error instanceof SourceInputError) throw new AdminError(400, error.message, [{ field: error.field, message: error.message }])
+      throw error
+    }
+  }
+  const existing = async (id: string) => {
+    const source = (await service.list()).find((s) => s.id === Number(id))
+    if (!source) throw new AdminError(404, '来源不存在')
+    return source
+  }
+
+  admin.get('/sources', async () => ({
+    kinds: allKinds().map((k) => ({ name: k.name, label: k.label, fields: k.fields })),
+    sources: await service.list(),
+  }))
+
+  admin.post<{ Body: SourceInput }>('/sources', { schema: { body: SOURCE_BODY } }, async (request) => {
+    if (await service.byName(request.body.name.trim())) throw new AdminError(409, `已有名为 ${request.body.name.trim()} 的来源`)
+    const id = await saved(request.body)
+    request.log.info({ operator: request.operator?.name, source: id }, 'goods source added')
+    return { id }
+  })
+
+  admin.post<{ Params: { id: string }; Body: SourceInput }>('/sources/:id', { schema: { params: ID_PARAMS, body: SOURCE_BODY } }, async (request) => {
+    await existing(request.params.id)
+    const id = await saved(request.body, Number(request.params.id))
+    request.log.info({ operator: request.operator?.name, source: id }, 'goods source changed')
+    return { id }
+  })
+
+  admin.post<{ Params: { id: string } }>('/sources/:id/delete', { schema: { params: ID_PARAMS } }, async (request) => {
+    const source = await existing(request.params.id)
+    if (source.running) throw new AdminError(409, '该来源正在同步，请稍后再删除')
+    await ctx.sources.service.remove(source.id)
+    request.log.info({ operator: request.operator?.name, source: source.id }, 'goods source deleted')
+    return { deleted: source.id }
+  })
+
+  admin.post<{ Params: { id: string } }>('/sources/:id/run', { schema: { params: ID_PARAMS } }, async (request) => {
+    const source = await existing(request.params.id)
+    const started = await runner.start(source.id, 'request')
+    if (!started) throw new AdminError(409, '该来源正在同步，请稍后再试')
+    started.done.catch((error: unknown) => request.log.error({ err: { message: (error as Error).message } }, 'source run failed'))
+    return { runId: started.runId }
+  })
+
+  admin.get<{ Params: { id: string } }>('/sources/:id/runs', { schema: { params: ID_PARAMS } }, async (request) => {
+    const source = await existing(request.params.id)
+    return { runs: await service.runs(source.id) }
+  })
+
+  admin.get<{ Querystring: { q?: string } }>('/goods', async (request) => {
+    const q = typeof request.query.q === 'string' ? request.query.q.trim().slice(0, 100) : ''
+    return { goods: await goods.search(q, ctx.engine.kind, 50) }
+  })
+}
