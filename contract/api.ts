@@ -36,7 +36,8 @@ export const Bodies = {
     juhe: opt(nullableText),
     tbkJuhe: opt(nullableText),
   }),
-  favoriteDelete: body({ id: Type.Integer({ minimum: 1 }) }),
+  /** A record id: the range of the id column (a 32-bit integer on PostgreSQL). */
+  favoriteDelete: body({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }) }),
   favoriteDeleteByGoodsId: body({ goodsId: text(1), juhe: opt(nullableText), tbkJuhe: opt(nullableText) }),
   goodsList: body({
     ...paging,

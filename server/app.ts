@@ -7,22 +7,25 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
 import type { Clock, ServerContext } from './context'
-import { openEngine, type EngineConfig } from './database/engine'
+import { DEFAULT_POOL_SIZE, openEngine, type EngineConfig } from './database/engine'
+import { waitForDatabase, type DatabaseWait } from './database/waitForDatabase'
 import { migrate } from './database/migrations'
 import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
 import { ApiError, Codes, Msg } from './lib/envelope'
+import { FailureLog } from './lib/failureLog'
 import { ResponseCache } from './lib/responseCache'
 import { wechatSandboxSwitch } from './lib/sandboxSwitch'
 import { precompressDir } from './lib/precompress'
 import { compressionPlugin } from './plugins/compression'
 import { corsPlugin } from './plugins/cors'
-import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './plugins/connectionLimits'
+import { capConnectionsPerAddress, connectionCeiling, DEFAULT_CONNECTION_LIMITS, perAddressWithin, timeoutOptions, type ConnectionLimits } from './plugins/connectionLimits'
 import { BODY_LIMIT, envelopePlugin, frameworkErrorEnvelope } from './plugins/envelope'
 import { signaturePlugin } from './plugins/signature'
 import { sessionPlugin } from './plugins/session'
 import { securityHeadersPlugin } from './plugins/securityHeaders'
-import { EMBEDDED_LIMITS, registerOperations, registerShedding, requestIdOf, type OperationLimits } from './plugins/operations'
+import { EMBEDDED_LIMITS, registerOperations, requestIdOf, sheddingPlugin, type OperationLimits } from './plugins/operations'
+import { favouriteWriteHooks } from './plugins/favouriteWriteLimits'
 import { createRepositories, repositoriesPlugin } from './repositories/plugin'
 import { registerAccountRoutes } from './routes/account'
 import { registerFavoriteRoutes } from './routes/favorite'
@@ -74,6 +77,8 @@ export interface AppOptions {
   loginLimits?: LoginLimits
   /** Days the raw usage events are kept. */
   usageRetentionDays?: number
+  /** Waiting for a database that does not answer yet at start; asked once when absent. */
+  databaseWait?: DatabaseWait
   /** SOURCE_SECRET_KEY: seals the goods sources' secrets; without it a source cannot keep any. */
   sourceSecretKey?: string
   /** How often due source runs are looked for (5 s); null runs sources only on request. */
@@ -93,9 +98,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: NonNullable<AppOptions['settings']> = options.settings ?? loadSettings(process.env)
   const clock = options.clock ?? systemClock
   const catalogue = options.catalogue ?? builtinCatalogue()
-  const engine = openEngine(options.database ?? { kind: 'sqlite', dataDir: options.dataDir })
+  const database: EngineConfig = options.database ?? { kind: 'sqlite', dataDir: options.dataDir }
+  const engine = openEngine(database)
   let repositories
   try {
+    await waitForDatabase(engine, options.databaseWait ?? { waitMs: 0, say: () => {} })
     await migrate(engine)
     repositories = createRepositories(engine)
     await repositories.goods.seed(catalogue, clock.now())
@@ -144,7 +151,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     previews: new PreviewDrafts(clock),
   }
 
-  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }
+  // the files the engine holds are open by now
+  const ceiling = connectionCeiling(database.kind === 'postgres' ? (database.poolSize ?? DEFAULT_POOL_SIZE) : 0)
+  const connectionLimits = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    ...options.connectionLimits,
+    perAddress: perAddressWithin(ceiling, options.connectionLimits?.perAddress),
+  }
   const staticDir = options.staticDir === undefined ? resolve(REPO_ROOT, 'dist') : options.staticDir
   const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'))
   // compressing blocks the event loop: done before the load-shedding monitor starts, so it does not count as load
@@ -164,9 +177,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     genReqId: requestIdOf,
     // rate limits count the client's address, which a balancer passes on in X-Forwarded-For
     ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
+    // answered by the operations plugin as an envelope instead of Fastify's English body
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   })
   capConnectionsPerAddress(app.server, connectionLimits.perAddress)
+  if (ceiling !== undefined) app.server.maxConnections = ceiling
+  const failures = new FailureLog(app.log)
+  engine.onConnectionError((error) => failures.report('database connection lost', error))
+  app.addHook('onClose', async () => failures.flush())
   log = app.log
   app.decorate('sources', sources)
   // runs stop at their next page and the listener ends before the engine closes
@@ -178,9 +197,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (tickMs !== null) sources.scheduler.start(tickMs)
   await app.register(repositoriesPlugin, { engine, repositories })
 
-  await app.register(envelopePlugin)
+  await app.register(envelopePlugin, { failures })
   await app.register(securityHeadersPlugin, { apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '' })
-  await registerOperations(app, engine, options.limits ?? EMBEDDED_LIMITS)
+  await registerOperations(app, engine, options.limits ?? EMBEDDED_LIMITS, failures)
   await app.register(corsPlugin)
   await app.register(signaturePlugin, { ctx })
   await app.register(sessionPlugin, { ctx })
@@ -192,7 +211,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerRebateRoutes(answers, ctx, catalogueAnswers)
     registerSearchRoutes(answers, ctx, catalogueAnswers)
     registerAccountRoutes(answers, ctx)
-    registerFavoriteRoutes(answers, ctx)
+    registerFavoriteRoutes(answers, ctx, favouriteWriteHooks((options.limits ?? EMBEDDED_LIMITS).favouriteWrites, clock))
     registerSettingRoutes(answers, ctx)
     registerPageRoutes(answers, ctx)
     registerImageRoutes(answers, ctx)
@@ -220,7 +239,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     throw new ApiError(Codes.notFound, Msg.notFound, 404)
   })
-  await registerShedding(app, options.limits ?? EMBEDDED_LIMITS)
+  await app.register(sheddingPlugin, { limits: options.limits ?? EMBEDDED_LIMITS })
 
   return app
 }

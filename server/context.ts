@@ -42,12 +42,15 @@ interface RouteSwitches {
   signed?: boolean | 'ifBody'
   /** 'required': answer "6002" without a valid session; 'optional': attach the user when there is one. */
   session?: 'required' | 'optional'
+  /** An operations probe: the liveness probe is never shed; both answer for themselves while the server closes. */
+  probe?: 'liveness' | 'readiness'
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     signed?: RouteSwitches['signed']
     session?: RouteSwitches['session']
+    probe?: RouteSwitches['probe']
   }
   interface FastifyRequest {
     userId?: number

@@ -2,6 +2,7 @@
 // DATABASE_URL (postgres://…) puts the data in PostgreSQL instead of DATA_DIR's SQLite file.
 // SOURCE_SECRET_KEY (64 hex digits) seals the goods sources' secrets.
 // WECHAT_SANDBOX=0/1 switches the sandbox login off/on (on by default, off by default in a release); PUBLIC_URL sets the base of picture links; LOG_LEVEL the log level.
+// DATABASE_WAIT_MS (60000) is how long a start waits for the database to answer.
 // SIGTERM or SIGINT stop it gracefully: no new connections, requests in flight finish (SHUTDOWN_TIMEOUT_MS, 10 s).
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -15,6 +16,12 @@ const port = Number(process.env.PORT || 8787)
 const dataDir = resolve(process.env.DATA_DIR || './data')
 
 const shutdownTimeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS || 10_000)
+// DATABASE_WAIT_MS: how long a start waits for a database that does not answer yet
+const databaseWaitMs = Number(process.env.DATABASE_WAIT_MS || 60_000)
+if (!(Number.isInteger(databaseWaitMs) && databaseWaitMs >= 0)) {
+  console.error('DATABASE_WAIT_MS must be a whole number of milliseconds')
+  process.exit(1)
+}
 // TRUST_PROXY: the balancers' addresses or CIDRs, comma-separated
 const trustProxy = process.env.TRUST_PROXY?.split(',').map((a) => a.trim()).filter(Boolean)
 // MAX_CONNECTIONS_PER_ADDRESS: behind a balancer every connection comes from its address, so raise it there
@@ -36,6 +43,7 @@ try {
   app = await buildApp({
     dataDir,
     database: engineConfigOf(process.env, dataDir),
+    databaseWait: { waitMs: databaseWaitMs, say: (line) => console.warn(line) },
     trustProxy,
     limits: DEFAULT_LIMITS,
     ...(perAddress ? { connectionLimits: { perAddress } } : {}),
@@ -81,6 +89,8 @@ try {
   process.exit(1)
 }
 const shownHost = host.includes(':') ? `[${host}]` : host
+const listening = (app.server.address() as { port: number } | null)?.port ?? port
 const where = app.engine.kind === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : dataDir
 console.log(sandbox.notice)
-console.log(`塔维集市 running at http://${shownHost}:${port}/  (data: ${where})`)
+if (app.server.maxConnections !== undefined) console.log(`open connections: at most ${app.server.maxConnections} (within the open-file limit)`)
+console.log(`塔维集市 running at http://${shownHost}:${listening}/  (data: ${where})`)

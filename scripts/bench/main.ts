@@ -293,9 +293,12 @@ async function main(): Promise<number> {
     console.log('scale: two instances on PostgreSQL, one on SQLite ...')
     for (const run of await measureScale(repoRoot, settings.signKey, category.params)) {
       const where = run.engine === 'postgres' ? `${run.instances} instances on PostgreSQL` : '1 instance on SQLite'
-      const clean = (f: { errors: number; non2xx: number; refused?: number }) => f.errors === 0 && f.non2xx === 0 && !f.refused
-      const refusedNote = (f: { refused?: number; atLimit?: number }) =>
-        (f.refused === undefined ? '' : `, ${f.refused} refused`) + (f.atLimit ? `, ${f.atLimit} at the per-user favourite limit` : '')
+      // answers "4029" (HTTP 429) are the write limits keeping one client from slowing the others, not failures
+      const clean = (f: { errors: number; non2xx: number; refused?: number; rateLimited?: number }) =>
+        f.errors === 0 && f.non2xx - (f.rateLimited ?? 0) === 0 && !f.refused
+      const refusedNote = (f: { refused?: number; atLimit?: number; rateLimited?: number }) =>
+        (f.refused === undefined ? '' : `, ${f.refused} refused`) + (f.atLimit ? `, ${f.atLimit} at the per-user favourite limit` : '') +
+        (f.rateLimited ? `, ${f.rateLimited} rate-limited ("4029")` : '')
       figures.push({
         figure: `scale: signed byParams, ${where}, 200 connections, 10 s, p99`,
         value: run.list.p99Ms,

@@ -22,6 +22,8 @@ interface LoadFigure {
   refused?: number
   /** Adds the server refused because the user's favourites were at their limit. */
   atLimit?: number
+  /** Writes refused with "4029" (HTTP 429) by the per-user and per-address write limits; among non2xx. */
+  rateLimited?: number
 }
 
 interface WriteFigure extends LoadFigure {
@@ -107,6 +109,8 @@ async function login(base: string, signKey: string, identity: string): Promise<s
 /** The start of the answer's message for an add past the per-user favourite limit. */
 const FAVOURITE_LIMIT_TEXT = '收藏已达上限'
 
+const RATE_LIMITED = '4029'
+
 const codeOf = (body: string) => /"code":"(\d+)"/.exec(body)?.[1]
 
 /** The load split evenly over the instances, as a round-robin balancer spreads connections. */
@@ -120,6 +124,7 @@ async function spread(
   const share = Math.ceil(connections / instances.length)
   let refused = 0
   let atLimit = 0
+  let rateLimited = 0
   const results = await Promise.all(instances.map((inst, i) => {
     const req = request(i)
     // worker threads keep the load generator's own queueing out of the latency; they take no callbacks,
@@ -133,9 +138,12 @@ async function spread(
       requests: [{
         ...req,
         onResponse: (status, body, context) => {
-          // an add past the per-user favourite limit is the server keeping its rule, not a failed write
-          if (codeOf(body) !== '1000' && !body.includes(FAVOURITE_LIMIT_TEXT)) refused++
-          else if (codeOf(body) !== '1000') atLimit++
+          // an add past the per-user favourite limit, or past the write rate limits, is the server keeping its
+          // rule, not a failed write
+          const code = codeOf(body)
+          if (code === RATE_LIMITED) rateLimited++
+          else if (code !== '1000' && !body.includes(FAVOURITE_LIMIT_TEXT)) refused++
+          else if (code !== '1000') atLimit++
           onResponse?.(status, body, context)
         },
       }],
@@ -148,6 +156,7 @@ async function spread(
     non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
     refused: workers ? undefined : refused,
     atLimit: workers ? undefined : atLimit,
+    rateLimited: workers ? undefined : rateLimited,
   }
 }
 

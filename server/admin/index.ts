@@ -15,6 +15,7 @@ import { registerAppConfRoutes, registerPreviewPage } from './routes/appconf'
 import { registerAppVersionRoutes } from './routes/appversion'
 import { registerAuthRoutes } from './routes/auth'
 import { registerFeedRoutes } from './feed/feedRoutes'
+import { ApiError, Codes } from '../lib/envelope'
 import { registerSourceRoutes } from './routes/sources'
 import { registerUsageIngest, registerUsageRoutes } from './usage/usageRoutes'
 
@@ -52,6 +53,8 @@ async function cookieSecret(ctx: ServerContext): Promise<string> {
 
 function errorAnswer(error: FastifyError | AdminError): { status: number; message: string; errors?: AdminError['errors'] } {
   if (error instanceof AdminError) return { status: error.status, message: error.message, errors: error.errors }
+  // the shared body reader's refusals (not JSON, nested too deep, a NUL character)
+  if (error instanceof ApiError) return { status: error.code === Codes.badRequest ? 400 : 500, message: error.message }
   if (error.code?.startsWith('FST_CSRF_')) return { status: 403, message: '页面已过期，请刷新后重试' }
   if (error.validation) return { status: 400, message: '提交的内容有误' }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, message: '上传的内容过大' }

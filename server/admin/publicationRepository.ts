@@ -50,6 +50,8 @@ export class PublicationRepository {
   }
 
   async byId(kind: PublicationKind, id: number): Promise<Publication | undefined> {
+    // beyond the id column's range there is no such record (and PostgreSQL refuses to compare)
+    if (!Number.isSafeInteger(id) || id < 1 || id > 2 ** 31 - 1) return undefined
     const row = await this.db.selectFrom('publications').selectAll().where('kind', '=', kind).where('id', '=', id).executeTakeFirst()
     return row && fromRow(row)
   }

@@ -19,6 +19,11 @@ export interface Engine {
   ping(): Promise<void>
   close(): Promise<void>
   /**
+   * Hears connections the database dropped (a restart, a fail-over, a terminated backend): the query in flight
+   * fails on its own, the pool replaces the connection. Without a listener they are dropped silently.
+   */
+  onConnectionError(listener: (error: Error) => void): void
+  /**
    * PostgreSQL only: calls `onMessage` for each NOTIFY on `channel`, on a client of its own that reconnects after
    * a drop (and then calls `onMessage` too, for what it may have missed). Answers the way to stop listening.
    */
@@ -60,6 +65,7 @@ function openSqlite(dataDir: string): Engine {
   return {
     kind: 'sqlite',
     db,
+    onConnectionError: () => {},
     ping: async () => {
       await sql`SELECT 1`.execute(db)
     },
@@ -123,9 +129,19 @@ const types = {
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-function openPostgres({ url, poolSize = 10 }: Extract<EngineConfig, { kind: 'postgres' }>): Engine {
+/** Connections each instance keeps open to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10
+
+function openPostgres({ url, poolSize = DEFAULT_POOL_SIZE }: Extract<EngineConfig, { kind: 'postgres' }>): Engine {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 5000 })
-  // an idle connection the server drops (restart, failover) must not take the process down
+  const listeners: ((error: Error) => void)[] = []
+  const heard = (error: Error) => {
+    for (const listener of listeners) listener(error)
+  }
+  // a connection the server drops must not take the process down, whether it is idle in the pool or checked out
+  // by a request (whose query then fails and whose client the pool discards on release); the pool's own event
+  // repeats what the idle client already told its listener
+  pool.on('connect', (client) => client.on('error', heard))
   pool.on('error', () => {})
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return {
@@ -133,6 +149,7 @@ function openPostgres({ url, poolSize = 10 }: Extract<EngineConfig, { kind: 'pos
     listen: (channel, onMessage) => listenOn(url, channel, onMessage),
     db,
     schema: 'public',
+    onConnectionError: (listener) => listeners.push(listener),
     ping: async () => {
       await sql`SELECT 1`.execute(db)
     },

@@ -53,11 +53,13 @@ export const Msg = {
   badUrl: '请求的地址无效',
   badMediaType: '请求内容类型必须是application/json',
   badParams: '请求参数有误',
+  badCharacter: '请求参数有误：含有无效字符',
   notFound: '请求的地址不存在',
   goodsNotFound: '商品不存在或已下架',
   serverError: '服务器发生错误，请稍后再试',
   tooMany: '操作太频繁，请稍后再试',
   busy: '服务器繁忙，请稍后再试',
+  closing: '服务器正在重启，请稍后再试',
 } as const
 
 export function pageInfo(pageNum: number, pageSize: number, totalRows: number): PageInfo {

@@ -1,6 +1,9 @@
 // Bounds on what a slow or greedy client can hold: time to send the headers and the whole request, idle time of a
-// connection, and open connections per client address. Slow senders are cut off and ordinary requests keep answering.
+// connection, open connections per client address, and open connections in all, within the process's open-file
+// limit. Slow senders are cut off and ordinary requests keep answering.
 import type { FastifyServerOptions } from 'fastify'
+import { execFileSync } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
 
@@ -57,4 +60,49 @@ export function capConnectionsPerAddress(server: Server, perAddress: number): vo
       else open.delete(address)
     })
   })
+}
+
+/** Files kept free beside the connections: static files being sent, the database's own files, the log. */
+const FILES_KEPT_FREE = 64
+/** One address holds at most this share of the ceiling, so a few addresses cannot fill it. */
+const ADDRESS_SHARE = 4
+
+/** The soft limit on open files: from /proc/self/limits, else `ulimit -n`; undefined when unlimited or unknown. */
+export function openFileLimit(limitsText: () => string = () => readFileSync('/proc/self/limits', 'utf8')): number | undefined {
+  let soft: string | undefined
+  try {
+    soft = /^Max open files\s+(\S+)/m.exec(limitsText())?.[1]
+  } catch {
+    try {
+      soft = execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).trim()
+    } catch {
+      return undefined
+    }
+  }
+  const limit = Number(soft)
+  return Number.isInteger(limit) && limit > 0 ? limit : undefined
+}
+
+function openFileCount(): number {
+  try {
+    return readdirSync('/proc/self/fd').length
+  } catch {
+    return FILES_KEPT_FREE
+  }
+}
+
+/**
+ * The connections the process may hold open at once: its open-file limit less the files open now, the database's
+ * connections and a reserve. Beyond it new connections are closed at once instead of failing with EMFILE inside.
+ */
+export function connectionCeiling(databaseConnections: number, fileLimit = openFileLimit(), openFiles = openFileCount()): number | undefined {
+  if (fileLimit === undefined) return undefined
+  return Math.max(ADDRESS_SHARE, fileLimit - openFiles - databaseConnections - FILES_KEPT_FREE)
+}
+
+/** The per-address cap within a ceiling: the configured one, else the default bounded to a share of the ceiling. */
+export function perAddressWithin(ceiling: number | undefined, configured: number | undefined): number {
+  if (configured !== undefined) return configured
+  const fallback = DEFAULT_CONNECTION_LIMITS.perAddress
+  return ceiling === undefined ? fallback : Math.max(1, Math.min(fallback, Math.floor(ceiling / ADDRESS_SHARE)))
 }

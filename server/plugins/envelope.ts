@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, Codes, Msg, type Envelope } from '../lib/envelope'
 import { TooDeeplyNested } from '../lib/sign'
+import type { FailureLog } from '../lib/failureLog'
 import fp from 'fastify-plugin'
 
 export const BODY_LIMIT = 64 * 1024
@@ -17,6 +18,26 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
     if (depth >= limit) return true
     for (const child of Array.isArray(current) ? current : Object.values(current)) {
       if (typeof child === 'object' && child !== null) pending.push([child, depth + 1])
+    }
+  }
+  return false
+}
+
+/**
+ * Whether any text in a parsed value (a key or a value) holds a NUL character, which no text of the app carries
+ * and PostgreSQL cannot store.
+ */
+function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value]
+  while (pending.length) {
+    const current = pending.pop()
+    if (typeof current === 'string') {
+      if (current.includes('\u0000')) return true
+    } else if (typeof current === 'object' && current !== null) {
+      for (const [key, child] of Object.entries(current)) {
+        if (key.includes('\u0000')) return true
+        pending.push(child)
+      }
     }
   }
   return false
@@ -70,7 +91,7 @@ export function frameworkErrorEnvelope(error: FastifyError, _request: FastifyReq
   void reply.status(status).type('application/json; charset=utf-8').send(body)
 }
 
-function registerEnvelope(app: FastifyInstance): void {
+function registerEnvelope(app: FastifyInstance, failures: FailureLog): void {
   app.removeAllContentTypeParsers()
   // an absent body stays absent (the logout request sends none); anything else must be a JSON object
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, text, done) => {
@@ -86,15 +107,20 @@ function registerEnvelope(app: FastifyInstance): void {
       return done(new ApiError(Codes.badRequest, Msg.notObject), undefined)
     }
     if (nestsDeeperThan(parsed, MAX_BODY_DEPTH)) return done(new ApiError(Codes.badRequest, Msg.tooDeep), undefined)
+    if (holdsNul(parsed)) return done(new ApiError(Codes.badRequest, Msg.badCharacter), undefined)
     done(null, parsed)
+  })
+  // the same for the texts of the path and the query, before any route reads them
+  app.addHook('preValidation', async (request: FastifyRequest) => {
+    if (holdsNul(request.params) || holdsNul(request.query)) throw new ApiError(Codes.badRequest, Msg.badCharacter)
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, body } = envelopeOf(error)
-    // only unexpected faults are logged, and without the request body or headers
-    if (status >= 500) request.log.error({ err: { message: error.message, stack: error.stack, code: (error as FastifyError).code } }, 'request failed')
+    // only unexpected faults are logged, without the request body or headers, and each kind at most once a second
+    if (status >= 500) failures.report('request failed', error, { reqId: request.id, url: request.routeOptions.url })
     return reply.status(status).type('application/json; charset=utf-8').send(body)
   })
 }
 
-export const envelopePlugin = fp(async (app: FastifyInstance) => registerEnvelope(app), { name: 'taweiji-envelope' })
+export const envelopePlugin = fp<{ failures: FailureLog }>(async (app, { failures }) => registerEnvelope(app, failures), { name: 'taweiji-envelope' })

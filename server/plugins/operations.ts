@@ -3,19 +3,24 @@
 // request id on every answer, and load shedding while the event loop is saturated.
 import { API_PATHS } from '../../contract/endpoints'
 import rateLimit from '@fastify/rate-limit'
-import underPressure from '@fastify/under-pressure'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import { randomUUID } from 'node:crypto'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import type { Engine } from '../database/engine'
 import { databaseRateLimitStore } from '../repositories/rateLimitStore'
 import { pendingMigrations } from '../database/migrations'
 import { ApiError, Codes, Msg } from '../lib/envelope'
+import type { FailureLog } from '../lib/failureLog'
+import type { WriteLimits } from './favouriteWriteLimits'
 
 export interface OperationLimits {
   /** Shed load once the event loop lags this long (ms); 0 switches shedding off. */
   maxEventLoopDelayMs: number
   /** Requests per address and minute on each rate-limited endpoint, counted over every instance. */
   perMinute: Partial<Record<string, number>>
+  /** Favourite adds and deletes per user and per address, counted by each instance; unlimited when absent. */
+  favouriteWrites?: WriteLimits
 }
 
 export const NO_LIMITS: OperationLimits = { maxEventLoopDelayMs: 0, perMinute: {} }
@@ -29,6 +34,8 @@ export const DEFAULT_LIMITS: OperationLimits = {
     [API_PATHS.logout]: 60,
     [API_PATHS.deleteAccount]: 10,
   },
+  // far above a person tapping the star, far below a script writing in a loop
+  favouriteWrites: { perUser: 20, perAddress: 200, windowMs: 10_000 },
 }
 
 /**
@@ -49,9 +56,18 @@ export function requestIdOf(request: { headers: Record<string, string | string[]
 const within = <T>(ms: number, work: Promise<T>): Promise<T> =>
   Promise.race([work, new Promise<never>((_ok, fail) => setTimeout(() => fail(new Error(`no answer within ${ms} ms`)), ms).unref())])
 
-export async function registerOperations(app: FastifyInstance, engine: Engine, limits: OperationLimits): Promise<void> {
+const busy = (reply: FastifyReply, msg: string) =>
+  reply.status(503).header('retry-after', '5').type('application/json; charset=utf-8').send({ code: Codes.busy, msg })
+
+export async function registerOperations(app: FastifyInstance, engine: Engine, limits: OperationLimits, failures: FailureLog): Promise<void> {
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
     reply.header('x-request-id', request.id)
+    // after SIGTERM, requests on connections still open get the envelope (the probes answer for themselves)
+    if (closing && !request.routeOptions.config.probe) return busy(reply.header('connection', 'close'), Msg.closing)
   })
 
   // set before the limiter looks at each route as it is added
@@ -68,9 +84,9 @@ export async function registerOperations(app: FastifyInstance, engine: Engine, l
     errorResponseBuilder: () => new ApiError(Codes.tooMany, Msg.tooMany, 429),
   })
 
-  app.get('/healthz', async () => ({ status: 'ok' }))
+  app.get('/healthz', { config: { probe: 'liveness' } }, async () => ({ status: 'ok' }))
 
-  app.get('/readyz', async (_request, reply) => {
+  app.get('/readyz', { config: { probe: 'readiness' } }, async (_request, reply) => {
     if (closing) return reply.status(503).send({ status: 'closing' })
     try {
       await within(READY_TIMEOUT_MS, engine.ping())
@@ -78,28 +94,51 @@ export async function registerOperations(app: FastifyInstance, engine: Engine, l
       if (pending.length) return reply.status(503).send({ status: 'migrating', pending })
       return { status: 'ready', engine: engine.kind }
     } catch (e) {
-      app.log.warn({ err: { message: (e as Error).message } }, 'database not ready')
+      failures.report('database not ready', e as Error)
       return reply.status(503).send({ status: 'database unreachable' })
     }
   })
+}
 
-  let closing = false
-  app.addHook('preClose', async () => {
-    closing = true
-  })
+/** The event loop's mean lag over the last sample, in ms; a sample without any tick reads as saturated. */
+function eventLoopLag(sampleIntervalMs: number): { lagMs(): number; stop(): void } {
+  const resolutionMs = 10
+  const histogram = monitorEventLoopDelay({ resolution: resolutionMs })
+  histogram.enable()
+  let lag = 0
+  const timer = setInterval(() => {
+    const mean = histogram.mean / 1e6 - resolutionMs
+    lag = Number.isNaN(mean) ? Infinity : Math.max(0, mean)
+    histogram.reset()
+  }, sampleIntervalMs)
+  timer.unref()
+  return {
+    lagMs: () => lag,
+    stop: () => {
+      clearInterval(timer)
+      histogram.disable()
+    },
+  }
 }
 
 /**
- * Sheds load while the event loop lags. Registered last, once the start-up work (seeding, compressing the assets)
- * is done: the sampler counts an interval without any of its ticks as saturated.
+ * Sheds load while the event loop lags: "/readyz" and the API answer "5003" at once instead of queueing; the
+ * liveness probe is never shed (a busy process is alive). Registered last, once the start-up work (seeding,
+ * compressing the assets) is done. Only the loop's delay is sampled: nothing here opens a file, so running out of
+ * file descriptors cannot throw from the sampler.
  */
-export async function registerShedding(app: FastifyInstance, limits: OperationLimits): Promise<void> {
-  if (limits.maxEventLoopDelayMs <= 0) return
-  await app.register(underPressure, {
-    maxEventLoopDelay: limits.maxEventLoopDelayMs,
-    sampleInterval: Math.max(50, Math.min(500, Math.round(limits.maxEventLoopDelayMs / 2))),
-    pressureHandler: (_request, reply) => {
-      void reply.status(503).header('retry-after', '5').type('application/json; charset=utf-8').send({ code: Codes.busy, msg: Msg.busy })
-    },
-  })
-}
+export const sheddingPlugin = fp<{ limits: OperationLimits }>(
+  async (app, { limits }) => {
+    if (limits.maxEventLoopDelayMs <= 0) return
+    const monitor = eventLoopLag(Math.max(50, Math.min(500, Math.round(limits.maxEventLoopDelayMs / 2))))
+    app.addHook('onClose', async () => monitor.stop())
+    app.addHook('onRequest', (request, reply, done) => {
+      if (monitor.lagMs() > limits.maxEventLoopDelayMs && request.routeOptions.config.probe !== 'liveness') {
+        void busy(reply, Msg.busy)
+        return
+      }
+      done()
+    })
+  },
+  { name: 'taweiji-shedding' },
+)

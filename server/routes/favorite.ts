@@ -8,6 +8,7 @@ import { chinaDate, chinaIsoDateTime } from '../lib/time'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
 import { paging } from './schemas'
+import type { favouriteWriteHooks } from '../plugins/favouriteWriteLimits'
 
 const MAX_PIC_URL = 1000
 
@@ -17,7 +18,7 @@ function pictureUrl(value: string | null | undefined): string | null {
   return /^https?:\/\/[^\s]+$/.test(value) ? value : null
 }
 
-export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext, writeLimits: ReturnType<typeof favouriteWriteHooks> = {}): void {
   const openIdOf = async (userId: number) => (await ctx.users.findById(userId))?.open_id ?? ''
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -36,6 +37,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
   })
 
   api.post(API_PATHS.favoriteAdd, {
+    ...writeLimits,
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteAdd },
   }, async (request) => {
@@ -62,6 +64,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
   })
 
   api.post(API_PATHS.favoriteDelete, {
+    ...writeLimits,
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteDelete },
   }, async (request) => {
@@ -71,6 +74,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext)
   })
 
   api.post(API_PATHS.favoriteDeleteByGoodsId, {
+    ...writeLimits,
     config: { signed: true, session: 'required' },
     schema: { body: Bodies.favoriteDeleteByGoodsId },
   }, async (request) => {

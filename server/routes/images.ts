@@ -12,6 +12,8 @@ const BADGES: Record<PlatformCode, Record<string, string>> = {
   pdd: { pdd: '拼多多' },
 }
 
+/** The largest id of a serial column (a 32-bit integer on PostgreSQL). */
+const MAX_ROW_ID = 2 ** 31 - 1
 const SVG_FILE = /^([0-9A-Za-z_-]{1,40})\.svg$/
 
 export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -30,7 +32,8 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get<{ Params: { file: string } }>('/img/avatar/:file', async (request, reply) => {
     const id = SVG_FILE.exec(request.params.file)?.[1]
-    const user = id && /^\d+$/.test(id) ? await ctx.users.findById(Number(id)) : undefined
+    // an id beyond the id column's range names no user (and PostgreSQL would refuse to compare it)
+    const user = id && /^\d{1,10}$/.test(id) && Number(id) <= MAX_ROW_ID ? await ctx.users.findById(Number(id)) : undefined
     if (!user) throw notFound()
     return reply
       .type('image/svg+xml; charset=utf-8')

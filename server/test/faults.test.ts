@@ -95,6 +95,22 @@ describe('a full data directory', () => {
   })
 })
 
+describe('a database outage in the log', () => {
+  it('fails every request with "5000" and writes each kind of failure once, not a stack per request', async () => {
+    const lines: string[] = []
+    server = await startTestServer({ logLevel: 'warn', logStream: { write: (line) => void lines.push(line) } })
+    const session = await server.login('outage-user')
+    await server.app.engine.close()
+    const answers = []
+    for (let i = 0; i < 200; i++) answers.push((await server.signedPost('/api/my/favorite/list/byParams', { pageNum: 1 }, { sessionCode: session })).code)
+    expect(new Set(answers)).toEqual(new Set(['5000']))
+    const failures = lines.map((l) => JSON.parse(l) as { msg: string; err?: { stack?: string } }).filter((l) => l.msg.startsWith('request failed'))
+    // the first with its stack; the others are counted in a line a second later
+    expect(failures).toHaveLength(1)
+    expect(failures[0].err?.stack).toBeTruthy()
+  })
+})
+
 describe('the write-ahead log', () => {
   it.skipIf(!onSqlite)('stays bounded after thousands of favourite adds', async () => {
     server = await startTestServer({ favoritesPerUser: 5000 })

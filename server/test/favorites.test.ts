@@ -1,5 +1,6 @@
 // Favourites per user: add, list newest first with paging, delete by id and by goods id, "favId" on the goods.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { NO_LIMITS } from '../plugins/operations'
 import { allPages, startTestServer, type TestServer } from './helper'
 
 let s: TestServer
@@ -126,5 +127,39 @@ describe('favourites', () => {
   it('keeps only http(s) picture addresses of a favourite', async () => {
     await s.signedPost(ADD, { ...favBody('7'), goodsPicUrl: 'javascript:alert(1)' }, { sessionCode: alice })
     expect((await allPages(s, LIST, {}, 20, { sessionCode: alice })).rows[0].goodsPicUrl).toBe('')
+  })
+})
+
+describe('favourite write limits', () => {
+  const limited = async (writeLimits: { perUser: number; perAddress: number }) => {
+    await s.close()
+    s = await startTestServer({ limits: { ...NO_LIMITS, favouriteWrites: { ...writeLimits, windowMs: 10_000 } } })
+  }
+  const write = async (session: string, i: number, remoteAddress = '127.0.0.1') => {
+    const body = i % 3 === 2 ? { id: 999_999 } : i % 3 === 1 ? { goodsId: `g-${i - 1}` } : favBody(`g-${i}`)
+    const url = i % 3 === 2 ? '/api/my/favorite/del' : i % 3 === 1 ? '/api/my/favorite/del/byGoodsId' : ADD
+    const res = await s.app.inject({ method: 'POST', url, remoteAddress, headers: { 'content-type': 'application/json', sessionCode: session }, payload: JSON.stringify(s.stamp(body)) })
+    return { status: res.statusCode, retryAfter: res.headers['retry-after'], ...(res.json() as { code: string; msg: string }) }
+  }
+
+  it('refuses a user\'s adds and deletes past the limit with "4029" and retry-after, while another user writes on', async () => {
+    await limited({ perUser: 3, perAddress: 100 })
+    const [ann, ben] = [await s.login('ann'), await s.login('ben')]
+    for (let i = 0; i < 3; i++) expect((await write(ann, i)).code).toBe('1000')
+    expect(await write(ann, 3)).toEqual({ status: 429, retryAfter: '10', code: '4029', msg: '操作太频繁，请稍后再试' })
+    expect((await write(ben, 0)).code).toBe('1000')
+    // reading is not a write
+    expect((await s.signedPost(LIST, { pageNum: 1 }, { sessionCode: ann })).code).toBe('1000')
+    s.clock.ms += 10_000
+    expect((await write(ann, 4)).code).toBe('1000')
+  })
+
+  it('refuses the writes of one address past its limit, whoever is logged in, and not those of another address', async () => {
+    await limited({ perUser: 100, perAddress: 3 })
+    const sessions = [await s.login('one'), await s.login('two'), await s.login('three'), await s.login('four')]
+    const codes = []
+    for (const session of sessions) codes.push((await write(session, 0, '10.1.1.1')).code)
+    expect(codes).toEqual(['1000', '1000', '1000', '4029'])
+    expect((await write(sessions[3], 0, '10.1.1.2')).code).toBe('1000')
   })
 })

@@ -1,10 +1,12 @@
-// Input that used to get past the envelope: deep nesting, URLs that do not decode, configuration files with a BOM.
-import { afterEach, describe, expect, it } from 'vitest'
+// Input that used to get past the envelope: deep nesting, URLs that do not decode, configuration files with a BOM,
+// NUL characters and whole numbers beyond their column, on the app's API and in the console.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startTestServer, type TestServer } from './helper'
 import { signingText, TooDeeplyNested } from '../lib/sign'
 import { nestsDeeperThan } from '../plugins/envelope'
+import { loggedIn, startConsoleServer, type ConsoleClient } from '../admin/test/consoleClient'
 
 let s: TestServer
 afterEach(async () => {
@@ -69,5 +71,98 @@ describe('configuration files saved with a byte-order mark', () => {
     expect(answer.code).toBe('1000')
     const data = typeof answer.ext.data === 'string' ? JSON.parse(answer.ext.data) : answer.ext.data
     expect(data).toMatchObject(content)
+  })
+})
+
+describe('hostile values', () => {
+  let server: TestServer
+  let session: string
+  beforeAll(async () => {
+    server = await startTestServer()
+    session = await server.login('hostile-values')
+  })
+  afterAll(async () => {
+    await server.close()
+  })
+
+  const INSTALL_ID = '6f1c3a52-8d4e-4f7a-9b2c-1d2e3f4a5b6c'
+  const FAVOURITE = { goodsId: 'g-1', mall: '淘宝', datasource: 'tb', goodsName: '收藏' }
+  // route, body, signed and logged in
+  const posts: [string, string, Record<string, unknown>, boolean][] = [
+    ['a NUL in a favourite\'s name', '/api/my/favorite/add', { ...FAVOURITE, goodsName: '名\u0000称' }, true],
+    ['a NUL in a goods id to unfavourite', '/api/my/favorite/del/byGoodsId', { goodsId: 'g\u0000' }, true],
+    ['a NUL in a list\'s category', '/api/rebate/list/byParams', { pageNum: 1, category: '10001\u0000' }, false],
+    ['a NUL in a key', '/api/rebate/list/byParams', { pageNum: 1, 'x\u0000': 1 }, false],
+    ['a NUL in a device', '/api/rebate/guess-you-like', { pageNum: 1, deviceValue: 'd\u0000' }, false],
+    ['a NUL in a goods id', '/api/rebate/list/goodsId', { goodsId: 'g\u0000' }, false],
+    ['a NUL in a goods id for its links', '/api/rebate/load/rebateUrl/goodsId', { goodsId: 'g\u0000' }, false],
+    ['a NUL in search words', '/api/search/rebateSearch', { keywords: '手机\u0000', mall: 'tb' }, false],
+    ['a NUL in a WeChat code', '/api/wxlogin/wxoplatformLogin', { code: 'c\u0000' }, false],
+    ['a NUL in a list of platforms', '/api/rebate/list/index-page-juhes-rebates', { malls: ['淘宝\u0000'] }, false],
+    ['a favourite id beyond the column', '/api/my/favorite/del', { id: 2 ** 31 }, true],
+    ['a favourite id far beyond the column', '/api/my/favorite/del', { id: 1e20 }, true],
+    ['a page number beyond the column', '/api/rebate/list/byParams', { pageNum: 2 ** 31 }, false],
+  ]
+  it.each(posts)('%s answers "4000" (%s)', async (_case, url, body, signed) => {
+    const answer = signed ? await server.signedPost(url, body, { sessionCode: session }) : await server.signedPost(url, body)
+    expect({ status: answer.status, code: answer.code }).toEqual({ status: 200, code: '4000' })
+    expect(answer.msg).toMatch(/^请求参数有误/)
+  })
+
+  it.each([
+    ['the sandbox', '/dev/wechat/code', { identity: 'x\u0000' }],
+    ['the usage events', '/api/usage/events', { installId: INSTALL_ID, events: [{ kind: 'search', name: 'a\u0000' }] }],
+  ])('a NUL in an unsigned body of %s answers "4000"', async (_case, url, body) => {
+    expect(await server.post(url, body)).toMatchObject({ status: 200, code: '4000' })
+  })
+
+  it.each([
+    ['/api/setting/load/appconf/%00/2.1.1', 200, '4000'],
+    ['/api/setting/load/appversion/android%00', 200, '4000'],
+    ['/img/goods/g%00.svg', 200, '4000'],
+    ['/img/avatar/99999999999.svg', 404, '4004'],
+  ])('GET %s answers HTTP %i "%s"', async (url, status, code) => {
+    const res = await server.get(url)
+    expect({ status: res.statusCode, code: (res.json() as { code: string }).code }).toEqual({ status, code })
+  })
+
+  it('still stores what the values around them hold', async () => {
+    const added = await server.signedPost('/api/my/favorite/add', { ...FAVOURITE, goodsName: '名称 \u0001\u007f\uffff' }, { sessionCode: session })
+    expect(added.code).toBe('1000')
+    expect((await server.signedPost('/api/my/favorite/del', { id: 2 ** 31 - 1 }, { sessionCode: session })).code).toBe('1000')
+  })
+})
+
+describe('hostile values in the console', () => {
+  let server: Awaited<ReturnType<typeof startConsoleServer>>
+  let ops: ConsoleClient
+  beforeAll(async () => {
+    server = await startConsoleServer()
+    ops = await loggedIn(server)
+  })
+  afterAll(async () => {
+    await server.close()
+  })
+
+  const FEED = 'goodsId,goodsName,mall,juhe,category,shopname,goodsPrice,salesVolume'
+  const feed = (row: string) => ops.post('/admin/api/feed/import?format=csv', `${FEED}\n${row}`, { 'content-type': 'application/octet-stream' })
+
+  it.each([
+    ['a version id beyond the column', () => ops.get('/admin/api/appconf/versions/99999999999'), 404],
+    ['a configuration rollback beyond the column', () => ops.post('/admin/api/appconf/rollback', { id: 2 ** 31 }), 404],
+    ['a version rollback beyond the column', () => ops.post('/admin/api/appversion/rollback', { id: 1e20 }), 404],
+    ['a NUL in a publication note', () => ops.post('/admin/api/appconf/publish', { conf: {}, note: '说明\u0000' }), 400],
+    ['a body that is not JSON', () => ops.post('/admin/api/appconf/publish', '{"conf":', { 'content-type': 'application/json' }), 400],
+  ])('%s is refused with HTTP %i', async (_case, send, status) => {
+    expect((await send()).status).toBe(status)
+  })
+
+  it.each([
+    ['a NUL in a goods name', 'f-1,名\u0000称,淘宝,10001004,10002001,店,10,5', 'goodsName', '含有无效字符'],
+    ['sales beyond the column', 'f-2,名称,淘宝,10001004,10002001,店,10,99999999999', 'salesVolume', '不能大于 2147483647'],
+  ])('a feed with %s is refused, naming the field', async (_case, row, field, message) => {
+    const answer = await feed(row)
+    expect(answer.status).toBe(400)
+    expect(answer.body.errors).toEqual([{ line: 2, field, message }])
   })
 })

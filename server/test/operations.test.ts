@@ -1,5 +1,6 @@
 // Operator endpoints, load shedding, rate limits and request ids.
 import { afterEach, describe, expect, it } from 'vitest'
+import { connect } from 'node:net'
 import { DEFAULT_LIMITS, NO_LIMITS } from '../plugins/operations'
 import { startTestServer, type TestServer } from './helper'
 
@@ -68,8 +69,41 @@ describe('load shedding', () => {
     await new Promise((r) => setTimeout(r, 30))
     const shed = await s.signedPost('/api/rebate/list/byParams', { pageNum: 1, pageSize: 1 })
     expect(shed).toMatchObject({ status: 503, code: '5003', msg: '服务器繁忙，请稍后再试' })
+    // readiness takes the instance out of the balancer; liveness must not have it restarted for being busy
+    const [ready, alive] = await Promise.all([s.get('/readyz'), s.get('/healthz')])
+    expect({ ready: ready.statusCode, ...json(ready.body) }).toEqual({ ready: 503, code: '5003', msg: '服务器繁忙，请稍后再试' })
+    expect({ alive: alive.statusCode, ...json(alive.body) }).toEqual({ alive: 200, status: 'ok' })
 
     await expect.poll(async () => (await s!.signedPost('/api/rebate/list/byParams', { pageNum: 1, pageSize: 1 })).code, { timeout: 5000 }).toBe('1000')
+  })
+})
+
+describe('graceful shutdown', () => {
+  it('answers a request that arrives on an open connection after the close began with the "5003" envelope', async () => {
+    s = await startTestServer()
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const socket = connect({ host: '127.0.0.1', port: (s.app.server.address() as { port: number }).port })
+    let received = ''
+    socket.on('data', (chunk) => (received += chunk.toString()))
+    const ended = new Promise((done) => socket.on('close', done))
+    await new Promise((done) => socket.on('connect', done))
+    // a request half sent keeps the connection busy, so the close leaves it open
+    const body = '{"identity":"closing"}'
+    const routed = new Promise((done) => s!.app.server.once('request', done))
+    socket.write(`POST /dev/wechat/code HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`)
+    await routed
+    const closed = s.app.close()
+    // the listener stops once the close hooks have run
+    await expect.poll(() => s!.app.server.listening).toBe(false)
+    socket.write(`${body.slice(5)}GET /api/setting/load/appversion/android HTTP/1.1\r\nHost: t\r\n\r\n`)
+    await ended
+    await closed
+    const [first, second] = received.split(/(?=HTTP\/1\.1 )/)
+    expect(first).toMatch(/^HTTP\/1\.1 200/)
+    expect(second).toMatch(/^HTTP\/1\.1 503/)
+    expect(second).toMatch(/\r\nretry-after: 5\r\n/i)
+    expect(json(second.slice(second.indexOf('\r\n\r\n') + 4))).toEqual({ code: '5003', msg: '服务器正在重启，请稍后再试' })
+    s = undefined
   })
 })
 

@@ -7,8 +7,10 @@ import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../app'
+import { connectionCeiling, openFileLimit, perAddressWithin } from '../plugins/connectionLimits'
 import { NO_LIMITS } from '../plugins/operations'
 import { settings } from './helper'
+import { startServerProcess, type ServerProcess } from './serverProcess'
 
 const limits = { headersTimeoutMs: 700, requestTimeoutMs: 1000, idleTimeoutMs: 5000, keepAliveTimeoutMs: 1000, checkIntervalMs: 100, perAddress: 20 }
 // Drill connections come from another loopback address than the ordinary requests, as another client would.
@@ -18,10 +20,13 @@ const SEND_AT_MOST_MS = 8000
 
 let app: FastifyInstance | undefined
 let dataDir: string | undefined
+let child: ServerProcess | undefined
 const sockets: Socket[] = []
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.destroy()
   await app?.close()
+  await child?.stop()
+  child = undefined
   if (dataDir) rmSync(dataDir, { recursive: true, force: true })
 })
 
@@ -99,5 +104,54 @@ describe('slow senders', () => {
     for (const ms of await Promise.all(extra.map((d) => d.closedAfterMs))) expect(ms).toBeLessThan(limits.requestTimeoutMs)
     expect(await ordinaryRequestMs(port)).toBeLessThan(2500)
     await Promise.all(held.map((d) => d.closedAfterMs))
+  })
+})
+
+describe('a low open-file limit', () => {
+  it.each([
+    ['Max open files            256                  4096                 files     ', 256],
+    ['Max open files            unlimited            unlimited            files     ', undefined],
+  ])('reads the soft limit of "%s"', (line, limit) => {
+    expect(openFileLimit(() => `Limit                     Soft Limit           Hard Limit           Units     \n${line}\n`)).toBe(limit)
+  })
+
+  it.each([
+    // limit, open now, database connections: ceiling and the default per-address cap within it
+    [256, 30, 10, 152, 38],
+    [1024, 30, 10, 920, 128],
+    [20, 30, 10, 4, 1],
+  ])('with %i files allowed, %i open and %i for the database, holds %i connections, %i per address', (limit, open, db, ceiling, perAddress) => {
+    expect(connectionCeiling(db, limit, open)).toBe(ceiling)
+    expect(perAddressWithin(ceiling, undefined)).toBe(perAddress)
+    expect(perAddressWithin(ceiling, 500)).toBe(500)
+  })
+
+  it('lives through 300 slow connections from 3 addresses under `ulimit -n 256` and answers an ordinary client', async () => {
+    child = startServerProcess({}, 'ulimit -n 256 && exec')
+    const base = await child.running
+    const port = Number(new URL(base).port)
+    let refused = 0
+    const opened = Array.from({ length: 300 }, (_, i) => {
+      const socket = connect({ host: '127.0.0.1', port, localAddress: `127.0.0.${2 + (i % 3)}` })
+      sockets.push(socket)
+      socket.on('error', () => {})
+      socket.on('data', () => {})
+      return new Promise<void>((done) => {
+        socket.on('connect', () => {
+          socket.write(slowHeaders.head)
+          done()
+        })
+        socket.on('close', () => {
+          refused++
+          done()
+        })
+      })
+    })
+    await Promise.all(opened)
+    // the connections beyond each address's share of the ceiling are closed at once, before they cost a file
+    await expect.poll(() => refused, { timeout: 5000 }).toBeGreaterThan(0)
+    expect(await ordinaryRequestMs(port)).toBeLessThan(2500)
+    expect(child.alive(), child.output()).toBe(true)
+    expect(child.output()).not.toMatch(/EMFILE/)
   })
 })

@@ -28,6 +28,8 @@ const FEED_MEMBERS = [
 const KNOWN = new Set<string>([...FEED_MEMBERS, 'goodsPicUrl'])
 const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/
 const GOODS_ID = /^[A-Za-z0-9_.-]{1,64}$/
+/** The largest whole number the integer columns hold (32 bits on PostgreSQL). */
+const MAX_INTEGER = 2 ** 31 - 1
 const SHAPES: readonly Shape[] = ['box', 'bag', 'bottle', 'jar', 'cup', 'pack', 'book', 'ticket']
 
 /** CSV cells in number columns become numbers where they read as one; anything else is left for the reader to refuse. */
@@ -48,6 +50,7 @@ export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number): { g
   const fault = (field: string, message: string) => faults.push({ line: row.line, field, message })
   const m = fromCsv ? typed(row.values) : row.values
   for (const key of Object.keys(m)) if (!KNOWN.has(key)) fault(key, '不认识的字段')
+  for (const [key, value] of Object.entries(m)) if (typeof value === 'string' && value.includes('\u0000')) fault(key, '含有无效字符')
 
   // the app's own reader: a value it would not read as its type
   try {
@@ -96,6 +99,7 @@ export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number): { g
   for (const key of INTEGER_MEMBERS) {
     const value = m[key] as number | undefined
     if (value !== undefined && value < 0) fault(key, '不能为负数')
+    else if (value !== undefined && value > MAX_INTEGER) fault(key, `不能大于 ${MAX_INTEGER}`)
   }
   for (const key of URL_MEMBERS) {
     const value = text(m[key])
