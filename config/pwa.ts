@@ -28,6 +28,10 @@ export const SERVER_PATHS = /^\/(api|dev|help|img)\/|^\/admin(\/|$)|^\/[^/]*\.ht
 
 const PICTURE_CACHE = 'tw-pictures'
 const PICTURE_CACHE_ENTRIES = 300
+/** Pictures of other origins (shops' CDNs, a CDN of ours) answer opaquely; browsers count each such copy as
+ *  several megabytes of quota, so their cache is small and given up first when storage runs short. */
+const OTHER_PICTURE_CACHE = 'tw-pictures-other'
+const OTHER_PICTURE_CACHE_ENTRIES = 120
 
 export const workboxOptions: Partial<VitePWAOptions['workbox']> = {
   // the shell, every screen's code and styles, the SQLite wasm and the packaged pictures; the server's
@@ -40,14 +44,25 @@ export const workboxOptions: Partial<VitePWAOptions['workbox']> = {
   clientsClaim: true,
   navigateFallback: '/index.html',
   navigateFallbackDenylist: [SERVER_PATHS],
+  // goods pictures already seen: the network first, so a newer picture always wins; the copy when offline.
+  // Pictures of other origins go through the worker only over http(s), the schemes the server's policy for
+  // the worker's script lets it connect to (the page's own policy has already let the request through).
   runtimeCaching: [
     {
-      // goods pictures already seen: the network first, so a newer picture always wins; the copy when offline
-      urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' && !(sameOrigin && url.pathname.startsWith('/icons/')),
+      urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' && sameOrigin && !url.pathname.startsWith('/icons/'),
       handler: 'NetworkFirst',
       options: {
         cacheName: PICTURE_CACHE,
         expiration: { maxEntries: PICTURE_CACHE_ENTRIES, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [0, 200] },
+      },
+    },
+    {
+      urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' && !sameOrigin && (url.protocol === 'https:' || url.protocol === 'http:'),
+      handler: 'NetworkFirst',
+      options: {
+        cacheName: OTHER_PICTURE_CACHE,
+        expiration: { maxEntries: OTHER_PICTURE_CACHE_ENTRIES, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
         cacheableResponse: { statuses: [0, 200] },
       },
     },

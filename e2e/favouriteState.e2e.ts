@@ -24,7 +24,7 @@ describe('favourites that stay current', () => {
   })
   afterAll(closeAll)
 
-  it('shows the price after coupon, "已过期" for an ended coupon and "已下架" for gone goods; a listed favourite opens as "取藏"', async () => {
+  it('shows the price after coupon, "券已过期" for an ended coupon and "已下架" for gone goods; a listed favourite opens as "取藏"', async () => {
     const phone = await openPhone(`${server.url}/`)
     const { page } = phone
     await phone.agreePrivacy()
@@ -86,7 +86,7 @@ describe('favourites that stay current', () => {
     await expect.poll(() => favourites.locator('[data-collection-row]').count()).toBe(3)
     await expect.poll(() => row(current.goodsName).locator('[data-favourite-price]').innerText()).toMatch(/^券后￥\d+(\.\d+)?$/)
     expect(await row(current.goodsName).locator('[data-favourite-tag]').count()).toBe(0)
-    expect(await row(ended.goodsName).locator('[data-favourite-tag]').innerText()).toBe('已过期')
+    expect(await row(ended.goodsName).locator('[data-favourite-tag]').innerText()).toBe('券已过期')
     expect(await row(ended.goodsName).locator('[data-favourite-price]').innerText()).toMatch(/^￥\d+(\.\d+)?$/)
     expect(await row(gone.goodsName).locator('[data-favourite-tag]').innerText()).toBe('已下架')
     expect(await row(gone.goodsName).locator('[data-favourite-price]').count()).toBe(0)

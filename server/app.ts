@@ -15,6 +15,7 @@ import type { CatalogueSource } from './catalogue/generate'
 import { ApiError, Codes, Msg } from './lib/envelope'
 import { FailureLog } from './lib/failureLog'
 import { ResponseCache } from './lib/responseCache'
+import { pictureSchemes } from './lib/pictures'
 import { wechatSandboxSwitch } from './lib/sandboxSwitch'
 import { precompressDir } from './lib/precompress'
 import { compressionPlugin } from './plugins/compression'
@@ -129,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     changes: catalogueChanges,
     secretKey: options.sourceSecretKey,
     now: () => clock.now(),
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     fetch: options.sourceFetch,
     logFault,
   })
@@ -198,7 +200,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(repositoriesPlugin, { engine, repositories })
 
   await app.register(envelopePlugin, { failures })
-  await app.register(securityHeadersPlugin, { apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '' })
+  await app.register(securityHeadersPlugin, {
+    apiOrigin: settings.apiBaseUrl ? new URL(settings.apiBaseUrl).origin : '',
+    pictureSchemes: pictureSchemes(ctx.publicUrl),
+  })
   await registerOperations(app, engine, options.limits ?? EMBEDDED_LIMITS, failures)
   await app.register(corsPlugin)
   await app.register(signaturePlugin, { ctx })

@@ -217,3 +217,19 @@ describe('Rebate local form', () => {
     expect(s.endsWith('pingouurl: null}')).toBe(true)
   })
 })
+
+describe('the additions older apps ignore', () => {
+  it.each([
+    ['a gallery', { goodsPicUrls: ['https://img/y.jpg', 'https://img/x.jpg'] }, ['https://img/x.jpg', 'https://img/y.jpg'], false],
+    ['a gallery that is no list', { goodsPicUrls: 'https://img/y.jpg' }, ['https://img/x.jpg'], false],
+    ['a gallery of other values', { goodsPicUrls: [1, null, ''] }, ['https://img/x.jpg'], false],
+    ['an ended coupon', { couponValide: '无', couponEnded: true }, ['https://img/x.jpg'], true],
+  ])('reads %s without refusing the record, and keeps it in the local form', (_name, changes, pictures, ended) => {
+    const r = Rebate.fromServerJson(with_(changes, 'couponEnded' in changes ? ['couponValue'] : []), log)
+    expect(logs).toEqual([])
+    expect(r.pictures()).toEqual(pictures)
+    expect(r.couponEnded === true).toBe(ended)
+    const back = Rebate.fromJson(JSON.parse(JSON.stringify(r.toJson())) as Record<string, unknown>)
+    expect([back.pictures(), back.couponEnded === true]).toEqual([pictures, ended])
+  })
+})

@@ -62,6 +62,19 @@ function numberOf(map: Json, key: string): number | undefined {
 
 const isFavSent = (value: unknown): boolean => value === '1' || value === 1 || value === true
 
+/** Gallery pictures beyond the main one; anything but a list of texts is no gallery. */
+function picturesOf(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined
+  const list = value.filter((u): u is string => typeof u === 'string' && u !== '')
+  return list.length ? list : undefined
+}
+
+/** Members of the local form beyond the fixed fields, written only when set. */
+export type RebateExtras = {
+  titlepics?: string[]
+  couponEnded?: boolean
+}
+
 export class Rebate {
   title?: string
   titlepic?: string
@@ -91,6 +104,10 @@ export class Rebate {
   pingouprice?: number
   pingoutmcount?: number
   pingouurl?: string
+  /** The gallery ("goodsPicUrls"): the goods' own pictures besides the main one. */
+  titlepics?: string[]
+  /** The goods had a coupon that has ended ("couponEnded"): it sells at its goods price. */
+  couponEnded?: boolean
 
   /** The server form. Never throws: a bad value stops the reading there, the rest stays unset, `log` says why. */
   static fromServerJson(map: Json | null | undefined, log: GoodsReadLog): Rebate {
@@ -153,6 +170,13 @@ export class Rebate {
     this.pingouprice = numberOf(m, 'pingouprice')
     this.pingoutmcount = intOf(m, 'pingoutmcount')
     this.pingouurl = textOf(m, 'pingouurl') ?? ''
+    this.readExtras(m)
+  }
+
+  /** Additions that older readers ignore: never a reason to refuse a record. */
+  private readExtras(m: Json): void {
+    this.titlepics = picturesOf(m.goodsPicUrls ?? m.titlepics)
+    if (m.couponEnded === true) this.couponEnded = true
   }
 
   /** The local form; a value of the wrong type throws to the caller. */
@@ -163,14 +187,22 @@ export class Rebate {
     r.createtime = absent(map.createtime) ? '' : map.createtime
     for (const key of FLOAT_FIELDS) r[key] = numberOf(map, key) ?? (key === 'pingouprice' ? undefined : 0)
     for (const key of INT_FIELDS) r[key] = intOf(map, key) ?? 0
+    r.readExtras(map)
     return r
   }
 
-  /** All fields under their own names in table order; absent fields as null. */
-  toJson(): Record<RebateField, unknown> {
-    const out = {} as Record<RebateField, unknown>
+  /** All fields under their own names in table order, absent fields as null; then the additions that are set. */
+  toJson(): Record<RebateField, unknown> & RebateExtras {
+    const out = {} as Record<RebateField, unknown> & RebateExtras
     for (const key of REBATE_FIELDS) out[key] = this[key] ?? null
+    if (this.titlepics) out.titlepics = this.titlepics
+    if (this.couponEnded) out.couponEnded = true
     return out
+  }
+
+  /** Every picture of the goods, the main one first, each once. */
+  pictures(): string[] {
+    return [...new Set([this.titlepic ?? '', ...(this.titlepics ?? [])].filter((u) => u !== ''))]
   }
 
   toString(): string {

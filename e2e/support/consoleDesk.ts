@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium, repoRoot, type RunningServer } from './harness'
 import { join } from 'node:path'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 
 const screensDir = join(repoRoot, '.tmp/screens')
 
@@ -54,4 +56,23 @@ export async function logIn(desk: Desk, name: string, password: string): Promise
   await desk.page.getByLabel('密码', { exact: true }).fill(password)
   await desk.page.getByRole('button', { name: '登录' }).click()
   await desk.page.getByRole('menuitem', { name: '远程配置' }).waitFor()
+}
+
+/** Imports goods as a JSON feed file through the console's "商品导入" page, as a new operator, and waits for its report. */
+export async function importFeedInConsole(server: RunningServer, goods: Record<string, unknown>[]): Promise<void> {
+  const name = `feed${Math.random().toString(36).slice(2, 8)}`
+  const password = `${name} password of the feed`
+  await createOperator(server, name, password)
+  const desk = await openDesk(server)
+  try {
+    await logIn(desk, name, password)
+    await desk.page.getByRole('menuitem', { name: '商品导入' }).click()
+    const file = join(mkdtempSync(join(tmpdir(), 'taweiji-feed-')), 'feed.json')
+    writeFileSync(file, JSON.stringify(goods, null, 2))
+    await desk.page.getByLabel('商品文件').setInputFiles(file)
+    await desk.page.getByRole('button', { name: '导入商品' }).click()
+    await desk.page.getByText(/导入完成：新增 \d+ 件，替换 \d+ 件/).first().waitFor()
+  } finally {
+    await desk.close()
+  }
 }

@@ -64,6 +64,7 @@ export async function runSourceCli(args: string[], engine: Engine, env: NodeJS.P
     changes: announcerOf(engine),
     secretKey: env.SOURCE_SECRET_KEY,
     now: () => Date.now(),
+    publicUrl: env.PUBLIC_URL,
     fetch: fetcher,
     logFault: (message, error) => console.error(`${message}: ${(error as Error)?.message}`),
   })

@@ -195,6 +195,11 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.alterTable('goods').addColumn('content_digest', 'text').execute()
     await db.schema.createIndex('goods_source').on('goods').columns(['source_id', 'goods_id']).execute()
   }],
+  ['0030_goods_pictures', async (db) => {
+    // a feed's own picture addresses: the main one, and the gallery as a JSON list; the demo goods' are drawn
+    await db.schema.alterTable('goods').addColumn('pic_url', 'text').execute()
+    await db.schema.alterTable('goods').addColumn('pic_urls', 'text').execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)

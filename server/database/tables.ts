@@ -4,7 +4,14 @@ import type { GoodsRow } from '../catalogue/generate'
 
 export interface Tables {
   meta: { key: string; value: string }
-  goods: GoodsRow & { id: Generated<number>; from_feed: Generated<number>; source_id: Generated<number | null>; content_digest: Generated<string | null> }
+  goods: GoodsRow & {
+    id: Generated<number>
+    from_feed: Generated<number>
+    source_id: Generated<number | null>
+    content_digest: Generated<string | null>
+    pic_url: Generated<string | null>
+    pic_urls: Generated<string | null>
+  }
   users: {
     id: Generated<number>
     identity: string

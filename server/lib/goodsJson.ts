@@ -5,6 +5,7 @@ import type { UserRecord } from '../repositories/userRepository'
 import type { FastifyRequest } from 'fastify'
 import type { UserinfoJson } from '../../contract/api'
 import { USERINFO_TEXT_MAX } from '../../contract/userinfo'
+import { galleryOf, mainPictureOf } from './pictures'
 import { priceAfterCoupon } from '../../contract/goods/price'
 
 const FALLBACK_BASE = 'http://127.0.0.1:8787'
@@ -29,7 +30,6 @@ export function publicBase(request: FastifyRequest, configured: string | undefin
   return httpBase(request.socket?.localAddress, request.socket?.localPort) ?? FALLBACK_BASE
 }
 
-const goodsPicPath = (goodsId: string) => `/img/goods/${goodsId}.svg`
 const avatarPath = (userId: number) => `/img/avatar/${userId}.svg`
 
 type Json = Record<string, unknown>
@@ -38,26 +38,43 @@ function put(out: Json, key: string, value: unknown): void {
   if (value !== null && value !== undefined) out[key] = value
 }
 
+/** What an answer is made for: the base of drawn pictures' addresses and the China date it is made on. */
+export interface AnswerAt {
+  base: string
+  /** "YYYY-MM-DD": a coupon whose last day is before it has ended. */
+  today: string
+}
+
+/** Whether the goods' coupon was usable but has ended by `today`. */
+const couponEndedOn = (row: GoodsRecord, today: string): boolean => row.coupon_valide === '有' && couponEnded(row.coupon_end, today)
+
 /**
  * One goods item in the server form. Hand-off URLs are left out of list answers for the goods
- * marked so, which makes the app fetch them separately.
+ * marked so, which makes the app fetch them separately. A coupon that has ended is left out: the goods
+ * is answered as one without a coupon, marked "couponEnded".
  */
-export function goodsJson(row: GoodsRecord, base: string, withUrls: boolean, favId?: number): Json {
+export function goodsJson(row: GoodsRecord, at: AnswerAt, withUrls: boolean, favId?: number): Json {
+  const { base, today } = at
+  const ended = couponEndedOn(row, today)
   const out: Json = {}
   put(out, 'goodsName', row.title)
-  put(out, 'goodsPicUrl', base + goodsPicPath(row.goods_id))
+  put(out, 'goodsPicUrl', mainPictureOf(row, base))
+  const gallery = galleryOf(row.pic_urls)
+  if (gallery.length) out.goodsPicUrls = gallery
   put(out, 'createtime', row.createtime)
   put(out, 'juhe', row.juhe)
   put(out, 'juhe2', row.juhe2)
   put(out, 'mall', row.mall)
   put(out, 'category', row.category)
-  put(out, 'couponValide', row.coupon_valide)
-  put(out, 'couponValue', row.coupon_value)
+  put(out, 'couponValide', ended ? '无' : row.coupon_valide)
+  if (!ended) put(out, 'couponValue', row.coupon_value)
   put(out, 'goodsId', row.goods_id)
   put(out, 'goodsPrice', row.goods_price)
   put(out, 'goodsKouling', row.goods_kouling)
-  put(out, 'couponContent', row.coupon_content)
-  put(out, 'couponKouling', row.coupon_kouling)
+  if (!ended) {
+    put(out, 'couponContent', row.coupon_content)
+    put(out, 'couponKouling', row.coupon_kouling)
+  }
   put(out, 'favId', favId)
   // "isFav" is sent only for a favourite: the app reads any value at all as "in favourites"
   if (favId !== undefined) out.isFav = '1'
@@ -67,24 +84,26 @@ export function goodsJson(row: GoodsRecord, base: string, withUrls: boolean, fav
   if (withUrls || row.urls_listed) {
     put(out, 'taobaokeUrl', row.goods_url)
     put(out, 'goodsDetailsUrl', row.detail_url)
-    put(out, 'couponUrl', row.coupon_url)
+    if (!ended) put(out, 'couponUrl', row.coupon_url)
     put(out, 'pingouurl', row.pingou_url)
   }
   put(out, 'couponStart', row.coupon_start)
   put(out, 'couponEnd', row.coupon_end)
-  put(out, 'couponLeft', row.coupon_left)
+  if (!ended) put(out, 'couponLeft', row.coupon_left)
+  if (ended) out.couponEnded = true
   put(out, 'salesVolume', row.sales_volume)
   put(out, 'pingouprice', row.pingou_price)
   put(out, 'pingoutmcount', row.pingou_count)
   return out
 }
 
-export function rebateUrlsJson(row: GoodsRecord): Json {
+/** The hand-off addresses; without the coupon's once it has ended, so the buyer goes to the goods page. */
+export function rebateUrlsJson(row: GoodsRecord, today: string): Json {
   return {
     goodsId: row.goods_id,
     mall: row.mall,
     rebateUrl: row.goods_url ?? row.detail_url ?? '',
-    couponUrl: row.coupon_url ?? '',
+    couponUrl: couponEndedOn(row, today) ? '' : (row.coupon_url ?? ''),
     pingouUrl: row.pingou_url ?? '',
   }
 }
@@ -102,6 +121,8 @@ export function favoriteGoodsJson(goods: GoodsRecord | undefined, today: string)
   const ended = withCoupon && couponEnded(goods.coupon_end, today)
   const coupon = withCoupon && !ended ? (goods.coupon_value as number) : 0
   const out: Json = { goodsState: (ended ? 'couponEnded' : 'onSale') satisfies FavoriteGoodsState, goodsPrice: goods.goods_price }
+  // the goods' own picture, which may have changed since it was saved; drawn pictures stay as saved
+  if (goods.pic_url) out.goodsPicUrl = goods.pic_url
   if (coupon > 0) out.couponValue = coupon
   out.finalPrice = priceAfterCoupon(goods.goods_price, coupon)
   return out

@@ -7,7 +7,8 @@ import { generateCatalogue, SEED, type CatalogueSource, type GoodsRow } from '..
 import type { PlatformCode } from '../../contract/platforms'
 import { DAY_MS } from '../lib/time'
 
-export type GoodsRecord = GoodsRow & { id: number }
+/** A goods row as read; feed goods may carry their own pictures (the main address, the gallery as a JSON list). */
+export type GoodsRecord = GoodsRow & { id: number; pic_url?: string | null; pic_urls?: string | null }
 
 export interface GoodsFilter {
   platform?: PlatformCode
@@ -17,6 +18,8 @@ export interface GoodsFilter {
   juhe?: string
   juhe2?: string
   couponOnly?: boolean
+  /** With `couponOnly`: only coupons still usable on this China date ("YYYY-MM-DD"). */
+  couponLiveOn?: string
   /** Title contains every one of these words. */
   titleContains?: readonly string[]
   goodsId?: string
@@ -153,6 +156,7 @@ export class GoodsRepository {
     if (f.juhe2 !== undefined) parts.push(eb('juhe2', '=', f.juhe2))
     if (f.category !== undefined) parts.push(eb('category', '=', f.category))
     if (f.couponOnly) parts.push(eb('coupon_valide', '=', '有'))
+    if (f.couponOnly && f.couponLiveOn !== undefined) parts.push(eb.or([eb('coupon_end', 'is', null), eb(sql<string>`substr(coupon_end, 1, 10)`, '>=', f.couponLiveOn)]))
     // SQLite's LIKE ignores the case of ASCII letters; ILIKE does the same on PostgreSQL
     const like = this.engine.kind === 'postgres' ? sql.raw('ILIKE') : sql.raw('LIKE')
     for (const word of f.titleContains ?? []) parts.push(sql<SqlBool>`title ${like} ${`%${escapeLike(word)}%`} ESCAPE '\\'`)

@@ -1,11 +1,12 @@
 // Goods endpoints: lists by parameters, the home page's gathers, guess-you-like, one goods item and its hand-off URLs.
 import { API_PATHS } from '../../contract/endpoints'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { gatherColor } from '../catalogue/generate'
 import { isPlatformCode, PLATFORM_CODES, platformOfMall, type PlatformCode } from '../../contract/platforms'
 import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
-import { goodsJson, publicBase, rebateUrlsJson } from '../lib/goodsJson'
+import { goodsJson, publicBase, rebateUrlsJson, type AnswerAt } from '../lib/goodsJson'
+import { chinaDate } from '../lib/time'
 import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
 import { hashText } from '../catalogue/prng'
 import type { ResponseCache } from '../lib/responseCache'
@@ -30,8 +31,8 @@ interface ListBody extends PageParams {
 /** The asked order; the schema has already refused unknown values. */
 export const sortOf = (body: { sort?: GoodsSort | null }): GoodsSort => body.sort ?? 'default'
 
-/** Present, non-empty values narrow the list; absent or null ones do not. */
-function filterOf(body: ListBody): GoodsFilter {
+/** Present, non-empty values narrow the list; absent or null ones do not. "只看有券" keeps coupons usable `today`. */
+function filterOf(body: ListBody, today: string): GoodsFilter {
   const f: GoodsFilter = {}
   const given = (v: string | null | undefined): v is string => typeof v === 'string' && v !== ''
   if (body.malls) f.malls = body.malls
@@ -42,9 +43,16 @@ function filterOf(body: ListBody): GoodsFilter {
   if (given(body.category)) f.category = body.category
   if (given(body.juhe)) f.juhe = body.juhe
   if (given(body.juhe2)) f.juhe2 = body.juhe2
-  if (body.couponType === 1 || body.couponType === '1') f.couponOnly = true
+  if (body.couponType === 1 || body.couponType === '1') Object.assign(f, couponOnlyOn(today))
   return f
 }
+
+/** The filter of "只看有券": goods whose coupon is still usable on that China date. */
+export const couponOnlyOn = (today: string): GoodsFilter => ({ couponOnly: true, couponLiveOn: today })
+
+/** Answers are made for the request's picture base and today's China date: the date is part of every cache key,
+ *  so no kept answer outlives a coupon's last day. */
+export const answerAt = (request: FastifyRequest, ctx: ServerContext): AnswerAt => ({ base: publicBase(request, ctx.publicUrl), today: chinaDate(ctx.clock.now()) })
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
@@ -55,12 +63,12 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     schema: { body: Bodies.goodsList },
   }, async (request, reply) => {
     const { pageNum: num, pageSize: size } = paging(request.body)
-    const filter = filterOf(request.body)
+    const at = answerAt(request, ctx)
+    const filter = filterOf(request.body, at.today)
     const sort = sortOf(request.body)
-    const base = publicBase(request, ctx.publicUrl)
-    const text = await cache.get(JSON.stringify(['list', base, filter, sort, num, size]), async () => {
+    const text = await cache.get(JSON.stringify(['list', at, filter, sort, num, size]), async () => {
       const { rows, total } = await ctx.goods.list(filter, num, size, sort)
-      return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+      return ok({ data: rows.map((r) => goodsJson(r, at, false)), pageInfo: pageInfo(num, size, total) })
     })
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
@@ -71,12 +79,12 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
   }, async (request, reply) => {
     const malls = request.body.malls ?? []
     const platforms = PLATFORM_CODES.filter((p) => malls.some((m) => platformOfMall(m) === p))
-    const base = publicBase(request, ctx.publicUrl)
-    const text = await cache.get(JSON.stringify(['home', base, platforms]), () => homeGathers(platforms, base))
+    const at = answerAt(request, ctx)
+    const text = await cache.get(JSON.stringify(['home', at, platforms]), () => homeGathers(platforms, at))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
-  const homeGathers = async (platforms: PlatformCode[], base: string) => {
+  const homeGathers = async (platforms: PlatformCode[], at: AnswerAt) => {
     const data: Record<string, unknown>[] = []
     for (const platform of platforms) {
       for (const gather of ctx.catalogue[platform].gathers) {
@@ -93,7 +101,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
         const pane: Record<string, unknown> = { title: gather.name, juhe: gather.code }
         if (sub) pane.juhe2 = sub.code
         pane.color = gatherColor(data.length)
-        pane.rebates = rows.map((r) => goodsJson(r, base, false))
+        pane.rebates = rows.map((r) => goodsJson(r, at, false))
         data.push(pane)
       }
     }
@@ -106,10 +114,10 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
   }, async (request, reply) => {
     const { pageNum: num, pageSize: size } = paging(request.body)
     const seed = hashText(request.body.deviceValue ?? '')
-    const base = publicBase(request, ctx.publicUrl)
-    const text = await cache.get(JSON.stringify(['guess', base, seed, num, size]), async () => {
+    const at = answerAt(request, ctx)
+    const text = await cache.get(JSON.stringify(['guess', at, seed, num, size]), async () => {
       const { rows, total } = await ctx.goods.guess('tb', seed, num, size)
-      return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+      return ok({ data: rows.map((r) => goodsJson(r, at, false)), pageInfo: pageInfo(num, size, total) })
     })
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
@@ -121,7 +129,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const row = await ctx.goods.findByGoodsId(request.body.goodsId)
     if (!row) throw new ApiError(Codes.notFound, Msg.goodsNotFound)
     const favId = request.userId !== undefined ? await ctx.favorites.idOf(request.userId, row.goods_id) : undefined
-    return ok({ data: goodsJson(row, publicBase(request, ctx.publicUrl), true, favId) })
+    return ok({ data: goodsJson(row, answerAt(request, ctx), true, favId) })
   })
 
   api.post(API_PATHS.rebateUrl, {
@@ -133,6 +141,6 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const row = await ctx.goods.findByGoodsId(goodsId)
     const malls = request.body.malls
     if (!row || (malls && malls.length > 0 && !malls.includes(row.mall))) throw new ApiError(Codes.notFound, Msg.goodsNotFound)
-    return ok({ data: rebateUrlsJson(row) })
+    return ok({ data: rebateUrlsJson(row, chinaDate(ctx.clock.now())) })
   })
 }

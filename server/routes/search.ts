@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { isPlatformCode, type PlatformCode } from '../../contract/platforms'
 import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
-import { goodsJson, publicBase } from '../lib/goodsJson'
+import { goodsJson } from '../lib/goodsJson'
 import type { GoodsFilter } from '../repositories/goodsRepository'
-import { sortOf } from './rebate'
+import { answerAt, couponOnlyOn, sortOf } from './rebate'
 import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -62,12 +62,12 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
       filter.titleContains = keywords.split(/\s+/).slice(0, MAX_WORDS)
     }
     const couponType = request.body.couponType
-    if (couponType === 1 || couponType === '1') filter.couponOnly = true
+    const at = answerAt(request, ctx)
+    if (couponType === 1 || couponType === '1') Object.assign(filter, couponOnlyOn(at.today))
     const sort = sortOf(request.body)
-    const base = publicBase(request, ctx.publicUrl)
-    const text = await cache.get(JSON.stringify(['search', base, filter, sort, num, size]), async () => {
+    const text = await cache.get(JSON.stringify(['search', at, filter, sort, num, size]), async () => {
       const { rows, total } = await ctx.goods.list(filter, num, size, sort)
-      return ok({ data: rows.map((r) => goodsJson(r, base, false)), pageInfo: pageInfo(num, size, total) })
+      return ok({ data: rows.map((r) => goodsJson(r, at, false)), pageInfo: pageInfo(num, size, total) })
     })
     return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })

@@ -1,7 +1,7 @@
 // One run of a source: take its lease, read its pages, check every row as the feed import does, stage the good
 // ones, then write them (only what changed), retire what a complete source no longer lists, and record the run.
 // Anything that fails before the write (network, credentials, a malformed answer) leaves the goods as they were.
-import { checkFeedRow } from '../admin/feed/feedCheck'
+import { checkFeedRow, type FeedRules } from '../admin/feed/feedCheck'
 import { contentDigest, type GoodsWriter } from '../admin/feed/goodsWriter'
 import type { CatalogueChanges } from '../lib/catalogueChanges'
 import { DAY_MS } from '../lib/time'
@@ -34,6 +34,8 @@ export interface SourceRunnerDeps {
   io: SourceIo
   /** Names this instance in the lease. */
   owner: string
+  /** What the server allows of a goods row beyond the record (its pictures' schemes). */
+  feedRules: FeedRules
   /** Where faults only a developer can act on go (never a secret). */
   logFault(message: string, error: unknown): void
 }
@@ -120,7 +122,7 @@ export class SourceRunner {
         if (counts.fetched > MAX_ROWS) throw new SourceFailure(`来源的商品超过 ${MAX_ROWS} 件`)
         const staged = []
         for (const row of page.rows) {
-          const checked = checkFeedRow(row, page.fromCsv, io.now())
+          const checked = checkFeedRow(row, page.fromCsv, io.now(), this.deps.feedRules)
           const goodsId = typeof row.values.goodsId === 'string' ? row.values.goodsId : undefined
           if (!checked.goods) {
             reject({ line: row.line, goodsId, reason: reasonOf(checked.faults) })

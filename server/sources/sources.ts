@@ -5,6 +5,7 @@ import type { GoodsWriter } from '../admin/feed/goodsWriter'
 import type { CatalogueChanges } from '../lib/catalogueChanges'
 import type { Fetch } from './kinds/kind'
 import { SecretBox } from './secretBox'
+import { pictureSchemes } from '../lib/pictures'
 import { SourceRepository } from './sourceRepository'
 import { SourceRunner } from './sourceRunner'
 import { SourceScheduler } from './sourceScheduler'
@@ -23,6 +24,8 @@ export interface SourcesOptions {
   /** SOURCE_SECRET_KEY: seals the sources' secrets. */
   secretKey: string | undefined
   now: () => number
+  /** The server's public address: pictures may be http only where it is (see `pictureSchemes`). */
+  publicUrl: string | undefined
   fetch?: Fetch
   logFault(message: string, error: unknown): void
 }
@@ -37,6 +40,7 @@ export function createSources(options: SourcesOptions): Sources {
     changes: options.changes,
     io: { fetch: options.fetch ?? fetch, now: options.now, sleep: (ms) => new Promise((done) => setTimeout(done, ms)) },
     owner: randomUUID(),
+    feedRules: { pictureSchemes: pictureSchemes(options.publicUrl) },
     logFault: options.logFault,
   })
   return {

@@ -109,6 +109,6 @@ describe('favourites with the state of their goods', () => {
   ])('gives %d with a coupon of %d the price after coupon %d, as the goods reader does', (price, coupon, final) => {
     const goods = { ...withCoupon, goods_price: price, coupon_value: coupon, coupon_end: '2099-01-01' } as GoodsRecord
     expect(favoriteGoodsJson(goods, '2026-12-19')).toEqual({ goodsState: 'onSale', goodsPrice: price, couponValue: coupon, finalPrice: final })
-    expect(Rebate.fromServerJsonOrThrow(goodsJson(goods, '', false)).finalPrice).toBe(final)
+    expect(Rebate.fromServerJsonOrThrow(goodsJson(goods, { base: '', today: '2026-12-19' }, false)).finalPrice).toBe(final)
   })
 })

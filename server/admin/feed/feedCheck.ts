@@ -4,11 +4,12 @@ import { createHash } from 'node:crypto'
 import { Rebate, RebateTypeError } from '../../../contract/goods/Rebate'
 import { isWholeCents } from '../../../contract/goods/price'
 import { isLaunchable } from '../../../contract/urlSchemes'
-import type { GoodsRow } from '../../catalogue/generate'
 import { PLATFORMS, platformOfMall } from '../../../contract/platforms'
 import type { Shape } from '../../catalogue/products'
 import { chinaDateTime } from '../../lib/time'
 import type { FeedRow } from './feedRows'
+import type { GoodsContent } from './goodsWriter'
+import { MAX_GALLERY, pictureFault, type PictureScheme } from '../../lib/pictures'
 
 export interface FeedFault {
   line: number
@@ -25,7 +26,7 @@ const FEED_MEMBERS = [
   'couponValide', 'couponValue', 'couponContent', 'couponStart', 'couponEnd', 'couponLeft', 'salesVolume', 'goodsKouling',
   'couponKouling', 'pingouprice', 'pingoutmcount', 'taobaokeUrl', 'goodsDetailsUrl', 'couponUrl', 'pingouurl', 'createtime',
 ] as const
-const KNOWN = new Set<string>([...FEED_MEMBERS, 'goodsPicUrl'])
+const KNOWN = new Set<string>([...FEED_MEMBERS, 'goodsPicUrl', 'goodsPicUrls'])
 const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/
 const GOODS_ID = /^[A-Za-z0-9_.-]{1,64}$/
 /** The largest whole number the integer columns hold (32 bits on PostgreSQL). */
@@ -45,7 +46,42 @@ function typed(values: Record<string, unknown>): Record<string, unknown> {
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined)
 const hash = (s: string) => createHash('sha256').update(s).digest().readUInt16BE(0)
 
-export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number): { goods?: Omit<GoodsRow, 'rank'>; faults: FeedFault[] } {
+/** A checked feed row: a goods table row with the goods' own pictures (both always set, so rows written together
+ *  share their columns). */
+type FeedGoods = GoodsContent & { pic_url: string | null; pic_urls: string | null }
+
+/** What the server in force allows of a feed beyond the goods record itself. */
+export interface FeedRules {
+  /** Schemes the goods' picture addresses may use (see `pictureSchemes`). */
+  pictureSchemes: readonly PictureScheme[]
+}
+
+/** The gallery as a list: JSON sends a list of texts, CSV one cell of addresses separated by spaces. */
+function galleryList(value: unknown): string[] | undefined {
+  if (value === undefined || value === null) return []
+  if (typeof value === 'string') return value.split(/\s+/).filter((u) => u !== '')
+  if (Array.isArray(value) && value.every((u) => typeof u === 'string')) return value.map((u) => u.trim()).filter((u) => u !== '')
+  return undefined
+}
+
+/** The main picture and the gallery, or the faults that refuse them. */
+function checkPictures(m: Record<string, unknown>, rules: FeedRules, fault: (field: string, message: string) => void): { main: string | null; gallery: string[] } {
+  const main = text(m.goodsPicUrl) ?? null
+  const mainFault = main === null ? undefined : pictureFault(main, rules.pictureSchemes)
+  if (mainFault) fault('goodsPicUrl', mainFault)
+  const gallery = galleryList(m.goodsPicUrls)
+  if (gallery === undefined) {
+    fault('goodsPicUrls', '应为图片地址的列表')
+    return { main, gallery: [] }
+  }
+  if (gallery.length > MAX_GALLERY) fault('goodsPicUrls', `最多 ${MAX_GALLERY} 张图片`)
+  const galleryFault = gallery.map((u) => pictureFault(u, rules.pictureSchemes)).find((f) => f !== undefined)
+  if (galleryFault) fault('goodsPicUrls', galleryFault)
+  // without a main picture the gallery's first one is the main picture
+  return { main: main ?? gallery[0] ?? null, gallery }
+}
+
+export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number, rules: FeedRules): { goods?: FeedGoods; faults: FeedFault[] } {
   const faults: FeedFault[] = []
   const fault = (field: string, message: string) => faults.push({ line: row.line, field, message })
   const m = fromCsv ? typed(row.values) : row.values
@@ -105,6 +141,7 @@ export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number): { g
     const value = text(m[key])
     if (value && !isLaunchable(value)) fault(key, '地址的协议应用无法打开')
   }
+  const pictures = checkPictures(m, rules, fault)
   if (faults.length || !goodsId || !title || !kind || price === undefined) return { faults }
 
   const num = (key: string) => (m[key] === undefined || m[key] === null ? null : (m[key] as number))
@@ -142,6 +179,8 @@ export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number): { g
       coupon_url: text(m.couponUrl) ?? null,
       urls_listed: 1,
       createtime: text(m.createtime) ?? chinaDateTime(nowMs),
+      pic_url: pictures.main,
+      pic_urls: pictures.gallery.length ? JSON.stringify(pictures.gallery) : null,
     },
   }
 }

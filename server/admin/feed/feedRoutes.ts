@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../../context'
 import { chinaDate } from '../../lib/time'
 import { AdminError } from '../adminContext'
-import { checkFeedRow, type FeedFault } from './feedCheck'
+import { checkFeedRow, type FeedFault, type FeedRules } from './feedCheck'
+import { pictureSchemes } from '../../lib/pictures'
 import { FeedRepository } from './feedRepository'
 import { csvRows, FeedFormatError, jsonRows, type FeedRow } from './feedRows'
 
@@ -14,6 +15,7 @@ const MAX_LISTED_FAULTS = 200
 
 export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext): void {
   const feed = new FeedRepository(ctx.engine.db)
+  const rules: FeedRules = { pictureSchemes: pictureSchemes(ctx.publicUrl) }
   const writer = ctx.goodsWriter
   admin.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_FEED_BYTES }, (_request, body, done) => done(null, body))
 
@@ -47,7 +49,7 @@ export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext): 
       const goods = []
       const firstLine = new Map<string, number>()
       for (const row of rows) {
-        const checked = checkFeedRow(row, format === 'csv', now)
+        const checked = checkFeedRow(row, format === 'csv', now, rules)
         faults.push(...checked.faults)
         if (!checked.goods) continue
         const earlier = firstLine.get(checked.goods.goods_id)

@@ -9,8 +9,8 @@ import type { GoodsRow } from '../../catalogue/generate'
 import type { GoodsRecord } from '../../repositories/goodsRepository'
 import { chinaDateTime } from '../../lib/time'
 
-/** A goods as a feed or a source gives it: every column but its place in the catalogue. */
-export type GoodsContent = Omit<GoodsRow, 'rank'>
+/** A goods as a feed or a source gives it: every column but its place in the catalogue, and its own pictures. */
+export type GoodsContent = Omit<GoodsRow, 'rank'> & { pic_url?: string | null; pic_urls?: string | null }
 
 /** What one transaction of a write changed; `updated` pairs the row before with what replaced it. */
 export interface GoodsWrite {

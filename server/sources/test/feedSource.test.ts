@@ -174,6 +174,7 @@ describe('a feed source', () => {
       changes: announcerOf(server.app.engine),
       secretKey: KEY,
       now: () => server.clock.now(),
+      publicUrl: undefined,
       logFault: () => {},
     })
     const [mine, theirs] = await Promise.all([sources().runner.start(id, 'request'), other.runner.start(id, 'request')])

@@ -176,7 +176,7 @@ describe('a favourite as its goods stands now', () => {
   it.each<[string, Record<string, unknown>, ReturnType<typeof favouriteNow>]>([
     ['on sale with a coupon', { goodsState: 'onSale', goodsPrice: 19.9, couponValue: 10, finalPrice: 9.9 }, { price: '券后￥9.9', tag: '' }],
     ['on sale without a coupon', { goodsState: 'onSale', goodsPrice: 19.9, finalPrice: 19.9 }, { price: '￥19.9', tag: '' }],
-    ['with its coupon ended', { goodsState: 'couponEnded', goodsPrice: 19.9, finalPrice: 19.9 }, { price: '￥19.9', tag: '已过期' }],
+    ['with its coupon ended', { goodsState: 'couponEnded', goodsPrice: 19.9, finalPrice: 19.9 }, { price: '￥19.9', tag: '券已过期' }],
     ['gone from the catalogue', { goodsState: 'offShelf' }, { price: '', tag: '已下架' }],
     ['from a server that does not report it', {}, { price: '', tag: '' }],
     ['in a state this app does not know', { goodsState: 'sold', finalPrice: 5 }, { price: '￥5', tag: '' }],

@@ -13,7 +13,7 @@ export function favDateText(date: Date | undefined): string {
   return date ? CommUtil.formatDateTime(date, 'y-M-d h:m:s') : ''
 }
 
-const COUPON_ENDED_TAG = '已过期'
+const COUPON_ENDED_TAG = '券已过期'
 const OFF_SHELF_TAG = '已下架'
 
 /** What a row shows of its goods now: the current price (after coupon while the coupon holds) and a state tag. */

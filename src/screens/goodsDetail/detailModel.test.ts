@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import {
   buyButtons,
   couponBox,
+  couponEndedNote,
   createDetailState,
   DetailLogic,
   formatPrice,
@@ -40,6 +41,7 @@ class Goods implements DetailRebate {
   goodsUrl?: string
   goodsKouling?: string
   couponKouling?: string
+  couponEnded?: boolean
   constructor(fields: Partial<Goods> = {}) {
     Object.assign(this, fields)
   }
@@ -107,6 +109,14 @@ describe('coupon box and buy buttons', () => {
 
   it('shows no coupon box without a coupon', () => {
     expect(couponBox(new Goods({ couponValide: '无', couponValue: 5 }))).toBeNull()
+  })
+
+  it('says an ended coupon has ended, and buys at the goods page', () => {
+    const ended = new Goods({ dataBelong: 'TBK', couponValide: '无', couponEnded: true, finalPrice: 50, goodsPrice: 50, couponEnd: '2026-12-20' })
+    expect([couponBox(ended), couponEndedNote(ended), buyButtons(ended)]).toEqual([null, '优惠券已过期', [{ label: '购买', kind: 1 }]])
+    expect(runs(ended)).toEqual(['red:淘宝￥50.0'])
+    expect(couponEndedNote(new Goods({ couponValide: '有', couponEnded: true }))).toBeNull()
+    expect(couponEndedNote(new Goods({ couponValide: '无' }))).toBeNull()
   })
 
   it.each<[string, Partial<Goods>, string[]]>([

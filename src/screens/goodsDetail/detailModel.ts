@@ -30,6 +30,8 @@ export interface DetailRebate {
   goodsUrl?: string | null
   goodsKouling?: string | null
   couponKouling?: string | null
+  /** The coupon has ended: the goods sells at its goods price. */
+  couponEnded?: boolean | null
   hasCounpon(): boolean
   hasPingou(): boolean
   hasUrlOfRebate(): boolean
@@ -96,6 +98,13 @@ export function couponBox(r: DetailRebate): CouponBox | null {
     left: `券剩余 ${r.couponLeft ?? ''}`,
     content: r.couponContent ?? '',
   }
+}
+
+const COUPON_ENDED_NOTE = '优惠券已过期'
+
+/** Said where the coupon box was, once the goods' coupon has ended. */
+export function couponEndedNote(r: DetailRebate): string | null {
+  return r.couponEnded && !r.hasCounpon() ? COUPON_ENDED_NOTE : null
 }
 
 /** Buy button kinds: 1 goods URL, 2 coupon URL, 3 group-buy URL. */
