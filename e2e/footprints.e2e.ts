@@ -66,8 +66,9 @@ describe('footprints', () => {
     await settle(page)
     await phone.screenshot('footprints-list')
 
-    // the reload opens 足迹 again, read afresh from the phone
+    // the reload opens 足迹 again, read afresh from the phone once the app has started again
     await page.reload()
+    await screen.locator('.rebate-item').first().waitFor()
     await expect.poll(() => titlesOf(screen)).toEqual(expected)
 
     // with the server gone, a footprint still opens its detail from the record kept on the phone
