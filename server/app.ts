@@ -7,7 +7,8 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
 import type { Clock, ServerContext } from './context'
-import { DEFAULT_POOL_SIZE, openEngine, type EngineConfig } from './database/engine'
+import { DEFAULT_POOL_SIZE, openEngine, sqliteFileOf, type EngineConfig } from './database/engine'
+import { SqliteReaders } from './database/sqliteReaders'
 import { waitForDatabase, type DatabaseWait } from './database/waitForDatabase'
 import { migrate } from './database/migrations'
 import { builtinCatalogue } from './catalogue/builtin'
@@ -45,6 +46,8 @@ import type { Fetch } from './sources/kinds/kind'
 
 const APP_VERSION = '2.1.1'
 const REQUEST_TIME_WINDOW_MS = 300_000
+/** Files one SQLite catalogue reader holds. */
+const FILES_PER_READER = 8
 const FAVORITES_PER_USER = 1000
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
@@ -90,6 +93,8 @@ export interface AppOptions {
   goodsWriteObservers?: readonly GoodsWriteObserver[]
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
+  /** On SQLite, worker threads that run the catalogue's reads; none (the main thread reads) when absent or 0. */
+  sqliteReaders?: number
 }
 
 const DEFAULT_SOURCE_TICK_MS = 5000
@@ -102,11 +107,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const database: EngineConfig = options.database ?? { kind: 'sqlite', dataDir: options.dataDir }
   const engine = openEngine(database)
   let repositories
+  let readers: SqliteReaders | undefined
   try {
     await waitForDatabase(engine, options.databaseWait ?? { waitMs: 0, say: () => {} })
     await migrate(engine)
-    repositories = createRepositories(engine)
-    await repositories.goods.seed(catalogue, clock.now())
+    await createRepositories(engine).goods.seed(catalogue, clock.now())
+    if (database.kind === 'sqlite' && (options.sqliteReaders ?? 0) > 0) readers = new SqliteReaders(sqliteFileOf(database.dataDir), options.sqliteReaders ?? 0)
+    repositories = createRepositories(engine, readers?.db)
   } catch (e) {
     await engine.close()
     throw e
@@ -154,7 +161,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   // the files the engine holds are open by now
-  const ceiling = connectionCeiling(database.kind === 'postgres' ? (database.poolSize ?? DEFAULT_POOL_SIZE) : 0)
+  // a catalogue reader opens the file, its log and shared memory, and its thread's own event loop, once started
+  const readerFiles = (readers ? options.sqliteReaders ?? 0 : 0) * FILES_PER_READER
+  const ceiling = connectionCeiling(database.kind === 'postgres' ? (database.poolSize ?? DEFAULT_POOL_SIZE) : readerFiles)
   const connectionLimits = {
     ...DEFAULT_CONNECTION_LIMITS,
     ...options.connectionLimits,
@@ -198,6 +207,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const tickMs = options.sourceTickMs === undefined ? DEFAULT_SOURCE_TICK_MS : options.sourceTickMs
   if (tickMs !== null) sources.scheduler.start(tickMs)
   await app.register(repositoriesPlugin, { engine, repositories })
+  if (readers) app.addHook('onClose', () => readers.close())
 
   await app.register(envelopePlugin, { failures })
   await app.register(securityHeadersPlugin, {

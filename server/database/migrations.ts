@@ -3,8 +3,14 @@
 // starting together apply each migration once.
 import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import type { Engine, EngineKind } from './engine'
+import { goodsWordsOf } from '../search/goodsWords'
 
 type Step = (db: Kysely<unknown>, kind: EngineKind) => Promise<void>
+
+/** Goods given their words per step while the word column is first filled. */
+const WORDS_BATCH = 1000
+/** Guess-you-like's fixed permutation of the goods (the same expression as the query's). */
+const GUESS_KEY_SQL = '((id * 2654435761) % 4294967291)'
 
 const MIGRATIONS: readonly [name: string, up: Step][] = [
   ['0001_initial', async (db, kind) => {
@@ -199,6 +205,48 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     // a feed's own picture addresses: the main one, and the gallery as a JSON list; the demo goods' are drawn
     await db.schema.alterTable('goods').addColumn('pic_url', 'text').execute()
     await db.schema.alterTable('goods').addColumn('pic_urls', 'text').execute()
+  }],
+  ['0040_goods_words', async (db, kind) => {
+    // the words of title and shop name, space-joined, and the text index over them (FTS5 / GIN over a tsvector)
+    await db.schema.alterTable('goods').addColumn('words', 'text', (c) => c.notNull().defaultTo('')).execute()
+    const goods = db as unknown as Kysely<{ goods: { id: number; title: string; shopname: string; words: string } }>
+    for (let after = 0; ;) {
+      const batch = await goods.selectFrom('goods').select(['id', 'title', 'shopname']).where('id', '>', after).orderBy('id').limit(WORDS_BATCH).execute()
+      if (batch.length === 0) break
+      for (const row of batch) await goods.updateTable('goods').set({ words: goodsWordsOf(row) }).where('id', '=', row.id).execute()
+      after = batch[batch.length - 1].id
+    }
+    if (kind === 'postgres') {
+      await sql`ALTER TABLE goods ADD COLUMN words_tsv tsvector GENERATED ALWAYS AS (array_to_tsvector(string_to_array(words, ' '))) STORED`.execute(db)
+      await sql`CREATE INDEX goods_words ON goods USING gin (words_tsv)`.execute(db)
+    } else {
+      // external content: the index holds only the words' postings, the goods table keeps the text
+      await sql`CREATE VIRTUAL TABLE goods_fts USING fts5(words, content='goods', content_rowid='id', tokenize='unicode61 remove_diacritics 0')`.execute(db)
+      await sql`INSERT INTO goods_fts(goods_fts) VALUES ('rebuild')`.execute(db)
+      await sql`CREATE TRIGGER goods_fts_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO goods_fts(rowid, words) VALUES (new.id, new.words); END`.execute(db)
+      await sql`CREATE TRIGGER goods_fts_delete AFTER DELETE ON goods BEGIN
+        INSERT INTO goods_fts(goods_fts, rowid, words) VALUES ('delete', old.id, old.words); END`.execute(db)
+      await sql`CREATE TRIGGER goods_fts_update AFTER UPDATE OF words ON goods BEGIN
+        INSERT INTO goods_fts(goods_fts, rowid, words) VALUES ('delete', old.id, old.words);
+        INSERT INTO goods_fts(rowid, words) VALUES (new.id, new.words); END`.execute(db)
+    }
+  }],
+  ['0041_catalogue_scale', async (db) => {
+    // every catalogue query walks an index for its page: lists of all goods and of a platform in each order,
+    // guess-you-like's permutation, a platform's top sellers, Taobao passwords
+    const finalPrice = "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END)"
+    const coupon = '(COALESCE(coupon_value, 0))'
+    await sql`CREATE INDEX goods_rank ON goods (rank)`.execute(db)
+    await sql`CREATE INDEX goods_sales ON goods (sales_volume DESC, rank)`.execute(db)
+    await sql.raw(`CREATE INDEX goods_price ON goods (${finalPrice}, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_coupon ON goods (${coupon} DESC, rank)`).execute(db)
+    await sql`CREATE INDEX goods_platform_sales ON goods (platform, sales_volume DESC, rank)`.execute(db)
+    await sql.raw(`CREATE INDEX goods_platform_price ON goods (platform, ${finalPrice}, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_platform_coupon ON goods (platform, ${coupon} DESC, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_guess ON goods (platform, ${GUESS_KEY_SQL}, id)`).execute(db)
+    await sql`CREATE INDEX goods_kouling ON goods (goods_kouling)`.execute(db)
+    await sql`CREATE INDEX goods_coupon_kouling ON goods (coupon_kouling)`.execute(db)
   }],
 ]
 

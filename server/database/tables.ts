@@ -11,6 +11,8 @@ export interface Tables {
     content_digest: Generated<string | null>
     pic_url: Generated<string | null>
     pic_urls: Generated<string | null>
+    /** The words of title and shop name (`goodsWordsOf`), space-joined: every writer fills it. */
+    words: string
   }
   users: {
     id: Generated<number>

@@ -1,24 +1,28 @@
 // The repositories over one engine, registered on the server as decorations; closing the server closes the engine
 // once the requests in flight have finished with it.
 import fp from 'fastify-plugin'
-import type { Engine } from '../database/engine'
+import type { Db, Engine } from '../database/engine'
 import { FavoriteRepository } from './favoriteRepository'
 import { GoodsRepository } from './goodsRepository'
+import { GoodsSearch } from './goodsSearch'
 import { SandboxCodeRepository } from './sandboxCodeRepository'
 import { SessionRepository } from './sessionRepository'
 import { UserRepository } from './userRepository'
 
 export interface Repositories {
   goods: GoodsRepository
+  goodsSearch: GoodsSearch
   users: UserRepository
   sessions: SessionRepository
   sandboxCodes: SandboxCodeRepository
   favorites: FavoriteRepository
 }
 
-export function createRepositories(engine: Engine): Repositories {
+/** `catalogueReads`, when given, serves the catalogue's reads (SQLite's worker threads). */
+export function createRepositories(engine: Engine, catalogueReads: Db = engine.db): Repositories {
   return {
-    goods: new GoodsRepository(engine),
+    goods: new GoodsRepository(engine, catalogueReads),
+    goodsSearch: new GoodsSearch(engine.kind, catalogueReads),
     users: new UserRepository(engine.db),
     sessions: new SessionRepository(engine.db),
     sandboxCodes: new SandboxCodeRepository(engine.db),
