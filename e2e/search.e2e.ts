@@ -120,7 +120,7 @@ describe('search', () => {
 
   it('suggests words while the user types and searches the one tapped', async () => {
     const phone = await openPhone(`${server.url}/`)
-    await agreePrivacy(phone.page)
+    await phone.agreePrivacy()
     const search = await openSearch(phone.page)
     await search.locator('[data-platform="tb"]').click()
     await search.locator('[data-search-field] input').pressSequentially('连衣', { delay: 50 })
