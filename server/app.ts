@@ -77,10 +77,14 @@ export interface AppOptions {
   trustProxy?: string[]
   /** Rate limits and load shedding; the rate limits without shedding when absent (server.ts sheds). */
   limits?: OperationLimits
-  /** Failed console logins allowed per address and name; defaults in admin/loginLimiter.ts. */
-  loginLimits?: LoginLimits
+  /** Console login limits; the defaults are in admin/loginLimiter.ts. */
+  loginLimits?: Partial<LoginLimits>
   /** Days the raw usage events are kept. */
   usageRetentionDays?: number
+  /** Days the console's audit log is kept (at least 180). */
+  auditRetentionDays?: number
+  /** Seals the console operators' TOTP secrets (CONSOLE_SECRET_KEY); a key file in dataDir when absent. */
+  consoleSecretKey?: string
   /** Waiting for a database that does not answer yet at start; asked once when absent. */
   databaseWait?: DatabaseWait
   /** SOURCE_SECRET_KEY: seals the goods sources' secrets; without it a source cannot keep any. */
@@ -232,7 +236,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerImageRoutes(answers, ctx)
   })
 
-  await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir, usageRetentionDays: options.usageRetentionDays })
+  await registerAdmin(app, await adminContextOf(ctx, { loginLimits: options.loginLimits, secretKey: options.consoleSecretKey, auditRetentionDays: options.auditRetentionDays }), { staticDir, usageRetentionDays: options.usageRetentionDays })
   if (serveApp) {
     for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')
     await app.register(fastifyStatic, {

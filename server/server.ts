@@ -63,6 +63,8 @@ try {
     publicUrl: process.env.PUBLIC_URL || undefined,
     logLevel: process.env.LOG_LEVEL || 'warn',
     usageRetentionDays: process.env.USAGE_RETENTION_DAYS ? Number(process.env.USAGE_RETENTION_DAYS) : undefined,
+    auditRetentionDays: process.env.AUDIT_RETENTION_DAYS ? Number(process.env.AUDIT_RETENTION_DAYS) : undefined,
+    consoleSecretKey: process.env.CONSOLE_SECRET_KEY || undefined,
     sqliteReaders,
     sourceSecretKey: process.env.SOURCE_SECRET_KEY || undefined,
   })

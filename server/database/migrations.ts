@@ -248,6 +248,40 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await sql`CREATE INDEX goods_kouling ON goods (goods_kouling)`.execute(db)
     await sql`CREATE INDEX goods_coupon_kouling ON goods (coupon_kouling)`.execute(db)
   }],
+  ['0060_login_counters', async (db, kind) => {
+    // console login attempts per name, per address and per both, shared by every instance and every restart
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    await db.schema.createTable('login_counters')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', ms, (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull())
+      .addColumn('in_flight', 'integer', (c) => c.notNull())
+      .addColumn('in_flight_at', ms, (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('login_counters_window').on('login_counters').column('window_start').execute()
+  }],
+  ['0061_audit_log', async (db, kind) => {
+    // who did what in the console, when and from where; a change carries its diff as JSON text
+    const id = kind === 'postgres' ? 'serial' : 'integer'
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    await db.schema.createTable('audit_log')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('at', ms, (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('operator', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull())
+      .addColumn('summary', 'text', (c) => c.notNull())
+      .addColumn('diff', 'text')
+      .execute()
+    await db.schema.createIndex('audit_log_at').on('audit_log').columns(['at', 'id']).execute()
+  }],
+  ['0062_operator_roles', async (db) => {
+    // roles, disabling without deleting (the audit log keeps naming them), and the optional TOTP secret
+    await db.schema.alterTable('operators').addColumn('role', 'text', (c) => c.notNull().defaultTo('admin')).execute()
+    await db.schema.alterTable('operators').addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    await db.schema.alterTable('operators').addColumn('totp_secret', 'text').execute()
+    await db.schema.alterTable('operators').addColumn('totp_pending', 'text').execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)
