@@ -44,6 +44,12 @@ async function storedKeywords(phone: Phone): Promise<string[]> {
   return texts
 }
 
+/** Waits until a fresh start of the app offers exactly `keywords` (sorted): every write asked for has been stored,
+ *  and a lost one never shows up. */
+async function keywordsStored(phone: Phone, keywords: string[]): Promise<void> {
+  await expect.poll(async () => (await storedKeywords(phone)).sort(), { timeout: 30000, interval: 200 }).toEqual(keywords)
+}
+
 describe('the stored search history and consent', () => {
   let server: RunningServer
   beforeAll(async () => {
@@ -70,11 +76,12 @@ describe('the stored search history and consent', () => {
         for (const w of words.b) await search(phone, tabB, w)
       })(),
     ])
-    await tabA.waitForTimeout(1500)
+    const all = [...words.a, ...words.b].sort()
+    await keywordsStored(phone, all)
     await Promise.all([tabA.close(), tabB.close()])
 
     const kept = await storedKeywords(phone)
-    expect(kept.sort()).toEqual([...words.a, ...words.b].sort())
+    expect(kept.sort()).toEqual(all)
 
     const again = await phone.context.newPage()
     const consented = consentInForce(again)
@@ -91,7 +98,7 @@ describe('the stored search history and consent', () => {
     await phone.agreePrivacy()
     await openSearch(phone.page)
     await search(phone, phone.page, '茶具')
-    await phone.page.waitForTimeout(1000)
+    await keywordsStored(phone, ['茶具'])
 
     const keys = await phone.page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((ok, fail) => {
