@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { missingParts } from '../scripts/build'
+import { missingParts } from './build'
 
 describe('the parts of a build', () => {
   const dirs: string[] = []
