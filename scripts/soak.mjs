@@ -2,6 +2,8 @@
 // failed in some runs and passed in others ("flaky") or failed in all of them ("failing").
 // First it builds the app and the console once (scripts/build.ts, as every other build) and checks that build
 // with one journey of each area, unloaded: a build that lacks a part stops the soak with a message saying so.
+// Run 1 keeps the written order; every later run shuffles the journeys within each file (seed: the run number),
+// so a journey that leans on one before it shows up as flaky.
 // Usage: npm run test:soak [-- --runs 5] [-- --load <busy threads>]   (also SOAK_RUNS, SOAK_LOAD)
 // Exit code: 0 when every journey passed in every run.
 import { fork, spawn } from 'node:child_process'
@@ -67,10 +69,11 @@ try {
 }
 
 /** Runs the journeys of `files` once against the soak's build; returns the parsed JSON report, or undefined. */
-async function runJourneys(report, files = [], reporter = 'dot') {
+async function runJourneys(report, files = [], reporter = 'dot', seed = 0) {
+  const order = seed > 0 ? ['--sequence.shuffle.tests', `--sequence.seed=${seed}`] : []
   const status = await runToEnd(
     'npx',
-    ['vitest', 'run', '--config', 'vitest.e2e.config.ts', `--reporter=${reporter}`, '--reporter=json', `--outputFile.json=${report}`, ...files],
+    ['vitest', 'run', '--config', 'vitest.e2e.config.ts', `--reporter=${reporter}`, '--reporter=json', `--outputFile.json=${report}`, ...order, ...files],
     { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, TAWEIJI_E2E_DIST: distDir } },
   )
   return { status, parsed: existsSync(report) ? JSON.parse(readFileSync(report, 'utf8')) : undefined }
@@ -123,7 +126,8 @@ const outcomes = new Map()
 const runsWithoutReport = []
 for (let run = 1; run <= runs; run += 1) {
   const started = Date.now()
-  const { status, parsed } = await runJourneys(join(outDir, `run-${run}.json`))
+  const seed = run > 1 ? run : 0
+  const { status, parsed } = await runJourneys(join(outDir, `run-${run}.json`), [], 'dot', seed)
   const secs = ((Date.now() - started) / 1000).toFixed(0)
   if (!parsed) {
     runsWithoutReport.push(run)
@@ -141,14 +145,15 @@ for (let run = 1; run <= runs; run += 1) {
     }
     outcomes.set(journey.id, entry)
   }
-  console.log(`soak: run ${run}/${runs}: ${failedHere} failed, in ${secs} s`)
+  console.log(`soak: run ${run}/${runs} (${seed ? `shuffled, seed ${seed}` : 'in written order'}): ${failedHere} failed, in ${secs} s`)
 }
 stopBusy()
 
 const flaky = [...outcomes.values()].filter((t) => t.failed.length > 0 && t.passed > 0)
 const failing = [...outcomes.values()].filter((t) => t.failed.length > 0 && t.passed === 0)
 const describe = (verdict) => (t) =>
-  `  ${verdict}: ${t.file} > ${t.name}: failed in run${t.failed.length > 1 ? 's' : ''} ${t.failed.join(', ')} of ${runs}\n    ${t.messages[0]}`
+  `  ${verdict}: ${t.file} > ${t.name}: failed in run${t.failed.length > 1 ? 's' : ''} ${t.failed.join(', ')} of ${runs}` +
+  ` (run n > 1 replays with --sequence.shuffle.tests --sequence.seed=n)\n    ${t.messages[0]}`
 if (failing.length || flaky.length) console.log(`\n${[...failing.map(describe('failing')), ...flaky.map(describe('flaky'))].join('\n')}`)
 if (runsWithoutReport.length) console.log(`\nruns that wrote no report: ${runsWithoutReport.join(', ')}`)
 console.log(`\nsoak: ${outcomes.size} journeys, ${runs} runs under load: ${flaky.length} flaky, ${failing.length} failing`)
