@@ -41,4 +41,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // domain code and helpers hold no view: they reach the screen only through ports the shell provides
+    // (this list replaces the one above for them; it refuses all of vant)
+    files: ['src/module/**', 'src/util/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vue', message: 'Domain code holds no view: ask through a port the shell provides.' },
+            { name: 'vant', message: 'Domain code holds no view: ask through a port the shell provides.' },
+          ],
+          patterns: [
+            { group: ['*.vue', '@vue/*', 'vant/*'], message: 'Domain code holds no view: ask through a port the shell provides.' },
+            {
+              group: ['**/components/**', '**/screens/**', '**/composables/**', '**/theme/**'],
+              message: 'Domain code holds no view: ask through a port the shell provides.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

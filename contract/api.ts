@@ -24,6 +24,8 @@ const paging = { pageNum: opt(pageNum), pageSize: opt(pageSize) }
 
 export const Bodies = {
   wechatLogin: body({ code: text(1) }),
+  /** The automatic login: only the request stamp. */
+  autoLogin: body({}),
   /** Deleting the account: only the request stamp, which the signature covers. */
   deleteAccount: body({}),
   favoriteList: body(paging),
@@ -76,7 +78,7 @@ export const VersionInfoSchema = Type.Object({
   downloadUrl: Type.String(),
 })
 
-const PageInfoSchema = Type.Object({ pageNum: Type.Integer(), pageSize: Type.Integer(), totalPages: Type.Integer(), totalRows: Type.Integer() })
+export const PageInfoSchema = Type.Object({ pageNum: Type.Integer(), pageSize: Type.Integer(), totalPages: Type.Integer(), totalRows: Type.Integer() })
 
 /** Every answer: "code" ("1000" success), a "msg" to show, and for some an "ext". */
 export const EnvelopeSchema = Type.Object({

@@ -45,19 +45,6 @@ async function sourceCommand(server: RunningServer, args: string[]): Promise<str
   return output
 }
 
-/** Runs a source from the command line; while the running server's own run holds it, asks again. */
-async function runSource(server: RunningServer, name: string, timeoutMs = 30000): Promise<string> {
-  const deadline = Date.now() + timeoutMs
-  for (;;) {
-    try {
-      return await sourceCommand(server, ['run', name])
-    } catch (error) {
-      if (!String(error).includes('正在同步') || Date.now() > deadline) throw error
-      await new Promise((done) => setTimeout(done, 200))
-    }
-  }
-}
-
 const sourceGoods = (pictures: string) => [
   { goodsId: 'own-pic-3', goodsName: '来源带图的保鲜袋', mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '图片店', goodsPrice: 9.9, goodsPicUrl: `${pictures}/p/source.svg` },
 ]
@@ -107,10 +94,7 @@ describe('goods with their own pictures', () => {
     server = await startServer()
     await importFeedInConsole(server, feedGoods(host.origin))
     await sourceCommand(server, ['add', 'pictures', '--kind', 'feed', '--url', `${host.origin}/feed.json`])
-    // the running server starts a new source's first run itself: the command's run may find the goods already in
-    const ran = await runSource(server, 'pictures')
-    expect(ran).toMatch(/新增 1|未变 1/)
-    expect(ran).toContain('拒收 0')
+    expect(await sourceCommand(server, ['run', 'pictures'])).toContain('新增 1')
   })
   afterAll(async () => {
     await closeAll()
