@@ -56,6 +56,8 @@ export const Bodies = {
   goodsItem: body({ goodsId: text(1), juhe: opt(nullableText), ds: opt(nullableText) }),
   rebateUrl: body({ goodsId: nullableText, malls: opt(textList) }),
   search: body({ ...paging, keywords: opt(nullableText), mall: opt(nullableText), sort: opt(sort), couponType: opt(couponType) }),
+  /** A copied text holding a Taobao password, looked up in the catalogue. */
+  koulingLookup: body({ text: text(1) }),
   /** The search screen's hot keywords of one platform. */
   hotKeywords: body({ mall: Type.Unsafe<PlatformCode>({ enum: [...PLATFORM_CODES] }) }),
   /** Suggestions for what the search field holds so far, on one platform. */

@@ -99,11 +99,12 @@ describe('back key', () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
     const prompt = page.locator('.updater-dialog')
-    await prompt.waitFor()
+    // a new user is asked for consent first; the prompt follows the answer instead of covering the question
     await page.getByText(privacyText).waitFor()
     await settled(page)
-    // The prompt and the privacy dialog may open in either order; leave only the prompt.
+    expect(await prompt.count()).toBe(0)
     await agreePrivacy(page)
+    await prompt.waitFor()
     await settled(page)
     expect(await stack(page)).toEqual(['page:/:shown', 'dialog::shown'])
     expect(await prompt.getByText('下次再说').count()).toBe(appVersionMin === '9.0.0' ? 0 : 1)

@@ -8,7 +8,8 @@ import { engineConfigOf, openEngine, type Engine } from '../database/engine'
 import { migrate } from '../database/migrations'
 import { AuditLog } from './auditLog'
 import { OPERATOR_NAME, OperatorRepository } from './operatorRepository'
-import { isRole, ROLE_LABELS, ROLES, type Role } from './roles'
+import { ROLE_LABELS, ROLES, type Role } from '../../contract/console'
+import { isRole } from './roles'
 import { hashPassword, passwordProblem } from './passwords'
 import { runSourceCli, SOURCE_USAGE } from './sourceCli'
 
@@ -57,8 +58,8 @@ async function readStdinLine(): Promise<string> {
 
 async function askPassword(): Promise<string> {
   if (!process.stdin.isTTY) return await readStdinLine()
-  const first = await readHidden('密码: ')
-  const again = await readHidden('再次输入密码: ')
+  const first = await readHidden('密码：')
+  const again = await readHidden('再次输入密码：')
   if (first !== again) throw new Error('两次输入的密码不一致')
   return first
 }

@@ -116,6 +116,14 @@ export class GoodsRepository {
     })
   }
 
+  /** The goods one of whose Taobao passwords is among `koulings` (exact texts, bound as parameters). */
+  async findByKouling(koulings: readonly string[]): Promise<GoodsRecord | undefined> {
+    if (koulings.length === 0) return undefined
+    return this.db.selectFrom('goods').selectAll()
+      .where((eb) => eb.or([eb('goods_kouling', 'in', [...koulings]), eb('coupon_kouling', 'in', [...koulings])]))
+      .orderBy('goods_id').executeTakeFirst()
+  }
+
   async findByGoodsId(goodsId: string): Promise<GoodsRecord | undefined> {
     return this.db.selectFrom('goods').select(RECORD_COLUMNS).where('goods_id', '=', goodsId).executeTakeFirst()
   }
