@@ -6,6 +6,7 @@ import { DAY_MS } from '../../lib/time'
 import { createSources } from '../sources'
 import { startTestServer, type TestServer } from '../../test/helper'
 import { answer, startLocalSite, type LocalSite } from './localSite'
+import { builtinCatalogue } from '../../catalogue/builtin'
 
 const KEY = randomBytes(32).toString('hex')
 type Goods = Record<string, unknown>
@@ -199,6 +200,7 @@ describe('a feed source', () => {
       secretKey: KEY,
       now: () => server.clock.now(),
       publicUrl: undefined,
+      catalogue: async () => builtinCatalogue(),
       logFault: () => {},
     })
     const [mine, theirs] = await Promise.all([sources().runner.start(id, 'request'), other.runner.start(id, 'request')])
