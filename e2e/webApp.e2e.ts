@@ -109,7 +109,8 @@ describe('installed web app', () => {
     // a pull-down while still offline tries again and keeps the notice
     const list = page.locator('.index-page .refresh-list')
     await pullDown(page, list)
-    await page.waitForTimeout(500)
+    // the try has ended once the indicator shows its outcome
+    await list.locator('.pull-indicator--header[data-phase="done"]').waitFor()
     expect(await notice.isVisible()).toBe(true)
 
     // back online: the next answer is fresh (marked here so it shows), and the notice goes
