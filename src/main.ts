@@ -60,7 +60,8 @@ const registry = bootBeforeApp({
   },
   offlineNotice,
   previewToken: previewTokenOf(window.location.search),
-  applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : inChatApp ? reloadForUpdate : undefined,
+  // a browser without the worker (a chat app's, one without service workers) reloads instead
+  applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : packaged ? undefined : reloadForUpdate,
   packaged,
   homeChoice,
 })
