@@ -24,6 +24,8 @@ const paging = { pageNum: opt(pageNum), pageSize: opt(pageSize) }
 
 export const Bodies = {
   wechatLogin: body({ code: text(1) }),
+  /** The automatic login: only the request stamp. */
+  autoLogin: body({}),
   /** Deleting the account: only the request stamp, which the signature covers. */
   deleteAccount: body({}),
   favoriteList: body(paging),
@@ -54,6 +56,8 @@ export const Bodies = {
   goodsItem: body({ goodsId: text(1), juhe: opt(nullableText), ds: opt(nullableText) }),
   rebateUrl: body({ goodsId: nullableText, malls: opt(textList) }),
   search: body({ ...paging, keywords: opt(nullableText), mall: opt(nullableText), sort: opt(sort), couponType: opt(couponType) }),
+  /** A copied text holding a Taobao password, looked up in the catalogue. */
+  koulingLookup: body({ text: text(1) }),
   /** The search screen's hot keywords of one platform. */
   hotKeywords: body({ mall: Type.Unsafe<PlatformCode>({ enum: [...PLATFORM_CODES] }) }),
   /** Suggestions for what the search field holds so far, on one platform. */
@@ -76,7 +80,7 @@ export const VersionInfoSchema = Type.Object({
   downloadUrl: Type.String(),
 })
 
-const PageInfoSchema = Type.Object({ pageNum: Type.Integer(), pageSize: Type.Integer(), totalPages: Type.Integer(), totalRows: Type.Integer() })
+export const PageInfoSchema = Type.Object({ pageNum: Type.Integer(), pageSize: Type.Integer(), totalPages: Type.Integer(), totalRows: Type.Integer() })
 
 /** Every answer: "code" ("1000" success), a "msg" to show, and for some an "ext". */
 export const EnvelopeSchema = Type.Object({

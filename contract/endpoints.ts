@@ -9,6 +9,7 @@ export const API_PATHS = {
   rebateUrl: '/api/rebate/load/rebateUrl/goodsId',
   search: '/api/search/rebateSearch',
   hotKeywords: '/api/search/hotKeywords',
+  koulingLookup: '/api/search/kouling',
   suggest: '/api/search/suggest',
   favoriteList: '/api/my/favorite/list/byParams',
   favoriteAdd: '/api/my/favorite/add',

@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
@@ -13,6 +14,7 @@ import { waitForDatabase, type DatabaseWait } from './database/waitForDatabase'
 import { migrate } from './database/migrations'
 import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
+import { CatalogueInForce } from './catalogue/inForce'
 import { ApiError, Codes, Msg } from './lib/envelope'
 import { FailureLog } from './lib/failureLog'
 import { ResponseCache } from './lib/responseCache'
@@ -35,13 +37,15 @@ import { registerImageRoutes } from './routes/images'
 import { registerPageRoutes } from './routes/pages'
 import { registerRebateRoutes } from './routes/rebate'
 import { registerSearchRoutes } from './routes/search'
-import { registerSettingRoutes } from './routes/setting'
+import { readableAppConf, registerSettingRoutes } from './routes/setting'
+import { detailFilesOf, registerSharePage, type ScreenFiles } from './routes/sharePage'
 import { adminContextOf, registerAdmin } from './admin'
 import type { LoginLimits } from './admin/loginLimiter'
 import { PreviewDrafts } from './admin/previewDrafts'
 import { GoodsWriter, type GoodsWriteObserver } from './admin/feed/goodsWriter'
 import { watchCatalogue } from './lib/catalogueChanges'
 import { createSources } from './sources/sources'
+import { RequestGauge } from './lib/requestGauge'
 import type { Fetch } from './sources/kinds/kind'
 
 const APP_VERSION = '2.1.1'
@@ -127,14 +131,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalogueAnswers = new ResponseCache()
   let log: { warn(details: object, message: string): void } = { warn: () => {} }
   const logFault = (message: string, error: unknown) => log.warn({ err: { message: (error as Error)?.message, stack: (error as Error)?.stack } }, message)
+  const catalogueInForce = new CatalogueInForce({
+    read: () => readableAppConf({ engine, dataDir: options.dataDir }),
+    builtin: catalogue,
+    now: () => clock.now(),
+  })
   let catalogueChanges
   try {
-    catalogueChanges = await watchCatalogue(engine, () => catalogueAnswers.clear(), (error) => logFault('catalogue version not read', error))
+    const changed = () => {
+      catalogueAnswers.clear()
+      catalogueInForce.forget()
+    }
+    catalogueChanges = await watchCatalogue(engine, changed, (error) => logFault('catalogue version not read', error))
   } catch (e) {
     await engine.close()
     throw e
   }
   const goodsWriter = new GoodsWriter(engine.db, options.goodsWriteObservers)
+  const requests = new RequestGauge()
   const sources = createSources({
     engine,
     writer: goodsWriter,
@@ -142,7 +156,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secretKey: options.sourceSecretKey,
     now: () => clock.now(),
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    catalogue: async () => (await catalogueInForce.current()).source,
     fetch: options.sourceFetch,
+    busy: () => requests.active > 0,
     logFault,
   })
 
@@ -156,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     appVersion: options.appVersion ?? APP_VERSION,
     catalogue,
+    catalogueInForce,
     engine,
     ...repositories,
     goodsWriter,
@@ -203,6 +220,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => failures.flush())
   log = app.log
   app.decorate('sources', sources)
+  app.addHook('onRequest', async () => requests.started())
+  app.addHook('onResponse', async () => requests.ended())
+  app.addHook('onRequestAbort', async (_request) => requests.ended())
   // runs stop at their next page and the listener ends before the engine closes
   app.addHook('preClose', async () => {
     await sources.scheduler.stop()
@@ -234,6 +254,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerSettingRoutes(answers, ctx)
     registerPageRoutes(answers, ctx)
     registerImageRoutes(answers, ctx)
+    if (serveApp) {
+      let appPage: Promise<string> | undefined
+      let detailFiles: Promise<ScreenFiles | undefined> | undefined
+      registerSharePage(answers, ctx, {
+        appPage: () => (appPage ??= readFile(resolve(staticDir, 'index.html'), 'utf8')),
+        detailFiles: () =>
+          (detailFiles ??= readFile(resolve(staticDir, 'preloads.json'), 'utf8').then(detailFilesOf, () => undefined)),
+      })
+    }
   })
 
   await registerAdmin(app, await adminContextOf(ctx, { loginLimits: options.loginLimits, secretKey: options.consoleSecretKey, auditRetentionDays: options.auditRetentionDays }), { staticDir, usageRetentionDays: options.usageRetentionDays })

@@ -1,5 +1,6 @@
 // Child-process entry of the journeys' server: the reference server's `buildApp` on PORT with a fresh
-// DATA_DIR, serving the journeys' build from STATIC_DIR. Prints "listening <url>" once it accepts requests.
+// DATA_DIR, serving the journeys' build from STATIC_DIR, its picture links under PUBLIC_URL when set. Prints
+// "listening <url>" once it accepts requests.
 import { resolve } from 'node:path'
 import { buildApp } from '../../server/app'
 import { DEFAULT_LIMITS } from '../../server/plugins/operations'
@@ -11,7 +12,14 @@ const staticDir = process.env.STATIC_DIR ?? resolve(root, 'dist')
 
 // Rate limits as in production; no load shedding, which on a machine busy with other test runs would answer a
 // journey's page "503" for a lag that is not the server's.
-const app = await buildApp({ dataDir, staticDir, logLevel: process.env.LOG_LEVEL ?? 'silent', limits: { ...DEFAULT_LIMITS, maxEventLoopDelayMs: 0 } })
+const app = await buildApp({
+  dataDir,
+  staticDir,
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  logLevel: process.env.LOG_LEVEL ?? 'silent',
+  limits: { ...DEFAULT_LIMITS, maxEventLoopDelayMs: 0 },
+  sourceSecretKey: process.env.SOURCE_SECRET_KEY || undefined,
+})
 const url = await app.listen({ host: '127.0.0.1', port })
 console.log(`listening ${url}`)
 

@@ -6,9 +6,10 @@
 import { resolve } from 'node:path'
 import { engineConfigOf, openEngine, type Engine } from '../database/engine'
 import { migrate } from '../database/migrations'
-import { AuditLog } from './auditLog'
+import { AuditLog, CLI_OPERATOR } from './auditLog'
 import { OPERATOR_NAME, OperatorRepository } from './operatorRepository'
-import { isRole, ROLE_LABELS, ROLES, type Role } from './roles'
+import { ROLE_LABELS, ROLES, type Role } from '../../contract/console'
+import { isRole } from './roles'
 import { hashPassword, passwordProblem } from './passwords'
 import { runSourceCli, SOURCE_USAGE } from './sourceCli'
 
@@ -57,8 +58,8 @@ async function readStdinLine(): Promise<string> {
 
 async function askPassword(): Promise<string> {
   if (!process.stdin.isTTY) return await readStdinLine()
-  const first = await readHidden('密码: ')
-  const again = await readHidden('再次输入密码: ')
+  const first = await readHidden('密码：')
+  const again = await readHidden('再次输入密码：')
   if (first !== again) throw new Error('两次输入的密码不一致')
   return first
 }
@@ -93,8 +94,6 @@ function roleArg(value: string): Role {
   if (!isRole(value)) throw new Error(`角色应为 ${ROLES.join('、')}`)
   return value
 }
-
-const CLI_OPERATOR = '命令行'
 
 /** Runs one command on the engine's database (migrated first); answers what it did. */
 export async function runAdminCli(args: string[], engine: Engine, readPassword = askPassword, env: NodeJS.ProcessEnv = process.env, now = Date.now): Promise<string> {

@@ -2,13 +2,10 @@
 // Objects are compared by key and lists by position; a list that only grew or shrank names the entries added or
 // removed. Long diffs are cut at `limit` changes.
 
-export interface Change {
-  path: string
-  /** Absent: the path was added. */
-  before?: unknown
-  /** Absent: the path was removed. */
-  after?: unknown
-}
+import type { JsonChange } from '../../contract/console'
+
+/** The contract's form, which the console reads. */
+export type Change = JsonChange
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const join = (path: string, key: string) => (path ? `${path}.${key}` : key)

@@ -7,6 +7,7 @@ import { favoriteGoodsJson, favoriteJson } from '../lib/goodsJson'
 import { chinaDate, chinaIsoDateTime } from '../lib/time'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
+import { Answers } from '../../contract/answers'
 import { paging } from './schemas'
 import type { favouriteWriteHooks } from '../plugins/favouriteWriteLimits'
 
@@ -24,7 +25,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
   api.post(API_PATHS.favoriteList, {
     config: { signed: true, session: 'required' },
-    schema: { body: Bodies.favoriteList },
+    schema: { body: Bodies.favoriteList, response: { 200: Answers.favoriteList } },
   }, async (request) => {
     const userId = request.userId as number
     const { pageNum: num, pageSize: size } = paging(request.body)
@@ -39,7 +40,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
   api.post(API_PATHS.favoriteAdd, {
     ...writeLimits,
     config: { signed: true, session: 'required' },
-    schema: { body: Bodies.favoriteAdd },
+    schema: { body: Bodies.favoriteAdd, response: { 200: Answers.favoriteAdd } },
   }, async (request) => {
     const b = request.body
     const userId = request.userId as number
@@ -66,7 +67,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
   api.post(API_PATHS.favoriteDelete, {
     ...writeLimits,
     config: { signed: true, session: 'required' },
-    schema: { body: Bodies.favoriteDelete },
+    schema: { body: Bodies.favoriteDelete, response: { 200: Answers.favoriteDelete } },
   }, async (request) => {
     // deleting a record that is already gone, or someone else's, changes nothing
     await ctx.favorites.delete(request.userId as number, request.body.id)
@@ -76,7 +77,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
   api.post(API_PATHS.favoriteDeleteByGoodsId, {
     ...writeLimits,
     config: { signed: true, session: 'required' },
-    schema: { body: Bodies.favoriteDeleteByGoodsId },
+    schema: { body: Bodies.favoriteDeleteByGoodsId, response: { 200: Answers.favoriteDeleteByGoodsId } },
   }, async (request) => {
     if (!request.body.goodsId) throw new ApiError(Codes.badRequest, `${Msg.badParams}：商品id 缺失`)
     await ctx.favorites.deleteByGoodsId(request.userId as number, request.body.goodsId)

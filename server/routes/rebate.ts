@@ -2,9 +2,9 @@
 import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { gatherColor } from '../catalogue/generate'
+import { gatherColor, type CatalogueSource } from '../catalogue/generate'
 import { isPlatformCode, PLATFORM_CODES, platformOfMall, type PlatformCode } from '../../contract/platforms'
-import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
+import { answerText, ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase, rebateUrlsJson, type AnswerAt } from '../lib/goodsJson'
 import { chinaDate } from '../lib/time'
 import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
@@ -13,6 +13,7 @@ import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
+import { Answers, type HomeGatherJson } from '../../contract/answers'
 import { paging, type PageParams } from './schemas'
 
 const GOODS_PER_GATHER_PANE = 4
@@ -69,7 +70,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const text = await cache.get(JSON.stringify(['list', at, filter, sort, num, size]), async () => {
       const { rows, total } = await ctx.goods.list(filter, num, size, sort)
       return ok({ data: rows.map((r) => goodsJson(r, at, false)), pageInfo: pageInfo(num, size, total) })
-    })
+    }, answerText(reply, Answers.goodsList))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
@@ -80,14 +81,16 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const malls = request.body.malls ?? []
     const platforms = PLATFORM_CODES.filter((p) => malls.some((m) => platformOfMall(m) === p))
     const at = answerAt(request, ctx)
-    const text = await cache.get(JSON.stringify(['home', at, platforms]), () => homeGathers(platforms, at))
+    // the gathers' names and order are those the phones have from the configuration in force
+    const { source, version } = await ctx.catalogueInForce.current()
+    const text = await cache.get(JSON.stringify(['home', at, platforms, version]), () => homeGathers(platforms, at, source), answerText(reply, Answers.homeGathers))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
-  const homeGathers = async (platforms: PlatformCode[], at: AnswerAt) => {
-    const data: Record<string, unknown>[] = []
+  const homeGathers = async (platforms: PlatformCode[], at: AnswerAt, source: CatalogueSource) => {
+    const data: HomeGatherJson[] = []
     for (const platform of platforms) {
-      for (const gather of ctx.catalogue[platform].gathers) {
+      for (const gather of source[platform].gathers) {
         let sub: { code: string } | undefined
         for (const s of gather.sub ?? []) {
           if ((await ctx.goods.list({ juhe: gather.code, juhe2: s.code }, 1, 1)).total > 0) {
@@ -98,11 +101,13 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
         const filter: GoodsFilter = { platform, juhe: gather.code, ...(sub ? { juhe2: sub.code } : {}) }
         const { rows } = await ctx.goods.list(filter, 1, GOODS_PER_GATHER_PANE)
         if (rows.length === 0) continue
-        const pane: Record<string, unknown> = { title: gather.name, juhe: gather.code }
-        if (sub) pane.juhe2 = sub.code
-        pane.color = gatherColor(data.length)
-        pane.rebates = rows.map((r) => goodsJson(r, at, false))
-        data.push(pane)
+        data.push({
+          title: gather.name,
+          juhe: gather.code,
+          ...(sub ? { juhe2: sub.code } : {}),
+          color: gatherColor(data.length),
+          rebates: rows.map((r) => goodsJson(r, at, false)),
+        })
       }
     }
     return ok({ data })
@@ -118,13 +123,13 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const text = await cache.get(JSON.stringify(['guess', at, seed, num, size]), async () => {
       const { rows, total } = await ctx.goods.guess('tb', seed, num, size)
       return ok({ data: rows.map((r) => goodsJson(r, at, false)), pageInfo: pageInfo(num, size, total) })
-    })
+    }, answerText(reply, Answers.guessLike))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
   api.post(API_PATHS.goodsItem, {
     config: { signed: true, session: 'optional' },
-    schema: { body: Bodies.goodsItem },
+    schema: { body: Bodies.goodsItem, response: { 200: Answers.goodsItem } },
   }, async (request) => {
     const row = await ctx.goods.findByGoodsId(request.body.goodsId)
     if (!row) throw new ApiError(Codes.notFound, Msg.goodsNotFound)
@@ -134,7 +139,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
 
   api.post(API_PATHS.rebateUrl, {
     config: { signed: true },
-    schema: { body: Bodies.rebateUrl },
+    schema: { body: Bodies.rebateUrl, response: { 200: Answers.rebateUrl } },
   }, async (request) => {
     const goodsId = request.body.goodsId
     if (!goodsId) throw new ApiError(Codes.badRequest, `${Msg.badParams}：商品id 缺失`)

@@ -3,7 +3,7 @@ import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { isPlatformCode, type PlatformCode } from '../../contract/platforms'
-import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
+import { answerText, ApiError, Codes, ok, pageInfo } from '../lib/envelope'
 import { goodsJson } from '../lib/goodsJson'
 import type { GoodsFilter } from '../repositories/goodsRepository'
 import { answerAt, couponOnlyOn, sortOf } from './rebate'
@@ -11,6 +11,7 @@ import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
+import { Answers } from '../../contract/answers'
 import { paging } from './schemas'
 import { queryWordsOf } from '../search/goodsWords'
 import { Suggestions } from '../search/suggestions'
@@ -47,6 +48,17 @@ function goodsIdOfLink(text: string): { platform: PlatformCode; goodsId: string 
     }
   }
   return undefined
+}
+
+/** A Taobao password: 8 to 14 letters or digits between two equal marks, as the share sheet writes it. */
+const KOULING_IN_TEXT = /([￥$€₤₳¢¤฿₵₡₲₴₭₱₮﷼(（/])([A-Za-z0-9]{8,14})\1|[(（]([A-Za-z0-9]{8,14})[)）]/g
+/** At most this many passwords of one text are looked up. */
+const MAX_KOULINGS = 4
+
+/** The forms a password of the text may be stored in: with the yuan marks the catalogue writes, and bare. */
+export function koulingForms(text: string): string[] {
+  const cores = [...text.matchAll(KOULING_IN_TEXT)].map((m) => m[2] ?? m[3]).filter((c): c is string => !!c).slice(0, MAX_KOULINGS)
+  return [...new Set(cores.flatMap((core) => [`￥${core}￥`, core]))]
 }
 
 /** The goods a pasted goods link or Taobao password names, before any cutting into words. */
@@ -90,8 +102,17 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
         pageInfo: pageInfo(num, size, total),
         ...(partial ? { divider: PARTIAL_MATCH_TEXT } : {}),
       })
-    })
+    }, answerText(reply, Answers.search))
     return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
+  })
+
+  // a copied Taobao password resolved to its goods; "data" is null for a password the catalogue does not know
+  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.koulingLookup, {
+    config: { signed: true, session: 'optional' },
+    schema: { body: Bodies.koulingLookup, response: { 200: Answers.koulingLookup } },
+  }, async (request, reply) => {
+    const row = await ctx.goods.findByKouling(koulingForms(request.body.text))
+    return reply.type('application/json; charset=utf-8').send(ok({ data: row ? goodsJson(row, answerAt(request, ctx), false) : null }))
   })
 
   const hotNames = async (mall: PlatformCode): Promise<string[]> =>
@@ -102,7 +123,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     schema: { body: Bodies.hotKeywords },
   }, async (request, reply) => {
     const mall = request.body.mall
-    const text = await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }))
+    const text = await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }), answerText(reply, Answers.hotKeywords))
     return reply.type('application/json; charset=utf-8').send(text)
   })
 
@@ -110,6 +131,6 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
   const suggestions = new Suggestions(ctx.goods, hotNames, () => cache.goodsVersion)
   app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.suggest, {
     config: { signed: true },
-    schema: { body: Bodies.suggest },
+    schema: { body: Bodies.suggest, response: { 200: Answers.suggest } },
   }, async (request) => ok({ data: await suggestions.suggest(request.body.mall, request.body.keywords) }))
 }

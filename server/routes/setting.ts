@@ -1,6 +1,7 @@
 // Remote configuration and version information: what the console published last, else the DATA_DIR files,
 // read on every request.
 import { VersionInfoSchema, type VersionInfo } from '../../contract/api'
+import { Answers } from '../../contract/answers'
 import { APPCONF_ROUTE, APPVERSION_ROUTE } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
@@ -47,23 +48,36 @@ async function readObject(path: string): Promise<Record<string, unknown> | undef
 }
 
 /** What the console published last; a publication without a body hands back to the DATA_DIR file. */
-async function published(ctx: ServerContext, kind: PublicationKind): Promise<Record<string, unknown> | undefined> {
+async function published(ctx: ConfigPlace, kind: PublicationKind): Promise<Record<string, unknown> | undefined> {
   return (await new PublicationRepository(ctx.engine).current(kind))?.body ?? undefined
 }
 
 export type AppConfSource = 'published' | 'file' | 'default'
 
+/** Where the configuration in force is kept: the database's publications and the DATA_DIR files. */
+type ConfigPlace = Pick<ServerContext, 'engine' | 'dataDir'>
+
 /** The configuration a publication without a body hands back to: the DATA_DIR file, else the built-in answer. */
-export async function appConfFile(ctx: ServerContext): Promise<{ conf: Record<string, unknown>; source: 'file' | 'default' }> {
+export async function appConfFile(ctx: ConfigPlace): Promise<{ conf: Record<string, unknown>; source: 'file' | 'default' }> {
   const file = await readObject(join(ctx.dataDir, 'appconf.json'))
   return file ? { conf: file, source: 'file' } : { conf: DEFAULT_APPCONF, source: 'default' }
 }
 
 /** The configuration in force and where it comes from. */
-export async function appConfInForce(ctx: ServerContext): Promise<{ conf: Record<string, unknown>; source: AppConfSource }> {
+export async function appConfInForce(ctx: ConfigPlace): Promise<{ conf: Record<string, unknown>; source: AppConfSource }> {
   const fromConsole = await published(ctx, 'appconf')
   if (fromConsole) return { conf: fromConsole, source: 'published' }
   return await appConfFile(ctx)
+}
+
+/** The configuration in force, or undefined while the DATA_DIR file in force is broken. */
+export async function readableAppConf(ctx: ConfigPlace): Promise<Record<string, unknown> | undefined> {
+  try {
+    return (await appConfInForce(ctx)).conf
+  } catch (error) {
+    if (error instanceof BrokenConfigFile) return undefined
+    throw error
+  }
 }
 
 /** The version information in force: one object, or one per system under "android" / "ios". */
@@ -81,6 +95,7 @@ export function registerSettingRoutes(app: FastifyInstance, ctx: ServerContext):
         properties: { platform: { type: 'string', pattern: '^[a-z]{1,20}$' }, version: { type: 'string', pattern: '^[0-9A-Za-z.+-]{1,30}$' } },
       },
       querystring: { type: 'object', properties: { preview: { type: 'string', maxLength: 64 } } },
+      response: { 200: Answers.appConf },
     },
   }, async (request) => {
     // the same configuration for every platform and version; the app in the console's preview frame passes on
@@ -90,7 +105,7 @@ export function registerSettingRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ data: JSON.stringify(conf) })
   })
 
-  app.get<{ Params: { os: string } }>(APPVERSION_ROUTE, async (request) => {
+  app.get<{ Params: { os: string } }>(APPVERSION_ROUTE, { schema: { response: { 200: Answers.appVersion } } }, async (request) => {
     if (request.params.os !== 'android' && request.params.os !== 'ios') throw new ApiError(Codes.notFound, Msg.notFound, 404)
     const whole = await appVersionInForce(ctx)
     // one object for both systems, or one per system under "android" / "ios"

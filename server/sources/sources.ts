@@ -1,6 +1,7 @@
 // The goods sources of one instance, made once at start: their service, the runner and the scheduler.
 import { randomUUID } from 'node:crypto'
 import type { Engine } from '../database/engine'
+import type { CatalogueSource } from '../catalogue/generate'
 import type { GoodsWriter } from '../admin/feed/goodsWriter'
 import type { CatalogueChanges } from '../lib/catalogueChanges'
 import type { Fetch } from './kinds/kind'
@@ -26,12 +27,16 @@ export interface SourcesOptions {
   now: () => number
   /** The server's public address: pictures may be http only where it is (see `pictureSchemes`). */
   publicUrl: string | undefined
+  /** The gathers and categories in force, which the goods' codes must name. */
+  catalogue(): Promise<CatalogueSource>
   fetch?: Fetch
+  /** Requests are being answered: a run gives way between its chunks. */
+  busy?: () => boolean
   logFault(message: string, error: unknown): void
 }
 
 export function createSources(options: SourcesOptions): Sources {
-  const repo = new SourceRepository(options.engine.db)
+  const repo = new SourceRepository(options.engine.db, options.engine.kind)
   const box = SecretBox.fromSetting(options.secretKey)
   const runner = new SourceRunner({
     sources: repo,
@@ -40,7 +45,9 @@ export function createSources(options: SourcesOptions): Sources {
     changes: options.changes,
     io: { fetch: options.fetch ?? fetch, now: options.now, sleep: (ms) => new Promise((done) => setTimeout(done, ms)) },
     owner: randomUUID(),
+    busy: options.busy ?? (() => false),
     feedRules: { pictureSchemes: pictureSchemes(options.publicUrl) },
+    catalogue: options.catalogue,
     logFault: options.logFault,
   })
   return {

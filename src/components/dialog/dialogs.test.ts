@@ -5,6 +5,7 @@ import { mountShell, type TestShell } from '../../../test/kit/shell'
 import PrivacyDialog from './PrivacyDialog.vue'
 import ModalDialog from './ModalDialog.vue'
 import { versionContextOf } from '../../composables/useVersionContext'
+import { copiedGoodsPromptOf } from '../../composables/copiedGoodsPrompt'
 import { AppConf } from '../../AppConf'
 import type { ToastSeam } from '../../util/seams'
 import type { Setting, SettingProvider } from '../../module/core/localdb_provider/SettingProvider'
@@ -139,5 +140,43 @@ describe('update prompt', () => {
     await shell.flush()
     await shell.wrapper.find('.tw-dialog').trigger('click')
     expect(shell.names()).toEqual(['/', 'dialog'])
+  })
+})
+
+describe('copied goods question', () => {
+  it('asks "识别到商品，去搜索？"; "去搜索" closes it and opens the search on the text and its platform', async () => {
+    const pushed: [string, string | undefined][] = []
+    const pushNamed = shell.nav.pushNamed.bind(shell.nav)
+    shell.nav.pushNamed = ((name: string, args?: string) => (pushed.push([name, args]), pushNamed(name, args))) as typeof shell.nav.pushNamed
+    copiedGoodsPromptOf(shell.nav, toast).offer('蓝牙耳机 https://item.jd.com/1.html', 'jd')
+    await shell.flush()
+    expect(shell.wrapper.find('.modal-dialog').text()).toContain('识别到商品，去搜索？')
+    expect(shell.wrapper.find('.tw-button').text()).toBe('去搜索')
+    await shell.wrapper.find('.tw-button').trigger('click')
+    await shell.flush()
+    expect(pushed).toEqual([['search', JSON.stringify({ keyword: '蓝牙耳机 https://item.jd.com/1.html', platform: 'jd' })]])
+    expect(shell.names()).not.toContain('dialog')
+  })
+
+  it('names the goods of a known kouling, whose "去查看" opens its detail; an unknown one is told in a toast', async () => {
+    const pushed: [string, string | undefined][] = []
+    const pushNamed = shell.nav.pushNamed.bind(shell.nav)
+    shell.nav.pushNamed = ((name: string, args?: string) => (pushed.push([name, args]), pushNamed(name, args))) as typeof shell.nav.pushNamed
+    const prompt = copiedGoodsPromptOf(shell.nav, toast)
+    prompt.offerGoods({ title: '加厚羽绒服', detailArgs: '{"goodsId":"g1"}' })
+    await shell.flush()
+    expect(shell.wrapper.find('.modal-dialog').text()).toContain('识别到商品：加厚羽绒服')
+    await shell.wrapper.find('.tw-button').trigger('click')
+    await shell.flush()
+    expect(pushed).toEqual([['rebateDetail', '{"goodsId":"g1"}']])
+    prompt.tellNotRecognised()
+    expect(toasts).toEqual([{ text: '未识别到商品', fontSize: 14 }])
+  })
+
+  it('closes alone on the back key', async () => {
+    copiedGoodsPromptOf(shell.nav, toast).offer('https://item.jd.com/1.html', 'jd')
+    await shell.flush()
+    await shell.nav.maybePop()
+    expect(shell.names()).toEqual(['/'])
   })
 })

@@ -1,9 +1,12 @@
 // The version check: asks the server for the latest version of this platform and offers the update;
 // an app below the server's minimum version gets a prompt that cannot be put off.
+import type { VersionInfo } from '../../../../contract/api'
 import { appVersionPath } from '../../../../contract/endpoints'
 import { AppConf } from '../../../AppConf'
 import { isNewVersion } from '../../../../contract/versionText'
 import type { HttpResponse, MyHttp } from '../../../util/http/MyHttp'
+import { TransportError } from '../../../util/http/TransportError'
+import { ErrorMsgConvert } from '../../../util/ErrorHandler'
 import type { DebugLogSeam, ToastSeam } from '../../../util/seams'
 
 /** What the update prompt shows and does. */
@@ -33,12 +36,15 @@ export const NO_WEB_UPDATE = '暂未找到新版本，请稍后再试'
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-function textMember(data: Record<string, unknown>, key: string): string | undefined {
+function textMember(data: Record<string, unknown>, key: keyof VersionInfo): string | undefined {
   const v = data[key]
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return undefined
 }
+
+/** A failure that never reached the server: no network, or none that answers. */
+const unreachable = (error: unknown): boolean => error instanceof TransportError && (error.kind === 'offline' || error.kind === 'other' || error.kind === 'connectTimeout')
 
 /** What the version check works with, given by the registration step. */
 export interface VersionManageDeps {
@@ -78,15 +84,32 @@ export class VersionManage {
       return
     }
     this._checked = true
-    await this.checkNewVersion(context)
+    await this.checkNewVersion(context, undefined, (error) => {
+      // the device may say it is online when no network answers: no toast either, and again once online
+      if (!unreachable(error)) return false
+      this.deps.log.log('version check found no network:', String(error))
+      this._checked = false
+      this.deps.onceOnline(() => void this.autoCheckVersion(context))
+      return true
+    })
   }
 
-  async checkNewVersion(context: VersionContext, noNewVersionHandler?: NoNewVersionHandler): Promise<void> {
+  /** `onUnreachable` may take a failure on itself (true); else the channel's toast says it. */
+  async checkNewVersion(context: VersionContext, noNewVersionHandler?: NoNewVersionHandler, onUnreachable?: (error: unknown) => boolean): Promise<void> {
     const platform = this.deps.platform()
     if (platform !== 'android' && platform !== 'ios') return
-    await this.deps.http.get(appVersionPath(platform), (response) => {
-      this._onAnswer(response, context, noNewVersionHandler)
-    })
+    await this.deps.http.get(
+      appVersionPath(platform),
+      (response) => {
+        this._onAnswer(response, context, noNewVersionHandler)
+      },
+      onUnreachable
+        ? (error) => {
+            // what the channel says of a failure when its caller takes none on itself
+            if (!onUnreachable(error)) this.deps.toast.show(ErrorMsgConvert.convertMsg(error, this.deps.log), { durationMs: 2000, fontSize: 14 })
+          }
+        : undefined,
+    )
   }
 
   private _onAnswer(response: HttpResponse, context: VersionContext, noNewVersionHandler?: NoNewVersionHandler): void {
