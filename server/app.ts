@@ -41,6 +41,7 @@ import { PreviewDrafts } from './admin/previewDrafts'
 import { GoodsWriter, type GoodsWriteObserver } from './admin/feed/goodsWriter'
 import { watchCatalogue } from './lib/catalogueChanges'
 import { createSources } from './sources/sources'
+import { priceHistoryObserver } from './prices/priceObserver'
 import type { Fetch } from './sources/kinds/kind'
 
 const APP_VERSION = '2.1.1'
@@ -123,7 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await engine.close()
     throw e
   }
-  const goodsWriter = new GoodsWriter(engine.db, options.goodsWriteObservers)
+  const goodsWriter = new GoodsWriter(engine.db, [priceHistoryObserver(repositories.prices), ...(options.goodsWriteObservers ?? [])])
   const sources = createSources({
     engine,
     writer: goodsWriter,

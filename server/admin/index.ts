@@ -17,6 +17,7 @@ import { registerAuthRoutes } from './routes/auth'
 import { registerFeedRoutes } from './feed/feedRoutes'
 import { ApiError, Codes } from '../lib/envelope'
 import { registerSourceRoutes } from './routes/sources'
+import { registerGoodsPriceRoutes } from './routes/goodsPrices'
 import { registerUsageIngest, registerUsageRoutes } from './usage/usageRoutes'
 
 export interface AdminOptions {
@@ -113,6 +114,7 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       registerUsageRoutes(admin, actx.server, usage, usageOptions)
       registerFeedRoutes(admin, actx.server)
       registerSourceRoutes(admin, actx.server)
+      registerGoodsPriceRoutes(admin, actx.server)
       admin.setNotFoundHandler(async () => {
         throw new AdminError(404, '请求的地址不存在')
       })

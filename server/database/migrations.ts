@@ -200,6 +200,28 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.alterTable('goods').addColumn('pic_url', 'text').execute()
     await db.schema.alterTable('goods').addColumn('pic_urls', 'text').execute()
   }],
+  ['0031_price_points', async (db, kind) => {
+    // a goods' price after coupon whenever it changed (at most one point per goods and hour, 180 days)
+    const id = kind === 'postgres' ? 'serial' : 'integer'
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    const real = kind === 'postgres' ? 'double precision' : 'real'
+    await db.schema.createTable('price_points')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('goods_id', 'text', (c) => c.notNull())
+      .addColumn('at', ms, (c) => c.notNull())
+      .addColumn('final_price', real, (c) => c.notNull())
+      .addColumn('goods_price', real, (c) => c.notNull())
+      .addColumn('coupon_value', real)
+      .execute()
+    await db.schema.createIndex('price_points_goods').on('price_points').columns(['goods_id', 'at']).execute()
+    await db.schema.createIndex('price_points_at').on('price_points').column('at').execute()
+  }],
+  ['0032_favourite_prices', async (db, kind) => {
+    // the price after coupon a favourite was saved at, and the one its last price-drop notice told
+    const real = kind === 'postgres' ? 'double precision' : 'real'
+    await db.schema.alterTable('favorites').addColumn('saved_price', real).execute()
+    await db.schema.alterTable('favorites').addColumn('notified_price', real).execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)

@@ -39,7 +39,10 @@ export interface Tables {
     tbk_juhe: string | null
     fav_date: string
     added_at: number
+    saved_price: Generated<number | null>
+    notified_price: Generated<number | null>
   }
+  price_points: { id: Generated<number>; goods_id: string; at: number; final_price: number; goods_price: number; coupon_value: number | null }
   operators: { id: Generated<number>; name: string; password_hash: string; created_at: number }
   operator_sessions: { token_digest: string; operator_id: number; created_at: number; expires_at: number }
   publications: { id: Generated<number>; kind: string; body: string | null; note: string; operator: string; published_at: number }

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import type { UserinfoJson } from '../../contract/api'
 import { USERINFO_TEXT_MAX } from '../../contract/userinfo'
 import { galleryOf, mainPictureOf } from './pictures'
+import type { PriceSummary } from '../prices/priceRules'
 import { priceAfterCoupon } from '../../contract/goods/price'
 
 const FALLBACK_BASE = 'http://127.0.0.1:8787'
@@ -53,7 +54,7 @@ const couponEndedOn = (row: GoodsRecord, today: string): boolean => row.coupon_v
  * marked so, which makes the app fetch them separately. A coupon that has ended is left out: the goods
  * is answered as one without a coupon, marked "couponEnded".
  */
-export function goodsJson(row: GoodsRecord, at: AnswerAt, withUrls: boolean, favId?: number): Json {
+export function goodsJson(row: GoodsRecord, at: AnswerAt, withUrls: boolean, favId?: number, history?: PriceSummary): Json {
   const { base, today } = at
   const ended = couponEndedOn(row, today)
   const out: Json = {}
@@ -91,6 +92,8 @@ export function goodsJson(row: GoodsRecord, at: AnswerAt, withUrls: boolean, fav
   put(out, 'couponEnd', row.coupon_end)
   if (!ended) put(out, 'couponLeft', row.coupon_left)
   if (ended) out.couponEnded = true
+  // additions older apps ignore: what the goods' price history says without an extra request
+  if (history) Object.assign(out, history)
   put(out, 'salesVolume', row.sales_volume)
   put(out, 'pingouprice', row.pingou_price)
   put(out, 'pingoutmcount', row.pingou_count)
@@ -139,6 +142,8 @@ export function favoriteJson(row: FavoriteRecord, openId: string, goods?: Json):
     goodsName: row.goods_name,
     goodsPicUrl: row.goods_pic_url ?? '',
     tbkJuhe: row.tbk_juhe ?? '',
+    // an addition older apps ignore: the price after coupon when it was saved
+    ...(row.saved_price !== null && row.saved_price !== undefined ? { savedPrice: row.saved_price } : {}),
     ...goods,
   }
 }

@@ -6,6 +6,8 @@ import type { Tables } from '../database/tables'
 import { generateCatalogue, SEED, type CatalogueSource, type GoodsRow } from '../catalogue/generate'
 import type { PlatformCode } from '../../contract/platforms'
 import { DAY_MS } from '../lib/time'
+import { PricePointRepository } from '../prices/pricePointRepository'
+import { demoPriceHistory } from '../catalogue/priceHistory'
 
 /** A goods row as read; feed goods may carry their own pictures (the main address, the gallery as a JSON list). */
 export type GoodsRecord = GoodsRow & { id: number; pic_url?: string | null; pic_urls?: string | null }
@@ -66,7 +68,10 @@ type GoodsWhere = ExpressionBuilder<Tables, 'goods'>
 export class GoodsRepository {
   private readonly db: Db
 
-  constructor(private readonly engine: Engine) {
+  constructor(
+    private readonly engine: Engine,
+    private readonly prices: PricePointRepository = new PricePointRepository(engine.db),
+  ) {
     this.db = engine.db
   }
 
@@ -92,6 +97,10 @@ export class GoodsRepository {
             Object.fromEntries(COLUMNS.filter((c) => c !== 'goods_id').map((c) => [c, eb.ref(`excluded.${c}`)]))))
           .execute()
       }
+      // a made-up past for goods new to the history; the re-dated goods' prices where they changed
+      const known = await this.prices.goodsWithPoints(trx, rows.map((r) => r.goods_id))
+      await this.prices.insertHistories(trx, new Map(rows.filter((r) => !known.has(r.goods_id)).map((r) => [r.goods_id, demoPriceHistory(r, nowMs)])))
+      await this.prices.record(trx, rows.filter((r) => known.has(r.goods_id)), nowMs)
       await trx.insertInto('meta').values([{ key: 'catalogue_seed', value: SEED }, { key: 'catalogue_seeded_at', value: String(nowMs) }])
         .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
         .execute()

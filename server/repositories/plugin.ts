@@ -7,6 +7,7 @@ import { GoodsRepository } from './goodsRepository'
 import { SandboxCodeRepository } from './sandboxCodeRepository'
 import { SessionRepository } from './sessionRepository'
 import { UserRepository } from './userRepository'
+import { PricePointRepository } from '../prices/pricePointRepository'
 
 export interface Repositories {
   goods: GoodsRepository
@@ -14,11 +15,14 @@ export interface Repositories {
   sessions: SessionRepository
   sandboxCodes: SandboxCodeRepository
   favorites: FavoriteRepository
+  prices: PricePointRepository
 }
 
 export function createRepositories(engine: Engine): Repositories {
+  const prices = new PricePointRepository(engine.db)
   return {
-    goods: new GoodsRepository(engine),
+    goods: new GoodsRepository(engine, prices),
+    prices,
     users: new UserRepository(engine.db),
     sessions: new SessionRepository(engine.db),
     sandboxCodes: new SandboxCodeRepository(engine.db),

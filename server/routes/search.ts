@@ -4,9 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { isPlatformCode, type PlatformCode } from '../../contract/platforms'
 import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
-import { goodsJson } from '../lib/goodsJson'
 import type { GoodsFilter } from '../repositories/goodsRepository'
-import { answerAt, couponOnlyOn, sortOf } from './rebate'
+import { answerAt, couponOnlyOn, goodsPageJson, sortOf } from './rebate'
 import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -67,7 +66,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     const sort = sortOf(request.body)
     const text = await cache.get(JSON.stringify(['search', at, filter, sort, num, size]), async () => {
       const { rows, total } = await ctx.goods.list(filter, num, size, sort)
-      return ok({ data: rows.map((r) => goodsJson(r, at, false)), pageInfo: pageInfo(num, size, total) })
+      return ok({ data: await goodsPageJson(ctx, rows, at), pageInfo: pageInfo(num, size, total) })
     })
     return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })

@@ -27,6 +27,12 @@ export class CollectService {
     this._post(API_PATHS.favoriteAdd, { ...record.toJson(), tbkJuhe: record.juhe ?? null }, args.success)
   }
 
+  /** The favourites that got cheaper since the last notice; the server marks them told. */
+  priceDrops(args: { success?: SuccessCallback; fail?: FailCallback }): void {
+    if (!this._userService.isLogin()) throw new NeedLoginException('请先登录')
+    this._post(API_PATHS.favoritePriceDrops, {}, args.success, args.fail)
+  }
+
   delCollection(args: { param: Record<string, unknown>; success?: SuccessCallback }): void {
     if (!this._userService.isLogin()) throw new AppException('请先登录，才能取消收藏')
     if (missing(args.param.id)) throw new AppException('缺失记录id')
