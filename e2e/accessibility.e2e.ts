@@ -1,29 +1,11 @@
 // axe-core over every screen and dialog of the app: no moderate, serious or critical violation; the account
 // screen's controls work from the keyboard; and at 200 % zoom
 // (half the width in CSS pixels) no screen needs sideways scrolling and no goods row's text runs out of its box.
-import axe from 'axe-core'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
 import { withoutWebAddresses } from './support/answers'
-
-const axeSource = axe.source
-
-interface AxeViolation {
-  id: string
-  impact: string | null
-  nodes: { target: string[]; failureSummary?: string }[]
-}
-
-/** The moderate, serious and critical violations on the page now, one line each. */
-async function violations(page: Page): Promise<string[]> {
-  // evaluated through the debugging protocol, so the page's Content-Security-Policy does not stop it
-  await page.evaluate(axeSource)
-  const found = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)`)) as AxeViolation[]
-  return found
-    .filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('')}`))
-}
+import { violations } from './support/axe'
 
 /** Waits for the screen's transitions and, unless it stays `busy`, its loading to end. */
 async function settled(phone: Phone, busy = false): Promise<void> {

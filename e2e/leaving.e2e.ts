@@ -51,7 +51,8 @@ describe('leaving a screen during its request', () => {
     const list = phone.nextRequest('/api/rebate/list/byParams')
     await phone.page.getByText('今日爆款', { exact: true }).first().click()
     await list
-    await expect.poll(() => phone.loadingOpen()).toBe(true)
+    // the gather's list loads in place under its own "加载中"
+    await phone.page.locator('.juhe-page').getByText('加载中', { exact: true }).first().waitFor()
     await phone.clearToasts()
     expect(await backThenProbe(phone.page, '.search-bar')).toEqual({ reachable: true, loading: false })
     await staysQuiet(phone)

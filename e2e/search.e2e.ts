@@ -89,10 +89,10 @@ describe('search', () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
     await toTop.waitFor({ state: 'detached' })
 
-    // A keyword nothing matches: the toast, and an empty list.
+    // A keyword nothing matches: said in the page, and an empty list.
     await search.locator('[data-search-field] input').fill('不存在的商品名称')
     await search.locator('[data-search-button]').click()
-    await phone.waitForToast('没有数据.')
+    await search.getByText('没有找到相关商品', { exact: true }).waitFor()
     expect(await search.locator('[data-goods-row]').count()).toBe(0)
 
     // A reload keeps the search screen (its address); the stored keywords come back as chips of their platform.

@@ -130,6 +130,23 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(registry.get(DsGlobal).uuid).toBe('web-device'))
   })
 
+  it('forgets the device id when the consent is withdrawn, and reads a new one once it is given again', async () => {
+    const { outside, calls, clock } = recordingOutside(await storedImage({ consent: true }), true)
+    const { registry } = runMain(outside)
+    clock.advance(0)
+    clock.advance(3000)
+    const global = registry.get(DsGlobal)
+    await vi.waitFor(() => expect(global.uuid).toBe('web-device'))
+    const imei = outside.bridges.imei as FakeImei
+    registry.get(SettingProvider).save(new Setting('privacy_policy', '0'))
+    await vi.waitFor(() => expect(imei.calls).toContain('forgetId'))
+    expect([global.imei, global.uuid]).toEqual(['', ''])
+    imei.id = 'web-device-2'
+    calls.length = 0
+    registry.get(SettingProvider).save(new Setting('privacy_policy', '1'))
+    await vi.waitFor(() => expect(global.uuid).toBe('web-device-2'))
+  })
+
   it.each([
     ['the copy says yes, the database no', true, false, []],
     ['the copy says yes, the database yes', true, true, ['checkPermission', 'UmengUtil.initTj', 'fetchImei']],

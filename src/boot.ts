@@ -2,7 +2,6 @@
 // and the steps of the live root. Jobs that collect personal information wait for the privacy consent.
 import { AliBcUtil } from './module/ali/AliBcUtil'
 import { AppConfService } from './module/core/appconf/AppConfService'
-import { DsGlobal } from './module/datastore/DsGlobal'
 import { SearchHistoryProvider } from './module/core/localdb_provider/SearchHistoryProvider'
 import { SettingProvider } from './module/core/localdb_provider/SettingProvider'
 import { PermissionManager } from './module/core/permission/PermissionManager'
@@ -71,9 +70,9 @@ export function bootAfterApp(registry: Registry): void {
   start(log, 'delExpiredSearchHistory', () => registry.get(SearchHistoryProvider).delExpiredSearchHistory())
   consent.onWithdrawn(() => {
     umeng.stop()
-    const global = registry.get(DsGlobal)
-    global.imei = ''
-    global.uuid = ''
+    start(log, 'forgetDeviceId', () => permissions.forgetDeviceId())
+    // consent given again in this run reads (and so makes) a new device id
+    consent.whenGranted(() => start(log, 'fetchImei', () => permissions.fetchImei()))
   })
   start(log, 'privacy consent', () => consent.watch(registry.get(SettingProvider)))
 }

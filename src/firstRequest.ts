@@ -3,10 +3,13 @@
 import { discoveryPictures, discoveryWireRequest } from './goodsList/firstScreen/discoveryRequest'
 import { headStart } from './goodsList/firstScreen/headStart'
 import { FIRST_PICTURES, PicturesFirst } from './goodsList/firstScreen/picturesFirst'
-import { INITIAL_MALL_CODE } from './module/datastore/DsGlobal'
+import { opensOnDiscovery, pageStorage, readHomeChoice } from './module/datastore/homeChoice'
 
 function sendDiscoveryAhead(): void {
-  const answer = headStart.send((input, init) => globalThis.fetch(input, init), discoveryWireRequest(INITIAL_MALL_CODE, Date.now()))
+  // a home screen kept on a category asks for that category instead
+  const choice = readHomeChoice(pageStorage())
+  if (!opensOnDiscovery(choice)) return
+  const answer = headStart.send((input, init) => globalThis.fetch(input, init), discoveryWireRequest(choice.mallCode, Date.now()))
   answer
     ?.then((response) => (response.ok ? response.clone().json() : undefined))
     .then((envelope: unknown) => {

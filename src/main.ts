@@ -1,12 +1,13 @@
 // Entry point: the registration step with the real outside world, mount the root, then the start-up jobs.
 import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
+import { chatAppOf } from '../contract/chatBrowser'
 import MyApp from './MyApp.vue'
 import { bootAfterApp, bootBeforeApp } from './boot'
 import { registryKey } from './composables/services'
 import { localStorageConsentMirror } from './module/core/permission/privacyConsent'
 import { DsDynamicAppData } from './module/datastore/DsDynamicAppData'
-import { INITIAL_MALL_CODE } from './module/datastore/DsGlobal'
+import { homeChoiceKeeper, opensOnDiscovery, pageStorage } from './module/datastore/homeChoice'
 import { RebateService } from './module/rebate/RebateService'
 import { EarlyRequest } from './goodsList/firstScreen/earlyHomeRequest'
 import { headStart } from './goodsList/firstScreen/headStart'
@@ -30,8 +31,17 @@ const offlineNotice = packaged ? new OfflineNotice(seams.log) : browserOfflineNo
 const network: typeof fetch = headStart.fetchOr((input, init) => globalThis.fetch(input, init))
 // the browser build installs as an app; "升级" of the version prompt lets a newer deployment take over
 // instead of opening an app download
-const webAppWorker = browserWebAppWorker(packaged, seams.log)
+// a chat app's built-in browser cannot install it: there "升级" reloads the page, which brings the new deployment
+const inChatApp = !packaged && chatAppOf(navigator.userAgent) !== undefined
+const webAppWorker = inChatApp ? undefined : browserWebAppWorker(packaged, seams.log)
 
+async function reloadForUpdate(): Promise<boolean> {
+  window.location.reload()
+  return true
+}
+
+// the platform and category of the last visit open again
+const homeChoice = homeChoiceKeeper(pageStorage())
 const registry = bootBeforeApp({
   seams,
   bridges: platformBridges,
@@ -46,13 +56,16 @@ const registry = bootBeforeApp({
     onceOnline: (task) => window.addEventListener('online', task, { once: true }),
   },
   offlineNotice,
-  applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : undefined,
+  applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : inChatApp ? reloadForUpdate : undefined,
+  packaged,
+  homeChoice,
 })
 // the home screen's goods request leaves before the app mounts; the screen takes its answer
-const firstQuery = homeFirstQuery(INITIAL_MALL_CODE, registry.get(DsDynamicAppData))
-const rebates = registry.get(RebateService)
-const early = registry.get(EarlyRequest)
-early.send((options) => rebates.listIndexJuheAndRebates(options), firstQuery)
+if (opensOnDiscovery(homeChoice.kept)) {
+  const firstQuery = homeFirstQuery(homeChoice.kept.mallCode, registry.get(DsDynamicAppData))
+  const rebates = registry.get(RebateService)
+  registry.get(EarlyRequest).send((options) => rebates.listIndexJuheAndRebates(options), firstQuery)
+}
 
 function mount(): void {
   createApp(MyApp).provide(registryKey, registry).mount('#app')
@@ -65,5 +78,5 @@ function mount(): void {
 }
 // When the answer sent ahead is in already, the app mounts once the channel has read it, so the first screen
 // is drawn with its goods in one go; it never waits for the network itself.
-if (headStart.answered()) void early.settled(MOUNT_WAIT_MS).then(mount)
+if (headStart.answered()) void registry.get(EarlyRequest).settled(MOUNT_WAIT_MS).then(mount)
 else mount()

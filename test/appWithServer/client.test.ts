@@ -81,7 +81,7 @@ describe('the app talking to the server', () => {
     expect(decryptUserinfo(await call('/api/userlogin/login', {}), aesDecrypt).userid).toBe(decryptUserinfo(login, aesDecrypt).userid)
 
     // a logged-in account as the favourites service sees it
-    const account = { isLogin: () => session.sessionCode !== '' } as unknown as UserService
+    const account = { isLogin: () => session.sessionCode !== '', loginKey: () => session.sessionCode } as unknown as UserService
     const favourites = new CollectService(account, http)
     const page = await viaService((success, fail) => rebates.listByParam({ param: { pageNum: 1, pageSize: 2, malls: ['pdd'], category: '10002003' }, success, fail }))
     const goods = Rebate.fromServerJson((page.data.ext?.data as Record<string, unknown>[])[0], quiet)

@@ -93,7 +93,7 @@ describe('the discovery request sent ahead of the app', () => {
     })
     head.send(early, discoveryWireRequest(INITIAL_MALL_CODE, Date.now()))
     const outcome = await discovery(appChannel(head.fetchOr(recordingFetch().fetcher), 50))
-    expect(!outcome.ok && outcome.error).toMatchObject({ kind: 'connectTimeout' })
+    expect(!outcome.ok && outcome.error).toMatchObject({ kind: 'receiveTimeout' })
     expect(signal?.aborted).toBe(true)
   })
 

@@ -12,6 +12,7 @@ import { SearchService } from '../search/SearchService'
 import { SessionService } from '../session/SessionService'
 import { UmengUtil } from '../umeng/UmengUtil'
 import { CollectService } from '../user/CollectService'
+import { homeChoiceKeeper, type HomeChoiceKeeper } from '../datastore/homeChoice'
 import { UserService } from '../user/UserService'
 import { WechatUtil } from '../wechat/WechatUtil'
 import { DatabaseHelper, type SqlDriverSource } from '../../util/databaseHelper'
@@ -49,6 +50,11 @@ export interface Outside {
   offlineNotice: OfflineNotice
   /** In a browser: lets a waiting deployment of the web app take over; absent in a packaged app. */
   applyWebUpdate?: () => Promise<boolean>
+  /** Whether the app runs packaged (its platform tells a connection never made); false when absent. */
+  packaged?: boolean
+  /** The home screen's platform and category kept from the last visit; the start platform's discovery page
+   *  and nothing kept when absent. */
+  homeChoice?: HomeChoiceKeeper
 }
 
 interface NetworkState {
@@ -58,6 +64,7 @@ interface NetworkState {
 
 export const SEAMS = new Token<Seams>('Seams')
 export const BRIDGES = new Token<Bridges>('Bridges')
+export const HOME_CHOICE = new Token<HomeChoiceKeeper>('HomeChoice')
 
 export function registerServices(registry: Registry, outside: Outside): void {
   const { seams, bridges } = outside
@@ -68,11 +75,15 @@ export function registerServices(registry: Registry, outside: Outside): void {
   const http = new MyHttp(seams, {
     session: () => registry.get(SESSION_CODE_SOURCE),
     loginClearer: () => registry.find(LOGIN_CLEARER),
+    tellsConnect: outside.packaged === true,
     ...(outside.fetch ? { fetch: outside.fetch } : {}),
   })
   registry.registerSingleton(MyHttp, http)
   const dsGlobal = new DsGlobal(seams.log)
+  const homeChoice = outside.homeChoice ?? homeChoiceKeeper(undefined)
+  dsGlobal.mallCode = homeChoice.kept.mallCode
   registry.registerSingleton(DsGlobal, dsGlobal)
+  registry.registerSingleton(HOME_CHOICE, homeChoice)
   registry.registerSingleton(DsWebview, new DsWebview(seams.log))
   registry.registerSingleton(PrivacyConsent, new PrivacyConsent(outside.consentMirror, seams.log))
   registry.registerSingleton(OfflineNotice, outside.offlineNotice)
@@ -99,7 +110,7 @@ export function registerServices(registry: Registry, outside: Outside): void {
   // 7.
   registry.registerSingleton(SettingProvider, new SettingProvider('settings', db, seams.log))
   // 8.
-  registry.registerSingleton(RebateService, new RebateService(http, () => dsGlobal.imei))
+  registry.registerSingleton(RebateService, new RebateService(http, () => dsGlobal.imei || dsGlobal.uuid))
   // 9.
   registry.registerSingleton(SearchService, new SearchService(http))
   // 10.

@@ -16,8 +16,9 @@ export interface ServiceCall {
 export class RebateService {
   constructor(
     private readonly http: MyHttp,
-    /** The device's IMEI, read at the moment of the call ("" while unknown). */
-    private readonly imei: () => string,
+    /** What tells this install from others, read at the moment of the call: the IMEI where the app may read
+     *  it, else the per-install device id ("" while neither is known). */
+    private readonly deviceKey: () => string,
   ) {}
 
   listByParam({ param, success, fail, complete, cancelSignal }: ServiceCall & { complete?: CompleteCallback }): void {
@@ -30,7 +31,7 @@ export class RebateService {
 
   /** Adds the hashed device identifier to the caller's map (overwriting any such entries) before sending. */
   listGuessData({ param, success, fail, cancelSignal }: ServiceCall): void {
-    param.deviceValue = CryptUtil.md5Encrypt(this.imei())
+    param.deviceValue = CryptUtil.md5Encrypt(this.deviceKey())
     param.deviceEncrypt = 'MD5'
     param.deviceType = 'IMEI'
     this.post(API_PATHS.guessLike, param, success, fail, undefined, cancelSignal)
@@ -40,9 +41,9 @@ export class RebateService {
     this.post(API_PATHS.goodsItem, param, success, fail, undefined, cancelSignal)
   }
 
-  /** Sends only "goodsId" and "malls"; failures show the channel's default toast. */
-  loadUrlOfRebate({ param, success, cancelSignal }: { param: Params; success?: SuccessCallback; cancelSignal?: AbortSignal }): void {
-    this.post(API_PATHS.rebateUrl, { goodsId: param.goodsId ?? null, malls: param.malls ?? null }, success, undefined, undefined, cancelSignal)
+  /** Sends only "goodsId" and "malls"; without `fail`, failures show the channel's default toast. */
+  loadUrlOfRebate({ param, success, fail, cancelSignal }: ServiceCall): void {
+    this.post(API_PATHS.rebateUrl, { goodsId: param.goodsId ?? null, malls: param.malls ?? null }, success, fail, undefined, cancelSignal)
   }
 
   /** The goods' price points for its detail's curve; a failure leaves the detail without one, silently. */

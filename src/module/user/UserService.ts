@@ -44,6 +44,11 @@ export class UserService {
     private readonly log: DebugLogSeam,
   ) {}
 
+  /** Tells one login from another: the session code in force, "" while nobody is logged in. */
+  loginKey(): string {
+    return this.isLogin() ? this._dsUserinfo.sessionCode : ''
+  }
+
   isLogin(): boolean {
     return this._dsUserinfo.sessionCode !== '' && this._dsUserinfo.userinfo !== undefined
   }

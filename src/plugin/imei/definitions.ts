@@ -5,4 +5,6 @@ export interface ImeiPlugin {
   /** The IMEI, or exactly "Permission Denied". */
   getImei(options: { shouldShowRequestPermissionRationale: boolean }): Promise<{ value: string }>
   getId(): Promise<{ value: string }>
+  /** Deletes a device id this app made itself, so that the next `getId` makes a new one. */
+  forgetId(): Promise<void>
 }

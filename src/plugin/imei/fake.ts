@@ -20,4 +20,8 @@ export class FakeImei implements ImeiPlugin {
     if (this.id instanceof Error) throw this.id
     return { value: this.id }
   }
+
+  async forgetId(): Promise<void> {
+    this.calls.push('forgetId')
+  }
 }

@@ -23,4 +23,8 @@ export class ImeiWeb extends WebPlugin implements ImeiPlugin {
     }
     return { value: id }
   }
+
+  async forgetId(): Promise<void> {
+    localStorage.removeItem(DEVICE_ID_KEY)
+  }
 }

@@ -56,7 +56,7 @@ function setup(login = true) {
       return { id: map.id, goodsId: map.goodsId, mall: map.mall }
     },
     listByParam: (param, success, fail) => calls.push({ param: { ...param }, success, fail }),
-    delCollection: (param, success) => {
+    delCollection: (param, _goodsId, success) => {
       if (param.id === undefined) throw Object.assign(new Error('缺失记录id'), { app: true })
       dels.push({ param, success })
     },

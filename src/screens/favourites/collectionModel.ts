@@ -68,7 +68,7 @@ export interface CollectionDeps {
   readRow(json: unknown): CollectionRow
   listByParam(param: Record<string, unknown>, success: (rsp: CollectionEnvelope) => void, fail: (error: unknown) => void): void
   /** May throw before sending (no login, no id). */
-  delCollection(param: { id?: number }, success: () => void): void
+  delCollection(param: { id?: number }, goodsId: string | null | undefined, success: () => void): void
   applyPageInfo(pager: CollectionPagerLike, pageInfo: unknown): void
   /** The message to show for a failure. */
   convertMsg(error: unknown): string
@@ -159,7 +159,7 @@ export class CollectionLogic {
   /** The row's "删除": no confirmation; the first row with the same goods id goes. */
   cancelCollect(row: CollectionRow): void {
     try {
-      this.deps.delCollection({ id: row.id }, () => {
+      this.deps.delCollection({ id: row.id }, row.goodsId, () => {
         this.deps.seams.toast.show('删除成功')
         const at = this.state.rows.findIndex((r) => r.goodsId === row.goodsId)
         if (at >= 0) this.state.rows = [...this.state.rows.slice(0, at), ...this.state.rows.slice(at + 1)]

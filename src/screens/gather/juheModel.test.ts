@@ -44,7 +44,7 @@ describe('gather screen argument', () => {
     ['no argument', 'tb', undefined, false, []],
     ['text that is not JSON', 'tb', '{gatherCode', false, []],
     ['a JSON list', 'tb', '["口碑"]', false, []],
-    ['a gather the platform lacks', 'pdd', '{"gatherCode":"口碑","title":"口碑"}', false, ['聚合类目不存在']],
+    ['a gather no platform has', 'pdd', '{"gatherCode":"无此聚合","title":"x"}', false, ['聚合类目不存在']],
     ['a gather code sent as a number', 'pdd', '{"gatherCode":10001002,"title":"x"}', false, ['聚合类目不存在']],
     ['a known gather', 'tb', '{"gatherCode":"口碑","title":"口碑"}', true, []],
   ])('%s on %s: opened %s, toasts %j', (_name, mall, args, opened, toasts) => {
@@ -54,6 +54,13 @@ describe('gather screen argument', () => {
     expect(seam.toasts.map((t) => t.text)).toEqual(toasts)
     if (toasts.length) expect(seam.toasts[0].options).toMatchObject({ fontSize: 14 })
     expect(s.service.sent).toEqual([])
+  })
+
+  it('opens a gather of another platform, as a reloaded address does, and asks with that platform\'s malls', () => {
+    const s = screen('pdd', '{"gatherCode":"口碑","title":"口碑"}')
+    expect(s.opened).toBe(true)
+    s.ctl.refresh()
+    expect(s.service.sent[0].options.param).toMatchObject({ juhe: '口碑', malls: ['淘宝', '天猫'] })
   })
 
   it.each([
@@ -123,6 +130,7 @@ describe('gather screen flows', () => {
   it('an empty page while loading more tells the footer there is no more data', () => {
     const { ctl, state, service, indicators } = screen('tb', '{"gatherCode":"口碑","title":"口碑"}')
     ctl.refresh()
+    expect([state.loading, seam.loadingOpen()]).toEqual([true, 0])
     service.answer([goods('1')])
     ctl.loadMore()
     indicators.calls.length = 0

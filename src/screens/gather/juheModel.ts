@@ -2,7 +2,7 @@
 // the query parameters, paging and failure. Framework-free: the view hands in a shallow-reactive state object
 // (arrays are replaced, never edited in place).
 import type { Gather } from '../../../contract/appconf/records'
-import { platformOf } from '../../../contract/platforms'
+import { PLATFORM_CODES, platformOf } from '../../../contract/platforms'
 import { DEFAULT_ORDER, orderKey, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import type { Seams } from '../../util/seams'
 import {
@@ -126,11 +126,22 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
     super(state, wiring.indicators, wiring.seams)
   }
 
-  /** Reads the argument until a gather is set; false when the screen closes instead. */
+  /** The platform whose gather this is: the current one, or the one of a gather opened from an address. */
+  private mallCode = ''
+
+  /** Reads the argument until a gather is set; false when the screen closes instead. A gather the current
+   *  platform lacks is looked up in the others' lists: a reloaded address opens before any platform is chosen. */
   initData(args: string | undefined): boolean {
     const s = this.state
     if (s.gather) return true
-    const read = readJuheArgs(args, gatherChoice(this.wiring.mallCode(), this.wiring.catalogue()).gathers)
+    const current = this.wiring.mallCode()
+    let read = readJuheArgs(args, gatherChoice(current, this.wiring.catalogue()).gathers)
+    this.mallCode = current
+    for (const other of PLATFORM_CODES.filter((code) => code !== current)) {
+      if (read.kind !== 'notFound') break
+      read = readJuheArgs(args, gatherChoice(other, this.wiring.catalogue()).gathers)
+      this.mallCode = other
+    }
     if (read.kind !== 'ok') {
       if (read.kind === 'close' && read.problem !== undefined) this.seams.log.log('gather screen argument does not decode:', read.problem)
       if (read.kind === 'notFound') this.seams.toast.show(GATHER_NOT_FOUND, { fontSize: 14 })
@@ -171,10 +182,10 @@ export class JuheController<R> extends CachedGoodsList<R, JuheState<R>> {
   query(): void {
     const s = this.state
     if (!s.gather) return
-    const { malls } = gatherChoice(this.wiring.mallCode(), this.wiring.catalogue())
+    const { malls } = gatherChoice(this.mallCode, this.wiring.catalogue())
     const param = buildJuheParams(s.gather, s.current, s.pager, malls, s.order)
+    // the list shows its own "加载中"; the sub-gathers and the sort bar stay usable meanwhile
     s.loading = s.pager.pageNum === 1
-    this.seams.toast.showLoading()
     const asked = { sub: s.current, order: s.order }
     requestPage(
       this.wiring.service,

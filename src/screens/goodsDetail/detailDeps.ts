@@ -3,9 +3,12 @@ import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor } from '@capacitor/core'
 import { markRaw } from 'vue'
 import ModalDialog from '../../components/dialog/ModalDialog.vue'
+import ChatBrowserGuide from './chatBrowser/ChatBrowserGuide.vue'
+import { chatAppOf } from '../../../contract/chatBrowser'
 import type { AppNavigator, AppRoute } from '../../composables/useNavigator'
 import { AliBcUtil } from '../../module/ali/AliBcUtil'
 import { AppException, NeedLoginException } from '../../util/http/AppException'
+import { ErrorMsgConvert } from '../../util/ErrorHandler'
 import type { Registry } from '../../util/registry'
 import { UrlLaunch } from '../../util/comm/launch'
 import type { DsDynamicAppData } from '../../module/datastore/DsDynamicAppData'
@@ -48,7 +51,13 @@ export function makeDetailDeps(
     fromServerJson: (json) => Rebate.fromServerJson(asMap(json), seams.log),
     loadByGoodsIdAndJuhe: (param, success, fail) =>
       rebates().loadByGoodsIdAndJuhe({ param, success: (response) => success(response.data), fail: () => fail(), cancelSignal }),
-    loadUrlOfRebate: (param, success) => rebates().loadUrlOfRebate({ param, success: (response) => success(response.data), cancelSignal }),
+    loadUrlOfRebate: (param, success, fail) =>
+      rebates().loadUrlOfRebate({
+        param,
+        success: (response) => success(response.data),
+        fail: (error) => fail(ErrorMsgConvert.convertMsg(error, seams.log)),
+        cancelSignal,
+      }),
     urlsFromServerJson: (json) => {
       if (json !== undefined && json !== null && !asMap(json)) throw new TypeError('hand-off URLs are not an object')
       return RebateUrls.fromServerJson(asMap(json))
@@ -69,6 +78,7 @@ export function makeDetailDeps(
         },
       }),
     delCollectionByGJ: (param, success) => collects().delCollectionByGJ({ param: { ...param }, success: () => success() }),
+    favouriteMark: (goodsId) => collects().marks.of(goodsId),
     isNeedLogin: (error) => error instanceof NeedLoginException,
     appExceptionMessage: (error) => (error instanceof AppException ? error.message : undefined),
     canLaunchUrl: (url) => launch().canLaunchUrl(url),
@@ -87,6 +97,8 @@ export function makeDetailDeps(
     },
     launchURL: (url) => launch().launchURL(url),
     packaged: Capacitor.isNativePlatform(),
+    chatApp: Capacitor.isNativePlatform() ? undefined : chatAppOf(globalThis.navigator?.userAgent),
+    showChatGuide: (guide) => void nav.showDialog(markRaw(ChatBrowserGuide), { props: { ...guide } }),
     copyText: (text) => Clipboard.write({ string: text }),
     cpaLink: (platform) => {
       const link: unknown = appData.appCpaLink?.[platform]
@@ -107,6 +119,7 @@ export function makeDetailDeps(
       } catch (error) {
         seams.log.log('footprint not kept', error)
       }
-    },    seams,
+    },
+    seams,
   }
 }

@@ -136,7 +136,7 @@ interface Recorder {
   toasts: string[]
   events: string[]
   queries: { param: Record<string, unknown>; success: (rsp: DetailEnvelope) => void; fail: () => void }[]
-  urlLoads: { param: Record<string, unknown>; success: (rsp: DetailEnvelope) => void }[]
+  urlLoads: { param: Record<string, unknown>; success: (rsp: DetailEnvelope) => void; fail: (message: string) => void }[]
   saves: { fields: CollectionFields; success: () => void }[]
   dels: { param: Record<string, unknown>; success: () => void }[]
   dialogs: { message: string; buttonLabel: string; action?: () => void }[]
@@ -144,6 +144,7 @@ interface Recorder {
   installed: Set<string>
   links: Record<string, string | undefined>
   clipboardRefuses: boolean
+  marks: Map<string, boolean>
 }
 
 class NeedLogin extends Error {}
@@ -161,6 +162,7 @@ function setup(login = true, packaged = true): Recorder {
     footprints: [],
     installed: new Set<string>(),
     links: {} as Record<string, string | undefined>,
+    marks: new Map<string, boolean>(),
   } as unknown as Recorder
   const seams: DetailDeps<Goods>['seams'] = {
     toast: {
@@ -182,7 +184,7 @@ function setup(login = true, packaged = true): Recorder {
     },
     fromServerJson: (json) => new Goods((json ?? {}) as Partial<Goods>),
     loadByGoodsIdAndJuhe: (param, success, fail) => r.queries.push({ param, success, fail }),
-    loadUrlOfRebate: (param, success) => r.urlLoads.push({ param, success }),
+    loadUrlOfRebate: (param, success, fail) => r.urlLoads.push({ param, success, fail }),
     urlsFromServerJson: (json) => (json ?? {}) as never,
     saveCollection: (fields, success) => {
       if (!login) throw new NeedLogin('请先登录，才能收藏')
@@ -194,6 +196,7 @@ function setup(login = true, packaged = true): Recorder {
       if (!param.juhe) throw new AppErr('缺失聚合类')
       r.dels.push({ param, success })
     },
+    favouriteMark: (goodsId) => r.marks.get(goodsId ?? ''),
     isNeedLogin: (e) => e instanceof NeedLogin,
     appExceptionMessage: (e) => (e instanceof NeedLogin || e instanceof AppErr ? e.message : undefined),
     canLaunchUrl: async (url) => r.installed.has(url),
@@ -208,6 +211,7 @@ function setup(login = true, packaged = true): Recorder {
     },
     cpaLink: (platform) => r.links[platform],
     showDialog: (d) => r.dialogs.push(d),
+    showChatGuide: (g) => r.events.push(`guide:${g.headline ?? ''}|${g.hint}`),
     pop: () => r.events.push('pop'),
     push: (route) => r.events.push(`push:${route}`),
     noteFootprint: (goods) => r.footprints.push(goods.goodsId ?? ''),
@@ -257,7 +261,10 @@ describe('reading the route argument', () => {
     ['with the favourite id of a logged-in user\'s list', { favId: 7 }, true],
     ['with the favourite id 0 the local form gives an absent one', { favId: 0 }, false],
     ['without a favourite id', { favId: undefined }, false],
-  ])('starts the toggle of a full record %s as %s', (_name, change, fav) => {
+    ['whose list row was read before it was made a favourite here', { favId: undefined }, true, true],
+    ['whose list row was read before it was removed here', { favId: 7 }, false, false],
+  ])('starts the toggle of a full record %s as %s', (_name, change, fav, marked?: boolean) => {
+    if (marked !== undefined) t.marks.set('g1', marked)
     t.logic.consumeArgs(JSON.stringify({ ...fullRecord, ...change }))
     expect(t.state.fav).toBe(fav)
   })
@@ -415,6 +422,53 @@ describe('buying', () => {
   })
 })
 
+describe('buying a record whose hand-off URLs have not arrived', () => {
+  const bare = (mall: string) => JSON.stringify({ ...fullRecord, mall })
+  const answered = { ext: { data: { goodsId: 'g1', rebateUrl: 'https://r', couponUrl: 'https://c', pingouUrl: '' } } }
+
+  it('asks again after a failed lookup, tells a second failure, and never takes it for a missing app', async () => {
+    t = setup(true, false)
+    t.logic.consumeArgs(bare('pdd'))
+    t.urlLoads[0].fail('请求发生错误')
+    await Promise.resolve()
+    expect(t.toasts).toEqual(['请求发生错误'])
+
+    const tap = t.logic.openApp(2)
+    expect(t.urlLoads).toHaveLength(2)
+    t.urlLoads[1].fail('网络不可用')
+    await tap
+    expect(t.toasts).toEqual(['请求发生错误', '网络不可用'])
+    expect(t.dialogs).toEqual([])
+
+    t.installed.add('https://c')
+    const again = t.logic.openApp(2)
+    t.urlLoads[2].success(answered)
+    await again
+    expect(t.events.filter((e) => !e.startsWith('toast:'))).toEqual(['launch:https://c'])
+    expect(t.dialogs).toEqual([])
+  })
+
+  it('waits for the lookup under way instead of sending a second one', async () => {
+    t = setup(true, false)
+    t.logic.consumeArgs(bare('天猫'))
+    const tap = t.logic.openApp(2)
+    expect(t.urlLoads).toHaveLength(1)
+    t.urlLoads[0].success(answered)
+    await tap
+    expect(t.events).toEqual(['taobao:https://c'])
+  })
+
+  it('shows the missing-app dialog only when the answered record still has nothing to open', async () => {
+    t = setup(true, false)
+    t.logic.consumeArgs(bare('天猫'))
+    t.urlLoads[0].success({ ext: { data: { goodsId: 'g1' } } })
+    const tap = t.logic.openApp(2)
+    t.urlLoads[1].success({ ext: { data: { goodsId: 'g1' } } })
+    await tap
+    expect(t.dialogs.map((d) => d.message)).toEqual(['您需要安装淘宝APP。请去各大应用市场下载安装后再来。'])
+  })
+})
+
 describe('buying in a browser', () => {
   const record = (extra: Partial<typeof fullRecord> & Record<string, unknown>) =>
     JSON.stringify({ ...fullRecord, couponUrl: 'https://coupon', goodsUrl: 'https://goods', pingouurl: 'https://pingou', ...extra })
@@ -452,6 +506,27 @@ describe('buying in a browser', () => {
     await t.logic.openApp(2)
     expect(t.events).toEqual([])
     expect(t.dialogs.map((d) => d.message)).toEqual(['您需要安装淘宝APP。请去各大应用市场下载安装后再来。'])
+  })
+})
+
+describe('buying inside a chat app\'s browser', () => {
+  const record = (extra: Record<string, unknown>) => JSON.stringify({ ...fullRecord, couponUrl: 'https://coupon', goodsUrl: 'https://goods', ...extra })
+
+  it.each([
+    ['a Tmall goods with a kouling copies it and points to the menu', { mall: '天猫', couponKouling: '￥K1￥' }, false, ['copy:￥K1￥', 'guide:口令已复制，打开淘宝即可领券|或点击右上角，选择在浏览器打开']],
+    ['a Taobao goods without a kouling only points to the menu', { mall: '淘宝', couponKouling: '', goodsKouling: '' }, false, ['guide:|点击右上角，选择在浏览器打开']],
+    ['a refused clipboard only points to the menu', { mall: '天猫', couponKouling: '￥K1￥' }, true, ['guide:|点击右上角，选择在浏览器打开']],
+    ['a JD goods opens its page', { mall: '京东精选' }, false, ['jd:https://coupon']],
+    ['a Pinduoduo goods opens its page', { mall: 'pdd' }, false, ['launch:https://coupon']],
+    ['a JD goods without a web address points to the menu', { mall: '京东精选', couponUrl: 'openapp.jdmobile://x' }, false, ['guide:|点击右上角，选择在浏览器打开']],
+  ])('%s, never the missing-app dialog', async (_name, extra, refuses, events) => {
+    t = setup(true, false)
+    t.deps.chatApp = 'wechat'
+    t.clipboardRefuses = refuses
+    t.logic.consumeArgs(record(extra))
+    await t.logic.openApp(2)
+    expect(t.events).toEqual(events)
+    expect(t.dialogs).toEqual([])
   })
 })
 

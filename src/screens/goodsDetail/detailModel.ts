@@ -3,6 +3,7 @@
 import type { Seams } from '../../util/seams'
 import { isLaunchable } from '../../util/comm/launch'
 import { PLATFORMS, platformOfMall, type PlatformCode } from '../../../contract/platforms'
+import type { ChatApp } from '../../../contract/chatBrowser'
 
 /** The goods record's members this screen reads and writes. */
 export interface DetailRebate {
@@ -163,6 +164,11 @@ export function koulingToCopy(r: DetailRebate): CopyableKouling | null {
   return { text, hint: `口令已复制，打开${PLATFORMS[platform].appName}即可${coupon ? '领券' : '购买'}` }
 }
 
+/** Inside a chat app's browser, under a copied kouling: the other way to the coupon. */
+const CHAT_GUIDE_OR_BROWSER = '或点击右上角，选择在浏览器打开'
+/** Inside a chat app's browser with nothing copied. */
+const CHAT_GUIDE_BROWSER = '点击右上角，选择在浏览器打开'
+
 // ---------- the screen's flows ----------
 
 export interface DetailState<R> {
@@ -200,11 +206,14 @@ export interface DetailDeps<R extends DetailRebate> {
   fromJson(map: Record<string, unknown>): R
   fromServerJson(json: unknown): R
   loadByGoodsIdAndJuhe(param: Record<string, unknown>, success: (rsp: DetailEnvelope) => void, fail: () => void): void
-  loadUrlOfRebate(param: Record<string, unknown>, success: (rsp: DetailEnvelope) => void): void
+  /** `fail` gets the message the user reads. */
+  loadUrlOfRebate(param: Record<string, unknown>, success: (rsp: DetailEnvelope) => void, fail: (message: string) => void): void
   urlsFromServerJson(json: unknown): DetailUrls
   /** Both may throw before sending: a missing login or missing key data. */
   saveCollection(fields: CollectionFields, success: () => void): void
   delCollectionByGJ(param: { goodsId?: string | null; juhe?: string | null }, success: () => void): void
+  /** The favourite state last set for the goods on this phone, undefined when never changed. */
+  favouriteMark(goodsId: string | null | undefined): boolean | undefined
   isNeedLogin(error: unknown): boolean
   /** The message of the app's own exceptions, undefined for any other error. */
   appExceptionMessage(error: unknown): string | undefined
@@ -215,6 +224,10 @@ export interface DetailDeps<R extends DetailRebate> {
   launchURL(url: string): unknown
   /** Whether the app runs packaged with the shopping SDKs; false in a browser. */
   packaged: boolean
+  /** The chat app whose built-in browser the page runs in; undefined anywhere else. */
+  chatApp?: ChatApp
+  /** Inside a chat app's browser: the guide to its menu, under what the tap did. */
+  showChatGuide(guide: { headline?: string; hint: string }): void
   /** Puts a text on the clipboard; rejects when the clipboard refuses. */
   copyText(text: string): Promise<void>
   /** The download link of a platform's app in the configuration in force. */
@@ -269,9 +282,9 @@ export class DetailLogic<R extends DetailRebate> {
       const rebate = this.deps.fromJson(map)
       if (!rebate.goodsId) throw new TypeError('goods record without goodsId')
       this.state.rebate = rebate
-      this.state.fav = carriesFavId(rebate)
+      this.state.fav = this.deps.favouriteMark(rebate.goodsId) ?? carriesFavId(rebate)
       this.deps.noteFootprint(rebate)
-      if (!rebate.hasUrlOfRebate()) this.loadUrl()
+      if (!rebate.hasUrlOfRebate()) void this.loadUrl()
     } catch (error) {
       this.deps.seams.log.log('bad goods detail argument', error)
       this.deps.seams.toast.show('参数有误，无法打开优惠详情', { fontSize: 14 })
@@ -297,18 +310,42 @@ export class DetailLogic<R extends DetailRebate> {
     this.deps.pop()
   }
 
-  /** Fetches the hand-off URLs of a record that arrived without any. */
-  loadUrl(): void {
+  /** The lookup of the hand-off URLs in flight; it resolves with whether it was answered. */
+  private urlLookup: Promise<boolean> | undefined
+
+  /** Fetches the hand-off URLs of a record that arrived without any; a failure is told in a toast. A lookup
+   *  already under way is shared. */
+  loadUrl(): Promise<boolean> {
     const rebate = this.state.rebate
-    if (!rebate) return
-    this.deps.loadUrlOfRebate({ goodsId: rebate.goodsId, malls: [rebate.mall] }, (rsp) => {
-      const urls = this.deps.urlsFromServerJson(rsp?.ext?.data)
-      const current = this.state.rebate
-      if (!current) return
-      current.pingouurl = urls.pingouUrl
-      current.couponUrl = urls.couponUrl
-      current.goodsUrl = urls.rebateUrl
+    if (!rebate) return Promise.resolve(false)
+    if (this.urlLookup) return this.urlLookup
+    let answered = false
+    const lookup = new Promise<boolean>((settle) => {
+      const end = (ok: boolean) => {
+        answered = true
+        if (this.urlLookup === lookup) this.urlLookup = undefined
+        settle(ok)
+      }
+      this.deps.loadUrlOfRebate(
+        { goodsId: rebate.goodsId, malls: [rebate.mall] },
+        (rsp) => {
+          const urls = this.deps.urlsFromServerJson(rsp?.ext?.data)
+          const current = this.state.rebate
+          if (current) {
+            current.pingouurl = urls.pingouUrl
+            current.couponUrl = urls.couponUrl
+            current.goodsUrl = urls.rebateUrl
+          }
+          end(true)
+        },
+        (message) => {
+          this.deps.seams.toast.show(message, { fontSize: 14 })
+          end(false)
+        },
+      )
     })
+    if (!answered) this.urlLookup = lookup
+    return lookup
   }
 
   /** Adds the goods to the favourites, or removes it when it is one. */
@@ -348,20 +385,55 @@ export class DetailLogic<R extends DetailRebate> {
     }
   }
 
-  /** The buy buttons: 2 coupon, 3 group buy, anything else the goods URL. Returns when the flow is over. */
-  openApp(kind: number): Promise<void> {
+  /** The buy buttons: 2 coupon, 3 group buy, anything else the goods URL. Returns when the flow is over.
+   *  A record still without hand-off URLs (its lookup failed or is under way) waits for them first: a failed
+   *  lookup is told, never taken for a missing app. */
+  async openApp(kind: number): Promise<void> {
     const rebate = this.state.rebate
-    if (!rebate) return Promise.resolve()
-    const url = (kind === 2 ? rebate.couponUrl : kind === 3 ? rebate.pingouurl : rebate.goodsUrl) ?? ''
+    if (!rebate) return
     // the shopping app a goods item opens in follows its mall; an unknown mall opens nothing
     const platform = platformOfMall(rebate.mall)
-    if (!platform) return Promise.resolve()
+    if (!platform) return
+    // a chat app's browser refuses Taobao's pages: the kouling is what the buyer takes along
+    if (this.deps.chatApp && platform === 'tb') return this.guideOutOfChatApp(rebate)
+    if (!rebate.hasUrlOfRebate() && !(await this.loadUrl())) return
+    const current = this.state.rebate ?? rebate
+    const url = (kind === 2 ? current.couponUrl : kind === 3 ? current.pingouurl : current.goodsUrl) ?? ''
+    if (this.deps.chatApp) return this.openInChatApp(platform, url)
     const openers: Record<PlatformCode, (url: string) => Promise<void>> = {
       tb: (u) => this.openTaobaoApp(u),
       jd: (u) => this.openJdApp(u),
       pdd: (u) => this.openPddApp(u),
     }
     return openers[platform](url)
+  }
+
+  /** Copies the kouling where there is one, and points to the chat app's menu that opens the page elsewhere. */
+  private async guideOutOfChatApp(rebate: R): Promise<void> {
+    const kouling = koulingToCopy(rebate)
+    if (kouling) {
+      try {
+        await this.deps.copyText(kouling.text)
+        this.deps.showChatGuide({ headline: kouling.hint, hint: CHAT_GUIDE_OR_BROWSER })
+        return
+      } catch (error) {
+        this.deps.seams.log.log('kouling not copied', error)
+      }
+    }
+    this.deps.showChatGuide({ hint: CHAT_GUIDE_BROWSER })
+  }
+
+  /** JD's and Pinduoduo's pages work inside a chat app's browser; app schemes and downloads do not. */
+  private async openInChatApp(platform: PlatformCode, url: string): Promise<void> {
+    if (!isWebAddress(url)) {
+      this.deps.showChatGuide({ hint: CHAT_GUIDE_BROWSER })
+      return
+    }
+    try {
+      await (platform === 'jd' ? this.deps.openJd(url) : this.deps.directLaunchUrl(url))
+    } catch (error) {
+      this.deps.seams.log.log('web hand-off failed', platform, error)
+    }
   }
 
   openTaobaoApp(url: string): Promise<void> {

@@ -140,7 +140,9 @@ describe('home screen flows', () => {
   it('an empty first page clears the loading flag, so the list shows its empty text', () => {
     const { ctl, state, service } = home('tb')
     ctl.changeFenlei('女装')
+    // the list's own "加载中", with no overlay over the rest of the screen
     expect(state.loading).toBe(true)
+    expect(seam.loadingOpen()).toBe(0)
     service.answer([])
     expect(state.loading).toBe(false)
     expect(state.rows).toEqual([])

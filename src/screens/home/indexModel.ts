@@ -172,9 +172,11 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
   query(): void {
     const s = this.state
     const q = buildHomeQuery(this.wiring.mallCode(), s.categoryCode, s.pager, this.wiring.catalogue(), s.order)
-    this.seams.toast.showLoading()
     const fail = (error: unknown, trace?: unknown) => this.queryFail(error, trace)
+    // a category's list shows its own "加载中" and leaves the rest of the screen to the user; only the
+    // discovery page, which has no list of its own, waits under the loading indicator
     if (q.kind === 'gathers') {
+      this.seams.toast.showLoading()
       this.wiring.service.listIndexJuheAndRebates({ param: q.param, success: (rsp) => this.queryJuheAndRebatesSucc(rsp), fail })
     } else if (q.kind === 'guess') {
       s.loading = s.pager.pageNum === 1

@@ -7,6 +7,7 @@ import { Rebate } from '../../../contract/goods/Rebate'
 import { SearchService } from '../../module/search/SearchService'
 import { UmengUtil } from '../../module/umeng/UmengUtil'
 import { PagerHelper, type Pager } from '../../util/Pager'
+import { ErrorMsgConvert } from '../../util/ErrorHandler'
 import { SEARCH_PLATFORM_SETTINGS, type SearchDeps } from './searchModel'
 
 /** `cancelSignal` ends the screen's searches when it is removed. */
@@ -38,6 +39,7 @@ export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData, ca
     readRebate: (json) =>
       Rebate.fromServerJson(typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined, seams.log),
     applyPageInfo: (pager, pageInfo) => PagerHelper.cvtFromRsp(pager as Pager, pageInfo),
+    failureMessage: (error) => ErrorMsgConvert.convertMsg(error, seams.log),
     now: () => new Date(seams.clock.now()),
     seams,
   }

@@ -61,6 +61,7 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
       if (page?.totalPages !== undefined) pager.totalPages = page.totalPages
     },
     now: () => new Date(2024, 2, 5, 7, 8, 9, 45),
+    failureMessage: () => '网络不可用',
     seams,
   }
   let loadsFinished = 0
@@ -174,6 +175,50 @@ describe('choosing the platform', () => {
   })
 })
 
+describe('switching the platform tab after a search', () => {
+  it('asks the new platform for the words on screen, and drops the old platform\'s late answer', () => {
+    t = setup()
+    t.logic.attach('pdd')
+    t.state.keyword = '羽绒服'
+    t.logic.doSearch()
+    t.calls[0].success({ ext: { data: [{ goodsId: 'p1' }] } })
+    t.state.keyword = '羽绒'
+    t.logic.doSearch()
+    t.logic.switchTab('jd')
+    expect(t.calls.map((c) => [c.param.keywords, c.param.mall, c.param.pageNum])).toEqual([
+      ['羽绒服', 'pdd', 1],
+      ['羽绒', 'pdd', 1],
+      ['羽绒', 'jd', 1],
+    ])
+    expect(t.state.rows).toEqual([])
+    t.calls[1].success({ ext: { data: [{ goodsId: 'p2' }] } })
+    expect(t.state.rows).toEqual([])
+    t.calls[2].success({ ext: { data: [{ goodsId: 'j1' }] } })
+    expect(t.state.rows).toEqual([{ goodsId: 'j1' }])
+    t.logic.switchTab('jd')
+    expect(t.calls).toHaveLength(3)
+  })
+
+  it('only lists the new platform\'s keywords while the recent-keyword panel is open', () => {
+    t = setup()
+    t.logic.attach('pdd')
+    t.state.keyword = '羽绒服'
+    t.logic.doSearch()
+    t.logic.toggleHistory()
+    t.logic.switchTab('jd')
+    expect(t.calls).toHaveLength(1)
+    expect(t.state.historyShown).toBe(true)
+  })
+
+  it('starts no search when nothing was searched yet', () => {
+    t = setup()
+    t.logic.attach('pdd')
+    t.state.keyword = '羽绒服'
+    t.logic.switchTab('jd')
+    expect(t.calls).toHaveLength(0)
+  })
+})
+
 describe('searching and paging', () => {
   beforeEach(() => {
     t = setup()
@@ -261,17 +306,40 @@ describe('searching and paging', () => {
   })
 
   it.each([
-    ['a failed next page', 3, 2],
-    ['a failed first page', 1, 1],
-  ])('steps the page back after %s, silently, closing the loading indicator', (_name, failedPage, after) => {
+    ['a failed next page', 3, 2, false],
+    ['a failed first page', 1, 1, true],
+  ])('steps the page back after %s, tells why, and offers a retry only for an empty list', (_name, failedPage, after, failed) => {
     t.state.keyword = '裙子'
     t.logic.doSearch()
     for (let p = 2; p <= failedPage; p += 1) t.logic.loadMore()
     t.events.length = 0
-    t.calls[t.calls.length - 1].fail(new Error('请求发生错误'))
+    t.calls[t.calls.length - 1].fail(new Error('boom'))
     expect(t.state.pager.pageNum).toBe(after)
-    expect(t.events).toEqual(['close-loading'])
-    expect(t.loadsFinished()).toBe(1)
+    expect(t.events).toEqual(['close-loading', 'toast:网络不可用'])
+    expect(t.state.failed).toBe(failed)
+  })
+
+  it('retries a failed first page with the same words and platform', () => {
+    t.state.keyword = '裙子'
+    t.logic.doSearch()
+    t.calls[0].fail(new Error('boom'))
+    t.state.keyword = '鞋'
+    t.logic.retry()
+    expect(t.state.failed).toBe(false)
+    expect(t.calls[1].param).toMatchObject({ keywords: '裙子', mall: 'pdd', pageNum: 1 })
+    t.calls[1].success(page(['a'], 1))
+    expect(t.state.rows.map((r) => r.goodsId)).toEqual(['a'])
+  })
+
+  it('tells an empty first page in the page instead of a toast, until the next search', () => {
+    t.state.keyword = '没有的东西'
+    t.logic.doSearch()
+    t.calls[0].success({ ext: { data: [] } })
+    expect(t.state.nothingFound).toBe(true)
+    expect(t.toasts).toEqual([])
+    t.state.keyword = '裙子'
+    t.logic.doSearch()
+    expect(t.state.nothingFound).toBe(false)
   })
 
   it('does not page through an empty field, so no empty keyword is stored', () => {

@@ -80,6 +80,10 @@ export interface SearchState<R> {
   onScreen?: SearchTerms
   /** Each platform's hot keywords, once loaded. */
   hot: Partial<Record<SearchPlatform, string[]>>
+  /** The first page of the search on screen failed: the list offers a retry. */
+  failed: boolean
+  /** The first page of the search on screen found nothing. */
+  nothingFound: boolean
 }
 
 interface SearchTerms {
@@ -108,6 +112,8 @@ export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
     order: DEFAULT_ORDER,
     searched: '',
     hot: {},
+    failed: false,
+    nothingFound: false,
   }
 }
 
@@ -136,6 +142,8 @@ export interface SearchDeps<R> {
   readRebate(json: unknown): R
   /** Copies the answer's page information into the pager. */
   applyPageInfo(pager: SearchPagerLike, pageInfo: unknown): void
+  /** What the user reads for a failed request. */
+  failureMessage(error: unknown): string
   now(): Date
   seams: Pick<Seams, 'toast' | 'log'>
 }
@@ -178,6 +186,19 @@ export class SearchLogic<R> {
       this.showHistory(false)
       this.showHistory(true)
     }
+  }
+
+  /** A tap on a platform tab: the search on screen, if any, is asked again of the new platform; while the
+   *  recent-keyword panel is open the user is still choosing words, and the panel shows the new platform's. */
+  switchTab(platform: SearchPlatform): void {
+    const shown = this.state.onScreen
+    this.changePlatform(platform)
+    if (!shown || shown.platform === platform || this.state.historyShown) return
+    this.state.keyword = shown.keyword
+    this.state.pager.pageNum = 1
+    this.state.rows = []
+    this.state.onScreen = { keyword: shown.keyword, platform }
+    this.searchRebates()
   }
 
   /** Prefills the field with the clipboard's text; no text, a blank one or an unreadable clipboard change nothing. */
@@ -294,11 +315,16 @@ export class SearchLogic<R> {
     this.state.searched = keyword
     this.state.recent = { ...this.state.recent, [platform]: [{ keyword }, ...this.state.recent[platform]] }
     const param = searchPageParams(terms, this.state.pager, order)
+    if (this.state.pager.pageNum === 1) {
+      this.state.failed = false
+      this.state.nothingFound = false
+    }
+    const asked = this.state.onScreen
     this.deps.seams.toast.showLoading()
     this.deps.search(
       param,
-      // an answer for an order left meanwhile is dropped
-      (rsp) => order === this.state.order && this.searchRebateSucc(rsp),
+      // an answer for an order or a platform left meanwhile is dropped
+      (rsp) => order === this.state.order && asked === this.state.onScreen && this.searchRebateSucc(rsp),
       (error, stack) => this.searchRebateFail(error, stack),
     )
   }
@@ -313,8 +339,9 @@ export class SearchLogic<R> {
         this.view.finishLoad(true, true)
         return
       }
+      // told in the page, above the hot keywords to try instead
       this.view.finishLoad(true)
-      this.deps.seams.toast.show('没有数据.', centred)
+      this.state.nothingFound = true
       return
     }
     const found = readEach(data, (json) => this.deps.readRebate(json), this.deps.seams.log, 'search')
@@ -325,11 +352,22 @@ export class SearchLogic<R> {
     this.view.finishLoad(true, totalPages !== undefined && pageNum >= totalPages)
   }
 
+  /** A failed page is told; a first page that failed leaves "加载失败，点击重试" in the list. */
   searchRebateFail(error: unknown, stack?: unknown): void {
     this.deps.seams.toast.closeAllLoading()
     this.view.finishLoad(false)
     if (this.state.pager.pageNum > 1) this.state.pager.pageNum -= 1
+    else if (this.state.rows.length === 0) this.state.failed = true
     this.deps.seams.log.log('search failed', error, stack ?? '')
+    this.deps.seams.toast.show(this.deps.failureMessage(error), centred)
+  }
+
+  /** The retry button of a failed first page: the same search again. */
+  retry(): void {
+    if (!this.state.onScreen) return
+    this.state.pager.pageNum = 1
+    this.state.rows = []
+    this.searchRebates()
   }
 
   /** Tapping the search field toggles the recent-keyword panel. */

@@ -127,9 +127,9 @@ async function send(http: MyHttp, args: Partial<RequestArgs> & { url: string }, 
 const channel = (overrides: Partial<ConstructorParameters<typeof MyHttp>[1]> = {}) =>
   new MyHttp(seams, { baseUrl: () => base, connectTimeoutMs: 3000, receiveTimeoutMs: 3000, ...overrides })
 /** Time limits short enough for the stalling paths to fail quickly: a path that stalls before its headers gets a
- *  short connect limit, one that stalls in its body a short receive limit (its headers may take a while on a busy
- *  machine). */
-const short = (url: string) => (url === '/stall-headers' ? { connectTimeoutMs: 300 } : { receiveTimeoutMs: 300 })
+ *  short connect limit on a platform that tells connections (as a packaged app's does), one that stalls in its
+ *  body a short receive limit (its headers may take a while on a busy machine). */
+const short = (url: string) => (url === '/stall-headers' ? { connectTimeoutMs: 300, tellsConnect: true } : { receiveTimeoutMs: 300 })
 
 const hmac = (text: string) => createHmac('sha1', Buffer.from(AppConf.signKey, 'utf8')).update(text, 'utf8').digest('base64')
 
@@ -174,30 +174,46 @@ describe('MyHttp transport errors', () => {
     expect(out.error).not.toBeInstanceOf(TransportError)
   })
 
-  it('keeps the default limits of 10 s for headers and 30 s for the body', async () => {
+  it.each([
+    ['a browser', false, 12000, 'answered'],
+    ['a browser', false, 29999, 'answered'],
+    ['a browser', false, 30000, 'receiveTimeout'],
+    ['a packaged app', true, 9999, 'answered'],
+    ['a packaged app', true, 10000, 'connectTimeout'],
+  ])('in %s, headers that take %i ms end as %s', async (_where, tellsConnect, headersAtMs, outcome) => {
+    const clock = fakeClock()
+    let release: () => void = () => {}
+    const headers = new Promise<void>((r) => (release = r))
+    const slow: typeof fetch = async (_input, init) => {
+      await Promise.race([headers, new Promise((_, fail) => init?.signal?.addEventListener('abort', () => fail(new Error('aborted'))))])
+      return new Response(JSON.stringify({ code: '1000', msg: 'ok', ext: {} }))
+    }
+    const http = new MyHttp(silentSeams({ clock }), { baseUrl: () => base, tellsConnect, fetch: slow })
+    const ends: unknown[] = []
+    const done = http.request({ url: '/slow', data: {}, options: { method: 'post' }, success: () => ends.push('answered'), fail: (e) => ends.push(e) })
+    await vi.waitFor(() => expect(clock.pending()).toHaveLength(1))
+    clock.advance(headersAtMs - 1)
+    await new Promise((r) => setTimeout(r, 20))
+    if (outcome === 'answered') release()
+    else clock.advance(1)
+    await done
+    expect(ends).toMatchObject([outcome === 'answered' ? 'answered' : { kind: outcome }])
+  })
+
+  it('limits the body to 30 s once the headers are in', async () => {
     const clock = fakeClock()
     const http = new MyHttp(silentSeams({ clock }), { baseUrl: () => base })
     const failures: unknown[] = []
-    const start = (url: string) => http.request({ url, data: {}, options: { method: 'post' }, fail: (e) => failures.push(e) })
     const settle = () => new Promise((r) => setTimeout(r, 50))
-
-    const headers = start('/stall-headers')
-    await vi.waitFor(() => expect(seen.map((s) => s.url)).toContain('/stall-headers'))
-    clock.advance(9999)
-    await settle()
-    expect(failures).toEqual([])
-    clock.advance(1)
-    await headers
-    expect(failures).toMatchObject([{ kind: 'connectTimeout' }])
-
-    const body = start('/stall-body')
+    const body = http.request({ url: '/stall-body', data: {}, options: { method: 'post' }, fail: (e) => failures.push(e) })
+    await vi.waitFor(() => expect(seen.map((s) => s.url)).toContain('/stall-body'))
     await vi.waitFor(() => expect(clock.pending()).toEqual([30000]))
     clock.advance(29999)
     await settle()
-    expect(failures).toHaveLength(1)
+    expect(failures).toEqual([])
     clock.advance(1)
     await body
-    expect(failures[1]).toMatchObject({ kind: 'receiveTimeout' })
+    expect(failures).toMatchObject([{ kind: 'receiveTimeout' }])
   })
 })
 

@@ -66,6 +66,9 @@ export interface MyHttpConfig {
   fetch: typeof fetch
   /** Whether the device has a network; undefined when it cannot tell. */
   online: () => boolean | undefined
+  /** Whether the platform tells a connection never made from a slow answer (a packaged app). Only then does
+   *  the connect limit end the wait for the headers; elsewhere that wait has the receive limit. */
+  tellsConnect: boolean
 }
 
 const CONNECT_TIMEOUT_MS = 10000
@@ -79,6 +82,7 @@ const defaultConfig = (): MyHttpConfig => ({
   loginClearer: () => undefined,
   fetch: (input, init) => globalThis.fetch(input, init),
   online: () => (typeof navigator === 'undefined' ? undefined : navigator.onLine),
+  tellsConnect: false,
 })
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
@@ -193,7 +197,10 @@ export class MyHttp {
     const onCancel = () => abortWith('cancel', 'request cancelled')
     if (cancelSignal?.aborted) throw new TransportError('cancel', 'request cancelled')
     cancelSignal?.addEventListener('abort', onCancel)
-    arm('connectTimeout', this.config.connectTimeoutMs)
+    // a browser's fetch cannot tell a slow server from one never reached: it waits for the headers as long
+    // as for the body
+    if (this.config.tellsConnect) arm('connectTimeout', this.config.connectTimeoutMs)
+    else arm('receiveTimeout', this.config.receiveTimeoutMs)
     try {
       let res: Response
       try {

@@ -30,4 +30,16 @@ export class PermissionManager {
       this._deps.log.log('读取设备标识失败', String(error))
     }
   }
+
+  /** After the consent is withdrawn: the holder forgets both values and a device id the app made is deleted. */
+  async forgetDeviceId(): Promise<void> {
+    const { imei: sdk, dsGlobal } = this._deps
+    dsGlobal.imei = ''
+    dsGlobal.uuid = ''
+    try {
+      await sdk.forgetId()
+    } catch (error) {
+      this._deps.log.log('设备标识未删除', String(error))
+    }
+  }
 }

@@ -1,5 +1,6 @@
 // What a goods poster says and where: texts of the goods, the address its QR code holds, line breaking.
 import { truncateToCents } from '../../../../contract/goods/price'
+import { goodsDetailAddress } from '../../../route/routeAddress'
 
 export interface PosterGoods {
   title?: string | null
@@ -23,12 +24,18 @@ function yuan(value: number): string {
   return String(truncateToCents(value))
 }
 
-/** The goods' web address the poster and the share carry: its own page, else its coupon or group-buy page. */
-export function goodsAddress(goods: PosterGoods): string | undefined {
-  for (const url of [goods.goodsUrl, goods.couponUrl, goods.pingouurl]) {
-    if (typeof url === 'string' && /^https?:\/\//i.test(url.trim())) return url.trim()
-  }
-  return undefined
+/** What the shared page needs to open the goods: its id, gather and data source. */
+export interface SharedGoods {
+  goodsId?: string | null
+  juhe?: string | null
+  datasource?: string | null
+}
+
+/** The address the poster's QR code and the share carry: the app's own page of the goods on `origin`, which
+ *  opens the detail with its coupon in any browser; undefined for goods without an id. */
+export function goodsAddress(goods: SharedGoods, origin: string): string | undefined {
+  if (!goods.goodsId) return undefined
+  return origin.replace(/\/+$/, '') + goodsDetailAddress(goods)
 }
 
 export interface PosterTexts {
@@ -36,7 +43,7 @@ export interface PosterTexts {
   /** "券后￥" or "￥" before the price. */
   priceLabel: string
   price: string
-  /** "原价￥19.9" when a coupon lowers the price; else "". */
+  /** "现价￥19.9" when a coupon lowers the price; else "". */
   originalPrice: string
   /** "10元券", or "" without a coupon. */
   coupon: string
@@ -49,7 +56,7 @@ export function posterTexts(goods: PosterGoods): PosterTexts {
     title: (goods.title ?? '').trim(),
     priceLabel: withCoupon ? '券后￥' : '￥',
     price: yuan(final),
-    originalPrice: withCoupon && typeof goods.goodsPrice === 'number' ? `原价￥${yuan(goods.goodsPrice)}` : '',
+    originalPrice: withCoupon && typeof goods.goodsPrice === 'number' ? `现价￥${yuan(goods.goodsPrice)}` : '',
     coupon: withCoupon ? `${yuan(goods.couponValue as number)}元券` : '',
   }
 }

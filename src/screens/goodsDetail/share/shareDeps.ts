@@ -6,6 +6,16 @@ import { Share } from '@capacitor/share'
 import type { ToastSeam } from '../../../util/seams'
 import { drawPoster } from './drawPoster'
 import type { ShareDeps } from './shareGoods'
+import { AppConf } from '../../../AppConf'
+
+/** Where the app's pages are public: the API server's origin, which serves the app too. */
+function publicOrigin(): string {
+  try {
+    return new URL(AppConf.apiBaseUrl).origin
+  } catch {
+    return typeof location === 'undefined' ? '' : location.origin
+  }
+}
 
 function downloadPicture(picture: Blob, fileName: string): void {
   const url = URL.createObjectURL(picture)
@@ -19,9 +29,12 @@ function downloadPicture(picture: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000)
 }
 
-export function makeShareDeps(toast: ToastSeam): ShareDeps {
+/** `showInChatApp` is given inside a chat app's browser, whose own menu shares. */
+export function makeShareDeps(toast: ToastSeam, showInChatApp?: ShareDeps['showInChatApp']): ShareDeps {
   const native = Capacitor.isNativePlatform()
   return {
+    origin: publicOrigin(),
+    showInChatApp,
     draw: drawPoster,
     sheet: {
       native: native ? async (data) => void (await Share.share({ ...data, dialogTitle: '分享给好友' })) : undefined,

@@ -1,8 +1,10 @@
 // Sharing a goods item: its poster and link to the system share sheet where it takes pictures, else the poster
 // saved and the link copied, saying so.
-import { goodsAddress, posterTexts, type PosterGoods } from './posterLayout'
+import { goodsAddress, posterTexts, type PosterGoods, type SharedGoods } from './posterLayout'
 
 export const SHARE_NO_ADDRESS = '暂无商品链接，无法分享'
+/** Inside a chat app's browser: share from the app's own menu. */
+export const SHARE_IN_CHAT_APP = '点击右上角分享给朋友'
 export const SHARE_DRAW_FAILED = '海报生成失败，请稍后再试'
 export const SHARE_SAVED_AND_COPIED = '海报已保存，商品链接已复制'
 export const SHARE_SAVED_ONLY = '海报已保存，请手动复制商品链接'
@@ -19,6 +21,10 @@ interface ShareSheet {
 }
 
 export interface ShareDeps {
+  /** The origin of the app's public pages, where the shared address opens. */
+  origin: string
+  /** Set inside a chat app's browser: the poster is shown beside the hint to share from the app's menu. */
+  showInChatApp?(poster: Blob, hint: string): void
   draw(goods: PosterGoods, address: string): Promise<Blob>
   sheet: ShareSheet
   savePicture(picture: Blob, fileName: string): void
@@ -27,23 +33,29 @@ export interface ShareDeps {
   busy(on: boolean): void
 }
 
-/** The words that go with the link: the title and the price after coupon. */
+/** The words that go with the link, as shopping-guide apps share a goods: title, price after coupon, coupon. */
 export function shareText(goods: PosterGoods): string {
   const t = posterTexts(goods)
-  return `${t.title} ${t.priceLabel}${t.price}${t.coupon ? ` 领${t.coupon}` : ''}`.trim()
+  const lines = t.coupon
+    ? [t.title, `【券后价】￥${t.price}`, t.originalPrice && `【现价】${t.originalPrice.replace('现价', '')}`, `【优惠券】${t.coupon}`]
+    : [t.title, `【价格】￥${t.price}`]
+  return lines.filter(Boolean).join('\n')
 }
+
+/** The whole text copied for pasting: the words, then the link to open. */
+export const shareMessage = (text: string, url: string): string => `${text}\n【领券购买】${url}`
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError'
 
-export async function shareGoods(goods: PosterGoods & { goodsId?: string | null }, deps: ShareDeps): Promise<ShareOutcome> {
-  const url = goodsAddress(goods)
+export async function shareGoods(goods: PosterGoods & SharedGoods, deps: ShareDeps): Promise<ShareOutcome> {
+  const url = goodsAddress(goods, deps.origin)
   if (!url) {
     deps.toast(SHARE_NO_ADDRESS)
     return 'failed'
   }
   const title = (goods.title ?? '').trim() || '好物分享'
   const text = shareText(goods)
-  if (deps.sheet.native) {
+  if (deps.sheet.native && !deps.showInChatApp) {
     try {
       await deps.sheet.native({ title, text, url })
       return 'shared'
@@ -63,6 +75,10 @@ export async function shareGoods(goods: PosterGoods & { goodsId?: string | null 
   } finally {
     deps.busy(false)
   }
+  if (deps.showInChatApp) {
+    deps.showInChatApp(poster, SHARE_IN_CHAT_APP)
+    return 'saved'
+  }
   const fileName = `taweiji-${goods.goodsId || 'goods'}.png`
   const file = new File([poster], fileName, { type: 'image/png' })
   if (deps.sheet.canShareFiles(file)) {
@@ -76,7 +92,7 @@ export async function shareGoods(goods: PosterGoods & { goodsId?: string | null 
   }
   deps.savePicture(poster, fileName)
   try {
-    await deps.copyText(`${text} ${url}`)
+    await deps.copyText(shareMessage(text, url))
     deps.toast(SHARE_SAVED_AND_COPIED)
   } catch {
     deps.toast(SHARE_SAVED_ONLY)

@@ -1,0 +1,65 @@
+// What is shared is the app's own page of the goods: the copied text and the poster's QR code hold it, and
+// opened in a fresh browser it shows the detail, whose buy button takes the coupon.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+
+type Json = Record<string, unknown>
+
+describe('sharing our own page', () => {
+  let server: RunningServer
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(closeAll)
+
+  it('copies a share text with the price after coupon, the coupon and our page, which opens the detail and its coupon elsewhere', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const { page } = phone
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true })
+    })
+    await page.reload()
+    await phone.agreePrivacy()
+    await page.locator('.search-bar').first().click()
+    const search = page.locator('[data-screen="search"]')
+    await search.locator('[data-platform="jd"]').click()
+    await search.locator('[data-search-field] input').fill('羽绒服')
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/search/rebateSearch'))
+    await search.locator('[data-search-button]').click()
+    const found = ((await (await answer).json()) as { ext: { data: Json[] } }).ext.data
+    const at = found.findIndex((g) => g.couponValide === '有')
+    expect(at).toBeGreaterThanOrEqual(0)
+    await search.locator(`[data-index="${at}"]`).click()
+    const detail = page.locator('[data-screen="rebateDetail"]')
+    const title = String(found[at].goodsName)
+    await detail.locator('.rebate-detail__title').getByText(title).waitFor()
+
+    const download = page.waitForEvent('download')
+    await detail.locator('[data-share]').click()
+    await download
+    await phone.waitForToast('海报已保存，商品链接已复制')
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toContain(title)
+    expect(copied).toMatch(/【券后价】￥\d/)
+    expect(copied).toMatch(/【优惠券】\d+元券/)
+    const link = /【领券购买】(\S+)/.exec(copied)?.[1] ?? ''
+    expect(link.startsWith(`${server.url}/rebateDetail?goodsId=${encodeURIComponent(String(found[at].goodsId))}`)).toBe(true)
+    expect(copied).not.toMatch(/item\.jd\.com|yangkeduo\.com/)
+
+    // a friend opens the link in a browser of their own
+    const friend = await openPhone(link)
+    await friend.context.route(/^https:\/\/[^/]*jd\.com\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>jd</title>' }))
+    await friend.agreePrivacy()
+    const shown = friend.page.locator('[data-screen="rebateDetail"]')
+    await shown.locator('.rebate-detail__title').getByText(title).waitFor()
+    await friend.screenshot('shared-page-opened')
+    const opened = friend.context.waitForEvent('page')
+    await shown.getByText('领券购买', { exact: true }).click()
+    const tab = await opened
+    await tab.waitForLoadState()
+    expect(tab.url()).toMatch(/^https:\/\/coupon\.m\.jd\.com\//)
+    expect(phone.errors).toEqual([])
+    expect(friend.errors).toEqual([])
+  })
+})
