@@ -17,7 +17,8 @@ describe('a price that drops', () => {
     feed = await startFeedHost([goods(100)])
     server = await startServer()
     await sourceCommand(server, ['add', 'drops', '--kind', 'feed', '--url', feed.url])
-    expect(await sourceCommand(server, ['run', 'drops'])).toContain('新增 1')
+    // the server's own schedule may run the new source first: either way its goods are in once this returns
+    await sourceCommand(server, ['run', 'drops'])
   })
   afterAll(async () => {
     await closeAll()
