@@ -6,6 +6,7 @@ export interface FailureLogger {
 }
 
 interface Window {
+  what: string
   /** Failures of this kind since the last line was written. */
   unlogged: number
   timer: NodeJS.Timeout
@@ -44,13 +45,14 @@ export class FailureLog {
   flush(): void {
     for (const [kind, window] of this.windows) {
       clearTimeout(window.timer)
-      if (window.unlogged > 0) this.logger.error({ kind, count: window.unlogged }, 'failure repeated')
+      if (window.unlogged > 0) this.logger.error({ kind, count: window.unlogged, withinMs: this.intervalMs }, `${window.what} (repeated)`)
     }
     this.windows.clear()
   }
 
   private startWindow(kind: string, what: string): void {
     const window: Window = {
+      what,
       unlogged: 0,
       timer: setTimeout(() => {
         if (window.unlogged === 0) {

@@ -1,6 +1,7 @@
 // What operators and load balancers need: "/healthz" (the process answers), "/readyz" (the database answers and
 // every migration is applied), per-address rate limits on the login, sandbox-code and account endpoints, the
-// request id on every answer, and load shedding while the event loop is saturated.
+// request id on every answer, the "5003" envelope once the server is closing, and load shedding (which spares
+// the liveness probe) while the event loop is saturated.
 import { API_PATHS } from '../../contract/endpoints'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'

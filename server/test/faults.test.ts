@@ -104,10 +104,13 @@ describe('a database outage in the log', () => {
     const answers = []
     for (let i = 0; i < 200; i++) answers.push((await server.signedPost('/api/my/favorite/list/byParams', { pageNum: 1 }, { sessionCode: session })).code)
     expect(new Set(answers)).toEqual(new Set(['5000']))
-    const failures = lines.map((l) => JSON.parse(l) as { msg: string; err?: { stack?: string } }).filter((l) => l.msg.startsWith('request failed'))
-    // the first with its stack; the others are counted in a line a second later
-    expect(failures).toHaveLength(1)
-    expect(failures[0].err?.stack).toBeTruthy()
+    await server.close()
+    server = undefined
+    const failures = lines.map((l) => JSON.parse(l) as { msg: string; count?: number; err?: { stack?: string } }).filter((l) => l.msg.startsWith('request failed'))
+    // the first with its stack; the others counted in a line a second (the last written at the close)
+    expect(failures.filter((l) => l.err?.stack)).toHaveLength(1)
+    expect(failures.length).toBeLessThan(10)
+    expect(1 + failures.reduce((sum, l) => sum + (l.count ?? 0), 0)).toBe(200)
   })
 })
 

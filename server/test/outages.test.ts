@@ -162,6 +162,9 @@ describe.skipIf(!cluster)('two instances while the database goes away', () => {
       await load.stop()
     }
     for (const on of instances) expect(on.alive(), on.output()).toBe(true)
+    // every add was answered with the envelope: stored, failed with "5000" while the database was away, or held
+    // back by the write limits or load shedding; none went unanswered
+    expect([...load.codes.keys()].filter((code) => !['1000', '5000', '4029', '5003'].includes(code))).toEqual([])
 
     const client = new pg.Client({ connectionString: database.url })
     await client.connect()
@@ -203,8 +206,8 @@ describe.skipIf(!cluster)('an instance started while the database is down', () =
   }, 90_000)
 })
 
-// needs no cluster: it runs with the other server tests
-describe.skipIf(drills)('a database that never answers', () => {
+// needs no database at all: it runs once, with the tests on SQLite
+describe.skipIf(testEngine === 'postgres')('a database that never answers', () => {
   it('ends the start with a non-zero exit once DATABASE_WAIT_MS is over', async () => {
     // a port nothing listens on
     const instance = startServerProcess({ DATABASE_URL: 'postgres://postgres@127.0.0.1:1/taweiji', DATABASE_WAIT_MS: '1500' })

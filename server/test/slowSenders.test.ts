@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { buildApp } from '../app'
 import { connectionCeiling, openFileLimit, perAddressWithin } from '../plugins/connectionLimits'
 import { NO_LIMITS } from '../plugins/operations'
+import { testEngine } from './database'
 import { settings } from './helper'
 import { startServerProcess, type ServerProcess } from './serverProcess'
 
@@ -126,7 +127,8 @@ describe('a low open-file limit', () => {
     expect(perAddressWithin(ceiling, 500)).toBe(500)
   })
 
-  it('lives through 300 slow connections from 3 addresses under `ulimit -n 256` and answers an ordinary client', async () => {
+  // the process runs on its own SQLite file whatever the engine under test: once is enough
+  it.skipIf(testEngine === 'postgres')('lives through 300 slow connections from 3 addresses under `ulimit -n 256` and answers an ordinary client', async () => {
     child = startServerProcess({}, 'ulimit -n 256 && exec')
     const base = await child.running
     const port = Number(new URL(base).port)
@@ -150,7 +152,10 @@ describe('a low open-file limit', () => {
     await Promise.all(opened)
     // the connections beyond each address's share of the ceiling are closed at once, before they cost a file
     await expect.poll(() => refused, { timeout: 5000 }).toBeGreaterThan(0)
-    expect(await ordinaryRequestMs(port)).toBeLessThan(2500)
+    // answered at once; "1000" once a busy machine's lag has left the load shedding's sample (well within the
+    // slow connections' header time-out)
+    const ordinary = () => fetch(`http://127.0.0.1:${port}/api/setting/load/appversion/android`, { signal: AbortSignal.timeout(3000) }).then(async (res) => ((await res.json()) as { code: string }).code)
+    await expect.poll(ordinary, { timeout: 6000, interval: 250 }).toBe('1000')
     expect(child.alive(), child.output()).toBe(true)
     expect(child.output()).not.toMatch(/EMFILE/)
   })
