@@ -63,6 +63,8 @@ export const Bodies = {
   search: body({ ...paging, keywords: opt(nullableText), mall: opt(nullableText), sort: opt(sort), couponType: opt(couponType) }),
   /** The search screen's hot keywords of one platform. */
   hotKeywords: body({ mall: Type.Unsafe<PlatformCode>({ enum: [...PLATFORM_CODES] }) }),
+  /** Suggestions for what the search field holds so far, on one platform. */
+  suggest: body({ mall: Type.Unsafe<PlatformCode>({ enum: [...PLATFORM_CODES] }), keywords: Type.String({ maxLength: 64 }) }),
 }
 
 
@@ -94,6 +96,8 @@ export const EnvelopeSchema = Type.Object({
         pageInfo: opt(PageInfoSchema),
         sessionCode: opt(Type.String()),
         encryptData: opt(Type.String()),
+        /** A search answer of goods holding only some of the words: the text shown above them. */
+        divider: opt(Type.String()),
       },
       { additionalProperties: true },
     ),

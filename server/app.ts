@@ -7,7 +7,8 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
 import type { Clock, ServerContext } from './context'
-import { DEFAULT_POOL_SIZE, openEngine, type EngineConfig } from './database/engine'
+import { DEFAULT_POOL_SIZE, openEngine, sqliteFileOf, type EngineConfig } from './database/engine'
+import { SqliteReaders } from './database/sqliteReaders'
 import { waitForDatabase, type DatabaseWait } from './database/waitForDatabase'
 import { migrate } from './database/migrations'
 import { builtinCatalogue } from './catalogue/builtin'
@@ -46,6 +47,8 @@ import type { Fetch } from './sources/kinds/kind'
 
 const APP_VERSION = '2.1.1'
 const REQUEST_TIME_WINDOW_MS = 300_000
+/** Files one SQLite catalogue reader holds. */
+const FILES_PER_READER = 8
 const FAVORITES_PER_USER = 1000
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
@@ -75,10 +78,14 @@ export interface AppOptions {
   trustProxy?: string[]
   /** Rate limits and load shedding; the rate limits without shedding when absent (server.ts sheds). */
   limits?: OperationLimits
-  /** Failed console logins allowed per address and name; defaults in admin/loginLimiter.ts. */
-  loginLimits?: LoginLimits
+  /** Console login limits; the defaults are in admin/loginLimiter.ts. */
+  loginLimits?: Partial<LoginLimits>
   /** Days the raw usage events are kept. */
   usageRetentionDays?: number
+  /** Days the console's audit log is kept (at least 180). */
+  auditRetentionDays?: number
+  /** Seals the console operators' TOTP secrets (CONSOLE_SECRET_KEY); a key file in dataDir when absent. */
+  consoleSecretKey?: string
   /** Waiting for a database that does not answer yet at start; asked once when absent. */
   databaseWait?: DatabaseWait
   /** SOURCE_SECRET_KEY: seals the goods sources' secrets; without it a source cannot keep any. */
@@ -91,6 +98,8 @@ export interface AppOptions {
   goodsWriteObservers?: readonly GoodsWriteObserver[]
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
+  /** On SQLite, worker threads that run the catalogue's reads; none (the main thread reads) when absent or 0. */
+  sqliteReaders?: number
 }
 
 const DEFAULT_SOURCE_TICK_MS = 5000
@@ -103,11 +112,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const database: EngineConfig = options.database ?? { kind: 'sqlite', dataDir: options.dataDir }
   const engine = openEngine(database)
   let repositories
+  let readers: SqliteReaders | undefined
   try {
     await waitForDatabase(engine, options.databaseWait ?? { waitMs: 0, say: () => {} })
     await migrate(engine)
-    repositories = createRepositories(engine)
-    await repositories.goods.seed(catalogue, clock.now())
+    await createRepositories(engine).goods.seed(catalogue, clock.now())
+    if (database.kind === 'sqlite' && (options.sqliteReaders ?? 0) > 0) readers = new SqliteReaders(sqliteFileOf(database.dataDir), options.sqliteReaders ?? 0)
+    repositories = createRepositories(engine, readers?.db)
   } catch (e) {
     await engine.close()
     throw e
@@ -155,7 +166,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   // the files the engine holds are open by now
-  const ceiling = connectionCeiling(database.kind === 'postgres' ? (database.poolSize ?? DEFAULT_POOL_SIZE) : 0)
+  // a catalogue reader opens the file, its log and shared memory, and its thread's own event loop, once started
+  const readerFiles = (readers ? options.sqliteReaders ?? 0 : 0) * FILES_PER_READER
+  const ceiling = connectionCeiling(database.kind === 'postgres' ? (database.poolSize ?? DEFAULT_POOL_SIZE) : readerFiles)
   const connectionLimits = {
     ...DEFAULT_CONNECTION_LIMITS,
     ...options.connectionLimits,
@@ -199,6 +212,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const tickMs = options.sourceTickMs === undefined ? DEFAULT_SOURCE_TICK_MS : options.sourceTickMs
   if (tickMs !== null) sources.scheduler.start(tickMs)
   await app.register(repositoriesPlugin, { engine, repositories })
+  if (readers) app.addHook('onClose', () => readers.close())
 
   await app.register(envelopePlugin, { failures })
   await app.register(securityHeadersPlugin, {
@@ -223,7 +237,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerImageRoutes(answers, ctx)
   })
 
-  await registerAdmin(app, await adminContextOf(ctx, options.loginLimits), { staticDir, usageRetentionDays: options.usageRetentionDays })
+  await registerAdmin(app, await adminContextOf(ctx, { loginLimits: options.loginLimits, secretKey: options.consoleSecretKey, auditRetentionDays: options.auditRetentionDays }), { staticDir, usageRetentionDays: options.usageRetentionDays })
   if (serveApp) {
     for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')
     await app.register(fastifyStatic, {

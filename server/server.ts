@@ -5,6 +5,7 @@
 // DATABASE_WAIT_MS (60000) is how long a start waits for the database to answer.
 // SIGTERM or SIGINT stop it gracefully: no new connections, requests in flight finish (SHUTDOWN_TIMEOUT_MS, 10 s).
 import { resolve } from 'node:path'
+import { availableParallelism } from 'node:os'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { engineConfigOf } from './database/engine'
@@ -14,6 +15,9 @@ import { wechatSandboxSwitch, type SandboxSwitch } from './lib/sandboxSwitch'
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8787)
 const dataDir = resolve(process.env.DATA_DIR || './data')
+
+/** Catalogue readers on SQLite unless SQLITE_READERS says otherwise: a few cores, one left for the event loop. */
+const DEFAULT_SQLITE_READERS = Math.max(1, Math.min(4, availableParallelism() - 1))
 
 const shutdownTimeoutMs = Number(process.env.SHUTDOWN_TIMEOUT_MS || 10_000)
 // DATABASE_WAIT_MS: how long a start waits for a database that does not answer yet
@@ -28,6 +32,13 @@ const trustProxy = process.env.TRUST_PROXY?.split(',').map((a) => a.trim()).filt
 const perAddress = process.env.MAX_CONNECTIONS_PER_ADDRESS ? Number(process.env.MAX_CONNECTIONS_PER_ADDRESS) : undefined
 if (perAddress !== undefined && !(Number.isInteger(perAddress) && perAddress > 0)) {
   console.error('MAX_CONNECTIONS_PER_ADDRESS must be a positive whole number')
+  process.exit(1)
+}
+
+// SQLITE_READERS: worker threads for the catalogue's reads on SQLite (0: the main thread reads)
+const sqliteReaders = Number(process.env.SQLITE_READERS ?? DEFAULT_SQLITE_READERS)
+if (!(Number.isInteger(sqliteReaders) && sqliteReaders >= 0)) {
+  console.error('SQLITE_READERS must be a whole number')
   process.exit(1)
 }
 
@@ -52,6 +63,9 @@ try {
     publicUrl: process.env.PUBLIC_URL || undefined,
     logLevel: process.env.LOG_LEVEL || 'warn',
     usageRetentionDays: process.env.USAGE_RETENTION_DAYS ? Number(process.env.USAGE_RETENTION_DAYS) : undefined,
+    auditRetentionDays: process.env.AUDIT_RETENTION_DAYS ? Number(process.env.AUDIT_RETENTION_DAYS) : undefined,
+    consoleSecretKey: process.env.CONSOLE_SECRET_KEY || undefined,
+    sqliteReaders,
     sourceSecretKey: process.env.SOURCE_SECRET_KEY || undefined,
   })
 } catch (e) {

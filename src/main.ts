@@ -19,6 +19,7 @@ import { consoleLog, realClock, type Seams } from './util/seams'
 import { cacheStorageAnswers, keepingLastGoodAnswers } from './webApp/lastGoodAnswers'
 import { browserOfflineNotice, OfflineNotice } from './webApp/offlineNotice'
 import { browserWebAppWorker } from './webApp/webAppWorker'
+import { previewTokenOf } from './module/core/appconf/previewToken'
 
 /** The longest the mount waits for the channel to read an answer that has arrived. */
 const MOUNT_WAIT_MS = 100
@@ -56,6 +57,7 @@ const registry = bootBeforeApp({
     onceOnline: (task) => window.addEventListener('online', task, { once: true }),
   },
   offlineNotice,
+  previewToken: previewTokenOf(window.location.search),
   applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : inChatApp ? reloadForUpdate : undefined,
   packaged,
   homeChoice,

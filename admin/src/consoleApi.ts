@@ -13,6 +13,8 @@ export class ConsoleError extends Error {
     readonly status: number,
     message: string,
     readonly errors: FieldFault[] = [],
+    /** The rest of the answer (e.g. "conflict" with a 409, "needsCode" at login). */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message)
   }
@@ -26,6 +28,8 @@ export class ConsoleApi {
   private csrf?: string
   /** Called when the server says the operator is not (or no longer) logged in. */
   onLoggedOut: () => void = () => {}
+  /** Called when the server asks an admin to enrol a second factor first. */
+  onTotpRequired: () => void = () => {}
 
   constructor(private readonly fetcher: Fetch) {}
 
@@ -61,10 +65,11 @@ export class ConsoleApi {
       throw new ConsoleError(0, '网络连接失败，请检查网络')
     }
     if (res.status === 403 && method !== 'GET' && !retried) return await this.send<T>(method, path, body, type, true)
-    const answer = (await res.json().catch(() => ({}))) as { message?: string; errors?: FieldFault[] }
+    const answer = (await res.json().catch(() => ({}))) as { message?: string; errors?: FieldFault[] } & Record<string, unknown>
     if (res.ok) return answer as T
     if (res.status === 401 && path !== '/login') this.onLoggedOut()
-    throw new ConsoleError(res.status, answer.message ?? '请求失败，请稍后再试', answer.errors ?? [])
+    if (res.status === 403 && answer.needsTotp === true) this.onTotpRequired()
+    throw new ConsoleError(res.status, answer.message ?? '请求失败，请稍后再试', answer.errors ?? [], answer)
   }
 }
 

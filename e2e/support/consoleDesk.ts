@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os'
 
 const screensDir = join(repoRoot, '.tmp/screens')
 
-/** `npm run admin -- create NAME` against the server's data directory, the password on standard input. */
-export async function createOperator(server: RunningServer, name: string, password: string): Promise<string> {
-  const child = spawn('npm', ['run', '--silent', 'admin', '--', 'create', name], {
+/** `npm run admin -- create NAME [--role ROLE]` against the server's data directory, the password on standard input. */
+export async function createOperator(server: RunningServer, name: string, password: string, role?: string): Promise<string> {
+  const child = spawn('npm', ['run', '--silent', 'admin', '--', 'create', name, ...(role ? ['--role', role] : [])], {
     cwd: repoRoot,
     env: { ...process.env, DATA_DIR: server.dataDir },
     stdio: ['pipe', 'pipe', 'pipe'],

@@ -9,6 +9,7 @@ import { measureLighthouse } from './lighthouseFigure'
 import { bareLoad, coldLoad, goodsApi, measureLongList, repeatLoads, type LoadRecord } from './pageFigures'
 import { measureServer } from './serverFigure'
 import { measureScale } from './scaleFigures'
+import { measureCatalogue, type VariedFigure } from './catalogueFigures'
 import { measureSortedQuery } from './sortedFigure'
 import { measurePoster } from './posterFigure'
 import { signBody } from './sign'
@@ -33,8 +34,8 @@ const category = { name: '百货', params: { malls: ['pdd'], category: '10002001
 const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
 const bareFile = 'bench-bare.html'
 
-// `--only first-goods` (or first-screen, web-app, long-list, lighthouse, server, scale, sorted, poster; comma-separated) measures just those figures.
-const sections = ['first-screen', 'first-goods', 'web-app', 'long-list', 'lighthouse', 'server', 'scale', 'sorted', 'poster'] as const
+// `--only first-goods` (or first-screen, web-app, long-list, lighthouse, server, scale, sorted, poster, catalogue; comma-separated) measures just those figures.
+const sections = ['first-screen', 'first-goods', 'web-app', 'long-list', 'lighthouse', 'server', 'scale', 'sorted', 'poster', 'catalogue'] as const
 type Section = (typeof sections)[number]
 function chosenSections(argv: string[]): Set<Section> {
   const at = argv.indexOf('--only')
@@ -255,7 +256,7 @@ async function main(): Promise<number> {
     console.log('server ...')
     const srv = await measureServer(server.url, settings.signKey, category.params)
     figures.push({
-      figure: 'server: signed byParams, 50 connections, 10 s, p99',
+      figure: 'server: signed byParams, one fixed body (answered from the cache), 50 connections, 10 s, p99',
       value: srv.p99Ms,
       unit: 'ms',
       goal: '<= 20 ms',
@@ -279,7 +280,7 @@ async function main(): Promise<number> {
     const params = { ...sorted, sort: 'priceAsc', pageNum: query.deepestPage, pageSize: 20 }
     const srv = await measureServer(server.url, settings.signKey, params, { connections: 50, durationS: 5 })
     figures.push({
-      figure: 'server: signed byParams sorted by price, deepest page, 50 connections, 5 s, p99',
+      figure: 'server: signed byParams sorted by price, deepest page, one fixed body (answered from the cache), 50 connections, 5 s, p99',
       value: srv.p99Ms,
       unit: 'ms',
       goal: '<= 20 ms',
@@ -315,6 +316,53 @@ async function main(): Promise<number> {
         met: clean(run.writes) && run.writes.missing === 0 && run.writes.acknowledged > 0,
         note: `p99 ${run.writes.p99Ms} ms, ${run.writes.acknowledged} acknowledged, ${run.writes.missing} missing, ${run.writes.errors} errors, ${run.writes.non2xx} non-2xx${refusedNote(run.writes)}`,
       })
+    }
+  }
+
+  if (want.has('catalogue')) {
+    const postgresGoods = Number(process.env.BENCH_POSTGRES_GOODS ?? 1_000_000)
+    const sqliteGoods = Number(process.env.BENCH_SQLITE_GOODS ?? 250_000)
+    console.log(`catalogue: demo size and ${postgresGoods} goods on PostgreSQL, demo size and ${sqliteGoods} on SQLite ...`)
+    const { runs, quality } = await measureCatalogue(repoRoot, settings.signKey, { postgresGoods, sqliteGoods })
+    const note = (f: VariedFigure) =>
+      `${round(f.requestsPerSecond)} req/s, p50 ${f.p50Ms} ms, ${f.errors} errors, ${f.non2xx} non-2xx, ${f.refused} refused (${f.busy} "5003"), ${round(f.repeatedPct)} % bodies repeated`
+    for (const run of runs) {
+      const where = `${run.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${run.goods.toLocaleString('en')} goods`
+      const big = run.goods > 100_000
+      const limit = run.engine === 'postgres' ? 30 : 50
+      const clean = (f: VariedFigure) => f.errors === 0 && f.non2xx === 0 && f.refused === 0
+      const row = (what: string, f: VariedFigure, goalMs: number | null) =>
+        figures.push({
+          figure: `catalogue: ${what}, ${where}, varied bodies, 50 connections, 10 s, p99`,
+          value: f.p99Ms,
+          unit: 'ms',
+          goal: goalMs === null ? 'reported, no errors' : `<= ${goalMs} ms, no errors`,
+          met: (goalMs === null || f.p99Ms <= goalMs) && clean(f),
+          note: note(f),
+        })
+      if (run.fillS !== undefined) {
+        figures.push({
+          figure: `catalogue: npm run catalogue -- --goods ${run.goods} (${run.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'})`,
+          value: round(run.fillS, 1),
+          unit: 's',
+          goal: run.engine === 'postgres' && run.goods >= 1_000_000 ? '<= 180 s' : 'reported',
+          met: run.engine === 'postgres' && run.goods >= 1_000_000 ? run.fillS <= 180 : null,
+        })
+      }
+      row('goods lists', run.list, big ? limit : null)
+      row('search (kind and attribute words)', run.search, big ? limit : null)
+      row('guess-you-like, a new device each', run.guess, big ? limit : null)
+      row('suggestions while typing', run.suggest, 20)
+      if (run.engine === 'sqlite') {
+        figures.push({ figure: `catalogue: /healthz beside the list load, ${where}, p99`, value: run.healthP99Ms, unit: 'ms', goal: big ? '<= 100 ms' : 'reported', met: big ? run.healthP99Ms <= 100 : null })
+      }
+    }
+    for (const { engine, figure } of quality) {
+      const recall = figure.expected ? (100 * figure.found) / figure.expected : 0
+      const order = figure.queries ? (100 * figure.ordered) / figure.queries : 0
+      const where = engine === 'postgres' ? 'PostgreSQL' : 'SQLite'
+      figures.push({ figure: `search quality: recall over ${figure.queries} kind + attribute queries, ${where}, demo catalogue`, value: round(recall, 1), unit: '%', goal: '100 %', met: recall === 100, note: `${figure.found} of ${figure.expected} goods holding both words found` })
+      figures.push({ figure: `search quality: goods holding every word first, ${where}`, value: round(order, 1), unit: '%', goal: '100 %', met: order === 100, note: `${figure.ordered} of ${figure.queries} queries` })
     }
   }
 

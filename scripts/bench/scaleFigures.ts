@@ -53,12 +53,12 @@ async function freePort(): Promise<number> {
   })
 }
 
-interface Instance {
+export interface Instance {
   url: string
   stop(): Promise<void>
 }
 
-async function startInstance(repoRoot: string, env: Record<string, string>): Promise<Instance> {
+export async function startInstance(repoRoot: string, env: Record<string, string>): Promise<Instance> {
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/server.ts')], {
     cwd: repoRoot,
@@ -198,7 +198,7 @@ async function runLoad(
 }
 
 /** A database for the run: BENCH_DATABASE_URL or TEST_DATABASE_URL, else a throwaway cluster of our own. */
-async function postgresServer(repoRoot: string): Promise<{ url: string; stop(): void }> {
+export async function postgresServer(repoRoot: string): Promise<{ url: string; stop(): void }> {
   const given = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
   if (given) return { url: given, stop: () => {} }
   const dir = mkdtempSync(join(tmpdir(), 'taweiji-bench-pg-'))

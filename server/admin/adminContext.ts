@@ -1,5 +1,8 @@
 // What the console's routes share.
 import type { ServerContext } from '../context'
+import type { AuditLog } from './auditLog'
+import type { Role, SignedInOperator } from './roles'
+import type { TotpSecrets } from './totp'
 import type { LoginLimiter } from './loginLimiter'
 import type { OperatorRepository } from './operatorRepository'
 import type { PublicationRepository } from './publicationRepository'
@@ -11,16 +14,22 @@ export interface AdminContext {
   operators: OperatorRepository
   publications: PublicationRepository
   limiter: LoginLimiter
+  audit: AuditLog
+  totp: TotpSecrets
   /** Cookies carry the Secure flag (the console is reached over HTTPS). */
   secureCookies: boolean
 }
 
-/** A refusal the console shows as it is: HTTP status, a Chinese message and, for bad input, the faults found. */
+/**
+ * A refusal the console shows as it is: HTTP status, a Chinese message, for bad input the faults found, and what
+ * else the answer carries (`extra`, e.g. the publication that came first).
+ */
 export class AdminError extends Error {
   constructor(
     readonly status: number,
     message: string,
     readonly errors?: { line?: number; field: string; message: string }[],
+    readonly extra?: Record<string, unknown>,
   ) {
     super(message)
   }
@@ -33,8 +42,12 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Console route open without an operator session (login, the CSRF token). */
     adminPublic?: boolean
+    /** The least role the route needs; a read needs "viewer" and a change "editor" unless it says otherwise. */
+    role?: Role
+    /** Open to an admin who must still enrol a second factor (enrolment, the current operator, logout). */
+    beforeTotp?: boolean
   }
   interface FastifyRequest {
-    operator?: { id: number; name: string }
+    operator?: SignedInOperator
   }
 }

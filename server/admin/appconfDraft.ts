@@ -18,8 +18,9 @@ import { PLATFORM_CODES } from '../../contract/platforms'
 import { CPA_LINK_MEMBER, isObject, LIST_MEMBERS, readAppConf, TEXT_MEMBERS, type Json, type ListKind } from '../../contract/appconf/appConfReader'
 import type { BottomNavItem, CateNav, Gather, GatherNav } from '../../contract/appconf/records'
 import { isNetworkImage, isLaunchable } from '../../contract/urlSchemes'
+import { checkAppConfRules } from '../../contract/appconf/appConfRules'
 
-export interface Problem {
+interface Problem {
   field: string
   message: string
 }
@@ -123,16 +124,28 @@ function isJsonObjectText(text: string): boolean {
   }
 }
 
-/** Faults of a draft, by field; none means the app takes every member and entry as the console shows it. */
-export function checkAppConf(conf: unknown): Problem[] {
+export interface AppConfCheck {
+  /** Faults that keep the draft from being previewed or published. */
+  errors: Problem[]
+  /** Published only once the operator confirmed them. */
+  warnings: Problem[]
+}
+
+/**
+ * Faults of a draft, by field. No errors means the app takes every member and entry as the console shows it and
+ * no phone is left without a way around; warnings are what a phone survives but an operator should see first.
+ */
+export function checkAppConf(conf: unknown): AppConfCheck {
   const reading = readAppConf(conf)
-  const problems: Problem[] = []
   if (reading.stoppedAt) {
     const expected: Record<string, string> = { text: '文字', 'an integer': '整数', 'a list': '列表', 'an object': '对象' }
-    problems.push({ field: reading.stoppedAt.where, message: `应为${expected[reading.stoppedAt.expected] ?? reading.stoppedAt.expected}，应用读到这里会停止读取配置` })
-    return problems
+    return {
+      errors: [{ field: reading.stoppedAt.where, message: `应为${expected[reading.stoppedAt.expected] ?? reading.stoppedAt.expected}，应用读到这里会停止读取配置` }],
+      warnings: [],
+    }
   }
-  if (!isObject(conf)) return problems
+  if (!isObject(conf)) return { errors: [{ field: 'conf', message: '配置内容必须是对象' }], warnings: [] }
+  const problems: Problem[] = []
   for (const name of reading.ignored) problems.push({ field: name, message: '应用不认识或不会采用这一项' })
   for (const { member, index } of reading.dropped) problems.push({ field: `${member}[${index}]`, message: DROPPED[LIST_MEMBERS[member].kind] })
   for (const name of Object.keys(TEXT_MEMBERS)) {
@@ -149,5 +162,6 @@ export function checkAppConf(conf: unknown): Problem[] {
     }
   }
   checkEntries(conf, problems)
-  return problems
+  const rules = checkAppConfRules(conf)
+  return { errors: [...problems, ...rules.errors], warnings: rules.warnings }
 }

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import type { ServerContext } from '../context'
+import { ApiError, Codes } from '../lib/envelope'
 import { ADMIN_PATH, AdminError, SESSION_COOKIE, type AdminContext } from './adminContext'
 import { LoginLimiter, type LoginLimits } from './loginLimiter'
 import { OperatorRepository } from './operatorRepository'
@@ -14,8 +15,12 @@ import { PublicationRepository } from './publicationRepository'
 import { registerAppConfRoutes, registerPreviewPage } from './routes/appconf'
 import { registerAppVersionRoutes } from './routes/appversion'
 import { registerAuthRoutes } from './routes/auth'
+import { registerOperatorRoutes } from './routes/operators'
+import { registerAuditRoutes } from './routes/audit'
+import { AuditLog } from './auditLog'
+import { ROLE_LABELS, roleAtLeast } from './roles'
+import { TotpSecrets } from './totp'
 import { registerFeedRoutes } from './feed/feedRoutes'
-import { ApiError, Codes } from '../lib/envelope'
 import { registerSourceRoutes } from './routes/sources'
 import { registerGoodsPriceRoutes } from './routes/goodsPrices'
 import { registerUsageIngest, registerUsageRoutes } from './usage/usageRoutes'
@@ -23,9 +28,16 @@ import { registerUsageIngest, registerUsageRoutes } from './usage/usageRoutes'
 export interface AdminOptions {
   /** The built app; the console's pages are in its "admin" folder. */
   staticDir: string | null
-  loginLimits?: LoginLimits
   /** Raw usage events are kept this many days (90 when absent). */
   usageRetentionDays?: number
+}
+
+export interface AdminContextOptions {
+  loginLimits?: Partial<LoginLimits>
+  /** Seals the operators' TOTP secrets; a key file in the data directory when absent. */
+  secretKey?: string
+  /** Audit entries are kept this many days (at least, and by default, 180). */
+  auditRetentionDays?: number
 }
 
 const CONSOLE_CSP = [
@@ -52,10 +64,18 @@ async function cookieSecret(ctx: ServerContext): Promise<string> {
   return row.value
 }
 
-function errorAnswer(error: FastifyError | AdminError): { status: number; message: string; errors?: AdminError['errors'] } {
-  if (error instanceof AdminError) return { status: error.status, message: error.message, errors: error.errors }
-  // the shared body reader's refusals (not JSON, nested too deep, a NUL character)
-  if (error instanceof ApiError) return { status: error.code === Codes.badRequest ? 400 : 500, message: error.message }
+function parserRefusalOf(error: unknown): { status: number; message: string } | undefined {
+  if (!(error instanceof ApiError)) return undefined
+  if (error.code === Codes.badRequest) return { status: 400, message: error.message }
+  if (error.code === Codes.tooLarge) return { status: 413, message: '上传的内容过大' }
+  return undefined
+}
+
+function errorAnswer(error: FastifyError | AdminError): { status: number; message: string; errors?: AdminError['errors']; extra?: Record<string, unknown> } {
+  if (error instanceof AdminError) return { status: error.status, message: error.message, errors: error.errors, extra: error.extra }
+  // the shared body reader's refusals (not JSON, nested too deep, a NUL character, too large)
+  const parserRefusal = parserRefusalOf(error)
+  if (parserRefusal) return parserRefusal
   if (error.code?.startsWith('FST_CSRF_')) return { status: 403, message: '页面已过期，请刷新后重试' }
   if (error.validation) return { status: 400, message: '提交的内容有误' }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, message: '上传的内容过大' }
@@ -63,13 +83,15 @@ function errorAnswer(error: FastifyError | AdminError): { status: number; messag
   return { status: 500, message: '服务器发生错误，请稍后再试' }
 }
 
-export async function adminContextOf(ctx: ServerContext, limits?: LoginLimits): Promise<AdminContext> {
+export async function adminContextOf(ctx: ServerContext, options: AdminContextOptions = {}): Promise<AdminContext> {
   return {
     server: ctx,
     cookieSecret: await cookieSecret(ctx),
     operators: new OperatorRepository(ctx.engine.db),
-    publications: new PublicationRepository(ctx.engine.db),
-    limiter: new LoginLimiter(limits),
+    publications: new PublicationRepository(ctx.engine),
+    limiter: new LoginLimiter(ctx.engine.db, options.loginLimits),
+    audit: new AuditLog(ctx.engine.db, ctx.clock, options.auditRetentionDays),
+    totp: TotpSecrets.fromSetting(options.secretKey, ctx.dataDir),
     secureCookies: (ctx.publicUrl ?? '').startsWith('https:'),
   }
 }
@@ -94,7 +116,7 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       admin.setErrorHandler((error: FastifyError | AdminError, request, reply) => {
         const answer = errorAnswer(error)
         if (answer.status >= 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'console request failed')
-        return reply.status(answer.status).send({ message: answer.message, ...(answer.errors ? { errors: answer.errors } : {}) })
+        return reply.status(answer.status).send({ ...answer.extra, message: answer.message, ...(answer.errors ? { errors: answer.errors } : {}) })
       })
       admin.addHook('onRequest', (request, reply, done) => {
         reply.header('cache-control', 'no-store')
@@ -105,15 +127,27 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       admin.addHook('preHandler', async (request) => {
         const token = request.cookies[SESSION_COOKIE]
         const operator = token ? await actx.operators.operatorOfSession(token, actx.server.clock.now()) : undefined
-        if (operator) request.operator = operator
-        else if (!request.routeOptions.config.adminPublic) throw new AdminError(401, '请先登录')
+        const config = request.routeOptions.config
+        if (!operator) {
+          if (!config.adminPublic) throw new AdminError(401, '请先登录')
+          return
+        }
+        request.operator = operator
+        if (config.adminPublic) return
+        const needed = config.role ?? (request.method === 'GET' || request.method === 'HEAD' ? 'viewer' : 'editor')
+        if (!roleAtLeast(operator.role, needed)) throw new AdminError(403, `需要${ROLE_LABELS[needed]}权限`)
+        if (operator.role === 'admin' && !operator.totp && !config.beforeTotp && (await actx.operators.anyTotp())) {
+          throw new AdminError(403, '管理员须先绑定动态口令', undefined, { needsTotp: true })
+        }
       })
       registerAuthRoutes(admin, actx)
+      registerOperatorRoutes(admin, actx)
+      registerAuditRoutes(admin, actx)
       registerAppConfRoutes(admin, actx)
       registerAppVersionRoutes(admin, actx)
       registerUsageRoutes(admin, actx.server, usage, usageOptions)
-      registerFeedRoutes(admin, actx.server)
-      registerSourceRoutes(admin, actx.server)
+      registerFeedRoutes(admin, actx.server, actx.audit)
+      registerSourceRoutes(admin, actx.server, actx.audit)
       registerGoodsPriceRoutes(admin, actx.server)
       admin.setNotFoundHandler(async () => {
         throw new AdminError(404, '请求的地址不存在')

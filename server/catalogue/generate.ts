@@ -89,8 +89,8 @@ const GATHER_KINDS: Record<string, readonly Kind[]> = {
   图书文具: ['文具'],
 }
 
-const BRANDS = ['禾木', '青柚', '云朵', '暖阳', '山野', '初见', '木子', '星河', '拾光', '南风', '北岸', '小鹿', '橙意', '极光', '花间', '乐活', '本味', '素简', '元气', '晨曦']
-const SELLING_POINTS = ['官方正品', '限时特惠', '爆款热卖', '品质之选', '买二送一', '包邮到家', '新品上市', '热销榜单']
+export const BRANDS = ['禾木', '青柚', '云朵', '暖阳', '山野', '初见', '木子', '星河', '拾光', '南风', '北岸', '小鹿', '橙意', '极光', '花间', '乐活', '本味', '素简', '元气', '晨曦']
+export const SELLING_POINTS = ['官方正品', '限时特惠', '爆款热卖', '品质之选', '买二送一', '包邮到家', '新品上市', '热销榜单']
 const GATHER_COLORS = ['0xFFFF9800', '0xFFF44336', '0xFF4CAF50', '0xFF2196F3', '0xFF9C27B0', '0xFFE91E63']
 const KOULING_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'
 
@@ -155,7 +155,7 @@ function priceIn(rng: Prng, min: number, max: number): number {
   return money(whole + rng.pick([0.9, 0.9, 0.8, 0.5, 0.99]))
 }
 
-function kouling(rng: Prng): string {
+export function kouling(rng: Prng): string {
   let s = ''
   for (let i = 0; i < 11; i++) s += KOULING_CHARS[rng.int(0, KOULING_CHARS.length - 1)]
   return `￥${s}￥`

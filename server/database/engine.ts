@@ -35,6 +35,11 @@ export type EngineConfig =
   | { kind: 'postgres'; url: string; poolSize?: number }
 
 const SQLITE_FILE = 'taweiji-server.db'
+
+/** The SQLite file of a data directory. */
+export function sqliteFileOf(dataDir: string): string {
+  return join(dataDir, SQLITE_FILE)
+}
 /** The log is checkpointed every this many pages and cut back to this many bytes afterwards. */
 const WAL_AUTOCHECKPOINT_PAGES = 500
 const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024
@@ -54,7 +59,7 @@ export function openEngine(config: EngineConfig): Engine {
 
 function openSqlite(dataDir: string): Engine {
   mkdirSync(dataDir, { recursive: true })
-  const file = new Database(join(dataDir, SQLITE_FILE))
+  const file = new Database(sqliteFileOf(dataDir))
   file.pragma('journal_mode = WAL')
   file.pragma('synchronous = NORMAL')
   file.pragma('foreign_keys = ON')

@@ -1,10 +1,17 @@
 // Versioned schema changes, applied in order at start on either engine. A migration, once landed, never changes:
-// a new change is a new entry at the end. On PostgreSQL the migrator holds an advisory lock, so instances
+// a new change is a new entry under its number. Numbers come in ranges, so one may land after higher ones were
+// applied; it is then applied late, after them (the ranges touch different tables). On PostgreSQL the migrator holds an advisory lock, so instances
 // starting together apply each migration once.
 import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import type { Engine, EngineKind } from './engine'
+import { goodsWordsOf } from '../search/goodsWords'
 
 type Step = (db: Kysely<unknown>, kind: EngineKind) => Promise<void>
+
+/** Goods given their words per step while the word column is first filled. */
+const WORDS_BATCH = 1000
+/** Guess-you-like's fixed permutation of the goods (the same expression as the query's). */
+const GUESS_KEY_SQL = '((id * 2654435761) % 4294967291)'
 
 const MIGRATIONS: readonly [name: string, up: Step][] = [
   ['0001_initial', async (db, kind) => {
@@ -222,6 +229,82 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.alterTable('favorites').addColumn('saved_price', real).execute()
     await db.schema.alterTable('favorites').addColumn('notified_price', real).execute()
   }],
+  ['0040_goods_words', async (db, kind) => {
+    // the words of title and shop name, space-joined, and the text index over them (FTS5 / GIN over a tsvector)
+    await db.schema.alterTable('goods').addColumn('words', 'text', (c) => c.notNull().defaultTo('')).execute()
+    const goods = db as unknown as Kysely<{ goods: { id: number; title: string; shopname: string; words: string } }>
+    for (let after = 0; ;) {
+      const batch = await goods.selectFrom('goods').select(['id', 'title', 'shopname']).where('id', '>', after).orderBy('id').limit(WORDS_BATCH).execute()
+      if (batch.length === 0) break
+      for (const row of batch) await goods.updateTable('goods').set({ words: goodsWordsOf(row) }).where('id', '=', row.id).execute()
+      after = batch[batch.length - 1].id
+    }
+    if (kind === 'postgres') {
+      await sql`ALTER TABLE goods ADD COLUMN words_tsv tsvector GENERATED ALWAYS AS (array_to_tsvector(string_to_array(words, ' '))) STORED`.execute(db)
+      await sql`CREATE INDEX goods_words ON goods USING gin (words_tsv)`.execute(db)
+    } else {
+      // external content: the index holds only the words' postings, the goods table keeps the text
+      await sql`CREATE VIRTUAL TABLE goods_fts USING fts5(words, content='goods', content_rowid='id', tokenize='unicode61 remove_diacritics 0')`.execute(db)
+      await sql`INSERT INTO goods_fts(goods_fts) VALUES ('rebuild')`.execute(db)
+      await sql`CREATE TRIGGER goods_fts_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO goods_fts(rowid, words) VALUES (new.id, new.words); END`.execute(db)
+      await sql`CREATE TRIGGER goods_fts_delete AFTER DELETE ON goods BEGIN
+        INSERT INTO goods_fts(goods_fts, rowid, words) VALUES ('delete', old.id, old.words); END`.execute(db)
+      await sql`CREATE TRIGGER goods_fts_update AFTER UPDATE OF words ON goods BEGIN
+        INSERT INTO goods_fts(goods_fts, rowid, words) VALUES ('delete', old.id, old.words);
+        INSERT INTO goods_fts(rowid, words) VALUES (new.id, new.words); END`.execute(db)
+    }
+  }],
+  ['0041_catalogue_scale', async (db) => {
+    // every catalogue query walks an index for its page: lists of all goods and of a platform in each order,
+    // guess-you-like's permutation, a platform's top sellers, Taobao passwords
+    const finalPrice = "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END)"
+    const coupon = '(COALESCE(coupon_value, 0))'
+    await sql`CREATE INDEX goods_rank ON goods (rank)`.execute(db)
+    await sql`CREATE INDEX goods_sales ON goods (sales_volume DESC, rank)`.execute(db)
+    await sql.raw(`CREATE INDEX goods_price ON goods (${finalPrice}, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_coupon ON goods (${coupon} DESC, rank)`).execute(db)
+    await sql`CREATE INDEX goods_platform_sales ON goods (platform, sales_volume DESC, rank)`.execute(db)
+    await sql.raw(`CREATE INDEX goods_platform_price ON goods (platform, ${finalPrice}, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_platform_coupon ON goods (platform, ${coupon} DESC, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_guess ON goods (platform, ${GUESS_KEY_SQL}, id)`).execute(db)
+    await sql`CREATE INDEX goods_kouling ON goods (goods_kouling)`.execute(db)
+    await sql`CREATE INDEX goods_coupon_kouling ON goods (coupon_kouling)`.execute(db)
+  }],
+  ['0060_login_counters', async (db, kind) => {
+    // console login attempts per name, per address and per both, shared by every instance and every restart
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    await db.schema.createTable('login_counters')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', ms, (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull())
+      .addColumn('in_flight', 'integer', (c) => c.notNull())
+      .addColumn('in_flight_at', ms, (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('login_counters_window').on('login_counters').column('window_start').execute()
+  }],
+  ['0061_audit_log', async (db, kind) => {
+    // who did what in the console, when and from where; a change carries its diff as JSON text
+    const id = kind === 'postgres' ? 'serial' : 'integer'
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    await db.schema.createTable('audit_log')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('at', ms, (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('operator', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull())
+      .addColumn('summary', 'text', (c) => c.notNull())
+      .addColumn('diff', 'text')
+      .execute()
+    await db.schema.createIndex('audit_log_at').on('audit_log').columns(['at', 'id']).execute()
+  }],
+  ['0062_operator_roles', async (db) => {
+    // roles, disabling without deleting (the audit log keeps naming them), and the optional TOTP secret
+    await db.schema.alterTable('operators').addColumn('role', 'text', (c) => c.notNull().defaultTo('admin')).execute()
+    await db.schema.alterTable('operators').addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    await db.schema.alterTable('operators').addColumn('totp_secret', 'text').execute()
+    await db.schema.alterTable('operators').addColumn('totp_pending', 'text').execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)
@@ -233,6 +316,7 @@ function migratorOf(engine: Engine): Migrator {
     db: engine.db,
     migrationTableName: MIGRATION_TABLE,
     migrationLockTableName: MIGRATION_LOCK_TABLE,
+    allowUnorderedMigrations: true,
     // named, so that tables of the same name in other schemas of the database do not count
     ...(engine.schema ? { migrationTableSchema: engine.schema } : {}),
     provider: {

@@ -11,6 +11,8 @@ export interface Tables {
     content_digest: Generated<string | null>
     pic_url: Generated<string | null>
     pic_urls: Generated<string | null>
+    /** The words of title and shop name (`goodsWordsOf`), space-joined: every writer fills it. */
+    words: string
   }
   users: {
     id: Generated<number>
@@ -27,6 +29,7 @@ export interface Tables {
   }
   sessions: { code_digest: string; user_id: number; created_at: number }
   rate_limits: { key: string; window_start: number; hits: number }
+  login_counters: { key: string; window_start: number; attempts: number; in_flight: number; in_flight_at: number }
   sandbox_codes: { code_digest: string; identity: string; expires_at: number }
   favorites: {
     id: Generated<number>
@@ -43,7 +46,17 @@ export interface Tables {
     notified_price: Generated<number | null>
   }
   price_points: { id: Generated<number>; goods_id: string; at: number; final_price: number; goods_price: number; coupon_value: number | null }
-  operators: { id: Generated<number>; name: string; password_hash: string; created_at: number }
+  operators: {
+    id: Generated<number>
+    name: string
+    password_hash: string
+    created_at: number
+    role: Generated<string>
+    disabled: Generated<number>
+    totp_secret: string | null
+    totp_pending: string | null
+  }
+  audit_log: { id: Generated<number>; at: number; action: string; operator: string; address: string; summary: string; diff: string | null }
   operator_sessions: { token_digest: string; operator_id: number; created_at: number; expires_at: number }
   publications: { id: Generated<number>; kind: string; body: string | null; note: string; operator: string; published_at: number }
   usage_events: { id: Generated<number>; install_id: string; kind: string; name: string; platform: string | null; at: number; day: string }

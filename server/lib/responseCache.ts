@@ -52,6 +52,11 @@ export class ResponseCache {
     this.chars = 0
   }
 
+  /** Grows at every clear: whatever else was derived from the goods is stale once it moved on. */
+  get goodsVersion(): number {
+    return this.generation
+  }
+
   get size(): number {
     return this.entries.size
   }

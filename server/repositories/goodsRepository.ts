@@ -1,5 +1,5 @@
 // Goods of the demo catalogue: seeding and the list queries of the goods endpoints.
-import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db, Engine } from '../database/engine'
 import { exclusively } from '../database/migrations'
 import type { Tables } from '../database/tables'
@@ -8,6 +8,7 @@ import type { PlatformCode } from '../../contract/platforms'
 import { DAY_MS } from '../lib/time'
 import { PricePointRepository } from '../prices/pricePointRepository'
 import { demoPriceHistory } from '../catalogue/priceHistory'
+import { withWords } from '../search/goodsWords'
 
 /** A goods row as read; feed goods may carry their own pictures (the main address, the gallery as a JSON list). */
 export type GoodsRecord = GoodsRow & { id: number; pic_url?: string | null; pic_urls?: string | null }
@@ -22,9 +23,9 @@ export interface GoodsFilter {
   couponOnly?: boolean
   /** With `couponOnly`: only coupons still usable on this China date ("YYYY-MM-DD"). */
   couponLiveOn?: string
-  /** Title contains every one of these words. */
-  titleContains?: readonly string[]
   goodsId?: string
+  /** A Taobao password ("￥…￥") the goods or its coupon carries. */
+  kouling?: string
 }
 
 const COLUMNS = [
@@ -33,6 +34,9 @@ const COLUMNS = [
   'sales_volume', 'goods_kouling', 'coupon_kouling', 'pingou_price', 'pingou_count', 'pingou_url', 'goods_url', 'detail_url',
   'coupon_url', 'urls_listed', 'createtime', 'rank',
 ] as const satisfies readonly (keyof GoodsRow)[]
+
+/** What a goods record is read with: never the text index's own column. */
+export const RECORD_COLUMNS = ['id', ...COLUMNS, 'pic_url', 'pic_urls'] as const
 
 /** Orders a goods list can be asked for; "default" is the catalogue's own order. */
 export type GoodsSort = 'default' | 'sales' | 'priceAsc' | 'priceDesc' | 'coupon'
@@ -54,13 +58,29 @@ const ORDER_BY: Record<GoodsSort, string> = {
 const RESEED_AFTER_MS = 7 * DAY_MS
 /** Rows per insert statement: well under either engine's limit of bound values. */
 const SEED_BATCH = 200
-/** Advisory lock held while one instance seeds. */
-const SEED_LOCK = 0x7a7e1
-const HASH_MULTIPLIER = 2654435761
-const HASH_MODULUS = 4294967291
+/** Advisory lock held while one instance seeds (or the catalogue command writes). */
+export const SEED_LOCK = 0x7a7e1
+/** The meta key saying that the catalogue command wrote the goods: the start-up seeding leaves them as they are. */
+export const GENERATED_GOODS_KEY = 'catalogue_generated_goods'
+/** A page count beyond this many pages ahead is not counted: the answer says "at least this many more". */
+const PAGES_COUNTED_AHEAD = 5
+/** Top sellers of a platform whose kinds make its hot keywords. */
+const HOT_SAMPLE = 2000
+/**
+ * Guess-you-like walks the platform's goods in the order of this fixed permutation of their ids (the index
+ * `goods_guess` holds it), each device from its own starting point.
+ */
+const GUESS_KEY_SQL = '((id * 2654435761) % 4294967291)'
+const GUESS_KEY_RANGE = 4294967291
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+/** Rows counted for a page: all to the page's end and the pages ahead, plus one to tell that more follow. */
+export function countLimitOf(pageNum: number, pageSize: number): number {
+  return (pageNum + PAGES_COUNTED_AHEAD) * pageSize + 1
+}
+
+/** The total a page reports: exact while the count stays under its limit, else the pages counted ahead. */
+export function totalOf(counted: number, limit: number): number {
+  return Math.min(counted, limit - 1)
 }
 
 type GoodsWhere = ExpressionBuilder<Tables, 'goods'>
@@ -68,11 +88,13 @@ type GoodsWhere = ExpressionBuilder<Tables, 'goods'>
 export class GoodsRepository {
   private readonly db: Db
 
+  /** Reads go to `reads` (by default the engine's own handle); the seeding writes through the engine. */
   constructor(
     private readonly engine: Engine,
+    reads: Db = engine.db,
     private readonly prices: PricePointRepository = new PricePointRepository(engine.db),
   ) {
-    this.db = engine.db
+    this.db = reads
   }
 
   /**
@@ -81,12 +103,13 @@ export class GoodsRepository {
    */
   async seed(source: CatalogueSource, nowMs: number): Promise<boolean> {
     return exclusively(this.engine, SEED_LOCK, async (trx) => {
-      const meta = await trx.selectFrom('meta').select(['key', 'value']).where('key', 'in', ['catalogue_seed', 'catalogue_seeded_at']).execute()
+      const meta = await trx.selectFrom('meta').select(['key', 'value']).where('key', 'in', ['catalogue_seed', 'catalogue_seeded_at', GENERATED_GOODS_KEY]).execute()
       const value = (key: string) => meta.find((m) => m.key === key)?.value
+      if (value(GENERATED_GOODS_KEY) !== undefined) return false
       if (value('catalogue_seed') === SEED && nowMs - Number(value('catalogue_seeded_at') ?? 0) < RESEED_AFTER_MS) return false
       // goods from the console's feed stay as imported
       const fromFeed = new Set((await trx.selectFrom('goods').select('goods_id').where('from_feed', '=', 1).execute()).map((r) => r.goods_id))
-      const rows = generateCatalogue(source, nowMs).filter((r) => !fromFeed.has(r.goods_id))
+      const rows = generateCatalogue(source, nowMs).filter((r) => !fromFeed.has(r.goods_id)).map(withWords)
       const keep = new Set(rows.map((r) => r.goods_id))
       const existing = await trx.selectFrom('goods').select('goods_id').where('from_feed', '=', 0).execute()
       const drop = existing.map((r) => r.goods_id).filter((id) => !keep.has(id))
@@ -94,7 +117,7 @@ export class GoodsRepository {
       for (let i = 0; i < rows.length; i += SEED_BATCH) {
         await trx.insertInto('goods').values(rows.slice(i, i + SEED_BATCH))
           .onConflict((oc) => oc.column('goods_id').doUpdateSet((eb) =>
-            Object.fromEntries(COLUMNS.filter((c) => c !== 'goods_id').map((c) => [c, eb.ref(`excluded.${c}`)]))))
+            Object.fromEntries([...COLUMNS, 'words' as const].filter((c) => c !== 'goods_id').map((c) => [c, eb.ref(`excluded.${c}`)]))))
           .execute()
       }
       // a made-up past for goods new to the history; the re-dated goods' prices where they changed
@@ -109,49 +132,80 @@ export class GoodsRepository {
   }
 
   async findByGoodsId(goodsId: string): Promise<GoodsRecord | undefined> {
-    return this.db.selectFrom('goods').selectAll().where('goods_id', '=', goodsId).executeTakeFirst()
+    return this.db.selectFrom('goods').select(RECORD_COLUMNS).where('goods_id', '=', goodsId).executeTakeFirst()
   }
 
-  /** The kinds of goods most bought on a platform: short names by their summed sales, most first. */
+  /** The kinds of goods most bought on a platform: short names by the summed sales of its top sellers, most first. */
   async hotNames(platform: PlatformCode, limit: number): Promise<string[]> {
-    const rows = await this.db.selectFrom('goods').select('short_name').where('platform', '=', platform)
-      .groupBy('short_name').orderBy((eb) => eb.fn.sum('sales_volume'), 'desc').orderBy('short_name').limit(limit).execute()
-    return rows.map((r) => r.short_name)
+    const top = await this.db.selectFrom('goods').select(['short_name', 'sales_volume']).where('platform', '=', platform)
+      .orderBy(sql.raw(ORDER_BY.sales)).limit(HOT_SAMPLE).execute()
+    const sales = new Map<string, number>()
+    for (const row of top) sales.set(row.short_name, (sales.get(row.short_name) ?? 0) + row.sales_volume)
+    return [...sales].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).slice(0, limit).map(([name]) => name)
+  }
+
+  /** The word columns of a platform's top sellers, for the suggestions' vocabulary. */
+  async wordsOfTopSellers(platform: PlatformCode, limit: number): Promise<string[]> {
+    const rows = await this.db.selectFrom('goods').select('words').where('platform', '=', platform).orderBy(sql.raw(ORDER_BY.sales)).limit(limit).execute()
+    return rows.map((r) => r.words)
   }
 
   /** The goods of those ids that are in the catalogue, by goods id. */
   async findByGoodsIds(goodsIds: readonly string[]): Promise<Map<string, GoodsRecord>> {
     if (goodsIds.length === 0) return new Map()
-    const rows = await this.db.selectFrom('goods').selectAll().where('goods_id', 'in', [...new Set(goodsIds)]).execute()
+    const rows = await this.db.selectFrom('goods').select(RECORD_COLUMNS).where('goods_id', 'in', [...new Set(goodsIds)]).execute()
     return new Map(rows.map((r) => [r.goods_id, r]))
   }
 
-  /** One page of the goods matching the filter, in the asked order, with the number of all matches. */
+  /**
+   * One page of the goods matching the filter, in the asked order, walking an index; the total is counted only
+   * as far as a few pages ahead (`countLimitOf`), so no request counts a whole category.
+   */
   async list(filter: GoodsFilter, pageNum: number, pageSize: number, sort: GoodsSort = 'default'): Promise<{ rows: GoodsRecord[]; total: number }> {
     const where = (eb: GoodsWhere) => this.whereOf(eb, filter)
-    const [rows, count] = await Promise.all([
-      this.db.selectFrom('goods').selectAll().where(where).orderBy(sql.raw(ORDER_BY[sort])).limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
-      this.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirstOrThrow(),
-    ])
-    return { rows, total: Number(count.n) }
+    const offset = (pageNum - 1) * pageSize
+    const rows = await this.db.selectFrom('goods').select(RECORD_COLUMNS).where(where).orderBy(sql.raw(ORDER_BY[sort])).limit(pageSize).offset(offset).execute()
+    // a short page that holds rows is the last: its end is the total
+    if (rows.length > 0 && rows.length < pageSize) return { rows, total: offset + rows.length }
+    const limit = countLimitOf(pageNum, pageSize)
+    return { rows, total: totalOf(await this.countUpTo(where, sql.raw(ORDER_BY[sort]), limit), limit) }
+  }
+
+  /** How many goods match, counting no further than `limit`, along the index of the page's order. */
+  private async countUpTo(where: (eb: GoodsWhere) => Expression<SqlBool>, order: RawBuilder<unknown>, limit: number): Promise<number> {
+    const row = await this.db.selectFrom((db) => db.selectFrom('goods').select(sql.lit(1).as('one')).where(where).orderBy(order).limit(limit).as('matches'))
+      .select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    return Number(row.n)
   }
 
   /** The SQLite query plan of a list page, for checking which index it walks. */
   async sqlitePlanOf(filter: GoodsFilter, sort: GoodsSort): Promise<string[]> {
-    const page = this.db.selectFrom('goods').selectAll().where((eb) => this.whereOf(eb, filter)).orderBy(sql.raw(ORDER_BY[sort])).limit(20).offset(0).compile()
+    const page = this.db.selectFrom('goods').select(RECORD_COLUMNS).where((eb) => this.whereOf(eb, filter)).orderBy(sql.raw(ORDER_BY[sort])).limit(20).offset(0).compile()
     const plan = await this.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${page.sql}`, [...page.parameters]))
     return plan.rows.map((r) => r.detail)
   }
 
-  /** A per-device order: rows shuffled by a multiplicative hash of their id and the device's seed. */
+  /**
+   * A per-device order: the platform's goods in the fixed order of `GUESS_KEY_SQL`, starting where the device's
+   * seed falls and wrapping round, so a page reads only its own rows from the index.
+   */
   async guess(platform: PlatformCode, deviceSeed: number, pageNum: number, pageSize: number): Promise<{ rows: GoodsRecord[]; total: number }> {
-    const [rows, count] = await Promise.all([
-      this.db.selectFrom('goods').selectAll().where('platform', '=', platform)
-        .orderBy(sql`((id * ${sql.lit(HASH_MULTIPLIER)} + ${sql.lit(Math.trunc(deviceSeed))}) % ${sql.lit(HASH_MODULUS)})`)
-        .orderBy('id').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
-      this.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('platform', '=', platform).executeTakeFirstOrThrow(),
-    ])
-    return { rows, total: Number(count.n) }
+    const start = Math.trunc(Math.abs(deviceSeed)) % GUESS_KEY_RANGE
+    const key = sql.raw(GUESS_KEY_SQL)
+    const arc = (from: 'tail' | 'head', limit: number, offset: number) =>
+      this.db.selectFrom('goods').select(RECORD_COLUMNS).where('platform', '=', platform)
+        .where(sql<SqlBool>`${key} ${sql.raw(from === 'tail' ? '>=' : '<')} ${start}`)
+        .orderBy(key).orderBy('id').limit(limit).offset(offset).execute()
+    const offset = (pageNum - 1) * pageSize
+    const rows = await arc('tail', pageSize, offset)
+    if (rows.length < pageSize) {
+      // past the end of the device's arc the walk goes on from the permutation's start
+      const tail = rows.length > 0 ? offset + rows.length : await this.countUpTo(
+        (eb) => eb.and([eb('platform', '=', platform), sql<SqlBool>`${key} >= ${start}`]), key, offset)
+      rows.push(...(await arc('head', pageSize - rows.length, Math.max(0, offset - tail))))
+    }
+    const limit = countLimitOf(pageNum, pageSize)
+    return { rows, total: totalOf(await this.countUpTo((eb) => eb('platform', '=', platform), key, limit), limit) }
   }
 
   /** Every value is bound; only the shape of the condition follows which filters are present. */
@@ -166,9 +220,7 @@ export class GoodsRepository {
     if (f.category !== undefined) parts.push(eb('category', '=', f.category))
     if (f.couponOnly) parts.push(eb('coupon_valide', '=', '有'))
     if (f.couponOnly && f.couponLiveOn !== undefined) parts.push(eb.or([eb('coupon_end', 'is', null), eb(sql<string>`substr(coupon_end, 1, 10)`, '>=', f.couponLiveOn)]))
-    // SQLite's LIKE ignores the case of ASCII letters; ILIKE does the same on PostgreSQL
-    const like = this.engine.kind === 'postgres' ? sql.raw('ILIKE') : sql.raw('LIKE')
-    for (const word of f.titleContains ?? []) parts.push(sql<SqlBool>`title ${like} ${`%${escapeLike(word)}%`} ESCAPE '\\'`)
+    if (f.kouling !== undefined) parts.push(eb.or([eb('goods_kouling', '=', f.kouling), eb('coupon_kouling', '=', f.kouling)]))
     return eb.and(parts)
   }
 }

@@ -1,9 +1,10 @@
 // The repositories over one engine, registered on the server as decorations; closing the server closes the engine
 // once the requests in flight have finished with it.
 import fp from 'fastify-plugin'
-import type { Engine } from '../database/engine'
+import type { Db, Engine } from '../database/engine'
 import { FavoriteRepository } from './favoriteRepository'
 import { GoodsRepository } from './goodsRepository'
+import { GoodsSearch } from './goodsSearch'
 import { SandboxCodeRepository } from './sandboxCodeRepository'
 import { SessionRepository } from './sessionRepository'
 import { UserRepository } from './userRepository'
@@ -11,6 +12,7 @@ import { PricePointRepository } from '../prices/pricePointRepository'
 
 export interface Repositories {
   goods: GoodsRepository
+  goodsSearch: GoodsSearch
   users: UserRepository
   sessions: SessionRepository
   sandboxCodes: SandboxCodeRepository
@@ -18,10 +20,12 @@ export interface Repositories {
   prices: PricePointRepository
 }
 
-export function createRepositories(engine: Engine): Repositories {
-  const prices = new PricePointRepository(engine.db)
+/** `catalogueReads`, when given, serves the catalogue's reads (SQLite's worker threads), the price summaries too. */
+export function createRepositories(engine: Engine, catalogueReads: Db = engine.db): Repositories {
+  const prices = new PricePointRepository(catalogueReads)
   return {
-    goods: new GoodsRepository(engine, prices),
+    goods: new GoodsRepository(engine, catalogueReads, prices),
+    goodsSearch: new GoodsSearch(engine.kind, catalogueReads),
     prices,
     users: new UserRepository(engine.db),
     sessions: new SessionRepository(engine.db),

@@ -11,6 +11,8 @@ import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
 import { paging } from './schemas'
+import { queryWordsOf } from '../search/goodsWords'
+import { Suggestions } from '../search/suggestions'
 
 const LINK_FORMS: readonly { platform: PlatformCode; host: RegExp; id: RegExp }[] = [
   { platform: 'jd', host: /(^|\.)jd\.(com|hk)$/, id: /\/(?:product\/)?(\d{6,15})\.html/ },
@@ -19,7 +21,12 @@ const LINK_FORMS: readonly { platform: PlatformCode; host: RegExp; id: RegExp }[
   { platform: 'pdd', host: /(^|\.)(yangkeduo|pinduoduo)\.com$/, id: /[?&]goods_id=(\d{6,15})/ },
 ]
 
-const MAX_WORDS = 5
+/** Words of a query searched at most; a longer text is cut short. */
+const MAX_WORDS = 16
+/** Heads a page of goods that hold only some of the query's words. */
+const PARTIAL_MATCH_TEXT = '以下为部分匹配的商品'
+/** A Taobao password as the share sheet writes it: letters and digits between two "￥" (or "$"). */
+const KOULING = /([￥$])([A-Za-z0-9]{8,14})\1/
 /** Hot keywords answered per platform. */
 const HOT_KEYWORDS = 10
 
@@ -41,6 +48,19 @@ function goodsIdOfLink(text: string): { platform: PlatformCode; goodsId: string 
   return undefined
 }
 
+/** The goods a pasted goods link or Taobao password names, before any cutting into words. */
+function goodsNamedBy(keywords: string, platform: PlatformCode | undefined): GoodsFilter | undefined {
+  const link = goodsIdOfLink(keywords)
+  if (link) {
+    // a link of another platform finds nothing on this one
+    const goodsId = platform !== undefined && platform !== link.platform ? '' : link.goodsId
+    return { goodsId, ...(platform ? { platform } : {}) }
+  }
+  const password = KOULING.exec(keywords)
+  if (password) return { kouling: `￥${password[2]}￥`, ...(platform ? { platform } : {}) }
+  return undefined
+}
+
 export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
   app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.search, {
     config: { signed: true, session: 'optional' },
@@ -49,28 +69,32 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     const keywords = (request.body.keywords ?? '').trim()
     if (keywords === '') throw new ApiError(Codes.badRequest, '请输入关键字')
     const { pageNum: num, pageSize: size } = paging(request.body)
-    const filter: GoodsFilter = {}
-    const mall = request.body.mall
-    if (isPlatformCode(mall)) filter.platform = mall
-    const link = goodsIdOfLink(keywords)
-    if (link) {
-      // a link of another platform finds nothing on this one
-      if (filter.platform !== undefined && filter.platform !== link.platform) filter.goodsId = ''
-      else filter.goodsId = link.goodsId
-    } else {
-      filter.titleContains = keywords.split(/\s+/).slice(0, MAX_WORDS)
-    }
-    const couponType = request.body.couponType
+    const platform = isPlatformCode(request.body.mall) ? request.body.mall : undefined
     const at = answerAt(request, ctx)
-    if (couponType === 1 || couponType === '1') Object.assign(filter, couponOnlyOn(at.today))
+    const couponOnly = request.body.couponType === 1 || request.body.couponType === '1'
+    const coupons = couponOnly ? couponOnlyOn(at.today) : {}
     const sort = sortOf(request.body)
-    const text = await cache.get(JSON.stringify(['search', at, filter, sort, num, size]), async () => {
-      const { rows, total } = await ctx.goods.list(filter, num, size, sort)
-      return ok({ data: await goodsPageJson(ctx, rows, at), pageInfo: pageInfo(num, size, total) })
+    // a pasted link or password names its goods; anything else is cut into words
+    const filter = goodsNamedBy(keywords, platform)
+    const words = filter ? [] : queryWordsOf(keywords).slice(0, MAX_WORDS)
+    const key = JSON.stringify(['search', at, filter ?? words, platform, coupons, sort, num, size])
+    const text = await cache.get(key, async () => {
+      if (filter) {
+        const { rows, total } = await ctx.goods.list({ ...filter, ...coupons }, num, size, sort)
+        return ok({ data: await goodsPageJson(ctx, rows, at), pageInfo: pageInfo(num, size, total) })
+      }
+      const { rows, total, partial } = await ctx.goodsSearch.search({ words, platform, ...coupons }, num, size, sort)
+      return ok({
+        data: await goodsPageJson(ctx, rows, at),
+        pageInfo: pageInfo(num, size, total),
+        ...(partial ? { divider: PARTIAL_MATCH_TEXT } : {}),
+      })
     })
     return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
+  const hotNames = async (mall: PlatformCode): Promise<string[]> =>
+    (JSON.parse(await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }))) as { ext: { data: string[] } }).ext.data
   // the platform's hot keywords for the search screen before its first keyword: the kinds of goods most bought
   app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.hotKeywords, {
     config: { signed: true },
@@ -80,4 +104,11 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     const text = await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }))
     return reply.type('application/json; charset=utf-8').send(text)
   })
+
+  // suggestions while the user types
+  const suggestions = new Suggestions(ctx.goods, hotNames, () => cache.goodsVersion)
+  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.suggest, {
+    config: { signed: true },
+    schema: { body: Bodies.suggest },
+  }, async (request) => ok({ data: await suggestions.suggest(request.body.mall, request.body.keywords) }))
 }

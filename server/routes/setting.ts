@@ -19,6 +19,13 @@ const DEFAULT_APPCONF = {
 
 const CONFIG_BROKEN = '服务器配置文件有误'
 
+/** A DATA_DIR file that holds no JSON object; the app is told the server's configuration is broken. */
+export class BrokenConfigFile extends ApiError {
+  constructor(readonly reason: string) {
+    super(Codes.serverError, CONFIG_BROKEN)
+  }
+}
+
 /** The JSON object in a DATA_DIR file, or undefined when the file is absent. */
 async function readObject(path: string): Promise<Record<string, unknown> | undefined> {
   let text: string
@@ -32,24 +39,31 @@ async function readObject(path: string): Promise<Record<string, unknown> | undef
   try {
     // editors on Windows save UTF-8 with a byte-order mark
     parsed = JSON.parse(text.replace(/^\uFEFF/, ''))
-  } catch {
-    throw new ApiError(Codes.serverError, CONFIG_BROKEN)
+  } catch (error) {
+    throw new BrokenConfigFile(`不是有效的 JSON（${(error as Error).message}）`)
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new ApiError(Codes.serverError, CONFIG_BROKEN)
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new BrokenConfigFile('内容不是 JSON 对象')
   return parsed as Record<string, unknown>
 }
 
 /** What the console published last; a publication without a body hands back to the DATA_DIR file. */
 async function published(ctx: ServerContext, kind: PublicationKind): Promise<Record<string, unknown> | undefined> {
-  return (await new PublicationRepository(ctx.engine.db).current(kind))?.body ?? undefined
+  return (await new PublicationRepository(ctx.engine).current(kind))?.body ?? undefined
+}
+
+export type AppConfSource = 'published' | 'file' | 'default'
+
+/** The configuration a publication without a body hands back to: the DATA_DIR file, else the built-in answer. */
+export async function appConfFile(ctx: ServerContext): Promise<{ conf: Record<string, unknown>; source: 'file' | 'default' }> {
+  const file = await readObject(join(ctx.dataDir, 'appconf.json'))
+  return file ? { conf: file, source: 'file' } : { conf: DEFAULT_APPCONF, source: 'default' }
 }
 
 /** The configuration in force and where it comes from. */
-export async function appConfInForce(ctx: ServerContext): Promise<{ conf: Record<string, unknown>; source: 'published' | 'file' | 'default' }> {
+export async function appConfInForce(ctx: ServerContext): Promise<{ conf: Record<string, unknown>; source: AppConfSource }> {
   const fromConsole = await published(ctx, 'appconf')
   if (fromConsole) return { conf: fromConsole, source: 'published' }
-  const file = await readObject(join(ctx.dataDir, 'appconf.json'))
-  return file ? { conf: file, source: 'file' } : { conf: DEFAULT_APPCONF, source: 'default' }
+  return await appConfFile(ctx)
 }
 
 /** The version information in force: one object, or one per system under "android" / "ios". */
@@ -60,16 +74,18 @@ export async function appVersionInForce(ctx: ServerContext): Promise<Record<stri
 const VERSION_KEYS = Object.keys(VersionInfoSchema.properties) as (keyof VersionInfo)[]
 
 export function registerSettingRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { platform: string; version: string } }>(APPCONF_ROUTE, {
+  app.get<{ Params: { platform: string; version: string }; Querystring: { preview?: string } }>(APPCONF_ROUTE, {
     schema: {
       params: {
         type: 'object',
         properties: { platform: { type: 'string', pattern: '^[a-z]{1,20}$' }, version: { type: 'string', pattern: '^[0-9A-Za-z.+-]{1,30}$' } },
       },
+      querystring: { type: 'object', properties: { preview: { type: 'string', maxLength: 64 } } },
     },
   }, async (request) => {
-    // the same configuration for every platform and version; the console's preview frame gets its draft
-    const draft = ctx.previews?.forRequest(request.headers.referer, request.headers.cookie)
+    // the same configuration for every platform and version; the app in the console's preview frame passes on
+    // the token of its address and gets the draft
+    const draft = request.query.preview ? ctx.previews?.get(request.query.preview) : undefined
     const conf = draft ?? (await appConfInForce(ctx)).conf
     return ok({ data: JSON.stringify(conf) })
   })

@@ -149,9 +149,9 @@ describe('hostile values in the console', () => {
 
   it.each([
     ['a version id beyond the column', () => ops.get('/admin/api/appconf/versions/99999999999'), 404],
-    ['a configuration rollback beyond the column', () => ops.post('/admin/api/appconf/rollback', { id: 2 ** 31 }), 404],
-    ['a version rollback beyond the column', () => ops.post('/admin/api/appversion/rollback', { id: 1e20 }), 404],
-    ['a NUL in a publication note', () => ops.post('/admin/api/appconf/publish', { conf: {}, note: '说明\u0000' }), 400],
+    ['a configuration rollback beyond the column', () => ops.post('/admin/api/appconf/rollback', { id: 2 ** 31, baseId: null }), 404],
+    ['a version rollback beyond the column', () => ops.post('/admin/api/appversion/rollback', { id: 1e20, system: 'android', baseId: null }), 404],
+    ['a NUL in a publication note', () => ops.post('/admin/api/appconf/publish', { conf: {}, note: '说明\u0000', baseId: null }), 400],
     ['a body that is not JSON', () => ops.post('/admin/api/appconf/publish', '{"conf":', { 'content-type': 'application/json' }), 400],
   ])('%s is refused with HTTP %i', async (_case, send, status) => {
     expect((await send()).status).toBe(status)

@@ -50,7 +50,11 @@ describe('sorted and coupon-only lists', () => {
       expect(expected.length).toBeGreaterThan(0)
       const body = { ...params, sort, ...(couponOnly ? { couponType: 1 } : {}) }
       const { rows, totalRows } = await allPages(s, url, body, 7)
-      expect(rows.map((r) => r.goodsId)).toEqual(expected.map((r) => r.goods_id))
+      const found = rows.map((r) => r.goodsId as string)
+      // a search in the catalogue's own order puts the best matches first instead
+      if (url.includes('search') && sort === 'default') expect([...found].sort()).toEqual(expected.map((r) => r.goods_id).sort())
+      else expect(found).toEqual(expected.map((r) => r.goods_id))
+      expect(new Set(found).size).toBe(found.length)
       expect(totalRows).toBe(expected.length)
     },
   )

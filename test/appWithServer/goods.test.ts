@@ -133,12 +133,13 @@ describe('search', () => {
     ['a JD address inside a shared text', `【京东】好物推荐 https://item.m.jd.com/product/${jd.goods_id}.html?utm=1 快来看`, 'jd', (r) => r.goods_id === jd.goods_id],
     ['a Tmall item address', `https://detail.tmall.com/item.htm?spm=a1&id=${tmall.goods_id}`, 'tb', (r) => r.goods_id === tmall.goods_id],
     ['a JD address searched on Pinduoduo', `https://item.jd.com/${jd.goods_id}.html`, 'pdd', () => false],
-    ['a "%" taken literally, not as "anything"', '%', 'tb', (r) => r.platform === 'tb' && r.title.includes('%')],
-    ['an "_" taken literally', '_', 'jd', () => false],
+    ['a "%", which holds no word', '%', 'tb', () => false],
+    ['an "_", which holds no word', '_', 'jd', () => false],
   ])('finds goods by %s', async (_name, keywords, mall, wanted) => {
     const expected = catalogue.filter(wanted)
     const { rows, totalRows } = await search(keywords, mall)
-    expect(rows.map((r) => r.goodsId)).toEqual(ids(expected))
+    // the best matches come first, so the catalogue's order holds only among equally good ones
+    expect(rows.map((r) => r.goodsId).sort()).toEqual(ids(expected).sort())
     expect(totalRows).toBe(expected.length)
   })
 

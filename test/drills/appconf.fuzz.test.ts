@@ -92,6 +92,8 @@ describe('applying a generated remote configuration', () => {
             applied++
           } else if (member in listMembers && Object.hasOwn(listMembers, member)) {
             const field = listMembers[member as keyof typeof listMembers]
+            // a bottom bar without each platform exactly once is not applied: the bar in force stays
+            if (Array.isArray(value) && field === 'bottomNavItemList' && ds[field] === start[field]) continue
             if (Array.isArray(value)) {
               expect((ds[field] as unknown[]).length).toBeLessThanOrEqual(value.length)
               applied++

@@ -96,9 +96,28 @@ export function describeField(field: string): string {
     if (match[5]) parts.push(columns[match[5]] ?? match[5])
     return parts.join(' ')
   }
+  if (field === 'bottomNavItemList') return '底部导航'
   const bottom = /^bottomNavItemList\[(\d+)\](?:\.(\w+))?/.exec(field)
   if (bottom) return ['底部导航', `第 ${Number(bottom[1]) + 1} 行`, bottom[2] ? (columns[bottom[2]] ?? bottom[2]) : ''].filter(Boolean).join(' ')
   const cpa = /^appCpaLink\.(\w+)/.exec(field)
   if (cpa) return `下载链接 ${PLATFORMS.find((p) => p.code === cpa[1])?.label ?? cpa[1]}`
   return field
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
+
+/**
+ * The operator's edit laid over a configuration published meanwhile: every member the operator changed from the
+ * base they opened replaces that member of the latest; `overlapping` names the members both changed.
+ */
+export function reapplyEdit(base: Draft, mine: Draft, latest: Draft): { draft: Draft; overlapping: string[] } {
+  const draft: Draft = { ...latest }
+  const overlapping: string[] = []
+  for (const member of new Set([...Object.keys(base), ...Object.keys(mine)])) {
+    if (same(base[member], mine[member])) continue
+    if (!same(base[member], latest[member])) overlapping.push(member)
+    if (member in mine) draft[member] = mine[member]
+    else delete draft[member]
+  }
+  return { draft, overlapping }
 }

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../../context'
 import { chinaDate } from '../../lib/time'
+import type { AuditLog } from '../auditLog'
 import { AdminError } from '../adminContext'
 import { checkFeedRow, type FeedFault, type FeedRules } from './feedCheck'
 import { pictureSchemes } from '../../lib/pictures'
@@ -13,7 +14,7 @@ const MAX_FEED_BYTES = 8 * 1024 * 1024
 const MAX_FEED_ROWS = 20_000
 const MAX_LISTED_FAULTS = 200
 
-export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext): void {
+export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, audit: AuditLog): void {
   const feed = new FeedRepository(ctx.engine.db)
   const rules: FeedRules = { pictureSchemes: pictureSchemes(ctx.publicUrl) }
   const writer = ctx.goodsWriter
@@ -64,6 +65,7 @@ export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext): 
       const result = await writer.importGoods(goods, now)
       await ctx.catalogueChanges.announce()
       request.log.info({ operator: request.operator?.name, ...result }, 'goods feed imported')
+      await audit.of(request, 'import', `导入商品 ${goods.length} 件（${format.toUpperCase()}）：${JSON.stringify(result)}`)
       return result
     },
   )
@@ -72,6 +74,7 @@ export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext): 
     const withdrawn = await feed.withdrawExpired(chinaDate(ctx.clock.now()))
     await ctx.catalogueChanges.announce()
     request.log.info({ operator: request.operator?.name, withdrawn }, 'expired goods withdrawn')
+    await audit.of(request, 'import', `下架券已过期的商品 ${withdrawn} 件`)
     return { withdrawn }
   })
 }

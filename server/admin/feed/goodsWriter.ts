@@ -8,6 +8,7 @@ import type { Tables } from '../../database/tables'
 import type { GoodsRow } from '../../catalogue/generate'
 import type { GoodsRecord } from '../../repositories/goodsRepository'
 import { chinaDateTime } from '../../lib/time'
+import { withWords } from '../../search/goodsWords'
 
 /** A goods as a feed or a source gives it: every column but its place in the catalogue, and its own pictures. */
 export type GoodsContent = Omit<GoodsRow, 'rank'> & { pic_url?: string | null; pic_urls?: string | null }
@@ -55,7 +56,8 @@ export class GoodsWriter {
   /** Every goods row written goes through here: inserted, or on a known goods id, replaced (its rank kept unless `moveRank`). */
   private async upsertRows(trx: Transaction<Tables>, rows: GoodsInsert[], moveRank: boolean): Promise<void> {
     for (let i = 0; i < rows.length; i += BATCH) {
-      const values = rows.slice(i, i + BATCH)
+      // every goods is written with its words (`withWords`), which the word search reads
+      const values = rows.slice(i, i + BATCH).map(withWords)
       await trx
         .insertInto('goods')
         .values(values)

@@ -1,12 +1,17 @@
 // Version information per system: latest and minimum version, description, download address. Raising the
-// minimum forces every user below it to update, so it is published only once the operator confirmed it.
-import type { FastifyInstance } from 'fastify'
+// minimum forces every user below it to update, so it is published (or rolled back to) only once the operator
+// confirmed it. Each system is published and rolled back on its own.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isObject } from '../../../contract/appconf/appConfReader'
 import { isNewVersion, VERSION_TEXT } from '../../../contract/versionText'
 import { isLaunchable } from '../../../contract/urlSchemes'
 import type { VersionInfo } from '../../../contract/api'
 import { appVersionInForce } from '../../routes/setting'
 import { AdminError, type AdminContext } from '../adminContext'
+import { baseIdOf, bodyOf } from '../bodies'
+import { diffJson } from '../jsonDiff'
+import type { BaseId } from '../publicationRepository'
+import { CONFLICT_MESSAGE } from './appconf'
 
 const SYSTEMS = ['android', 'ios'] as const
 type SystemName = (typeof SYSTEMS)[number]
@@ -46,36 +51,69 @@ function versionProblems(info: VersionInfo): { field: string; message: string }[
   return problems
 }
 
+/** Refuses to raise the minimum without the operator's confirmation: every phone below it must update. */
+function confirmRaise(from: VersionInfo, to: VersionInfo, confirmed: boolean): void {
+  if (isNewVersion(to.appVersionMin, from.appVersionMin) && !confirmed) {
+    throw new AdminError(428, `最低版本将从 ${from.appVersionMin} 提高到 ${to.appVersionMin}：低于它的用户必须升级才能继续使用`, undefined, { confirm: 'force' })
+  }
+}
+
 export function registerAppVersionRoutes(admin: FastifyInstance, actx: AdminContext): void {
-  const { server, publications } = actx
+  const { server, publications, audit } = actx
 
-  admin.get('/appversion', async () => ({
-    systems: await versionsInForce(actx),
-    history: (await publications.history('appversion')).map((p) => ({ id: p.id, note: p.note, operator: p.operator, publishedAt: p.publishedAt, body: p.body })),
-  }))
-
-  admin.post<{ Body: { system?: unknown; info?: unknown; confirmForce?: unknown } }>('/appversion/publish', async (request) => {
-    const system = request.body?.system
-    if (system !== 'android' && system !== 'ios') throw new AdminError(400, '系统必须是 android 或 ios')
-    const current = await versionsInForce(actx)
-    const info = infoOf(request.body.info, { appVersionMin: '', versionCode: '', versionDesc: '', downloadUrl: '' })
-    const problems = versionProblems(info)
-    if (problems.length) throw new AdminError(400, '版本信息有误，未发布', problems)
-    const raisesMinimum = isNewVersion(info.appVersionMin, current[system].appVersionMin)
-    if (raisesMinimum && request.body.confirmForce !== true) {
-      throw new AdminError(409, `最低版本将从 ${current[system].appVersionMin} 提高到 ${info.appVersionMin}：低于它的用户必须升级才能继续使用`)
+  admin.get('/appversion', async () => {
+    const history = await publications.history('appversion')
+    return {
+      systems: await versionsInForce(actx),
+      baseId: history[0]?.id ?? null,
+      history: history.map((p) => ({ id: p.id, note: p.note, operator: p.operator, publishedAt: p.publishedAt, body: p.body })),
     }
-    const body = { ...current, [system]: info }
-    const note = `${system} ${info.versionCode}（最低 ${info.appVersionMin}）`
-    const published = await publications.publish('appversion', body, note, request.operator?.name ?? '', server.clock.now())
-    return { id: published.id, systems: body }
   })
 
-  admin.post<{ Body: { id?: unknown } }>('/appversion/rollback', async (request) => {
-    const id = request.body?.id
-    const target = typeof id === 'number' ? await publications.byId('appversion', id) : undefined
+  /** Publishes one system's information over `baseId`; the other system stays as it is in force. */
+  const publishSystem = async (request: FastifyRequest, baseId: BaseId, system: SystemName, info: VersionInfo, note: string, action: 'publish' | 'rollback') => {
+    const current = await versionsInForce(actx)
+    const body = { ...current, [system]: info }
+    const result = await publications.publish('appversion', baseId, body, note, request.operator?.name ?? '', server.clock.now())
+    if ('conflict' in result) {
+      throw new AdminError(409, CONFLICT_MESSAGE, undefined, {
+        conflict: { publication: result.conflict && { id: result.conflict.id, note: result.conflict.note, operator: result.conflict.operator }, systems: current },
+      })
+    }
+    await audit.of(request, action, `版本信息：${note}`, diffJson(current, body))
+    return { id: result.published.id, systems: body }
+  }
+
+  const systemOf = (value: unknown): SystemName => {
+    if (value !== 'android' && value !== 'ios') throw new AdminError(400, '系统必须是 android 或 ios', [{ field: 'system', message: '应为 android 或 ios' }])
+    return value
+  }
+
+  admin.post('/appversion/publish', async (request) => {
+    const body = bodyOf(request.body)
+    const system = systemOf(body.system)
+    const baseId = baseIdOf(body)
+    if (!isObject(body.info)) throw new AdminError(400, '版本信息有误，未发布', [{ field: 'info', message: '应为对象' }])
+    const info = infoOf(body.info, { appVersionMin: '', versionCode: '', versionDesc: '', downloadUrl: '' })
+    const problems = versionProblems(info)
+    if (problems.length) throw new AdminError(400, '版本信息有误，未发布', problems)
+    const current = await versionsInForce(actx)
+    confirmRaise(current[system], info, body.confirmForce === true)
+    return await publishSystem(request, baseId, system, info, `${system} ${info.versionCode}（最低 ${info.appVersionMin}）`, 'publish')
+  })
+
+  // a rollback takes one system back to what a record held for it; the other system is left alone
+  admin.post('/appversion/rollback', async (request) => {
+    const body = bodyOf(request.body)
+    const system = systemOf(body.system)
+    const baseId = baseIdOf(body)
+    const target = typeof body.id === 'number' && Number.isInteger(body.id) ? await publications.byId('appversion', body.id) : undefined
     if (!target) throw new AdminError(404, '没有这个版本记录')
-    await publications.publish('appversion', target.body, `回滚至记录 ${target.id}`, request.operator?.name ?? '', server.clock.now())
-    return { systems: await versionsInForce(actx) }
+    const own = actx.server.appVersion
+    const whole = target.body ?? {}
+    const info = infoOf(isObject(whole[system]) ? whole[system] : whole, { appVersionMin: own, versionCode: own, versionDesc: '', downloadUrl: '' })
+    const current = await versionsInForce(actx)
+    confirmRaise(current[system], info, body.confirmForce === true)
+    return await publishSystem(request, baseId, system, info, `${system} 回滚至记录 ${target.id}（${info.versionCode}，最低 ${info.appVersionMin}）`, 'rollback')
   })
 }

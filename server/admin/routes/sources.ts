@@ -5,6 +5,8 @@ import type { ServerContext } from '../../context'
 import { allKinds } from '../../sources/kinds'
 import { SourceInputError, type SourceInput } from '../../sources/sourceService'
 import { AdminError } from '../adminContext'
+import type { AuditLog } from '../auditLog'
+import { diffJson } from '../jsonDiff'
 import { FeedRepository } from '../feed/feedRepository'
 
 const TEXTS = { type: 'object', additionalProperties: { type: 'string', maxLength: 4096 }, maxProperties: 32 } as const
@@ -23,7 +25,7 @@ const SOURCE_BODY = {
 } as const
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } } } as const
 
-export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext): void {
+export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext, audit: AuditLog): void {
   const { service, runner } = ctx.sources
   const goods = new FeedRepository(ctx.engine.db)
 
@@ -50,13 +52,16 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext)
     if (await service.byName(request.body.name.trim())) throw new AdminError(409, `已有名为 ${request.body.name.trim()} 的来源`)
     const id = await saved(request.body)
     request.log.info({ operator: request.operator?.name, source: id }, 'goods source added')
+    await audit.of(request, 'source', `新增商品来源 ${request.body.name.trim()}（${request.body.kind}）`)
     return { id }
   })
 
   admin.post<{ Params: { id: string }; Body: SourceInput }>('/sources/:id', { schema: { params: ID_PARAMS, body: SOURCE_BODY } }, async (request) => {
-    await existing(request.params.id)
+    const before = await existing(request.params.id)
     const id = await saved(request.body, Number(request.params.id))
     request.log.info({ operator: request.operator?.name, source: id }, 'goods source changed')
+    // the listing shows secrets only as set or not, so the diff holds none
+    await audit.of(request, 'source', `修改商品来源 ${before.name}`, diffJson(before, await existing(String(id))))
     return { id }
   })
 
@@ -65,6 +70,7 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext)
     if (source.running) throw new AdminError(409, '该来源正在同步，请稍后再删除')
     await ctx.sources.service.remove(source.id)
     request.log.info({ operator: request.operator?.name, source: source.id }, 'goods source deleted')
+    await audit.of(request, 'source', `删除商品来源 ${source.name}`)
     return { deleted: source.id }
   })
 
@@ -73,6 +79,7 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext)
     const started = await runner.start(source.id, 'request')
     if (!started) throw new AdminError(409, '该来源正在同步，请稍后再试')
     started.done.catch((error: unknown) => request.log.error({ err: { message: (error as Error).message } }, 'source run failed'))
+    await audit.of(request, 'source', `立即同步商品来源 ${source.name}`)
     return { runId: started.runId }
   })
 

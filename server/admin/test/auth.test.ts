@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openEngine, type Engine } from '../../database/engine'
-import type { TestServer } from '../../test/helper'
+import { testDatabase } from '../../test/database'
 import { runAdminCli } from '../cli'
 import { hashPassword, verifyPassword } from '../passwords'
-import { ConsoleClient, loggedIn, OPERATOR, startConsoleServer } from './consoleClient'
+import { ConsoleClient, loggedIn, OPERATOR, startConsoleServer, type ConsoleServer } from './consoleClient'
 
-let server: TestServer & { console(): ConsoleClient }
+// the delays of slowed attempts in milliseconds rather than seconds
+const LIMITS = { windowMs: 60_000, perName: 20, delayStepMs: 1, maxDelayMs: 5 }
+
+let server: ConsoleServer
 beforeEach(async () => {
-  server = await startConsoleServer({ loginLimits: { windowMs: 60_000, perAddress: 8, perName: 3 } })
+  server = await startConsoleServer({ loginLimits: LIMITS })
 })
 afterEach(async () => {
   await server.close()
@@ -77,7 +80,7 @@ describe('console login', () => {
     expect(setCookie).toMatch(/HttpOnly/i)
     expect(setCookie).toMatch(/SameSite=Strict/i)
     expect(setCookie).toMatch(/Path=\/admin/)
-    expect((await client.get('/admin/api/me')).body).toEqual({ name: OPERATOR.name })
+    expect((await client.get('/admin/api/me')).body).toEqual({ name: OPERATOR.name, role: 'admin', totp: false, needsTotp: false })
   })
 
   it('answers the same refusal for an unknown name and a wrong password', async () => {
@@ -85,21 +88,6 @@ describe('console login', () => {
     const wrong = await server.console().login(OPERATOR.name, 'wrong password!!')
     expect([unknown.status, wrong.status]).toEqual([401, 401])
     expect(unknown.body).toEqual(wrong.body)
-  })
-
-  it('refuses every attempt, the right password too, after too many failures for a name', async () => {
-    for (let i = 0; i < 3; i++) expect((await server.console().login(OPERATOR.name, `wrong ${i}`)).status).toBe(401)
-    const blocked = await server.console().login()
-    expect(blocked.status).toBe(429)
-    expect(blocked.body.message).toBe('登录尝试过多，请稍后再试')
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0)
-    server.clock.ms += 60_001
-    expect((await server.console().login()).status).toBe(200)
-  })
-
-  it('limits one address trying many names', async () => {
-    for (let i = 0; i < 8; i++) await server.console().login(`user${i}`, 'wrong password')
-    expect((await server.console().login()).status).toBe(429)
   })
 
   it('ends the session on logout', async () => {
@@ -165,5 +153,74 @@ describe('the console and the app keep their sessions apart', () => {
     const token = String(client.cookies.get('tw_admin'))
     const answer = await server.signedPost('/api/my/favorite/list/byParams', { pageNum: 1, pageSize: 10 }, { cookie: client.cookieHeader(), sessionCode: token })
     expect(answer.code).toBe('6002')
+  })
+})
+
+describe('login limits', () => {
+  const wrongTries = async (address: string, count: number) => {
+    for (let i = 0; i < count; i++) await server.console(address).login(OPERATOR.name, `wrong password ${i}`)
+  }
+
+  it('refuses the right password at the end of a parallel burst of wrong ones, and lets it in from another address', async () => {
+    const attacker = '203.0.113.7'
+    const burst = await Promise.all([...Array.from({ length: 40 }, (_, i) => server.console(attacker).login(OPERATOR.name, `wrong password ${i}`)), server.console(attacker).login()])
+    const right = burst[40]
+    expect(right.status).toBe(429)
+    expect(right.body).toEqual({ code: '4029', message: '登录尝试过多，请稍后再试' })
+    expect(Number(right.headers['retry-after'])).toBeGreaterThan(0)
+    // no more were verified than the limit for one name from one address
+    expect(burst.filter((a) => a.status === 401).length).toBeLessThanOrEqual(5)
+    expect((await server.console(attacker).login()).status).toBe(429)
+    expect((await server.console('198.51.100.2').login()).status).toBe(200)
+  })
+
+  it('slows and then locks one address for one name, without locking the operator elsewhere', async () => {
+    for (let i = 0; i < 5; i++) expect((await server.console('203.0.113.8').login(OPERATOR.name, `wrong ${i}`)).status).toBe(401)
+    expect((await server.console('203.0.113.8').login()).status).toBe(429)
+    expect((await server.console('192.0.2.1').login()).status).toBe(200)
+    server.clock.ms += LIMITS.windowMs + 1
+    expect((await server.console('203.0.113.8').login()).status).toBe(200)
+  })
+
+  it('limits one address trying many names', async () => {
+    const answers = []
+    for (let i = 0; i < 30; i++) answers.push((await server.console('203.0.113.9').login(`user${i}`, 'wrong password')).status)
+    expect(answers.slice(0, 20).every((s) => s === 401)).toBe(true)
+    expect(answers.slice(20).every((s) => s === 429)).toBe(true)
+    expect((await server.console('203.0.113.9').login()).status).toBe(429)
+  })
+
+  it('caps one name tried from many addresses, higher than for one address', async () => {
+    for (let a = 0; a < 4; a++) await wrongTries(`10.0.${a}.1`, 5)
+    const refused = await server.console('192.0.2.50').login()
+    expect(refused.status).toBe(429)
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+  })
+
+  it('caps attempts in flight from one address', async () => {
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => server.console('203.0.113.10').login(`name${i}`, 'wrong password')))
+    expect(burst.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(12 - 5)
+  })
+})
+
+describe('login counts', () => {
+  it('outlive a restart of the server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'taweiji-restart-'))
+    const database = await testDatabase(dir)
+    const first = await startConsoleServer({ database: database.config, loginLimits: LIMITS })
+    try {
+      for (let i = 0; i < 5; i++) await first.console('203.0.113.11').login(OPERATOR.name, `wrong ${i}`)
+    } finally {
+      await first.close()
+    }
+    const again = await startConsoleServer({ database: database.config, loginLimits: LIMITS }, false)
+    try {
+      expect((await again.console('203.0.113.11').login()).status).toBe(429)
+      expect((await again.console('192.0.2.9').login()).status).toBe(200)
+    } finally {
+      await again.close()
+      await database.drop()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -16,7 +16,11 @@ export class ConsoleClient {
   readonly cookies = new Map<string, string>()
   csrf?: string
 
-  constructor(readonly app: FastifyInstance) {}
+  /** `address`: the client's IP address as the server sees it. */
+  constructor(
+    readonly app: FastifyInstance,
+    readonly address = '127.0.0.1',
+  ) {}
 
   cookieHeader(): string {
     return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
@@ -26,7 +30,7 @@ export class ConsoleClient {
     const headers: Record<string, string> = { ...options.headers }
     if (this.cookies.size) headers.cookie = this.cookieHeader()
     if (method === 'POST' && options.withCsrf !== false && this.csrf) headers['x-csrf-token'] ??= this.csrf
-    const request: InjectOptions = { method, url, headers }
+    const request: InjectOptions = { method, url, headers, remoteAddress: this.address }
     if (options.body !== undefined) {
       if (typeof options.body === 'string' || Buffer.isBuffer(options.body)) request.payload = options.body
       else request.payload = options.body as Record<string, unknown>
@@ -65,14 +69,16 @@ export class ConsoleClient {
 }
 
 /** A test server whose database holds the operator `OPERATOR`, created the way the command line does. */
-export async function startConsoleServer(options: Partial<AppOptions> = {}): Promise<TestServer & { console(): ConsoleClient }> {
+export type ConsoleServer = TestServer & { console(address?: string): ConsoleClient }
+
+export async function startConsoleServer(options: Partial<AppOptions> = {}, operator = true): Promise<ConsoleServer> {
   const server = await startTestServer(options)
-  await runAdminCli(['create', OPERATOR.name], server.app.engine, async () => OPERATOR.password)
-  return Object.assign(server, { console: () => new ConsoleClient(server.app) })
+  if (operator) await runAdminCli(['create', OPERATOR.name], server.app.engine, async () => OPERATOR.password)
+  return Object.assign(server, { console: (address?: string) => new ConsoleClient(server.app, address) })
 }
 
 /** A logged-in console client. */
-export async function loggedIn(server: { console(): ConsoleClient }): Promise<ConsoleClient> {
+export async function loggedIn(server: { console(address?: string): ConsoleClient }): Promise<ConsoleClient> {
   const client = server.console()
   const answer = await client.login()
   if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer)}`)

@@ -55,6 +55,8 @@ export interface Outside {
   /** The home screen's platform and category kept from the last visit; the start platform's discovery page
    *  and nothing kept when absent. */
   homeChoice?: HomeChoiceKeeper
+  /** In the console's preview frame: the token its address carries, passed on with the configuration request. */
+  previewToken?: string
 }
 
 interface NetworkState {
@@ -122,7 +124,7 @@ export function registerServices(registry: Registry, outside: Outside): void {
   registry.registerSingleton(LOGIN_CLEARER, userService)
   // 12.
   const platformName = () => bridges.platform.name()
-  registry.registerSingleton(AppConfService, new AppConfService(registry.get(DsDynamicAppData), http, platformName, seams.log))
+  registry.registerSingleton(AppConfService, new AppConfService(registry.get(DsDynamicAppData), http, platformName, seams.log, outside.previewToken))
   // 13.
   registry.registerSingleton(CollectService, new CollectService(userService, http))
   // 14.

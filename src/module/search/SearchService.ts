@@ -9,6 +9,11 @@ export class SearchService {
     void this._http.request({ url: API_PATHS.search, data: param, options: { method: 'post', cancelSignal }, success, fail })
   }
 
+  /** Suggestions for a text being typed on a platform; "ext"."data" is a list of at most 8 texts. */
+  suggest({ param, success, fail, cancelSignal }: { param: { mall: string; keywords: string }; success?: SuccessCallback; fail?: FailCallback; cancelSignal?: AbortSignal }): void {
+    void this._http.request({ url: API_PATHS.suggest, data: param, options: { method: 'post', cancelSignal }, success, fail })
+  }
+
   /** The platform's hot keywords ("mall" = "tb", "jd" or "pdd"); "ext"."data" is a list of texts. */
   hotKeywords({ param, success, fail }: { param: { mall: string }; success?: SuccessCallback; fail?: FailCallback }): void {
     void this._http.request({ url: API_PATHS.hotKeywords, data: param, options: { method: 'post' }, success, fail })

@@ -5,6 +5,7 @@ import type { CateNav, GatherNav } from '../../../contract/appconf/records'
 import { platformOf } from '../../../contract/platforms'
 import { DEFAULT_ORDER, orderKey, orderParams, sameOrder, type ListOrder } from '../../goodsList/listOrder/listOrder'
 import type { DebugLogSeam, Seams } from '../../util/seams'
+import { MAX_DRAWN_GATHER_NAV } from '../../../contract/appconf/appConfRules'
 import {
   type GoodsPager,
   type GoodsResponse,
@@ -50,7 +51,8 @@ export function platformChoice(mallCode: string, data: HomeCatalogue): PlatformC
   if (!platform) return { cateNavList: [], gatherNavList: [] }
   return {
     cateNavList: data[platform.catalogue.cateNavList],
-    gatherNavList: data[platform.catalogue.gatherNavList],
+    // a longer grid would push the goods far below the first screen
+    gatherNavList: data[platform.catalogue.gatherNavList].slice(0, MAX_DRAWN_GATHER_NAV),
     malls: [...platform.malls],
     categoryKey: platform.categoryKey,
   }

@@ -31,6 +31,18 @@ export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData, ca
           fail: (error) => reject(error),
         }),
       ),
+    suggest: (platform, text, signal) =>
+      new Promise<string[]>((resolve, reject) =>
+        registry.get(SearchService).suggest({
+          param: { mall: platform, keywords: text },
+          cancelSignal: signal,
+          success: (response) => {
+            const data = (response.data as { ext?: { data?: unknown } } | undefined)?.ext?.data
+            resolve(Array.isArray(data) ? data.filter((w): w is string => typeof w === 'string') : [])
+          },
+          fail: (error) => reject(error),
+        }),
+      ),
     saveHistory: (entry) => history().save(new SearchHistory(entry)),
     listRecent: (platform) => history().listRecent(platform),
     removeHistory: (platform, keyword) => history().removeKeyword(platform, keyword),

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { manualClock } from '../../../test/kit/manualClock'
 import {
   chipWidth,
   createSearchState,
@@ -8,6 +9,7 @@ import {
   type SearchEnvelope,
   type SearchPlatform,
   type SearchState,
+  SUGGEST_DELAY_MS,
 } from './searchModel'
 
 interface Row {
@@ -21,6 +23,8 @@ interface Call {
 }
 
 function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
+  const time = manualClock()
+  const suggestAsked: { platform: string; text: string; signal: AbortSignal; answer: (words: string[]) => void }[] = []
   const toasts: { text: string; position?: string }[] = []
   const events: string[] = []
   const seams = {
@@ -33,6 +37,7 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
       closeAllLoading: () => events.push('close-loading'),
     },
     log: { log: () => {} },
+    clock: time.clock,
   } satisfies SearchDeps<Row>['seams']
   const calls: Call[] = []
   const hotAsked: string[] = []
@@ -46,6 +51,7 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
       if (platform === 'pdd') throw new Error('server down')
       return platform === 'tb' ? ['连衣裙', '', '蓝牙耳机'] : ['纸尿裤']
     },
+    suggest: (platform, text, signal) => new Promise((answer) => suggestAsked.push({ platform, text, signal, answer })),
     saveHistory: async (entry) => {
       saved.push(entry)
       return 1
@@ -86,6 +92,8 @@ function setup(stored: Partial<Record<SearchPlatform, string[]>> = {}) {
     events,
     helpUrls,
     hotAsked,
+    time,
+    suggestAsked,
     loadsFinished: () => loadsFinished,
     blurred: () => blurred,
   }
@@ -432,5 +440,76 @@ describe('before the first keyword', () => {
     s.logic.doSearch()
     expect(s.state.platform).toBe(platform)
     expect(s.calls.at(-1)?.param).toMatchObject({ keywords: keyword, mall: platform, pageNum: 1 })
+  })
+})
+
+describe('suggestions while typing', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+  beforeEach(() => {
+    t = setup()
+    t.logic.attach('tb')
+  })
+
+  it('asks once the typing pauses, for the last text only, and shows what comes back for it', async () => {
+    for (const text of ['连', '连衣']) {
+      t.state.keyword = text
+      t.logic.typed(text)
+      t.time.advance(SUGGEST_DELAY_MS - 1)
+    }
+    expect(t.suggestAsked).toEqual([])
+    t.time.advance(1)
+    expect(t.suggestAsked.map((a) => [a.platform, a.text])).toEqual([['tb', '连衣']])
+    t.suggestAsked[0].answer(['连衣裙', ''])
+    await flush()
+    expect(t.state.suggestions).toEqual(['连衣裙'])
+  })
+
+  it('cancels a request when the field changes, and drops its late answer', async () => {
+    t.state.keyword = '连衣'
+    t.logic.typed('连衣')
+    t.time.advance(SUGGEST_DELAY_MS)
+    const first = t.suggestAsked[0]
+    t.state.keyword = '卫'
+    t.logic.typed('卫')
+    expect(first.signal.aborted).toBe(true)
+    first.answer(['连衣裙'])
+    await flush()
+    expect(t.state.suggestions).toEqual([])
+  })
+
+  it('asks nothing for blanks or a pasted goods link', () => {
+    for (const text of ['  ', 'https://item.jd.com/100012345678.html']) t.logic.typed(text)
+    t.time.advance(SUGGEST_DELAY_MS * 2)
+    expect(t.suggestAsked).toEqual([])
+  })
+
+  it('searches a tapped suggestion and hides the list', async () => {
+    t.state.keyword = '连衣'
+    t.logic.typed('连衣')
+    t.time.advance(SUGGEST_DELAY_MS)
+    t.suggestAsked[0].answer(['连衣裙'])
+    await flush()
+    t.logic.chooseSuggestion('连衣裙')
+    expect(t.state.suggestions).toEqual([])
+    expect(t.calls.at(-1)?.param).toMatchObject({ keywords: '连衣裙', pageNum: 1, mall: 'tb' })
+  })
+})
+
+describe('a partial answer', () => {
+  it('keeps the divider text of its first page and forgets it at the next search', () => {
+    t = setup()
+    t.logic.attach('tb')
+    t.state.keyword = '卫衣连衣裙'
+    t.logic.doSearch()
+    t.calls[0].success({ ext: { data: [{ goodsId: 'a' }], pageInfo: { pageNum: 1, totalPages: 2 }, divider: '以下为部分匹配的商品' } })
+    expect(t.state.divider).toBe('以下为部分匹配的商品')
+    t.logic.loadMore()
+    t.calls[1].success(page(['b'], 2))
+    expect(t.state.divider).toBe('以下为部分匹配的商品')
+    t.state.keyword = '卫衣'
+    t.logic.doSearch()
+    expect(t.state.divider).toBeUndefined()
+    t.calls[2].success(page(['c'], 1))
+    expect(t.state.divider).toBeUndefined()
   })
 })

@@ -80,6 +80,10 @@ export interface SearchState<R> {
   onScreen?: SearchTerms
   /** Each platform's hot keywords, once loaded. */
   hot: Partial<Record<SearchPlatform, string[]>>
+  /** Suggestions for the field's text while the user types; empty when there are none to show. */
+  suggestions: string[]
+  /** The text shown above results that hold only some of the words, from the answer; absent for full matches. */
+  divider?: string
   /** The first page of the search on screen failed: the list offers a retry. */
   failed: boolean
   /** The first page of the search on screen found nothing. */
@@ -112,14 +116,18 @@ export function createSearchState<R>(pager: SearchPagerLike): SearchState<R> {
     order: DEFAULT_ORDER,
     searched: '',
     hot: {},
+    suggestions: [],
     failed: false,
     nothingFound: false,
   }
 }
 
 export interface SearchEnvelope {
-  ext?: { data?: unknown; pageInfo?: unknown } | null
+  ext?: { data?: unknown; pageInfo?: unknown; divider?: unknown } | null
 }
+
+/** Pause after the last keystroke before suggestions are asked for. */
+export const SUGGEST_DELAY_MS = 200
 
 type SearchFail = (error: unknown, stack?: unknown) => void
 
@@ -130,6 +138,8 @@ export interface SearchDeps<R> {
   saveHistory(entry: { keyword: string; createTime: string; platform: SearchPlatform }): Promise<unknown>
   /** The platform's hot keywords from the server. */
   hotKeywords(platform: SearchPlatform): Promise<string[]>
+  /** Suggestions for a text being typed; `signal` cancels the request. */
+  suggest(platform: SearchPlatform, text: string, signal: AbortSignal): Promise<string[]>
   /** The stored recent keywords of a platform, newest first. */
   listRecent(platform: SearchPlatform): Promise<RecentKeyword[]>
   /** Removes a keyword of a platform from the stored history. */
@@ -145,7 +155,7 @@ export interface SearchDeps<R> {
   /** What the user reads for a failed request. */
   failureMessage(error: unknown): string
   now(): Date
-  seams: Pick<Seams, 'toast' | 'log'>
+  seams: Pick<Seams, 'toast' | 'log' | 'clock'>
 }
 
 export interface SearchView {
@@ -159,6 +169,8 @@ const centred = { position: 'middle' as const, fontSize: 14 }
 
 export class SearchLogic<R> {
   private readonly hotLoading = new Set<SearchPlatform>()
+  private suggestTimer: unknown
+  private suggestRequest: AbortController | undefined
 
   constructor(
     readonly state: SearchState<R>,
@@ -264,8 +276,49 @@ export class SearchLogic<R> {
     }
   }
 
+  /**
+   * The user typed: after a pause the field's text is asked for suggestions; any pause or request of an earlier
+   * text is dropped. A pasted goods link or password gets none.
+   */
+  typed(text: string): void {
+    this.dropSuggestions()
+    if (this.state.historyShown) this.showHistory(false)
+    if (text.trim() === '' || goodsLinkPlatform(text)) return
+    this.suggestTimer = this.deps.seams.clock.setTimeout(() => {
+      this.suggestTimer = undefined
+      const request = new AbortController()
+      this.suggestRequest = request
+      const platform = this.state.platform
+      this.deps.suggest(platform, text, request.signal).then(
+        (words) => {
+          if (request.signal.aborted || this.state.keyword !== text || this.state.platform !== platform) return
+          this.state.suggestions = words.filter((w) => typeof w === 'string' && w.trim() !== '')
+        },
+        (error: unknown) => {
+          if (!request.signal.aborted) this.deps.seams.log.log('suggestions not loaded', error)
+        },
+      )
+    }, SUGGEST_DELAY_MS)
+  }
+
+  /** A tap on a suggestion searches it. */
+  chooseSuggestion(word: string): void {
+    this.state.keyword = word
+    this.doSearch()
+  }
+
+  /** Hides the suggestions and forgets any pending request for them. */
+  dropSuggestions(): void {
+    if (this.suggestTimer !== undefined) this.deps.seams.clock.clearTimeout(this.suggestTimer)
+    this.suggestTimer = undefined
+    this.suggestRequest?.abort()
+    this.suggestRequest = undefined
+    if (this.state.suggestions.length) this.state.suggestions = []
+  }
+
   /** Keyboard search action and the search button. */
   doSearch(): void {
+    this.dropSuggestions()
     this.view.blurField()
     if (this.state.keyword === '') {
       this.deps.seams.toast.show('请输入关键字', centred)
@@ -276,6 +329,7 @@ export class SearchLogic<R> {
     if (linked && linked !== this.state.platform) this.changePlatform(linked)
     this.state.pager.pageNum = 1
     this.state.rows = []
+    this.state.divider = undefined
     this.state.onScreen = { keyword: this.state.keyword, platform: this.state.platform }
     this.searchRebates()
   }
@@ -288,6 +342,7 @@ export class SearchLogic<R> {
     this.state.keyword = this.state.searched
     this.state.pager.pageNum = 1
     this.state.rows = []
+    this.state.divider = undefined
     this.searchRebates()
   }
 
@@ -345,6 +400,9 @@ export class SearchLogic<R> {
       return
     }
     const found = readEach(data, (json) => this.deps.readRebate(json), this.deps.seams.log, 'search')
+    // goods holding only some of the words come under the answer's divider text
+    const divider = rsp.ext?.divider
+    if (this.state.rows.length === 0) this.state.divider = typeof divider === 'string' && divider !== '' ? divider : undefined
     this.state.rows = [...this.state.rows, ...found]
     this.showHistory(false)
     this.deps.applyPageInfo(this.state.pager, rsp.ext?.pageInfo)

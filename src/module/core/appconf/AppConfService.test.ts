@@ -109,6 +109,29 @@ describe('AppConfService converters', () => {
   })
 })
 
+describe('a bottom bar from the configuration', () => {
+  const entry = (mallCode: string) => ({ text: mallCode, iconType: 1, iconData: { code: '58894', fontFamily: 'myIconFont' }, mallCode })
+
+  it.each([
+    ['empty', []],
+    ['of only 淘宝', [entry('tb')]],
+    ['with a platform twice', [entry('tb'), entry('jd'), entry('jd')]],
+  ])('is not applied when it is %s, and the bar in force stays', (_name, list) => {
+    const { ds, counter } = watched()
+    const before = ds.bottomNavItemList
+    service(ds).handleSysSettingData({ bottomNavItemList: list }, ds)
+    expect(ds.bottomNavItemList).toBe(before)
+    expect(counter.notified).toBe(0)
+    expect(logs.join()).toContain('底部导航')
+  })
+
+  it('is applied when it lists each platform once', () => {
+    const { ds } = watched()
+    service(ds).handleSysSettingData({ bottomNavItemList: [entry('pdd'), entry('tb'), entry('jd')] }, ds)
+    expect(ds.bottomNavItemList.map((b) => b.mallCode)).toEqual(['pdd', 'tb', 'jd'])
+  })
+})
+
 describe('AppConfService.downloadAppConf', () => {
   function fakeServer(answer: () => Response) {
     const requests: Array<{ url: string; method?: string; body?: unknown }> = []
@@ -131,6 +154,13 @@ describe('AppConfService.downloadAppConf', () => {
     await settle()
     expect(requests).toEqual([{ url: 'http://api.test/api/setting/load/appconf/android/2.1.1', method: 'GET', body: undefined }])
     expect(ds.pddSearchPlaceholder).toBe('拼一下')
+  })
+
+  it('passes on the token of a preview frame, and nothing else sends one', async () => {
+    const { http, requests } = fakeServer(envelope({ data: '{}' }))
+    new AppConfService(new DsDynamicAppData(consoleLog), http, () => 'android', log, 'AAAAAAAAAAAAAAAAAAAAAA').downloadAppConf()
+    await settle()
+    expect(requests.map((r) => r.url)).toEqual(['http://api.test/api/setting/load/appconf/android/2.1.1?preview=AAAAAAAAAAAAAAAAAAAAAA'])
   })
 
   it('sends nothing on a platform without a name', async () => {

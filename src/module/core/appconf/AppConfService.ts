@@ -1,4 +1,5 @@
 // Downloads the remote configuration once per start and applies it, member by member, to the catalogue holder.
+// A bottom bar that breaks the bar rule of appConfRules is not applied.
 import { appConfPath } from '../../../../contract/endpoints'
 import { AppConf } from '../../../AppConf'
 import type { DsDynamicAppData } from '../../datastore/DsDynamicAppData'
@@ -17,6 +18,7 @@ import {
   textMemberOf,
   type ListMember,
 } from '../../../../contract/appconf/appConfReader'
+import { bottomBarFaults } from '../../../../contract/appconf/appConfRules'
 
 export class AppConfService {
   constructor(
@@ -25,6 +27,8 @@ export class AppConfService {
     /** The platform name of the configuration path; "" sends nothing. */
     private readonly platformName: () => string,
     private readonly log: DebugLogSeam,
+    /** The console preview's token, sent along so the server answers the draft under preview. */
+    private readonly previewToken?: string,
   ) {}
 
   /** Starts the download; returns at once. Failures only reach the debug log. */
@@ -38,7 +42,7 @@ export class AppConfService {
     }
     if (platform === '') return
     void this.http.get(
-      appConfPath(platform, AppConf.version),
+      `${appConfPath(platform, AppConf.version)}${this.previewToken ? `?preview=${this.previewToken}` : ''}`,
       (response) => {
         const ext = response.data.ext
         if (ext === undefined || ext === null) return
@@ -88,9 +92,14 @@ export class AppConfService {
       case 'gatherNav':
         ds[member.field] = this.convertGatherNav(value)
         break
-      case 'bottomNav':
-        ds[member.field] = this.convertBottomNavItem(value)
+      case 'bottomNav': {
+        const items = this.convertBottomNavItem(value)
+        // a bar without each platform exactly once would strand the user on one platform: keep the one in force
+        const faults = bottomBarFaults(items.map((item) => item.mallCode))
+        if (faults.length) this.log.log('底部导航配置不可用，保留原有底部导航', faults.map((f) => f.message).join('；'))
+        else ds[member.field] = items
         break
+      }
     }
   }
 
