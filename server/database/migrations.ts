@@ -1,7 +1,7 @@
 // Versioned schema changes, applied in order at start on either engine. A migration, once landed, never changes:
 // a new change is a new entry under its number. Numbers come in ranges, so one may land after higher ones were
-// applied; it is then applied late, after them (the ranges touch different tables). On PostgreSQL the migrator holds an advisory lock, so instances
-// starting together apply each migration once.
+// applied; it is then applied late, after them (the ranges touch different tables). On PostgreSQL the migrator
+// holds an advisory lock, so instances starting together apply each migration once.
 import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import type { Engine, EngineKind } from './engine'
 import { goodsWordsOf } from '../search/goodsWords'
