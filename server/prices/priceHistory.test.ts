@@ -55,10 +55,23 @@ describe('price history', () => {
     expect((await ops.get('/admin/api/goods/nothing/prices')).status).toBe(404)
   })
 
-  it('forgets points older than 180 days', async () => {
+  it('forgets points older than 180 days, but for the price in force then', async () => {
     await importAt(100, START_MS)
-    await importAt(90, START_MS + 181 * DAY_MS)
-    expect((await history()).points.map((p) => p.finalPrice)).toEqual([90])
+    await importAt(95, START_MS + 10 * DAY_MS)
+    await importAt(90, START_MS + 200 * DAY_MS)
+    const h = await history()
+    expect(h.points.map((p) => [p.finalPrice, p.at])).toEqual([[95, START_MS + 10 * DAY_MS], [90, START_MS + 200 * DAY_MS]])
+    expect(h).toMatchObject({ lowestPrice30: 90, historyDays: 180 })
+  })
+
+  it('keeps the only point of a goods whose price has not changed for 180 days while others are written', async () => {
+    await importAt(100, START_MS)
+    server.clock.ms = START_MS + 200 * DAY_MS
+    ops = await loggedIn(server)
+    const other = { ...goods(50), goodsId: 'hist-2' }
+    expect((await ops.post('/admin/api/feed/import?format=json', JSON.stringify([other]), { 'content-type': 'application/octet-stream' })).status).toBe(200)
+    expect(await history()).toMatchObject({ points: [{ finalPrice: 100, at: START_MS }], lowestPrice30: 100, historyDays: 180 })
+    expect(await listed()).toMatchObject({ lowestPrice30: 100, historyDays: 180 })
   })
 
   it('gives the demo goods a 60-day history, the same on every start', async () => {

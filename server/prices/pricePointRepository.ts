@@ -2,7 +2,7 @@
 // seeding), read for the goods answers' summaries and the detail's curve.
 import { sql } from 'kysely'
 import type { Db } from '../database/engine'
-import { keptSince, pointOf, pointStep, summaryOf, type PricedRow, type PricePoint, type PriceSummary } from './priceRules'
+import { KEEP_DAYS, keptSince, pointOf, pointStep, summaryOf, type PricedRow, type PricePoint, type PriceSummary } from './priceRules'
 import { DAY_MS } from '../lib/time'
 
 /** Goods ids per statement, rows per insert: well under either engine's limit of bound values. */
@@ -61,8 +61,17 @@ export class PricePointRepository {
     }
     for (const r of replaced) await db.deleteFrom('price_points').where('goods_id', '=', r.goods_id).where('at', '=', r.at).execute()
     for (const rows of batches(inserts, 200)) await db.insertInto('price_points').values(rows).execute()
-    await db.deleteFrom('price_points').where('at', '<', keptSince(nowMs)).execute()
+    await this.forget(db, keptSince(nowMs))
     return inserts.length
+  }
+
+  /** Drops the points older than `cutoff` except each goods' price in force at `cutoff`, which a goods whose
+   *  price has not changed since needs. */
+  private async forget(db: Db, cutoff: number): Promise<void> {
+    await db.deleteFrom('price_points as p').where('p.at', '<', cutoff)
+      .where(({ exists, selectFrom }) => exists(selectFrom('price_points as q').select('q.goods_id')
+        .whereRef('q.goods_id', '=', 'p.goods_id').whereRef('q.at', '>', 'p.at').where('q.at', '<=', cutoff)))
+      .execute()
   }
 
   /** Whether any of these goods already has a history. */
@@ -119,7 +128,7 @@ export class PricePointRepository {
       const list = points.get(f.goods_id)
       const summary = list && summaryOf(list, nowMs)
       // the window's points alone do not know how far back the history goes
-      if (summary) out.set(f.goods_id, { ...summary, historyDays: Math.floor((nowMs - Number(f.first)) / DAY_MS) })
+      if (summary) out.set(f.goods_id, { ...summary, historyDays: Math.min(KEEP_DAYS, Math.floor((nowMs - Number(f.first)) / DAY_MS)) })
     }
     return out
   }

@@ -3,8 +3,8 @@
 import { chinaDate, DAY_MS } from '../lib/time'
 
 export const HOUR_MS = 3600_000
-/** Points older than this are dropped. */
-const KEEP_DAYS = 180
+/** Points older than this are dropped, but for the price in force then; the days a history covers at most. */
+export const KEEP_DAYS = 180
 const WINDOW_DAYS = 30
 
 export interface PricePoint {
