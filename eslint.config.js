@@ -22,4 +22,26 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  {
+    // domain code and helpers hold no view: they reach the screen only through ports the shell provides
+    files: ['src/module/**', 'src/util/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vue', message: 'Domain code holds no view: ask through a port the shell provides.' },
+            { name: 'vant', message: 'Domain code holds no view: ask through a port the shell provides.' },
+          ],
+          patterns: [
+            { group: ['*.vue', '@vue/*', 'vant/*'], message: 'Domain code holds no view: ask through a port the shell provides.' },
+            {
+              group: ['**/components/**', '**/screens/**', '**/composables/**', '**/theme/**'],
+              message: 'Domain code holds no view: ask through a port the shell provides.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -26,6 +26,8 @@ const paging = { pageNum: opt(pageNum), pageSize: opt(pageSize) }
 
 export const Bodies = {
   wechatLogin: body({ code: text(1) }),
+  /** The automatic login: only the request stamp. */
+  autoLogin: body({}),
   /** Deleting the account: only the request stamp, which the signature covers. */
   deleteAccount: body({}),
   /** "priceDrop" 1 lists only the favourites cheaper now than when they were saved. */
@@ -83,7 +85,7 @@ export const VersionInfoSchema = Type.Object({
   downloadUrl: Type.String(),
 })
 
-const PageInfoSchema = Type.Object({ pageNum: Type.Integer(), pageSize: Type.Integer(), totalPages: Type.Integer(), totalRows: Type.Integer() })
+export const PageInfoSchema = Type.Object({ pageNum: Type.Integer(), pageSize: Type.Integer(), totalPages: Type.Integer(), totalRows: Type.Integer() })
 
 /** Every answer: "code" ("1000" success), a "msg" to show, and for some an "ext". */
 export const EnvelopeSchema = Type.Object({

@@ -1,8 +1,11 @@
 // One goods item with its coupon, in the server's form and in the app's own (route argument) form.
 import { formartDate } from './couponDate'
+import type { GoodsMember } from './goodsWire'
 import { parseAmount, priceAfterCoupon } from './price'
 
 type Json = Record<string, unknown>
+/** The server form: its members are named by the goods wire table, so a renamed member fails here too. */
+type ServerForm = Partial<Record<GoodsMember, unknown>>
 
 /** Where a reading failure is told (the app's debug log). */
 export interface GoodsReadLog {
@@ -38,14 +41,14 @@ export class RebateTypeError extends TypeError {
 
 const absent = (value: unknown): value is undefined | null => value === undefined || value === null
 
-function textOf(map: Json, key: string): string | undefined {
+function textOf<M extends Json | ServerForm>(map: M, key: keyof M & string): string | undefined {
   const value = map[key]
   if (absent(value)) return undefined
   if (typeof value !== 'string') throw new RebateTypeError(key, 'text', value)
   return value
 }
 
-function intOf(map: Json, key: string): number | undefined {
+function intOf<M extends Json | ServerForm>(map: M, key: keyof M & string): number | undefined {
   const value = map[key]
   if (absent(value)) return undefined
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new RebateTypeError(key, 'an integer', value)
@@ -53,7 +56,7 @@ function intOf(map: Json, key: string): number | undefined {
 }
 
 /** A JSON number; a whole number is a floating value too. */
-function numberOf(map: Json, key: string): number | undefined {
+function numberOf<M extends Json | ServerForm>(map: M, key: keyof M & string): number | undefined {
   const value = map[key]
   if (absent(value)) return undefined
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new RebateTypeError(key, 'a number', value)
@@ -140,7 +143,7 @@ export class Rebate {
     return r
   }
 
-  private readServerForm(m: Json): void {
+  private readServerForm(m: ServerForm): void {
     // 1. the coupon's amounts, both numbers, when the goods has one
     let coupon = 0
     if (m.couponValide === '有') {

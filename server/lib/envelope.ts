@@ -1,4 +1,6 @@
 // The answer envelope shared by every endpoint: "code", "msg" and an optional "ext" (its schema: contract/api.ts).
+import type { FastifyReply } from 'fastify'
+import type { TSchema } from 'typebox'
 import type { Envelope, PageInfo } from '../../contract/api'
 
 export const Codes = {
@@ -23,6 +25,12 @@ export type Ext = NonNullable<Envelope['ext']>
 export function ok(ext?: Ext, msg = '成功'): Envelope {
   return ext === undefined ? { code: Codes.ok, msg } : { code: Codes.ok, msg, ext }
 }
+
+/** Writes an answer by its schema (contract/answers.ts), as the route's own answers are written: for answers kept as text. */
+export const answerText =
+  (reply: FastifyReply, schema: TSchema) =>
+  (answer: unknown): string =>
+    reply.serializeInput(answer as Record<string, unknown>, schema as unknown as Record<string, unknown>)
 
 /** A failure that reaches the client as an envelope with a Chinese message. */
 export class ApiError extends Error {

@@ -4,6 +4,8 @@ import type { FavoriteRecord } from '../repositories/favoriteRepository'
 import type { UserRecord } from '../repositories/userRepository'
 import type { FastifyRequest } from 'fastify'
 import type { UserinfoJson } from '../../contract/api'
+import type { FavoriteJson, RebateUrlsJson } from '../../contract/answers'
+import type { GoodsJson, GoodsMember } from '../../contract/goods/goodsWire'
 import { USERINFO_TEXT_MAX } from '../../contract/userinfo'
 import { galleryOf, mainPictureOf } from './pictures'
 import type { PriceSummary } from '../prices/priceRules'
@@ -35,7 +37,7 @@ const avatarPath = (userId: number) => `/img/avatar/${userId}.svg`
 
 type Json = Record<string, unknown>
 
-function put(out: Json, key: string, value: unknown): void {
+function put<M extends GoodsMember>(out: Partial<GoodsJson>, key: M, value: GoodsJson[M] | null | undefined): void {
   if (value !== null && value !== undefined) out[key] = value
 }
 
@@ -54,10 +56,10 @@ const couponEndedOn = (row: GoodsRecord, today: string): boolean => row.coupon_v
  * marked so, which makes the app fetch them separately. A coupon that has ended is left out: the goods
  * is answered as one without a coupon, marked "couponEnded".
  */
-export function goodsJson(row: GoodsRecord, at: AnswerAt, withUrls: boolean, favId?: number, history?: PriceSummary): Json {
+export function goodsJson(row: GoodsRecord, at: AnswerAt, withUrls: boolean, favId?: number, history?: PriceSummary): GoodsJson {
   const { base, today } = at
   const ended = couponEndedOn(row, today)
-  const out: Json = {}
+  const out: Partial<GoodsJson> = {}
   put(out, 'goodsName', row.title)
   put(out, 'goodsPicUrl', mainPictureOf(row, base))
   const gallery = galleryOf(row.pic_urls)
@@ -97,11 +99,12 @@ export function goodsJson(row: GoodsRecord, at: AnswerAt, withUrls: boolean, fav
   put(out, 'salesVolume', row.sales_volume)
   put(out, 'pingouprice', row.pingou_price)
   put(out, 'pingoutmcount', row.pingou_count)
-  return out
+  // every always-sent member comes from a column that is never empty
+  return out as GoodsJson
 }
 
 /** The hand-off addresses; without the coupon's once it has ended, so the buyer goes to the goods page. */
-export function rebateUrlsJson(row: GoodsRecord, today: string): Json {
+export function rebateUrlsJson(row: GoodsRecord, today: string): RebateUrlsJson {
   return {
     goodsId: row.goods_id,
     mall: row.mall,
@@ -112,7 +115,7 @@ export function rebateUrlsJson(row: GoodsRecord, today: string): Json {
 }
 
 /** How a favourite's goods stands now: still offered, offered without its coupon, or gone from the catalogue. */
-type FavoriteGoodsState = 'onSale' | 'couponEnded' | 'offShelf'
+type FavoriteGoodsState = NonNullable<FavoriteJson['goodsState']>
 
 /** Whether a coupon's last day (its date, with or without a time of day) is before today's China date. */
 export const couponEnded = (couponEnd: string | null, today: string): boolean => couponEnd !== null && couponEnd.slice(0, 10) < today
@@ -131,7 +134,7 @@ export function favoriteGoodsJson(goods: GoodsRecord | undefined, today: string)
   return out
 }
 
-export function favoriteJson(row: FavoriteRecord, openId: string, goods?: Json): Json {
+export function favoriteJson(row: FavoriteRecord, openId: string, goods?: Partial<FavoriteJson>): FavoriteJson {
   return {
     id: row.id,
     userOpenid: openId,

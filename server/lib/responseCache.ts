@@ -9,8 +9,8 @@ export class ResponseCache {
   private generation = 0
   constructor(private readonly maxChars = 16 * 1024 * 1024) {}
 
-  /** The cached text for the key, or the text of what `make` builds, which is kept for next time. */
-  async get(key: string, make: () => Promise<unknown>): Promise<string> {
+  /** The cached text for the key, or the text of what `make` builds (written by `serialize`), which is kept for next time. */
+  async get(key: string, make: () => Promise<unknown>, serialize: (value: unknown) => string = JSON.stringify): Promise<string> {
     const hit = this.entries.get(key)
     if (hit !== undefined) {
       this.entries.delete(key)
@@ -22,7 +22,7 @@ export class ResponseCache {
     if (pending) return pending
     const generation = this.generation
     const built = make().then((value) => {
-      const text = JSON.stringify(value)
+      const text = serialize(value)
       return generation === this.generation ? this.keep(key, text) : text
     })
     this.building.set(key, built)

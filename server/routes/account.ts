@@ -10,6 +10,7 @@ import type { UserRecord } from '../repositories/userRepository'
 import { sessionCodeOf } from '../plugins/session'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
+import { Answers } from '../../contract/answers'
 
 const DEFAULT_SANDBOX_IDENTITY = 'sandbox-demo-user'
 
@@ -19,7 +20,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.wechatLogin, {
     config: { signed: true },
-    schema: { body: Bodies.wechatLogin },
+    schema: { body: Bodies.wechatLogin, response: { 200: Answers.wechatLogin } },
   }, async (request) => {
     const now = ctx.clock.now()
     const identity = ctx.sandbox ? await ctx.sandboxCodes.redeem(request.body.code, now) : undefined
@@ -31,6 +32,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.post(API_PATHS.autoLogin, {
     config: { signed: true, session: 'required' },
+    schema: { body: Bodies.autoLogin, response: { 200: Answers.autoLogin } },
   }, async (request) => {
     const user = await ctx.users.findById(request.userId as number)
     if (!user) throw new ApiError(Codes.notLogin, Msg.notLogin)
@@ -40,6 +42,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   // the app sends the logout without a body, so only a body that was sent is checked
   app.post(API_PATHS.logout, {
     config: { signed: 'ifBody' },
+    schema: { response: { 200: Answers.logout } },
   }, async (request) => {
     const code = sessionCodeOf(request)
     if (code) await ctx.sessions.end(code)
@@ -49,7 +52,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   // the user with every session and favourite goes; signed and logged in like the other account calls
   app.post(API_PATHS.deleteAccount, {
     config: { signed: true, session: 'required' },
-    schema: { body: Bodies.deleteAccount },
+    schema: { body: Bodies.deleteAccount, response: { 200: Answers.deleteAccount } },
   }, async (request) => {
     await ctx.users.delete(request.userId as number)
     return ok()

@@ -7,6 +7,7 @@ import { favoriteGoodsJson, favoriteJson } from '../lib/goodsJson'
 import { chinaDate, chinaIsoDateTime } from '../lib/time'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
+import { Answers } from '../../contract/answers'
 import { paging } from './schemas'
 import type { favouriteWriteHooks } from '../plugins/favouriteWriteLimits'
 
@@ -27,7 +28,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
   api.post(API_PATHS.favoriteList, {
     config: { signed: true, session: 'required' },
-    schema: { body: Bodies.favoriteList },
+    schema: { body: Bodies.favoriteList, response: { 200: Answers.favoriteList } },
   }, async (request) => {
     const userId = request.userId as number
     const { pageNum: num, pageSize: size } = paging(request.body)
@@ -44,7 +45,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
   api.post(API_PATHS.favoriteAdd, {
     ...writeLimits,
     config: { signed: true, session: 'required' },
-    schema: { body: Bodies.favoriteAdd },
+    schema: { body: Bodies.favoriteAdd, response: { 200: Answers.favoriteAdd } },
   }, async (request) => {
     const b = request.body
     const userId = request.userId as number
@@ -75,7 +76,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
   // the favourites that got cheaper since the user was last told (or since they were saved), each told once
   api.post(API_PATHS.favoritePriceDrops, {
     config: { signed: true, session: 'required' },
-    schema: { body: Bodies.favoritePriceDrops },
+    schema: { body: Bodies.favoritePriceDrops, response: { 200: Answers.favoritePriceDrops } },
   }, async (request) => {
     const userId = request.userId as number
     const favourites = await ctx.favorites.withPricesNow(userId, chinaDate(ctx.clock.now()))
@@ -91,7 +92,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
   api.post(API_PATHS.favoriteDelete, {
     ...writeLimits,
     config: { signed: true, session: 'required' },
-    schema: { body: Bodies.favoriteDelete },
+    schema: { body: Bodies.favoriteDelete, response: { 200: Answers.favoriteDelete } },
   }, async (request) => {
     // deleting a record that is already gone, or someone else's, changes nothing
     await ctx.favorites.delete(request.userId as number, request.body.id)
@@ -101,7 +102,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
   api.post(API_PATHS.favoriteDeleteByGoodsId, {
     ...writeLimits,
     config: { signed: true, session: 'required' },
-    schema: { body: Bodies.favoriteDeleteByGoodsId },
+    schema: { body: Bodies.favoriteDeleteByGoodsId, response: { 200: Answers.favoriteDeleteByGoodsId } },
   }, async (request) => {
     if (!request.body.goodsId) throw new ApiError(Codes.badRequest, `${Msg.badParams}：商品id 缺失`)
     await ctx.favorites.deleteByGoodsId(request.userId as number, request.body.goodsId)

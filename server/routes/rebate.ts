@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { gatherColor } from '../catalogue/generate'
 import { isPlatformCode, PLATFORM_CODES, platformOfMall, type PlatformCode } from '../../contract/platforms'
-import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
+import { answerText, ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase, rebateUrlsJson, type AnswerAt } from '../lib/goodsJson'
 import { chinaDate, DAY_MS } from '../lib/time'
 import type { GoodsFilter, GoodsRecord, GoodsSort } from '../repositories/goodsRepository'
@@ -13,6 +13,8 @@ import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
+import { Answers, type HomeGatherJson } from '../../contract/answers'
+import type { GoodsJson } from '../../contract/goods/goodsWire'
 import { paging, type PageParams } from './schemas'
 
 const GOODS_PER_GATHER_PANE = 4
@@ -59,7 +61,7 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 const HISTORY_DAYS = 90
 
 /** A page of goods in the server form, each with its price history's summary (one query for the page). */
-export async function goodsPageJson(ctx: ServerContext, rows: readonly GoodsRecord[], at: AnswerAt): Promise<Record<string, unknown>[]> {
+export async function goodsPageJson(ctx: ServerContext, rows: readonly GoodsRecord[], at: AnswerAt): Promise<GoodsJson[]> {
   const histories = await ctx.prices.summaries(rows.map((r) => r.goods_id), ctx.clock.now())
   return rows.map((r) => goodsJson(r, at, false, undefined, histories.get(r.goods_id)))
 }
@@ -77,7 +79,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const text = await cache.get(JSON.stringify(['list', at, filter, sort, num, size]), async () => {
       const { rows, total } = await ctx.goods.list(filter, num, size, sort)
       return ok({ data: await goodsPageJson(ctx, rows, at), pageInfo: pageInfo(num, size, total) })
-    })
+    }, answerText(reply, Answers.goodsList))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
@@ -88,12 +90,12 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const malls = request.body.malls ?? []
     const platforms = PLATFORM_CODES.filter((p) => malls.some((m) => platformOfMall(m) === p))
     const at = answerAt(request, ctx)
-    const text = await cache.get(JSON.stringify(['home', at, platforms]), () => homeGathers(platforms, at))
+    const text = await cache.get(JSON.stringify(['home', at, platforms]), () => homeGathers(platforms, at), answerText(reply, Answers.homeGathers))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
   const homeGathers = async (platforms: PlatformCode[], at: AnswerAt) => {
-    const data: Record<string, unknown>[] = []
+    const data: HomeGatherJson[] = []
     for (const platform of platforms) {
       for (const gather of ctx.catalogue[platform].gathers) {
         let sub: { code: string } | undefined
@@ -106,11 +108,13 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
         const filter: GoodsFilter = { platform, juhe: gather.code, ...(sub ? { juhe2: sub.code } : {}) }
         const { rows } = await ctx.goods.list(filter, 1, GOODS_PER_GATHER_PANE)
         if (rows.length === 0) continue
-        const pane: Record<string, unknown> = { title: gather.name, juhe: gather.code }
-        if (sub) pane.juhe2 = sub.code
-        pane.color = gatherColor(data.length)
-        pane.rebates = await goodsPageJson(ctx, rows, at)
-        data.push(pane)
+        data.push({
+          title: gather.name,
+          juhe: gather.code,
+          ...(sub ? { juhe2: sub.code } : {}),
+          color: gatherColor(data.length),
+          rebates: await goodsPageJson(ctx, rows, at),
+        })
       }
     }
     return ok({ data })
@@ -126,13 +130,13 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const text = await cache.get(JSON.stringify(['guess', at, seed, num, size]), async () => {
       const { rows, total } = await ctx.goods.guess('tb', seed, num, size)
       return ok({ data: await goodsPageJson(ctx, rows, at), pageInfo: pageInfo(num, size, total) })
-    })
+    }, answerText(reply, Answers.guessLike))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
   api.post(API_PATHS.goodsItem, {
     config: { signed: true, session: 'optional' },
-    schema: { body: Bodies.goodsItem },
+    schema: { body: Bodies.goodsItem, response: { 200: Answers.goodsItem } },
   }, async (request) => {
     const row = await ctx.goods.findByGoodsId(request.body.goodsId)
     if (!row) throw new ApiError(Codes.notFound, Msg.goodsNotFound)
@@ -144,7 +148,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
   // the detail's price curve: the points of the last days, led by the one in force when they began
   api.post(API_PATHS.priceHistory, {
     config: { signed: true },
-    schema: { body: Bodies.priceHistory },
+    schema: { body: Bodies.priceHistory, response: { 200: Answers.priceHistory } },
   }, async (request) => {
     const { goodsId, days = HISTORY_DAYS } = request.body
     const now = ctx.clock.now()
@@ -155,7 +159,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
 
   api.post(API_PATHS.rebateUrl, {
     config: { signed: true },
-    schema: { body: Bodies.rebateUrl },
+    schema: { body: Bodies.rebateUrl, response: { 200: Answers.rebateUrl } },
   }, async (request) => {
     const goodsId = request.body.goodsId
     if (!goodsId) throw new ApiError(Codes.badRequest, `${Msg.badParams}：商品id 缺失`)

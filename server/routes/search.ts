@@ -3,13 +3,14 @@ import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { isPlatformCode, type PlatformCode } from '../../contract/platforms'
-import { ApiError, Codes, ok, pageInfo } from '../lib/envelope'
+import { answerText, ApiError, Codes, ok, pageInfo } from '../lib/envelope'
 import type { GoodsFilter } from '../repositories/goodsRepository'
 import { answerAt, couponOnlyOn, goodsPageJson, sortOf } from './rebate'
 import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
+import { Answers } from '../../contract/answers'
 import { paging } from './schemas'
 import { queryWordsOf } from '../search/goodsWords'
 import { Suggestions } from '../search/suggestions'
@@ -89,7 +90,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
         pageInfo: pageInfo(num, size, total),
         ...(partial ? { divider: PARTIAL_MATCH_TEXT } : {}),
       })
-    })
+    }, answerText(reply, Answers.search))
     return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
@@ -101,7 +102,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     schema: { body: Bodies.hotKeywords },
   }, async (request, reply) => {
     const mall = request.body.mall
-    const text = await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }))
+    const text = await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }), answerText(reply, Answers.hotKeywords))
     return reply.type('application/json; charset=utf-8').send(text)
   })
 
@@ -109,6 +110,6 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
   const suggestions = new Suggestions(ctx.goods, hotNames, () => cache.goodsVersion)
   app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.suggest, {
     config: { signed: true },
-    schema: { body: Bodies.suggest },
+    schema: { body: Bodies.suggest, response: { 200: Answers.suggest } },
   }, async (request) => ok({ data: await suggestions.suggest(request.body.mall, request.body.keywords) }))
 }

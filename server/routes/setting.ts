@@ -1,6 +1,7 @@
 // Remote configuration and version information: what the console published last, else the DATA_DIR files,
 // read on every request.
 import { VersionInfoSchema, type VersionInfo } from '../../contract/api'
+import { Answers } from '../../contract/answers'
 import { APPCONF_ROUTE, APPVERSION_ROUTE } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
@@ -81,6 +82,7 @@ export function registerSettingRoutes(app: FastifyInstance, ctx: ServerContext):
         properties: { platform: { type: 'string', pattern: '^[a-z]{1,20}$' }, version: { type: 'string', pattern: '^[0-9A-Za-z.+-]{1,30}$' } },
       },
       querystring: { type: 'object', properties: { preview: { type: 'string', maxLength: 64 } } },
+      response: { 200: Answers.appConf },
     },
   }, async (request) => {
     // the same configuration for every platform and version; the app in the console's preview frame passes on
@@ -90,7 +92,7 @@ export function registerSettingRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ data: JSON.stringify(conf) })
   })
 
-  app.get<{ Params: { os: string } }>(APPVERSION_ROUTE, async (request) => {
+  app.get<{ Params: { os: string } }>(APPVERSION_ROUTE, { schema: { response: { 200: Answers.appVersion } } }, async (request) => {
     if (request.params.os !== 'android' && request.params.os !== 'ios') throw new ApiError(Codes.notFound, Msg.notFound, 404)
     const whole = await appVersionInForce(ctx)
     // one object for both systems, or one per system under "android" / "ios"

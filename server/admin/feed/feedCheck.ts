@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto'
 import { Rebate, RebateTypeError } from '../../../contract/goods/Rebate'
 import { isWholeCents } from '../../../contract/goods/price'
+import { GOODS_MEMBERS, membersOf, SERVER_MEMBERS, type GoodsMember } from '../../../contract/goods/goodsWire'
 import { isLaunchable } from '../../../contract/urlSchemes'
 import { PLATFORMS, platformOfMall } from '../../../contract/platforms'
 import type { Shape } from '../../catalogue/products'
@@ -18,15 +19,10 @@ export interface FeedFault {
 }
 
 /** Members read as numbers; CSV cells arrive as text and are read as JSON numbers first. */
-const NUMBER_MEMBERS = ['goodsPrice', 'couponValue', 'pingouprice'] as const
-const INTEGER_MEMBERS = ['couponLeft', 'salesVolume', 'pingoutmcount'] as const
-const URL_MEMBERS = ['taobaokeUrl', 'goodsDetailsUrl', 'couponUrl', 'pingouurl'] as const
-const FEED_MEMBERS = [
-  'goodsId', 'goodsName', 'mall', 'dataBelong', 'datasource', 'juhe', 'juhe2', 'category', 'shopname', 'goodsPrice',
-  'couponValide', 'couponValue', 'couponContent', 'couponStart', 'couponEnd', 'couponLeft', 'salesVolume', 'goodsKouling',
-  'couponKouling', 'pingouprice', 'pingoutmcount', 'taobaokeUrl', 'goodsDetailsUrl', 'couponUrl', 'pingouurl', 'createtime',
-] as const
-const KNOWN = new Set<string>([...FEED_MEMBERS, 'goodsPicUrl', 'goodsPicUrls'])
+const NUMBER_MEMBERS = membersOf('amount', 'number')
+const INTEGER_MEMBERS = membersOf('integer').filter((m) => !SERVER_MEMBERS.includes(m))
+const URL_MEMBERS = ['taobaokeUrl', 'goodsDetailsUrl', 'couponUrl', 'pingouurl'] as const satisfies readonly GoodsMember[]
+const KNOWN = new Set<string>(Object.keys(GOODS_MEMBERS).filter((m) => !SERVER_MEMBERS.includes(m as GoodsMember)))
 const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/
 const GOODS_ID = /^[A-Za-z0-9_.-]{1,64}$/
 /** The largest whole number the integer columns hold (32 bits on PostgreSQL). */

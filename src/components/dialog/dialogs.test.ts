@@ -5,6 +5,7 @@ import { mountShell, type TestShell } from '../../../test/kit/shell'
 import PrivacyDialog from './PrivacyDialog.vue'
 import ModalDialog from './ModalDialog.vue'
 import { versionContextOf } from '../../composables/useVersionContext'
+import { copiedGoodsPromptOf } from '../../composables/copiedGoodsPrompt'
 import { AppConf } from '../../AppConf'
 import type { ToastSeam } from '../../util/seams'
 import type { Setting, SettingProvider } from '../../module/core/localdb_provider/SettingProvider'
@@ -139,5 +140,28 @@ describe('update prompt', () => {
     await shell.flush()
     await shell.wrapper.find('.tw-dialog').trigger('click')
     expect(shell.names()).toEqual(['/', 'dialog'])
+  })
+})
+
+describe('copied goods question', () => {
+  it('asks "识别到商品，去搜索？"; "去搜索" closes it and opens the search on the text and its platform', async () => {
+    const pushed: [string, string | undefined][] = []
+    const pushNamed = shell.nav.pushNamed.bind(shell.nav)
+    shell.nav.pushNamed = ((name: string, args?: string) => (pushed.push([name, args]), pushNamed(name, args))) as typeof shell.nav.pushNamed
+    copiedGoodsPromptOf(shell.nav).offer('蓝牙耳机 https://item.jd.com/1.html', 'jd')
+    await shell.flush()
+    expect(shell.wrapper.find('.modal-dialog').text()).toContain('识别到商品，去搜索？')
+    expect(shell.wrapper.find('.tw-button').text()).toBe('去搜索')
+    await shell.wrapper.find('.tw-button').trigger('click')
+    await shell.flush()
+    expect(pushed).toEqual([['search', JSON.stringify({ keyword: '蓝牙耳机 https://item.jd.com/1.html', platform: 'jd' })]])
+    expect(shell.names()).not.toContain('dialog')
+  })
+
+  it('closes alone on the back key', async () => {
+    copiedGoodsPromptOf(shell.nav).offer('https://item.jd.com/1.html', 'jd')
+    await shell.flush()
+    await shell.nav.maybePop()
+    expect(shell.names()).toEqual(['/'])
   })
 })

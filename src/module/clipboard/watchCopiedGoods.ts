@@ -1,22 +1,22 @@
-// Wires the copied-goods watcher to the app: the clipboard plugin, the foreground events, the dialog and the search.
+// Wires the copied-goods watcher to the device: the clipboard plugin and the foreground events. The question
+// itself is the shell's, asked through `CopiedGoodsPrompt`.
 import { App as CapacitorApp } from '@capacitor/app'
 import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
-import { markRaw, type Component } from 'vue'
-import ModalDialog from '../../components/dialog/ModalDialog.vue'
-import type { Navigator } from '../../route/navigator'
 import type { DebugLogSeam } from '../../util/seams'
-import { COPIED_GOODS_ACTION, COPIED_GOODS_QUESTION, CopiedGoodsWatcher, storedOfferedTexts } from './copiedGoods'
+import { CopiedGoodsWatcher, storedOfferedTexts } from './copiedGoods'
 import type { LinkPlatform } from '../search/goodsLink'
+
+/** What the shell provides: the question whether to search a copied goods text on its platform. */
+export interface CopiedGoodsPrompt {
+  offer(text: string, platform: LinkPlatform): void
+}
 
 export interface ConsentSource {
   readonly granted: boolean
   /** Runs `job` once the stored consent is found at start. */
   whenFoundStored?(job: () => void): void
 }
-
-/** The search screen's argument that opens it on a platform and searches the text. */
-const searchArgs = (keyword: string, platform: LinkPlatform): string => JSON.stringify({ keyword, platform })
 
 async function readClipboard(): Promise<string | undefined> {
   const clip = await Clipboard.read()
@@ -25,19 +25,12 @@ async function readClipboard(): Promise<string | undefined> {
 }
 
 /** Looks at the clipboard at a start with the consent given and whenever the app comes back to the foreground; returns the disposal. */
-export function watchCopiedGoods(nav: Navigator<Component>, consent: ConsentSource, log: DebugLogSeam): () => void {
+export function watchCopiedGoods(prompt: CopiedGoodsPrompt, consent: ConsentSource, log: DebugLogSeam): () => void {
   const watcher = new CopiedGoodsWatcher({
     consentGranted: () => consent.granted,
     readClipboard,
     offered: storedOfferedTexts(typeof localStorage === 'undefined' ? undefined : localStorage),
-    offer: (text, platform) =>
-      void nav.showDialog(markRaw(ModalDialog), {
-        props: {
-          message: COPIED_GOODS_QUESTION,
-          buttonText: COPIED_GOODS_ACTION,
-          onButton: () => void nav.pushNamed('search', searchArgs(text, platform)),
-        },
-      }),
+    offer: (text, platform) => prompt.offer(text, platform),
     log,
   })
   const check = () => void watcher.check().catch((error: unknown) => log.log('copied goods check failed', error))

@@ -1,11 +1,12 @@
 // One gather of the home page's overview with its goods.
+import type { HomeGatherJson } from '../../../contract/answers'
 import { readEach } from '../../util/readEach'
 import type { DebugLogSeam } from '../../util/seams'
 import { Rebate, RebateTypeError } from '../../../contract/goods/Rebate'
 
 type Json = Record<string, unknown>
 
-const TEXT_KEYS = ['title', 'juhe', 'juhe2', 'color'] as const
+const TEXT_KEYS = ['title', 'juhe', 'juhe2', 'color'] as const satisfies readonly (keyof HomeGatherJson)[]
 
 export class IndexPageJuhesWithRebates {
   title?: string

@@ -1,9 +1,10 @@
 // The hand-off URLs of one goods item.
 import { RebateTypeError } from '../../../contract/goods/Rebate'
+import type { RebateUrlsJson } from '../../../contract/answers'
 
 type Json = Record<string, unknown>
 
-const KEYS = ['goodsId', 'mall', 'rebateUrl', 'couponUrl', 'pingouUrl'] as const
+const KEYS = ['goodsId', 'mall', 'rebateUrl', 'couponUrl', 'pingouUrl'] as const satisfies readonly (keyof RebateUrlsJson)[]
 
 export class RebateUrls {
   goodsId?: string

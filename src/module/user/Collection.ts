@@ -1,7 +1,8 @@
 // One favourite goods record kept on the server.
 import { priceAfterCoupon } from '../../../contract/goods/price'
+import type { FavoriteJson } from '../../../contract/answers'
 
-const text = (map: Record<string, unknown>, key: string): string | undefined => {
+const text = (map: Record<string, unknown>, key: keyof FavoriteJson): string | undefined => {
   const value = map[key]
   if (value === undefined || value === null) return undefined
   if (typeof value !== 'string') throw new TypeError(`favourite "${key}" is not text`)
@@ -18,7 +19,7 @@ function parseDateTime(value: string): Date {
   return date
 }
 
-const amount = (map: Record<string, unknown>, key: string): number | undefined => {
+const amount = (map: Record<string, unknown>, key: keyof FavoriteJson): number | undefined => {
   const value = map[key]
   if (value === undefined || value === null) return undefined
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`favourite "${key}" is not a number`)
@@ -26,8 +27,8 @@ const amount = (map: Record<string, unknown>, key: string): number | undefined =
 }
 
 /** How the favourite's goods stands now, as the server reports it. */
-export type FavoriteGoodsState = 'onSale' | 'couponEnded' | 'offShelf'
-const GOODS_STATES: readonly string[] = ['onSale', 'couponEnded', 'offShelf']
+export type FavoriteGoodsState = NonNullable<FavoriteJson['goodsState']>
+const GOODS_STATES: readonly string[] = ['onSale', 'couponEnded', 'offShelf'] satisfies FavoriteGoodsState[]
 
 const two = (n: number) => (n < 10 ? `0${n}` : `${n}`)
 

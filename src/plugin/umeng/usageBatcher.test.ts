@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { BATCH_DELAY_MS, BATCH_SIZE, INSTALL_ID_KEY, UsageBatcher, type UsageRecord } from './usageBatcher'
+import type { UsageBatch } from '../../../contract/usage'
+import { BATCH_DELAY_MS, BATCH_SIZE, INSTALL_ID_KEY, UsageBatcher } from './usageBatcher'
 
 function harness(options: { consented?: boolean; failing?: boolean } = {}) {
-  const sent: { installId: string; events: UsageRecord[] }[] = []
+  const sent: UsageBatch[] = []
   const store = new Map<string, string>()
   const timers: (() => void)[] = []
   const state = { consented: options.consented ?? true, failing: options.failing ?? false, ids: 0, now: 1000 }

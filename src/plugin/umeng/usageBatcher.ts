@@ -1,7 +1,7 @@
 // Usage reports of the browser build: page starts and ends and counted events, collected after the analytics
 // start (which waits for the privacy consent) and sent in batches, keyed by a random install id. Nothing before
 // the start; a withdrawn consent drops what is queued, forgets the install id and stops sending.
-import type { UsageKind } from '../../../contract/usage'
+import type { UsageBatch, UsageKind } from '../../../contract/usage'
 
 export interface UsageRecord {
   kind: UsageKind
@@ -12,7 +12,7 @@ export interface UsageRecord {
 
 export interface UsageBatcherDeps {
   /** Sends one batch; rejects when it did not arrive. */
-  post(body: { installId: string; events: UsageRecord[] }): Promise<void>
+  post(body: UsageBatch): Promise<void>
   /** Whether the privacy consent is in force now. */
   consented(): boolean
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>

@@ -1,5 +1,6 @@
 // The version check: asks the server for the latest version of this platform and offers the update;
 // an app below the server's minimum version gets a prompt that cannot be put off.
+import type { VersionInfo } from '../../../../contract/api'
 import { appVersionPath } from '../../../../contract/endpoints'
 import { AppConf } from '../../../AppConf'
 import { isNewVersion } from '../../../../contract/versionText'
@@ -33,7 +34,7 @@ export const NO_WEB_UPDATE = '暂未找到新版本，请稍后再试'
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-function textMember(data: Record<string, unknown>, key: string): string | undefined {
+function textMember(data: Record<string, unknown>, key: keyof VersionInfo): string | undefined {
   const v = data[key]
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
