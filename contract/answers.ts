@@ -111,6 +111,8 @@ export const Answers = {
   rebateUrl: data(RebateUrlsSchema),
   /** "divider" when no goods holds every word and goods holding some of them follow. */
   search: answer({ data: Type.Optional(Type.Array(GoodsJsonSchema)), pageInfo: Type.Optional(PageInfoSchema), divider: Type.Optional(Type.String()) }),
+  /** The goods of a copied Taobao password; null for a password the catalogue does not know. */
+  koulingLookup: answer({ data: Type.Union([GoodsJsonSchema, Type.Null()]) }),
   hotKeywords: data(Type.Array(Type.String())),
   /** Completions of what the user has typed so far. */
   suggest: data(Type.Array(Type.String())),

@@ -63,6 +63,8 @@ export const Bodies = {
   /** A goods' price points of the last `days` days (90 when absent, at most 180). */
   priceHistory: body({ goodsId: text(1), days: opt(Type.Integer({ minimum: 1, maximum: 180 })) }),
   search: body({ ...paging, keywords: opt(nullableText), mall: opt(nullableText), sort: opt(sort), couponType: opt(couponType) }),
+  /** A copied text holding a Taobao password, looked up in the catalogue. */
+  koulingLookup: body({ text: text(1) }),
   /** The search screen's hot keywords of one platform. */
   hotKeywords: body({ mall: Type.Unsafe<PlatformCode>({ enum: [...PLATFORM_CODES] }) }),
   /** Suggestions for what the search field holds so far, on one platform. */

@@ -10,6 +10,7 @@ export const API_PATHS = {
   priceHistory: '/api/rebate/priceHistory/goodsId',
   search: '/api/search/rebateSearch',
   hotKeywords: '/api/search/hotKeywords',
+  koulingLookup: '/api/search/kouling',
   suggest: '/api/search/suggest',
   favoriteList: '/api/my/favorite/list/byParams',
   favoriteAdd: '/api/my/favorite/add',

@@ -94,9 +94,10 @@ describe('account and favourites', () => {
     await phone.waitForToast('删除成功')
     await favourites.getByText('无数据', { exact: true }).waitFor()
 
-    // Logout switches the pane at once.
+    // Logout asks in its own words, then switches the pane at once.
     await favourites.getByRole('button', { name: '返回' }).click()
     await my.locator('[data-action="logout"]').click()
+    await page.locator('.modal-dialog').getByText('退出登录', { exact: true }).click()
     await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('no')
 
     // The Pinduoduo guide is the Pinduoduo help page of the configuration in force.

@@ -44,7 +44,8 @@ describe("the user's own data", () => {
     expect(sent.headers.sessioncode).toBeTruthy()
     await phone.waitForToast('账号已注销')
     await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('no')
-    expect(await my.locator('[data-action="logout"]').innerText()).toBe('注销')
+    // "注销" is for a logged-in user only
+    expect(await my.locator('[data-action="logout"]').count()).toBe(0)
 
     // the same WeChat user logs in again as a new account, without the favourite
     await logIn(phone)

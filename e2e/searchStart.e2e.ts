@@ -33,7 +33,7 @@ describe('the search screen before the first keyword', () => {
 
     await page.locator('.search-bar').first().click()
     search = page.locator('[data-screen="search"]')
-    await expect.poll(() => search.locator('[data-recent-keywords] button').allInnerTexts()).toEqual([word])
+    await expect.poll(() => search.locator('[data-recent-keywords] .search-start__chip').allInnerTexts()).toEqual([word])
     await page.waitForTimeout(400)
     await phone.screenshot('search-before-keyword')
 

@@ -43,6 +43,7 @@ import { GoodsWriter, type GoodsWriteObserver } from './admin/feed/goodsWriter'
 import { watchCatalogue } from './lib/catalogueChanges'
 import { createSources } from './sources/sources'
 import { priceHistoryObserver } from './prices/priceObserver'
+import { RequestGauge } from './lib/requestGauge'
 import type { Fetch } from './sources/kinds/kind'
 
 const APP_VERSION = '2.1.1'
@@ -136,6 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw e
   }
   const goodsWriter = new GoodsWriter(engine.db, [priceHistoryObserver(repositories.prices), ...(options.goodsWriteObservers ?? [])])
+  const requests = new RequestGauge()
   const sources = createSources({
     engine,
     writer: goodsWriter,
@@ -144,6 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: () => clock.now(),
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     fetch: options.sourceFetch,
+    busy: () => requests.active > 0,
     logFault,
   })
 
@@ -204,6 +207,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => failures.flush())
   log = app.log
   app.decorate('sources', sources)
+  app.addHook('onRequest', async () => requests.started())
+  app.addHook('onResponse', async () => requests.ended())
+  app.addHook('onRequestAbort', async (_request) => requests.ended())
   // runs stop at their next page and the listener ends before the engine closes
   app.addHook('preClose', async () => {
     await sources.scheduler.stop()

@@ -162,6 +162,8 @@ export interface PhoneOptions {
   /** Record and act on this page after load; default true. */
   goto?: boolean
   viewport?: { width: number; height: number }
+  /** The browser's user agent; an Android Chrome one by default. */
+  userAgent?: string
 }
 
 export interface Phone {
@@ -219,18 +221,18 @@ export async function launchChromium(): Promise<Browser> {
   })
 }
 
-const phoneContextOptions = (viewport = { width: 412, height: 823 }) => ({
+const phoneContextOptions = (viewport = { width: 412, height: 823 }, userAgent = phoneUserAgent) => ({
   viewport,
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
-  userAgent: phoneUserAgent,
+  userAgent,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
 })
 
-export async function newPhoneContext(browser: Browser, viewport = { width: 412, height: 823 }): Promise<BrowserContext> {
-  return await browser.newContext(phoneContextOptions(viewport))
+export async function newPhoneContext(browser: Browser, viewport = { width: 412, height: 823 }, userAgent?: string): Promise<BrowserContext> {
+  return await browser.newContext(phoneContextOptions(viewport, userAgent))
 }
 
 /** A phone with a profile on disk (not an incognito one, which Chromium never lets install an app).
@@ -279,7 +281,7 @@ const toastRecorder = `(() => {
 
 export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
   const browser = await launchChromium()
-  const context = await newPhoneContext(browser, options.viewport)
+  const context = await newPhoneContext(browser, options.viewport, options.userAgent)
   const requests: RecordedRequest[] = []
   const errors: string[] = []
   const waiters: { path: string; page?: Page; resolve: (r: RecordedRequest) => void }[] = []

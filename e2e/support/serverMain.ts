@@ -11,7 +11,13 @@ const staticDir = process.env.STATIC_DIR ?? resolve(root, 'dist')
 
 // Rate limits as in production; no load shedding, which on a machine busy with other test runs would answer a
 // journey's page "503" for a lag that is not the server's.
-const app = await buildApp({ dataDir, staticDir, logLevel: process.env.LOG_LEVEL ?? 'silent', limits: { ...DEFAULT_LIMITS, maxEventLoopDelayMs: 0 } })
+const app = await buildApp({
+  dataDir,
+  staticDir,
+  logLevel: process.env.LOG_LEVEL ?? 'silent',
+  limits: { ...DEFAULT_LIMITS, maxEventLoopDelayMs: 0 },
+  sourceSecretKey: process.env.SOURCE_SECRET_KEY || undefined,
+})
 const url = await app.listen({ host: '127.0.0.1', port })
 console.log(`listening ${url}`)
 

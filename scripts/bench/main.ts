@@ -9,6 +9,7 @@ import { measureLighthouse } from './lighthouseFigure'
 import { bareLoad, coldLoad, goodsApi, measureLongList, repeatLoads, type LoadRecord } from './pageFigures'
 import { measureServer } from './serverFigure'
 import { measureScale } from './scaleFigures'
+import { measureSync } from './syncFigures'
 import { measureCatalogue, type VariedFigure } from './catalogueFigures'
 import { measureSortedQuery } from './sortedFigure'
 import { measurePoster } from './posterFigure'
@@ -34,8 +35,8 @@ const category = { name: '百货', params: { malls: ['pdd'], category: '10002001
 const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
 const bareFile = 'bench-bare.html'
 
-// `--only first-goods` (or first-screen, web-app, long-list, lighthouse, server, scale, sorted, poster, catalogue; comma-separated) measures just those figures.
-const sections = ['first-screen', 'first-goods', 'web-app', 'long-list', 'lighthouse', 'server', 'scale', 'sorted', 'poster', 'catalogue'] as const
+// `--only first-goods` (or first-screen, web-app, long-list, lighthouse, server, scale, sorted, poster, catalogue, sync; comma-separated) measures just those figures.
+const sections = ['first-screen', 'first-goods', 'web-app', 'long-list', 'lighthouse', 'server', 'scale', 'sorted', 'poster', 'catalogue', 'sync'] as const
 type Section = (typeof sections)[number]
 function chosenSections(argv: string[]): Set<Section> {
   const at = argv.indexOf('--only')
@@ -315,6 +316,48 @@ async function main(): Promise<number> {
         goal: 'no errors, every acknowledged add stored',
         met: clean(run.writes) && run.writes.missing === 0 && run.writes.acknowledged > 0,
         note: `p99 ${run.writes.p99Ms} ms, ${run.writes.acknowledged} acknowledged, ${run.writes.missing} missing, ${run.writes.errors} errors, ${run.writes.non2xx} non-2xx${refusedNote(run.writes)}`,
+      })
+    }
+  }
+
+  if (want.has('sync')) {
+    console.log('sync: a feed source of 100,000 goods on SQLite and on PostgreSQL ...')
+    for (const run of await measureSync(repoRoot, settings.signKey, { onRun: (run) => console.log(JSON.stringify(run)) })) {
+      const where = run.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'
+      const c = run.counts
+      figures.push({
+        figure: `sync: feed source of ${run.goods.toLocaleString('en')} goods, first run, ${where}`,
+        value: round(run.seconds, 1),
+        unit: 's',
+        goal: '<= 60 s, every goods added',
+        met: run.failure === null && run.seconds <= 60 && c.added === run.goods,
+        note: run.failure ?? `read ${c.fetched}, added ${c.added}, updated ${c.updated}, rejected ${c.rejected}`,
+      })
+      figures.push({
+        figure: `sync: server resident memory during that run, ${where} (peak)`,
+        value: round(run.peakRssMb),
+        unit: 'MB',
+        goal: '<= 300 MB',
+        met: run.peakRssMb > 0 && run.peakRssMb <= 300,
+        note: `under the list load alone ${round(run.idle.peakRssMb)} MB; during the run below ${round(run.during.peakRssMb)} MB`,
+      })
+      const ratio = run.idle.p99Ms ? run.during.p99Ms / run.idle.p99Ms : Infinity
+      const d = run.during.counts
+      figures.push({
+        figure: `sync: signed list p99 while a run changes every price / idle, ${where}, 100 req/s over varied pages`,
+        value: round(ratio, 2),
+        unit: 'x',
+        goal: '<= 2x',
+        met: ratio <= 2 && run.idle.failures === 0 && run.during.failures === 0 && d.updated === run.goods,
+        note: `idle p99 ${round(run.idle.p99Ms, 1)} ms (${run.idle.requests} requests), during p99 ${round(run.during.p99Ms, 1)} ms, p50 ${round(run.during.p50Ms, 1)} ms (${run.during.requests} requests, ${run.during.failures} failed); run ${round(run.during.seconds, 1)} s, updated ${d.updated}`,
+      })
+      figures.push({
+        figure: `sync: run over the unchanged feed, goods rows written, ${where}`,
+        value: run.unchanged.rowsWritten,
+        unit: 'rows',
+        goal: '0',
+        met: run.unchanged.rowsWritten === 0 && run.unchanged.counts.unchanged === run.goods,
+        note: `unchanged ${run.unchanged.counts.unchanged}, ${round(run.unchanged.seconds, 1)} s`,
       })
     }
   }

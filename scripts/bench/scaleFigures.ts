@@ -55,6 +55,8 @@ async function freePort(): Promise<number> {
 
 export interface Instance {
   url: string
+  /** The server's process id, for reading its memory. */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -85,6 +87,7 @@ export async function startInstance(repoRoot: string, env: Record<string, string
   })
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid as number,
     stop: () =>
       new Promise((ok) => {
         if (child.exitCode !== null) return ok()

@@ -57,8 +57,8 @@ async function readStdinLine(): Promise<string> {
 
 async function askPassword(): Promise<string> {
   if (!process.stdin.isTTY) return await readStdinLine()
-  const first = await readHidden('密码: ')
-  const again = await readHidden('再次输入密码: ')
+  const first = await readHidden('密码：')
+  const again = await readHidden('再次输入密码：')
   if (first !== again) throw new Error('两次输入的密码不一致')
   return first
 }

@@ -8,7 +8,7 @@ import type { PlatformCode } from '../../contract/platforms'
 import { DAY_MS } from '../lib/time'
 import { PricePointRepository } from '../prices/pricePointRepository'
 import { demoPriceHistory } from '../catalogue/priceHistory'
-import { withWords } from '../search/goodsWords'
+import { writeGoodsRows } from '../admin/feed/goodsWriter'
 
 /** A goods row as read; feed goods may carry their own pictures (the main address, the gallery as a JSON list). */
 export type GoodsRecord = GoodsRow & { id: number; pic_url?: string | null; pic_urls?: string | null }
@@ -109,17 +109,12 @@ export class GoodsRepository {
       if (value('catalogue_seed') === SEED && nowMs - Number(value('catalogue_seeded_at') ?? 0) < RESEED_AFTER_MS) return false
       // goods from the console's feed stay as imported
       const fromFeed = new Set((await trx.selectFrom('goods').select('goods_id').where('from_feed', '=', 1).execute()).map((r) => r.goods_id))
-      const rows = generateCatalogue(source, nowMs).filter((r) => !fromFeed.has(r.goods_id)).map(withWords)
+      const rows = generateCatalogue(source, nowMs).filter((r) => !fromFeed.has(r.goods_id))
       const keep = new Set(rows.map((r) => r.goods_id))
       const existing = await trx.selectFrom('goods').select('goods_id').where('from_feed', '=', 0).execute()
       const drop = existing.map((r) => r.goods_id).filter((id) => !keep.has(id))
       for (let i = 0; i < drop.length; i += SEED_BATCH) await trx.deleteFrom('goods').where('goods_id', 'in', drop.slice(i, i + SEED_BATCH)).execute()
-      for (let i = 0; i < rows.length; i += SEED_BATCH) {
-        await trx.insertInto('goods').values(rows.slice(i, i + SEED_BATCH))
-          .onConflict((oc) => oc.column('goods_id').doUpdateSet((eb) =>
-            Object.fromEntries([...COLUMNS, 'words' as const].filter((c) => c !== 'goods_id').map((c) => [c, eb.ref(`excluded.${c}`)]))))
-          .execute()
-      }
+      await writeGoodsRows(trx, rows, true)
       // a made-up past for goods new to the history; the re-dated goods' prices where they changed
       const known = await this.prices.goodsWithPoints(trx, rows.map((r) => r.goods_id))
       await this.prices.insertHistories(trx, new Map(rows.filter((r) => !known.has(r.goods_id)).map((r) => [r.goods_id, demoPriceHistory(r, nowMs)])))
@@ -129,6 +124,14 @@ export class GoodsRepository {
         .execute()
       return true
     })
+  }
+
+  /** The goods one of whose Taobao passwords is among `koulings` (exact texts, bound as parameters). */
+  async findByKouling(koulings: readonly string[]): Promise<GoodsRecord | undefined> {
+    if (koulings.length === 0) return undefined
+    return this.db.selectFrom('goods').selectAll()
+      .where((eb) => eb.or([eb('goods_kouling', 'in', [...koulings]), eb('coupon_kouling', 'in', [...koulings])]))
+      .orderBy('goods_id').executeTakeFirst()
   }
 
   async findByGoodsId(goodsId: string): Promise<GoodsRecord | undefined> {

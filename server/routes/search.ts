@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { isPlatformCode, type PlatformCode } from '../../contract/platforms'
 import { answerText, ApiError, Codes, ok, pageInfo } from '../lib/envelope'
+import { goodsJson } from '../lib/goodsJson'
 import type { GoodsFilter } from '../repositories/goodsRepository'
 import { answerAt, couponOnlyOn, goodsPageJson, sortOf } from './rebate'
 import type { ResponseCache } from '../lib/responseCache'
@@ -49,6 +50,17 @@ function goodsIdOfLink(text: string): { platform: PlatformCode; goodsId: string 
   return undefined
 }
 
+/** A Taobao password: 8 to 14 letters or digits between two equal marks, as the share sheet writes it. */
+const KOULING_IN_TEXT = /([￥$€₤₳¢¤฿₵₡₲₴₭₱₮﷼(（/])([A-Za-z0-9]{8,14})\1|[(（]([A-Za-z0-9]{8,14})[)）]/g
+/** At most this many passwords of one text are looked up. */
+const MAX_KOULINGS = 4
+
+/** The forms a password of the text may be stored in: with the yuan marks the catalogue writes, and bare. */
+export function koulingForms(text: string): string[] {
+  const cores = [...text.matchAll(KOULING_IN_TEXT)].map((m) => m[2] ?? m[3]).filter((c): c is string => !!c).slice(0, MAX_KOULINGS)
+  return [...new Set(cores.flatMap((core) => [`￥${core}￥`, core]))]
+}
+
 /** The goods a pasted goods link or Taobao password names, before any cutting into words. */
 function goodsNamedBy(keywords: string, platform: PlatformCode | undefined): GoodsFilter | undefined {
   const link = goodsIdOfLink(keywords)
@@ -92,6 +104,15 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
       })
     }, answerText(reply, Answers.search))
     return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
+  })
+
+  // a copied Taobao password resolved to its goods; "data" is null for a password the catalogue does not know
+  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.koulingLookup, {
+    config: { signed: true, session: 'optional' },
+    schema: { body: Bodies.koulingLookup, response: { 200: Answers.koulingLookup } },
+  }, async (request, reply) => {
+    const row = await ctx.goods.findByKouling(koulingForms(request.body.text))
+    return reply.type('application/json; charset=utf-8').send(ok({ data: row ? goodsJson(row, answerAt(request, ctx), false) : null }))
   })
 
   const hotNames = async (mall: PlatformCode): Promise<string[]> =>

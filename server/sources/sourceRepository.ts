@@ -2,27 +2,13 @@
 // instance run a source at a time: a row update that succeeds only while no other lease is current, which
 // works alike on SQLite and PostgreSQL.
 import { sql } from 'kysely'
-import type { Db } from '../database/engine'
+import type { Db, EngineKind } from '../database/engine'
 import type { Selectable } from 'kysely'
 import type { Tables } from '../database/tables'
+import type { RejectedRow, RunCounts } from '../../contract/sources'
 
 export type SourceRow = Selectable<Tables['sources']>
 export type RunRow = Selectable<Tables['source_runs']>
-
-export interface RunCounts {
-  fetched: number
-  added: number
-  updated: number
-  unchanged: number
-  retired: number
-  rejected: number
-}
-
-export interface RejectedRow {
-  line: number
-  goodsId?: string
-  reason: string
-}
 
 export interface SourceValues {
   name: string
@@ -35,7 +21,10 @@ export interface SourceValues {
 }
 
 export class SourceRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly engine: EngineKind,
+  ) {}
 
   async all(): Promise<SourceRow[]> {
     return this.db.selectFrom('sources').selectAll().orderBy('name').execute()
@@ -53,11 +42,15 @@ export class SourceRepository {
     return (await this.db.selectFrom('sources').select('id').where('name', '=', name).where('id', '<>', id).executeTakeFirst()) !== undefined
   }
 
-  /** Adds the source, or replaces the settings of the one of that name; the first run is due at once. */
+  /**
+   * Adds the source, or replaces the settings of the one of that name. Its first scheduled run is due one interval
+   * later: whoever adds it runs it at once if they want to (the console does), and a script's `source run` right
+   * after `source add` is not raced by the schedule.
+   */
   async save(values: SourceValues, nowMs: number): Promise<number> {
     const { secrets, ...rest } = values
     const row = await this.db.insertInto('sources')
-      .values({ ...rest, secrets: secrets ?? null, created_at: nowMs, updated_at: nowMs, next_run_at: nowMs })
+      .values({ ...rest, secrets: secrets ?? null, created_at: nowMs, updated_at: nowMs, next_run_at: nowMs + values.interval_minutes * 60_000 })
       .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({
         kind: eb.ref('excluded.kind'),
         settings: eb.ref('excluded.settings'),
@@ -168,8 +161,22 @@ export class SourceRepository {
     return twice
   }
 
-  async clearStaged(runId: number): Promise<void> {
-    await this.db.deleteFrom('source_items').where('run_id', '=', runId).execute()
+  /**
+   * After staging, PostgreSQL's planner learns how many rows a run holds; with what it knew of the table before
+   * (often empty), walking the staged goods in order would scan the table for every chunk.
+   */
+  async staged(): Promise<void> {
+    if (this.engine === 'postgres') await sql`ANALYZE source_items`.execute(this.db)
+  }
+
+  /** A run's staged goods go a chunk at a time, each delete short. */
+  async clearStaged(runId: number, between: () => Promise<void>): Promise<void> {
+    for (;;) {
+      const ids = (await this.db.selectFrom('source_items').select('goods_id').where('run_id', '=', runId).orderBy('goods_id').limit(1000).execute()).map((r) => r.goods_id)
+      if (!ids.length) return
+      await this.db.deleteFrom('source_items').where('run_id', '=', runId).where('goods_id', 'in', ids).execute()
+      await between()
+    }
   }
 
   async goodsCounts(): Promise<Map<number, number>> {

@@ -7,7 +7,8 @@ import type { CatalogueChanges } from '../lib/catalogueChanges'
 import { DAY_MS } from '../lib/time'
 import { kindOf } from './kinds'
 import { settingsProblem, SourceFailure, type SourceIo } from './kinds/kind'
-import type { RejectedRow, RunCounts, SourceRepository, SourceRow } from './sourceRepository'
+import type { RejectedRow, RunCounts } from '../../contract/sources'
+import type { SourceRepository, SourceRow } from './sourceRepository'
 import type { SecretBox } from './secretBox'
 
 /** A lease not renewed for this long is free for another instance (the holder died). */
@@ -15,6 +16,8 @@ const LEASE_MS = 60_000
 const RENEW_AFTER_MS = 15_000
 const KEPT_REJECTED_ROWS = 100
 const RUNS_KEPT_MS = 30 * DAY_MS
+/** Longest a run waits between two chunks for the requests being answered. */
+const GIVE_WAY_MS = 50
 /** A run reads at most this many rows. */
 const MAX_ROWS = 2_000_000
 
@@ -34,6 +37,8 @@ export interface SourceRunnerDeps {
   io: SourceIo
   /** Names this instance in the lease. */
   owner: string
+  /** Requests are being answered now. */
+  busy(): boolean
   /** What the server allows of a goods row beyond the record (its pictures' schemes). */
   feedRules: FeedRules
   /** Where faults only a developer can act on go (never a secret). */
@@ -89,7 +94,10 @@ export class SourceRunner {
       if (rejected.length < KEPT_REJECTED_ROWS) rejected.push(row)
     }
     let leasedAt = io.now()
+    // between chunks the requests waiting for the database and the event loop have their turn first
     const keepLease = async () => {
+      await new Promise((done) => setImmediate(done))
+      for (let waited = 0; this.deps.busy() && waited < GIVE_WAY_MS; waited += 2) await io.sleep(2)
       if (this.stopping) throw new SourceFailure('服务器正在停止，本次同步已中止')
       if (io.now() - leasedAt < RENEW_AFTER_MS) return
       leasedAt = io.now()
@@ -131,7 +139,8 @@ export class SourceRunner {
           // a row without a time keeps the goods' first one: its default is not content
           const { createtime, ...rest } = checked.goods
           const content = row.values.createtime === undefined ? rest : { ...rest, createtime }
-          staged.push({ goods_id: checked.goods.goods_id, seq: seq++, body: JSON.stringify(content), digest: contentDigest(content), line: row.line })
+          const body = JSON.stringify(content)
+          staged.push({ goods_id: checked.goods.goods_id, seq: seq++, body, digest: contentDigest(body), line: row.line })
         }
         for (const twice of await sources.stage(runId, staged)) reject({ line: twice.line, goodsId: twice.goods_id, reason: 'goodsId：与前面的商品id重复' })
       }
@@ -140,13 +149,14 @@ export class SourceRunner {
         throw new SourceFailure(counts.fetched === 0 ? '来源没有返回任何商品，未做任何更改' : '来源的商品全部不合格，未做任何更改')
       }
 
+      await sources.staged()
       writing = true
       const written = await writer.writeStaged(runId, sourceId, io.now(), keepLease)
       counts.added = written.added
       counts.updated = written.updated
       counts.unchanged = written.unchanged
       for (const c of written.conflicts) reject({ line: c.seq + 1, goodsId: c.goodsId, reason: `goodsId：已有其他平台（${c.platform}）的同 id 商品` })
-      if (source.complete) counts.retired = await writer.retireUnlisted(runId, sourceId)
+      if (source.complete) counts.retired = await writer.retireUnlisted(runId, sourceId, keepLease)
     } catch (error) {
       if (error instanceof SourceFailure) failure = error.message
       else {
@@ -157,7 +167,7 @@ export class SourceRunner {
     const changed = writing && (failure !== null || counts.added + counts.updated + counts.retired > 0)
     const now = io.now()
     try {
-      await sources.clearStaged(runId)
+      await sources.clearStaged(runId, () => new Promise((done) => setImmediate(done)))
       await sources.finishRun(runId, now, counts, rejected, failure)
     } finally {
       await sources.releaseLease(sourceId, owner, now + (source?.interval_minutes ?? 60) * 60_000).catch((e: unknown) => this.deps.logFault('lease release failed', e))

@@ -2,7 +2,8 @@
 // never answered (only which ones are set), and the runs with their counts and refused rows.
 import { kindOf } from './kinds'
 import { settingsProblem, SOURCE_KINDS, type SourceConfig } from './kinds/kind'
-import type { RejectedRow, RunRow, SourceRepository, SourceRow } from './sourceRepository'
+import type { RejectedRow, RunView, SourceView } from '../../contract/sources'
+import type { RunRow, SourceRepository, SourceRow } from './sourceRepository'
 import type { SecretBox } from './secretBox'
 
 export interface SourceInput {
@@ -13,37 +14,6 @@ export interface SourceInput {
   secrets?: Record<string, string>
   everyMinutes?: number
   complete?: boolean
-}
-
-export interface RunView {
-  id: number
-  trigger: string
-  status: string
-  startedAt: number
-  finishedAt: number | null
-  fetched: number
-  added: number
-  updated: number
-  unchanged: number
-  retired: number
-  rejected: number
-  rejectedRows: RejectedRow[]
-  failure: string | null
-}
-
-export interface SourceView {
-  id: number
-  name: string
-  kind: string
-  settings: Record<string, string>
-  /** Names of the secrets that are set; their values are never answered. */
-  secretsSet: string[]
-  everyMinutes: number
-  complete: boolean
-  nextRunAt: number
-  running: boolean
-  goods: number
-  lastRun?: RunView
 }
 
 /** A refused input: the field and the Chinese reason. */

@@ -27,11 +27,13 @@ export interface SourcesOptions {
   /** The server's public address: pictures may be http only where it is (see `pictureSchemes`). */
   publicUrl: string | undefined
   fetch?: Fetch
+  /** Requests are being answered: a run gives way between its chunks. */
+  busy?: () => boolean
   logFault(message: string, error: unknown): void
 }
 
 export function createSources(options: SourcesOptions): Sources {
-  const repo = new SourceRepository(options.engine.db)
+  const repo = new SourceRepository(options.engine.db, options.engine.kind)
   const box = SecretBox.fromSetting(options.secretKey)
   const runner = new SourceRunner({
     sources: repo,
@@ -40,6 +42,7 @@ export function createSources(options: SourcesOptions): Sources {
     changes: options.changes,
     io: { fetch: options.fetch ?? fetch, now: options.now, sleep: (ms) => new Promise((done) => setTimeout(done, ms)) },
     owner: randomUUID(),
+    busy: options.busy ?? (() => false),
     feedRules: { pictureSchemes: pictureSchemes(options.publicUrl) },
     logFault: options.logFault,
   })

@@ -45,6 +45,7 @@ describe('answers against the contract', () => {
       ['goodsItem', () => s.signedPost(API_PATHS.goodsItem, { goodsId: first.goodsId }, user)],
       ['rebateUrl', () => s.signedPost(API_PATHS.rebateUrl, { goodsId: first.goodsId })],
       ['search', () => s.signedPost(API_PATHS.search, { keywords: '爆款', mall: 'tb' })],
+      ['koulingLookup', () => s.signedPost(API_PATHS.koulingLookup, { text: '￥ZZZZZZZZZZZ￥' })],
       ['hotKeywords', () => s.signedPost(API_PATHS.hotKeywords, { mall: 'pdd' })],
       ['suggest', () => s.signedPost(API_PATHS.suggest, { mall: 'tb', keywords: '女' })],
       ['priceHistory', () => s.signedPost(API_PATHS.priceHistory, { goodsId: first.goodsId })],

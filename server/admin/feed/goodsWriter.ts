@@ -1,14 +1,17 @@
-// The one place goods rows of imports and sources are written: the console's feed import, and a source run's
-// staged goods (added, updated where their content changed, left alone where it did not) and its retirements.
-// Whatever must follow a write of goods (a derived column, a history) hooks in here as a GoodsWriteObserver.
+// The one place goods rows are written: `writeGoodsRows` is the one statement that inserts or replaces them (the
+// demo catalogue's seeding uses it too); GoodsWriter writes the console's feed import and a source run's staged
+// goods (added, updated where their content changed, left alone where it did not) and its retirements.
+// A column derived from the row belongs in `writeGoodsRows`; whatever must follow a write of goods (a history)
+// hooks in as a GoodsWriteObserver.
 import { createHash } from 'node:crypto'
-import { sql, type Transaction } from 'kysely'
+import { sql, type Selectable, type Transaction } from 'kysely'
 import type { Db } from '../../database/engine'
 import type { Tables } from '../../database/tables'
 import type { GoodsRow } from '../../catalogue/generate'
-import type { GoodsRecord } from '../../repositories/goodsRepository'
 import { chinaDateTime } from '../../lib/time'
 import { withWords } from '../../search/goodsWords'
+
+type GoodsRecord = Selectable<Tables['goods']>
 
 /** A goods as a feed or a source gives it: every column but its place in the catalogue, and its own pictures. */
 export type GoodsContent = Omit<GoodsRow, 'rank'> & { pic_url?: string | null; pic_urls?: string | null }
@@ -36,43 +39,45 @@ export interface StagedCounts {
 
 /** Rows per statement: well under either engine's limit of bound values. */
 const BATCH = 200
-/** Staged goods applied per transaction, so other writers are never held up long. */
-const APPLY_CHUNK = 1000
+/**
+ * Staged goods applied per transaction: SQLite has one connection, which a transaction holds to its end, so
+ * requests wait at most for one such chunk.
+ */
+const APPLY_CHUNK = 100
 
-/** The digest of what a source gave for a goods; an equal digest means nothing to write. */
-export function contentDigest(content: Partial<GoodsContent>): string {
-  const keys = Object.keys(content).sort()
-  return createHash('sha256').update(JSON.stringify(keys.map((k) => [k, content[k as keyof GoodsContent]]))).digest('base64url').slice(0, 32)
+/** The digest of what a source gave for a goods (its JSON text, members in the check's fixed order); an equal digest means nothing to write. */
+export function contentDigest(body: string): string {
+  return createHash('sha256').update(body).digest('base64url').slice(0, 32)
 }
 
-type GoodsInsert = GoodsRow & { from_feed: number; source_id: number | null; content_digest: string | null }
+type GoodsInsert = GoodsRow & Partial<{ from_feed: number; source_id: number | null; content_digest: string | null }>
+
+/** Inserts the rows, or on a known goods id replaces them (their rank kept unless `moveRank`); every row alike in its members. */
+export async function writeGoodsRows(trx: Db, rows: readonly GoodsInsert[], moveRank: boolean): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH) {
+    // every goods is written with its words, which the word search reads
+    const values = rows.slice(i, i + BATCH).map(withWords)
+    await trx
+      .insertInto('goods')
+      .values(values)
+      .onConflict((oc) =>
+        oc.column('goods_id').doUpdateSet((eb) =>
+          Object.fromEntries(
+            Object.keys(values[0])
+              .filter((c) => c !== 'goods_id' && (moveRank || c !== 'rank'))
+              .map((c) => [c, eb.ref(`excluded.${c}` as 'excluded.title')]),
+          ),
+        ),
+      )
+      .execute()
+  }
+}
 
 export class GoodsWriter {
   constructor(
     private readonly db: Db,
     private readonly observers: readonly GoodsWriteObserver[] = [],
   ) {}
-
-  /** Every goods row written goes through here: inserted, or on a known goods id, replaced (its rank kept unless `moveRank`). */
-  private async upsertRows(trx: Transaction<Tables>, rows: GoodsInsert[], moveRank: boolean): Promise<void> {
-    for (let i = 0; i < rows.length; i += BATCH) {
-      // every goods is written with its words (`withWords`), which the word search reads
-      const values = rows.slice(i, i + BATCH).map(withWords)
-      await trx
-        .insertInto('goods')
-        .values(values)
-        .onConflict((oc) =>
-          oc.column('goods_id').doUpdateSet((eb) =>
-            Object.fromEntries(
-              Object.keys(values[0])
-                .filter((c) => c !== 'goods_id' && (moveRank || c !== 'rank'))
-                .map((c) => [c, eb.ref(`excluded.${c}` as 'excluded.title')]),
-            ),
-          ),
-        )
-        .execute()
-    }
-  }
 
   private async existing(trx: Transaction<Tables>, ids: readonly string[]): Promise<Map<string, GoodsRecord & { source_id: number | null; content_digest: string | null }>> {
     const found = new Map<string, GoodsRecord & { source_id: number | null; content_digest: string | null }>()
@@ -99,7 +104,7 @@ export class GoodsWriter {
       const before = await this.existing(trx, goods.map((g) => g.goods_id))
       const base = (await this.lowestRank(trx)) - goods.length
       const rows = goods.map((g, i) => ({ ...g, rank: base + i, from_feed: 1, source_id: null, content_digest: null }))
-      await this.upsertRows(trx, rows, true)
+      await writeGoodsRows(trx, rows, true)
       await this.notify({
         trx,
         added: goods.filter((g) => !before.has(g.goods_id)),
@@ -150,7 +155,7 @@ export class GoodsWriter {
           if (old) updated.push({ before: old, after: full })
           else added.push(full)
         }
-        await this.upsertRows(trx, rows, false)
+        await writeGoodsRows(trx, rows, false)
         await this.notify({ trx, added, updated, nowMs })
         counts.added += added.length
         counts.updated += updated.length
@@ -160,14 +165,27 @@ export class GoodsWriter {
     return counts
   }
 
-  /** A complete source's goods that its run no longer lists. */
-  async retireUnlisted(runId: number, sourceId: number): Promise<number> {
-    const result = await this.db.deleteFrom('goods')
-      .where('source_id', '=', sourceId)
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('source_items').select('source_items.goods_id').where('source_items.run_id', '=', runId).whereRef('source_items.goods_id', '=', 'goods.goods_id'))),
-      )
-      .executeTakeFirst()
-    return Number(result.numDeletedRows)
+  /**
+   * A complete source's goods that its run no longer lists, walked in goods id order a chunk at a time, so the
+   * work stays bounded whatever the planner knows of the freshly staged rows.
+   */
+  async retireUnlisted(runId: number, sourceId: number, between: () => Promise<void>): Promise<number> {
+    let retired = 0
+    let after = ''
+    for (;;) {
+      const listed = await this.db.selectFrom('goods').select('goods_id').where('source_id', '=', sourceId).where('goods_id', '>', after)
+        .orderBy('goods_id').limit(APPLY_CHUNK).execute()
+      if (!listed.length) break
+      const ids = listed.map((r) => r.goods_id)
+      after = ids[ids.length - 1]
+      const staged = new Set((await this.db.selectFrom('source_items').select('goods_id').where('run_id', '=', runId).where('goods_id', 'in', ids).execute()).map((r) => r.goods_id))
+      const gone = ids.filter((id) => !staged.has(id))
+      if (gone.length) {
+        const result = await this.db.deleteFrom('goods').where('source_id', '=', sourceId).where('goods_id', 'in', gone).executeTakeFirst()
+        retired += Number(result.numDeletedRows)
+      }
+      await between()
+    }
+    return retired
   }
 }

@@ -1,6 +1,7 @@
 // Goods sources in the console: list (secrets only as "set"), add, edit, run now, runs history; and a search
 // over the catalogue's goods that names the source of each.
 import type { FastifyInstance } from 'fastify'
+import type { KindView, SourceView } from '../../../contract/sources'
 import type { ServerContext } from '../../context'
 import { allKinds } from '../../sources/kinds'
 import { SourceInputError, type SourceInput } from '../../sources/sourceService'
@@ -43,7 +44,7 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext,
     return source
   }
 
-  admin.get('/sources', async () => ({
+  admin.get('/sources', async (): Promise<{ kinds: KindView[]; sources: SourceView[] }> => ({
     kinds: allKinds().map((k) => ({ name: k.name, label: k.label, fields: k.fields })),
     sources: await service.list(),
   }))
@@ -53,7 +54,10 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext,
     const id = await saved(request.body)
     request.log.info({ operator: request.operator?.name, source: id }, 'goods source added')
     await audit.of(request, 'source', `新增商品来源 ${request.body.name.trim()}（${request.body.kind}）`)
-    return { id }
+    // a new source is fetched at once, then on its interval
+    const started = await runner.start(id, 'request')
+    started?.done.catch((error: unknown) => request.log.error({ err: { message: (error as Error).message } }, 'source run failed'))
+    return { id, runId: started?.runId ?? null }
   })
 
   admin.post<{ Params: { id: string }; Body: SourceInput }>('/sources/:id', { schema: { params: ID_PARAMS, body: SOURCE_BODY } }, async (request) => {

@@ -4,7 +4,7 @@ import { CsvRowReader, FeedFormatError, JsonRowReader } from '../../admin/feed/f
 import { fetchOrFail, settingOf, SourceFailure, type SourceConfig, type SourceIo, type SourceKind, type RowPage } from './kind'
 
 const MAX_PAGES = 10_000
-const ROWS_PER_PAGE = 500
+const ROWS_PER_PAGE = 100
 
 /** "Name: value" lines, one header each. */
 function headersOf(text: string): Record<string, string> {

@@ -1,21 +1,10 @@
 // What a kind of goods source is: the settings it takes and how it reads its goods, page by page, as rows of
 // the feed's server form, which a run then checks and writes the one way every goods is written.
 import type { FeedRow } from '../../admin/feed/feedRows'
+import type { SettingField } from '../../../contract/sources'
 
 export const SOURCE_KINDS = ['feed', 'taobao', 'jd', 'pdd'] as const
 type SourceKindName = (typeof SOURCE_KINDS)[number]
-
-interface SettingField {
-  key: string
-  label: string
-  /** Write-only: kept sealed, never answered. */
-  secret?: boolean
-  required?: boolean
-  /** An http(s) address. */
-  url?: boolean
-  /** Default value when left empty. */
-  fallback?: string
-}
 
 export interface SourceConfig {
   settings: Readonly<Record<string, string>>

@@ -161,6 +161,9 @@ describe('a feed source', () => {
     site.on('/feed-t', answer(JSON.stringify([goods(1)])))
     const id = await sources().service.save({ name: '定时', kind: 'feed', settings: { url: `${site.url}/feed-t` }, everyMinutes: 10 })
     const scheduled = async () => (await Promise.all(await sources().scheduler.tick())).length
+    // added, it waits for its interval (whoever adds it runs it at once if they want to)
+    expect(await scheduled()).toBe(0)
+    server.clock.ms += 10 * 60_000
     expect(await scheduled()).toBe(1)
     server.clock.ms += 9 * 60_000
     expect(await scheduled()).toBe(0)

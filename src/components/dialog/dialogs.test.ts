@@ -148,7 +148,7 @@ describe('copied goods question', () => {
     const pushed: [string, string | undefined][] = []
     const pushNamed = shell.nav.pushNamed.bind(shell.nav)
     shell.nav.pushNamed = ((name: string, args?: string) => (pushed.push([name, args]), pushNamed(name, args))) as typeof shell.nav.pushNamed
-    copiedGoodsPromptOf(shell.nav).offer('蓝牙耳机 https://item.jd.com/1.html', 'jd')
+    copiedGoodsPromptOf(shell.nav, toast).offer('蓝牙耳机 https://item.jd.com/1.html', 'jd')
     await shell.flush()
     expect(shell.wrapper.find('.modal-dialog').text()).toContain('识别到商品，去搜索？')
     expect(shell.wrapper.find('.tw-button').text()).toBe('去搜索')
@@ -158,8 +158,23 @@ describe('copied goods question', () => {
     expect(shell.names()).not.toContain('dialog')
   })
 
+  it('names the goods of a known kouling, whose "去查看" opens its detail; an unknown one is told in a toast', async () => {
+    const pushed: [string, string | undefined][] = []
+    const pushNamed = shell.nav.pushNamed.bind(shell.nav)
+    shell.nav.pushNamed = ((name: string, args?: string) => (pushed.push([name, args]), pushNamed(name, args))) as typeof shell.nav.pushNamed
+    const prompt = copiedGoodsPromptOf(shell.nav, toast)
+    prompt.offerGoods({ title: '加厚羽绒服', detailArgs: '{"goodsId":"g1"}' })
+    await shell.flush()
+    expect(shell.wrapper.find('.modal-dialog').text()).toContain('识别到商品：加厚羽绒服')
+    await shell.wrapper.find('.tw-button').trigger('click')
+    await shell.flush()
+    expect(pushed).toEqual([['rebateDetail', '{"goodsId":"g1"}']])
+    prompt.tellNotRecognised()
+    expect(toasts).toEqual([{ text: '未识别到商品', fontSize: 14 }])
+  })
+
   it('closes alone on the back key', async () => {
-    copiedGoodsPromptOf(shell.nav).offer('https://item.jd.com/1.html', 'jd')
+    copiedGoodsPromptOf(shell.nav, toast).offer('https://item.jd.com/1.html', 'jd')
     await shell.flush()
     await shell.nav.maybePop()
     expect(shell.names()).toEqual(['/'])

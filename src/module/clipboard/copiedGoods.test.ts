@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { CopiedGoodsWatcher, digestOf, OFFERED_KEPT, storedOfferedTexts, type CopiedGoodsDeps } from './copiedGoods'
+import { CopiedGoodsWatcher, digestOf, noteOwnCopy, OFFERED_KEPT, storedOfferedTexts, type CopiedGoodsDeps, type KoulingGoods } from './copiedGoods'
 
 const JD_LINK = '【京东】蓝牙耳机 https://item.jd.com/100012043978.html'
 
-function watcher(clipboard: () => Promise<string | undefined>, consent = true, storage = new Map<string, string>()) {
+function watcher(clipboard: () => Promise<string | undefined>, consent = true, storage = new Map<string, string>(), known: Record<string, KoulingGoods> = {}) {
   const offers: [string, string][] = []
   let reads = 0
   const deps: CopiedGoodsDeps = {
@@ -14,6 +14,12 @@ function watcher(clipboard: () => Promise<string | undefined>, consent = true, s
     },
     offered: storedOfferedTexts({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) }),
     offer: (text, platform) => offers.push([text, platform]),
+    lookUpKouling: async (text) => {
+      if (text.includes('DOWN')) throw new Error('server down')
+      return Object.entries(known).find(([k]) => text.includes(k))?.[1] ?? null
+    },
+    offerGoods: (goods) => offers.push([goods.title, 'goods']),
+    tellNotRecognised: () => offers.push(['未识别到商品', 'told']),
     log: { log() {} },
   }
   return { w: new CopiedGoodsWatcher(deps), offers, reads: () => reads, storage }
@@ -26,9 +32,32 @@ describe('noticing a copied goods link', () => {
     await t.w.check()
     await t.w.check()
     expect(t.offers).toEqual([[JD_LINK, 'jd']])
-    text = '9￥AbCd1234XyZ￥ 打开手机淘宝'
+    text = 'https://m.tb.cn/h.x 9￥AbCd1234XyZ￥ https://item.taobao.com/item.htm?id=123456789'
     await t.w.check()
     expect(t.offers.at(-1)).toEqual([text, 'tb'])
+  })
+
+  it.each([
+    ['names the goods of a password the catalogue knows', '9￥AbCd1234XyZ￥ 打开手机淘宝', ['小鹿连衣裙', 'goods']],
+    ['says "未识别到商品" for one it does not know', '9￥ZzZz9999XyZ￥ 打开手机淘宝', ['未识别到商品', 'told']],
+  ])('%s instead of a search', async (_name, text, offer) => {
+    const t = watcher(async () => text, true, new Map(), { AbCd1234XyZ: { title: '小鹿连衣裙', detailArgs: '{}' } })
+    await t.w.check()
+    expect(t.offers).toEqual([offer])
+  })
+
+  it('says nothing when the server cannot look a password up', async () => {
+    const t = watcher(async () => '￥DOWN1234XyZ￥')
+    await t.w.check()
+    expect(t.offers).toEqual([])
+  })
+
+  it('never offers back a text the app copied itself', async () => {
+    const storage = new Map<string, string>()
+    const t = watcher(async () => `${JD_LINK}\n`, true, storage)
+    noteOwnCopy(JD_LINK, storedOfferedTexts({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) }))
+    await t.w.check()
+    expect(t.offers).toEqual([])
   })
 
   it('never reads the clipboard before the privacy consent', async () => {

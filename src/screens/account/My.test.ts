@@ -112,7 +112,12 @@ describe('My in the navigator', () => {
     await shell.flush()
     await page.find('[data-action="logout"]').trigger('click')
     await shell.flush()
+    // asked first, in words that tell it from deleting the account
+    expect(document.body.textContent).toContain('退出当前登录？你的账号和收藏都会保留')
+    ;(document.querySelector('.modal-dialog .tw-button, .modal-dialog [role="button"]') as HTMLElement | null)?.click()
+    await shell.flush()
     expect(page.find('[data-user-pane]').attributes('data-logged-in')).toBe('no')
+    expect(page.find('[data-action="logout"]').exists()).toBe(false)
     await page.find('[data-action="wechat-login"]').trigger('click')
     await shell.flush()
     expect(events.filter((e) => e === 'sendAuth')).toHaveLength(2)

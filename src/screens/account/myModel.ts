@@ -66,6 +66,15 @@ export const WITHDRAW_CONSENT = {
 } as const
 
 /** Deleting the account, not to be mistaken for "注销" (logging out on this phone). */
+/** "注销" in the title bar ends the login on this phone only; its question says so, unlike the deletion's. */
+export const LOG_OUT = {
+  confirm: '退出当前登录？你的账号和收藏都会保留，下次登录即可看到。',
+  button: '退出登录',
+} as const
+
+/** The way out of a confirmation that cannot be undone. */
+export const CANCEL = '取消'
+
 export const DELETE_ACCOUNT = {
   label: '注销账号',
   confirm: '注销账号将在服务器上删除你的账号和全部收藏，且无法恢复。只想退出登录请用右上角的“注销”。',

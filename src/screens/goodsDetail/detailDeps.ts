@@ -9,6 +9,8 @@ import type { AppNavigator, AppRoute } from '../../composables/useNavigator'
 import { AliBcUtil } from '../../module/ali/AliBcUtil'
 import { AppException, NeedLoginException } from '../../util/http/AppException'
 import { ErrorMsgConvert } from '../../util/ErrorHandler'
+import { TransportError } from '../../util/http/TransportError'
+import { noteOwnCopy } from '../../module/clipboard/copiedGoods'
 import type { Registry } from '../../util/registry'
 import { UrlLaunch } from '../../util/comm/launch'
 import type { DsDynamicAppData } from '../../module/datastore/DsDynamicAppData'
@@ -50,7 +52,12 @@ export function makeDetailDeps(
     fromJson: (map) => Rebate.fromJson(map),
     fromServerJson: (json) => Rebate.fromServerJson(asMap(json), seams.log),
     loadByGoodsIdAndJuhe: (param, success, fail) =>
-      rebates().loadByGoodsIdAndJuhe({ param, success: (response) => success(response.data), fail: () => fail(), cancelSignal }),
+      rebates().loadByGoodsIdAndJuhe({
+        param,
+        success: (response) => success(response.data),
+        fail: (error) => fail(error instanceof TransportError ? ErrorMsgConvert.convertMsg(error, seams.log) : undefined),
+        cancelSignal,
+      }),
     loadUrlOfRebate: (param, success, fail) =>
       rebates().loadUrlOfRebate({
         param,
@@ -99,7 +106,10 @@ export function makeDetailDeps(
     packaged: Capacitor.isNativePlatform(),
     chatApp: Capacitor.isNativePlatform() ? undefined : chatAppOf(globalThis.navigator?.userAgent),
     showChatGuide: (guide) => void nav.showDialog(markRaw(ChatBrowserGuide), { props: { ...guide } }),
-    copyText: (text) => Clipboard.write({ string: text }),
+    copyText: (text) => {
+      noteOwnCopy(text)
+      return Clipboard.write({ string: text })
+    },
     cpaLink: (platform) => {
       const link: unknown = appData.appCpaLink?.[platform]
       return typeof link === 'string' ? link : undefined

@@ -135,7 +135,7 @@ interface Recorder {
   deps: DetailDeps<Goods>
   toasts: string[]
   events: string[]
-  queries: { param: Record<string, unknown>; success: (rsp: DetailEnvelope) => void; fail: () => void }[]
+  queries: { param: Record<string, unknown>; success: (rsp: DetailEnvelope) => void; fail: (unanswered?: string) => void }[]
   urlLoads: { param: Record<string, unknown>; success: (rsp: DetailEnvelope) => void; fail: (message: string) => void }[]
   saves: { fields: CollectionFields; success: () => void }[]
   dels: { param: Record<string, unknown>; success: () => void }[]
@@ -307,12 +307,18 @@ describe('reading the route argument', () => {
   it.each<[string, (r: Recorder) => void]>([
     ['an answer whose goods id is empty', (r) => r.queries[0].success({ ext: { data: { goodsId: '' } } })],
     ['an answer without data', (r) => r.queries[0].success({})],
-    ['a failed request', (r) => r.queries[0].fail()],
+    ['an answered failure', (r) => r.queries[0].fail()],
   ])('closes the screen with "商品不存在，可能已过期" after %s', (_name, answer) => {
     t.logic.consumeArgs(JSON.stringify({ goodsId: 'g1', juhe: 'j', datasource: 'd', needQuery: true }))
     answer(t)
     expect(t.events).toEqual(['loading', 'close-loading', 'toast:商品不存在，可能已过期', 'pop'])
     expect(t.state.rebate).toBeUndefined()
+  })
+
+  it('says why a request that got no answer failed, instead of calling the goods gone', () => {
+    t.logic.consumeArgs(JSON.stringify({ goodsId: 'g1', juhe: 'j', datasource: 'd', needQuery: true }))
+    t.queries[0].fail('网络不可用')
+    expect(t.events).toEqual(['loading', 'close-loading', 'toast:网络不可用', 'pop'])
   })
 })
 

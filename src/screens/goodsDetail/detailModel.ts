@@ -205,7 +205,8 @@ export interface DetailDeps<R extends DetailRebate> {
   /** The local JSON form; throws on a value of the wrong type. */
   fromJson(map: Record<string, unknown>): R
   fromServerJson(json: unknown): R
-  loadByGoodsIdAndJuhe(param: Record<string, unknown>, success: (rsp: DetailEnvelope) => void, fail: () => void): void
+  /** `fail` gets the message of a request that got no answer ("网络不可用", …), undefined for an answered one. */
+  loadByGoodsIdAndJuhe(param: Record<string, unknown>, success: (rsp: DetailEnvelope) => void, fail: (unanswered?: string) => void): void
   /** `fail` gets the message the user reads. */
   loadUrlOfRebate(param: Record<string, unknown>, success: (rsp: DetailEnvelope) => void, fail: (message: string) => void): void
   urlsFromServerJson(json: unknown): DetailUrls
@@ -275,7 +276,7 @@ export class DetailLogic<R extends DetailRebate> {
         this.deps.loadByGoodsIdAndJuhe(
           { goodsId: map.goodsId, juhe: map.juhe, ds: map.datasource },
           (rsp) => this.querySucc(rsp),
-          () => this.queryFail(),
+          (unanswered) => this.queryFail(unanswered),
         )
         return
       }
@@ -304,9 +305,10 @@ export class DetailLogic<R extends DetailRebate> {
     this.deps.noteFootprint(rebate)
   }
 
-  queryFail(): void {
+  /** A request that got no answer says why (the goods may well exist); any other failure means the goods is gone. */
+  queryFail(unanswered?: string): void {
     this.deps.seams.toast.closeAllLoading()
-    this.deps.seams.toast.show('商品不存在，可能已过期', { fontSize: 14 })
+    this.deps.seams.toast.show(unanswered ?? '商品不存在，可能已过期', { fontSize: 14 })
     this.deps.pop()
   }
 

@@ -7,6 +7,7 @@ import type { ToastSeam } from '../../../util/seams'
 import { drawPoster } from './drawPoster'
 import type { ShareDeps } from './shareGoods'
 import { AppConf } from '../../../AppConf'
+import { noteOwnCopy } from '../../../module/clipboard/copiedGoods'
 
 /** Where the app's pages are public: the API server's origin, which serves the app too. */
 function publicOrigin(): string {
@@ -42,7 +43,10 @@ export function makeShareDeps(toast: ToastSeam, showInChatApp?: ShareDeps['showI
       web: (data) => navigator.share(data),
     },
     savePicture: downloadPicture,
-    copyText: (text) => Clipboard.write({ string: text }),
+    copyText: (text) => {
+      noteOwnCopy(text)
+      return Clipboard.write({ string: text })
+    },
     toast: (text) => toast.show(text, { position: 'middle', fontSize: 14 }),
     busy: (on) => (on ? toast.showLoading() : toast.closeAllLoading()),
   }

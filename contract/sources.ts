@@ -1,0 +1,61 @@
+// Goods sources as the console sees them: their kinds and settings, each source with its last run, and runs
+// with their counts and refused rows. Secrets are never answered, only the names of those set.
+
+export interface RunCounts {
+  fetched: number
+  added: number
+  updated: number
+  unchanged: number
+  retired: number
+  rejected: number
+}
+
+/** A refused row: its line (or place in a platform's answer) and the reasons, in Chinese. */
+export interface RejectedRow {
+  line: number
+  goodsId?: string
+  reason: string
+}
+
+export interface RunView extends RunCounts {
+  id: number
+  trigger: string
+  status: 'running' | 'succeeded' | 'failed' | string
+  startedAt: number
+  finishedAt: number | null
+  rejectedRows: RejectedRow[]
+  failure: string | null
+}
+
+export interface SourceView {
+  id: number
+  name: string
+  kind: string
+  settings: Record<string, string>
+  /** Names of the secrets that are set; their values are never answered. */
+  secretsSet: string[]
+  everyMinutes: number
+  complete: boolean
+  nextRunAt: number
+  running: boolean
+  goods: number
+  lastRun?: RunView
+}
+
+export interface SettingField {
+  key: string
+  label: string
+  /** Write-only: kept sealed, never answered. */
+  secret?: boolean
+  required?: boolean
+  /** An http(s) address. */
+  url?: boolean
+  /** Default value when left empty. */
+  fallback?: string
+}
+
+export interface KindView {
+  name: string
+  label: string
+  fields: readonly SettingField[]
+}
