@@ -23,7 +23,27 @@ export default tseslint.config(
     },
   },
   {
+    // one dialog system in the app: every question is a dialog route of the navigator, so back closes it alone
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      'no-alert': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              importNames: ['showDialog', 'showConfirmDialog', 'closeDialog', 'Dialog', 'ActionSheet', 'Popup'],
+              message: 'Open a dialog route of the navigator (nav.showDialog) instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // domain code and helpers hold no view: they reach the screen only through ports the shell provides
+    // (this list replaces the one above for them; it refuses all of vant)
     files: ['src/module/**', 'src/util/**'],
     rules: {
       'no-restricted-imports': [

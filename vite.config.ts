@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { loadSettings } from './config/settings.ts'
 import { localIconFont } from './config/localIconFont.ts'
 import { headStartScript } from './config/headStartScript.ts'
+import { preloadChunks } from './config/preloadChunks.ts'
+import { assetList } from './config/assetList.ts'
 import { precompressBuild } from './config/precompressBuild.ts'
 import { webAppManifest, workboxOptions } from './config/pwa.ts'
 
@@ -14,6 +16,9 @@ export default defineConfig(() => ({
     localIconFont(),
     // the discovery request leaves from a small first script, before the app's code has arrived
     headStartScript(),
+    // a fresh visit is asked for consent with the first screen; a shared goods link opens the detail
+    preloadChunks({ inPage: ['src/components/dialog/PrivacyDialog.vue'], byRoute: { rebateDetail: 'src/screens/goodsDetail/RebateDetail.vue' } }),
+    assetList(),
     VitePWA({
       // the app registers the worker itself once the first goods are up, and asks before it takes over
       injectRegister: false,

@@ -28,26 +28,36 @@ export const SERVER_PATHS = /^\/(api|dev|help|img)\/|^\/admin(\/|$)|^\/[^/]*\.ht
 
 const PICTURE_CACHE = 'tw-pictures'
 const PICTURE_CACHE_ENTRIES = 300
+const CODE_CACHE = 'tw-code'
+const CODE_CACHE_ENTRIES = 200
 /** Pictures of other origins (shops' CDNs, a CDN of ours) answer opaquely; browsers count each such copy as
  *  several megabytes of quota, so their cache is small and given up first when storage runs short. */
 const OTHER_PICTURE_CACHE = 'tw-pictures-other'
 const OTHER_PICTURE_CACHE_ENTRIES = 120
 
 export const workboxOptions: Partial<VitePWAOptions['workbox']> = {
-  // the shell, every screen's code and styles, the SQLite wasm and the packaged pictures; the server's
-  // compressed copies (.gz, .br) are the same files again
-  globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
-  globIgnores: ['**/*.gz', '**/*.br'],
-  maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  // the page and the files it names (see assetList.ts) are fetched when the worker installs; the rest of the
+  // app's code is kept as it is loaded, and warmed up by the page in small steps once it is idle (warmUp.ts)
+  globPatterns: ['index.html'],
   cleanupOutdatedCaches: true,
   // the first worker serves the page that installed it; later ones wait for "升级"
   clientsClaim: true,
   navigateFallback: '/index.html',
   navigateFallbackDenylist: [SERVER_PATHS],
-  // goods pictures already seen: the network first, so a newer picture always wins; the copy when offline.
-  // Pictures of other origins go through the worker only over http(s), the schemes the server's policy for
+  // the build's code, kept as it is loaded; then goods pictures already seen: the network first, so a newer
+  // picture always wins; the copy when offline. Pictures of other origins go through the worker only over http(s), the schemes the server's policy for
   // the worker's script lets it connect to (the page's own policy has already let the request through).
   runtimeCaching: [
+    {
+      // every file of the build has its content in its name: a kept copy is never stale
+      urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
+      handler: 'CacheFirst',
+      options: {
+        cacheName: CODE_CACHE,
+        expiration: { maxEntries: CODE_CACHE_ENTRIES, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [200] },
+      },
+    },
     {
       urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' && sameOrigin && !url.pathname.startsWith('/icons/'),
       handler: 'NetworkFirst',

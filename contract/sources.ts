@@ -1,5 +1,6 @@
 // Goods sources as the console sees them: their kinds and settings, each source with its last run, and runs
 // with their counts and refused rows. Secrets are never answered, only the names of those set.
+import { Type, type Static } from 'typebox'
 
 export interface RunCounts {
   fetched: number
@@ -59,3 +60,23 @@ export interface KindView {
   label: string
   fields: readonly SettingField[]
 }
+
+const sourceTexts = Type.Unsafe<Record<string, string>>({ type: 'object', additionalProperties: { type: 'string', maxLength: 4096 }, maxProperties: 32 })
+
+/** A goods source as the console saves it; secrets left out keep their stored values. */
+export const SourceBodySchema = Type.Object(
+  {
+    name: Type.String({ maxLength: 64 }),
+    kind: Type.String({ maxLength: 16 }),
+    settings: Type.Optional(sourceTexts),
+    secrets: Type.Optional(sourceTexts),
+    everyMinutes: Type.Optional(Type.Integer()),
+    complete: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+)
+
+/** A source's id in a path. */
+export const SourceIdParamsSchema = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) })
+
+export type SourceBody = Static<typeof SourceBodySchema>

@@ -6,15 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
 import { withoutWebAddresses } from './support/answers'
 import { violations } from './support/axe'
+import { settle } from './support/screen'
 
 /** Waits for the screen's transitions and, unless it stays `busy`, its loading to end. */
 async function settled(phone: Phone, busy = false): Promise<void> {
   if (!busy) await expect.poll(() => phone.loadingOpen()).toBe(false)
-  // a transition starts a frame after its element is inserted: let it start before waiting for its end
-  await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await phone.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  )
+  await settle(phone.page)
 }
 
 // Boxes whose text must stay inside them: the goods rows' lines, the detail's price and coupon, its buying bar.
@@ -42,7 +39,7 @@ async function overflowing(page: Page): Promise<string[]> {
       if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.bottom > outer.bottom + 1) out.push(`${label(el)} sticks out of its row`)
     }
     // a dialog stays whole on screen
-    for (const panel of Array.from(document.querySelectorAll('.tw-dialog:not([aria-hidden]) > *, .van-dialog, #wechat-sandbox-sheet .wx-panel')).filter(shown)) {
+    for (const panel of Array.from(document.querySelectorAll('.tw-dialog:not([aria-hidden]) > *, #wechat-sandbox-sheet .wx-panel')).filter(shown)) {
       const box = panel.getBoundingClientRect()
       if (box.top < -1 || box.left < -1 || box.bottom > innerHeight + 1 || box.right > innerWidth + 1) out.push(`${label(panel)} leaves the screen`)
       if (panel.scrollHeight > panel.clientHeight + 1) out.push(`${label(panel)} cuts its content off`)
@@ -218,10 +215,10 @@ const tours: Tour[] = [
       }),
       screen('the footprints confirmation', async ({ page }) => {
         await page.locator('[data-screen="footprints"]').getByRole('button', { name: '清空' }).click()
-        await page.locator('.van-dialog').getByRole('button', { name: '清空' }).waitFor()
+        await page.locator('.modal-dialog').getByRole('button', { name: '清空' }).waitFor()
       }),
       screen('the empty footprints screen', async ({ page }) => {
-        await page.locator('.van-dialog').getByRole('button', { name: '清空' }).click()
+        await page.locator('.modal-dialog').getByRole('button', { name: '清空' }).click()
         await page.locator('[data-screen="footprints"] [data-goods-row]').first().waitFor({ state: 'detached' })
       }),
       screen('the account-deletion confirmation', async (phone) => {

@@ -1,19 +1,9 @@
 // The account and favourites screens on a phone: WeChat sandbox login, favouriting a goods, finding it in
 // "我的-收藏", opening it again from there, deleting it, and logging out.
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
-
-/** Lets route and dialog transitions end before a screenshot (endless spinners aside). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  )
-}
-
-async function agreePrivacy(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-}
+import { settle } from './support/screen'
+import { logIn } from './support/account'
 
 describe('account and favourites', () => {
   let server: RunningServer
@@ -31,7 +21,7 @@ describe('account and favourites', () => {
   it('logs in through the WeChat sandbox, keeps a favourite on the server, and deletes it from the list', async () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
-    await agreePrivacy(page)
+    await phone.agreePrivacy()
 
     // Logged out, "收藏" on a goods detail leads to the account screen.
     await page.locator('[data-goods-row]').first().click()
@@ -46,11 +36,8 @@ describe('account and favourites', () => {
     await phone.screenshot('account-logged-out')
 
     const login = phone.nextRequest('/api/wxlogin/wxoplatformLogin')
-    await my.locator('[data-action="wechat-login"]').click()
-    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
+    await logIn(phone)
     expect(typeof (await login).body?.code).toBe('string')
-    await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
-    await expect.poll(() => phone.loadingOpen()).toBe(false)
     expect((await my.locator('.my__nickname').innerText()).trim()).not.toBe('')
     await settle(phone.page)
     await phone.screenshot('account-logged-in')
@@ -80,6 +67,14 @@ describe('account and favourites', () => {
     await settle(phone.page)
     await phone.screenshot('favourites-list')
 
+    // A reload keeps "收藏" with "我的" beneath, and lists the favourite again.
+    const listedAgain = phone.nextRequest('/api/my/favorite/list/byParams')
+    await page.reload()
+    await listedAgain
+    await expect.poll(() => row.count()).toBe(1)
+    expect(new URL(page.url()).pathname).toBe('/mycollection')
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+
     // Opening it loads the goods afresh, as a favourite.
     const byId = phone.nextRequest('/api/rebate/list/goodsId')
     await row.first().locator('.my-collection__name').click()
@@ -94,8 +89,10 @@ describe('account and favourites', () => {
     await phone.waitForToast('删除成功')
     await favourites.getByText('无数据', { exact: true }).waitFor()
 
-    // Logout asks in its own words, then switches the pane at once.
+    // Logout asks in its own words, then switches the pane at once; the account screen beneath is the one the
+    // reload rebuilt.
     await favourites.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/my')
     await my.locator('[data-action="logout"]').click()
     await page.locator('.modal-dialog').getByText('退出登录', { exact: true }).click()
     await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('no')
@@ -118,7 +115,7 @@ describe('account and favourites', () => {
   it('closes the loading overlay and lets the login be tried again when the server rejects the WeChat code', async () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
-    await agreePrivacy(page)
+    await phone.agreePrivacy()
     await page.locator('.account-icon').filter({ visible: true }).first().click()
     const my = page.locator('[data-screen="my"]')
     // The sandbox WeChat hands over a code the server never issued.
@@ -130,9 +127,7 @@ describe('account and favourites', () => {
     expect(await my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('no')
 
     await page.unroute('**/dev/wechat/code')
-    await my.locator('[data-action="wechat-login"]').click()
-    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
-    await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
+    await logIn(phone)
     await expect.poll(() => phone.loadingOpen()).toBe(false)
     expect(phone.errors).toEqual([])
   })
@@ -140,7 +135,7 @@ describe('account and favourites', () => {
   it('does not show a login whose answer carries no session code as logged in', async () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
-    await agreePrivacy(page)
+    await phone.agreePrivacy()
     await page.route('**/api/wxlogin/wxoplatformLogin', async (route) => {
       const answer = (await (await route.fetch()).json()) as { ext: Record<string, unknown> }
       delete answer.ext.sessionCode
@@ -160,12 +155,10 @@ describe('account and favourites', () => {
   it('shows the converted error and no endless spinner when the server is gone while favourites load', async () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
-    await agreePrivacy(page)
+    await phone.agreePrivacy()
     await page.locator('.account-icon').filter({ visible: true }).first().click()
     const my = page.locator('[data-screen="my"]')
-    await my.locator('[data-action="wechat-login"]').click()
-    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
-    await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
+    await logIn(phone)
 
     // Once on line, so the screen's own code is on the phone.
     await my.locator('[data-entry="收藏"]').click()

@@ -27,9 +27,7 @@ describe('screen addresses', () => {
     expect(pathOf(page)).toBe('/rebateDetail')
     expect(new URL(page.url()).searchParams.get('goodsId')).toBeTruthy()
 
-    const reloaded = phone.nextRequest('/api/rebate/list/goodsId')
     await page.reload()
-    await reloaded
     await detail(page).locator('.rebate-detail__title').getByText(title).waitFor()
     expect(pathOf(page)).toBe('/rebateDetail')
     await expect.poll(() => phone.loadingOpen()).toBe(false)
@@ -42,7 +40,7 @@ describe('screen addresses', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('opens a goods detail from a link by goods id, loading the goods from the server', async () => {
+  it('opens a goods detail from a link by goods id', async () => {
     const phone = await openPhone(`${server.url}/`, { goto: false })
     const gathers = phone.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/rebate/list/index-page-juhes-rebates')
     await phone.page.goto(`${server.url}/`)
@@ -52,8 +50,6 @@ describe('screen addresses', () => {
     const wanted = goods[goods.length - 1]
 
     const tab = await phone.newPage(`${server.url}/rebateDetail?goodsId=${encodeURIComponent(String(wanted.goodsId))}&juhe=${encodeURIComponent(String(wanted.juhe ?? ''))}`)
-    const query = await phone.nextRequest('/api/rebate/list/goodsId', 15000, tab)
-    expect(query.body).toMatchObject({ goodsId: wanted.goodsId })
     await detail(tab).locator('.rebate-detail__title').getByText(String(wanted.goodsName)).waitFor()
 
     await tab.goBack()
@@ -61,5 +57,32 @@ describe('screen addresses', () => {
     await tab.locator('[data-goods-row]').first().waitFor()
     expect(pathOf(tab)).toBe('/')
     expect(phone.errors).toEqual([])
+  })
+
+  it('opens a shared goods link cold with its picture and price from the page itself, and previews it', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    await phone.agreePrivacy()
+    const first = phone.page.locator('[data-goods-row]').first()
+    await first.click()
+    const title = (await detail(phone.page).locator('.rebate-detail__title').innerText()).trim()
+    const link = phone.page.url()
+    await phone.close()
+
+    const fresh = await openPhone(link)
+    const { page } = fresh
+    await detail(page).locator('.rebate-detail__title').getByText(title).waitFor()
+    await detail(page).locator('img').first().evaluate((img: HTMLImageElement) => img.decode())
+    await expect.poll(() => detail(page).innerText()).toMatch(/￥\s*\d/)
+    // the answer came with the page: the detail asked the server for nothing more
+    expect(fresh.requestsTo('/api/rebate/list/goodsId')).toEqual([])
+    const meta = (property: string) => page.locator(`meta[property="${property}"]`).getAttribute('content')
+    expect(await meta('og:title')).toBe(title)
+    expect(await meta('og:image')).toMatch(/^http:\/\/.+\/img\/goods\//)
+    // what a chat app's link preview reads
+    const html = await (await fetch(link)).text()
+    expect(html).toContain(`<title>${title} - 塔维集市</title>`)
+    await fresh.agreePrivacy()
+    await fresh.screenshot('share-link-cold')
+    expect(fresh.errors).toEqual([])
   })
 })

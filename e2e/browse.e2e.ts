@@ -4,18 +4,14 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone } from './support/harness'
 import { pullUpAtEnd } from './support/gestures'
+import { settle } from './support/screen'
+import { consentInForce } from './support/consent'
 
 const PRIVACY_TITLE = '服务协议和隐私政策'
 const GATHERS = '/api/rebate/list/index-page-juhes-rebates'
 const LIST = '/api/rebate/list/byParams'
 
 afterAll(closeAll)
-
-async function agreeToPrivacy(page: Page): Promise<void> {
-  await page.getByText(PRIVACY_TITLE).waitFor()
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await page.getByText(PRIVACY_TITLE).waitFor({ state: 'hidden' })
-}
 
 const homeRows = (page: Page) => page.locator('.index-page .rebate-sliver-list .rebate-item')
 const category = (page: Page, name: string) => page.locator('.fenlei-daohang__entry', { hasText: name })
@@ -37,7 +33,7 @@ describe('browsing the goods', () => {
     expect(await page.getByText(PRIVACY_TITLE).count()).toBe(1)
     expect(phone.requestsTo(GATHERS).map((r) => r.body?.malls)).toEqual([['pdd']])
     await phone.screenshot('browse-privacy')
-    await agreeToPrivacy(page)
+    await phone.agreePrivacy()
 
     await page.getByText('塔维集市-拼多多').waitFor()
     expect(await page.locator('.gather-nav-pane__entry').count()).toBe(7)
@@ -47,10 +43,12 @@ describe('browsing the goods', () => {
 
     // After a reload the stored consent is read from the local database, which comes with its wasm.
     const database = page.waitForResponse((r) => r.url().endsWith('.wasm'), { timeout: 15000 })
+    const consented = consentInForce(page)
     await page.reload()
     await database
     await page.locator('.gather-pane').first().waitFor()
-    await page.waitForTimeout(1000)
+    await consented
+    await settle(page)
     expect(await page.getByText(PRIVACY_TITLE).count()).toBe(0)
 
     // Back once: the toast and the app stays; twice within 2 s: the app closes.
@@ -66,7 +64,7 @@ describe('browsing the goods', () => {
     const server = await startServer()
     const phone = await openPhone(`${server.url}/`)
     const { page } = phone
-    await agreeToPrivacy(page)
+    await phone.agreePrivacy()
 
     const tbGathers = phone.nextRequest(GATHERS)
     await platform(page, '淘宝天猫').click()
@@ -93,7 +91,8 @@ describe('browsing the goods', () => {
     const scrollTo = (y: number) => page.locator(list).evaluate((el, top) => el.scrollTo(0, top), y)
     const toTop = page.getByRole('button', { name: '回到顶部' })
     await scrollTo(1000)
-    await page.waitForTimeout(200)
+    // the scroll has been handled by the next frames
+    await settle(page)
     expect(await toTop.count()).toBe(0)
     await scrollTo(1600)
     await toTop.waitFor()
@@ -119,7 +118,7 @@ describe('browsing the goods', () => {
     })
     const phone = await openPhone(`${server.url}/`)
     const { page } = phone
-    await agreeToPrivacy(page)
+    await phone.agreePrivacy()
     await page.getByText('有新版本').waitFor()
     await page.getByText('请升级到 9.0.0').waitFor()
     expect(await page.getByText('下次再说').count()).toBe(0)
@@ -146,7 +145,7 @@ describe('browsing the goods', () => {
       else if (screenChunk.test(url)) order.push(url.match(screenChunk)?.[1] ?? url)
     })
     await page.goto(`${server.url}/`)
-    await agreeToPrivacy(page)
+    await phone.agreePrivacy()
     await page.locator('.gather-pane').first().waitFor()
     await expect.poll(() => [...new Set(order)].sort(), { timeout: 20000 }).toEqual(['ECommerce', 'IntegrateSearch', 'JuhePage', 'My', 'MyCollection', 'RebateDetail', 'SimpleWebview', 'goods'])
     expect(order[0]).toBe('goods')
@@ -169,7 +168,7 @@ describe('browsing the goods', () => {
     const server = await startServer()
     const phone = await openPhone(`${server.url}/`)
     const { page } = phone
-    await agreeToPrivacy(page)
+    await phone.agreePrivacy()
     await page.locator('.gather-pane').first().waitFor()
     // The gather screen once, so its code is loaded before the server goes.
     await page.locator('.gather-nav-pane__entry').first().click()

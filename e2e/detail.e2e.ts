@@ -6,22 +6,12 @@ import { Rebate } from '../contract/goods/Rebate'
 import { priceRuns } from '../src/screens/goodsDetail/detailModel'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
 import { withoutWebAddresses } from './support/answers'
+import { settle } from './support/screen'
 
 type Json = Record<string, unknown>
 
 const jsonOf = async (response: Response): Promise<Json> => (await response.json()) as Json
 const answerOf = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === path)
-
-/** Lets route and dialog transitions end before a screenshot (endless spinners aside). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  )
-}
-
-async function agreePrivacy(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-}
 
 async function shownRuns(page: Page): Promise<string[]> {
   return await page.locator('[data-run]').evaluateAll((spans) => spans.map((s) => `${s.getAttribute('data-run')}:${s.textContent}`))
@@ -41,7 +31,7 @@ describe('goods detail', () => {
     const phone = await openPhone(`${server.url}/`, { goto: false })
     const gathers = answerOf(phone.page, '/api/rebate/list/index-page-juhes-rebates')
     await phone.page.goto(`${server.url}/`)
-    await agreePrivacy(phone.page)
+    await phone.agreePrivacy()
     const body = await jsonOf(await gathers)
     const goods = ((body.ext as Json).data as Json[]).flatMap((g) => (g.rebates as Json[] | undefined) ?? [])
 
@@ -98,7 +88,7 @@ describe('goods detail', () => {
     await phone.context.route(/^https:\/\/[^/]*(taobao|tmall|jd)\.com\//, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>shop</title>' }),
     )
-    await agreePrivacy(phone.page)
+    await phone.agreePrivacy()
 
     const cases = [
       { platform: 'tb', keyword: '口红', pick: (g: Json) => g.mall === '天猫' && g.couponValide === '有' && !!g.couponKouling, host: /^https:\/\/uland\.taobao\.com\// },
@@ -137,7 +127,7 @@ describe('goods detail', () => {
     const phone = await openPhone(`${server.url}/`)
     // Every hand-off address is blanked, in the lists and in the URL answer.
     await withoutWebAddresses(phone.page)
-    await agreePrivacy(phone.page)
+    await phone.agreePrivacy()
     await openFound(phone, 'tb', '口红', (g) => g.mall === '天猫' && g.couponValide === '有')
     const detail = phone.page.locator('[data-screen="rebateDetail"]')
     await detail.getByText('领券购买', { exact: true }).click()

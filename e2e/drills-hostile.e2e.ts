@@ -55,12 +55,6 @@ async function answerMissingApp(page: Page): Promise<string> {
   return label
 }
 
-async function agree(page: Page): Promise<void> {
-  const button = page.getByText('同意', { exact: true })
-  await button.waitFor()
-  await button.click()
-}
-
 /** The app's own refusal in its debug log: the launcher's allow-list stopped the address, not the browser. */
 const refused = (scheme: string) => expect.stringContaining(`refused to launch a URL of scheme "${scheme}"`)
 
@@ -85,7 +79,7 @@ describe('hostile data', () => {
     })
     if (change) await hostileGoods(page, change)
     await page.goto(`${server.url}/`)
-    await agree(page)
+    await phone.agreePrivacy()
     return page
   }
 

@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
+import { consentInForce } from './support/consent'
+import { settle } from './support/screen'
 
 const searchPath = '/api/search/rebateSearch'
 
@@ -42,6 +44,12 @@ async function storedKeywords(phone: Phone): Promise<string[]> {
   return texts
 }
 
+/** Waits until a fresh start of the app offers exactly `keywords` (sorted): every write asked for has been stored,
+ *  and a lost one never shows up. */
+async function keywordsStored(phone: Phone, keywords: string[]): Promise<void> {
+  await expect.poll(async () => (await storedKeywords(phone)).sort(), { timeout: 30000, interval: 200 }).toEqual(keywords)
+}
+
 describe('the stored search history and consent', () => {
   let server: RunningServer
   beforeAll(async () => {
@@ -68,15 +76,19 @@ describe('the stored search history and consent', () => {
         for (const w of words.b) await search(phone, tabB, w)
       })(),
     ])
-    await tabA.waitForTimeout(1500)
+    const all = [...words.a, ...words.b].sort()
+    await keywordsStored(phone, all)
     await Promise.all([tabA.close(), tabB.close()])
 
     const kept = await storedKeywords(phone)
-    expect(kept.sort()).toEqual([...words.a, ...words.b].sort())
+    expect(kept.sort()).toEqual(all)
 
-    const again = await phone.newPage()
+    const again = await phone.context.newPage()
+    const consented = consentInForce(again)
+    await again.goto(`${server.url}/`)
     await again.getByText('塔维集市').first().waitFor()
-    await again.waitForTimeout(1500)
+    await consented
+    await settle(again)
     expect(await again.getByText('同意', { exact: true }).isVisible()).toBe(false)
     await phone.close()
   })
@@ -86,7 +98,7 @@ describe('the stored search history and consent', () => {
     await phone.agreePrivacy()
     await openSearch(phone.page)
     await search(phone, phone.page, '茶具')
-    await phone.page.waitForTimeout(1000)
+    await keywordsStored(phone, ['茶具'])
 
     const keys = await phone.page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((ok, fail) => {

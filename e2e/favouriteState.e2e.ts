@@ -2,15 +2,10 @@
 // list of a logged-in user starts as a favourite where it is one.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  )
-}
+import { settle } from './support/screen'
+import { logIn } from './support/account'
 
 /** Changes the running server's catalogue, as a new day's feed would. */
 function changeCatalogue(server: RunningServer, statement: string, ...values: unknown[]): void {
@@ -37,9 +32,7 @@ describe('favourites that stay current', () => {
     // log in from the account screen
     await page.locator('.account-icon').filter({ visible: true }).first().click()
     const my = page.locator('[data-screen="my"]')
-    await my.locator('[data-action="wechat-login"]').click()
-    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
-    await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
+    await logIn(phone)
     await my.getByRole('button', { name: '返回' }).click()
     await my.waitFor({ state: 'detached' })
 

@@ -23,8 +23,9 @@ describe('the first request of a start', () => {
     })
     await page.goto(`${server.url}/`)
     expect((await sent).body).toMatchObject({ malls: ['pdd'] })
-    await page.getByText('同意', { exact: true }).click()
+    await phone.agreePrivacy()
     await page.locator('.gather-pane [data-goods-row]').first().waitFor()
+    // nothing to await for a request that must not come: a moment for a second one to show
     await page.waitForTimeout(500)
     expect(phone.requestsTo(DISCOVERY)).toHaveLength(1)
     expect(phone.errors).toEqual([])

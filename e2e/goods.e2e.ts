@@ -9,12 +9,6 @@ const ROWS = `${BODY} [data-goods-row]`
 
 afterAll(closeAll)
 
-async function agreeToPrivacy(page: Page): Promise<void> {
-  await page.getByText('服务协议和隐私政策').waitFor()
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await page.getByText('服务协议和隐私政策').waitFor({ state: 'hidden' })
-}
-
 const picture = (n: number) =>
   'data:image/svg+xml,' +
   encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="hsl(${(n * 37) % 360},70%,75%)"/></svg>`)
@@ -92,7 +86,7 @@ describe('goods list views', () => {
     const server = await startServer()
     const phone = await openPhone(`${server.url}/`)
     const { page } = phone
-    await agreeToPrivacy(page)
+    await phone.agreePrivacy()
     await serveLongList(page, 1000, 2)
 
     await page.locator('.fenlei-daohang__entry', { hasText: '女装' }).click()
@@ -121,7 +115,7 @@ describe('goods list views', () => {
     const server = await startServer()
     const phone = await openPhone(`${server.url}/`)
     const { page } = phone
-    await agreeToPrivacy(page)
+    await phone.agreePrivacy()
     const strip = page.locator('.fenlei-daohang')
     const geometry = () =>
       strip.evaluate((el) => ({ left: el.scrollLeft, width: el.clientWidth, max: el.scrollWidth - el.clientWidth, x0: el.getBoundingClientRect().left }))

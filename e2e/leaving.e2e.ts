@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
 import { favouriteFirstGoods } from './support/account'
+import { pressBack } from './support/screen'
 
 /** Holds every request to `path` unanswered (the browser may still abort it). */
 const stall = (page: Page, path: string) => page.route(`**${path}`, () => {})
@@ -130,8 +131,7 @@ describe('the privacy dialog during a stalled first request', () => {
     await expect.poll(() => page.locator('.gather-nav-pane [data-picture-waiting]').count()).toBe(7)
     expect(await page.locator('.gather-nav-pane img:not([src])').count()).toBe(0)
 
-    await page.evaluate(() => history.back())
-    await page.waitForTimeout(300)
+    await pressBack(page)
     expect(await agree.isVisible()).toBe(true)
 
     // a real tap at the button's place reaches it

@@ -3,6 +3,7 @@ import type { Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
 import { pullUpAtEnd } from './support/gestures'
+import { settle } from './support/screen'
 
 const LIST = '/api/rebate/list/byParams'
 const SEARCH = '/api/search/rebateSearch'
@@ -55,7 +56,7 @@ describe('sorting and filtering goods lists', () => {
     await expect.poll(() => shownPrices(page, '.index-page')).toEqual(expect.arrayContaining([Math.trunc(finalPrice(page1[0]))]))
     expect(ascending(await shownPrices(page, '.index-page'))).toBe(true)
     await expect.poll(() => phone.loadingOpen()).toBe(false)
-    await page.waitForTimeout(300)
+    await settle(page)
     await phone.screenshot('sort-price-rising')
 
     const secondRequest = phone.nextRequest(LIST)
@@ -107,7 +108,7 @@ describe('sorting and filtering goods lists', () => {
     }).toBe(true)
     expect(await search.getByRole('button', { name: '只看有券' }).getAttribute('aria-pressed')).toBe('true')
     await expect.poll(() => phone.loadingOpen()).toBe(false)
-    await page.waitForTimeout(300)
+    await settle(page)
     await phone.screenshot('search-coupon-only')
 
     const bySales = phone.nextRequest(SEARCH)

@@ -2,17 +2,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
-
-/** Lets route and dialog transitions end before a screenshot (endless spinners aside). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  )
-}
-
-async function agreePrivacy(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-}
+import { settle } from './support/screen'
 
 /** Taps the goods row under the middle of the list, so nothing scrolls before the tap. */
 async function tapRowOnScreen(page: Page, list: Locator): Promise<void> {
@@ -41,7 +31,7 @@ describe('search', () => {
 
   it('searches the app platform, pages on, and offers the keywords again as chips after a reload', async () => {
     const phone = await openPhone(`${server.url}/`)
-    await agreePrivacy(phone.page)
+    await phone.agreePrivacy()
     let search = await openSearch(phone.page)
     // The app starts on Pinduoduo, so the search does too.
     await expect.poll(() => search.locator('[data-platform="pdd"]').getAttribute('aria-selected')).toBe('true')
@@ -130,7 +120,7 @@ describe('search', () => {
 
   it('suggests words while the user types and searches the one tapped', async () => {
     const phone = await openPhone(`${server.url}/`)
-    await agreePrivacy(phone.page)
+    await phone.agreePrivacy()
     const search = await openSearch(phone.page)
     await search.locator('[data-platform="tb"]').click()
     await search.locator('[data-search-field] input').pressSequentially('连衣', { delay: 50 })
@@ -154,7 +144,7 @@ describe('search', () => {
   it('fills the field from the clipboard when the screen opens, without searching', async () => {
     const phone = await openPhone(`${server.url}/`)
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
-    await agreePrivacy(phone.page)
+    await phone.agreePrivacy()
     const link = 'https://item.jd.com/100012043978.html'
     await phone.page.evaluate((text) => navigator.clipboard.writeText(text), link)
     const search = await openSearch(phone.page)

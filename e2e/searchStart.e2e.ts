@@ -2,6 +2,7 @@
 // another platform searched on that platform.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { settle } from './support/screen'
 
 describe('the search screen before the first keyword', () => {
   let server: RunningServer
@@ -34,7 +35,7 @@ describe('the search screen before the first keyword', () => {
     await page.locator('.search-bar').first().click()
     search = page.locator('[data-screen="search"]')
     await expect.poll(() => search.locator('[data-recent-keywords] .search-start__chip').allInnerTexts()).toEqual([word])
-    await page.waitForTimeout(400)
+    await settle(page)
     await phone.screenshot('search-before-keyword')
 
     // a JD link pasted while Pinduoduo is chosen is searched on JD

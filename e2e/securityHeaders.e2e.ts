@@ -2,6 +2,7 @@
 // no violation, and nothing (Vant's icon font included) comes from another host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { logIn } from './support/account'
 
 const violationRecorder = `(() => {
   window.__cspViolations = []
@@ -43,9 +44,7 @@ describe('the app under its security headers', () => {
     await page.getByRole('button', { name: '我的' }).first().click()
     const my = page.locator('[data-screen="my"]')
     await my.waitFor()
-    await my.locator('[data-action="wechat-login"]').click()
-    await page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
-    await expect.poll(() => my.locator('[data-user-pane]').getAttribute('data-logged-in')).toBe('yes')
+    await logIn(phone)
     expect((await my.locator('.my__nickname').innerText()).trim()).not.toBe('')
 
     // Vant's icons drew with the font inlined in the app's stylesheet.

@@ -3,6 +3,7 @@
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { settle } from './support/screen'
 
 interface Shared {
   title: string
@@ -53,7 +54,7 @@ describe('sharing a goods item', () => {
     await search.locator('[data-index="0"]').click()
     const detail = page.locator('[data-screen="rebateDetail"]')
     const title = (await detail.locator('.rebate-detail__title').innerText()).trim()
-    await page.waitForTimeout(400)
+    await settle(page)
     await phone.screenshot('detail-with-share')
 
     await detail.locator('[data-share]').click()
@@ -78,7 +79,7 @@ describe('sharing a goods item', () => {
       document.body.appendChild(img)
     })
     await page.locator('#poster-view').waitFor()
-    await page.waitForTimeout(200)
+    await page.waitForFunction(() => (document.getElementById('poster-view') as HTMLImageElement | null)?.complete === true)
     await phone.screenshot('share-poster')
     expect(phone.errors).toEqual([])
   })

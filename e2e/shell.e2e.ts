@@ -1,31 +1,10 @@
 // The shell on a phone: the back key on a pushed screen, on dialogs and on the first screen, and the privacy
 // dialog's policy links opening the web page above the dialog.
-import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer } from './support/harness'
+import { pressBack, routeStack, settle } from './support/screen'
 
 const privacyText = '服务协议和隐私政策'
-
-/** The route elements of the stack, bottom first, as "<kind>:<name>:<shown|hidden>". */
-async function stack(page: Page): Promise<string[]> {
-  return page.$$eval('.tw-route', (els) =>
-    els.map((el) => {
-      const kind = el.classList.contains('tw-dialog') ? 'dialog' : 'page'
-      const shown = getComputedStyle(el as HTMLElement).visibility === 'hidden' ? 'hidden' : 'shown'
-      return `${kind}:${el.getAttribute('data-route') ?? ''}:${shown}`
-    }),
-  )
-}
-
-/** Waits until no route is entering or leaving. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.tw-route-enter-active, .tw-route-leave-active').count()).toBe(0)
-}
-
-async function agreePrivacy(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await expect.poll(() => page.getByText(privacyText).count()).toBe(0)
-}
 
 afterAll(closeAll)
 
@@ -38,21 +17,21 @@ describe('privacy dialog links', () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
     await page.getByText(privacyText).waitFor()
-    await settled(page)
+    await settle(page)
     if (path === '/privacypolicy.html') await phone.screenshot('shell-privacy-dialog')
 
     await page.getByText(link, { exact: true }).click()
     const web = page.locator('.tw-page[data-route="simpleWebview"]')
     await web.waitFor()
-    await settled(page)
+    await settle(page)
     expect(await web.locator('[role="heading"]').innerText()).toBe(title)
     expect(await web.locator('iframe').getAttribute('src')).toBe(server.url + path)
     await expect.poll(() => page.frameLocator('iframe').locator('body').innerText()).toContain(title)
-    expect(await stack(page)).toEqual(['page:/:hidden', 'dialog::hidden', 'page:simpleWebview:shown'])
+    expect(await routeStack(page)).toEqual(['page:/:hidden', 'dialog::hidden', 'page:simpleWebview:shown'])
     await phone.screenshot(`shell-webview-${path.slice(1, -5)}`)
 
     await page.goBack()
-    await expect.poll(() => stack(page)).toEqual(['page:/:shown', 'dialog::shown'])
+    await expect.poll(() => routeStack(page)).toEqual(['page:/:shown', 'dialog::shown'])
     await expect.poll(() => page.getByText(privacyText).isVisible()).toBe(true)
     expect(phone.errors).toEqual([])
   })
@@ -63,7 +42,7 @@ describe('back key', () => {
     const server = await startServer()
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
-    await agreePrivacy(page)
+    await phone.agreePrivacy()
     const home = page.locator('.tw-page[data-route="/"]')
     await home.evaluate((el) => el.setAttribute('data-kept', 'yes'))
     // Scroll the home body a little; the offset must survive being covered.
@@ -80,11 +59,11 @@ describe('back key', () => {
 
     await home.getByRole('button', { name: '我的' }).first().click()
     await page.locator('.tw-page[data-route="my"]').waitFor()
-    await settled(page)
-    expect(await stack(page)).toEqual(['page:/:hidden', 'page:my:shown'])
+    await settle(page)
+    expect(await routeStack(page)).toEqual(['page:/:hidden', 'page:my:shown'])
 
     await page.goBack()
-    await expect.poll(() => stack(page)).toEqual(['page:/:shown'])
+    await expect.poll(() => routeStack(page)).toEqual(['page:/:shown'])
     expect(await home.getAttribute('data-kept')).toBe('yes')
     expect(await scrolled()).toBe(300)
   })
@@ -99,27 +78,27 @@ describe('back key', () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
     const prompt = page.locator('.updater-dialog')
-    await prompt.waitFor()
+    // a new user is asked for consent first; the prompt follows the answer instead of covering the question
     await page.getByText(privacyText).waitFor()
-    await settled(page)
-    // The prompt and the privacy dialog may open in either order; leave only the prompt.
-    await agreePrivacy(page)
-    await settled(page)
-    expect(await stack(page)).toEqual(['page:/:shown', 'dialog::shown'])
+    await settle(page)
+    expect(await prompt.count()).toBe(0)
+    await phone.agreePrivacy()
+    await prompt.waitFor()
+    await settle(page)
+    expect(await routeStack(page)).toEqual(['page:/:shown', 'dialog::shown'])
     expect(await prompt.getByText('下次再说').count()).toBe(appVersionMin === '9.0.0' ? 0 : 1)
     await phone.screenshot(`shell-update-prompt-${appVersionMin === '9.0.0' ? 'forced' : 'optional'}`)
 
     await phone.clearToasts()
     await page.goBack()
     if (said.length) await phone.waitForToast(said[0])
-    await settled(page)
-    await expect.poll(() => stack(page)).toEqual(after)
+    await settle(page)
+    await expect.poll(() => routeStack(page)).toEqual(after)
     expect(await phone.shownToasts()).toEqual(said)
     // Once more: a forced prompt still refuses; the history keeps answering the back button.
     if (after.length === 2) {
-      await page.goBack()
-      await page.waitForTimeout(300)
-      expect(await stack(page)).toEqual(after)
+      await pressBack(page)
+      expect(await routeStack(page)).toEqual(after)
     }
   })
 
@@ -127,10 +106,10 @@ describe('back key', () => {
     const server = await startServer()
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
-    await agreePrivacy(page)
+    await phone.agreePrivacy()
     await page.goBack()
     await phone.waitForToast('连击2次返回, 退出"塔维集市"')
-    expect(await stack(page)).toEqual(['page:/:shown'])
+    expect(await routeStack(page)).toEqual(['page:/:shown'])
     await page.goBack()
     await page.getByText('塔维集市 已关闭').waitFor()
     expect(await page.locator('.tw-route').count()).toBe(0)
@@ -142,7 +121,7 @@ describe('pull-to-load on a phone', () => {
     const server = await startServer()
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
-    await agreePrivacy(page)
+    await phone.agreePrivacy()
     // the category holds one page: every page answers with its goods, counted as one of three
     let firstAnswer: { ext: { data: unknown[]; pageInfo: Record<string, number> } } | undefined
     await page.route('**/api/rebate/list/byParams', async (route) => {

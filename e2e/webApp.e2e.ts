@@ -1,5 +1,5 @@
-// The browser build as an installed app: the worker is active after the first visit, keeps the shell, every
-// screen's code and the SQLite wasm; Chromium finds the app installable; it starts offline with the last
+// The browser build as an installed app: the worker is active after the first visit, keeps the shell, and
+// once the page is idle every screen's code and the SQLite wasm; Chromium finds the app installable; it starts offline with the last
 // visit's goods; and a new deployment takes over through the version prompt's "升级".
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -43,6 +43,17 @@ const cachedPaths = async (page: Page): Promise<string[]> =>
     return paths
   })
 
+const SCREENS = ['RebateDetail', 'IntegrateSearch', 'My', 'MyCollection', 'JuhePage', 'ECommerce', 'SimpleWebview']
+
+/** Waits until the page's warm-up has kept every screen's code. */
+const warmedUp = (page: Page) =>
+  expect
+    .poll(async () => {
+      const paths = await cachedPaths(page)
+      return SCREENS.filter((screen) => !paths.some((p) => new RegExp(`^/assets/${screen}-[^/]*\\.js$`).test(p)))
+    }, { timeout: 60000 })
+    .toEqual([])
+
 describe('installed web app', () => {
   let server: RunningServer
   beforeAll(async () => {
@@ -50,18 +61,17 @@ describe('installed web app', () => {
   })
   afterAll(closeAll)
 
-  it('has its service worker in control after the first visit, keeping the shell, every screen and the wasm', async () => {
+  it('has its service worker in control after the first visit, keeping the shell at once, then every screen and the wasm', async () => {
     const phone = await openPhone(`${server.url}/`)
     await phone.agreePrivacy()
     await phone.page.locator('[data-goods-row]').first().waitFor()
     expect(await controlledBy(phone.page)).toBe(`${server.url}/sw.js`)
+    // the install fetched the shell only; the rest follows in steps once the page is idle
+    await warmedUp(phone.page)
 
     const paths = await cachedPaths(phone.page)
     for (const kept of [/^\/index\.html$/, /^\/assets\/index-.*\.js$/, /^\/assets\/sql-wasm.*\.wasm$/, /^\/manifest\.webmanifest$/]) {
       expect(paths.some((p) => kept.test(p)), `${kept} kept`).toBe(true)
-    }
-    for (const screen of ['RebateDetail', 'IntegrateSearch', 'My', 'MyCollection', 'JuhePage', 'ECommerce', 'SimpleWebview']) {
-      expect(paths.some((p) => new RegExp(`^/assets/${screen}-[^/]*\\.js$`).test(p)), `${screen} kept`).toBe(true)
     }
     expect(paths.some((p) => /\.(gz|br)$/.test(p))).toBe(false)
 
@@ -81,6 +91,7 @@ describe('installed web app', () => {
     await page.reload()
     await firstRow.waitFor()
     await expect.poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith('/img/goods/')).length).toBeGreaterThan(0)
+    await warmedUp(page)
 
     await phone.context.setOffline(true)
     await page.reload()
@@ -98,7 +109,8 @@ describe('installed web app', () => {
     // a pull-down while still offline tries again and keeps the notice
     const list = page.locator('.index-page .refresh-list')
     await pullDown(page, list)
-    await page.waitForTimeout(500)
+    // the try has ended once the indicator shows its outcome
+    await list.locator('.pull-indicator--header[data-phase="done"]').waitFor()
     expect(await notice.isVisible()).toBe(true)
 
     // back online: the next answer is fresh (marked here so it shows), and the notice goes

@@ -1,10 +1,15 @@
-// Builds the app with the settings in force and the operator console, then runs the reference server that serves it,
-// the API, the policy pages and the demo images. HOST, PORT and DATA_DIR choose where.
-import { spawnSync, spawn } from 'node:child_process'
+// Builds the app with the settings in force and the operator console (scripts/build.ts), then runs the reference
+// server that serves them, the API, the policy pages and the demo images. HOST, PORT and DATA_DIR choose where.
+import { spawn } from 'node:child_process'
+import { register } from 'tsx/esm/api'
 
-for (const args of [['vite', 'build'], ['vite', 'build', '--config', 'admin/vite.config.ts']]) {
-  const build = spawnSync('npx', [...args, '--logLevel', 'warn'], { stdio: 'inherit', env: process.env })
-  if (build.status !== 0) process.exit(build.status ?? 1)
+register()
+const { buildAll } = await import('./build.ts')
+try {
+  await buildAll()
+} catch (error) {
+  console.error(`start: the build failed: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
 }
 
 const server = spawn('npx', ['tsx', 'server/server.ts'], { stdio: 'inherit', env: process.env })

@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../config/settings'
@@ -36,6 +37,7 @@ import { registerPageRoutes } from './routes/pages'
 import { registerRebateRoutes } from './routes/rebate'
 import { registerSearchRoutes } from './routes/search'
 import { registerSettingRoutes } from './routes/setting'
+import { detailFilesOf, registerSharePage, type ScreenFiles } from './routes/sharePage'
 import { adminContextOf, registerAdmin } from './admin'
 import type { LoginLimits } from './admin/loginLimiter'
 import { PreviewDrafts } from './admin/previewDrafts'
@@ -241,6 +243,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerSettingRoutes(answers, ctx)
     registerPageRoutes(answers, ctx)
     registerImageRoutes(answers, ctx)
+    if (serveApp) {
+      let appPage: Promise<string> | undefined
+      let detailFiles: Promise<ScreenFiles | undefined> | undefined
+      registerSharePage(answers, ctx, {
+        appPage: () => (appPage ??= readFile(resolve(staticDir, 'index.html'), 'utf8')),
+        detailFiles: () =>
+          (detailFiles ??= readFile(resolve(staticDir, 'preloads.json'), 'utf8').then(detailFilesOf, () => undefined)),
+      })
+    }
   })
 
   await registerAdmin(app, await adminContextOf(ctx, { loginLimits: options.loginLimits, secretKey: options.consoleSecretKey, auditRetentionDays: options.auditRetentionDays }), { staticDir, usageRetentionDays: options.usageRetentionDays })

@@ -1,6 +1,8 @@
 // The page's first script, small so it runs long before the app's code has arrived: it sends the discovery page's
-// request (the app's channel takes its answer) and, once the answer is in, fetches the first goods pictures.
+// request (the app's channel takes its answer) and, once the answer is in, fetches the first goods pictures. On a
+// shared goods link it also hands the detail answer the page carries to the channel.
 import { discoveryPictures, discoveryWireRequest } from './goodsList/firstScreen/discoveryRequest'
+import { keepEmbeddedAnswer } from './goodsList/firstScreen/embeddedAnswer'
 import { headStart } from './goodsList/firstScreen/headStart'
 import { FIRST_PICTURES, PicturesFirst } from './goodsList/firstScreen/picturesFirst'
 import { opensOnDiscovery, pageStorage, readHomeChoice } from './module/datastore/homeChoice'
@@ -20,4 +22,8 @@ function sendDiscoveryAhead(): void {
     .catch(() => {})
 }
 
-if (typeof document !== 'undefined') sendDiscoveryAhead()
+if (typeof document !== 'undefined') {
+  // a shared goods link's page carries the goods' detail answer
+  keepEmbeddedAnswer(document, location.search, headStart)
+  sendDiscoveryAhead()
+}

@@ -18,7 +18,7 @@ import { ResponseUtil } from './util/http/ResponseUtil'
 import { consoleLog, realClock, type Seams } from './util/seams'
 import { cacheStorageAnswers, keepingLastGoodAnswers } from './webApp/lastGoodAnswers'
 import { browserOfflineNotice, OfflineNotice } from './webApp/offlineNotice'
-import { browserWebAppWorker } from './webApp/webAppWorker'
+import { webAppWorkerLoader } from './webApp/webAppWorkerLoader'
 import { previewTokenOf } from './module/core/appconf/previewToken'
 
 /** The longest the mount waits for the channel to read an answer that has arrived. */
@@ -34,7 +34,7 @@ const network: typeof fetch = headStart.fetchOr((input, init) => globalThis.fetc
 // instead of opening an app download
 // a chat app's built-in browser cannot install it: there "升级" reloads the page, which brings the new deployment
 const inChatApp = !packaged && chatAppOf(navigator.userAgent) !== undefined
-const webAppWorker = inChatApp ? undefined : browserWebAppWorker(packaged, seams.log)
+const webAppWorker = inChatApp ? undefined : webAppWorkerLoader(packaged, seams.log, () => window.location.reload())
 
 async function reloadForUpdate(): Promise<boolean> {
   window.location.reload()

@@ -4,10 +4,16 @@ import type { Page } from 'playwright-core'
 /** Scrolls the list to its end, then drags it up past the trigger distance and lets go, as a finger does. */
 export async function pullUpAtEnd(page: Page, list: string): Promise<void> {
   const scroller = page.locator(list)
-  await scroller.evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-  })
-  await page.waitForTimeout(200)
+  // the list hears its scroll event a frame after the jump: wait for it, unless it was at its end already
+  await scroller.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        const before = el.scrollTop
+        el.scrollTop = el.scrollHeight
+        if (el.scrollTop === before) done()
+        else el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+      }),
+  )
   const box = await scroller.boundingBox()
   if (!box) throw new Error('no list on screen')
   const x = box.x + box.width / 2

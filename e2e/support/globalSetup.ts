@@ -1,9 +1,11 @@
-// Builds the app once before the browser journeys run, into a directory of this run's own, so that
-// several runs at the same time (or a `vite build` into dist/) never swap the files under a journey.
+// Builds the app and the console once before the browser journeys run (the shared build step, scripts/build.ts),
+// into a directory of this run's own, so that several runs at the same time (or a build into dist/) never swap
+// the files under a journey.
 // TAWEIJI_E2E_DIST=<dir> reuses an existing build instead (quick local iterations).
 import { mkdirSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { buildAll } from '../../scripts/build'
 import { chromiumOfThisMachine } from './browser'
 
 declare module 'vitest' {
@@ -25,10 +27,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
   }
   const outDir = resolve(repoRoot, '.tmp/e2e-dist', `${Date.now()}-${process.pid}`)
   mkdirSync(outDir, { recursive: true })
-  const { build } = await import('vite')
-  await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  // the operator console, served from the build's "admin" folder
-  await build({ configFile: resolve(repoRoot, 'admin/vite.config.ts'), logLevel: 'warn', build: { outDir: resolve(outDir, 'admin'), emptyOutDir: true } })
+  await buildAll(outDir)
   project.provide('distDir', outDir)
   return () => rmSync(outDir, { recursive: true, force: true })
 }

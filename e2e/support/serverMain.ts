@@ -1,5 +1,6 @@
 // Child-process entry of the journeys' server: the reference server's `buildApp` on PORT with a fresh
-// DATA_DIR, serving the journeys' build from STATIC_DIR. Prints "listening <url>" once it accepts requests.
+// DATA_DIR, serving the journeys' build from STATIC_DIR, its picture links under PUBLIC_URL when set. Prints
+// "listening <url>" once it accepts requests.
 import { resolve } from 'node:path'
 import { buildApp } from '../../server/app'
 import { DEFAULT_LIMITS } from '../../server/plugins/operations'
@@ -14,6 +15,7 @@ const staticDir = process.env.STATIC_DIR ?? resolve(root, 'dist')
 const app = await buildApp({
   dataDir,
   staticDir,
+  publicUrl: process.env.PUBLIC_URL || undefined,
   logLevel: process.env.LOG_LEVEL ?? 'silent',
   limits: { ...DEFAULT_LIMITS, maxEventLoopDelayMs: 0 },
   sourceSecretKey: process.env.SOURCE_SECRET_KEY || undefined,

@@ -6,7 +6,8 @@ import { loadSettings } from '../../config/settings'
 import { closeAll, launchChromium, repoRoot, startServer } from '../../e2e/support/harness'
 import { chromiumOfThisMachine } from '../../e2e/support/browser'
 import { measureLighthouse } from './lighthouseFigure'
-import { bareLoad, coldLoad, goodsApi, measureLongList, repeatLoads, type LoadRecord } from './pageFigures'
+import { countingProxy } from './countingProxy'
+import { bareLoad, coldLoad, firstVisitBytes, goodsApi, measureLongList, repeatLoads, type LoadRecord } from './pageFigures'
 import { measureServer } from './serverFigure'
 import { measureScale } from './scaleFigures'
 import { measureSync } from './syncFigures'
@@ -35,8 +36,8 @@ const category = { name: '百货', params: { malls: ['pdd'], category: '10002001
 const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
 const bareFile = 'bench-bare.html'
 
-// `--only first-goods` (or first-screen, web-app, long-list, lighthouse, server, scale, sorted, poster, catalogue, sync; comma-separated) measures just those figures.
-const sections = ['first-screen', 'first-goods', 'web-app', 'long-list', 'lighthouse', 'server', 'scale', 'sorted', 'poster', 'catalogue', 'sync'] as const
+// `--only first-goods` (or first-screen, share-link, first-visit, web-app, long-list, lighthouse, server, scale, sorted, poster, catalogue, sync; comma-separated) measures just those figures.
+const sections = ['first-screen', 'first-goods', 'share-link', 'first-visit', 'web-app', 'long-list', 'lighthouse', 'server', 'scale', 'sorted', 'poster', 'catalogue', 'sync'] as const
 type Section = (typeof sections)[number]
 function chosenSections(argv: string[]): Set<Section> {
   const at = argv.indexOf('--only')
@@ -89,11 +90,11 @@ async function main(): Promise<number> {
     // First screen: what it downloads, and whether the wasm holds up the first goods request.
     if (want.has('first-screen')) {
       console.log('first screen ...')
-      const needed = await coldLoad(browser, appUrl, { throttled: false, goodsPicture, holdLateAssets: true, timeoutMs: 20000 }).catch(() => undefined)
-      const first = needed ?? (await coldLoad(browser, appUrl, { throttled: false, goodsPicture }))
+      const needed = await coldLoad(browser, appUrl, { throttled: false, goodsPicture, holdLateAssets: true, consent: true, timeoutMs: 20000 }).catch(() => undefined)
+      const first = needed ?? (await coldLoad(browser, appUrl, { throttled: false, goodsPicture, consent: true }))
       const kb = first.assets.reduce((sum, a) => sum + a.gzipBytes, 0) / 1024
       figures.push({
-        figure: 'JS + CSS (gzip) the first screen needs before goods',
+        figure: 'JS + CSS (gzip) the first screen and the consent dialog need (fresh profile)',
         value: round(kb, 1),
         unit: 'KB',
         goal: '<= 90 KB',
@@ -117,7 +118,7 @@ async function main(): Promise<number> {
     if (want.has('first-goods')) {
       console.log('cold loads ...')
       const loads: LoadRecord[] = []
-      for (let i = 0; i < 5; i++) loads.push(await coldLoad(browser, appUrl, { throttled: true, goodsPicture }))
+      for (let i = 0; i < 5; i++) loads.push(await coldLoad(browser, appUrl, { throttled: true, goodsPicture, consent: true }))
       const bare: number[] = []
       for (let i = 0; i < 5; i++) bare.push(await bareLoad(browser, `${server.url}/${bareFile}`))
       details.coldLoads = loads.map((l) => ({ firstGoodsMs: round(l.firstGoodsMs), goodsRequestSentMs: l.goodsRequestSentMs, wasmFinishedMs: l.wasmFinishedMs }))
@@ -127,9 +128,18 @@ async function main(): Promise<number> {
         figure: 'first goods picture and price, throttled (median of 5)',
         value: round(firstGoods),
         unit: 'ms',
-        goal: '<= 1300 ms',
-        met: firstGoods <= 1300,
+        goal: '<= 1000 ms',
+        met: firstGoods <= 1000,
         note: `loads ${loads.map((l) => round(l.firstGoodsMs)).join(', ')}`,
+      })
+      const consent = median(loads.map((l) => l.consentMs ?? Infinity))
+      figures.push({
+        figure: 'consent dialog shown, fresh profile, throttled (median of 5)',
+        value: round(consent),
+        unit: 'ms',
+        goal: '<= 1500 ms',
+        met: consent <= 1500,
+        note: `loads ${loads.map((l) => round(l.consentMs ?? NaN)).join(', ')}`,
       })
       const waited = loads.filter((l) => l.wasmFinishedMs !== undefined && l.goodsRequestSentMs !== undefined && l.wasmFinishedMs < l.goodsRequestSentMs)
       figures.push({
@@ -149,33 +159,92 @@ async function main(): Promise<number> {
       })
     }
 
-    // The installed web app: second visits with its worker in control, and a start without any network.
+    // A shared goods link opened cold: the detail's picture and price.
+    if (want.has('share-link')) {
+      console.log('share link ...')
+      const discovery = await fetch(server.url + goodsApi.discovery, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', client: 'app' },
+        body: JSON.stringify(signBody({ malls: ['pdd'] }, settings.signKey)),
+      }).then((r) => r.json() as Promise<{ ext?: { data?: { rebates?: { goodsId?: string }[] }[] } }>)
+      const shared = (discovery.ext?.data ?? []).flatMap((g) => g.rebates ?? []).map((r) => r.goodsId).filter(Boolean)
+      if (shared.length < 5) throw new Error('fewer than 5 goods on the discovery page to share')
+      const opened: number[] = []
+      for (const goodsId of shared.slice(0, 5)) {
+        const link = `${server.url}/rebateDetail?goodsId=${encodeURIComponent(String(goodsId))}`
+        opened.push((await coldLoad(browser, link, { throttled: true, goodsPicture })).firstGoodsMs)
+      }
+      const ms = median(opened)
+      figures.push({
+        figure: 'share-link detail: picture and price shown, cold, throttled (median of 5)',
+        value: round(ms),
+        unit: 'ms',
+        goal: '<= 1000 ms',
+        met: ms <= 1000,
+        note: `loads ${opened.map((x) => round(x)).join(', ')}`,
+      })
+    }
+
+    // What a first visit downloads, counted at a proxy in front of a server whose pictures link to the proxy too.
+    if (want.has('first-visit')) {
+      console.log('first visit bytes ...')
+      const proxy = await countingProxy()
+      const counted = await startServer({ staticDir: outDir, env: { PUBLIC_URL: proxy.url } })
+      proxy.target = counted.url
+      try {
+        const visits: number[] = []
+        for (let i = 0; i < 5; i++) visits.push(await firstVisitBytes(browser, `${proxy.url}/`, proxy.bytesDown))
+        const kb = median(visits) / 1024
+        figures.push({
+          figure: 'all bytes of a first visit within 10 s, throttled (median of 5)',
+          value: round(kb),
+          unit: 'KB',
+          goal: '<= 300 KB',
+          met: kb <= 300,
+          note: `visits ${visits.map((b) => round(b / 1024)).join(', ')} KB`,
+        })
+      } finally {
+        await counted.stop()
+        await proxy.close()
+      }
+    }
+
+    // The installed web app: second visits with its worker in control, and a start without any network, behind a
+    // proxy that tells whether anything reached the server then.
     if (want.has('web-app')) {
       console.log('warm and offline starts ...')
-      const repeat = await repeatLoads(browser, appUrl, {
+      const proxy = await countingProxy()
+      const behind = await startServer({ staticDir: outDir, env: { PUBLIC_URL: proxy.url } })
+      proxy.target = behind.url
+      const repeat = await repeatLoads(browser, `${proxy.url}/`, {
         goodsPicture,
+        network: proxy,
         runs: 5,
         agree: async (page) => {
           const agree = page.getByText('同意', { exact: true })
           await agree.waitFor({ timeout: 15000 })
           await agree.click()
         },
+      }).finally(async () => {
+        await behind.stop()
+        await proxy.close()
       })
       const warm = median(repeat.warmMs)
       figures.push({
         figure: 'warm start (worker in control): first goods picture and price, throttled (median of 5)',
         value: round(warm),
         unit: 'ms',
-        goal: '<= 600 ms',
-        met: warm <= 600,
+        goal: '<= 300 ms',
+        met: warm <= 300,
         note: `starts ${repeat.warmMs.map((ms) => round(ms)).join(', ')}`,
       })
       figures.push({
         figure: 'offline start: kept goods shown, throttled CPU',
         value: round(repeat.offlineMs),
         unit: 'ms',
-        goal: '<= 1000 ms',
-        met: repeat.offlineMs <= 1000,
+        goal: '<= 1000 ms, no byte to the server',
+        met: repeat.offlineMs <= 1000 && repeat.offlineBytesSent === 0,
+        note: `${repeat.offlineBytesSent} bytes reached the server; ${repeat.offlineAttempts} connections tried and refused`,
       })
     }
 
@@ -248,9 +317,9 @@ async function main(): Promise<number> {
     const chrome = await chromiumOfThisMachine()
     const lh = await measureLighthouse(appUrl, chrome.executablePath, chrome.env)
     const note = `LCP ${round(lh.lcpMs)} ms, TBT ${round(lh.tbtMs)} ms, CLS ${round(lh.cls, 3)}`
-    figures.push({ figure: 'Lighthouse performance (mobile)', value: lh.performance, unit: '', goal: '>= 95', met: lh.performance >= 95, note })
-    figures.push({ figure: 'Lighthouse accessibility', value: lh.accessibility, unit: '', goal: '>= 95', met: lh.accessibility >= 95 })
-    figures.push({ figure: 'Lighthouse best practices', value: lh.bestPractices, unit: '', goal: '>= 95', met: lh.bestPractices >= 95 })
+    figures.push({ figure: 'Lighthouse performance (mobile)', value: lh.performance, unit: '', goal: '>= 98', met: lh.performance >= 98, note })
+    figures.push({ figure: 'Lighthouse accessibility', value: lh.accessibility, unit: '', goal: '100', met: lh.accessibility === 100 })
+    figures.push({ figure: 'Lighthouse best practices', value: lh.bestPractices, unit: '', goal: '100', met: lh.bestPractices === 100 })
   }
 
   if (want.has('server')) {

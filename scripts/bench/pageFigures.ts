@@ -3,6 +3,7 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser, CDPSession, Page, Route } from 'playwright-core'
 import { newPhoneContext } from '../../e2e/support/harness'
+import type { CountingProxy } from './countingProxy'
 
 /** Lighthouse's mobile profile: 4x CPU, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 async function throttle(cdp: CDPSession, { cpu = true, network = true } = {}): Promise<void> {
@@ -45,16 +46,25 @@ const firstGoodsDetector = `(() => {
     }
     return false
   }
+  const consent = () => {
+    const dialog = document.querySelector('.privacy-dialog')
+    return !!dialog && inView(dialog.getBoundingClientRect()) && !!dialog.querySelector('button')
+  }
   const tick = () => {
-    if (document.body && picture() && price()) { window.__firstGoodsAt = performance.now(); return }
-    requestAnimationFrame(tick)
+    if (window.__consentAt === undefined && document.body && consent()) window.__consentAt = performance.now()
+    if (window.__firstGoodsAt === undefined && document.body && picture() && price()) window.__firstGoodsAt = performance.now()
+    if (window.__firstGoodsAt === undefined || window.__consentAt === undefined) requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
 })()`
 
+type Marks = { __firstGoodsAt?: number; __consentAt?: number }
+
 export interface LoadRecord {
   firstGoodsMs: number
-  /** JS and CSS responses that finished before the first goods showed. */
+  /** When the consent dialog showed, if it was waited for. */
+  consentMs: number | undefined
+  /** JS and CSS responses that finished before the first goods (and the consent dialog, if waited for) showed. */
   assets: { url: string; kind: 'script' | 'stylesheet'; gzipBytes: number }[]
   /** Milliseconds since navigation when the first goods request was sent / the wasm finished, if at all. */
   goodsRequestSentMs: number | undefined
@@ -70,6 +80,9 @@ export interface LoadOptions {
   /** Holds back every script, style sheet and wasm asked for after the first goods request, until the goods show:
    *  what still loads is what the first screen needs before it can show goods. */
   holdLateAssets?: boolean
+  /** Waits for the consent dialog as well (a fresh profile is asked): its time, and what it needs, count too;
+   *  with `holdLateAssets` it must show without anything asked for after the goods request. */
+  consent?: boolean
   timeoutMs?: number
 }
 
@@ -118,18 +131,24 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
     }
 
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as { __firstGoodsAt?: number }).__firstGoodsAt !== undefined, undefined, {
+    await page.waitForFunction(() => (window as Marks).__firstGoodsAt !== undefined, undefined, {
       timeout: options.timeoutMs ?? 30000,
       polling: 50,
     })
-    const firstGoodsMs = await page.evaluate(() => (window as { __firstGoodsAt?: number }).__firstGoodsAt ?? NaN)
+    const firstGoodsMs = await page.evaluate(() => (window as Marks).__firstGoodsAt ?? NaN)
+    let consentMs: number | undefined
+    if (options.consent) {
+      // late assets stay held: the dialog must come with what the first screen loaded
+      await page.waitForFunction(() => (window as Marks).__consentAt !== undefined, undefined, { timeout: options.timeoutMs ?? 30000, polling: 50 })
+      consentMs = await page.evaluate(() => (window as Marks).__consentAt ?? NaN)
+    }
     const shownAt = since()
     release()
     const assets = []
     for (const asset of finished.filter((a) => a.atMs <= shownAt)) {
       assets.push({ url: asset.url, kind: asset.kind, gzipBytes: gzipSync(await asset.body, { level: 9 }).length })
     }
-    return { firstGoodsMs, assets, goodsRequestSentMs, wasmFinishedMs }
+    return { firstGoodsMs, consentMs, assets, goodsRequestSentMs, wasmFinishedMs }
   } finally {
     await context.close()
   }
@@ -269,7 +288,13 @@ export async function measureLongList(browser: Browser, url: string, options: Li
     await page.waitForTimeout(500)
 
     const rowElements = await page.locator(options.rowSelector).count()
-    const domNodes = await page.evaluate(() => document.body.getElementsByTagName('*').length)
+    // every node of the document: elements, texts and comments
+    const domNodes = await page.evaluate(() => {
+      const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+      let count = 1
+      while (walk.nextNode()) count++
+      return count
+    })
 
     // Scroll back up through the list by touch at 4x CPU slowdown, timing every frame.
     await throttle(cdp, { network: false })
@@ -325,6 +350,10 @@ export interface RepeatFigures {
   warmMs: number[]
   /** The same for a start without any network, from the kept answers and pictures. */
   offlineMs: number
+  /** Bytes that reached the server during the start without a network (0 when it is truly offline). */
+  offlineBytesSent: number
+  /** Connections the page or its worker tried meanwhile, refused as a phone without a network refuses them. */
+  offlineAttempts: number
 }
 
 /** A first visit that installs the web app's worker and keeps its answers, then `runs` throttled warm starts
@@ -332,18 +361,18 @@ export interface RepeatFigures {
 export async function repeatLoads(
   browser: Browser,
   url: string,
-  options: { goodsPicture: RegExp; runs: number; agree: (page: Page) => Promise<void> },
+  options: { goodsPicture: RegExp; runs: number; agree: (page: Page) => Promise<void>; network: CountingProxy },
 ): Promise<RepeatFigures> {
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
     await page.addInitScript(firstGoodsDetector.replace('GOODS_PICTURE', options.goodsPicture.toString()))
     const firstGoods = async () => {
-      await page.waitForFunction(() => (window as { __firstGoodsAt?: number }).__firstGoodsAt !== undefined, undefined, {
+      await page.waitForFunction(() => (window as Marks).__firstGoodsAt !== undefined, undefined, {
         timeout: 30000,
         polling: 50,
       })
-      return await page.evaluate(() => (window as { __firstGoodsAt?: number }).__firstGoodsAt ?? NaN)
+      return await page.evaluate(() => (window as Marks).__firstGoodsAt ?? NaN)
     }
     await page.goto(url)
     await options.agree(page)
@@ -366,10 +395,44 @@ export async function repeatLoads(
       await page.reload({ waitUntil: 'commit' })
       warmMs.push(await firstGoods())
     }
+    // the network goes: the page is told so (the throttling's own conditions would lift the context's offline),
+    // and the proxy in front of the server refuses what the worker, which the emulation does not reach, still tries
+    await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     await context.setOffline(true)
+    options.network.cut(true)
+    const sentBefore = options.network.bytesUp()
+    const refusedBefore = options.network.refused()
     await page.reload({ waitUntil: 'commit' })
     const offlineMs = await firstGoods()
-    return { warmMs, offlineMs }
+    // anything the start would still send has had its chance
+    await page.waitForTimeout(2000)
+    return {
+      warmMs,
+      offlineMs,
+      offlineBytesSent: options.network.bytesUp() - sentBefore,
+      offlineAttempts: options.network.refused() - refusedBefore,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+// ------------------------------------------------------------------ a first visit's bytes
+
+/** A throttled first visit of a fresh profile, answering the consent as a user would: every byte the server sent
+ *  to the page and its service worker within `windowMs` of the navigation, counted at a proxy in front of it. */
+export async function firstVisitBytes(browser: Browser, url: string, bytesFromServer: () => number, windowMs = 10000): Promise<number> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await throttle(await context.newCDPSession(page))
+    const before = bytesFromServer()
+    const started = Date.now()
+    await page.goto(url, { waitUntil: 'commit' })
+    const agree = page.getByText('同意', { exact: true })
+    await agree.click({ timeout: windowMs }).catch(() => {})
+    await page.waitForTimeout(Math.max(0, windowMs - (Date.now() - started)))
+    return bytesFromServer() - before
   } finally {
     await context.close()
   }

@@ -1,7 +1,8 @@
 // What the console's routes share.
 import type { ServerContext } from '../context'
 import type { AuditLog } from './auditLog'
-import type { Role, SignedInOperator } from './roles'
+import type { Role } from '../../contract/console'
+import type { SignedInOperator } from './roles'
 import type { TotpSecrets } from './totp'
 import type { LoginLimiter } from './loginLimiter'
 import type { OperatorRepository } from './operatorRepository'

@@ -1,20 +1,8 @@
 // The console's audit log: every publish, rollback, import, source change, login, failed login and operator change,
 // with who, when and from which address, and for an edit what it changed. Entries are kept `retentionDays`.
+import type { AuditAction, AuditEntry } from '../../contract/console'
 import type { Db } from '../database/engine'
 import type { Change } from './jsonDiff'
-
-export const AUDIT_ACTIONS = ['publish', 'rollback', 'import', 'source', 'login', 'loginFailed', 'operator'] as const
-export type AuditAction = (typeof AUDIT_ACTIONS)[number]
-
-export interface AuditEntry {
-  id: number
-  at: number
-  action: AuditAction
-  operator: string
-  address: string
-  summary: string
-  diff?: Change[]
-}
 
 export interface AuditRecord {
   action: AuditAction

@@ -2,7 +2,8 @@
 // operator keeps its name (the audit log names it) but has no session and cannot log in.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../database/engine'
-import { isRole, type Role, type SignedInOperator } from './roles'
+import type { Role } from '../../contract/console'
+import { isRole, type SignedInOperator } from './roles'
 
 export interface Operator {
   id: number

@@ -9,7 +9,8 @@ import type { SecretBox } from './secretBox'
 export interface SourceInput {
   name: string
   kind: string
-  settings: Record<string, string>
+  /** Settings given now; an absent one is empty. */
+  settings?: Record<string, string>
   /** Secrets given now; an empty or absent one keeps what is stored. */
   secrets?: Record<string, string>
   everyMinutes?: number

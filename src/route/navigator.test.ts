@@ -8,7 +8,7 @@ function makeNav(observers: NavigatorObserver<View>[] = []) {
   const exits: number[] = []
   const nav = new Navigator<View>({
     routes: { '/': 'Index', rebateDetail: 'RebateDetail', my: 'My' },
-    onGenerateRoute: ({ name }) => ({ view: name === 'mycollection' ? 'MyCollection' : 'Index' }),
+    onGenerateRoute: ({ name }) => ({ view: name === 'generated' ? 'Generated' : 'Index' }),
     onUnknownRoute: () => ({ view: 'Index' }),
     initialRoute: '/',
     observers,
@@ -31,7 +31,7 @@ function recorder() {
 describe('Navigator', () => {
   it.each([
     ['rebateDetail', 'RebateDetail', 'rebateDetail'],
-    ['mycollection', 'MyCollection', undefined],
+    ['generated', 'Generated', undefined],
     ['no-such-route', 'Index', undefined],
   ])('resolves "%s" to the %s screen with name %s', (name, view, routeName) => {
     const { nav } = makeNav()
@@ -44,7 +44,7 @@ describe('Navigator', () => {
   it('keeps the arguments of a named route as the string it was given and none on generated ones', () => {
     const { nav } = makeNav()
     void nav.pushNamed('rebateDetail', '{"goodsId":"9"}')
-    void nav.pushNamed('mycollection', 'ignored')
+    void nav.pushNamed('generated', 'ignored')
     expect(nav.stack.map((r) => r.args)).toEqual([undefined, '{"goodsId":"9"}', undefined])
   })
 

@@ -21,27 +21,24 @@ export const AppRoutes = {
     search: lazyScreen(screenLoaders.search),
     simpleWebview: lazyScreen(screenLoaders.simpleWebview),
     rebateByGather: lazyScreen(screenLoaders.rebateByGather),
-  } as Readonly<Record<string, Component>>,
-
-  _innerRoutes: {
     mycollection: lazyScreen(screenLoaders.mycollection),
     footprints: lazyScreen(screenLoaders.footprints),
   } as Readonly<Record<string, Component>>,
+
+  /** The screen each screen is opened from, where that is not the home screen: an address rebuilds it beneath. */
+  openedFrom: {
+    mycollection: 'my',
+    footprints: 'my',
+  } as Readonly<Record<string, string>>,
 
   /** Whether a route opens from an address: every named screen but the home screen and the web page (whose page
    *  lives in the shared holder, not in its argument). */
   addressable(name: string): boolean {
     if (name === '/' || name === 'simpleWebview') return false
-    return Object.hasOwn(AppRoutes.routes, name) || Object.hasOwn(AppRoutes._innerRoutes, name)
+    return Object.hasOwn(AppRoutes.routes, name)
   },
 
-  /** A name outside `routes`: an inner route, else the home screen; either way without name or arguments. */
-  onGenerateRoute(settings: RouteSettings): RouteDefinition<Component> {
-    const inner = Object.prototype.hasOwnProperty.call(AppRoutes._innerRoutes, settings.name)
-    return { view: inner ? AppRoutes._innerRoutes[settings.name] : AppRoutes.routes['/'] }
-  },
-
-  /** Whatever nothing else resolves opens a new home screen, without name or arguments. */
+  /** Whatever the table does not name opens a new home screen, without name or arguments. */
   onUnknownRoute(_settings: RouteSettings): RouteDefinition<Component> {
     return { view: AppRoutes.routes['/'] }
   },

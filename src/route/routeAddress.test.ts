@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { addressOf, goodsDetailAddress, routeOfAddress } from './routeAddress'
+import { addressOf, goodsDetailAddress, routeOfAddress, stackOfAddress } from './routeAddress'
 
-const screens = new Set(['rebateDetail', 'search', 'my', 'ecommerce', 'rebateByGather', 'mycollection'])
+const screens = new Set(['rebateDetail', 'search', 'my', 'ecommerce', 'rebateByGather', 'mycollection', 'footprints'])
 const addressable = (name: string) => screens.has(name)
 const record = JSON.stringify({ goodsId: '6120001', juhe: 'haoquan', datasource: 'TBK_DG', title: '口红', couponUrl: 'https://x' })
 
@@ -25,6 +25,8 @@ describe('screen addresses', () => {
     ['an unknown path', '/nowhere', '?args=1', undefined],
     ['a deeper path', '/search/more', '', undefined],
     ['a screen', '/my', '', { name: 'my' }],
+    ['the favourites', '/mycollection', '', { name: 'mycollection' }],
+    ['the footprints', '/footprints', '', { name: 'footprints' }],
     ['a screen with its argument', '/rebateByGather', '?args=%7B%22gatherCode%22%3A%221%22%7D', { name: 'rebateByGather', args: '{"gatherCode":"1"}' }],
     [
       'a goods link, loaded by goods id',
@@ -43,5 +45,15 @@ describe('screen addresses', () => {
     const route = routeOfAddress(url.pathname, url.search, addressable)
     expect(JSON.parse(route?.args ?? '{}')).toEqual({ needQuery: true, goodsId: 'a&b=1', juhe: 'j' })
     expect(addressOf({ name: 'rebateDetail', args: route?.args }, addressable)).toBe(address)
+  })
+
+  it.each<[string, Record<string, string>, string, string[]]>([
+    ['a screen opened from the home screen', { mycollection: 'my' }, 'search', ['search']],
+    ['a screen opened from another', { mycollection: 'my', footprints: 'my' }, 'footprints', ['my', 'footprints']],
+    ['a screen two screens deep', { c: 'b', b: 'a' }, 'c', ['a', 'b', 'c']],
+    ['a screen whose opener is the home screen', { my: '/' }, 'my', ['my']],
+    ['a table that goes round in a circle', { a: 'b', b: 'a' }, 'a', ['b', 'a']],
+  ])('rebuilds the stack beneath %s', (_name, openedFrom, name, names) => {
+    expect(stackOfAddress({ name, args: 'x' }, openedFrom)).toEqual(names.map((n) => (n === name ? { name, args: 'x' } : { name: n })))
   })
 })

@@ -62,3 +62,14 @@ export function routeOfAddress(pathname: string, search: string, addressable: (n
   const args = query.get('args')
   return args === null || args.length > MAX_ADDRESS_ARGS ? { name } : { name, args }
 }
+
+/** The routes an address opens over the home screen, bottom first: the screens it is opened from, then itself. */
+export function stackOfAddress(route: RouteAddress, openedFrom: Readonly<Record<string, string>>): RouteAddress[] {
+  const stack = [route]
+  const seen = new Set([route.name])
+  for (let from = openedFrom[route.name]; from !== undefined && from !== '/' && !seen.has(from); from = openedFrom[from]) {
+    seen.add(from)
+    stack.unshift({ name: from })
+  }
+  return stack
+}

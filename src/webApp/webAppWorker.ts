@@ -2,6 +2,10 @@
 // first goods never wait for it), checked for a new deployment now and then, and replaced only when asked.
 import type { DebugLogSeam } from '../util/seams'
 import { Observable } from '../module/datastore/Observable'
+import { ASSET_LIST_PATH, warmUp, type ConnectionFacts } from './warmUp'
+
+/** The least time between two files of the warm-up: a first visit's bandwidth stays with what the user sees. */
+const WARM_STEP_MS = 200
 
 /** What the app uses of workbox-window's Workbox (loaded on first use, outside the first bundle). */
 export interface WorkerHost {
@@ -21,6 +25,8 @@ export interface WebAppWorkerDeps {
   every(ms: number, task: () => void): void
   /** How long "升级" waits for a new deployment to install before it reloads anyway. */
   installWaitMs: number
+  /** Fills the worker's cache once it controls the page (the rest of the build, in small steps). */
+  warmUp?: () => Promise<unknown>
 }
 
 const UPDATE_CHECK_MS = 30 * 60 * 1000
@@ -56,6 +62,7 @@ export class WebAppWorker extends Observable {
         })
         this.registration = await host.register()
         if (this.registration?.waiting && navigatorController()) this.markWaiting()
+        this.deps.warmUp?.().catch((error: unknown) => this.log.log('warm-up stopped:', String(error)))
         this.deps.every(UPDATE_CHECK_MS, () => void this.checkForUpdate())
         return host
       },
@@ -153,5 +160,28 @@ export function browserWebAppWorker(packaged: boolean, log: DebugLogSeam): WebAp
       })
     },
     installWaitMs: 15000,
+    warmUp: async () => {
+      const workers = navigator.serviceWorker
+      await workers.ready
+      if (!workers.controller) await new Promise((done) => workers.addEventListener('controllerchange', done, { once: true }))
+      return warmUp({
+        connection: () => (navigator as { connection?: ConnectionFacts }).connection,
+        loaded: () =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name))
+            .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/'))
+            .map((url) => url.pathname),
+        list: () => fetch(ASSET_LIST_PATH, { cache: 'no-cache' }).then((r) => (r.ok ? (r.json() as Promise<string[]>) : [])),
+        fetch: (url) =>
+          fetch(url).then((r) => {
+            if (!r.ok) throw new Error(`${url}: ${r.status}`)
+          }),
+        pause: () =>
+          new Promise<void>((done) =>
+            setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 5000 }) : done()), WARM_STEP_MS),
+          ),
+      })
+    },
   })
 }

@@ -131,9 +131,15 @@ describe('the login life cycle', () => {
     await vi.waitFor(() => expect(sent.at(-1)?.path).toBe('/api/userlogin/login'))
     expect(second.ds.sessionCode).toBe(issued)
     expect(second.users.isLogin()).toBe(false)
+    let restored = false
+    void second.users.whenRestored().then(() => (restored = true))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    // the favourites screen waits for it: not before the answer
+    expect(restored).toBe(false)
     release()
-    await pending
+    await second.users.whenRestored()
     expect(second.users.isLogin()).toBe(true)
+    await pending
     expect(second.ds.userinfo).toEqual(first.ds.userinfo)
     expect(sent.at(-1)).toMatchObject({ path: '/api/userlogin/login', sessionCode: issued })
     expect(Object.keys(sent.at(-1)?.body as object).sort()).toEqual(['reqTime', 'signature'])

@@ -2,6 +2,7 @@
 // verified; an operator with a second factor needs its code as well, in the same attempt.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { setTimeout as wait } from 'node:timers/promises'
+import { LoginBodySchema, type LoginBody } from '../../../contract/console'
 import { ADMIN_PATH, AdminError, SESSION_COOKIE, type AdminContext } from '../adminContext'
 import { bodyOf } from '../bodies'
 import { SESSION_TTL_MS, type Operator } from '../operatorRepository'
@@ -30,18 +31,9 @@ export function registerAuthRoutes(admin: FastifyInstance, actx: AdminContext): 
     return actx.totp.verify(operator.totpSecret, code, now()) ? { operator } : { refusal: 'badCode' }
   }
 
-  admin.post<{ Body: { name: string; password: string; code?: string } }>(
+  admin.post<{ Body: LoginBody }>(
     '/login',
-    {
-      config: { adminPublic: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'password'],
-          properties: { name: { type: 'string', maxLength: 64 }, password: { type: 'string', maxLength: 256 }, code: { type: 'string', maxLength: 10 } },
-        },
-      },
-    },
+    { config: { adminPublic: true }, schema: { body: LoginBodySchema } },
     async (request, reply) => {
       const { name, password, code } = request.body
       const admission = await actx.limiter.admit(request.ip, name, now())

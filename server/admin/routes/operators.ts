@@ -5,7 +5,8 @@ import { AdminError, type AdminContext } from '../adminContext'
 import { bodyOf } from '../bodies'
 import { OPERATOR_NAME } from '../operatorRepository'
 import { hashPassword, passwordProblem } from '../passwords'
-import { isRole, ROLE_LABELS, ROLES, type Role } from '../roles'
+import { ROLE_LABELS, ROLES, type Role } from '../../../contract/console'
+import { isRole } from '../roles'
 
 export function registerOperatorRoutes(admin: FastifyInstance, actx: AdminContext): void {
   const { operators, audit } = actx

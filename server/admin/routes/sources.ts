@@ -1,7 +1,7 @@
 // Goods sources in the console: list (secrets only as "set"), add, edit, run now, runs history; and a search
 // over the catalogue's goods that names the source of each.
 import type { FastifyInstance } from 'fastify'
-import type { KindView, SourceView } from '../../../contract/sources'
+import { SourceBodySchema, SourceIdParamsSchema, type KindView, type SourceBody, type SourceView } from '../../../contract/sources'
 import type { ServerContext } from '../../context'
 import { allKinds } from '../../sources/kinds'
 import { SourceInputError, type SourceInput } from '../../sources/sourceService'
@@ -10,21 +10,6 @@ import type { AuditLog } from '../auditLog'
 import { diffJson } from '../jsonDiff'
 import { FeedRepository } from '../feed/feedRepository'
 
-const TEXTS = { type: 'object', additionalProperties: { type: 'string', maxLength: 4096 }, maxProperties: 32 } as const
-const SOURCE_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['name', 'kind'],
-  properties: {
-    name: { type: 'string', maxLength: 64 },
-    kind: { type: 'string', maxLength: 16 },
-    settings: TEXTS,
-    secrets: TEXTS,
-    everyMinutes: { type: 'integer' },
-    complete: { type: 'boolean' },
-  },
-} as const
-const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } } } as const
 
 export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext, audit: AuditLog): void {
   const { service, runner } = ctx.sources
@@ -49,7 +34,7 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext,
     sources: await service.list(),
   }))
 
-  admin.post<{ Body: SourceInput }>('/sources', { schema: { body: SOURCE_BODY } }, async (request) => {
+  admin.post<{ Body: SourceBody }>('/sources', { schema: { body: SourceBodySchema } }, async (request) => {
     if (await service.byName(request.body.name.trim())) throw new AdminError(409, `已有名为 ${request.body.name.trim()} 的来源`)
     const id = await saved(request.body)
     request.log.info({ operator: request.operator?.name, source: id }, 'goods source added')
@@ -60,7 +45,7 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext,
     return { id, runId: started?.runId ?? null }
   })
 
-  admin.post<{ Params: { id: string }; Body: SourceInput }>('/sources/:id', { schema: { params: ID_PARAMS, body: SOURCE_BODY } }, async (request) => {
+  admin.post<{ Params: { id: string }; Body: SourceBody }>('/sources/:id', { schema: { params: SourceIdParamsSchema, body: SourceBodySchema } }, async (request) => {
     const before = await existing(request.params.id)
     const id = await saved(request.body, Number(request.params.id))
     request.log.info({ operator: request.operator?.name, source: id }, 'goods source changed')
@@ -69,7 +54,7 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext,
     return { id }
   })
 
-  admin.post<{ Params: { id: string } }>('/sources/:id/delete', { schema: { params: ID_PARAMS } }, async (request) => {
+  admin.post<{ Params: { id: string } }>('/sources/:id/delete', { schema: { params: SourceIdParamsSchema } }, async (request) => {
     const source = await existing(request.params.id)
     if (source.running) throw new AdminError(409, '该来源正在同步，请稍后再删除')
     await ctx.sources.service.remove(source.id)
@@ -78,7 +63,7 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext,
     return { deleted: source.id }
   })
 
-  admin.post<{ Params: { id: string } }>('/sources/:id/run', { schema: { params: ID_PARAMS } }, async (request) => {
+  admin.post<{ Params: { id: string } }>('/sources/:id/run', { schema: { params: SourceIdParamsSchema } }, async (request) => {
     const source = await existing(request.params.id)
     const started = await runner.start(source.id, 'request')
     if (!started) throw new AdminError(409, '该来源正在同步，请稍后再试')
@@ -87,7 +72,7 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext,
     return { runId: started.runId }
   })
 
-  admin.get<{ Params: { id: string } }>('/sources/:id/runs', { schema: { params: ID_PARAMS } }, async (request) => {
+  admin.get<{ Params: { id: string } }>('/sources/:id/runs', { schema: { params: SourceIdParamsSchema } }, async (request) => {
     const source = await existing(request.params.id)
     return { runs: await service.runs(source.id) }
   })

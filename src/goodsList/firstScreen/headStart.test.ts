@@ -8,6 +8,7 @@ import { MyHttp, type HttpResponse } from '../../util/http/MyHttp'
 import { TransportError } from '../../util/http/TransportError'
 import { silentSeams } from '../../../test/kit/seams'
 import { discoveryPictures, discoveryQuery, discoveryWireRequest } from './discoveryRequest'
+import { keepEmbeddedAnswer } from './embeddedAnswer'
 import { HeadStart, sameRequest, type WireRequest } from './headStart'
 
 const envelope = { code: '1000', msg: '成功', ext: { data: [{ title: '实时热销', rebates: [{ goodsName: '鞋柜', goodsPicUrl: '/img/goods/1.svg' }] }] } }
@@ -140,5 +141,43 @@ describe('discoveryPictures', () => {
     ['nothing from what is no envelope', [1, 2], []],
   ])('reads %s', (_what, value, pictures) => {
     expect(discoveryPictures(value)).toEqual(pictures)
+  })
+})
+
+describe('the detail answer a shared goods link carries', () => {
+  const detail = { code: '1000', msg: '成功', ext: { data: { goodsId: 'g1', goodsName: '羽绒服', goodsPrice: 99 } } }
+  const page = (text: string | undefined) => ({ getElementById: (id: string) => (id === 'tw-goods-answer' && text !== undefined ? { textContent: text } : null) })
+  const load = (service: RebateService, goodsId: string) =>
+    new Promise<unknown>((settle) =>
+      service.loadByGoodsIdAndJuhe({ param: { goodsId, juhe: null, ds: null }, success: (rsp) => settle(rsp), fail: (error) => settle(error) }),
+    )
+
+  it('answers the first sessionless detail request of that goods, once, without the network', async () => {
+    const start = new HeadStart()
+    keepEmbeddedAnswer(page(JSON.stringify(detail)), '?goodsId=g1&juhe=j', start)
+    const { asked, fetcher } = recordingFetch()
+    const service = appChannel(start.fetchOr(fetcher))
+    expect(await load(service, 'g1')).toMatchObject({ data: { ext: { data: { goodsName: '羽绒服' } } } })
+    expect(asked).toEqual([])
+    await load(service, 'g1')
+    expect(asked.map((a) => new URL(a.url, 'http://x').pathname)).toEqual(['/api/rebate/list/goodsId'])
+  })
+
+  it.each([
+    ['another goods', '?goodsId=g1', 'g2', ''],
+    ['a logged-in channel', '?goodsId=g1', 'g1', 'S-1'],
+    ['a page without the block', '', 'g1', ''],
+  ])('leaves %s to the network', async (_name, search, goodsId, session) => {
+    const start = new HeadStart()
+    keepEmbeddedAnswer(page(search ? JSON.stringify(detail) : undefined), search || '?goodsId=g1', start)
+    const { asked, fetcher } = recordingFetch()
+    const http = new MyHttp(silentSeams(), {
+      fetch: start.fetchOr(fetcher),
+      receiveTimeoutMs: 30000,
+      connectTimeoutMs: 30000,
+      session: () => ({ sessionCode: session }),
+    })
+    await load(new RebateService(http, () => ''), goodsId)
+    expect(asked).toHaveLength(1)
   })
 })

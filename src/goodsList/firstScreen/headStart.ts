@@ -59,6 +59,7 @@ function wireRequestOf(input: Parameters<typeof fetch>[0], init: RequestInit | u
 /** The page's one head start: the first small script sends through it, the app's channel takes from it. */
 export class HeadStart {
   private ahead?: Ahead
+  private kept?: { matches: (request: WireRequest) => boolean; body: string }
   private channelStarted = false
   private answerIn = false
 
@@ -81,10 +82,22 @@ export class HeadStart {
     return response
   }
 
-  /** The channel's fetch: the exchange sent ahead when it is the same request (once), else `network`. */
+  /** An answer the page carries already (the server put it in): the first request it matches takes it, once. */
+  keep(matches: (request: WireRequest) => boolean, body: string): void {
+    this.kept = { matches, body }
+  }
+
+  /** The channel's fetch: a kept answer or the exchange sent ahead when it is the same request (once), else
+   *  `network`. */
   fetchOr(network: typeof fetch): typeof fetch {
     return (input, init) => {
       this.channelStarted = true
+      const kept = this.kept
+      const asked = kept && wireRequestOf(input, init)
+      if (kept && asked && kept.matches(asked)) {
+        this.kept = undefined
+        return Promise.resolve(new Response(kept.body, { status: 200, headers: { 'content-type': 'application/json' } }))
+      }
       const waiting = this.ahead
       const request = waiting && wireRequestOf(input, init)
       if (!waiting || !request || !sameRequest(waiting.request, request)) return network(input, init)

@@ -29,7 +29,7 @@ describe('AppUmengAnalysis', () => {
 
   it.each([
     ['a dialog', (nav: Navigator<string>) => void nav.showDialog('Privacy')],
-    ['a generated route', (nav: Navigator<string>) => void nav.pushNamed('mycollection')],
+    ['a generated route', (nav: Navigator<string>) => void nav.pushNamed('generated')],
   ])('reports only the named page under %s', (_label, open) => {
     const { nav, calls } = setup()
     open(nav)

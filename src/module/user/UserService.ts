@@ -36,6 +36,8 @@ export function decryptUserinfo(response: HttpResponse, decrypt: Decrypt): Useri
 }
 
 export class UserService {
+  private _restoring: Promise<void> = Promise.resolve()
+
   constructor(
     private readonly _sessionProvider: SessionProvider,
     private readonly _sessionService: SessionService,
@@ -106,8 +108,19 @@ export class UserService {
     })
   }
 
+  /** Settles once the automatic login under way has ended, either way; at once when none is under way. */
+  whenRestored(): Promise<void> {
+    return this._restoring
+  }
+
   /** Logs in again with the stored session; nothing is shown when it fails. */
-  async autologin(): Promise<void> {
+  autologin(): Promise<void> {
+    const run = this._autologin()
+    this._restoring = run.catch(() => {})
+    return run
+  }
+
+  private async _autologin(): Promise<void> {
     let stored: string
     try {
       const sessions = await this._sessionProvider.selectByParam({ servername: SessionNameSet.MainServer })

@@ -4,6 +4,7 @@ import { markRaw, onBeforeUnmount, onMounted } from 'vue'
 import { useDsDynamicAppData } from '../../composables/holders'
 import { useNavigator } from '../../composables/useNavigator'
 import { SettingProvider } from '../../module/core/localdb_provider/SettingProvider'
+import { PrivacyConsent } from '../../module/core/permission/privacyConsent'
 import { useService } from '../../composables/services'
 import { SEAMS } from '../../module/core/register'
 import { VersionManage } from '../../module/core/version/VersionManage'
@@ -15,19 +16,39 @@ export function useHomeChecks(): void {
   const settingProvider = useService(SettingProvider)
   const versionManage = useService(VersionManage)
   const { log, toast } = useService(SEAMS)
-  const needsPrivacyDialog = privacyCheck(log)
+  const consent = useService(PrivacyConsent)
+  // a fresh install is asked with the first screen: the local copy answers before the database has opened
+  const needsPrivacyDialog = privacyCheck(
+    log,
+    () => consent.answeredHere,
+    () => consent.answerPending,
+  )
 
   async function showPrivacyDialog(): Promise<void> {
-    if (!(await needsPrivacyDialog(settingProvider))) return
+    const ask = await needsPrivacyDialog(settingProvider)
+    if (!ask) return
     const { default: PrivacyDialog } = await import('../../components/dialog/PrivacyDialog.vue')
-    void nav.showDialog(markRaw(PrivacyDialog), { props: { settingProvider }, barrierDismissible: false })
+    const agreed = await nav.showDialog(markRaw(PrivacyDialog), {
+      props: { settingProvider, storedConsent: ask.storedConsent },
+      barrierDismissible: false,
+    })
+    if (agreed === true) consent.answerHere()
   }
 
-  function run(): void {
+  function checkVersion(): void {
     void import('../../composables/useVersionContext')
       .then(({ versionContextOf }) => versionManage.autoCheckVersion(versionContextOf(nav, toast)))
       .catch((e) => log.log('version check failed to start:', e))
-    showPrivacyDialog().catch((e) => log.log('privacy dialog failed:', e))
+  }
+
+  // settles once the first check's dialog (if any) is answered
+  let privacyAnswered: Promise<void> | undefined
+  function run(): void {
+    const asked = showPrivacyDialog().catch((e) => log.log('privacy dialog failed:', e))
+    privacyAnswered ??= asked
+    // a new user answers the consent first; an update prompt follows it rather than covering it
+    if (consent.answeredHere) checkVersion()
+    else void privacyAnswered.then(checkVersion)
   }
 
   let off: (() => void) | undefined

@@ -254,31 +254,49 @@ describe('double back press', () => {
 })
 
 describe('privacy check', () => {
+  const stored = (rows: { code: string; value: string }[]) => ({ querySetting: async () => rows })
   it.each([
     ['nothing stored', [], true],
     ['consent stored', [{ code: 'privacy_policy', value: '1' }], false],
     ['another value stored', [{ code: 'privacy_policy', value: '0' }], true],
     ['another code', [{ code: 'other', value: '1' }], true],
-  ])('with %s, the dialog shown is %s', async (_name, rows, expected) => {
-    const needsDialog = privacyCheck(seam.seams.log)
+  ])('with a local copy of a consent and %s, the dialog shown is %s', async (_name, rows, expected) => {
+    const needsDialog = privacyCheck(seam.seams.log, () => true)
     const codes: string[] = []
-    const shown = await needsDialog({
+    const ask = await needsDialog({
       querySetting: async (code) => {
         codes.push(code)
         return rows
       },
     })
-    expect(shown).toBe(expected)
+    expect(ask !== undefined).toBe(expected)
     expect(codes).toEqual(['privacy_policy'])
   })
 
+  it('with no local copy of a consent, asks before the database answers, and tells what it then holds', async () => {
+    let answer: (rows: { code: string; value: string }[]) => void = () => {}
+    const slow = { querySetting: () => new Promise<{ code: string; value: string }[]>((resolve) => (answer = resolve)) }
+    const ask = await privacyCheck(seam.seams.log, () => false)(slow)
+    expect(ask).toBeDefined()
+    answer([{ code: 'privacy_policy', value: '1' }])
+    expect(await ask?.storedConsent).toBe(true)
+    const fresh = await privacyCheck(seam.seams.log, () => false)(stored([]))
+    expect(await fresh?.storedConsent).toBe(false)
+  })
+
+  it('does not ask again for an answer given before the database could record it', async () => {
+    expect(await privacyCheck(seam.seams.log, () => true, () => true)(stored([]))).toBeUndefined()
+  })
+
   it('runs once per screen instance and stays quiet when the settings cannot be read', async () => {
-    const needsDialog = privacyCheck(seam.seams.log)
+    const needsDialog = privacyCheck(seam.seams.log, () => true)
     const failing = { querySetting: async () => Promise.reject(new Error('db timeout')) }
-    expect(await needsDialog(failing)).toBe(false)
+    expect(await needsDialog(failing)).toBeUndefined()
     expect(seam.logs).toEqual(['privacy setting query failed: Error: db timeout'])
-    expect(await needsDialog({ querySetting: async () => [] })).toBe(false)
-    expect(await privacyCheck(seam.seams.log)({ querySetting: async () => [] })).toBe(true)
+    expect(await needsDialog(stored([]))).toBeUndefined()
+    expect(await privacyCheck(seam.seams.log, () => true)(stored([]))).toBeDefined()
+    const asked = await privacyCheck(seam.seams.log, () => false)(failing)
+    expect(await asked?.storedConsent).toBe(false)
   })
 })
 

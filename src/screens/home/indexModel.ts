@@ -237,22 +237,37 @@ export interface SettingReader {
   querySetting(code: string): Promise<SettingLike[] | null | undefined>
 }
 
+/** The privacy dialog is to be shown; `storedConsent` settles true should the database hold a consent after all. */
+export interface PrivacyAsk {
+  storedConsent: Promise<boolean>
+}
+
 /**
- * The privacy check of one screen instance: runs once; resolves whether the dialog is to be shown.
- * A failing settings query leaves the dialog unshown (and is logged).
+ * The privacy check of one screen instance: runs once; resolves to a `PrivacyAsk` when the dialog is to be shown.
+ * With no consent in the local copy it resolves at once, without waiting for the database to open; with one, the
+ * database decides, but for an answer given before the database could record it (`answerPending`). A failing settings query leaves the dialog unshown where the local copy holds a consent (and
+ * is logged).
  */
-export function privacyCheck(log: DebugLogSeam): (settings: SettingReader) => Promise<boolean> {
+export function privacyCheck(
+  log: DebugLogSeam,
+  localConsent: () => boolean,
+  answerPending: () => boolean = () => false,
+): (settings: SettingReader) => Promise<PrivacyAsk | undefined> {
   let started = false
   return async (settings) => {
-    if (started) return false
+    if (started) return undefined
     started = true
-    try {
-      const rows = (await settings.querySetting(PRIVACY_SETTING_CODE)) ?? []
-      return !rows.some((s) => s.code === PRIVACY_SETTING_CODE && s.value === '1')
-    } catch (e) {
-      log.log('privacy setting query failed:', e)
-      return false
-    }
+    const stored = settings
+      .querySetting(PRIVACY_SETTING_CODE)
+      .then((rows) => (rows ?? []).some((s) => s.code === PRIVACY_SETTING_CODE && s.value === '1'))
+      .catch((e: unknown) => {
+        log.log('privacy setting query failed:', e)
+        return undefined
+      })
+    if (!localConsent()) return { storedConsent: stored.then((granted) => granted === true) }
+    const granted = await stored
+    // an answer given before the database could record it is recorded now, not asked for again
+    return granted === false && !answerPending() ? { storedConsent: Promise.resolve(false) } : undefined
   }
 }
 

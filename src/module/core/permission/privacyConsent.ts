@@ -1,42 +1,59 @@
 // Collection of personal information (device id, location, analytics) waits for the privacy consent the
-// database holds; a copy outside the database never starts one. A consent can be taken back.
+// database holds; a copy outside the database never starts one, and an answer given before the database could
+// record it is recorded at the next start rather than asked for again. A consent can be taken back.
 import type { DebugLogSeam } from '../../../util/seams'
-import { SettingCode, hasPrivacyConsent } from '../localdb_provider/SettingProvider'
-import type { Setting, SettingProvider } from '../localdb_provider/SettingProvider'
+import { Setting, SettingCode, hasPrivacyConsent } from '../localdb_provider/SettingProvider'
+import type { SettingProvider } from '../localdb_provider/SettingProvider'
 
 export interface ConsentMirror {
+  /** The database holds the consent (as last seen). */
   read(): boolean
   write(granted: boolean): void
+  /** "同意" was tapped here and the database has not recorded it yet. */
+  readAnswered(): boolean
+  writeAnswered(answered: boolean): void
 }
 
 const MIRROR_KEY = 'taweiji.privacyConsent'
+const ANSWERED_KEY = 'taweiji.privacyAnswered'
+
+function readFlag(key: string): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(key) === '1'
+  } catch {
+    return false
+  }
+}
+
+function writeFlag(key: string, on: boolean): void {
+  try {
+    if (typeof localStorage === 'undefined') return
+    if (on) localStorage.setItem(key, '1')
+    else localStorage.removeItem(key)
+  } catch {
+    // storage refused: the database alone decides next time
+  }
+}
 
 /** The copy in local storage; nothing where there is none. */
 export const localStorageConsentMirror: ConsentMirror = {
-  read() {
-    try {
-      return typeof localStorage !== 'undefined' && localStorage.getItem(MIRROR_KEY) === '1'
-    } catch {
-      return false
-    }
-  },
-  write(granted) {
-    try {
-      if (typeof localStorage === 'undefined') return
-      if (granted) localStorage.setItem(MIRROR_KEY, '1')
-      else localStorage.removeItem(MIRROR_KEY)
-    } catch {
-      // storage refused: the database alone decides next time
-    }
-  },
+  read: () => readFlag(MIRROR_KEY),
+  write: (granted) => writeFlag(MIRROR_KEY, granted),
+  readAnswered: () => readFlag(ANSWERED_KEY),
+  writeAnswered: (answered) => writeFlag(ANSWERED_KEY, answered),
 }
 
 export function memoryConsentMirror(initial = false): ConsentMirror {
   let granted = initial
+  let answered = false
   return {
     read: () => granted,
     write: (value) => {
       granted = value
+    },
+    readAnswered: () => answered,
+    writeAnswered: (value) => {
+      answered = value
     },
   }
 }
@@ -61,6 +78,23 @@ export class PrivacyConsent {
     return this._granted
   }
 
+  /** Whether the local copy holds a consent, recorded or given: read at once, where the database takes a
+   *  while to open. */
+  get answeredHere(): boolean {
+    return this._mirror.read() || this._mirror.readAnswered()
+  }
+
+  /** Whether "同意" was tapped and the database has not recorded it yet (the page may have gone meanwhile). */
+  get answerPending(): boolean {
+    return this._mirror.readAnswered()
+  }
+
+  /** "同意" was tapped: the local copy holds it at once; the database records it when it has opened, at the
+   *  next start at the latest. */
+  answerHere(): void {
+    this._mirror.writeAnswered(true)
+  }
+
   /** Runs `job` now when consent is known, else right after it is given; jobs keep their order. */
   whenGranted(job: () => void): void {
     if (this._granted) this._run(job)
@@ -70,6 +104,7 @@ export class PrivacyConsent {
   /** The consent has been saved (or found stored): the waiting jobs run, in order. */
   grant(): void {
     this._mirror.write(true)
+    this._mirror.writeAnswered(false)
     if (this._granted) return
     this._granted = true
     for (const job of this._waiting.splice(0)) this._run(job)
@@ -88,6 +123,7 @@ export class PrivacyConsent {
   /** The consent is taken back: nothing more is collected until it is given again. */
   withdraw(): void {
     this._mirror.write(false)
+    this._mirror.writeAnswered(false)
     this._waiting.length = 0
     if (!this._granted) return
     this._granted = false
@@ -110,6 +146,9 @@ export class PrivacyConsent {
         if (hasPrivacyConsent(stored)) {
           this.grant()
           for (const job of this._onFoundStored.splice(0)) this._run(job)
+        } else if (this._mirror.readAnswered()) {
+          // "同意" was given before the database could record it: it records it now, and collection follows
+          settings.save(new Setting(SettingCode.privacyPolicy, '1'))
         } else this._mirror.write(false)
       })
       .catch((error: unknown) => this.log.log('读取隐私同意失败', String(error)))

@@ -33,6 +33,8 @@ interface Run {
   platform: string
   opened: (url: string) => Promise<unknown>
   offline: boolean
+  /** What the network does with the next requests. */
+  network: 'up' | 'down' | 'failing'
   online: (() => void)[]
   applyWebUpdate?: () => Promise<boolean>
   shown: string[]
@@ -48,6 +50,8 @@ function serve(data: unknown, code = '1000'): Run {
     baseUrl: () => 'http://api.test',
     fetch: async (input) => {
       run.requests.push(String(input))
+      if (run.network === 'down') throw new TypeError('Failed to fetch')
+      if (run.network === 'failing') return new Response('', { status: 500 })
       return new Response(JSON.stringify({ code, msg: '', ext: { data } }), { status: 200, headers: { 'content-type': 'application/json' } })
     },
   })
@@ -67,6 +71,7 @@ function serve(data: unknown, code = '1000'): Run {
     platform: 'android',
     opened: async () => {},
     offline: false,
+    network: 'up',
     online: [],
     shown: [],
     requests: [],
@@ -152,6 +157,22 @@ describe('VersionManage.checkNewVersion', () => {
     run.online[0]()
     await new Promise((done) => setTimeout(done, 0))
     expect(run.requests).toHaveLength(1)
+    expect(run.prompts).toHaveLength(1)
+  })
+
+  it.each([
+    ['no network answers', 'down', [], 1],
+    ['the server fails', 'failing', ['服务器发生错误'], 0],
+  ] as const)('when %s (the device says it is online), its automatic check toasts %j', async (_name, network, toasts, retries) => {
+    const run = serve({ versionCode: '2.2.0' })
+    run.network = network
+    await run.vm.autoCheckVersion(run.context)
+    expect(run.shown).toEqual(toasts)
+    expect(run.online).toHaveLength(retries)
+    if (!retries) return
+    run.network = 'up'
+    run.online[0]()
+    await new Promise((done) => setTimeout(done, 0))
     expect(run.prompts).toHaveLength(1)
   })
 

@@ -5,6 +5,8 @@ import { appVersionPath } from '../../../../contract/endpoints'
 import { AppConf } from '../../../AppConf'
 import { isNewVersion } from '../../../../contract/versionText'
 import type { HttpResponse, MyHttp } from '../../../util/http/MyHttp'
+import { TransportError } from '../../../util/http/TransportError'
+import { ErrorMsgConvert } from '../../../util/ErrorHandler'
 import type { DebugLogSeam, ToastSeam } from '../../../util/seams'
 
 /** What the update prompt shows and does. */
@@ -40,6 +42,9 @@ function textMember(data: Record<string, unknown>, key: keyof VersionInfo): stri
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return undefined
 }
+
+/** A failure that never reached the server: no network, or none that answers. */
+const unreachable = (error: unknown): boolean => error instanceof TransportError && (error.kind === 'offline' || error.kind === 'other' || error.kind === 'connectTimeout')
 
 /** What the version check works with, given by the registration step. */
 export interface VersionManageDeps {
@@ -79,15 +84,32 @@ export class VersionManage {
       return
     }
     this._checked = true
-    await this.checkNewVersion(context)
+    await this.checkNewVersion(context, undefined, (error) => {
+      // the device may say it is online when no network answers: no toast either, and again once online
+      if (!unreachable(error)) return false
+      this.deps.log.log('version check found no network:', String(error))
+      this._checked = false
+      this.deps.onceOnline(() => void this.autoCheckVersion(context))
+      return true
+    })
   }
 
-  async checkNewVersion(context: VersionContext, noNewVersionHandler?: NoNewVersionHandler): Promise<void> {
+  /** `onUnreachable` may take a failure on itself (true); else the channel's toast says it. */
+  async checkNewVersion(context: VersionContext, noNewVersionHandler?: NoNewVersionHandler, onUnreachable?: (error: unknown) => boolean): Promise<void> {
     const platform = this.deps.platform()
     if (platform !== 'android' && platform !== 'ios') return
-    await this.deps.http.get(appVersionPath(platform), (response) => {
-      this._onAnswer(response, context, noNewVersionHandler)
-    })
+    await this.deps.http.get(
+      appVersionPath(platform),
+      (response) => {
+        this._onAnswer(response, context, noNewVersionHandler)
+      },
+      onUnreachable
+        ? (error) => {
+            // what the channel says of a failure when its caller takes none on itself
+            if (!onUnreachable(error)) this.deps.toast.show(ErrorMsgConvert.convertMsg(error, this.deps.log), { durationMs: 2000, fontSize: 14 })
+          }
+        : undefined,
+    )
   }
 
   private _onAnswer(response: HttpResponse, context: VersionContext, noNewVersionHandler?: NoNewVersionHandler): void {

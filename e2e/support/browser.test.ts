@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findChromium, type FinderHost } from '../../e2e/support/browser'
+import { findChromium, type FinderHost } from './browser'
 
 const packed = { executablePath: '/cache/158/chromium', libDir: '/cache/158/lib' }
 

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h, type Component } from 'vue'
-import { lazyScreen } from './route'
+import { AppRoutes, lazyScreen } from './route'
 
 /** The route host's part: the lazy screen inside a parent. */
 const host = (view: Component): Component => ({ render: () => h('div', [h(view)]) })
@@ -28,5 +28,14 @@ describe('a lazily loaded screen', () => {
     const second = mount(host(view))
     await flushPromises()
     expect(second.find('[data-screen="demo"]').exists()).toBe(true)
+  })
+})
+
+describe('the route table', () => {
+  it('names every screen with an address but the home screen and the web page, and rebuilds only named screens beneath', () => {
+    const names = Object.keys(AppRoutes.routes)
+    expect(names.filter((name) => !AppRoutes.addressable(name))).toEqual(['/', 'simpleWebview'])
+    for (const [screen, from] of Object.entries(AppRoutes.openedFrom)) expect([screen, from].every((name) => names.includes(name))).toBe(true)
+    expect(AppRoutes.openedFrom).toMatchObject({ mycollection: 'my', footprints: 'my' })
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { frameFigures } from '../../scripts/bench/pageFigures'
+import { frameFigures } from './pageFigures'
 
 const stampsOf = (gaps: number[]) => gaps.reduce<number[]>((at, gap) => [...at, at[at.length - 1] + gap], [0])
 
