@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
 import { createOperator, logIn, openDesk, type Desk } from './support/consoleDesk'
 import { PLATFORMS } from '../contract/platforms'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 const PASSWORD = 'a long console password'
 
@@ -29,6 +31,45 @@ describe('a team of operators in the console', () => {
   afterAll(async () => {
     for (const desk of desks) await desk.close()
     await closeAll()
+  })
+
+  it('opens a broken appconf.json in the editor as broken, with its reason, and replaces it by a publish', async () => {
+    writeFileSync(join(server.dataDir, 'appconf.json'), '{"pddSearchPlaceholder": "半截')
+    const desk = await deskOf('mender', 'editor')
+    const alert = desk.page.getByRole('alert').filter({ hasText: '数据目录中的 appconf.json 已损坏' })
+    await alert.waitFor()
+    expect(await alert.innerText()).toMatch(/不是有效的 JSON/)
+    await expect.poll(() => desk.page.locator('.el-loading-mask:visible').count()).toBe(0)
+    await desk.screenshot('console-broken-file')
+    await desk.page.getByLabel('拼多多 搜索框提示文字').fill('修好的拼多多提示')
+    await publish(desk, '替换损坏的文件')
+    await desk.page.getByText('配置已发布').waitFor()
+    await expect.poll(() => alert.count()).toBe(0)
+    const served = (await (await fetch(`${server.url}/api/setting/load/appconf/android/2.1.1`)).json()) as { ext: { data: string } }
+    expect(JSON.parse(served.ext.data)).toMatchObject({ pddSearchPlaceholder: '修好的拼多多提示' })
+  })
+
+  it('lets an admin create an operator and change its role from the console', async () => {
+    const desk = await openDesk(server)
+    desks.push(desk)
+    await logIn(desk, 'boss', PASSWORD)
+    await desk.page.getByRole('menuitem', { name: '操作员' }).click()
+    await desk.page.getByLabel('用户名').fill('erin')
+    await desk.page.getByLabel('初始密码').fill(PASSWORD)
+    await desk.page.getByRole('button', { name: '新建', exact: true }).click()
+    await desk.page.getByText('已新建操作员 erin').waitFor()
+    const row = desk.page.locator('.el-table__row', { hasText: 'erin' })
+    await row.locator('.el-select__wrapper').click()
+    await desk.page.getByRole('option', { name: '查看' }).click()
+    await desk.page.getByText('erin 现为查看').waitFor()
+    expect(await row.innerText()).toContain('正常')
+    await desk.screenshot('console-operators')
+
+    const erin = await openDesk(server)
+    desks.push(erin)
+    await logIn(erin, 'erin', PASSWORD)
+    await erin.page.getByLabel('拼多多 搜索框提示文字').waitFor()
+    expect(await erin.page.getByRole('button', { name: '发布配置' }).count()).toBe(0)
   })
 
   it('keeps the draft under preview to the preview frame: the app in the same browser gets the published configuration', async () => {

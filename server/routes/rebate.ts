@@ -2,7 +2,7 @@
 import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { gatherColor } from '../catalogue/generate'
+import { gatherColor, type CatalogueSource } from '../catalogue/generate'
 import { isPlatformCode, PLATFORM_CODES, platformOfMall, type PlatformCode } from '../../contract/platforms'
 import { answerText, ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase, rebateUrlsJson, type AnswerAt } from '../lib/goodsJson'
@@ -90,14 +90,16 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const malls = request.body.malls ?? []
     const platforms = PLATFORM_CODES.filter((p) => malls.some((m) => platformOfMall(m) === p))
     const at = answerAt(request, ctx)
-    const text = await cache.get(JSON.stringify(['home', at, platforms]), () => homeGathers(platforms, at), answerText(reply, Answers.homeGathers))
+    // the gathers' names and order are those the phones have from the configuration in force
+    const { source, version } = await ctx.catalogueInForce.current()
+    const text = await cache.get(JSON.stringify(['home', at, platforms, version]), () => homeGathers(platforms, at, source), answerText(reply, Answers.homeGathers))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
-  const homeGathers = async (platforms: PlatformCode[], at: AnswerAt) => {
+  const homeGathers = async (platforms: PlatformCode[], at: AnswerAt, source: CatalogueSource) => {
     const data: HomeGatherJson[] = []
     for (const platform of platforms) {
-      for (const gather of ctx.catalogue[platform].gathers) {
+      for (const gather of source[platform].gathers) {
         let sub: { code: string } | undefined
         for (const s of gather.sub ?? []) {
           if ((await ctx.goods.list({ juhe: gather.code, juhe2: s.code }, 1, 1)).total > 0) {

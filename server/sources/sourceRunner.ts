@@ -3,6 +3,7 @@
 // Anything that fails before the write (network, credentials, a malformed answer) leaves the goods as they were.
 import { checkFeedRow, type FeedRules } from '../admin/feed/feedCheck'
 import { contentDigest, type GoodsWriter } from '../admin/feed/goodsWriter'
+import type { CatalogueSource } from '../catalogue/generate'
 import type { CatalogueChanges } from '../lib/catalogueChanges'
 import { DAY_MS } from '../lib/time'
 import { kindOf } from './kinds'
@@ -40,7 +41,9 @@ export interface SourceRunnerDeps {
   /** Requests are being answered now. */
   busy(): boolean
   /** What the server allows of a goods row beyond the record (its pictures' schemes). */
-  feedRules: FeedRules
+  feedRules: Omit<FeedRules, 'catalogue'>
+  /** The gathers and categories in force, read at the start of each run. */
+  catalogue(): Promise<CatalogueSource>
   /** Where faults only a developer can act on go (never a secret). */
   logFault(message: string, error: unknown): void
 }
@@ -123,6 +126,7 @@ export class SourceRunner {
       const problem = settingsProblem(kind, config)
       if (problem) throw new SourceFailure(`来源设置有误：${problem}`)
 
+      const rules: FeedRules = { ...this.deps.feedRules, catalogue: await this.deps.catalogue() }
       let seq = 0
       for await (const page of kind.pages(config, io)) {
         await keepLease()
@@ -130,7 +134,7 @@ export class SourceRunner {
         if (counts.fetched > MAX_ROWS) throw new SourceFailure(`来源的商品超过 ${MAX_ROWS} 件`)
         const staged = []
         for (const row of page.rows) {
-          const checked = checkFeedRow(row, page.fromCsv, io.now(), this.deps.feedRules)
+          const checked = checkFeedRow(row, page.fromCsv, io.now(), rules)
           const goodsId = typeof row.values.goodsId === 'string' ? row.values.goodsId : undefined
           if (!checked.goods) {
             reject({ line: row.line, goodsId, reason: reasonOf(checked.faults) })

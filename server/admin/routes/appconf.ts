@@ -70,6 +70,8 @@ export function registerAppConfRoutes(admin: FastifyInstance, actx: AdminContext
         },
       })
     }
+    // the home page's gathers follow the configuration on every instance
+    await server.catalogueChanges.announce()
     await audit.of(request, action, `远程配置：${note}（版本 ${result.published.id}）`, diffJson(await editableOf(before), await editableOf(result.published)))
     return { publication: summary(result.published) }
   }

@@ -104,6 +104,20 @@ describe('the audit log', () => {
     expect(entries[2]).toMatchObject({ operator: OPERATOR.name, address: '198.51.100.20' })
   })
 
+  it('records imports and source changes, from the console and from the command line', async () => {
+    const row = 'goodsId,goodsName,mall,juhe,category,shopname,goodsPrice\naudit-1,商品,pdd,10001004,10002001,店,10'
+    expect((await admin.post('/admin/api/feed/import?format=csv', row, { 'content-type': 'application/octet-stream' })).status).toBe(200)
+    const added = await admin.post('/admin/api/sources', { name: '来源甲', kind: 'feed', settings: { url: 'http://127.0.0.1:9/goods.csv' } })
+    expect(added.status).toBe(200)
+    const id = added.body.id as number
+    expect((await admin.post(`/admin/api/sources/${id}`, { name: '来源甲', kind: 'feed', settings: { url: 'http://127.0.0.1:9/other.csv' } })).status).toBe(200)
+    await runAdminCli(['source', 'add', '来源乙', '--kind', 'feed', '--url', 'http://127.0.0.1:9/b.csv'], server.app.engine)
+    const entries = await audit()
+    expect(entries.slice(0, 4).map((e) => [e.action, e.operator])).toEqual([['source', '命令行'], ['source', OPERATOR.name], ['source', OPERATOR.name], ['import', OPERATOR.name]])
+    expect(entries[0].summary).toContain('来源乙')
+    expect(entries[1].diff).toEqual([{ path: 'settings.url', before: 'http://127.0.0.1:9/goods.csv', after: 'http://127.0.0.1:9/other.csv' }])
+  })
+
   it('keeps entries for 180 days', async () => {
     const log = new AuditLog(server.app.engine.db, server.clock)
     await log.record({ action: 'login', operator: 'old', address: '-', summary: '很久以前' })
