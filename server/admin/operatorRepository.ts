@@ -2,7 +2,7 @@
 // operator keeps its name (the audit log names it) but has no session and cannot log in.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../database/engine'
-import type { Role } from '../../contract/console'
+import type { OperatorListing, Role } from '../../contract/console'
 import { isRole, type SignedInOperator } from './roles'
 
 export interface Operator {
@@ -15,14 +15,6 @@ export interface Operator {
   totpSecret: string | null
   /** A sealed secret shown at enrolment, not yet confirmed by a code. */
   totpPending: string | null
-  createdAt: number
-}
-
-export interface OperatorListing {
-  name: string
-  role: Role
-  disabled: boolean
-  totp: boolean
   createdAt: number
 }
 

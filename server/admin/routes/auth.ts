@@ -2,7 +2,7 @@
 // verified; an operator with a second factor needs its code as well, in the same attempt.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { setTimeout as wait } from 'node:timers/promises'
-import { LoginBodySchema, type LoginBody } from '../../../contract/console'
+import { LoginBodySchema, type LoginBody, type MeAnswer } from '../../../contract/console'
 import { ADMIN_PATH, AdminError, SESSION_COOKIE, type AdminContext } from '../adminContext'
 import { bodyOf } from '../bodies'
 import { SESSION_TTL_MS, type Operator } from '../operatorRepository'
@@ -78,7 +78,7 @@ export function registerAuthRoutes(admin: FastifyInstance, actx: AdminContext): 
     return { ok: true }
   })
 
-  admin.get('/me', { config: { beforeTotp: true } }, async (request) => {
+  admin.get('/me', { config: { beforeTotp: true } }, async (request): Promise<MeAnswer> => {
     const me = request.operator
     const needsTotp = me?.role === 'admin' && !me.totp && (await actx.operators.anyTotp())
     return { name: me?.name, role: me?.role, totp: me?.totp, needsTotp }
