@@ -46,6 +46,15 @@ describe('sharing our own page', () => {
     const link = /【领券购买】(\S+)/.exec(copied)?.[1] ?? ''
     expect(link.startsWith(`${server.url}/rebateDetail?goodsId=${encodeURIComponent(String(found[at].goodsId))}`)).toBe(true)
     expect(copied).not.toMatch(/item\.jd\.com|yangkeduo\.com/)
+    // coming back to the app, the text it copied itself is not offered back
+    const lookups = phone.requestsTo('/api/search/kouling').length
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('visibilitychange'))
+      window.dispatchEvent(new Event('focus'))
+    })
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await page.locator('.modal-dialog').count()).toBe(0)
+    expect(phone.requestsTo('/api/search/kouling')).toHaveLength(lookups)
 
     // a friend opens the link in a browser of their own
     const friend = await openPhone(link)
