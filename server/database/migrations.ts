@@ -305,6 +305,10 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.alterTable('operators').addColumn('totp_secret', 'text').execute()
     await db.schema.alterTable('operators').addColumn('totp_pending', 'text').execute()
   }],
+  ['0063_totp_last_step', async (db) => {
+    // the time step of the last code accepted, so no code is accepted twice
+    await db.schema.alterTable('operators').addColumn('totp_step', 'integer').execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)

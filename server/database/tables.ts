@@ -55,6 +55,7 @@ export interface Tables {
     disabled: Generated<number>
     totp_secret: string | null
     totp_pending: string | null
+    totp_step: number | null
   }
   audit_log: { id: Generated<number>; at: number; action: string; operator: string; address: string; summary: string; diff: string | null }
   operator_sessions: { token_digest: string; operator_id: number; created_at: number; expires_at: number }
