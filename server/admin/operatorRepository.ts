@@ -101,9 +101,20 @@ export class OperatorRepository {
     await this.db.updateTable('operators').set({ totp_pending: sealed }).where('id', '=', id).execute()
   }
 
-  /** Makes the pending secret the operator's second factor (or, with null, removes it). */
-  async setTotp(id: number, sealed: string | null): Promise<void> {
-    await this.db.updateTable('operators').set({ totp_secret: sealed, totp_pending: null }).where('id', '=', id).execute()
+  /** Makes the pending secret the operator's second factor (or, with null, removes it); `step`: the code's, used up. */
+  async setTotp(id: number, sealed: string | null, step: number | null = null): Promise<void> {
+    await this.db.updateTable('operators').set({ totp_secret: sealed, totp_pending: null, totp_step: step }).where('id', '=', id).execute()
+  }
+
+  /** Uses up the time step of an accepted code: false when that step or a later one was used already. */
+  async useTotpStep(id: number, step: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('operators')
+      .set({ totp_step: step })
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('totp_step', 'is', null), eb('totp_step', '<', step)]))
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1
   }
 
   /** Changes the password and ends the operator's sessions; false when there is no such operator. */
