@@ -353,9 +353,6 @@ function migratorOf(engine: Engine): Migrator {
     allowUnorderedMigrations: true,
     // named, so that tables of the same name in other schemas of the database do not count
     ...(engine.schema ? { migrationTableSchema: engine.schema } : {}),
-    // each line of work numbers its migrations in a range of its own, so one may land after a later-numbered one
-    // a database has already applied: it is applied then all the same
-    allowUnorderedMigrations: true,
     provider: {
       getMigrations: async () =>
         Object.fromEntries(MIGRATIONS.map(([name, up]): [string, Migration] => [name, { up: (db) => up(db, engine.kind) }])),
