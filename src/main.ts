@@ -36,9 +36,11 @@ const network: typeof fetch = headStart.fetchOr((input, init) => globalThis.fetc
 const inChatApp = !packaged && chatAppOf(navigator.userAgent) !== undefined
 const webAppWorker = inChatApp ? undefined : webAppWorkerLoader(packaged, seams.log, () => window.location.reload())
 
-async function reloadForUpdate(): Promise<boolean> {
+/** Reloads into the new deployment. It never settles: the prompt stays until the page goes, as a prompt closed
+ *  now would step the history back and cancel the reload. */
+function reloadForUpdate(): Promise<boolean> {
   window.location.reload()
-  return true
+  return new Promise<boolean>(() => {})
 }
 
 // the platform and category of the last visit open again
@@ -58,7 +60,8 @@ const registry = bootBeforeApp({
   },
   offlineNotice,
   previewToken: previewTokenOf(window.location.search),
-  applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : inChatApp ? reloadForUpdate : undefined,
+  // a browser without the worker (a chat app's, one without service workers) reloads instead
+  applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : packaged ? undefined : reloadForUpdate,
   packaged,
   homeChoice,
 })

@@ -164,6 +164,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number }
   /** The browser's user agent; an Android Chrome one by default. */
   userAgent?: string
+  /** 'block' keeps the app's service worker out, so that no copy of its files stands in for the network. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface Phone {
@@ -231,8 +233,13 @@ const phoneContextOptions = (viewport = { width: 412, height: 823 }, userAgent =
   timezoneId: 'Asia/Shanghai',
 })
 
-export async function newPhoneContext(browser: Browser, viewport = { width: 412, height: 823 }, userAgent?: string): Promise<BrowserContext> {
-  return await browser.newContext(phoneContextOptions(viewport, userAgent))
+export async function newPhoneContext(
+  browser: Browser,
+  viewport = { width: 412, height: 823 },
+  userAgent?: string,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
+  return await browser.newContext({ ...phoneContextOptions(viewport, userAgent), serviceWorkers })
 }
 
 /** A phone with a profile on disk (not an incognito one, which Chromium never lets install an app).
@@ -281,7 +288,7 @@ const toastRecorder = `(() => {
 
 export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
   const browser = await launchChromium()
-  const context = await newPhoneContext(browser, options.viewport, options.userAgent)
+  const context = await newPhoneContext(browser, options.viewport, options.userAgent, options.serviceWorkers)
   const requests: RecordedRequest[] = []
   const errors: string[] = []
   const waiters: { path: string; page?: Page; resolve: (r: RecordedRequest) => void }[] = []

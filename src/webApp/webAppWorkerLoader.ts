@@ -26,9 +26,10 @@ export function webAppWorkerLoader(packaged: boolean, log: DebugLogSeam, reload:
     applyUpdate: async () => {
       const loadedWorker = await worker()
       if (loadedWorker) return await loadedWorker.applyUpdate()
-      // without its code the page reloads, which brings the new deployment too
+      // without its code the page reloads, which brings the new deployment too; never settles, as a prompt
+      // closed now would step the history back and cancel the reload
       reload()
-      return true
+      return await new Promise<boolean>(() => {})
     },
   }
 }

@@ -52,6 +52,22 @@ describe('roles', () => {
     expect((await editor.post('/admin/api/operators', { name: 'x1', role: 'admin', password: PASSWORD })).status).toBe(403)
   })
 
+  it('checks the role on every route that changes something', async () => {
+    const viewer = await operatorAs('viewer2', 'viewer')
+    const editor = await operatorAs('editor3', 'editor')
+    const editorRoutes = [
+      '/admin/api/appconf/publish', '/admin/api/appconf/rollback', '/admin/api/appversion/publish', '/admin/api/appversion/rollback',
+      '/admin/api/feed/import?format=csv', '/admin/api/feed/withdraw-expired', '/admin/api/sources', '/admin/api/sources/1', '/admin/api/sources/1/delete',
+      '/admin/api/sources/1/run',
+    ]
+    const adminRoutes = ['/admin/api/operators', '/admin/api/operators/viewer2/role', '/admin/api/operators/viewer2/disabled', '/admin/api/operators/viewer2/totp-reset']
+    for (const route of [...editorRoutes, ...adminRoutes]) expect([route, (await viewer.post(route, {})).status]).toEqual([route, 403])
+    for (const route of adminRoutes) expect([route, (await editor.post(route, {})).status]).toEqual([route, 403])
+    expect((await editor.get('/admin/api/operators')).status).toBe(403)
+    expect((await editor.get('/admin/api/audit')).status).toBe(200)
+    expect((await admin.post('/admin/api/operators/viewer2/totp-reset', {})).status).not.toBe(403)
+  })
+
   it('takes a new role at the next request, ends a disabled operator, and keeps one admin', async () => {
     const editor = await operatorAs('editor2', 'editor')
     expect((await admin.post('/admin/api/operators/editor2/role', { role: 'viewer' })).status).toBe(200)
@@ -153,8 +169,28 @@ describe('a second factor', () => {
     const client = server.console()
     await client.fetchCsrf()
     expect((await client.post('/admin/api/login', { name: 'editor4', password: PASSWORD, code: '123456' })).status).toBe(401)
+    // the code that confirmed the enrolment is used up
+    server.clock.ms += 30_000
     const good = await client.post('/admin/api/login', { name: 'editor4', password: PASSWORD, code: totpCode(secret, server.clock.now()) })
     expect(good.status).toBe(200)
+  })
+
+  it('accepts each code once: the code that confirmed enrolment, or one used to log in, does not log in again', async () => {
+    const editor = await operatorAs('editor6', 'editor')
+    const secret = await enrol(editor)
+    const login = async (code: string) => {
+      const client = server.console()
+      await client.fetchCsrf()
+      return (await client.post('/admin/api/login', { name: 'editor6', password: PASSWORD, code })).status
+    }
+    expect(await login(totpCode(secret, server.clock.now()))).toBe(401)
+    server.clock.ms += 30_000
+    const next = totpCode(secret, server.clock.now())
+    expect(await login(next)).toBe(200)
+    expect(await login(next)).toBe(401)
+    // an older code still in the window of drift is not taken after a newer one
+    const older = totpCode(secret, server.clock.now() - 30_000)
+    expect(await login(older)).toBe(401)
   })
 
   it('is required of every admin once any operator uses one', async () => {
