@@ -82,7 +82,7 @@ export type RebateExtras = {
 }
 
 /** Days of price history a "历史低价" needs. */
-const HISTORY_LOW_DAYS = 14
+export const HISTORY_LOW_DAYS = 14
 
 const finiteOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)
 

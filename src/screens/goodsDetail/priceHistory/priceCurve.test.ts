@@ -31,6 +31,10 @@ describe('the price curve', () => {
     [{ points: [at(20, 100), at(0, 80)], historyDays: 20 }, 80, true],
     [{ points: [at(20, 100), at(0, 80)], historyDays: 20 }, 90, false],
     [{ points: [at(10, 100), at(0, 80)], historyDays: 10 }, 80, false],
+    [{ points: [at(14, 100), at(0, 80)], historyDays: 14 }, 80, true],
+    [{ points: [at(13, 100), at(0, 80)], historyDays: 13 }, 80, false],
+    // 80 days ago it was cheaper: only the curve's 30 or 90 days would not know
+    [{ points: [at(120, 70), at(100, 100), at(0, 80)], historyDays: 120 }, 80, false],
   ])('calls %j at %d the lowest ever: %s', (history, price, lowest) => {
     expect(isLowestEver(history, price)).toBe(lowest)
   })

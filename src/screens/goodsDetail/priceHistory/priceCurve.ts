@@ -11,9 +11,11 @@ export interface PriceHistory {
   historyDays: number
 }
 
+import { HISTORY_LOW_DAYS } from '../../../../contract/goods/Rebate'
+
 const DAY_MS = 86_400_000
-/** Days a covered history needs before today's price may be called the lowest. */
-const HISTORY_LOW_DAYS = 14
+/** The days the detail asks for: every kept day, so that the lowest of the covered days is known. */
+export const HISTORY_KEPT_DAYS = 180
 
 /** A price as the history texts write it: "80", "79.9", "0.05". */
 export const priceText = (value: number): string => String(Math.round(value * 100) / 100)
@@ -70,7 +72,7 @@ export function priceCurve(points: readonly PricePointJson[], days: number, nowM
   return { path, low: markOf(min), high: markOf(max), label: `近${days}天价格：最低￥${priceText(min)}，最高￥${priceText(max)}`, points: shown.length }
 }
 
-/** Today's price is the lowest of every covered day, and enough days are covered to say so. */
+/** Today's price is the lowest of every covered day (the points of all kept days), and enough days are covered to say so. */
 export function isLowestEver(history: PriceHistory, finalPrice: number): boolean {
   if (history.historyDays < HISTORY_LOW_DAYS || history.points.length === 0) return false
   return history.points.every((p) => finalPrice <= p.finalPrice)
