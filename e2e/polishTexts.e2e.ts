@@ -135,6 +135,8 @@ describe('texts a demanding user reads', () => {
     await firstRow.waitFor()
     await expect.poll(() => phone.loadingOpen()).toBe(false)
     await phone.screenshot('server-down-notice')
+    // the notice says it all: no failure toast over the last visit's goods
+    expect(await phone.shownToasts()).toEqual([])
 
     // a category never opened has nothing kept: its "加载失败" stands alone
     await page.locator('.fenlei-daohang__entry').nth(1).click()

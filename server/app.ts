@@ -45,6 +45,7 @@ import { PreviewDrafts } from './admin/previewDrafts'
 import { GoodsWriter, type GoodsWriteObserver } from './admin/feed/goodsWriter'
 import { watchCatalogue } from './lib/catalogueChanges'
 import { createSources } from './sources/sources'
+import { priceHistoryObserver } from './prices/priceObserver'
 import { RequestGauge } from './lib/requestGauge'
 import type { Fetch } from './sources/kinds/kind'
 
@@ -147,7 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await engine.close()
     throw e
   }
-  const goodsWriter = new GoodsWriter(engine.db, options.goodsWriteObservers)
+  const goodsWriter = new GoodsWriter(engine.db, [priceHistoryObserver(repositories.prices), ...(options.goodsWriteObservers ?? [])])
   const requests = new RequestGauge()
   const sources = createSources({
     engine,

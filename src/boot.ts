@@ -10,6 +10,7 @@ import { registerServices, SEAMS, type Outside } from './module/core/register'
 import { JdKeplerUtil } from './module/jingdong/JdKeplerUtil'
 import { UmengUtil } from './module/umeng/UmengUtil'
 import { UserService } from './module/user/UserService'
+import { PriceDropNotice } from './module/user/PriceDropNotice'
 import { WechatUtil } from './module/wechat/WechatUtil'
 import { DatabaseHelper } from './util/databaseHelper'
 import { MyHttp } from './util/http/MyHttp'
@@ -82,7 +83,11 @@ export function startRoot(registry: Registry): () => void {
   const consent = registry.get(PrivacyConsent)
   const permissions = registry.get(PermissionManager)
   start(log, 'downloadAppConf', () => registry.get(AppConfService).downloadAppConf())
-  start(log, 'autologin', () => registry.get(UserService).autologin())
+  // the price-drop notice asks once the stored login is back, and only with the privacy consent
+  start(log, 'autologin', async () => {
+    await registry.get(UserService).autologin()
+    consent.whenGranted(() => start(log, 'priceDropNotice', () => registry.get(PriceDropNotice).check()))
+  })
   const imeiTimer = clock.setTimeout(
     () => consent.whenGranted(() => start(log, 'fetchImei', () => permissions.fetchImei())),
     IMEI_DELAY_MS,

@@ -23,6 +23,7 @@ import { roleAtLeast } from './roles'
 import { TotpSecrets } from './totp'
 import { registerFeedRoutes } from './feed/feedRoutes'
 import { registerSourceRoutes } from './routes/sources'
+import { registerGoodsPriceRoutes } from './routes/goodsPrices'
 import { registerUsageIngest, registerUsageRoutes } from './usage/usageRoutes'
 
 export interface AdminOptions {
@@ -149,6 +150,7 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       registerUsageRoutes(admin, actx.server, usage, usageOptions)
       registerFeedRoutes(admin, actx.server, actx.audit)
       registerSourceRoutes(admin, actx.server, actx.audit)
+      registerGoodsPriceRoutes(admin, actx.server)
       admin.setNotFoundHandler(async () => {
         throw new AdminError(404, '请求的地址不存在')
       })

@@ -8,6 +8,8 @@ import type { Engine } from '../database/engine'
 import { AuditLog, CLI_OPERATOR } from './auditLog'
 import { readableAppConf } from '../routes/setting'
 import { GoodsWriter } from './feed/goodsWriter'
+import { priceHistoryObserver } from '../prices/priceObserver'
+import { PricePointRepository } from '../prices/pricePointRepository'
 import { announcerOf } from '../lib/catalogueChanges'
 import { createSources } from '../sources/sources'
 import type { Fetch } from '../sources/kinds/kind'
@@ -65,7 +67,8 @@ export async function runSourceCli(args: string[], engine: Engine, env: NodeJS.P
   const [command, ...rest] = args
   const sources = createSources({
     engine,
-    writer: new GoodsWriter(engine.db),
+    // a run from the command line records its price changes as the server's runs do
+    writer: new GoodsWriter(engine.db, [priceHistoryObserver(new PricePointRepository(engine.db))]),
     changes: announcerOf(engine),
     secretKey: env.SOURCE_SECRET_KEY,
     now: () => Date.now(),

@@ -1,6 +1,7 @@
 // Versioned schema changes, applied in order at start on either engine. A migration, once landed, never changes:
-// a new change is a new entry at the end. On PostgreSQL the migrator holds an advisory lock, so instances
-// starting together apply each migration once.
+// a new change is a new entry under its number. Numbers come in ranges, so one may land after higher ones were
+// applied; it is then applied late, after them (the ranges touch different tables). On PostgreSQL the migrator
+// holds an advisory lock, so instances starting together apply each migration once.
 import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import type { Engine, EngineKind } from './engine'
 import { goodsWordsOf } from '../search/goodsWords'
@@ -206,6 +207,28 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.alterTable('goods').addColumn('pic_url', 'text').execute()
     await db.schema.alterTable('goods').addColumn('pic_urls', 'text').execute()
   }],
+  ['0031_price_points', async (db, kind) => {
+    // a goods' price after coupon whenever it changed (at most one point per goods and hour, 180 days)
+    const id = kind === 'postgres' ? 'serial' : 'integer'
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    const real = kind === 'postgres' ? 'double precision' : 'real'
+    await db.schema.createTable('price_points')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('goods_id', 'text', (c) => c.notNull())
+      .addColumn('at', ms, (c) => c.notNull())
+      .addColumn('final_price', real, (c) => c.notNull())
+      .addColumn('goods_price', real, (c) => c.notNull())
+      .addColumn('coupon_value', real)
+      .execute()
+    await db.schema.createIndex('price_points_goods').on('price_points').columns(['goods_id', 'at']).execute()
+    await db.schema.createIndex('price_points_at').on('price_points').column('at').execute()
+  }],
+  ['0032_favourite_prices', async (db, kind) => {
+    // the price after coupon a favourite was saved at, and the one its last price-drop notice told
+    const real = kind === 'postgres' ? 'double precision' : 'real'
+    await db.schema.alterTable('favorites').addColumn('saved_price', real).execute()
+    await db.schema.alterTable('favorites').addColumn('notified_price', real).execute()
+  }],
   ['0040_goods_words', async (db, kind) => {
     // the words of title and shop name, space-joined, and the text index over them (FTS5 / GIN over a tsvector)
     await db.schema.alterTable('goods').addColumn('words', 'text', (c) => c.notNull().defaultTo('')).execute()
@@ -297,6 +320,7 @@ function migratorOf(engine: Engine): Migrator {
     db: engine.db,
     migrationTableName: MIGRATION_TABLE,
     migrationLockTableName: MIGRATION_LOCK_TABLE,
+    allowUnorderedMigrations: true,
     // named, so that tables of the same name in other schemas of the database do not count
     ...(engine.schema ? { migrationTableSchema: engine.schema } : {}),
     provider: {

@@ -6,6 +6,8 @@ import type { Tables } from '../database/tables'
 import { generateCatalogue, SEED, type CatalogueSource, type GoodsRow } from '../catalogue/generate'
 import type { PlatformCode } from '../../contract/platforms'
 import { DAY_MS } from '../lib/time'
+import { PricePointRepository } from '../prices/pricePointRepository'
+import { demoPriceHistory } from '../catalogue/priceHistory'
 import { writeGoodsRows } from '../admin/feed/goodsWriter'
 
 /** A goods row as read; feed goods may carry their own pictures (the main address, the gallery as a JSON list). */
@@ -87,7 +89,11 @@ export class GoodsRepository {
   private readonly db: Db
 
   /** Reads go to `reads` (by default the engine's own handle); the seeding writes through the engine. */
-  constructor(private readonly engine: Engine, reads: Db = engine.db) {
+  constructor(
+    private readonly engine: Engine,
+    reads: Db = engine.db,
+    private readonly prices: PricePointRepository = new PricePointRepository(engine.db),
+  ) {
     this.db = reads
   }
 
@@ -109,6 +115,10 @@ export class GoodsRepository {
       const drop = existing.map((r) => r.goods_id).filter((id) => !keep.has(id))
       for (let i = 0; i < drop.length; i += SEED_BATCH) await trx.deleteFrom('goods').where('goods_id', 'in', drop.slice(i, i + SEED_BATCH)).execute()
       await writeGoodsRows(trx, rows, true)
+      // a made-up past for goods new to the history; the re-dated goods' prices where they changed
+      const known = await this.prices.goodsWithPoints(trx, rows.map((r) => r.goods_id))
+      await this.prices.insertHistories(trx, new Map(rows.filter((r) => !known.has(r.goods_id)).map((r) => [r.goods_id, demoPriceHistory(r, nowMs)])))
+      await this.prices.record(trx, rows.filter((r) => known.has(r.goods_id)), nowMs)
       await trx.insertInto('meta').values([{ key: 'catalogue_seed', value: SEED }, { key: 'catalogue_seeded_at', value: String(nowMs) }])
         .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
         .execute()
