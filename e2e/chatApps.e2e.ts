@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
 import { withoutKoulings, withoutWebAddresses } from './support/answers'
+import { logIn } from './support/account'
 
 type Json = Record<string, unknown>
 
@@ -186,5 +187,31 @@ describe('inside a chat app\'s browser', () => {
     } finally {
       server.writeDataFile('appversion.json', {})
     }
+  })
+
+  it('in WeChat: logs in through the sandbox and keeps a favourite, as in a browser', async () => {
+    const phone = await openPhone(`${server.url}/`, { userAgent: wechat })
+    const { page } = phone
+    await phone.agreePrivacy()
+    await page.locator('.account-icon').filter({ visible: true }).first().click()
+    await logIn(phone)
+    const my = page.locator('[data-screen="my"]')
+    await my.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => my.count()).toBe(0)
+
+    const tmall = await openFound(phone, 'tb', '口红', tmallWithKouling)
+    const detail = page.locator('[data-screen="rebateDetail"]')
+    const add = phone.nextRequest('/api/my/favorite/add')
+    await detail.locator('[data-fav-toggle]').click()
+    expect((await add).body).toMatchObject({ goodsId: tmall.goodsId })
+    await phone.waitForToast('收藏成功')
+    await backToSearch(phone)
+    await page.locator('[data-screen="search"]').getByRole('button', { name: '返回' }).click()
+    await page.locator('.account-icon').filter({ visible: true }).first().click()
+    await my.locator('[data-entry="收藏"]').click()
+    const row = page.locator('[data-screen="mycollection"] [data-collection-row]')
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.first().innerText()).toContain(String(tmall.goodsName))
+    expect(phone.errors).toEqual([])
   })
 })

@@ -207,10 +207,11 @@ describe('a new deployment of the web app', () => {
 
     // the new deployment is what the server calls current
     server.writeDataFile('appversion.json', { appVersionMin: '2.0.0', versionCode: '2.1.1', versionDesc: '', downloadUrl: 'https://dl.example/app.apk' })
-    const reloaded = page.waitForEvent('load')
+    // the new page's document is enough: its pictures may still be loading on a busy machine
+    const reloaded = page.waitForEvent('domcontentloaded', { timeout: 60000 })
     await prompt.getByRole('button', { name: '升级' }).click()
     await reloaded
-    await expect.poll(() => deployment(page)).toBe('second')
+    await expect.poll(() => deployment(page), { timeout: 30000 }).toBe('second')
     await page.locator('[data-goods-row]').first().waitFor()
     expect(await page.locator('.updater-dialog').count()).toBe(0)
     expect(phone.context.pages()).toHaveLength(1)

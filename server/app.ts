@@ -160,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogue: async () => (await catalogueInForce.current()).source,
     fetch: options.sourceFetch,
     busy: () => requests.active > 0,
+    busyLately: () => requests.activeWithin(1000),
     logFault,
   })
 

@@ -19,6 +19,9 @@ const KEPT_REJECTED_ROWS = 100
 const RUNS_KEPT_MS = 30 * DAY_MS
 /** Longest a run waits between two chunks for the requests being answered. */
 const GIVE_WAY_MS = 50
+/** Staged goods written per transaction, and while requests come in. */
+const CHUNK_ROWS = 100
+const BUSY_CHUNK_ROWS = 25
 /** A run reads at most this many rows. */
 const MAX_ROWS = 2_000_000
 
@@ -40,6 +43,8 @@ export interface SourceRunnerDeps {
   owner: string
   /** Requests are being answered now. */
   busy(): boolean
+  /** Requests were answered lately. */
+  busyLately(): boolean
   /** What the server allows of a goods row beyond the record (its pictures' schemes). */
   feedRules: Omit<FeedRules, 'catalogue'>
   /** The gathers and categories in force, read at the start of each run. */
@@ -155,7 +160,9 @@ export class SourceRunner {
 
       await sources.staged()
       writing = true
-      const written = await writer.writeStaged(runId, sourceId, io.now(), keepLease)
+      // on SQLite a chunk's write holds the one connection and the event loop: shorter while requests come in
+      const chunkRows = () => (this.deps.busyLately() ? BUSY_CHUNK_ROWS : CHUNK_ROWS)
+      const written = await writer.writeStaged(runId, sourceId, io.now(), keepLease, chunkRows)
       counts.added = written.added
       counts.updated = written.updated
       counts.unchanged = written.unchanged

@@ -32,6 +32,8 @@ export interface SourcesOptions {
   fetch?: Fetch
   /** Requests are being answered: a run gives way between its chunks. */
   busy?: () => boolean
+  /** Requests were answered within the last second: a run writes smaller chunks, each holding the database less long. */
+  busyLately?: () => boolean
   logFault(message: string, error: unknown): void
 }
 
@@ -46,6 +48,7 @@ export function createSources(options: SourcesOptions): Sources {
     io: { fetch: options.fetch ?? fetch, now: options.now, sleep: (ms) => new Promise((done) => setTimeout(done, ms)) },
     owner: randomUUID(),
     busy: options.busy ?? (() => false),
+    busyLately: options.busyLately ?? (() => false),
     feedRules: { pictureSchemes: pictureSchemes(options.publicUrl) },
     catalogue: options.catalogue,
     logFault: options.logFault,
