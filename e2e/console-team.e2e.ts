@@ -114,6 +114,36 @@ describe('a team of operators in the console', () => {
     expect(JSON.parse(served.ext.data)).toMatchObject({ pddSearchPlaceholder: '爱丽丝的拼多多提示', tbSearchPlaceholder: '鲍勃的淘宝提示' })
   })
 
+  it('lays the version edit of the second of two operators over what the first one published, showing it', async () => {
+    const [a, b] = [await deskOf('frank', 'editor'), await deskOf('grace', 'editor')]
+    for (const desk of [a, b]) {
+      await desk.page.getByRole('menuitem', { name: '版本管理' }).click()
+      await desk.page.locator('#android-versionCode').waitFor()
+      await expect.poll(() => desk.page.locator('#android-versionCode').inputValue()).not.toBe('')
+    }
+    const before = await a.page.locator('#android-versionCode').inputValue()
+    await a.page.locator('#android-versionCode').fill('9.0.0')
+    await a.page.locator('#android-downloadUrl').fill('https://example.com/a.apk')
+    await a.page.getByRole('button', { name: '发布 Android 版本信息' }).click()
+    await a.page.getByText('版本信息已发布').waitFor()
+
+    await b.page.locator('#android-versionDesc').fill('格蕾丝写的更新说明')
+    await b.page.locator('#android-downloadUrl').fill('https://example.com/b.apk')
+    await b.page.getByRole('button', { name: '发布 Android 版本信息' }).click()
+    const dialog = b.page.getByRole('dialog', { name: '配置已被他人修改' })
+    await dialog.getByText(`Android 最新版本：${before} → 9.0.0`).waitFor()
+    await expect.poll(() => b.page.locator('[class*="-enter-active"]').count()).toBe(0)
+    await b.screenshot('console-version-conflict')
+    await dialog.getByRole('button', { name: '知道了' }).click()
+    expect(await b.page.locator('#android-versionDesc').inputValue()).toBe('格蕾丝写的更新说明')
+    expect(await b.page.locator('#android-versionCode').inputValue()).toBe('9.0.0')
+    // publishing again goes over the first one's record
+    await b.page.getByRole('button', { name: '发布 Android 版本信息' }).click()
+    await b.page.getByText('版本信息已发布').waitFor()
+    const served = (await (await fetch(`${server.url}/api/setting/load/appversion/android`)).json()) as { ext: { data: Record<string, string> } }
+    expect(served.ext.data).toMatchObject({ versionCode: '9.0.0', versionDesc: '格蕾丝写的更新说明', downloadUrl: 'https://example.com/b.apk' })
+  })
+
   it('names the field of a crippling configuration and keeps it from being published', async () => {
     const desk = await deskOf('carol', 'editor')
     await desk.page.getByRole('tab', { name: '底部导航' }).click()
