@@ -1,5 +1,5 @@
 // Goods of the demo catalogue: seeding and the list queries of the goods endpoints.
-import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely'
+import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Db, Engine } from '../database/engine'
 import { exclusively } from '../database/migrations'
 import type { Tables } from '../database/tables'
@@ -194,13 +194,6 @@ export class GoodsRepository {
     return this.db.selectFrom('goods').select('id').where((eb) => this.whereOf(eb, filter)).orderBy(sql.raw(ORDER_BY[sort])).limit(limit)
   }
 
-  /** How many goods match, counting no further than `limit`, along the index of the page's order. */
-  private async countUpTo(where: (eb: GoodsWhere) => Expression<SqlBool>, order: RawBuilder<unknown>, limit: number): Promise<number> {
-    const row = await this.db.selectFrom((db) => db.selectFrom('goods').select(sql.lit(1).as('one')).where(where).orderBy(order).limit(limit).as('matches'))
-      .select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    return Number(row.n)
-  }
-
   /** The SQLite query plan of a list page, for checking which index it walks. */
   async sqlitePlanOf(filter: GoodsFilter, sort: GoodsSort): Promise<string[]> {
     const page = this.orderedIds(filter, sort, countLimitOf(1, 20)).compile()
@@ -210,25 +203,22 @@ export class GoodsRepository {
 
   /**
    * A per-device order: the platform's goods in the fixed order of `GUESS_KEY_SQL`, starting where the device's
-   * seed falls and wrapping round, so a page reads only its own rows from the index.
+   * seed falls and wrapping round. The ids come from the index alone, as far as the counting limit; only the
+   * page's goods are read whole.
    */
   async guess(platform: PlatformCode, deviceSeed: number, pageNum: number, pageSize: number): Promise<{ rows: GoodsRecord[]; total: number }> {
     const start = Math.trunc(Math.abs(deviceSeed)) % GUESS_KEY_RANGE
     const key = sql.raw(GUESS_KEY_SQL)
-    const arc = (from: 'tail' | 'head', limit: number, offset: number) =>
-      this.db.selectFrom('goods').select(RECORD_COLUMNS).where('platform', '=', platform)
+    const arc = async (from: 'tail' | 'head', limit: number) =>
+      (await this.db.selectFrom('goods').select('id').where('platform', '=', platform)
         .where(sql<SqlBool>`${key} ${sql.raw(from === 'tail' ? '>=' : '<')} ${start}`)
-        .orderBy(key).orderBy('id').limit(limit).offset(offset).execute()
+        .orderBy(key).orderBy('id').limit(limit).execute()).map((r) => r.id)
     const offset = (pageNum - 1) * pageSize
-    const rows = await arc('tail', pageSize, offset)
-    if (rows.length < pageSize) {
-      // past the end of the device's arc the walk goes on from the permutation's start
-      const tail = rows.length > 0 ? offset + rows.length : await this.countUpTo(
-        (eb) => eb.and([eb('platform', '=', platform), sql<SqlBool>`${key} >= ${start}`]), key, offset)
-      rows.push(...(await arc('head', pageSize - rows.length, Math.max(0, offset - tail))))
-    }
     const limit = countLimitOf(pageNum, pageSize)
-    return { rows, total: totalOf(await this.countUpTo((eb) => eb('platform', '=', platform), key, limit), limit) }
+    const ids = await arc('tail', limit)
+    // past the end of the device's arc the walk goes on from the permutation's start
+    if (ids.length < limit) ids.push(...(await arc('head', limit - ids.length)))
+    return { rows: await recordsOf(this.db, ids.slice(offset, offset + pageSize)), total: totalOf(ids.length, limit) }
   }
 
   /** Every value is bound; only the shape of the condition follows which filters are present. */
