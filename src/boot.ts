@@ -10,7 +10,6 @@ import { registerServices, SEAMS, type Outside } from './module/core/register'
 import { JdKeplerUtil } from './module/jingdong/JdKeplerUtil'
 import { UmengUtil } from './module/umeng/UmengUtil'
 import { UserService } from './module/user/UserService'
-import { PriceDropNotice } from './module/user/PriceDropNotice'
 import { WechatUtil } from './module/wechat/WechatUtil'
 import { DatabaseHelper } from './util/databaseHelper'
 import { MyHttp } from './util/http/MyHttp'
@@ -86,7 +85,7 @@ export function startRoot(registry: Registry): () => void {
   // the price-drop notice asks once the stored login is back, and only with the privacy consent
   start(log, 'autologin', async () => {
     await registry.get(UserService).autologin()
-    consent.whenGranted(() => start(log, 'priceDropNotice', () => registry.get(PriceDropNotice).check()))
+    consent.whenGranted(() => start(log, 'priceDropNotice', async () => (await import('./module/user/PriceDropNotice')).priceDropNoticeOf(registry).check()))
   })
   const imeiTimer = clock.setTimeout(
     () => consent.whenGranted(() => start(log, 'fetchImei', () => permissions.fetchImei())),

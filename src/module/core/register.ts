@@ -29,7 +29,7 @@ import { FootprintProvider } from './localdb_provider/FootprintProvider'
 import { SearchHistoryProvider } from './localdb_provider/SearchHistoryProvider'
 import { SessionProvider } from './localdb_provider/SessionProvider'
 import { Setting, SettingProvider } from './localdb_provider/SettingProvider'
-import { localDay, PriceDropNotice, priceDropsOf } from '../user/PriceDropNotice'
+import { localDay, PRICE_DROP_WIRING, priceDropsOf } from '../user/priceDropWiring'
 import { NotificationHandler } from './notification/NotificationHandler'
 import { PermissionManager } from './permission/PermissionManager'
 import { PrivacyConsent, type ConsentMirror } from './permission/privacyConsent'
@@ -131,9 +131,9 @@ export function registerServices(registry: Registry, outside: Outside): void {
   registry.registerSingleton(FootprintProvider, new FootprintProvider(db))
   const settingProvider = registry.get(SettingProvider)
   const collects = registry.get(CollectService)
-  registry.registerSingleton(
-    PriceDropNotice,
-    new PriceDropNotice(seams.log, {
+  registry.registerSingleton(PRICE_DROP_WIRING, {
+    log: seams.log,
+    deps: {
       isLogin: () => userService.isLogin(),
       setting: async (code) => (await settingProvider.querySetting(code))[0]?.value,
       saveSetting: async (code, value) => void (await settingProvider.saveInBackground(new Setting(code, value))),
@@ -143,8 +143,8 @@ export function registerServices(registry: Registry, outside: Outside): void {
         ),
       notify: (title, body) => registry.get(NotificationHandler).notify(title, body),
       today: () => localDay(seams.clock.now()),
-    }),
-  )
+    },
+  })
 
   const launch = new UrlLaunch(bridges.launcher, seams)
   registry.registerSingleton(UrlLaunch, launch)

@@ -3,22 +3,13 @@
 // "降价提醒" on the account screen switches it off.
 import { Observable } from '../datastore/Observable'
 import type { DebugLogSeam } from '../../util/seams'
+import type { Registry } from '../../util/registry'
+import { PRICE_DROP_WIRING, type PriceDropNoticeDeps } from './priceDropWiring'
+
+export type { PriceDropNoticeDeps } from './priceDropWiring'
 
 const PRICE_DROP_SETTING = 'price_drop_notice'
 const LAST_DAY_SETTING = 'price_drop_notice_day'
-
-export interface PriceDropNoticeDeps {
-  isLogin(): boolean
-  /** A stored setting's value, undefined when none. */
-  setting(code: string): Promise<string | undefined>
-  saveSetting(code: string, value: string): Promise<void>
-  /** The favourites that dropped by at least 5 % or ￥5 since they were last told (the server marks them told). */
-  fetchDrops(): Promise<{ goodsName?: string }[]>
-  /** Shows a notification; false where none may be shown (no permission, no notifications at all). */
-  notify(title: string, body: string): Promise<boolean>
-  /** Today's date, "YYYY-MM-DD". */
-  today(): string
-}
 
 export const priceDropText = (count: number): string => `收藏的商品降价了（${count}件）`
 
@@ -76,18 +67,15 @@ export class PriceDropNotice extends Observable {
   }
 }
 
-/** The drops in the server's answer ("ext"."data", a list of favourites); anything else is none. */
-export function priceDropsOf(envelope: unknown): { goodsName?: string }[] {
-  const data = (envelope as { ext?: { data?: unknown } } | undefined)?.ext?.data
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((d): d is Record<string, unknown> => typeof d === 'object' && d !== null)
-    .map((d) => ({ goodsName: typeof d.goodsName === 'string' ? d.goodsName : undefined }))
-}
+const notices = new WeakMap<Registry, PriceDropNotice>()
 
-/** The phone's own day, "YYYY-MM-DD". */
-export function localDay(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+/** The registry's one notice, made on first use from what the registration step gave it. */
+export function priceDropNoticeOf(registry: Registry): PriceDropNotice {
+  let notice = notices.get(registry)
+  if (!notice) {
+    const { log, deps } = registry.get(PRICE_DROP_WIRING)
+    notice = new PriceDropNotice(log, deps)
+    notices.set(registry, notice)
+  }
+  return notice
 }

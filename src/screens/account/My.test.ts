@@ -9,7 +9,7 @@ import { WechatUtil } from '../../module/wechat/WechatUtil'
 import { VersionManage } from '../../module/core/version/VersionManage'
 import type { MyHttp } from '../../util/http/MyHttp'
 import { fakeBridges, shellRegistry } from '../../../test/kit/registry'
-import { PriceDropNotice } from '../../module/user/PriceDropNotice'
+import { PRICE_DROP_WIRING } from '../../module/user/priceDropWiring'
 import type { WechatPlugin } from '../../plugin/wechat'
 import type { Seams } from '../../util/seams'
 import My from './My.vue'
@@ -64,14 +64,17 @@ beforeEach(() => {
       onceOnline: () => {},
     }))
   // no notice to tell: the switch reads as on
-  registry.registerSingleton(PriceDropNotice, new PriceDropNotice(seams.log, {
-    isLogin: () => false,
-    setting: async () => undefined,
-    saveSetting: async () => {},
-    fetchDrops: async () => [],
-    notify: async () => false,
-    today: () => '2027-01-01',
-  }))
+  registry.registerSingleton(PRICE_DROP_WIRING, {
+    log: seams.log,
+    deps: {
+      isLogin: () => false,
+      setting: async () => undefined,
+      saveSetting: async () => {},
+      fetchDrops: async () => [],
+      notify: async () => false,
+      today: () => '2027-01-01',
+    },
+  })
   shell = mountShell({ '/': Home, my: My, simpleWebview: Web }, [], registry)
 })
 afterEach(() => {
