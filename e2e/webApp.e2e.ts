@@ -63,11 +63,24 @@ describe('installed web app', () => {
 
   it('has its service worker in control after the first visit, keeping the shell at once, then every screen and the wasm', async () => {
     const phone = await openPhone(`${server.url}/`)
+    const missing: string[] = []
+    phone.context.on('response', (response) => {
+      if (response.status() >= 400 && new URL(response.url()).pathname.startsWith('/assets/')) missing.push(response.url())
+    })
     await phone.agreePrivacy()
     await phone.page.locator('[data-goods-row]').first().waitFor()
     expect(await controlledBy(phone.page)).toBe(`${server.url}/sw.js`)
     // the install fetched the shell only; the rest follows in steps once the page is idle
     await warmedUp(phone.page)
+    // the warm-up goes to the end of its list, which names only files the build has
+    const listed = await phone.page.evaluate(() => fetch('/asset-list.json').then((r) => r.json() as Promise<string[]>))
+    await expect
+      .poll(async () => {
+        const paths = await cachedPaths(phone.page)
+        return listed.filter((file) => !paths.includes(file))
+      }, { timeout: 60000 })
+      .toEqual([])
+    expect(missing).toEqual([])
 
     const paths = await cachedPaths(phone.page)
     for (const kept of [/^\/index\.html$/, /^\/assets\/index-.*\.js$/, /^\/assets\/sql-wasm.*\.wasm$/, /^\/manifest\.webmanifest$/]) {

@@ -319,7 +319,7 @@ async function main(): Promise<number> {
     const note = `LCP ${round(lh.lcpMs)} ms, TBT ${round(lh.tbtMs)} ms, CLS ${round(lh.cls, 3)}`
     figures.push({ figure: 'Lighthouse performance (mobile)', value: lh.performance, unit: '', goal: '>= 98', met: lh.performance >= 98, note })
     figures.push({ figure: 'Lighthouse accessibility', value: lh.accessibility, unit: '', goal: '100', met: lh.accessibility === 100 })
-    figures.push({ figure: 'Lighthouse best practices', value: lh.bestPractices, unit: '', goal: '100', met: lh.bestPractices === 100 })
+    figures.push({ figure: 'Lighthouse best practices', value: lh.bestPractices, unit: '', goal: '100', met: lh.bestPractices === 100, note: lh.bestPracticesFailed.length ? `not passed: ${lh.bestPracticesFailed.join(', ')}` : undefined })
   }
 
   if (want.has('server')) {

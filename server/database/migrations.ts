@@ -10,6 +10,8 @@ type Step = (db: Kysely<unknown>, kind: EngineKind) => Promise<void>
 
 /** Goods given their words per step while the word column is first filled. */
 const WORDS_BATCH = 1000
+/** A goods' words and platform as the search reads them (the same expression as the query's). */
+const WORDS_AND_PLATFORM_SQL = "(words_tsv || array_to_tsvector(ARRAY['platform ' || platform]))"
 /** Guess-you-like's fixed permutation of the goods (the same expression as the query's). */
 const GUESS_KEY_SQL = '((id * 2654435761) % 4294967291)'
 
@@ -270,6 +272,34 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await sql.raw(`CREATE INDEX goods_guess ON goods (platform, ${GUESS_KEY_SQL}, id)`).execute(db)
     await sql`CREATE INDEX goods_kouling ON goods (goods_kouling)`.execute(db)
     await sql`CREATE INDEX goods_coupon_kouling ON goods (coupon_kouling)`.execute(db)
+  }],
+  ['0042_gather_orders', async (db, kind) => {
+    // a gather without a sub-gather in the catalogue's order, and a sub-gather in each sorted order
+    const finalPrice = "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END)"
+    const coupon = '(COALESCE(coupon_value, 0))'
+    await sql`CREATE INDEX goods_juhe_rank ON goods (juhe, rank)`.execute(db)
+    await sql`CREATE INDEX goods_juhe2_sales ON goods (juhe, juhe2, sales_volume DESC, rank)`.execute(db)
+    await sql.raw(`CREATE INDEX goods_juhe2_price ON goods (juhe, juhe2, ${finalPrice}, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_juhe2_coupon ON goods (juhe, juhe2, ${coupon} DESC, rank)`).execute(db)
+    // a mall's own goods are a third of the catalogue: its index only tempted the planners to intersect it
+    // with a category's or gather's instead of walking theirs in order
+    await sql`DROP INDEX goods_mall`.execute(db)
+    if (kind === 'postgres') {
+      // a list names its platform beside its category or gather, and the one follows from the other: counted
+      // together, the planner sees how many goods a slice holds and walks its index instead of sorting it
+      for (const [name, columns] of [['goods_platform_category', 'platform, category'], ['goods_platform_gather', 'platform, juhe, juhe2']]) {
+        await sql.raw(`CREATE STATISTICS ${name} (mcv) ON ${columns} FROM goods`).execute(db)
+        // every slice of the catalogue in the list, not only the commonest hundred
+        await sql.raw(`ALTER STATISTICS ${name} SET STATISTICS 1000`).execute(db)
+      }
+    }
+    await sql`ANALYZE goods`.execute(db)
+  }],
+  ['0043_words_by_platform', async (db, kind) => {
+    if (kind !== 'postgres') return
+    // the word index holds each goods' platform too, so a search on one platform reads only its own matches
+    await sql.raw(`CREATE INDEX goods_words_platform ON goods USING gin (${WORDS_AND_PLATFORM_SQL})`).execute(db)
+    await sql`DROP INDEX goods_words`.execute(db)
   }],
   ['0060_login_counters', async (db, kind) => {
     // console login attempts per name, per address and per both, shared by every instance and every restart
