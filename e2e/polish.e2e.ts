@@ -109,7 +109,8 @@ describe('polish', () => {
   })
 
   it('offers 重新加载 on a screen whose code could not load, and opens it once it can', async () => {
-    const phone = await openPhone(`${server.url}/`, { goto: false })
+    // without the service worker: its own fetch of the screen's code would pass the refusal below
+    const phone = await openPhone(`${server.url}/`, { goto: false, serviceWorkers: 'block' })
     const { page } = phone
     // the screen's code cannot be fetched, in idle time either, until this is cleared
     let refuse = true

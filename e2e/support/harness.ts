@@ -164,6 +164,9 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number }
   /** The browser's user agent; an Android Chrome one by default. */
   userAgent?: string
+  /** 'block' keeps the service worker out, for a journey that refuses requests (a worker's own fetches pass
+   *  every route); default 'allow'. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface Phone {
@@ -221,8 +224,9 @@ export async function launchChromium(): Promise<Browser> {
   })
 }
 
-const phoneContextOptions = (viewport = { width: 412, height: 823 }, userAgent = phoneUserAgent) => ({
+const phoneContextOptions = (viewport = { width: 412, height: 823 }, userAgent = phoneUserAgent, serviceWorkers: 'allow' | 'block' = 'allow') => ({
   viewport,
+  serviceWorkers,
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
@@ -231,8 +235,13 @@ const phoneContextOptions = (viewport = { width: 412, height: 823 }, userAgent =
   timezoneId: 'Asia/Shanghai',
 })
 
-export async function newPhoneContext(browser: Browser, viewport = { width: 412, height: 823 }, userAgent?: string): Promise<BrowserContext> {
-  return await browser.newContext(phoneContextOptions(viewport, userAgent))
+export async function newPhoneContext(
+  browser: Browser,
+  viewport = { width: 412, height: 823 },
+  userAgent?: string,
+  serviceWorkers?: 'allow' | 'block',
+): Promise<BrowserContext> {
+  return await browser.newContext(phoneContextOptions(viewport, userAgent, serviceWorkers))
 }
 
 /** A phone with a profile on disk (not an incognito one, which Chromium never lets install an app).
@@ -281,7 +290,7 @@ const toastRecorder = `(() => {
 
 export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
   const browser = await launchChromium()
-  const context = await newPhoneContext(browser, options.viewport, options.userAgent)
+  const context = await newPhoneContext(browser, options.viewport, options.userAgent, options.serviceWorkers)
   const requests: RecordedRequest[] = []
   const errors: string[] = []
   const waiters: { path: string; page?: Page; resolve: (r: RecordedRequest) => void }[] = []
