@@ -32,8 +32,12 @@ export function assetList(): Plugin {
       base = config.base
       pwa = config.plugins.find((p) => p.name === 'vite-plugin-pwa')?.api as VitePluginPWAAPI | undefined
     },
-    generateBundle(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName: ASSET_LIST_PATH.slice(1), source: JSON.stringify(warmUpOrder(Object.keys(bundle), base)) })
+    // after Vite has dropped the chunks that only carried styles, so the list names no file the build lacks
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        this.emitFile({ type: 'asset', fileName: ASSET_LIST_PATH.slice(1), source: JSON.stringify(warmUpOrder(Object.keys(bundle), base)) })
+      },
     },
     // the page is final once written; the worker is generated after this, when the bundle closes
     writeBundle(_options, bundle) {

@@ -42,14 +42,18 @@ export function preloadChunks(options: { inPage: string[]; byRoute: Record<strin
     configResolved(config) {
       base = config.base
     },
-    generateBundle(_options, bundle) {
-      const routes = Object.fromEntries(
-        Object.entries(options.byRoute).map(([route, module]) => {
-          const files = filesOf(bundle, module)
-          return [route, { scripts: files.scripts.map((f) => base + f), styles: files.styles.map((f) => base + f) }]
-        }),
-      )
-      this.emitFile({ type: 'asset', fileName: PRELOADS_FILE, source: JSON.stringify(routes) })
+    // after Vite has dropped the chunks that only carried styles
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const routes = Object.fromEntries(
+          Object.entries(options.byRoute).map(([route, module]) => {
+            const files = filesOf(bundle, module)
+            return [route, { scripts: files.scripts.map((f) => base + f), styles: files.styles.map((f) => base + f) }]
+          }),
+        )
+        this.emitFile({ type: 'asset', fileName: PRELOADS_FILE, source: JSON.stringify(routes) })
+      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -63,6 +63,34 @@ export const FavoriteJsonSchema = open({
   goodsPrice: Type.Optional(Type.Number()),
   couponValue: Type.Optional(Type.Number()),
   finalPrice: Type.Optional(Type.Number()),
+  /** The price after coupon when it was saved. */
+  savedPrice: Type.Optional(Type.Number()),
+})
+
+/** One price of a goods' history: from `at` (ms) until the next point. */
+const PricePointSchema = open({
+  at: Type.Integer(),
+  finalPrice: Type.Number(),
+  goodsPrice: Type.Number(),
+  couponValue: Type.Union([Type.Number(), Type.Null()]),
+})
+
+/** A goods' points of the asked days, led by the one in force when they began, and its summary. */
+const PriceHistorySchema = open({
+  goodsId: Type.String(),
+  points: Type.Array(PricePointSchema),
+  lowestPrice30: Type.Optional(Type.Number()),
+  lowestAt30: Type.Optional(Type.String()),
+  historyDays: Type.Integer(),
+})
+
+/** A favourite whose price dropped since it was saved or last told of. */
+const PriceDropSchema = open({
+  id: Type.Integer(),
+  goodsId: Type.String(),
+  goodsName: Type.String(),
+  savedPrice: Type.Number(),
+  finalPrice: Type.Number(),
 })
 
 /** The envelope of one endpoint: its "ext" (absent on a failure) carries `ext`'s members. */
@@ -88,7 +116,9 @@ export const Answers = {
   hotKeywords: data(Type.Array(Type.String())),
   /** Completions of what the user has typed so far. */
   suggest: data(Type.Array(Type.String())),
+  priceHistory: data(PriceHistorySchema),
   favoriteList: page(FavoriteJsonSchema),
+  favoritePriceDrops: data(Type.Array(PriceDropSchema)),
   /** The new favourite's id. */
   favoriteAdd: data(Type.Integer()),
   favoriteDelete: nothing,

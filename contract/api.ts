@@ -16,6 +16,8 @@ type GoodsSortName = (typeof GOODS_SORTS)[number]
 const sort = Type.Unsafe<GoodsSortName | null>({ type: ['string', 'null'], enum: [...GOODS_SORTS, null] })
 /** 1 narrows a list to goods with a coupon; 0, absent or null does not. */
 const couponType = Type.Unsafe<0 | 1 | '0' | '1' | null>({ enum: [0, 1, '0', '1', null] })
+/** 1 switches a narrowing on; 0, absent or null leaves it off. */
+const narrowing = Type.Unsafe<0 | 1 | '0' | '1' | null>({ enum: [0, 1, '0', '1', null] })
 
 const opt = <T extends TSchema>(schema: T) => Type.Optional(schema)
 const body = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: true })
@@ -28,7 +30,10 @@ export const Bodies = {
   autoLogin: body({}),
   /** Deleting the account: only the request stamp, which the signature covers. */
   deleteAccount: body({}),
-  favoriteList: body(paging),
+  /** "priceDrop" 1 lists only the favourites cheaper now than when they were saved. */
+  favoriteList: body({ ...paging, priceDrop: opt(narrowing) }),
+  /** The favourites that got cheaper since the last notice: only the request stamp. */
+  favoritePriceDrops: body({}),
   favoriteAdd: body({
     goodsId: text(1),
     mall: text(1),
@@ -55,6 +60,8 @@ export const Bodies = {
   guessLike: body({ ...paging, deviceValue: opt(nullableText), deviceEncrypt: opt(nullableText), deviceType: opt(nullableText) }),
   goodsItem: body({ goodsId: text(1), juhe: opt(nullableText), ds: opt(nullableText) }),
   rebateUrl: body({ goodsId: nullableText, malls: opt(textList) }),
+  /** A goods' price points of the last `days` days (90 when absent, at most 180). */
+  priceHistory: body({ goodsId: text(1), days: opt(Type.Integer({ minimum: 1, maximum: 180 })) }),
   search: body({ ...paging, keywords: opt(nullableText), mall: opt(nullableText), sort: opt(sort), couponType: opt(couponType) }),
   /** A copied text holding a Taobao password, looked up in the catalogue. */
   koulingLookup: body({ text: text(1) }),

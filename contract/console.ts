@@ -21,8 +21,8 @@ export const AUDIT_ACTION_LABELS: Readonly<Record<AuditAction, string>> = {
   operator: '操作员变更',
 }
 
-/** One changed path of a publication, as the audit log keeps it. */
-export interface AuditChange {
+/** One changed path between two JSON values ("pddGather[2].name"): an audit entry's diff, a publish conflict's. */
+export interface JsonChange {
   path: string
   /** Absent: the path was added. */
   before?: unknown
@@ -37,7 +37,33 @@ export interface AuditEntry {
   operator: string
   address: string
   summary: string
-  diff?: AuditChange[]
+  diff?: JsonChange[]
+}
+
+/** The signed-in operator, as "/me" answers it; `needsTotp`: an admin must enrol a second factor first. */
+export interface MeAnswer {
+  name?: string
+  role?: Role
+  totp?: boolean
+  needsTotp?: boolean
+}
+
+/** One operator in the operators' list. */
+export interface OperatorListing {
+  name: string
+  role: Role
+  disabled: boolean
+  totp: boolean
+  createdAt: number
+}
+
+/** A publication in the editors' history and conflicts; `isDefault`: it put the built-in configuration back. */
+export interface PublicationSummary {
+  id: number
+  note: string
+  operator: string
+  publishedAt: number
+  isDefault: boolean
 }
 
 /** The login: the second factor's code once the server asks for it ("needsCode"). */

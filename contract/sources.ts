@@ -61,6 +61,19 @@ export interface KindView {
   fields: readonly SettingField[]
 }
 
+/** A goods row the console's search found, with where it came from. */
+export interface GoodsFound {
+  goodsId: string
+  title: string
+  platform: string
+  mall: string
+  goodsPrice: number
+  couponValue: number | null
+  couponEnd: string | null
+  /** The source's name, else "导入" (the console's import) or "演示" (the demo catalogue). */
+  source: string
+}
+
 const sourceTexts = Type.Unsafe<Record<string, string>>({ type: 'object', additionalProperties: { type: 'string', maxLength: 4096 }, maxProperties: 32 })
 
 /** A goods source as the console saves it; secrets left out keep their stored values. */

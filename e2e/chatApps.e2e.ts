@@ -3,6 +3,8 @@
 // shows the poster beside the menu hint; a plain phone browser buys as before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type Phone, type RunningServer } from './support/harness'
+import { withoutKoulings, withoutWebAddresses } from './support/answers'
+import { logIn } from './support/account'
 
 type Json = Record<string, unknown>
 
@@ -41,6 +43,7 @@ async function backToSearch(phone: Phone): Promise<void> {
 
 const tmallWithKouling = (g: Json) => g.mall === '天猫' && g.couponValide === '有' && !!g.couponKouling
 const jdWithCoupon = (g: Json) => g.mall === '京东精选' && g.couponValide === '有'
+const wechat = CHAT_APPS[0][1]
 
 describe('inside a chat app\'s browser', () => {
   let server: RunningServer
@@ -110,6 +113,105 @@ describe('inside a chat app\'s browser', () => {
     await tab.waitForLoadState()
     expect(tab.url()).toMatch(/^https:\/\/uland\.taobao\.com\//)
     expect(await phone.page.locator('[data-chat-guide]').count()).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('in WeChat: a Taobao goods with nothing to copy gets the browser guide alone, 拼多多 opens its page, one without a web address never the missing-app dialog', async () => {
+    const phone = await openPhone(`${server.url}/`, { userAgent: wechat })
+    const { page, context } = phone
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
+    const shopPages: string[] = []
+    await context.route(/^https:\/\/[^/]*(taobao|tmall|yangkeduo)\.com\//, (route) => {
+      shopPages.push(route.request().url())
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>shop</title>' })
+    })
+    await phone.agreePrivacy()
+    await page.evaluate(() => navigator.clipboard.writeText('之前复制的文字'))
+    const detail = page.locator('[data-screen="rebateDetail"]')
+    const guide = page.locator('[data-chat-guide]')
+
+    // Taobao without a kouling: the guide to the browser, nothing copied, no Taobao page
+    await withoutKoulings(page)
+    await openFound(phone, 'tb', '口红', (g) => g.mall === '天猫' && g.couponValide === '有')
+    await detail.getByText('领券购买', { exact: true }).click()
+    await guide.locator('[data-chat-hint]').getByText('点击右上角，选择在浏览器打开', { exact: true }).waitFor()
+    expect(await guide.locator('[data-chat-headline]').count()).toBe(0)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('之前复制的文字')
+    expect([shopPages, context.pages().length]).toEqual([[], 1])
+    await guide.getByRole('button', { name: '知道了' }).click()
+    await guide.waitFor({ state: 'detached' })
+    await backToSearch(phone)
+    await page.unroute('**/api/search/rebateSearch')
+
+    // 拼多多: its https page opens as in any browser
+    await openFound(phone, 'pdd', '口红', (g) => g.couponValide === '有')
+    const opened = context.waitForEvent('page')
+    await detail.getByText('领券购买', { exact: true }).click()
+    const tab = await opened
+    await tab.waitForLoadState()
+    expect(tab.url()).toMatch(/^https:\/\/[^/]*yangkeduo\.com\//)
+    await tab.close()
+    await backToSearch(phone)
+
+    // a goods without a web address: the guide to the browser, not the missing-app dialog of a phone browser
+    await withoutWebAddresses(page)
+    await openFound(phone, 'pdd', '口红', (g) => g.couponValide === '有')
+    await detail.getByText('领券购买', { exact: true }).click()
+    await guide.locator('[data-chat-hint]').getByText('点击右上角，选择在浏览器打开', { exact: true }).waitFor()
+    expect(await page.locator('.modal-dialog').count()).toBe(0)
+    expect(context.pages()).toHaveLength(1)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('in WeChat: 升级 of the version prompt reloads the page, with no download and no worker', async () => {
+    server.writeDataFile('appversion.json', { appVersionMin: '2.0.0', versionCode: '9.0.0', versionDesc: '新版本上线', downloadUrl: 'https://dl.example/app.apk' })
+    try {
+      const phone = await openPhone(`${server.url}/`, { userAgent: wechat })
+      const { page, context } = phone
+      await phone.agreePrivacy()
+      const prompt = page.locator('.updater-dialog')
+      await prompt.getByText('新版本上线').waitFor()
+      server.writeDataFile('appversion.json', { appVersionMin: '2.0.0', versionCode: '2.1.1', versionDesc: '', downloadUrl: 'https://dl.example/app.apk' })
+      const downloads: string[] = []
+      context.on('page', (p) => downloads.push(p.url()))
+      page.on('download', (d) => downloads.push(d.url()))
+      // a mark on this document: a reload brings a new one without it
+      await page.evaluate(() => ((window as { __beforeUpdate?: boolean }).__beforeUpdate = true))
+      await prompt.getByRole('button', { name: '升级' }).click()
+      await page.waitForFunction(() => (window as { __beforeUpdate?: boolean }).__beforeUpdate === undefined && document.readyState !== 'loading')
+      await page.locator('[data-goods-row]').first().waitFor()
+      expect(downloads).toEqual([])
+      expect(await page.locator('.updater-dialog').count()).toBe(0)
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
+      expect(phone.errors).toEqual([])
+    } finally {
+      server.writeDataFile('appversion.json', {})
+    }
+  })
+
+  it('in WeChat: logs in through the sandbox and keeps a favourite, as in a browser', async () => {
+    const phone = await openPhone(`${server.url}/`, { userAgent: wechat })
+    const { page } = phone
+    await phone.agreePrivacy()
+    await page.locator('.account-icon').filter({ visible: true }).first().click()
+    await logIn(phone)
+    const my = page.locator('[data-screen="my"]')
+    await my.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => my.count()).toBe(0)
+
+    const tmall = await openFound(phone, 'tb', '口红', tmallWithKouling)
+    const detail = page.locator('[data-screen="rebateDetail"]')
+    const add = phone.nextRequest('/api/my/favorite/add')
+    await detail.locator('[data-fav-toggle]').click()
+    expect((await add).body).toMatchObject({ goodsId: tmall.goodsId })
+    await phone.waitForToast('收藏成功')
+    await backToSearch(phone)
+    await page.locator('[data-screen="search"]').getByRole('button', { name: '返回' }).click()
+    await page.locator('.account-icon').filter({ visible: true }).first().click()
+    await my.locator('[data-entry="收藏"]').click()
+    const row = page.locator('[data-screen="mycollection"] [data-collection-row]')
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.first().innerText()).toContain(String(tmall.goodsName))
     expect(phone.errors).toEqual([])
   })
 })

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
 import { createOperator, logIn, openDesk, type Desk } from './support/consoleDesk'
 import { PLATFORMS } from '../contract/platforms'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 const PASSWORD = 'a long console password'
 
@@ -29,6 +31,45 @@ describe('a team of operators in the console', () => {
   afterAll(async () => {
     for (const desk of desks) await desk.close()
     await closeAll()
+  })
+
+  it('opens a broken appconf.json in the editor as broken, with its reason, and replaces it by a publish', async () => {
+    writeFileSync(join(server.dataDir, 'appconf.json'), '{"pddSearchPlaceholder": "半截')
+    const desk = await deskOf('mender', 'editor')
+    const alert = desk.page.getByRole('alert').filter({ hasText: '数据目录中的 appconf.json 已损坏' })
+    await alert.waitFor()
+    expect(await alert.innerText()).toMatch(/不是有效的 JSON/)
+    await expect.poll(() => desk.page.locator('.el-loading-mask:visible').count()).toBe(0)
+    await desk.screenshot('console-broken-file')
+    await desk.page.getByLabel('拼多多 搜索框提示文字').fill('修好的拼多多提示')
+    await publish(desk, '替换损坏的文件')
+    await desk.page.getByText('配置已发布').waitFor()
+    await expect.poll(() => alert.count()).toBe(0)
+    const served = (await (await fetch(`${server.url}/api/setting/load/appconf/android/2.1.1`)).json()) as { ext: { data: string } }
+    expect(JSON.parse(served.ext.data)).toMatchObject({ pddSearchPlaceholder: '修好的拼多多提示' })
+  })
+
+  it('lets an admin create an operator and change its role from the console', async () => {
+    const desk = await openDesk(server)
+    desks.push(desk)
+    await logIn(desk, 'boss', PASSWORD)
+    await desk.page.getByRole('menuitem', { name: '操作员' }).click()
+    await desk.page.getByLabel('用户名').fill('erin')
+    await desk.page.getByLabel('初始密码').fill(PASSWORD)
+    await desk.page.getByRole('button', { name: '新建', exact: true }).click()
+    await desk.page.getByText('已新建操作员 erin').waitFor()
+    const row = desk.page.locator('.el-table__row', { hasText: 'erin' })
+    await row.locator('.el-select__wrapper').click()
+    await desk.page.getByRole('option', { name: '查看' }).click()
+    await desk.page.getByText('erin 现为查看').waitFor()
+    expect(await row.innerText()).toContain('正常')
+    await desk.screenshot('console-operators')
+
+    const erin = await openDesk(server)
+    desks.push(erin)
+    await logIn(erin, 'erin', PASSWORD)
+    await erin.page.getByLabel('拼多多 搜索框提示文字').waitFor()
+    expect(await erin.page.getByRole('button', { name: '发布配置' }).count()).toBe(0)
   })
 
   it('keeps the draft under preview to the preview frame: the app in the same browser gets the published configuration', async () => {
@@ -71,6 +112,36 @@ describe('a team of operators in the console', () => {
     await phone.close()
     const served = await (await fetch(`${server.url}/api/setting/load/appconf/android/2.1.1`)).json() as { ext: { data: string } }
     expect(JSON.parse(served.ext.data)).toMatchObject({ pddSearchPlaceholder: '爱丽丝的拼多多提示', tbSearchPlaceholder: '鲍勃的淘宝提示' })
+  })
+
+  it('lays the version edit of the second of two operators over what the first one published, showing it', async () => {
+    const [a, b] = [await deskOf('frank', 'editor'), await deskOf('grace', 'editor')]
+    for (const desk of [a, b]) {
+      await desk.page.getByRole('menuitem', { name: '版本管理' }).click()
+      await desk.page.locator('#android-versionCode').waitFor()
+      await expect.poll(() => desk.page.locator('#android-versionCode').inputValue()).not.toBe('')
+    }
+    const before = await a.page.locator('#android-versionCode').inputValue()
+    await a.page.locator('#android-versionCode').fill('9.0.0')
+    await a.page.locator('#android-downloadUrl').fill('https://example.com/a.apk')
+    await a.page.getByRole('button', { name: '发布 Android 版本信息' }).click()
+    await a.page.getByText('版本信息已发布').waitFor()
+
+    await b.page.locator('#android-versionDesc').fill('格蕾丝写的更新说明')
+    await b.page.locator('#android-downloadUrl').fill('https://example.com/b.apk')
+    await b.page.getByRole('button', { name: '发布 Android 版本信息' }).click()
+    const dialog = b.page.getByRole('dialog', { name: '配置已被他人修改' })
+    await dialog.getByText(`Android 最新版本：${before} → 9.0.0`).waitFor()
+    await expect.poll(() => b.page.locator('[class*="-enter-active"]').count()).toBe(0)
+    await b.screenshot('console-version-conflict')
+    await dialog.getByRole('button', { name: '知道了' }).click()
+    expect(await b.page.locator('#android-versionDesc').inputValue()).toBe('格蕾丝写的更新说明')
+    expect(await b.page.locator('#android-versionCode').inputValue()).toBe('9.0.0')
+    // publishing again goes over the first one's record
+    await b.page.getByRole('button', { name: '发布 Android 版本信息' }).click()
+    await b.page.getByText('版本信息已发布').waitFor()
+    const served = (await (await fetch(`${server.url}/api/setting/load/appversion/android`)).json()) as { ext: { data: Record<string, string> } }
+    expect(served.ext.data).toMatchObject({ versionCode: '9.0.0', versionDesc: '格蕾丝写的更新说明', downloadUrl: 'https://example.com/b.apk' })
   })
 
   it('names the field of a crippling configuration and keeps it from being published', async () => {

@@ -2,12 +2,12 @@
 // and another is fetched by a goods source run from the command line; the app shows those pictures in the list
 // and the detail's gallery, again after a reload with the service worker in control, whether the page's origin is
 // the server's own address or another name for it; a picture that does not load leaves the app's placeholder.
-import { spawn } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeAll, openPhone, repoRoot, startServer, type RunningServer } from './support/harness'
+import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { sourceCommand } from './support/sources'
 import { importFeedInConsole } from './support/consoleDesk'
 import { workerInControl } from './support/worker'
 
@@ -33,17 +33,6 @@ async function startPictureHost(feed: (origin: string) => unknown): Promise<{ or
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   return { origin, served, close: () => new Promise((done) => server.close(() => done())) }
-}
-
-/** `npm run admin -- source …` on the server's data, as an operator runs it; answers its output. */
-async function sourceCommand(server: RunningServer, args: string[]): Promise<string> {
-  const child = spawn('npm', ['run', '--silent', 'admin', '--', 'source', ...args], { cwd: repoRoot, env: { ...process.env, DATA_DIR: server.dataDir }, stdio: ['ignore', 'pipe', 'pipe'] })
-  let output = ''
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  const code = await new Promise<number | null>((done) => child.on('exit', done))
-  if (code !== 0) throw new Error(`source ${args.join(' ')} failed (${code}): ${output}`)
-  return output
 }
 
 const sourceGoods = (pictures: string) => [
@@ -87,7 +76,8 @@ describe('goods with their own pictures', () => {
     server = await startServer()
     await importFeedInConsole(server, feedGoods(host.origin))
     await sourceCommand(server, ['add', 'pictures', '--kind', 'feed', '--url', `${host.origin}/feed.json`])
-    expect(await sourceCommand(server, ['run', 'pictures'])).toContain('新增 1')
+    // the server's own schedule may run the new source first: either way its goods are in once this returns
+    await sourceCommand(server, ['run', 'pictures'])
   })
   afterAll(async () => {
     await closeAll()

@@ -9,7 +9,7 @@ describe('lists that load in place', () => {
   })
   afterAll(closeAll)
 
-  it('shows only the list\'s "加载中" for a slow category, and another category can be chosen meanwhile', async () => {
+  it('shows only the list\'s "加载中" for a slow category, and another category, the search and a platform can be chosen meanwhile', async () => {
     const phone = await openPhone(`${server.url}/`)
     const { page } = phone
     await phone.agreePrivacy()
@@ -35,6 +35,15 @@ describe('lists that load in place', () => {
     await strip.getByText('食品', { exact: true }).click({ timeout: 3000 })
     expect((await second).body?.category).toBeDefined()
     await expect.poll(() => strip.locator('.fenlei-daohang__entry--current').innerText()).toContain('食品')
+
+    // the search and the platforms take taps too
+    await page.locator('.search-bar').first().click({ timeout: 3000 })
+    const search = page.locator('[data-screen="search"]')
+    await search.waitFor()
+    await search.getByRole('button', { name: '返回' }).click()
+    await search.waitFor({ state: 'detached' })
+    await page.locator('.platform-bar__item', { hasText: '京东' }).click({ timeout: 3000 })
+    await page.getByText('塔维集市-京东').waitFor()
     for (const release of held.splice(0)) release()
     await page.unroute('**/api/rebate/list/byParams')
     await page.locator('[data-goods-row]').first().waitFor()

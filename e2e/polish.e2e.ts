@@ -109,7 +109,7 @@ describe('polish', () => {
   })
 
   it('offers 重新加载 on a screen whose code could not load, and opens it once it can', async () => {
-    // without the service worker: its own fetch of the screen's code would pass the refusal below
+    // the worker's copy of the build would stand in for the network
     const phone = await openPhone(`${server.url}/`, { goto: false, serviceWorkers: 'block' })
     const { page } = phone
     // the screen's code cannot be fetched, in idle time either, until this is cleared

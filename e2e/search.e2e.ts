@@ -138,6 +138,16 @@ describe('search', () => {
     const titles = await search.locator('[data-goods-row] .rebate-item__title').allInnerTexts()
     expect(titles.length).toBeGreaterThan(0)
     for (const title of titles) expect(title).toContain('连衣裙')
+    expect(await search.locator('[data-search-divider]').count()).toBe(0)
+
+    // no goods is both: the goods holding one of the words come under the divider
+    await search.locator('[data-search-field] input').fill('卫衣连衣裙')
+    await search.locator('[data-search-button]').click()
+    await search.locator('[data-search-divider]').getByText('以下为部分匹配的商品').waitFor()
+    await search.locator('[data-goods-row]').first().waitFor()
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await settle(phone.page)
+    await phone.screenshot('search-partial')
     expect(phone.errors).toEqual([])
   })
 

@@ -36,17 +36,21 @@ describe('search failures', () => {
     if (fault === 'no network') await phone.context.setOffline(true)
     await search.locator('[data-search-field] input').fill('羽绒服')
     await search.locator('[data-search-button]').click()
-    await phone.waitForToast(told)
+    await phone.waitForToast(told, { timeoutMs: 30000 })
     const retry = search.getByText('加载失败，点击重试')
-    await retry.waitFor()
+    await retry.waitFor({ timeout: 30000 })
     await phone.screenshot(`search-failed-${fault.replace(/ /g, '-')}`)
 
     broken = false
-    if (fault === 'no network') await phone.context.setOffline(false)
-    const again = phone.nextRequest(SEARCH_PATH)
-    await retry.click()
-    expect((await again).body).toMatchObject({ keywords: '羽绒服', pageNum: 1 })
-    await search.locator('[data-goods-row]').first().waitFor()
+    if (fault === 'no network') {
+      await phone.context.setOffline(false)
+      await phone.page.waitForFunction(() => navigator.onLine)
+    }
+    // the failed search's loading indicator, which takes taps while open, is closed before the retry
+    await expect.poll(() => phone.loadingOpen(), { timeout: 30000 }).toBe(false)
+    const [again] = await Promise.all([phone.nextRequest(SEARCH_PATH, 30000), retry.click()])
+    expect(again.body).toMatchObject({ keywords: '羽绒服', pageNum: 1 })
+    await search.locator('[data-goods-row]').first().waitFor({ timeout: 30000 })
     expect(phone.errors).toEqual([])
   })
 

@@ -60,7 +60,7 @@ describe('sharing a goods item', () => {
     await detail.locator('[data-share]').click()
     const shared = (await page.waitForFunction(() => (window as unknown as { __shared?: unknown }).__shared, undefined, { timeout: 15000 }).then((h) => h.jsonValue())) as Shared
     expect(shared.title).toBe(title)
-    expect(shared.url).toMatch(/^https?:\/\//)
+    expect(shared.url.startsWith(`${server.url}/rebateDetail?goodsId=`)).toBe(true)
     expect(shared.text).toContain(title)
     expect(shared.text).toMatch(/￥\d/)
     expect(shared.files).toHaveLength(1)

@@ -12,7 +12,10 @@ describe('sharing our own page', () => {
   })
   afterAll(closeAll)
 
-  it('copies a share text with the price after coupon, the coupon and our page, which opens the detail and its coupon elsewhere', async () => {
+  it.each([
+    ['jd', /^https:\/\/[^/]*jd\.com\//, /^https:\/\/coupon\.m\.jd\.com\//],
+    ['pdd', /^https:\/\/[^/]*yangkeduo\.com\//, /^https:\/\/mobile\.yangkeduo\.com\/duo_coupon_landing\.html\?/],
+  ] as const)('%s: copies a share text with the price after coupon, the coupon and our page, which opens the detail and its coupon elsewhere', async (platform, shop, couponPage) => {
     const phone = await openPhone(`${server.url}/`)
     const { page } = phone
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
@@ -23,7 +26,7 @@ describe('sharing our own page', () => {
     await phone.agreePrivacy()
     await page.locator('.search-bar').first().click()
     const search = page.locator('[data-screen="search"]')
-    await search.locator('[data-platform="jd"]').click()
+    await search.locator(`[data-platform="${platform}"]`).click()
     await search.locator('[data-search-field] input').fill('羽绒服')
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/search/rebateSearch'))
     await search.locator('[data-search-button]').click()
@@ -46,19 +49,28 @@ describe('sharing our own page', () => {
     const link = /【领券购买】(\S+)/.exec(copied)?.[1] ?? ''
     expect(link.startsWith(`${server.url}/rebateDetail?goodsId=${encodeURIComponent(String(found[at].goodsId))}`)).toBe(true)
     expect(copied).not.toMatch(/item\.jd\.com|yangkeduo\.com/)
+    // coming back to the app, the text it copied itself is not offered back
+    const lookups = phone.requestsTo('/api/search/kouling').length
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('visibilitychange'))
+      window.dispatchEvent(new Event('focus'))
+    })
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await page.locator('.modal-dialog').count()).toBe(0)
+    expect(phone.requestsTo('/api/search/kouling')).toHaveLength(lookups)
 
     // a friend opens the link in a browser of their own
     const friend = await openPhone(link)
-    await friend.context.route(/^https:\/\/[^/]*jd\.com\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>jd</title>' }))
+    await friend.context.route(shop, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>shop</title>' }))
     await friend.agreePrivacy()
     const shown = friend.page.locator('[data-screen="rebateDetail"]')
     await shown.locator('.rebate-detail__title').getByText(title).waitFor()
-    await friend.screenshot('shared-page-opened')
+    await friend.screenshot(`shared-page-opened-${platform}`)
     const opened = friend.context.waitForEvent('page')
     await shown.getByText('领券购买', { exact: true }).click()
     const tab = await opened
     await tab.waitForLoadState()
-    expect(tab.url()).toMatch(/^https:\/\/coupon\.m\.jd\.com\//)
+    expect(tab.url()).toMatch(couponPage)
     expect(phone.errors).toEqual([])
     expect(friend.errors).toEqual([])
   })

@@ -55,11 +55,24 @@ describe('installed web app', () => {
 
   it('has its service worker in control after the first visit, keeping the shell at once, then every screen and the wasm', async () => {
     const phone = await openPhone(`${server.url}/`)
+    const missing: string[] = []
+    phone.context.on('response', (response) => {
+      if (response.status() >= 400 && new URL(response.url()).pathname.startsWith('/assets/')) missing.push(response.url())
+    })
     await phone.agreePrivacy()
     await phone.page.locator('[data-goods-row]').first().waitFor()
     expect(await workerInControl(phone.page)).toBe(`${server.url}/sw.js`)
     // the install fetched the shell only; the rest follows in steps once the page is idle
     await warmedUp(phone.page)
+    // the warm-up goes to the end of its list, which names only files the build has
+    const listed = await phone.page.evaluate(() => fetch('/asset-list.json').then((r) => r.json() as Promise<string[]>))
+    await expect
+      .poll(async () => {
+        const paths = await cachedPaths(phone.page)
+        return listed.filter((file) => !paths.includes(file))
+      }, { timeout: 60000 })
+      .toEqual([])
+    expect(missing).toEqual([])
 
     const paths = await cachedPaths(phone.page)
     for (const kept of [/^\/index\.html$/, /^\/assets\/index-.*\.js$/, /^\/assets\/sql-wasm.*\.wasm$/, /^\/manifest\.webmanifest$/]) {
@@ -199,10 +212,11 @@ describe('a new deployment of the web app', () => {
 
     // the new deployment is what the server calls current
     server.writeDataFile('appversion.json', { appVersionMin: '2.0.0', versionCode: '2.1.1', versionDesc: '', downloadUrl: 'https://dl.example/app.apk' })
-    const reloaded = page.waitForEvent('load')
+    // the new page's document is enough: its pictures may still be loading on a busy machine
+    const reloaded = page.waitForEvent('domcontentloaded', { timeout: 60000 })
     await prompt.getByRole('button', { name: '升级' }).click()
     await reloaded
-    await expect.poll(() => deployment(page)).toBe('second')
+    await expect.poll(() => deployment(page), { timeout: 30000 }).toBe('second')
     await page.locator('[data-goods-row]').first().waitFor()
     expect(await page.locator('.updater-dialog').count()).toBe(0)
     expect(phone.context.pages()).toHaveLength(1)

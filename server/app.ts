@@ -14,6 +14,7 @@ import { waitForDatabase, type DatabaseWait } from './database/waitForDatabase'
 import { migrate } from './database/migrations'
 import { builtinCatalogue } from './catalogue/builtin'
 import type { CatalogueSource } from './catalogue/generate'
+import { CatalogueInForce } from './catalogue/inForce'
 import { ApiError, Codes, Msg } from './lib/envelope'
 import { FailureLog } from './lib/failureLog'
 import { ResponseCache } from './lib/responseCache'
@@ -36,7 +37,7 @@ import { registerImageRoutes } from './routes/images'
 import { registerPageRoutes } from './routes/pages'
 import { registerRebateRoutes } from './routes/rebate'
 import { registerSearchRoutes } from './routes/search'
-import { registerSettingRoutes } from './routes/setting'
+import { readableAppConf, registerSettingRoutes } from './routes/setting'
 import { detailFilesOf, registerSharePage, type ScreenFiles } from './routes/sharePage'
 import { adminContextOf, registerAdmin } from './admin'
 import type { LoginLimits } from './admin/loginLimiter'
@@ -44,6 +45,7 @@ import { PreviewDrafts } from './admin/previewDrafts'
 import { GoodsWriter, type GoodsWriteObserver } from './admin/feed/goodsWriter'
 import { watchCatalogue } from './lib/catalogueChanges'
 import { createSources } from './sources/sources'
+import { priceHistoryObserver } from './prices/priceObserver'
 import { RequestGauge } from './lib/requestGauge'
 import type { Fetch } from './sources/kinds/kind'
 
@@ -130,14 +132,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalogueAnswers = new ResponseCache()
   let log: { warn(details: object, message: string): void } = { warn: () => {} }
   const logFault = (message: string, error: unknown) => log.warn({ err: { message: (error as Error)?.message, stack: (error as Error)?.stack } }, message)
+  const catalogueInForce = new CatalogueInForce({
+    read: () => readableAppConf({ engine, dataDir: options.dataDir }),
+    builtin: catalogue,
+    now: () => clock.now(),
+  })
   let catalogueChanges
   try {
-    catalogueChanges = await watchCatalogue(engine, () => catalogueAnswers.clear(), (error) => logFault('catalogue version not read', error))
+    const changed = () => {
+      catalogueAnswers.clear()
+      catalogueInForce.forget()
+    }
+    catalogueChanges = await watchCatalogue(engine, changed, (error) => logFault('catalogue version not read', error))
   } catch (e) {
     await engine.close()
     throw e
   }
-  const goodsWriter = new GoodsWriter(engine.db, options.goodsWriteObservers)
+  const goodsWriter = new GoodsWriter(engine.db, [priceHistoryObserver(repositories.prices), ...(options.goodsWriteObservers ?? [])])
   const requests = new RequestGauge()
   const sources = createSources({
     engine,
@@ -146,8 +157,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secretKey: options.sourceSecretKey,
     now: () => clock.now(),
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    catalogue: async () => (await catalogueInForce.current()).source,
     fetch: options.sourceFetch,
     busy: () => requests.active > 0,
+    busyLately: () => requests.activeWithin(1000),
     logFault,
   })
 
@@ -161,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     appVersion: options.appVersion ?? APP_VERSION,
     catalogue,
+    catalogueInForce,
     engine,
     ...repositories,
     goodsWriter,

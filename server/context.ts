@@ -3,6 +3,7 @@ import type { Settings } from '../config/settings'
 import type { Engine } from './database/engine'
 import type { Repositories } from './repositories/plugin'
 import type { CatalogueSource } from './catalogue/generate'
+import type { CatalogueInForce } from './catalogue/inForce'
 import type { PreviewDrafts } from './admin/previewDrafts'
 import type { GoodsWriter } from './admin/feed/goodsWriter'
 import type { CatalogueChanges } from './lib/catalogueChanges'
@@ -25,7 +26,10 @@ export interface ServerContext extends Repositories {
   /** Base of the absolute picture URLs; taken from the request's host when absent. */
   publicUrl?: string
   appVersion: string
+  /** The server's own catalogue, which the demo goods fill. */
   catalogue: CatalogueSource
+  /** The gathers and categories the phones have from the configuration in force, over `catalogue`. */
+  catalogueInForce: CatalogueInForce
   engine: Engine
   /** Writes every goods of imports and sources. */
   goodsWriter: GoodsWriter

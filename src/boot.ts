@@ -82,7 +82,11 @@ export function startRoot(registry: Registry): () => void {
   const consent = registry.get(PrivacyConsent)
   const permissions = registry.get(PermissionManager)
   start(log, 'downloadAppConf', () => registry.get(AppConfService).downloadAppConf())
-  start(log, 'autologin', () => registry.get(UserService).autologin())
+  // the price-drop notice asks once the stored login is back, and only with the privacy consent
+  start(log, 'autologin', async () => {
+    await registry.get(UserService).autologin()
+    consent.whenGranted(() => start(log, 'priceDropNotice', async () => (await import('./module/user/PriceDropNotice')).priceDropNoticeOf(registry).check()))
+  })
   const imeiTimer = clock.setTimeout(
     () => consent.whenGranted(() => start(log, 'fetchImei', () => permissions.fetchImei())),
     IMEI_DELAY_MS,

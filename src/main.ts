@@ -18,7 +18,7 @@ import { ResponseUtil } from './util/http/ResponseUtil'
 import { consoleLog, realClock, type Seams } from './util/seams'
 import { cacheStorageAnswers, keepingLastGoodAnswers } from './webApp/lastGoodAnswers'
 import { browserOfflineNotice, OfflineNotice } from './webApp/offlineNotice'
-import { browserWebAppWorker } from './webApp/webAppWorker'
+import { webAppWorkerLoader } from './webApp/webAppWorkerLoader'
 import { previewTokenOf } from './module/core/appconf/previewToken'
 
 /** The longest the mount waits for the channel to read an answer that has arrived. */
@@ -34,11 +34,13 @@ const network: typeof fetch = headStart.fetchOr((input, init) => globalThis.fetc
 // instead of opening an app download
 // a chat app's built-in browser cannot install it: there "升级" reloads the page, which brings the new deployment
 const inChatApp = !packaged && chatAppOf(navigator.userAgent) !== undefined
-const webAppWorker = inChatApp ? undefined : browserWebAppWorker(packaged, seams.log)
+const webAppWorker = inChatApp ? undefined : webAppWorkerLoader(packaged, seams.log, () => window.location.reload())
 
-async function reloadForUpdate(): Promise<boolean> {
+/** Reloads into the new deployment. It never settles: the prompt stays until the page goes, as a prompt closed
+ *  now would step the history back and cancel the reload. */
+function reloadForUpdate(): Promise<boolean> {
   window.location.reload()
-  return true
+  return new Promise<boolean>(() => {})
 }
 
 // the platform and category of the last visit open again
@@ -58,7 +60,8 @@ const registry = bootBeforeApp({
   },
   offlineNotice,
   previewToken: previewTokenOf(window.location.search),
-  applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : inChatApp ? reloadForUpdate : undefined,
+  // a browser without the worker (a chat app's, one without service workers) reloads instead
+  applyWebUpdate: webAppWorker ? () => webAppWorker.applyUpdate() : packaged ? undefined : reloadForUpdate,
   packaged,
   homeChoice,
 })

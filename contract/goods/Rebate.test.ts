@@ -218,6 +218,20 @@ describe('Rebate local form', () => {
   })
 })
 
+describe('"历史低价" in lists', () => {
+  // the goods' price after coupon is 7.5
+  it.each([
+    ['at its 30-day lowest with 14 days of history', { lowestPrice30: 7.5, historyDays: 14 }, true],
+    ['at its 30-day lowest with 13 days of history', { lowestPrice30: 7.5, historyDays: 13 }, false],
+    ['dearer than its 30-day lowest', { lowestPrice30: 7, historyDays: 60 }, false],
+    ['from a server without price history', {}, false],
+  ])('%s: %s', (_name, changes, low) => {
+    const r = Rebate.fromServerJson(with_(changes), log)
+    expect(r.historyLow()).toBe(low)
+    expect(Rebate.fromJson(JSON.parse(JSON.stringify(r.toJson())) as Record<string, unknown>).historyLow()).toBe(low)
+  })
+})
+
 describe('the additions older apps ignore', () => {
   it.each([
     ['a gallery', { goodsPicUrls: ['https://img/y.jpg', 'https://img/x.jpg'] }, ['https://img/x.jpg', 'https://img/y.jpg'], false],

@@ -76,7 +76,15 @@ function picturesOf(value: unknown): string[] | undefined {
 export type RebateExtras = {
   titlepics?: string[]
   couponEnded?: boolean
+  lowestPrice30?: number
+  lowestAt30?: string
+  historyDays?: number
 }
+
+/** Days of price history a "历史低价" needs. */
+export const HISTORY_LOW_DAYS = 14
+
+const finiteOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)
 
 export class Rebate {
   title?: string
@@ -111,6 +119,10 @@ export class Rebate {
   titlepics?: string[]
   /** The goods had a coupon that has ended ("couponEnded"): it sells at its goods price. */
   couponEnded?: boolean
+  /** The price history's summary: the lowest price after coupon of 30 days, its day, the days covered. */
+  lowestPrice30?: number
+  lowestAt30?: string
+  historyDays?: number
 
   /** The server form. Never throws: a bad value stops the reading there, the rest stays unset, `log` says why. */
   static fromServerJson(map: Json | null | undefined, log: GoodsReadLog): Rebate {
@@ -180,6 +192,9 @@ export class Rebate {
   private readExtras(m: Json): void {
     this.titlepics = picturesOf(m.goodsPicUrls ?? m.titlepics)
     if (m.couponEnded === true) this.couponEnded = true
+    this.lowestPrice30 = finiteOf(m.lowestPrice30)
+    this.lowestAt30 = typeof m.lowestAt30 === 'string' ? m.lowestAt30 : undefined
+    this.historyDays = finiteOf(m.historyDays)
   }
 
   /** The local form; a value of the wrong type throws to the caller. */
@@ -200,7 +215,15 @@ export class Rebate {
     for (const key of REBATE_FIELDS) out[key] = this[key] ?? null
     if (this.titlepics) out.titlepics = this.titlepics
     if (this.couponEnded) out.couponEnded = true
+    if (this.lowestPrice30 !== undefined) out.lowestPrice30 = this.lowestPrice30
+    if (this.lowestAt30 !== undefined) out.lowestAt30 = this.lowestAt30
+    if (this.historyDays !== undefined) out.historyDays = this.historyDays
     return out
+  }
+
+  /** "历史低价": the price after coupon is at its 30-day lowest, with at least 14 days of history. */
+  historyLow(): boolean {
+    return this.lowestPrice30 !== undefined && (this.historyDays ?? 0) >= HISTORY_LOW_DAYS && this.finalPrice !== undefined && this.finalPrice <= this.lowestPrice30
   }
 
   /** Every picture of the goods, the main one first, each once. */

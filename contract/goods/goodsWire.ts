@@ -42,6 +42,10 @@ export const GOODS_MEMBERS = {
   pingoutmcount: 'integer',
   /** The goods had a coupon that has ended: it is sent as one without a coupon. */
   couponEnded: 'mark',
+  /** The price history's summary: the lowest price after coupon of the last 30 days, its day, the days covered. */
+  lowestPrice30: 'amount',
+  lowestAt30: 'text',
+  historyDays: 'integer',
 } as const satisfies Record<string, GoodsMemberKind>
 
 export type GoodsMember = keyof typeof GOODS_MEMBERS
@@ -68,8 +72,8 @@ type Always = (typeof ALWAYS_SENT)[number]
 /** One goods item as the server sends it; other members may follow. */
 export type GoodsJson = { [M in Always]: Sent<M> } & { [M in Exclude<GoodsMember, Always>]?: Sent<M> } & Record<string, unknown>
 
-/** Members the server works out itself (the user's favourite marks, an ended coupon); a feed never sets them. */
-export const SERVER_MEMBERS: readonly GoodsMember[] = ['favId', 'isFav', 'couponEnded']
+/** Members the server works out itself (the user's favourite marks, an ended coupon, the price history); a feed never sets them. */
+export const SERVER_MEMBERS: readonly GoodsMember[] = ['favId', 'isFav', 'couponEnded', 'lowestPrice30', 'lowestAt30', 'historyDays']
 
 /** The members of one kind, in table order. */
 export const membersOf = (...kinds: GoodsMemberKind[]): GoodsMember[] =>

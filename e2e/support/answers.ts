@@ -17,3 +17,18 @@ export async function withoutWebAddresses(page: Page): Promise<void> {
     })
   }
 }
+
+/** Blanks every kouling of the search answers, so that a Taobao goods has nothing to copy. */
+export async function withoutKoulings(page: Page): Promise<void> {
+  const blank = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(blank)
+    if (value && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, /kouling$/i.test(k) ? '' : blank(v)]))
+    }
+    return value
+  }
+  await page.route('**/api/search/rebateSearch', async (route) => {
+    const response = await route.fetch()
+    await route.fulfill({ response, json: blank(await response.json()) })
+  })
+}

@@ -164,8 +164,7 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number }
   /** The browser's user agent; an Android Chrome one by default. */
   userAgent?: string
-  /** 'block' keeps the service worker out, for a journey that refuses requests (a worker's own fetches pass
-   *  every route); default 'allow'. */
+  /** 'block' keeps the app's service worker out, so that no copy of its files stands in for the network. */
   serviceWorkers?: 'allow' | 'block'
 }
 
@@ -224,9 +223,8 @@ export async function launchChromium(): Promise<Browser> {
   })
 }
 
-const phoneContextOptions = (viewport = { width: 412, height: 823 }, userAgent = phoneUserAgent, serviceWorkers: 'allow' | 'block' = 'allow') => ({
+const phoneContextOptions = (viewport = { width: 412, height: 823 }, userAgent = phoneUserAgent) => ({
   viewport,
-  serviceWorkers,
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
@@ -239,9 +237,9 @@ export async function newPhoneContext(
   browser: Browser,
   viewport = { width: 412, height: 823 },
   userAgent?: string,
-  serviceWorkers?: 'allow' | 'block',
+  serviceWorkers: 'allow' | 'block' = 'allow',
 ): Promise<BrowserContext> {
-  return await browser.newContext(phoneContextOptions(viewport, userAgent, serviceWorkers))
+  return await browser.newContext({ ...phoneContextOptions(viewport, userAgent), serviceWorkers })
 }
 
 /** A phone with a profile on disk (not an incognito one, which Chromium never lets install an app).

@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { PLATFORM_CODES, PLATFORMS } from '../../contract/platforms'
 import { builtinCatalogue } from '../../server/catalogue/builtin'
 import { generateCatalogue, type GoodsRow } from '../../server/catalogue/generate'
 import { KINDS, THEMED } from '../../server/catalogue/products'
@@ -163,13 +164,16 @@ async function varied(base: string, path: string, signKey: string, next: () => P
 function bodies(demo: GoodsRow[], seed: string) {
   const rng = new Prng(seed)
   const source = builtinCatalogue()
+  // as the screens send them: a home category under the platform's own key with its malls, a gather with the
+  // gather screen's malls (none for a platform whose screen sends none)
   const lists: Params[] = []
-  const malls = { tb: ['淘宝', '天猫'], jd: ['京东精选'], pdd: ['pdd'] } as const
-  for (const platform of ['tb', 'jd', 'pdd'] as const) {
-    for (const c of source[platform].categories) lists.push({ malls: [...malls[platform]], category: c.code })
+  for (const platform of PLATFORM_CODES) {
+    const { malls, gatherMalls, categoryKey } = PLATFORMS[platform]
+    const gatherFilter = gatherMalls ? { malls: [...gatherMalls] } : {}
+    for (const c of source[platform].categories) lists.push({ malls: [...malls], [categoryKey]: c.code })
     for (const g of source[platform].gathers) {
-      lists.push({ malls: [...malls[platform]], juhe: g.code })
-      for (const s of g.sub ?? []) lists.push({ malls: [...malls[platform]], juhe: g.code, juhe2: s.code })
+      lists.push({ ...gatherFilter, juhe: g.code })
+      for (const s of g.sub ?? []) lists.push({ ...gatherFilter, juhe: g.code, juhe2: s.code })
     }
   }
   const queries = qualityQueries(demo)

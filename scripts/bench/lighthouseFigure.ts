@@ -10,6 +10,8 @@ export interface LighthouseFigures {
   lcpMs: number
   tbtMs: number
   cls: number
+  /** The best-practice audits that did not pass, by id. */
+  bestPracticesFailed: string[]
 }
 
 export async function measureLighthouse(url: string, chromePath: string, env: Record<string, string> = {}): Promise<LighthouseFigures> {
@@ -35,6 +37,9 @@ export async function measureLighthouse(url: string, chromePath: string, env: Re
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
       cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      bestPracticesFailed: (categories['best-practices']?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null && (audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => ref.id),
     }
   } finally {
     chrome.kill()

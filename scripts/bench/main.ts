@@ -128,8 +128,8 @@ async function main(): Promise<number> {
         figure: 'first goods picture and price, throttled (median of 5)',
         value: round(firstGoods),
         unit: 'ms',
-        goal: '<= 1300 ms',
-        met: firstGoods <= 1300,
+        goal: '<= 1000 ms',
+        met: firstGoods <= 1000,
         note: `loads ${loads.map((l) => round(l.firstGoodsMs)).join(', ')}`,
       })
       const consent = median(loads.map((l) => l.consentMs ?? Infinity))
@@ -234,8 +234,8 @@ async function main(): Promise<number> {
         figure: 'warm start (worker in control): first goods picture and price, throttled (median of 5)',
         value: round(warm),
         unit: 'ms',
-        goal: '<= 600 ms',
-        met: warm <= 600,
+        goal: '<= 300 ms',
+        met: warm <= 300,
         note: `starts ${repeat.warmMs.map((ms) => round(ms)).join(', ')}`,
       })
       figures.push({
@@ -317,9 +317,9 @@ async function main(): Promise<number> {
     const chrome = await chromiumOfThisMachine()
     const lh = await measureLighthouse(appUrl, chrome.executablePath, chrome.env)
     const note = `LCP ${round(lh.lcpMs)} ms, TBT ${round(lh.tbtMs)} ms, CLS ${round(lh.cls, 3)}`
-    figures.push({ figure: 'Lighthouse performance (mobile)', value: lh.performance, unit: '', goal: '>= 95', met: lh.performance >= 95, note })
-    figures.push({ figure: 'Lighthouse accessibility', value: lh.accessibility, unit: '', goal: '>= 95', met: lh.accessibility >= 95 })
-    figures.push({ figure: 'Lighthouse best practices', value: lh.bestPractices, unit: '', goal: '>= 95', met: lh.bestPractices >= 95 })
+    figures.push({ figure: 'Lighthouse performance (mobile)', value: lh.performance, unit: '', goal: '>= 98', met: lh.performance >= 98, note })
+    figures.push({ figure: 'Lighthouse accessibility', value: lh.accessibility, unit: '', goal: '100', met: lh.accessibility === 100 })
+    figures.push({ figure: 'Lighthouse best practices', value: lh.bestPractices, unit: '', goal: '100', met: lh.bestPractices === 100, note: lh.bestPracticesFailed.length ? `not passed: ${lh.bestPracticesFailed.join(', ')}` : undefined })
   }
 
   if (want.has('server')) {

@@ -1,5 +1,5 @@
 // Sync figures: a feed source of 100,000 goods served from a local address, run by the server itself (its
-// scheduler picks the new source up), on SQLite and on PostgreSQL. Measured: the run's time from its own
+// scheduler picks the source up once it is due), on SQLite and on PostgreSQL. Measured: the run's time from its own
 // record, the server's resident memory sampled from /proc while it runs, the signed goods list's p99 while it
 // runs against idle, and the goods rows a second run over the unchanged feed writes (counted by triggers the
 // bench puts on the goods table). The list load is open-loop (a request every 10 ms) over Taobao categories,
@@ -230,8 +230,10 @@ async function measureOne(repoRoot: string, signKey: string, engine: 'sqlite' | 
     const idle = await listLoad(server.url, signKey, () => Date.now() > idleEnd)
     clearInterval(sampling)
 
-    // the server's scheduler starts the new source's first run within its tick; nothing else runs meanwhile
+    // a source added by the command line waits for its interval: made due, the server's scheduler starts its
+    // first run within its tick; nothing else runs meanwhile
     await cli(repoRoot, env, ['source', 'add', 'bench', '--kind', 'feed', '--url', feed.url, '--complete', '--every', '600'])
+    await db.exec(`UPDATE sources SET next_run_at = 0 WHERE name = 'bench'`)
     const firstPeak = { mb: 0 }
     const first = await awaitRun(db, 0, sample(firstPeak))
 

@@ -19,6 +19,9 @@ export interface AuditRequest {
   operator?: { name: string }
 }
 
+/** Who the command line's changes are recorded as. */
+export const CLI_OPERATOR = '命令行'
+
 const MIN_AUDIT_RETENTION_DAYS = 180
 const DAY_MS = 86_400_000
 const PURGE_EVERY_MS = 3600_000

@@ -6,7 +6,7 @@
 import { resolve } from 'node:path'
 import { engineConfigOf, openEngine, type Engine } from '../database/engine'
 import { migrate } from '../database/migrations'
-import { AuditLog } from './auditLog'
+import { AuditLog, CLI_OPERATOR } from './auditLog'
 import { OPERATOR_NAME, OperatorRepository } from './operatorRepository'
 import { ROLE_LABELS, ROLES, type Role } from '../../contract/console'
 import { isRole } from './roles'
@@ -94,8 +94,6 @@ function roleArg(value: string): Role {
   if (!isRole(value)) throw new Error(`角色应为 ${ROLES.join('、')}`)
   return value
 }
-
-const CLI_OPERATOR = '命令行'
 
 /** Runs one command on the engine's database (migrated first); answers what it did. */
 export async function runAdminCli(args: string[], engine: Engine, readPassword = askPassword, env: NodeJS.ProcessEnv = process.env, now = Date.now): Promise<string> {

@@ -23,6 +23,7 @@ import { roleAtLeast } from './roles'
 import { TotpSecrets } from './totp'
 import { registerFeedRoutes } from './feed/feedRoutes'
 import { registerSourceRoutes } from './routes/sources'
+import { registerGoodsPriceRoutes } from './routes/goodsPrices'
 import { registerUsageIngest, registerUsageRoutes } from './usage/usageRoutes'
 
 export interface AdminOptions {
@@ -123,8 +124,9 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
         if (request.method === 'GET' || request.method === 'HEAD') return done()
         admin.csrfProtection(request, reply, done)
       })
-      // the operator session comes from the console's cookie only; the app's "sessionCode" opens nothing here
-      admin.addHook('preHandler', async (request) => {
+      // the operator session comes from the console's cookie only; the app's "sessionCode" opens nothing here.
+      // Before the body is validated, so a role that may not use a route learns nothing of what it takes.
+      admin.addHook('preValidation', async (request) => {
         const token = request.cookies[SESSION_COOKIE]
         const operator = token ? await actx.operators.operatorOfSession(token, actx.server.clock.now()) : undefined
         const config = request.routeOptions.config
@@ -148,6 +150,7 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       registerUsageRoutes(admin, actx.server, usage, usageOptions)
       registerFeedRoutes(admin, actx.server, actx.audit)
       registerSourceRoutes(admin, actx.server, actx.audit)
+      registerGoodsPriceRoutes(admin, actx.server)
       admin.setNotFoundHandler(async () => {
         throw new AdminError(404, '请求的地址不存在')
       })

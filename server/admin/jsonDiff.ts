@@ -2,10 +2,10 @@
 // Objects are compared by key and lists by position; a list that only grew or shrank names the entries added or
 // removed. Long diffs are cut at `limit` changes.
 
-import type { AuditChange } from '../../contract/console'
+import type { JsonChange } from '../../contract/console'
 
-/** One changed path, the audit log's form. */
-export type Change = AuditChange
+/** The contract's form, which the console reads. */
+export type Change = JsonChange
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const join = (path: string, key: string) => (path ? `${path}.${key}` : key)

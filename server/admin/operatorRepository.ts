@@ -2,7 +2,7 @@
 // operator keeps its name (the audit log names it) but has no session and cannot log in.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../database/engine'
-import type { Role } from '../../contract/console'
+import type { OperatorListing, Role } from '../../contract/console'
 import { isRole, type SignedInOperator } from './roles'
 
 export interface Operator {
@@ -15,14 +15,6 @@ export interface Operator {
   totpSecret: string | null
   /** A sealed secret shown at enrolment, not yet confirmed by a code. */
   totpPending: string | null
-  createdAt: number
-}
-
-export interface OperatorListing {
-  name: string
-  role: Role
-  disabled: boolean
-  totp: boolean
   createdAt: number
 }
 
@@ -109,9 +101,20 @@ export class OperatorRepository {
     await this.db.updateTable('operators').set({ totp_pending: sealed }).where('id', '=', id).execute()
   }
 
-  /** Makes the pending secret the operator's second factor (or, with null, removes it). */
-  async setTotp(id: number, sealed: string | null): Promise<void> {
-    await this.db.updateTable('operators').set({ totp_secret: sealed, totp_pending: null }).where('id', '=', id).execute()
+  /** Makes the pending secret the operator's second factor (or, with null, removes it); `step`: the code's, used up. */
+  async setTotp(id: number, sealed: string | null, step: number | null = null): Promise<void> {
+    await this.db.updateTable('operators').set({ totp_secret: sealed, totp_pending: null, totp_step: step }).where('id', '=', id).execute()
+  }
+
+  /** Uses up the time step of an accepted code: false when that step or a later one was used already. */
+  async useTotpStep(id: number, step: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('operators')
+      .set({ totp_step: step })
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('totp_step', 'is', null), eb('totp_step', '<', step)]))
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1
   }
 
   /** Changes the password and ends the operator's sessions; false when there is no such operator. */

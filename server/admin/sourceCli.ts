@@ -1,8 +1,15 @@
 // `npm run admin -- source add NAME --kind feed --url URL [--every MINUTES] [--complete]` (other settings as
 // `--set KEY=VALUE`, secrets as `--secret KEY=VALUE` or `--header "Name: value"`), `source run NAME` (waits,
 // prints the counts, fails when the run failed) and `source list`, on the server's database.
+import { resolve } from 'node:path'
+import { builtinCatalogue } from '../catalogue/builtin'
+import { catalogueOfConf } from '../catalogue/inForce'
 import type { Engine } from '../database/engine'
+import { AuditLog, CLI_OPERATOR } from './auditLog'
+import { readableAppConf } from '../routes/setting'
 import { GoodsWriter } from './feed/goodsWriter'
+import { priceHistoryObserver } from '../prices/priceObserver'
+import { PricePointRepository } from '../prices/pricePointRepository'
 import { announcerOf } from '../lib/catalogueChanges'
 import { createSources } from '../sources/sources'
 import type { Fetch } from '../sources/kinds/kind'
@@ -60,17 +67,23 @@ export async function runSourceCli(args: string[], engine: Engine, env: NodeJS.P
   const [command, ...rest] = args
   const sources = createSources({
     engine,
-    writer: new GoodsWriter(engine.db),
+    // a run from the command line records its price changes as the server's runs do
+    writer: new GoodsWriter(engine.db, [priceHistoryObserver(new PricePointRepository(engine.db))]),
     changes: announcerOf(engine),
     secretKey: env.SOURCE_SECRET_KEY,
     now: () => Date.now(),
     publicUrl: env.PUBLIC_URL,
+    catalogue: async () => catalogueOfConf(await readableAppConf({ engine, dataDir: resolve(env.DATA_DIR || './data') }), builtinCatalogue()),
     fetch: fetcher,
     logFault: (message, error) => console.error(`${message}: ${(error as Error)?.message}`),
   })
+  const audit = new AuditLog(engine.db, { now: Date.now })
+  const record = (summary: string) => audit.record({ action: 'source', operator: CLI_OPERATOR, address: 'local', summary })
   if (command === 'add') {
     try {
-      const id = await sources.service.save(addInput(rest))
+      const input = addInput(rest)
+      const id = await sources.service.save(input)
+      await record(`新增商品来源 ${input.name.trim()}（${input.kind}）`)
       return `已保存来源 ${rest[0]}（id ${id}）`
     } catch (error) {
       if (error instanceof SourceInputError) throw new Error(`${error.field}: ${error.message}`, { cause: error })
@@ -82,6 +95,7 @@ export async function runSourceCli(args: string[], engine: Engine, env: NodeJS.P
     if (!source) throw new Error(`来源 ${rest[0]} 不存在`)
     const started = await sources.runner.start(source.id, 'cli')
     if (!started) throw new Error(`来源 ${rest[0]} 正在同步（由其他实例运行），请稍后再试`)
+    await record(`立即同步商品来源 ${source.name}`)
     const outcome = await started.done
     const line = `第 ${outcome.runId} 次同步：${countsLine(outcome.counts)}`
     if (outcome.failure) throw new Error(`${line}\n同步失败：${outcome.failure}`)

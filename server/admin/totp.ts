@@ -1,5 +1,5 @@
 // The operators' optional second factor: RFC 6238 time-based codes (30 s, 6 digits, SHA-1, as every authenticator
-// app reads them), one step of clock drift either way. Secrets are kept in the database sealed with AES-256-GCM
+// app reads them), one step of clock drift either way; each code is accepted once. Secrets are kept in the database sealed with AES-256-GCM
 // under a key that is not in the database: CONSOLE_SECRET_KEY, else a key file in the data directory.
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -8,6 +8,7 @@ import { Secret, TOTP } from 'otpauth'
 
 const ISSUER = '塔维集市运营后台'
 const KEY_FILE = 'console-secret.key'
+const PERIOD_S = 30
 
 export class TotpSecrets {
   constructor(private readonly key: Buffer) {}
@@ -48,21 +49,22 @@ export class TotpSecrets {
     return Buffer.concat([decipher.update(Buffer.from(body, 'base64url')), decipher.final()]).toString('utf8')
   }
 
-  /** Whether `code` is the secret's code at `now`, a step before or after. */
-  verify(sealed: string, code: string, now: number): boolean {
-    if (!/^\d{6}$/.test(code)) return false
+  /** The time step `code` is the secret's code of, at `now` or a step before or after; undefined when none. */
+  verify(sealed: string, code: string, now: number): number | undefined {
+    if (!/^\d{6}$/.test(code)) return undefined
     let secret: string
     try {
       secret = this.open(sealed)
     } catch {
-      return false
+      return undefined
     }
-    return totpOf(secret).validate({ token: code, timestamp: now, window: 1 }) !== null
+    const delta = totpOf(secret).validate({ token: code, timestamp: now, window: 1 })
+    return delta === null ? undefined : Math.floor(now / (PERIOD_S * 1000)) + delta
   }
 }
 
 const totpOf = (secret: string, label = 'operator') =>
-  new TOTP({ issuer: ISSUER, label, algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secret) })
+  new TOTP({ issuer: ISSUER, label, algorithm: 'SHA1', digits: 6, period: PERIOD_S, secret: Secret.fromBase32(secret) })
 
 /** The current code of a base32 secret (for tests and the enrolment check). */
 export const totpCode = (secret: string, now: number) => totpOf(secret).generate({ timestamp: now })

@@ -12,7 +12,8 @@ import type { CatalogueGather, CatalogueSource, PlatformCatalogue } from './gene
 
 const SPECIAL_CATEGORIES = new Set(['recommend', 'guess'])
 
-function gathers(list: Gather[]): CatalogueGather[] {
+/** The valid gathers of a list, each with its valid sub-gathers, as the catalogue holds them. */
+export function gathers(list: Gather[]): CatalogueGather[] {
   return list
     .filter((g) => g.isValid())
     .map((g) => ({
@@ -22,7 +23,8 @@ function gathers(list: Gather[]): CatalogueGather[] {
     }))
 }
 
-function categories(list: CateNav[]): PlatformCatalogue['categories'] {
+/** The categories goods are filed under: every valid entry but the home screen's own. */
+export function categories(list: CateNav[]): PlatformCatalogue['categories'] {
   return list.filter((c) => c.isValid() && !SPECIAL_CATEGORIES.has(c.code as string)).map((c) => ({ code: c.code as string, text: c.text as string }))
 }
 

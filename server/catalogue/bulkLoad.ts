@@ -68,7 +68,8 @@ export async function replaceCatalogue(engine: Engine, batches: Iterable<GoodsRo
     await trx.insertInto('meta').values([{ key: GENERATED_GOODS_KEY, value: String(written) }, { key: 'catalogue_seeded_at', value: String(nowMs) }])
       .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
       .execute()
-    if (engine.kind === 'postgres') await sql`ANALYZE goods`.execute(trx)
+    // the planners choose each list's index by how many goods its slice holds
+    await sql`ANALYZE goods`.execute(trx)
     return written
   })
 }

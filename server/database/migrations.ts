@@ -1,6 +1,7 @@
 // Versioned schema changes, applied in order at start on either engine. A migration, once landed, never changes:
-// a new change is a new entry at the end. On PostgreSQL the migrator holds an advisory lock, so instances
-// starting together apply each migration once.
+// a new change is a new entry under its number. Numbers come in ranges, so one may land after higher ones were
+// applied; it is then applied late, after them (the ranges touch different tables). On PostgreSQL the migrator
+// holds an advisory lock, so instances starting together apply each migration once.
 import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import type { Engine, EngineKind } from './engine'
 import { goodsWordsOf } from '../search/goodsWords'
@@ -9,6 +10,8 @@ type Step = (db: Kysely<unknown>, kind: EngineKind) => Promise<void>
 
 /** Goods given their words per step while the word column is first filled. */
 const WORDS_BATCH = 1000
+/** A goods' words and platform as the search reads them (the same expression as the query's). */
+const WORDS_AND_PLATFORM_SQL = "(words_tsv || array_to_tsvector(ARRAY['platform ' || platform]))"
 /** Guess-you-like's fixed permutation of the goods (the same expression as the query's). */
 const GUESS_KEY_SQL = '((id * 2654435761) % 4294967291)'
 
@@ -206,6 +209,28 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.alterTable('goods').addColumn('pic_url', 'text').execute()
     await db.schema.alterTable('goods').addColumn('pic_urls', 'text').execute()
   }],
+  ['0031_price_points', async (db, kind) => {
+    // a goods' price after coupon whenever it changed (at most one point per goods and hour, 180 days)
+    const id = kind === 'postgres' ? 'serial' : 'integer'
+    const ms = kind === 'postgres' ? 'bigint' : 'integer'
+    const real = kind === 'postgres' ? 'double precision' : 'real'
+    await db.schema.createTable('price_points')
+      .addColumn('id', id, (c) => c.primaryKey())
+      .addColumn('goods_id', 'text', (c) => c.notNull())
+      .addColumn('at', ms, (c) => c.notNull())
+      .addColumn('final_price', real, (c) => c.notNull())
+      .addColumn('goods_price', real, (c) => c.notNull())
+      .addColumn('coupon_value', real)
+      .execute()
+    await db.schema.createIndex('price_points_goods').on('price_points').columns(['goods_id', 'at']).execute()
+    await db.schema.createIndex('price_points_at').on('price_points').column('at').execute()
+  }],
+  ['0032_favourite_prices', async (db, kind) => {
+    // the price after coupon a favourite was saved at, and the one its last price-drop notice told
+    const real = kind === 'postgres' ? 'double precision' : 'real'
+    await db.schema.alterTable('favorites').addColumn('saved_price', real).execute()
+    await db.schema.alterTable('favorites').addColumn('notified_price', real).execute()
+  }],
   ['0040_goods_words', async (db, kind) => {
     // the words of title and shop name, space-joined, and the text index over them (FTS5 / GIN over a tsvector)
     await db.schema.alterTable('goods').addColumn('words', 'text', (c) => c.notNull().defaultTo('')).execute()
@@ -248,6 +273,34 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await sql`CREATE INDEX goods_kouling ON goods (goods_kouling)`.execute(db)
     await sql`CREATE INDEX goods_coupon_kouling ON goods (coupon_kouling)`.execute(db)
   }],
+  ['0042_gather_orders', async (db, kind) => {
+    // a gather without a sub-gather in the catalogue's order, and a sub-gather in each sorted order
+    const finalPrice = "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END)"
+    const coupon = '(COALESCE(coupon_value, 0))'
+    await sql`CREATE INDEX goods_juhe_rank ON goods (juhe, rank)`.execute(db)
+    await sql`CREATE INDEX goods_juhe2_sales ON goods (juhe, juhe2, sales_volume DESC, rank)`.execute(db)
+    await sql.raw(`CREATE INDEX goods_juhe2_price ON goods (juhe, juhe2, ${finalPrice}, rank)`).execute(db)
+    await sql.raw(`CREATE INDEX goods_juhe2_coupon ON goods (juhe, juhe2, ${coupon} DESC, rank)`).execute(db)
+    // a mall's own goods are a third of the catalogue: its index only tempted the planners to intersect it
+    // with a category's or gather's instead of walking theirs in order
+    await sql`DROP INDEX goods_mall`.execute(db)
+    if (kind === 'postgres') {
+      // a list names its platform beside its category or gather, and the one follows from the other: counted
+      // together, the planner sees how many goods a slice holds and walks its index instead of sorting it
+      for (const [name, columns] of [['goods_platform_category', 'platform, category'], ['goods_platform_gather', 'platform, juhe, juhe2']]) {
+        await sql.raw(`CREATE STATISTICS ${name} (mcv) ON ${columns} FROM goods`).execute(db)
+        // every slice of the catalogue in the list, not only the commonest hundred
+        await sql.raw(`ALTER STATISTICS ${name} SET STATISTICS 1000`).execute(db)
+      }
+    }
+    await sql`ANALYZE goods`.execute(db)
+  }],
+  ['0043_words_by_platform', async (db, kind) => {
+    if (kind !== 'postgres') return
+    // the word index holds each goods' platform too, so a search on one platform reads only its own matches
+    await sql.raw(`CREATE INDEX goods_words_platform ON goods USING gin (${WORDS_AND_PLATFORM_SQL})`).execute(db)
+    await sql`DROP INDEX goods_words`.execute(db)
+  }],
   ['0060_login_counters', async (db, kind) => {
     // console login attempts per name, per address and per both, shared by every instance and every restart
     const ms = kind === 'postgres' ? 'bigint' : 'integer'
@@ -282,6 +335,10 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await db.schema.alterTable('operators').addColumn('totp_secret', 'text').execute()
     await db.schema.alterTable('operators').addColumn('totp_pending', 'text').execute()
   }],
+  ['0063_totp_last_step', async (db) => {
+    // the time step of the last code accepted, so no code is accepted twice
+    await db.schema.alterTable('operators').addColumn('totp_step', 'integer').execute()
+  }],
 ]
 
 export const MIGRATION_NAMES = MIGRATIONS.map(([name]) => name)
@@ -293,6 +350,7 @@ function migratorOf(engine: Engine): Migrator {
     db: engine.db,
     migrationTableName: MIGRATION_TABLE,
     migrationLockTableName: MIGRATION_LOCK_TABLE,
+    allowUnorderedMigrations: true,
     // named, so that tables of the same name in other schemas of the database do not count
     ...(engine.schema ? { migrationTableSchema: engine.schema } : {}),
     provider: {

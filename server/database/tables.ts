@@ -42,7 +42,10 @@ export interface Tables {
     tbk_juhe: string | null
     fav_date: string
     added_at: number
+    saved_price: Generated<number | null>
+    notified_price: Generated<number | null>
   }
+  price_points: { id: Generated<number>; goods_id: string; at: number; final_price: number; goods_price: number; coupon_value: number | null }
   operators: {
     id: Generated<number>
     name: string
@@ -52,6 +55,7 @@ export interface Tables {
     disabled: Generated<number>
     totp_secret: string | null
     totp_pending: string | null
+    totp_step: number | null
   }
   audit_log: { id: Generated<number>; at: number; action: string; operator: string; address: string; summary: string; diff: string | null }
   operator_sessions: { token_digest: string; operator_id: number; created_at: number; expires_at: number }

@@ -8,6 +8,7 @@ import type { FavoriteJson, RebateUrlsJson } from '../../contract/answers'
 import type { GoodsJson, GoodsMember } from '../../contract/goods/goodsWire'
 import { USERINFO_TEXT_MAX } from '../../contract/userinfo'
 import { galleryOf, mainPictureOf } from './pictures'
+import type { PriceSummary } from '../prices/priceRules'
 import { priceAfterCoupon } from '../../contract/goods/price'
 
 const FALLBACK_BASE = 'http://127.0.0.1:8787'
@@ -55,7 +56,7 @@ const couponEndedOn = (row: GoodsRecord, today: string): boolean => row.coupon_v
  * marked so, which makes the app fetch them separately. A coupon that has ended is left out: the goods
  * is answered as one without a coupon, marked "couponEnded".
  */
-export function goodsJson(row: GoodsRecord, at: AnswerAt, withUrls: boolean, favId?: number): GoodsJson {
+export function goodsJson(row: GoodsRecord, at: AnswerAt, withUrls: boolean, favId?: number, history?: PriceSummary): GoodsJson {
   const { base, today } = at
   const ended = couponEndedOn(row, today)
   const out: Partial<GoodsJson> = {}
@@ -93,6 +94,8 @@ export function goodsJson(row: GoodsRecord, at: AnswerAt, withUrls: boolean, fav
   put(out, 'couponEnd', row.coupon_end)
   if (!ended) put(out, 'couponLeft', row.coupon_left)
   if (ended) out.couponEnded = true
+  // additions older apps ignore: what the goods' price history says without an extra request
+  if (history) Object.assign(out, history)
   put(out, 'salesVolume', row.sales_volume)
   put(out, 'pingouprice', row.pingou_price)
   put(out, 'pingoutmcount', row.pingou_count)
@@ -142,6 +145,8 @@ export function favoriteJson(row: FavoriteRecord, openId: string, goods?: Partia
     goodsName: row.goods_name,
     goodsPicUrl: row.goods_pic_url ?? '',
     tbkJuhe: row.tbk_juhe ?? '',
+    // an addition older apps ignore: the price after coupon when it was saved
+    ...(row.saved_price !== null && row.saved_price !== undefined ? { savedPrice: row.saved_price } : {}),
     ...goods,
   }
 }

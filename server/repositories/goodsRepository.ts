@@ -4,8 +4,10 @@ import type { Db, Engine } from '../database/engine'
 import { exclusively } from '../database/migrations'
 import type { Tables } from '../database/tables'
 import { generateCatalogue, SEED, type CatalogueSource, type GoodsRow } from '../catalogue/generate'
-import type { PlatformCode } from '../../contract/platforms'
+import { PLATFORMS, platformOfMall, type PlatformCode } from '../../contract/platforms'
 import { DAY_MS } from '../lib/time'
+import { PricePointRepository } from '../prices/pricePointRepository'
+import { demoPriceHistory } from '../catalogue/priceHistory'
 import { writeGoodsRows } from '../admin/feed/goodsWriter'
 
 /** A goods row as read; feed goods may carry their own pictures (the main address, the gallery as a JSON list). */
@@ -34,7 +36,7 @@ const COLUMNS = [
 ] as const satisfies readonly (keyof GoodsRow)[]
 
 /** What a goods record is read with: never the text index's own column. */
-export const RECORD_COLUMNS = ['id', ...COLUMNS, 'pic_url', 'pic_urls'] as const
+const RECORD_COLUMNS = ['id', ...COLUMNS, 'pic_url', 'pic_urls'] as const
 
 /** Orders a goods list can be asked for; "default" is the catalogue's own order. */
 export type GoodsSort = 'default' | 'sales' | 'priceAsc' | 'priceDesc' | 'coupon'
@@ -83,11 +85,32 @@ export function totalOf(counted: number, limit: number): number {
 
 type GoodsWhere = ExpressionBuilder<Tables, 'goods'>
 
+/** The platform whose malls are exactly these, if any. */
+function platformWithMalls(malls: readonly string[] | undefined): PlatformCode | undefined {
+  if (!malls?.length) return undefined
+  const code = platformOfMall(malls[0])
+  if (code === undefined) return undefined
+  const own = PLATFORMS[code].malls
+  return own.every((m) => malls.includes(m)) && malls.every((m) => own.includes(m)) ? code : undefined
+}
+
+/** The goods of those ids, in their order; one gone meanwhile is left out. */
+export async function recordsOf(db: Db, ids: readonly number[]): Promise<GoodsRecord[]> {
+  if (ids.length === 0) return []
+  const rows = await db.selectFrom('goods').select(RECORD_COLUMNS).where('id', 'in', [...ids]).execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
 export class GoodsRepository {
   private readonly db: Db
 
   /** Reads go to `reads` (by default the engine's own handle); the seeding writes through the engine. */
-  constructor(private readonly engine: Engine, reads: Db = engine.db) {
+  constructor(
+    private readonly engine: Engine,
+    reads: Db = engine.db,
+    private readonly prices: PricePointRepository = new PricePointRepository(engine.db),
+  ) {
     this.db = reads
   }
 
@@ -109,9 +132,14 @@ export class GoodsRepository {
       const drop = existing.map((r) => r.goods_id).filter((id) => !keep.has(id))
       for (let i = 0; i < drop.length; i += SEED_BATCH) await trx.deleteFrom('goods').where('goods_id', 'in', drop.slice(i, i + SEED_BATCH)).execute()
       await writeGoodsRows(trx, rows, true)
+      // a made-up past for goods new to the history; the re-dated goods' prices where they changed
+      const known = await this.prices.goodsWithPoints(trx, rows.map((r) => r.goods_id))
+      await this.prices.insertHistories(trx, new Map(rows.filter((r) => !known.has(r.goods_id)).map((r) => [r.goods_id, demoPriceHistory(r, nowMs)])))
+      await this.prices.record(trx, rows.filter((r) => known.has(r.goods_id)), nowMs)
       await trx.insertInto('meta').values([{ key: 'catalogue_seed', value: SEED }, { key: 'catalogue_seeded_at', value: String(nowMs) }])
         .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
         .execute()
+      await sql`ANALYZE goods`.execute(trx)
       return true
     })
   }
@@ -151,17 +179,19 @@ export class GoodsRepository {
   }
 
   /**
-   * One page of the goods matching the filter, in the asked order, walking an index; the total is counted only
-   * as far as a few pages ahead (`countLimitOf`), so no request counts a whole category.
+   * One page of the goods matching the filter, in the asked order, walking an index. The ids are read once as
+   * far as a few pages ahead (`countLimitOf`): the page is a slice of them and the total their number, so no
+   * request counts a whole category, and only the page's goods are read whole.
    */
   async list(filter: GoodsFilter, pageNum: number, pageSize: number, sort: GoodsSort = 'default'): Promise<{ rows: GoodsRecord[]; total: number }> {
-    const where = (eb: GoodsWhere) => this.whereOf(eb, filter)
     const offset = (pageNum - 1) * pageSize
-    const rows = await this.db.selectFrom('goods').select(RECORD_COLUMNS).where(where).orderBy(sql.raw(ORDER_BY[sort])).limit(pageSize).offset(offset).execute()
-    // a short page that holds rows is the last: its end is the total
-    if (rows.length > 0 && rows.length < pageSize) return { rows, total: offset + rows.length }
     const limit = countLimitOf(pageNum, pageSize)
-    return { rows, total: totalOf(await this.countUpTo(where, sql.raw(ORDER_BY[sort]), limit), limit) }
+    const ids = (await this.orderedIds(filter, sort, limit).execute()).map((r) => r.id)
+    return { rows: await recordsOf(this.db, ids.slice(offset, offset + pageSize)), total: totalOf(ids.length, limit) }
+  }
+
+  private orderedIds(filter: GoodsFilter, sort: GoodsSort, limit: number) {
+    return this.db.selectFrom('goods').select('id').where((eb) => this.whereOf(eb, filter)).orderBy(sql.raw(ORDER_BY[sort])).limit(limit)
   }
 
   /** How many goods match, counting no further than `limit`, along the index of the page's order. */
@@ -173,7 +203,7 @@ export class GoodsRepository {
 
   /** The SQLite query plan of a list page, for checking which index it walks. */
   async sqlitePlanOf(filter: GoodsFilter, sort: GoodsSort): Promise<string[]> {
-    const page = this.db.selectFrom('goods').select(RECORD_COLUMNS).where((eb) => this.whereOf(eb, filter)).orderBy(sql.raw(ORDER_BY[sort])).limit(20).offset(0).compile()
+    const page = this.orderedIds(filter, sort, countLimitOf(1, 20)).compile()
     const plan = await this.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${page.sql}`, [...page.parameters]))
     return plan.rows.map((r) => r.detail)
   }
@@ -206,7 +236,11 @@ export class GoodsRepository {
     const parts: Expression<SqlBool>[] = []
     if (f.goodsId !== undefined) parts.push(eb('goods_id', '=', f.goodsId))
     if (f.platform !== undefined) parts.push(eb('platform', '=', f.platform))
-    if (f.malls !== undefined) parts.push(f.malls.length ? eb('mall', 'in', [...f.malls]) : sql<SqlBool>`1 = 0`)
+    // every goods of a platform carries one of its malls: all of them are the platform, which its indexes and
+    // statistics know as such
+    const whole = f.platform === undefined ? platformWithMalls(f.malls) : undefined
+    if (whole !== undefined) parts.push(eb('platform', '=', whole))
+    else if (f.malls !== undefined) parts.push(f.malls.length ? eb('mall', 'in', [...f.malls]) : sql<SqlBool>`1 = 0`)
     if (f.mall !== undefined) parts.push(eb('mall', '=', f.mall))
     if (f.juhe !== undefined) parts.push(eb('juhe', '=', f.juhe))
     if (f.juhe2 !== undefined) parts.push(eb('juhe2', '=', f.juhe2))

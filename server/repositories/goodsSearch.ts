@@ -3,7 +3,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db, EngineKind } from '../database/engine'
 import type { PlatformCode } from '../../contract/platforms'
-import { countLimitOf, RECORD_COLUMNS, totalOf, type GoodsRecord, type GoodsSort } from './goodsRepository'
+import { countLimitOf, recordsOf, totalOf, type GoodsRecord, type GoodsSort } from './goodsRepository'
 
 export interface WordQuery {
   words: readonly string[]
@@ -31,7 +31,10 @@ const THEN_BY: Record<GoodsSort, string> = {
 
 type Mode = 'all' | 'some'
 
-const RECORD = sql.raw(RECORD_COLUMNS.map((c) => `goods.${c}`).join(', '))
+/** Marks a goods' platform among its words in the index; no word holds a space, so none is taken for it. */
+const PLATFORM_LEXEME = 'platform '
+/** The words and the platform, exactly as the index `goods_words_platform` holds them. */
+const WORDS_AND_PLATFORM_SQL = "(words_tsv || array_to_tsvector(ARRAY['platform ' || platform]))"
 
 export class GoodsSearch {
   constructor(private readonly kind: EngineKind, private readonly db: Db) {}
@@ -41,65 +44,46 @@ export class GoodsSearch {
    * answer), then for the catalogue's own order by the text score, else by the chosen sort. On PostgreSQL the
    * score (ts_rank over vectors without positions) is the same for every goods holding all the words, so a full
    * answer there follows the chosen sort straight away, and a partial one ts_rank, which counts the words held.
+   * The matches are ranked once, as ids up to the counting limit (`countLimitOf`): the page is a slice of them
+   * and the total their number, and only the page's goods are read whole.
    */
   async search(query: WordQuery, pageNum: number, pageSize: number, sort: GoodsSort = 'default'): Promise<SearchPage> {
     if (query.words.length === 0) return { rows: [], total: 0, partial: false }
     const offset = (pageNum - 1) * pageSize
+    const limit = countLimitOf(pageNum, pageSize)
     let mode: Mode = 'all'
-    let rows = await this.page(query, mode, sort, pageSize, offset)
+    let ids = await this.rankedIds(query, mode, sort, limit)
     // a partial answer weighs only words that say something: not a lone character such as 的 or 不
     const telling = query.words.filter((w) => w.length > 1)
-    if (rows.length === 0 && query.words.length > 1 && telling.length > 0 && (pageNum === 1 || !(await this.anyHoldsAll(query)))) {
+    if (ids.length === 0 && query.words.length > 1 && telling.length > 0) {
       mode = 'some'
-      query = { ...query, words: telling }
-      rows = await this.page(query, mode, sort, pageSize, offset)
+      ids = await this.rankedIds({ ...query, words: telling }, mode, sort, limit)
     }
-    const partial = mode === 'some' && rows.length > 0
-    if (rows.length > 0 && rows.length < pageSize) return { rows, total: offset + rows.length, partial }
-    const limit = countLimitOf(pageNum, pageSize)
-    return { rows, total: totalOf(await this.count(query, mode, sort, limit), limit), partial }
+    const rows = await recordsOf(this.db, ids.slice(offset, offset + pageSize))
+    return { rows, total: totalOf(ids.length, limit), partial: mode === 'some' && rows.length > 0 }
   }
 
-  /** The statement of one page, for reading its plan. */
-  pageQuery(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number, offset: number): RawBuilder<GoodsRecord> {
+  /** The statement ranking the matches: their ids, best first, at most `limit`. */
+  rankedQuery(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number): RawBuilder<{ id: number }> {
     if (this.kind === 'postgres') {
       const tsq = tsQuery(query.words, mode)
+      // the index holds each goods' platform beside its words, so a platform's matches are found in the index alone
+      const held = query.platform === undefined ? tsq : `(${tsq}) & ${lexeme(PLATFORM_LEXEME + query.platform)}`
       const order = mode === 'all' ? sql.raw(THEN_BY[sort]) : sql`ts_rank(words_tsv, ${tsq}::tsquery) DESC, ${sql.raw(THEN_BY[sort])}`
-      return sql<GoodsRecord>`SELECT ${RECORD} FROM goods WHERE words_tsv @@ ${tsq}::tsquery${this.filters(query)}
-        ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`
+      return sql<{ id: number }>`SELECT goods.id FROM goods WHERE ${sql.raw(WORDS_AND_PLATFORM_SQL)} @@ ${held}::tsquery${this.filters(query)}
+        ORDER BY ${order} LIMIT ${limit}`
     }
     const match = ftsQuery(query.words, mode)
     const keys: RawBuilder<unknown>[] = []
     if (mode === 'some') keys.push(sql`(${wordsHeld(query.words)}) DESC`)
     if (sort === 'default') keys.push(sql`m.score`)
     keys.push(sql.raw(THEN_BY[sort]))
-    return sql<GoodsRecord>`SELECT ${RECORD} FROM (SELECT rowid AS gid, bm25(goods_fts) AS score FROM goods_fts WHERE goods_fts MATCH ${match}) AS m
-      JOIN goods ON goods.id = m.gid WHERE 1 = 1${this.filters(query)} ORDER BY ${sql.join(keys)} LIMIT ${limit} OFFSET ${offset}`
+    return sql<{ id: number }>`SELECT goods.id FROM (SELECT rowid AS gid, bm25(goods_fts) AS score FROM goods_fts WHERE goods_fts MATCH ${match}) AS m
+      JOIN goods ON goods.id = m.gid WHERE 1 = 1${this.filters(query)} ORDER BY ${sql.join(keys)} LIMIT ${limit}`
   }
 
-  private async page(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number, offset: number): Promise<GoodsRecord[]> {
-    return (await this.pageQuery(query, mode, sort, limit, offset).execute(this.db)).rows
-  }
-
-  private async anyHoldsAll(query: WordQuery): Promise<boolean> {
-    return (await this.count(query, 'all', 'default', 1)) > 0
-  }
-
-  /** The statement counting the matches, at most `limit` (on PostgreSQL along the index of the page's order). */
-  countQuery(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number): RawBuilder<{ n: number }> {
-    let matches: RawBuilder<unknown>
-    if (this.kind === 'postgres') {
-      matches = sql`SELECT 1 FROM goods WHERE words_tsv @@ ${tsQuery(query.words, mode)}::tsquery${this.filters(query)}
-        ORDER BY ${sql.raw(THEN_BY[sort])} LIMIT ${limit}`
-    } else {
-      matches = sql`SELECT 1 FROM goods_fts JOIN goods ON goods.id = goods_fts.rowid WHERE goods_fts MATCH ${ftsQuery(query.words, mode)}${this.filters(query)} LIMIT ${limit}`
-    }
-    return sql<{ n: number }>`SELECT count(*) AS n FROM (${matches}) AS matches`
-  }
-
-  private async count(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number): Promise<number> {
-    const { rows } = await this.countQuery(query, mode, sort, limit).execute(this.db)
-    return Number(rows[0]?.n ?? 0)
+  private async rankedIds(query: WordQuery, mode: Mode, sort: GoodsSort, limit: number): Promise<number[]> {
+    return (await this.rankedQuery(query, mode, sort, limit).execute(this.db)).rows.map((r) => Number(r.id))
   }
 
   private filters(query: WordQuery): RawBuilder<unknown> {
@@ -123,7 +107,12 @@ function ftsQuery(words: readonly string[], mode: Mode): string {
   return words.map((w) => `"${w.replace(/"/g, '""')}"`).join(mode === 'all' ? ' AND ' : ' OR ')
 }
 
-/** The tsquery text: each word a quoted lexeme taken as it is, joined by & or |. */
+/** A quoted lexeme taken as it is. */
+function lexeme(text: string): string {
+  return `'${text.replace(/['\\]/g, (c) => `\\${c}`)}'`
+}
+
+/** The tsquery text: each word a lexeme, joined by & or |. */
 function tsQuery(words: readonly string[], mode: Mode): string {
-  return words.map((w) => `'${w.replace(/['\\]/g, (c) => `\\${c}`)}'`).join(mode === 'all' ? ' & ' : ' | ')
+  return words.map(lexeme).join(mode === 'all' ? ' & ' : ' | ')
 }

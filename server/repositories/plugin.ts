@@ -8,6 +8,7 @@ import { GoodsSearch } from './goodsSearch'
 import { SandboxCodeRepository } from './sandboxCodeRepository'
 import { SessionRepository } from './sessionRepository'
 import { UserRepository } from './userRepository'
+import { PricePointRepository } from '../prices/pricePointRepository'
 
 export interface Repositories {
   goods: GoodsRepository
@@ -16,13 +17,16 @@ export interface Repositories {
   sessions: SessionRepository
   sandboxCodes: SandboxCodeRepository
   favorites: FavoriteRepository
+  prices: PricePointRepository
 }
 
-/** `catalogueReads`, when given, serves the catalogue's reads (SQLite's worker threads). */
+/** `catalogueReads`, when given, serves the catalogue's reads (SQLite's worker threads), the price summaries too. */
 export function createRepositories(engine: Engine, catalogueReads: Db = engine.db): Repositories {
+  const prices = new PricePointRepository(catalogueReads)
   return {
-    goods: new GoodsRepository(engine, catalogueReads),
+    goods: new GoodsRepository(engine, catalogueReads, prices),
     goodsSearch: new GoodsSearch(engine.kind, catalogueReads),
+    prices,
     users: new UserRepository(engine.db),
     sessions: new SessionRepository(engine.db),
     sandboxCodes: new SandboxCodeRepository(engine.db),

@@ -19,6 +19,9 @@ function pictureUrl(value: string | null | undefined): string | null {
   return /^https?:\/\/[^\s]+$/.test(value) ? value : null
 }
 
+/** A drop worth a notice: at least 5 % or ￥5. */
+const isPriceDrop = (before: number, now: number): boolean => before > now && (before - now >= 5 - 1e-9 || before - now >= before * 0.05 - 1e-9)
+
 export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext, writeLimits: ReturnType<typeof favouriteWriteHooks> = {}): void {
   const openIdOf = async (userId: number) => (await ctx.users.findById(userId))?.open_id ?? ''
 
@@ -29,10 +32,12 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
   }, async (request) => {
     const userId = request.userId as number
     const { pageNum: num, pageSize: size } = paging(request.body)
-    const [{ rows, total }, openId] = await Promise.all([ctx.favorites.list(userId, num, size), openIdOf(userId)])
+    const today = chinaDate(ctx.clock.now())
+    const cheaperOnly = request.body.priceDrop === 1 || request.body.priceDrop === '1'
+    const listing = cheaperOnly ? ctx.favorites.listCheaper(userId, today, num, size) : ctx.favorites.list(userId, num, size)
+    const [{ rows, total }, openId] = await Promise.all([listing, openIdOf(userId)])
     // each favourite carries how its goods stands now, so the list can show current prices and ended offers
     const goods = await ctx.goods.findByGoodsIds(rows.map((r) => r.goods_id))
-    const today = chinaDate(ctx.clock.now())
     const data = rows.map((r) => favoriteJson(r, openId, favoriteGoodsJson(goods.get(r.goods_id), today)))
     return ok({ data, pageInfo: pageInfo(num, size, total) })
   })
@@ -50,6 +55,9 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
       const { total } = await ctx.favorites.list(userId, 1, 1)
       if (total >= ctx.favoritesPerUser) throw new ApiError(Codes.badRequest, `收藏已达上限（${ctx.favoritesPerUser}件），请先删除一些收藏`)
     }
+    // the price after coupon it is saved at, as the server has it (never what the app sends)
+    const saved = await ctx.goods.findByGoodsId(b.goodsId)
+    const savedPrice = saved ? (favoriteGoodsJson(saved, chinaDate(now)).finalPrice as number) : null
     const id = await ctx.favorites.save({
       user_id: userId,
       goods_id: b.goodsId,
@@ -60,8 +68,25 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: ServerContext,
       tbk_juhe: b.tbkJuhe ?? b.juhe ?? null,
       fav_date: chinaIsoDateTime(now),
       added_at: now,
+      saved_price: savedPrice,
     })
     return ok({ data: id }, '收藏成功')
+  })
+
+  // the favourites that got cheaper since the user was last told (or since they were saved), each told once
+  api.post(API_PATHS.favoritePriceDrops, {
+    config: { signed: true, session: 'required' },
+    schema: { body: Bodies.favoritePriceDrops, response: { 200: Answers.favoritePriceDrops } },
+  }, async (request) => {
+    const userId = request.userId as number
+    const favourites = await ctx.favorites.withPricesNow(userId, chinaDate(ctx.clock.now()))
+    const dropped = favourites.flatMap((f) => {
+      const before = f.notified_price ?? f.saved_price
+      const now = Math.round(Number(f.price_now) * 100) / 100
+      return before !== null && isPriceDrop(before, now) ? [{ favourite: f, before, now }] : []
+    })
+    await ctx.favorites.markNotified(userId, dropped.map((d) => ({ id: d.favourite.id, price: d.now })))
+    return ok({ data: dropped.map((d) => ({ id: d.favourite.id, goodsId: d.favourite.goods_id, goodsName: d.favourite.goods_name, savedPrice: d.before, finalPrice: d.now })) })
   })
 
   api.post(API_PATHS.favoriteDelete, {

@@ -2,18 +2,19 @@
 import { API_PATHS } from '../../contract/endpoints'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { gatherColor } from '../catalogue/generate'
+import { gatherColor, type CatalogueSource } from '../catalogue/generate'
 import { isPlatformCode, PLATFORM_CODES, platformOfMall, type PlatformCode } from '../../contract/platforms'
 import { answerText, ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
 import { goodsJson, publicBase, rebateUrlsJson, type AnswerAt } from '../lib/goodsJson'
-import { chinaDate } from '../lib/time'
-import type { GoodsFilter, GoodsSort } from '../repositories/goodsRepository'
+import { chinaDate, DAY_MS } from '../lib/time'
+import type { GoodsFilter, GoodsRecord, GoodsSort } from '../repositories/goodsRepository'
 import { hashText } from '../catalogue/prng'
 import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Bodies } from '../../contract/api'
 import { Answers, type HomeGatherJson } from '../../contract/answers'
+import type { GoodsJson } from '../../contract/goods/goodsWire'
 import { paging, type PageParams } from './schemas'
 
 const GOODS_PER_GATHER_PANE = 4
@@ -56,6 +57,14 @@ export const couponOnlyOn = (today: string): GoodsFilter => ({ couponOnly: true,
 export const answerAt = (request: FastifyRequest, ctx: ServerContext): AnswerAt => ({ base: publicBase(request, ctx.publicUrl), today: chinaDate(ctx.clock.now()) })
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+/** Days of points the detail's curve gets when it does not say. */
+const HISTORY_DAYS = 90
+
+/** A page of goods in the server form, each with its price history's summary (one query for the page). */
+export async function goodsPageJson(ctx: ServerContext, rows: readonly GoodsRecord[], at: AnswerAt): Promise<GoodsJson[]> {
+  const histories = await ctx.prices.summaries(rows.map((r) => r.goods_id), ctx.clock.now())
+  return rows.map((r) => goodsJson(r, at, false, undefined, histories.get(r.goods_id)))
+}
 
 export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -69,7 +78,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const sort = sortOf(request.body)
     const text = await cache.get(JSON.stringify(['list', at, filter, sort, num, size]), async () => {
       const { rows, total } = await ctx.goods.list(filter, num, size, sort)
-      return ok({ data: rows.map((r) => goodsJson(r, at, false)), pageInfo: pageInfo(num, size, total) })
+      return ok({ data: await goodsPageJson(ctx, rows, at), pageInfo: pageInfo(num, size, total) })
     }, answerText(reply, Answers.goodsList))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
@@ -81,14 +90,16 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const malls = request.body.malls ?? []
     const platforms = PLATFORM_CODES.filter((p) => malls.some((m) => platformOfMall(m) === p))
     const at = answerAt(request, ctx)
-    const text = await cache.get(JSON.stringify(['home', at, platforms]), () => homeGathers(platforms, at), answerText(reply, Answers.homeGathers))
+    // the gathers' names and order are those the phones have from the configuration in force
+    const { source, version } = await ctx.catalogueInForce.current()
+    const text = await cache.get(JSON.stringify(['home', at, platforms, version]), () => homeGathers(platforms, at, source), answerText(reply, Answers.homeGathers))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
 
-  const homeGathers = async (platforms: PlatformCode[], at: AnswerAt) => {
+  const homeGathers = async (platforms: PlatformCode[], at: AnswerAt, source: CatalogueSource) => {
     const data: HomeGatherJson[] = []
     for (const platform of platforms) {
-      for (const gather of ctx.catalogue[platform].gathers) {
+      for (const gather of source[platform].gathers) {
         let sub: { code: string } | undefined
         for (const s of gather.sub ?? []) {
           if ((await ctx.goods.list({ juhe: gather.code, juhe2: s.code }, 1, 1)).total > 0) {
@@ -104,7 +115,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
           juhe: gather.code,
           ...(sub ? { juhe2: sub.code } : {}),
           color: gatherColor(data.length),
-          rebates: rows.map((r) => goodsJson(r, at, false)),
+          rebates: await goodsPageJson(ctx, rows, at),
         })
       }
     }
@@ -120,7 +131,7 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const at = answerAt(request, ctx)
     const text = await cache.get(JSON.stringify(['guess', at, seed, num, size]), async () => {
       const { rows, total } = await ctx.goods.guess('tb', seed, num, size)
-      return ok({ data: rows.map((r) => goodsJson(r, at, false)), pageInfo: pageInfo(num, size, total) })
+      return ok({ data: await goodsPageJson(ctx, rows, at), pageInfo: pageInfo(num, size, total) })
     }, answerText(reply, Answers.guessLike))
     return reply.type(JSON_TYPE).send(await withFavouriteMarks(text, request.userId, ctx.favorites))
   })
@@ -132,7 +143,20 @@ export function registerRebateRoutes(app: FastifyInstance, ctx: ServerContext, c
     const row = await ctx.goods.findByGoodsId(request.body.goodsId)
     if (!row) throw new ApiError(Codes.notFound, Msg.goodsNotFound)
     const favId = request.userId !== undefined ? await ctx.favorites.idOf(request.userId, row.goods_id) : undefined
-    return ok({ data: goodsJson(row, answerAt(request, ctx), true, favId) })
+    const history = (await ctx.prices.summaries([row.goods_id], ctx.clock.now())).get(row.goods_id)
+    return ok({ data: goodsJson(row, answerAt(request, ctx), true, favId, history) })
+  })
+
+  // the detail's price curve: the points of the last days, led by the one in force when they began
+  api.post(API_PATHS.priceHistory, {
+    config: { signed: true },
+    schema: { body: Bodies.priceHistory, response: { 200: Answers.priceHistory } },
+  }, async (request) => {
+    const { goodsId, days = HISTORY_DAYS } = request.body
+    const now = ctx.clock.now()
+    const [points, summaries] = await Promise.all([ctx.prices.pointsOf(goodsId, now - days * DAY_MS), ctx.prices.summaries([goodsId], now)])
+    const summary = summaries.get(goodsId)
+    return ok({ data: { goodsId, points, ...(summary ?? { historyDays: 0 }) } })
   })
 
   api.post(API_PATHS.rebateUrl, {

@@ -6,7 +6,7 @@ import { isPlatformCode, type PlatformCode } from '../../contract/platforms'
 import { answerText, ApiError, Codes, ok, pageInfo } from '../lib/envelope'
 import { goodsJson } from '../lib/goodsJson'
 import type { GoodsFilter } from '../repositories/goodsRepository'
-import { answerAt, couponOnlyOn, sortOf } from './rebate'
+import { answerAt, couponOnlyOn, goodsPageJson, sortOf } from './rebate'
 import type { ResponseCache } from '../lib/responseCache'
 import { withFavouriteMarks } from './favouriteMarks'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -94,11 +94,11 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, c
     const text = await cache.get(key, async () => {
       if (filter) {
         const { rows, total } = await ctx.goods.list({ ...filter, ...coupons }, num, size, sort)
-        return ok({ data: rows.map((r) => goodsJson(r, at, false)), pageInfo: pageInfo(num, size, total) })
+        return ok({ data: await goodsPageJson(ctx, rows, at), pageInfo: pageInfo(num, size, total) })
       }
       const { rows, total, partial } = await ctx.goodsSearch.search({ words, platform, ...coupons }, num, size, sort)
       return ok({
-        data: rows.map((r) => goodsJson(r, at, false)),
+        data: await goodsPageJson(ctx, rows, at),
         pageInfo: pageInfo(num, size, total),
         ...(partial ? { divider: PARTIAL_MATCH_TEXT } : {}),
       })

@@ -48,23 +48,36 @@ async function readObject(path: string): Promise<Record<string, unknown> | undef
 }
 
 /** What the console published last; a publication without a body hands back to the DATA_DIR file. */
-async function published(ctx: ServerContext, kind: PublicationKind): Promise<Record<string, unknown> | undefined> {
+async function published(ctx: ConfigPlace, kind: PublicationKind): Promise<Record<string, unknown> | undefined> {
   return (await new PublicationRepository(ctx.engine).current(kind))?.body ?? undefined
 }
 
 export type AppConfSource = 'published' | 'file' | 'default'
 
+/** Where the configuration in force is kept: the database's publications and the DATA_DIR files. */
+type ConfigPlace = Pick<ServerContext, 'engine' | 'dataDir'>
+
 /** The configuration a publication without a body hands back to: the DATA_DIR file, else the built-in answer. */
-export async function appConfFile(ctx: ServerContext): Promise<{ conf: Record<string, unknown>; source: 'file' | 'default' }> {
+export async function appConfFile(ctx: ConfigPlace): Promise<{ conf: Record<string, unknown>; source: 'file' | 'default' }> {
   const file = await readObject(join(ctx.dataDir, 'appconf.json'))
   return file ? { conf: file, source: 'file' } : { conf: DEFAULT_APPCONF, source: 'default' }
 }
 
 /** The configuration in force and where it comes from. */
-export async function appConfInForce(ctx: ServerContext): Promise<{ conf: Record<string, unknown>; source: AppConfSource }> {
+export async function appConfInForce(ctx: ConfigPlace): Promise<{ conf: Record<string, unknown>; source: AppConfSource }> {
   const fromConsole = await published(ctx, 'appconf')
   if (fromConsole) return { conf: fromConsole, source: 'published' }
   return await appConfFile(ctx)
+}
+
+/** The configuration in force, or undefined while the DATA_DIR file in force is broken. */
+export async function readableAppConf(ctx: ConfigPlace): Promise<Record<string, unknown> | undefined> {
+  try {
+    return (await appConfInForce(ctx)).conf
+  } catch (error) {
+    if (error instanceof BrokenConfigFile) return undefined
+    throw error
+  }
 }
 
 /** The version information in force: one object, or one per system under "android" / "ios". */

@@ -3,6 +3,7 @@
 // Anything that fails before the write (network, credentials, a malformed answer) leaves the goods as they were.
 import { checkFeedRow, type FeedRules } from '../admin/feed/feedCheck'
 import { contentDigest, type GoodsWriter } from '../admin/feed/goodsWriter'
+import type { CatalogueSource } from '../catalogue/generate'
 import type { CatalogueChanges } from '../lib/catalogueChanges'
 import { DAY_MS } from '../lib/time'
 import { kindOf } from './kinds'
@@ -18,6 +19,9 @@ const KEPT_REJECTED_ROWS = 100
 const RUNS_KEPT_MS = 30 * DAY_MS
 /** Longest a run waits between two chunks for the requests being answered. */
 const GIVE_WAY_MS = 50
+/** Staged goods written per transaction, and while requests come in. */
+const CHUNK_ROWS = 100
+const BUSY_CHUNK_ROWS = 25
 /** A run reads at most this many rows. */
 const MAX_ROWS = 2_000_000
 
@@ -39,8 +43,12 @@ export interface SourceRunnerDeps {
   owner: string
   /** Requests are being answered now. */
   busy(): boolean
+  /** Requests were answered lately. */
+  busyLately(): boolean
   /** What the server allows of a goods row beyond the record (its pictures' schemes). */
-  feedRules: FeedRules
+  feedRules: Omit<FeedRules, 'catalogue'>
+  /** The gathers and categories in force, read at the start of each run. */
+  catalogue(): Promise<CatalogueSource>
   /** Where faults only a developer can act on go (never a secret). */
   logFault(message: string, error: unknown): void
 }
@@ -123,6 +131,7 @@ export class SourceRunner {
       const problem = settingsProblem(kind, config)
       if (problem) throw new SourceFailure(`来源设置有误：${problem}`)
 
+      const rules: FeedRules = { ...this.deps.feedRules, catalogue: await this.deps.catalogue() }
       let seq = 0
       for await (const page of kind.pages(config, io)) {
         await keepLease()
@@ -130,7 +139,7 @@ export class SourceRunner {
         if (counts.fetched > MAX_ROWS) throw new SourceFailure(`来源的商品超过 ${MAX_ROWS} 件`)
         const staged = []
         for (const row of page.rows) {
-          const checked = checkFeedRow(row, page.fromCsv, io.now(), this.deps.feedRules)
+          const checked = checkFeedRow(row, page.fromCsv, io.now(), rules)
           const goodsId = typeof row.values.goodsId === 'string' ? row.values.goodsId : undefined
           if (!checked.goods) {
             reject({ line: row.line, goodsId, reason: reasonOf(checked.faults) })
@@ -151,7 +160,9 @@ export class SourceRunner {
 
       await sources.staged()
       writing = true
-      const written = await writer.writeStaged(runId, sourceId, io.now(), keepLease)
+      // on SQLite a chunk's write holds the one connection and the event loop: shorter while requests come in
+      const chunkRows = () => (this.deps.busyLately() ? BUSY_CHUNK_ROWS : CHUNK_ROWS)
+      const written = await writer.writeStaged(runId, sourceId, io.now(), keepLease, chunkRows)
       counts.added = written.added
       counts.updated = written.updated
       counts.unchanged = written.unchanged

@@ -1,6 +1,7 @@
 // The goods sources of one instance, made once at start: their service, the runner and the scheduler.
 import { randomUUID } from 'node:crypto'
 import type { Engine } from '../database/engine'
+import type { CatalogueSource } from '../catalogue/generate'
 import type { GoodsWriter } from '../admin/feed/goodsWriter'
 import type { CatalogueChanges } from '../lib/catalogueChanges'
 import type { Fetch } from './kinds/kind'
@@ -26,9 +27,13 @@ export interface SourcesOptions {
   now: () => number
   /** The server's public address: pictures may be http only where it is (see `pictureSchemes`). */
   publicUrl: string | undefined
+  /** The gathers and categories in force, which the goods' codes must name. */
+  catalogue(): Promise<CatalogueSource>
   fetch?: Fetch
   /** Requests are being answered: a run gives way between its chunks. */
   busy?: () => boolean
+  /** Requests were answered within the last second: a run writes smaller chunks, each holding the database less long. */
+  busyLately?: () => boolean
   logFault(message: string, error: unknown): void
 }
 
@@ -43,7 +48,9 @@ export function createSources(options: SourcesOptions): Sources {
     io: { fetch: options.fetch ?? fetch, now: options.now, sleep: (ms) => new Promise((done) => setTimeout(done, ms)) },
     owner: randomUUID(),
     busy: options.busy ?? (() => false),
+    busyLately: options.busyLately ?? (() => false),
     feedRules: { pictureSchemes: pictureSchemes(options.publicUrl) },
+    catalogue: options.catalogue,
     logFault: options.logFault,
   })
   return {

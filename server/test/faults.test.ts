@@ -61,7 +61,7 @@ const canMount = onSqlite && smallDisk(1) !== undefined
 
 describe('a full data directory', () => {
   it.skipIf(!canMount)('answers a failure for every favourite it could not store, and never acknowledges one it lost', async () => {
-    const dir = smallDisk(8) as string
+    const dir = smallDisk(16) as string
     server = await startTestServer({ dataDir: dir })
     const session = await server.login('full-disk-user')
     const filler = fillDisk(dir)

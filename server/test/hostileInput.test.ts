@@ -158,8 +158,8 @@ describe('hostile values in the console', () => {
   })
 
   it.each([
-    ['a NUL in a goods name', 'f-1,名\u0000称,淘宝,10001004,10002001,店,10,5', 'goodsName', '含有无效字符'],
-    ['sales beyond the column', 'f-2,名称,淘宝,10001004,10002001,店,10,99999999999', 'salesVolume', '不能大于 2147483647'],
+    ['a NUL in a goods name', 'f-1,名\u0000称,淘宝,猫超满减满折,家居家装,店,10,5', 'goodsName', '含有无效字符'],
+    ['sales beyond the column', 'f-2,名称,淘宝,猫超满减满折,家居家装,店,10,99999999999', 'salesVolume', '不能大于 2147483647'],
   ])('a feed with %s is refused, naming the field', async (_case, row, field, message) => {
     const answer = await feed(row)
     expect(answer.status).toBe(400)

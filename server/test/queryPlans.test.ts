@@ -27,8 +27,11 @@ const LISTS: [string, GoodsFilter][] = [
   ['a Taobao category', { malls: TB, category: '女装' }],
   ['a Pinduoduo category', { malls: ['pdd'], category: '10002004' }],
   ['a gather', { malls: ['京东精选'], juhe: '为你推荐' }],
+  ['a gather of sub-gathers', { malls: TB, juhe: '母婴馆' }],
   ['a sub-gather', { malls: TB, juhe: '猫超优质爆款', juhe2: '1元购' }],
+  ['a Pinduoduo gather', { malls: ['pdd'], juhe: '10001005' }],
   ['every goods', {}],
+  ["a platform's discovery page", { malls: ['pdd'] }],
   ['a platform', { platform: 'jd' }],
   ['a category, coupon only', { malls: TB, category: '女装', couponOnly: true }],
 ]
@@ -77,6 +80,11 @@ async function plansOf(work: () => Promise<unknown>): Promise<string[]> {
 
 /** A full read of the goods table: PostgreSQL's sequential scan, SQLite's scan without an index. */
 const READS_THROUGH = /Seq Scan on goods\b|SCAN goods(?! USING)(?!_fts)/
+/**
+ * A list sorted after reading all of its slice, where an index holds the page's order. Checked on SQLite, whose
+ * choice follows the indexes there are; PostgreSQL rightly sorts the few hundred goods of a slice at this size.
+ */
+const SORTS_SLICE = /USE TEMP B-TREE FOR ORDER BY/
 
 describe('catalogue queries read indexes', () => {
   const goods = () => new GoodsRepository(engine, logged)
@@ -85,7 +93,10 @@ describe('catalogue queries read indexes', () => {
   it.each(LISTS.flatMap(([name, filter]) => SORTS.flatMap((sort) => [1, 40].map((page) => [name, sort, page, filter] as const))))(
     'a list of %s sorted by %s, page %i',
     async (_name, sort, page, filter) => {
-      for (const plan of await plansOf(() => goods().list(filter, page, 20, sort))) expect(plan).not.toMatch(READS_THROUGH)
+      for (const plan of await plansOf(() => goods().list(filter, page, 20, sort))) {
+        expect(plan).not.toMatch(READS_THROUGH)
+        if (engine.kind === 'sqlite') expect(plan).not.toMatch(SORTS_SLICE)
+      }
     },
   )
 
@@ -104,12 +115,13 @@ describe('catalogue queries read indexes', () => {
     }
   })
 
-  it('guess-you-like, hot keywords and single goods read indexes', async () => {
+  it('guess-you-like, hot keywords, suggestions and single goods read indexes', async () => {
     const one = (await sql<{ goods_id: string; goods_kouling: string }>`SELECT goods_id, goods_kouling FROM goods WHERE goods_kouling IS NOT NULL LIMIT 1`.execute(engine.db)).rows[0]
     const work: [string, () => Promise<unknown>][] = [
       ['guess, first page', () => goods().guess('tb', 123456789, 1, 20)],
       ['guess, past the wrap', () => goods().guess('tb', 4294967000, 30, 20)],
       ['hot keywords', () => goods().hotNames('tb', 10)],
+      ['the suggestions vocabulary', () => goods().wordsOfTopSellers('jd', 500)],
       ['one goods', () => goods().findByGoodsId(one.goods_id)],
       ['favourite marks', () => goods().findByGoodsIds([one.goods_id, 'x'])],
       ['a pasted link', () => goods().list({ goodsId: one.goods_id, platform: 'tb' }, 1, 20)],

@@ -9,6 +9,8 @@ export interface GoodsRecord extends PricedGoods {
   shopname?: string | null
   couponContent?: string | null
   goodsId?: string | null
+  /** "历史低价": at its 30-day lowest with enough history. */
+  historyLow?(): boolean
   /** The local JSON form, carried to the goods detail as the route argument. */
   toJson(): Record<string, unknown>
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { OfflineNotice } from './offlineNotice'
+import { OFFLINE_NOTICE_TEXT, OfflineNotice, SERVER_DOWN_NOTICE_TEXT } from './offlineNotice'
 import { consoleLog } from '../util/seams'
 
-function setup(answers: boolean) {
+function setup(answers: boolean, network = { up: false }) {
   const online: (() => void)[] = []
   const timers: (() => void)[] = []
   let stopped = 0
@@ -14,6 +14,7 @@ function setup(answers: boolean) {
       timers.push(task)
       return () => stopped++
     },
+    online: () => network.up,
   })
   const backs: string[] = []
   notice.onBack(() => backs.push('back'))
@@ -49,5 +50,18 @@ describe('the offline notice', () => {
     t.online.forEach((l) => l())
     await t.settle()
     expect(t.backs).toEqual(['back'])
+  })
+
+  it('says the network is gone when the browser has none, and that only the server is out of reach when it has one', () => {
+    const network = { up: true }
+    const t = setup(false, network)
+    const seen: string[] = []
+    t.notice.subscribe(() => seen.push(t.notice.text))
+    t.notice.servedStale()
+    expect(t.notice.text).toBe(SERVER_DOWN_NOTICE_TEXT)
+    network.up = false
+    t.notice.servedStale()
+    t.notice.servedStale()
+    expect(seen).toEqual([SERVER_DOWN_NOTICE_TEXT, OFFLINE_NOTICE_TEXT])
   })
 })

@@ -1,10 +1,12 @@
-// Whether the goods on screen are the last visit's (the network could not answer), and when it can again:
-// the browser says it is back online, or a probe of the server answers while the notice shows.
+// Whether the goods on screen are the last visit's (the network or the server could not answer), and when it can
+// again: the browser says it is back online, or a probe of the server answers while the notice shows.
 import { Observable } from '../module/datastore/Observable'
 import type { DebugLogSeam } from '../util/seams'
 import type { StaleListener } from './lastGoodAnswers'
 
 export const OFFLINE_NOTICE_TEXT = '网络不可用，显示的是上次的内容'
+/** The notice while the browser is online and only the server does not answer. */
+export const SERVER_DOWN_NOTICE_TEXT = '暂时连不上服务器，显示的是上次的内容'
 const PROBE_EVERY_MS = 5000
 
 export interface OfflineNoticeDeps {
@@ -14,10 +16,13 @@ export interface OfflineNoticeDeps {
   probe(): Promise<boolean>
   /** Repeats `task`; returns the function that stops it. */
   every(ms: number, task: () => void): () => void
+  /** Whether the browser reports a network; without it the network is taken to be gone. */
+  online?(): boolean
 }
 
 export class OfflineNotice extends Observable implements StaleListener {
   private _stale = false
+  private _text = OFFLINE_NOTICE_TEXT
   private stopProbing?: () => void
   private probing = false
   private readonly backListeners = new Set<() => void>()
@@ -32,8 +37,20 @@ export class OfflineNotice extends Observable implements StaleListener {
     return this._stale
   }
 
+  /** What the notice says: that the network is gone, or only the server. */
+  get text(): string {
+    return this._text
+  }
+
   servedStale(): void {
-    if (this._stale) return
+    const text = this.deps?.online?.() === true ? SERVER_DOWN_NOTICE_TEXT : OFFLINE_NOTICE_TEXT
+    if (this._stale) {
+      if (text === this._text) return
+      this._text = text
+      this.notifyListeners()
+      return
+    }
+    this._text = text
     this._stale = true
     this.stopProbing = this.deps?.every(PROBE_EVERY_MS, () => void this.check())
     this.notifyListeners()
@@ -78,6 +95,7 @@ export class OfflineNotice extends Observable implements StaleListener {
 export function browserOfflineNotice(origin: string, log: DebugLogSeam): OfflineNotice {
   return new OfflineNotice(log, {
     onOnline: (listener) => window.addEventListener('online', listener),
+    online: () => navigator.onLine,
     probe: async () => {
       try {
         const answer = await fetch(`${origin}/manifest.webmanifest`, { method: 'HEAD', cache: 'no-store' })

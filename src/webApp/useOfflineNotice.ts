@@ -9,14 +9,18 @@ export interface OfflineNoticeView {
   notice: OfflineNotice
   /** Follows `notice.stale`. */
   stale: ShallowRef<boolean>
+  /** Follows `notice.text`. */
+  text: ShallowRef<string>
 }
 
 export function useOfflineNotice(): OfflineNoticeView {
   const notice = inject(offlineNoticeKey, undefined) ?? new OfflineNotice(consoleLog)
   const stale = shallowRef(notice.stale)
+  const text = shallowRef(notice.text)
   const stop = notice.subscribe(() => {
     stale.value = notice.stale
+    text.value = notice.text
   })
   onBeforeUnmount(stop)
-  return { notice, stale }
+  return { notice, stale, text }
 }

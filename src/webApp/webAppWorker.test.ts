@@ -66,11 +66,18 @@ describe('the web app worker', () => {
   it.each([
     ['looks for a deployment first and applies the one it finds', { found: true }, true, ['register', 'update', 'skip-waiting']],
     ['says so and stays when the server has nothing newer', { found: false }, false, ['register', 'update']],
-    ['reloads where service workers are not available', { supported: false }, true, ['reload']],
   ])('"升级" with nothing waiting %s', async (_name, options, applied, events) => {
     const t = setup(options)
     expect(await t.worker.applyUpdate()).toBe(applied)
     expect(t.events).toEqual(events)
+  })
+
+  it('reloads where service workers are not available, and keeps the prompt on the page until it goes', async () => {
+    const t = setup({ supported: false })
+    let settled = false
+    void t.worker.applyUpdate().then(() => (settled = true))
+    await settle()
+    expect([t.events, settled]).toEqual([['reload'], false])
   })
 
   it('does not reload when the first worker takes control by itself', async () => {

@@ -92,8 +92,9 @@ export class WebAppWorker extends Observable {
   async applyUpdate(): Promise<boolean> {
     const host = await this.ready()
     if (!host) {
+      // never settles: a prompt closed now would step the history back and cancel the reload
       this.deps.reload()
-      return true
+      return await new Promise<boolean>(() => {})
     }
     if (!this._updateWaiting) await this.checkForUpdate()
     if (!this._updateWaiting || !this.registration?.waiting) return false

@@ -1,18 +1,7 @@
 // Counts of the catalogue's goods for the console, and the withdrawal of goods whose coupon has ended.
 import { sql } from 'kysely'
+import type { GoodsFound } from '../../../contract/sources'
 import type { Db, EngineKind } from '../../database/engine'
-
-export interface GoodsFound {
-  goodsId: string
-  title: string
-  platform: string
-  mall: string
-  goodsPrice: number
-  couponValue: number | null
-  couponEnd: string | null
-  /** The source's name, else "导入" (the console's import) or "演示" (the demo catalogue). */
-  source: string
-}
 
 export class FeedRepository {
   constructor(private readonly db: Db) {}

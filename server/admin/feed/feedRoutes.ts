@@ -16,7 +16,7 @@ const MAX_LISTED_FAULTS = 200
 
 export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, audit: AuditLog): void {
   const feed = new FeedRepository(ctx.engine.db)
-  const rules: FeedRules = { pictureSchemes: pictureSchemes(ctx.publicUrl) }
+  const schemes = pictureSchemes(ctx.publicUrl)
   const writer = ctx.goodsWriter
   admin.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_FEED_BYTES }, (_request, body, done) => done(null, body))
 
@@ -46,6 +46,7 @@ export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, a
       if (!rows.length) throw new AdminError(400, '文件中没有商品')
       if (rows.length > MAX_FEED_ROWS) throw new AdminError(400, `一次最多导入 ${MAX_FEED_ROWS} 件商品`)
       const now = ctx.clock.now()
+      const rules: FeedRules = { pictureSchemes: schemes, catalogue: (await ctx.catalogueInForce.current()).source }
       const faults: FeedFault[] = []
       const goods = []
       const firstLine = new Map<string, number>()

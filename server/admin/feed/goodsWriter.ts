@@ -39,11 +39,8 @@ export interface StagedCounts {
 
 /** Rows per statement: well under either engine's limit of bound values. */
 const BATCH = 200
-/**
- * Staged goods applied per transaction: SQLite has one connection, which a transaction holds to its end, so
- * requests wait at most for one such chunk.
- */
-const APPLY_CHUNK = 100
+/** Goods ids a retirement looks at per statement. */
+const RETIRE_CHUNK = 100
 
 /** The digest of what a source gave for a goods (its JSON text, members in the check's fixed order); an equal digest means nothing to write. */
 export function contentDigest(body: string): string {
@@ -119,17 +116,18 @@ export class GoodsWriter {
   }
 
   /**
-   * Writes a run's staged goods (table `source_items`) in chunks: new goods ahead of those listed, in the
+   * Writes a run's staged goods (table `source_items`) in chunks of `chunkRows()` goods, one transaction each
+   * (SQLite has one connection, which a transaction holds to its end): new goods ahead of those listed, in the
    * source's order; goods whose content digest changed, in their place; nothing for the rest.
    */
-  async writeStaged(runId: number, sourceId: number, nowMs: number, between: () => Promise<void>): Promise<StagedCounts> {
+  async writeStaged(runId: number, sourceId: number, nowMs: number, between: () => Promise<void>, chunkRows: () => number = () => 100): Promise<StagedCounts> {
     const counts: StagedCounts = { added: 0, updated: 0, unchanged: 0, conflicts: [] }
     const total = await this.db.selectFrom('source_items').select((eb) => eb.fn.countAll<number>().as('n')).where('run_id', '=', runId).executeTakeFirstOrThrow()
     let base: number | undefined
     let after = ''
     for (;;) {
       const staged = await this.db.selectFrom('source_items').select(['goods_id', 'seq', 'body', 'digest'])
-        .where('run_id', '=', runId).where('goods_id', '>', after).orderBy('goods_id').limit(APPLY_CHUNK).execute()
+        .where('run_id', '=', runId).where('goods_id', '>', after).orderBy('goods_id').limit(chunkRows()).execute()
       if (!staged.length) break
       after = staged[staged.length - 1].goods_id
       await this.db.transaction().execute(async (trx) => {
@@ -174,7 +172,7 @@ export class GoodsWriter {
     let after = ''
     for (;;) {
       const listed = await this.db.selectFrom('goods').select('goods_id').where('source_id', '=', sourceId).where('goods_id', '>', after)
-        .orderBy('goods_id').limit(APPLY_CHUNK).execute()
+        .orderBy('goods_id').limit(RETIRE_CHUNK).execute()
       if (!listed.length) break
       const ids = listed.map((r) => r.goods_id)
       after = ids[ids.length - 1]

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { isObject } from '../../../contract/appconf/appConfReader'
+import type { PublicationSummary } from '../../../contract/console'
 import { appConfFile, appConfInForce, BrokenConfigFile } from '../../routes/setting'
 import { AdminError, type AdminContext } from '../adminContext'
 import { checkAppConf, editableAppConf } from '../appconfDraft'
@@ -13,7 +14,7 @@ import { diffJson } from '../jsonDiff'
 import type { BaseId, Publication } from '../publicationRepository'
 import { previewAddress } from '../previewDrafts'
 
-const summary = (p: Publication) => ({ id: p.id, note: p.note, operator: p.operator, publishedAt: p.publishedAt, isDefault: p.body === null })
+const summary = (p: Publication): PublicationSummary => ({ id: p.id, note: p.note, operator: p.operator, publishedAt: p.publishedAt, isDefault: p.body === null })
 
 const APP_PREVIEW_CSP = [
   "default-src 'self'",
@@ -70,6 +71,8 @@ export function registerAppConfRoutes(admin: FastifyInstance, actx: AdminContext
         },
       })
     }
+    // the home page's gathers follow the configuration on every instance
+    await server.catalogueChanges.announce()
     await audit.of(request, action, `远程配置：${note}（版本 ${result.published.id}）`, diffJson(await editableOf(before), await editableOf(result.published)))
     return { publication: summary(result.published) }
   }

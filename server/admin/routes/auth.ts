@@ -2,7 +2,7 @@
 // verified; an operator with a second factor needs its code as well, in the same attempt.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { setTimeout as wait } from 'node:timers/promises'
-import { LoginBodySchema, type LoginBody } from '../../../contract/console'
+import { LoginBodySchema, type LoginBody, type MeAnswer } from '../../../contract/console'
 import { ADMIN_PATH, AdminError, SESSION_COOKIE, type AdminContext } from '../adminContext'
 import { bodyOf } from '../bodies'
 import { SESSION_TTL_MS, type Operator } from '../operatorRepository'
@@ -28,7 +28,9 @@ export function registerAuthRoutes(admin: FastifyInstance, actx: AdminContext): 
     if (!operator || !good || operator.disabled) return { refusal: 'password' }
     if (operator.totpSecret === null) return { operator }
     if (!code) return { refusal: 'needsCode' }
-    return actx.totp.verify(operator.totpSecret, code, now()) ? { operator } : { refusal: 'badCode' }
+    // a code already used, or older than the last one used, is refused
+    const step = actx.totp.verify(operator.totpSecret, code, now())
+    return step !== undefined && (await actx.operators.useTotpStep(operator.id, step)) ? { operator } : { refusal: 'badCode' }
   }
 
   admin.post<{ Body: LoginBody }>(
@@ -78,7 +80,7 @@ export function registerAuthRoutes(admin: FastifyInstance, actx: AdminContext): 
     return { ok: true }
   })
 
-  admin.get('/me', { config: { beforeTotp: true } }, async (request) => {
+  admin.get('/me', { config: { beforeTotp: true } }, async (request): Promise<MeAnswer> => {
     const me = request.operator
     const needsTotp = me?.role === 'admin' && !me.totp && (await actx.operators.anyTotp())
     return { name: me?.name, role: me?.role, totp: me?.totp, needsTotp }
@@ -97,10 +99,9 @@ export function registerAuthRoutes(admin: FastifyInstance, actx: AdminContext): 
     const code = bodyOf(request.body).code
     const operator = await actx.operators.byId(me.id)
     if (!operator?.totpPending) throw new AdminError(400, '请先开始绑定')
-    if (typeof code !== 'string' || !actx.totp.verify(operator.totpPending, code, now())) {
-      throw new AdminError(400, '动态口令错误', [{ field: 'code', message: '请输入验证器中的 6 位数字' }])
-    }
-    await actx.operators.setTotp(me.id, operator.totpPending)
+    const step = typeof code === 'string' ? actx.totp.verify(operator.totpPending, code, now()) : undefined
+    if (step === undefined) throw new AdminError(400, '动态口令错误', [{ field: 'code', message: '请输入验证器中的 6 位数字' }])
+    await actx.operators.setTotp(me.id, operator.totpPending, step)
     await actx.audit.of(request, 'operator', `${me.name} 绑定了动态口令`)
     return { totp: true }
   })

@@ -49,8 +49,9 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext,
     const before = await existing(request.params.id)
     const id = await saved(request.body, Number(request.params.id))
     request.log.info({ operator: request.operator?.name, source: id }, 'goods source changed')
-    // the listing shows secrets only as set or not, so the diff holds none
-    await audit.of(request, 'source', `修改商品来源 ${before.name}`, diffJson(before, await existing(String(id))))
+    // what the operator edits, not the state of its runs; the listing shows secrets only as set or not, so the diff holds none
+    const edited = ({ name, kind, settings, secretsSet, everyMinutes, complete }: SourceView) => ({ name, kind, settings, secretsSet, everyMinutes, complete })
+    await audit.of(request, 'source', `修改商品来源 ${before.name}`, diffJson(edited(before), edited(await existing(String(id)))))
     return { id }
   })
 

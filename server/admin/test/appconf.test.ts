@@ -112,6 +112,39 @@ describe('the configuration editor', () => {
   })
 })
 
+describe("the home page's gathers", () => {
+  const panes = async () => {
+    const answer = await server.signedPost('/api/rebate/list/index-page-juhes-rebates', { malls: ['pdd'] })
+    return (answer.ext?.data as { title: string; juhe: string }[]).map((p) => `${p.juhe} ${p.title}`)
+  }
+
+  it('follow the published configuration: names and order, without a gather it removed, and back on a rollback', async () => {
+    const before = await panes()
+    expect(before.length).toBeGreaterThan(2)
+    const conf = await draft()
+    const [first, second, ...rest] = conf.pddGather as { code: string; name: string }[]
+    const pddGather = [{ ...second, name: '改名的聚合' }, ...rest]
+    expect((await publish({ ...conf, pddGather, pddGatherNavList: [] })).status).toBe(200)
+    const after = await panes()
+    expect(after[0]).toBe(`${second.code} 改名的聚合`)
+    expect(after.some((p) => p.startsWith(`${first.code} `))).toBe(false)
+    expect(after).toHaveLength(before.length - 1)
+
+    await ops.post('/admin/api/appconf/rollback', { id: 'default', baseId: await baseId() })
+    expect(await panes()).toEqual(before)
+  })
+
+  it('follow a DATA_DIR file edited by hand within seconds, and the built-in gathers while it is broken', async () => {
+    const before = await panes()
+    writeFileSync(join(server.dataDir, 'appconf.json'), JSON.stringify({ pddGather: [{ code: '10001005', name: '文件里的聚合' }] }))
+    server.clock.ms += 6000
+    expect(await panes()).toEqual(['10001005 文件里的聚合'])
+    writeFileSync(join(server.dataDir, 'appconf.json'), '{"pddGather": ')
+    server.clock.ms += 6000
+    expect(await panes()).toEqual(before)
+  })
+})
+
 describe('two operators publishing', () => {
   it('refuses the second publish from the same base with what the first changed, and loses nothing', async () => {
     const opened = await ops.get('/admin/api/appconf')

@@ -204,6 +204,24 @@ describe('login limits', () => {
 })
 
 describe('login counts', () => {
+  it('are shared by two instances on one database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'taweiji-instances-'))
+    const database = await testDatabase(dir)
+    const first = await startConsoleServer({ database: database.config, loginLimits: LIMITS })
+    const second = await startConsoleServer({ database: database.config, loginLimits: LIMITS }, false)
+    try {
+      for (let i = 0; i < 5; i++) await (i % 2 ? first : second).console('203.0.113.12').login(OPERATOR.name, `wrong ${i}`)
+      expect((await first.console('203.0.113.12').login()).status).toBe(429)
+      expect((await second.console('203.0.113.12').login()).status).toBe(429)
+      expect((await second.console('192.0.2.10').login()).status).toBe(200)
+    } finally {
+      await Promise.all([first.close(), second.close()])
+      await database.drop()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+
   it('outlive a restart of the server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'taweiji-restart-'))
     const database = await testDatabase(dir)

@@ -49,21 +49,57 @@ describe('goods feed', () => {
   })
 
   it.each([
-    ['a coupon at or above the price', 'g,名,pdd,j,c,店,10,有,10', 'couponValue'],
-    ['an unknown mall', 'g,名,亚马逊,j,c,店,10,无,', 'mall'],
-    ['an empty goods id', ',名,pdd,j,c,店,10,无,', 'goodsId'],
-    ['a price of zero', 'g,名,pdd,j,c,店,0,无,', 'goodsPrice'],
-    ['a price of more than two decimals', 'g,名,pdd,j,c,店,29.995,有,5', 'goodsPrice'],
-    ['a coupon of more than two decimals', 'g,名,pdd,j,c,店,30,有,4.995', 'couponValue'],
+    ['a coupon at or above the price', 'g,名,pdd,10001004,10002001,店,10,有,10', 'couponValue'],
+    ['an unknown mall', 'g,名,亚马逊,10001004,10002001,店,10,无,', 'mall'],
+    ['an empty goods id', ',名,pdd,10001004,10002001,店,10,无,', 'goodsId'],
+    ['a price of zero', 'g,名,pdd,10001004,10002001,店,0,无,', 'goodsPrice'],
+    ['a price of more than two decimals', 'g,名,pdd,10001004,10002001,店,29.995,有,5', 'goodsPrice'],
+    ['a coupon of more than two decimals', 'g,名,pdd,10001004,10002001,店,30,有,4.995', 'couponValue'],
   ])('refuses %s', async (_name, line, field) => {
     const answer = await upload(csv(line), 'csv', true)
     expect((answer.body.errors as { line: number; field: string }[]).map((e) => [e.line, e.field])).toEqual([[2, field]])
   })
 
+  // what the app would never show: unknown codes, impossible dates, wrong kinds, over-long texts, out-of-range numbers
+  const good = { goodsId: 'g', goodsName: '名', mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '店', goodsPrice: 10 }
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a gather code in no gather of the platform', { juhe: '不存在的聚合' }, 'juhe'],
+    ['a gather code of another platform', { mall: '天猫', juhe: '10001004', category: '家居家装' }, 'juhe'],
+    ['a sub-gather code the gather lacks', { mall: '天猫', juhe: '飞猪', juhe2: '火星', category: '家居家装' }, 'juhe2'],
+    ['a category code in no category', { category: '99999999' }, 'category'],
+    ['an impossible date', { couponEnd: '2027-13-45' }, 'couponEnd'],
+    ['an impossible time', { createtime: '2027-01-01 24:00:00' }, 'createtime'],
+    ['the 30th of February', { couponStart: '2027-02-30' }, 'couponStart'],
+    ['a list where a text belongs', { juhe2: ['a'] }, 'juhe2'],
+    ['a number where a text belongs', { createtime: 20270101 }, 'createtime'],
+    ['a list where an amount belongs', { couponValue: [5] }, 'couponValue'],
+    ['a 100,000-character shop name', { shopname: '店'.repeat(100_000) }, 'shopname'],
+    ['a shop name longer than a row shows', { shopname: '店'.repeat(51) }, 'shopname'],
+    ['a negative group-buy price', { pingouprice: -1 }, 'pingouprice'],
+    ['a group-buy price of zero', { pingouprice: 0 }, 'pingouprice'],
+    ['a price of 1e308', { goodsPrice: 1e308 }, 'goodsPrice'],
+    ['a group-buy price of 1e308', { pingouprice: 1e308 }, 'pingouprice'],
+  ])('refuses %s, naming the line and the field', async (_name, change, field) => {
+    const json = `[\n${JSON.stringify(good)},\n${JSON.stringify({ ...good, goodsId: 'h', ...change })}\n]`
+    const answer = await upload(json, 'json')
+    expect(answer.status).toBe(400)
+    expect((answer.body.errors as { line: number; field: string }[]).map((e) => [e.line, e.field])).toEqual([[3, field]])
+    expect(await listed('10001004', ['pdd'])).not.toContain('g')
+  })
+
+  it('takes the codes of the configuration in force: a gather published by the console, not one it removed', async () => {
+    const conf = (await ops.get('/admin/api/appconf')).body.conf as Record<string, unknown>
+    const pddGather = [{ code: '20000001', name: '新聚合' }, ...(conf.pddGather as object[]).slice(1)]
+    expect((await ops.post('/admin/api/appconf/publish', { conf: { ...conf, pddGather, pddGatherNavList: [] }, baseId: null })).status).toBe(200)
+    expect((await upload(JSON.stringify([{ ...good, juhe: '20000001' }]), 'json')).body).toEqual({ added: 1, replaced: 0 })
+    const removed = await upload(JSON.stringify([{ ...good, goodsId: 'h', juhe: '10001004' }]), 'json')
+    expect((removed.body.errors as { field: string }[]).map((e) => e.field)).toEqual(['juhe'])
+  })
+
   it('names the line where a JSON goods object starts, and refuses a goods id given twice', async () => {
-    const json = '[\n  {"goodsId": "a", "goodsName": "甲", "mall": "pdd", "juhe": "j", "category": "c", "shopname": "s", "goodsPrice": 5},\n  {\n    "goodsId": "a",\n    "goodsName": 7\n  }\n]'
+    const json = '[\n  {"goodsId": "a", "goodsName": "甲", "mall": "pdd", "juhe": "10001004", "category": "10002001", "shopname": "s", "goodsPrice": 5},\n  {\n    "goodsId": "a",\n    "goodsName": 7\n  }\n]'
     expect((await upload(json, 'json')).body.errors).toEqual([{ line: 3, field: 'goodsName', message: '应为文字' }])
-    const twice = json.replace('"goodsName": 7', '"goodsName": "乙", "mall": "pdd", "juhe": "j", "category": "c", "shopname": "s", "goodsPrice": 6')
+    const twice = json.replace('"goodsName": 7', '"goodsName": "乙", "mall": "pdd", "juhe": "10001004", "category": "10002001", "shopname": "s", "goodsPrice": 6')
     expect((await upload(twice, 'json')).body.errors).toEqual([{ line: 3, field: 'goodsId', message: '与第 2 行的商品id重复' }])
   })
 

@@ -52,6 +52,22 @@ describe('roles', () => {
     expect((await editor.post('/admin/api/operators', { name: 'x1', role: 'admin', password: PASSWORD })).status).toBe(403)
   })
 
+  it('checks the role on every route that changes something', async () => {
+    const viewer = await operatorAs('viewer2', 'viewer')
+    const editor = await operatorAs('editor3', 'editor')
+    const editorRoutes = [
+      '/admin/api/appconf/publish', '/admin/api/appconf/rollback', '/admin/api/appversion/publish', '/admin/api/appversion/rollback',
+      '/admin/api/feed/import?format=csv', '/admin/api/feed/withdraw-expired', '/admin/api/sources', '/admin/api/sources/1', '/admin/api/sources/1/delete',
+      '/admin/api/sources/1/run',
+    ]
+    const adminRoutes = ['/admin/api/operators', '/admin/api/operators/viewer2/role', '/admin/api/operators/viewer2/disabled', '/admin/api/operators/viewer2/totp-reset']
+    for (const route of [...editorRoutes, ...adminRoutes]) expect([route, (await viewer.post(route, {})).status]).toEqual([route, 403])
+    for (const route of adminRoutes) expect([route, (await editor.post(route, {})).status]).toEqual([route, 403])
+    expect((await editor.get('/admin/api/operators')).status).toBe(403)
+    expect((await editor.get('/admin/api/audit')).status).toBe(200)
+    expect((await admin.post('/admin/api/operators/viewer2/totp-reset', {})).status).not.toBe(403)
+  })
+
   it('takes a new role at the next request, ends a disabled operator, and keeps one admin', async () => {
     const editor = await operatorAs('editor2', 'editor')
     expect((await admin.post('/admin/api/operators/editor2/role', { role: 'viewer' })).status).toBe(200)
@@ -104,6 +120,20 @@ describe('the audit log', () => {
     expect(entries[2]).toMatchObject({ operator: OPERATOR.name, address: '198.51.100.20' })
   })
 
+  it('records imports and source changes, from the console and from the command line', async () => {
+    const row = 'goodsId,goodsName,mall,juhe,category,shopname,goodsPrice\naudit-1,商品,pdd,10001004,10002001,店,10'
+    expect((await admin.post('/admin/api/feed/import?format=csv', row, { 'content-type': 'application/octet-stream' })).status).toBe(200)
+    const added = await admin.post('/admin/api/sources', { name: '来源甲', kind: 'feed', settings: { url: 'http://127.0.0.1:9/goods.csv' } })
+    expect(added.status).toBe(200)
+    const id = added.body.id as number
+    expect((await admin.post(`/admin/api/sources/${id}`, { name: '来源甲', kind: 'feed', settings: { url: 'http://127.0.0.1:9/other.csv' } })).status).toBe(200)
+    await runAdminCli(['source', 'add', '来源乙', '--kind', 'feed', '--url', 'http://127.0.0.1:9/b.csv'], server.app.engine)
+    const entries = await audit()
+    expect(entries.slice(0, 4).map((e) => [e.action, e.operator])).toEqual([['source', '命令行'], ['source', OPERATOR.name], ['source', OPERATOR.name], ['import', OPERATOR.name]])
+    expect(entries[0].summary).toContain('来源乙')
+    expect(entries[1].diff).toEqual([{ path: 'settings.url', before: 'http://127.0.0.1:9/goods.csv', after: 'http://127.0.0.1:9/other.csv' }])
+  })
+
   it('keeps entries for 180 days', async () => {
     const log = new AuditLog(server.app.engine.db, server.clock)
     await log.record({ action: 'login', operator: 'old', address: '-', summary: '很久以前' })
@@ -139,8 +169,28 @@ describe('a second factor', () => {
     const client = server.console()
     await client.fetchCsrf()
     expect((await client.post('/admin/api/login', { name: 'editor4', password: PASSWORD, code: '123456' })).status).toBe(401)
+    // the code that confirmed the enrolment is used up
+    server.clock.ms += 30_000
     const good = await client.post('/admin/api/login', { name: 'editor4', password: PASSWORD, code: totpCode(secret, server.clock.now()) })
     expect(good.status).toBe(200)
+  })
+
+  it('accepts each code once: the code that confirmed enrolment, or one used to log in, does not log in again', async () => {
+    const editor = await operatorAs('editor6', 'editor')
+    const secret = await enrol(editor)
+    const login = async (code: string) => {
+      const client = server.console()
+      await client.fetchCsrf()
+      return (await client.post('/admin/api/login', { name: 'editor6', password: PASSWORD, code })).status
+    }
+    expect(await login(totpCode(secret, server.clock.now()))).toBe(401)
+    server.clock.ms += 30_000
+    const next = totpCode(secret, server.clock.now())
+    expect(await login(next)).toBe(200)
+    expect(await login(next)).toBe(401)
+    // an older code still in the window of drift is not taken after a newer one
+    const older = totpCode(secret, server.clock.now() - 30_000)
+    expect(await login(older)).toBe(401)
   })
 
   it('is required of every admin once any operator uses one', async () => {

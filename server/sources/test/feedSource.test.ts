@@ -2,9 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { randomBytes } from 'node:crypto'
 import { GoodsWriter, type GoodsWrite } from '../../admin/feed/goodsWriter'
 import { announcerOf } from '../../lib/catalogueChanges'
+import { DAY_MS } from '../../lib/time'
 import { createSources } from '../sources'
 import { startTestServer, type TestServer } from '../../test/helper'
 import { answer, startLocalSite, type LocalSite } from './localSite'
+import { builtinCatalogue } from '../../catalogue/builtin'
 
 const KEY = randomBytes(32).toString('hex')
 type Goods = Record<string, unknown>
@@ -56,27 +58,35 @@ async function served(goodsId: string) {
 
 describe('a feed source', () => {
   it('adds its goods; a second run over the unchanged feed writes no goods row; a changed feed updates, retires and drops a coupon', async () => {
-    site.on('/feed-a', answer(JSON.stringify({ goods: [goods(1), goods(2), goods(3)] })))
+    // the fourth goods' coupon ends on the China day before the clock's
+    const ending = goods(4, { couponEnd: '2026-12-19' })
+    site.on('/feed-a', answer(JSON.stringify({ goods: [goods(1), goods(2), goods(3), ending] })))
     const id = await addFeed('甲', '/feed-a', { complete: true })
     // answers kept from before the run must not hide it
     expect(await served('src-1')).toBeUndefined()
     const first = await run(id)
-    expect(first).toMatchObject({ failure: null, counts: { fetched: 3, added: 3, updated: 0, unchanged: 0, retired: 0, rejected: 0 } })
+    expect(first).toMatchObject({ failure: null, counts: { fetched: 4, added: 4, updated: 0, unchanged: 0, retired: 0, rejected: 0 } })
     expect(await served('src-2')).toMatchObject({ goodsName: '来源商品 2', goodsPrice: 22, couponValide: '有', couponValue: 5 })
+    expect(await served('src-4')).toMatchObject({ couponValide: '有', couponValue: 5 })
 
     writes = []
     const again = await run(id)
-    expect(again.counts).toEqual({ fetched: 3, added: 0, updated: 0, unchanged: 3, retired: 0, rejected: 0 })
+    expect(again.counts).toEqual({ fetched: 4, added: 0, updated: 0, unchanged: 4, retired: 0, rejected: 0 })
     expect(writes).toEqual([])
 
-    site.on('/feed-a', answer(JSON.stringify({ goods: [goods(1, { goodsPrice: 99 }), goods(2, { couponValide: '无', couponValue: undefined })] })))
+    // a day on, the unchanged feed still lists the fourth goods' coupon, which has ended
+    server.clock.ms += DAY_MS
+    site.on('/feed-a', answer(JSON.stringify({ goods: [goods(1, { goodsPrice: 99 }), goods(2, { couponValide: '无', couponValue: undefined }), ending] })))
     const changed = await run(id)
-    expect(changed.counts).toEqual({ fetched: 2, added: 0, updated: 2, unchanged: 0, retired: 1, rejected: 0 })
+    expect(changed.counts).toEqual({ fetched: 3, added: 0, updated: 2, unchanged: 1, retired: 1, rejected: 0 })
     expect(await served('src-3')).toBeUndefined()
     expect(await served('src-1')).toMatchObject({ goodsPrice: 99 })
     const noCoupon = await served('src-2')
     expect(noCoupon).toMatchObject({ couponValide: '无' })
     expect(noCoupon).not.toHaveProperty('couponValue')
+    const ended = await served('src-4')
+    expect(ended).toMatchObject({ couponValide: '无', goodsPrice: 24 })
+    expect(ended).not.toHaveProperty('couponValue')
     // the observer sees each change with the row it replaced
     expect(writes.flatMap((w) => w.updated.map((u) => [u.before.goods_id, u.before.goods_price, u.after.goods_price]))).toEqual([
       ['src-1', 21, 99],
@@ -102,6 +112,18 @@ describe('a feed source', () => {
     expect(await served('src-2')).toBeDefined()
     const [last] = await sources().service.runs(id)
     expect(last).toMatchObject({ status: 'failed', failure: reason, added: 0, retired: 0 })
+  })
+
+  it('keeps the runs of the last 30 days', async () => {
+    site.on('/feed-h', answer(JSON.stringify([goods(1)])))
+    const id = await addFeed('史', '/feed-h')
+    const first = await run(id)
+    server.clock.ms += 29 * DAY_MS
+    const second = await run(id)
+    expect((await sources().service.runs(id)).map((r) => r.id)).toEqual([second.runId, first.runId])
+    server.clock.ms += 2 * DAY_MS
+    const third = await run(id)
+    expect((await sources().service.runs(id)).map((r) => r.id)).toEqual([third.runId, second.runId])
   })
 
   it('records a network failure in Chinese', async () => {
@@ -178,6 +200,7 @@ describe('a feed source', () => {
       secretKey: KEY,
       now: () => server.clock.now(),
       publicUrl: undefined,
+      catalogue: async () => builtinCatalogue(),
       logFault: () => {},
     })
     const [mine, theirs] = await Promise.all([sources().runner.start(id, 'request'), other.runner.start(id, 'request')])

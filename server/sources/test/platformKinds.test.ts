@@ -76,7 +76,7 @@ const taobao: StandIn = {
   signMethodOf: (r) => r.sign_method,
   source: (url) => ({
     kind: 'taobao',
-    settings: { appKey: '24681357', adzoneId: '000000000003', q: '榨汁杯', pageSize: '2', signMethod: 'hmac', endpoint: `${url}/router/rest`, juhe: '10001004', category: '10002001' },
+    settings: { appKey: '24681357', adzoneId: '000000000003', q: '榨汁杯', pageSize: '2', signMethod: 'hmac', endpoint: `${url}/router/rest`, juhe: '猫超满减满折', category: '家居家装' },
     secrets: { appSecret: SECRET },
   }),
   expected: {
@@ -103,7 +103,7 @@ const jd: StandIn = {
   signMethodOf: (r) => r.sign_method,
   source: (url) => ({
     kind: 'jd',
-    settings: { appKey: 'jdappkey', keyword: '保温杯', pageSize: '2', endpoint: `${url}/routerjson`, juhe: '10001004', category: '10002001' },
+    settings: { appKey: 'jdappkey', keyword: '保温杯', pageSize: '2', endpoint: `${url}/routerjson`, juhe: '今日必推', category: '数码家电' },
     secrets: { appSecret: SECRET },
   }),
   expected: {
@@ -187,7 +187,8 @@ async function runSource(standIn: StandIn) {
 
 async function servedGoods(goodsId: string, mall: string): Promise<Json | undefined> {
   const malls = mall === '淘宝' || mall === '天猫' ? ['淘宝', '天猫'] : [mall]
-  const answer = await server.signedPost('/api/rebate/list/byParams', { juhe: '10001004', malls, pageNum: 1, pageSize: 20 })
+  const juhe = { 淘宝: '猫超满减满折', 天猫: '猫超满减满折', 京东精选: '今日必推' }[mall] ?? '10001004'
+  const answer = await server.signedPost('/api/rebate/list/byParams', { juhe, malls, pageNum: 1, pageSize: 20 })
   return (answer.ext?.data as Json[]).find((g) => g.goodsId === goodsId)
 }
 

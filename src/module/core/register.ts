@@ -28,7 +28,8 @@ import { AppConfService } from './appconf/AppConfService'
 import { FootprintProvider } from './localdb_provider/FootprintProvider'
 import { SearchHistoryProvider } from './localdb_provider/SearchHistoryProvider'
 import { SessionProvider } from './localdb_provider/SessionProvider'
-import { SettingProvider } from './localdb_provider/SettingProvider'
+import { Setting, SettingProvider } from './localdb_provider/SettingProvider'
+import { localDay, PRICE_DROP_WIRING, priceDropsOf } from '../user/priceDropWiring'
 import { NotificationHandler } from './notification/NotificationHandler'
 import { PermissionManager } from './permission/PermissionManager'
 import { PrivacyConsent, type ConsentMirror } from './permission/privacyConsent'
@@ -128,6 +129,22 @@ export function registerServices(registry: Registry, outside: Outside): void {
   registry.registerSingleton(CollectService, new CollectService(userService, http))
   // 14.
   registry.registerSingleton(FootprintProvider, new FootprintProvider(db))
+  const settingProvider = registry.get(SettingProvider)
+  const collects = registry.get(CollectService)
+  registry.registerSingleton(PRICE_DROP_WIRING, {
+    log: seams.log,
+    deps: {
+      isLogin: () => userService.isLogin(),
+      setting: async (code) => (await settingProvider.querySetting(code))[0]?.value,
+      saveSetting: async (code, value) => void (await settingProvider.saveInBackground(new Setting(code, value))),
+      fetchDrops: () =>
+        new Promise((resolve, reject) =>
+          collects.priceDrops({ success: (response) => resolve(priceDropsOf(response.data)), fail: (error) => reject(error instanceof Error ? error : new Error(String(error))) }),
+        ),
+      notify: (title, body) => registry.get(NotificationHandler).notify(title, body),
+      today: () => localDay(seams.clock.now()),
+    },
+  })
 
   const launch = new UrlLaunch(bridges.launcher, seams)
   registry.registerSingleton(UrlLaunch, launch)

@@ -46,6 +46,11 @@ export class RebateService {
     this.post(API_PATHS.rebateUrl, { goodsId: param.goodsId ?? null, malls: param.malls ?? null }, success, fail, undefined, cancelSignal)
   }
 
+  /** The goods' price points for its detail's curve; a failure leaves the detail without one, silently. */
+  loadPriceHistory({ param, success, cancelSignal }: { param: Params; success: SuccessCallback; cancelSignal?: AbortSignal }): void {
+    this.post(API_PATHS.priceHistory, param, success, () => {}, undefined, cancelSignal)
+  }
+
   private post(url: string, data: Params, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback, cancelSignal?: AbortSignal): void {
     void this.http.request({ url, data, options: { method: 'post', cancelSignal }, success, fail, complete })
   }

@@ -14,12 +14,12 @@ export class SearchService {
     void this._http.request({ url: API_PATHS.suggest, data: param, options: { method: 'post', cancelSignal }, success, fail })
   }
 
-  /** The platform's hot keywords ("mall" = "tb", "jd" or "pdd"); "ext"."data" is a list of texts. */
   /** Looks a copied text's Taobao password up in the catalogue: "ext"."data" is its goods, or null. */
   lookUpKouling({ text, success, fail }: { text: string; success?: SuccessCallback; fail?: FailCallback }): void {
     void this._http.request({ url: API_PATHS.koulingLookup, data: { text }, options: { method: 'post' }, success, fail })
   }
 
+  /** The platform's hot keywords ("mall" = "tb", "jd" or "pdd"); "ext"."data" is a list of texts. */
   hotKeywords({ param, success, fail }: { param: { mall: string }; success?: SuccessCallback; fail?: FailCallback }): void {
     void this._http.request({ url: API_PATHS.hotKeywords, data: param, options: { method: 'post' }, success, fail })
   }

@@ -40,6 +40,12 @@ export class CollectService {
     this._post(API_PATHS.favoriteAdd, { ...record.toJson(), tbkJuhe: record.juhe ?? null }, this.marking(record.goodsId, true, args.success))
   }
 
+  /** The favourites that got cheaper since the last notice; the server marks them told. */
+  priceDrops(args: { success?: SuccessCallback; fail?: FailCallback }): void {
+    if (!this._userService.isLogin()) throw new NeedLoginException('请先登录')
+    this._post(API_PATHS.favoritePriceDrops, {}, args.success, args.fail)
+  }
+
   /** `goodsId` names the goods of the record, so that its detail shows it as no favourite any more. */
   delCollection(args: { param: Record<string, unknown>; goodsId?: string | null; success?: SuccessCallback }): void {
     if (!this._userService.isLogin()) throw new AppException('请先登录，才能取消收藏')

@@ -55,6 +55,8 @@ export class Collection {
   goodsPrice?: number
   couponValue?: number
   finalPrice?: number
+  /** The price after coupon when it was saved; absent from servers that do not keep it. */
+  savedPrice?: number
 
   constructor(fields: CollectionFields = {}) {
     Object.assign(this, fields)
@@ -85,6 +87,7 @@ export class Collection {
       couponValue,
       // the price rule of every screen; the sent figure only where the prices are not sent
       finalPrice: goodsPrice === undefined || sentFinal === undefined ? sentFinal : priceAfterCoupon(goodsPrice, couponValue ?? 0),
+      savedPrice: amount(map, 'savedPrice'),
     })
   }
 

@@ -14,4 +14,12 @@ export class FakeNotifications implements NotificationService {
     this.calls.push('initialize')
     this.settings = settings
   }
+
+  /** Whether `show` may show; shown notices go to `calls`. */
+  allowed = false
+
+  async show(notice: { title: string; body: string }): Promise<boolean> {
+    if (this.allowed) this.calls.push(`show ${notice.title}`)
+    return this.allowed
+  }
 }

@@ -32,6 +32,8 @@ export interface NotificationSettings {
 export interface NotificationService {
   getLaunchDetails(): Promise<NotificationLaunchDetails>
   initialize(settings: NotificationSettings): Promise<void>
+  /** Shows one notice now; false where none may be shown (no permission given, no notifications here). */
+  show(notice: { id: number; title: string; body: string }): Promise<boolean>
 }
 
 const payloadOf = (extra: unknown): string | null =>
@@ -51,5 +53,16 @@ export const capacitorNotifications: NotificationService = {
     )
     // nothing asks for the permission at start; a phone only reports it
     if (Capacitor.isNativePlatform()) await LocalNotifications.checkPermissions()
+  },
+  // a packaged app shows a local notification, a browser its Notification, each only where the user allowed it
+  async show({ id, title, body }) {
+    if (Capacitor.isNativePlatform()) {
+      if ((await LocalNotifications.checkPermissions()).display !== 'granted') return false
+      await LocalNotifications.schedule({ notifications: [{ id, title, body }] })
+      return true
+    }
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false
+    new Notification(title, { body })
+    return true
   },
 }

@@ -9,6 +9,7 @@ import { WechatUtil } from '../../module/wechat/WechatUtil'
 import { VersionManage } from '../../module/core/version/VersionManage'
 import type { MyHttp } from '../../util/http/MyHttp'
 import { fakeBridges, shellRegistry } from '../../../test/kit/registry'
+import { PRICE_DROP_WIRING } from '../../module/user/priceDropWiring'
 import type { WechatPlugin } from '../../plugin/wechat'
 import type { Seams } from '../../util/seams'
 import My from './My.vue'
@@ -62,6 +63,18 @@ beforeEach(() => {
       offline: () => false,
       onceOnline: () => {},
     }))
+  // no notice to tell: the switch reads as on
+  registry.registerSingleton(PRICE_DROP_WIRING, {
+    log: seams.log,
+    deps: {
+      isLogin: () => false,
+      setting: async () => undefined,
+      saveSetting: async () => {},
+      fetchDrops: async () => [],
+      notify: async () => false,
+      today: () => '2027-01-01',
+    },
+  })
   shell = mountShell({ '/': Home, my: My, simpleWebview: Web }, [], registry)
 })
 afterEach(() => {

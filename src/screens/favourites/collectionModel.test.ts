@@ -174,14 +174,17 @@ describe('deleting a favourite', () => {
 describe('a favourite as its goods stands now', () => {
   const base = { id: 1, goodsId: 'g1', goodsName: '连衣裙', favDate: '2026-12-19T08:00:00', mall: '天猫', datasource: 'TBK_DG', tbkJuhe: 'x' }
   it.each<[string, Record<string, unknown>, ReturnType<typeof favouriteNow>]>([
-    ['on sale with a coupon', { goodsState: 'onSale', goodsPrice: 19.9, couponValue: 10, finalPrice: 9.9 }, { price: '券后￥9.9', tag: '' }],
-    ['on sale without a coupon', { goodsState: 'onSale', goodsPrice: 19.9, finalPrice: 19.9 }, { price: '￥19.9', tag: '' }],
-    ['with its coupon ended', { goodsState: 'couponEnded', goodsPrice: 19.9, finalPrice: 19.9 }, { price: '￥19.9', tag: '券已过期' }],
-    ['gone from the catalogue', { goodsState: 'offShelf' }, { price: '', tag: '已下架' }],
-    ['from a server that does not report it', {}, { price: '', tag: '' }],
-    ['in a state this app does not know', { goodsState: 'sold', finalPrice: 5 }, { price: '￥5', tag: '' }],
+    ['on sale with a coupon', { goodsState: 'onSale', goodsPrice: 19.9, couponValue: 10, finalPrice: 9.9 }, { price: '券后￥9.9', tag: '', change: '' }],
+    ['on sale without a coupon', { goodsState: 'onSale', goodsPrice: 19.9, finalPrice: 19.9 }, { price: '￥19.9', tag: '', change: '' }],
+    ['with its coupon ended', { goodsState: 'couponEnded', goodsPrice: 19.9, finalPrice: 19.9 }, { price: '￥19.9', tag: '券已过期', change: '' }],
+    ['gone from the catalogue', { goodsState: 'offShelf' }, { price: '', tag: '已下架', change: '' }],
+    ['from a server that does not report it', {}, { price: '', tag: '', change: '' }],
+    ['in a state this app does not know', { goodsState: 'sold', finalPrice: 5 }, { price: '￥5', tag: '', change: '' }],
     // the price rule of the goods detail, whatever figure a server rounded
-    ['priced to the third decimal', { goodsState: 'onSale', goodsPrice: 29.995, couponValue: 5, finalPrice: 25 }, { price: '券后￥24.99', tag: '' }],
+    ['cheaper than when it was saved', { goodsState: 'onSale', goodsPrice: 80, finalPrice: 80, savedPrice: 100 }, { price: '￥80', tag: '', change: '比收藏时降￥20' }],
+    ['dearer than when it was saved', { goodsState: 'onSale', goodsPrice: 19.9, couponValue: 10, finalPrice: 9.9, savedPrice: 9.4 }, { price: '券后￥9.9', tag: '', change: '比收藏时涨￥0.5' }],
+    ['as dear as when it was saved', { goodsState: 'onSale', goodsPrice: 19.9, finalPrice: 19.9, savedPrice: 19.9 }, { price: '￥19.9', tag: '', change: '' }],
+    ['priced to the third decimal', { goodsState: 'onSale', goodsPrice: 29.995, couponValue: 5, finalPrice: 25 }, { price: '券后￥24.99', tag: '', change: '' }],
   ])('%s', (_name, extra, now) => {
     expect(favouriteNow(Collection.fromServerJson({ ...base, ...extra }))).toEqual(now)
   })

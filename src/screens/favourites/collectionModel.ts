@@ -21,12 +21,22 @@ export interface FavouriteNow {
   /** "券后￥9.9", "￥19.9", or "" when the price is not known. */
   price: string
   tag: typeof COUPON_ENDED_TAG | typeof OFF_SHELF_TAG | ''
+  /** How the price moved since it was saved. */
+  change: string
 }
 
 export function favouriteNow(row: CollectionRow): FavouriteNow {
-  if (row.goodsState === 'offShelf') return { price: '', tag: OFF_SHELF_TAG }
+  if (row.goodsState === 'offShelf') return { price: '', tag: OFF_SHELF_TAG, change: '' }
   const price = row.finalPrice === undefined ? '' : `${row.couponValue ? '券后' : ''}￥${row.finalPrice}`
-  return { price, tag: row.goodsState === 'couponEnded' ? COUPON_ENDED_TAG : '' }
+  return { price, tag: row.goodsState === 'couponEnded' ? COUPON_ENDED_TAG : '', change: priceChangeText(row.savedPrice, row.finalPrice) }
+}
+
+/** "比收藏时降￥X" / "比收藏时涨￥X" against the price it was saved at; "" where equal or unknown. */
+function priceChangeText(saved: number | undefined, now: number | undefined): string {
+  if (saved === undefined || now === undefined) return ''
+  const cents = Math.round((now - saved) * 100)
+  if (cents === 0) return ''
+  return `比收藏时${cents < 0 ? '降' : '涨'}￥${Math.abs(cents) / 100}`
 }
 
 /** The route argument that opens the goods detail and makes it load the goods afresh. */
@@ -42,6 +52,8 @@ interface CollectionPagerLike {
 export interface CollectionState {
   pager: CollectionPagerLike
   rows: CollectionRow[]
+  /** "降价": only the favourites cheaper now than when they were saved. */
+  cheaperOnly?: boolean
   /** Loading page 1 failed with no rows to show; the empty list offers to try again. */
   failed?: boolean
 }
@@ -88,6 +100,14 @@ export class CollectionLogic {
     this.queryCollections()
   }
 
+  /** The "降价" filter switched: the list starts again from page 1. */
+  showCheaperOnly(on: boolean): void {
+    if (this.state.cheaperOnly === on) return
+    this.state.cheaperOnly = on
+    this.state.rows = []
+    this.refresh()
+  }
+
   /** Pull-up at the end of the list. */
   loadMore(): void {
     this.state.pager.pageNum += 1
@@ -105,7 +125,7 @@ export class CollectionLogic {
     this.deps.seams.toast.showLoading()
     try {
       this.deps.listByParam(
-        { pageNum: this.state.pager.pageNum, pageSize: this.state.pager.pageSize },
+        { pageNum: this.state.pager.pageNum, pageSize: this.state.pager.pageSize, ...(this.state.cheaperOnly ? { priceDrop: 1 } : {}) },
         (rsp) => this.queryCollectionSucc(rsp),
         (error) => this.queryCollectionFail(error),
       )

@@ -1,4 +1,4 @@
-// Prepares the local-notification service once; nothing in the app shows or answers notifications yet.
+// Prepares the local-notification service once, and shows the app's notices through it.
 import type { NotificationLaunchDetails, NotificationService } from '../../../plugin/notification'
 import type { DebugLogSeam } from '../../../util/seams'
 
@@ -14,6 +14,17 @@ export class NotificationHandler {
     private readonly _log: DebugLogSeam,
   ) {
     this.ready = this.init()
+  }
+
+  /** Shows a notice once the service is ready; false where it may not be shown. */
+  async notify(title: string, body: string): Promise<boolean> {
+    await this.ready
+    try {
+      return await this._service.show({ id: Math.floor(Date.now() % 2_000_000_000), title, body })
+    } catch (error) {
+      this._log.log('通知未显示', String(error))
+      return false
+    }
   }
 
   async init(): Promise<void> {

@@ -1,0 +1,66 @@
+// A price that drops: a feed source runs at ￥100, the feed lowers the price and the source runs again at ￥80.
+// The next start tells of it on the account screen (the browser may show no notification); the favourite saved at
+// ￥100 shows "比收藏时降￥20" and is listed under "降价"; its detail shows the lowest price of 30 days and a curve of
+// the two prices.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { sourceCommand, startFeedHost, type FeedHost } from './support/sources'
+import { favouriteFirstGoods } from './support/account'
+
+const TITLE = '会降价的保温杯'
+const goods = (goodsPrice: number) => ({ goodsId: 'drop-1', goodsName: TITLE, mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '降价店', goodsPrice })
+
+describe('a price that drops', () => {
+  let server: RunningServer
+  let feed: FeedHost
+  beforeAll(async () => {
+    feed = await startFeedHost([goods(100)])
+    server = await startServer()
+    await sourceCommand(server, ['add', 'drops', '--kind', 'feed', '--url', feed.url])
+    // the server's own schedule may run the new source first: either way its goods are in once this returns
+    await sourceCommand(server, ['run', 'drops'])
+  })
+  afterAll(async () => {
+    await closeAll()
+    await feed?.close()
+  })
+
+  it('shows the drop on the favourite, under "降价", and as the detail\'s 30-day lowest with its curve', async () => {
+    const phone = await openPhone(`${server.url}/`)
+    const page = phone.page
+    await phone.agreePrivacy()
+    await page.locator('[data-goods-row]').filter({ hasText: TITLE }).first().waitFor({ timeout: 30000 })
+    expect(await page.locator('[data-goods-row]').first().innerText()).toContain(TITLE)
+    await favouriteFirstGoods(phone)
+
+    feed.goods = [goods(80)]
+    expect(await sourceCommand(server, ['run', 'drops'])).toContain('更新 1')
+
+    // the next start, logged in: the banner, which leads to the favourites
+    // (the reload comes back on the account screen, the route on top)
+    await page.reload()
+    const banner = page.locator('[data-screen="my"] [data-price-drop-banner]')
+    await expect.poll(() => banner.innerText(), { timeout: 15000 }).toBe('收藏的商品降价了（1件）')
+    expect(await page.locator('[data-screen="my"] [data-switch="price-drop"]').getAttribute('aria-checked')).toBe('true')
+    await phone.screenshot('price-drop-banner')
+    await banner.click()
+    const favourites = page.locator('[data-screen="mycollection"]')
+    const row = favourites.locator('[data-collection-row]').filter({ hasText: TITLE })
+    await expect.poll(() => row.locator('[data-price-change]').innerText(), { timeout: 15000 }).toBe('比收藏时降￥20')
+    await favourites.locator('[data-filter="cheaper"]').click()
+    await expect.poll(() => favourites.locator('[data-collection-row]').allInnerTexts()).toEqual([expect.stringContaining(TITLE)])
+    await expect.poll(() => phone.loadingOpen()).toBe(false)
+    await phone.screenshot('price-drop-favourites')
+
+    await row.click()
+    const detail = page.locator('[data-screen="rebateDetail"]')
+    await expect.poll(() => detail.locator('[data-lowest-30]').innerText(), { timeout: 15000 }).toBe('30天最低￥80')
+    const curve = detail.locator('[data-price-curve]')
+    expect(await curve.getAttribute('data-points')).toBe('2')
+    expect(await curve.getAttribute('aria-label')).toBe('近30天价格：最低￥80，最高￥100')
+    await detail.getByRole('tab', { name: '90天' }).click()
+    await expect.poll(() => curve.getAttribute('aria-label')).toBe('近90天价格：最低￥80，最高￥100')
+    await phone.screenshot('price-drop-detail')
+    expect(phone.errors).toEqual([])
+  })
+})
