@@ -113,7 +113,8 @@ export class LoginLimiter {
       await Promise.all(counts.map((c) => this.release(c, c === ofName)))
       return { admitted: false, retryAfterMs }
     }
-    const slowed = Math.max(pair.attempts - 1 - l.slowAfter, ofName.attempts - 1 - l.nameSlowAfter, 0)
+    // this attempt is the n-th past the threshold: it waits n steps
+    const slowed = Math.max(pair.attempts - l.slowAfter, ofName.attempts - l.nameSlowAfter, 0)
     return {
       admitted: true,
       delayMs: Math.min(slowed * l.delayStepMs, l.maxDelayMs),

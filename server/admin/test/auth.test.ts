@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { openEngine, type Engine } from '../../database/engine'
 import { testDatabase } from '../../test/database'
 import { runAdminCli } from '../cli'
+import { LoginLimiter } from '../loginLimiter'
 import { hashPassword, verifyPassword } from '../passwords'
 import { ConsoleClient, loggedIn, OPERATOR, startConsoleServer, type ConsoleServer } from './consoleClient'
 
@@ -195,6 +196,27 @@ describe('login limits', () => {
     const refused = await server.console('192.0.2.50').login()
     expect(refused.status).toBe(429)
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+  })
+
+  it('slows each further attempt of a name by a growing delay, from one address and from many', async () => {
+    const limiter = new LoginLimiter(server.app.engine.db, { windowMs: 60_000, slowAfter: 2, perNameAndAddress: 5, nameSlowAfter: 4, perName: 50, delayStepMs: 100, maxDelayMs: 250 })
+    const delays: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const admission = await limiter.admit('203.0.113.20', 'slowed', server.clock.now())
+      if (!admission.admitted) throw new Error('refused too early')
+      delays.push(admission.delayMs)
+      await admission.finish(false)
+    }
+    expect(delays).toEqual([0, 0, 100, 200, 250])
+    // spread over addresses, the name's own count slows it past its threshold
+    const spread: number[] = []
+    for (let i = 0; i < 3; i++) {
+      const admission = await limiter.admit(`198.51.100.${30 + i}`, 'slowed', server.clock.now())
+      if (!admission.admitted) throw new Error('refused too early')
+      spread.push(admission.delayMs)
+      await admission.finish(false)
+    }
+    expect(spread).toEqual([200, 250, 250])
   })
 
   it('caps attempts in flight from one address', async () => {
