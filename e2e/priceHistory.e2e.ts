@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
 import { sourceCommand, startFeedHost, type FeedHost } from './support/sources'
 import { favouriteFirstGoods } from './support/account'
+import { createOperator, logIn, openDesk } from './support/consoleDesk'
 
 const TITLE = '会降价的保温杯'
 const goods = (goodsPrice: number) => ({ goodsId: 'drop-1', goodsName: TITLE, mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '降价店', goodsPrice })
@@ -62,5 +63,28 @@ describe('a price that drops', () => {
     await expect.poll(() => curve.getAttribute('aria-label')).toBe('近90天价格：最低￥80，最高￥100')
     await phone.screenshot('price-drop-detail')
     expect(phone.errors).toEqual([])
+  })
+
+  it('shows the operator the goods\' two prices and their curve on the console\'s "商品价格" page', async () => {
+    await createOperator(server, 'prices', 'prices password of the desk')
+    const desk = await openDesk(server)
+    try {
+      await logIn(desk, 'prices', 'prices password of the desk')
+      await desk.page.getByRole('menuitem', { name: '商品价格' }).click()
+      await desk.page.getByLabel('商品id').fill('drop-1')
+      await desk.page.getByRole('button', { name: '查看价格' }).click()
+      await expect.poll(() => desk.page.locator('[data-price-facts]').innerText(), { timeout: 15000 }).toMatch(/^记录 2 个价格，覆盖 0 天，30天最低 ￥80$/)
+      const curve = desk.page.getByRole('img', { name: `${TITLE} 的价格曲线` })
+      await expect.poll(() => curve.locator('canvas').count()).toBeGreaterThan(0)
+      // newest first: time, price after coupon, goods price, coupon
+      const cells = (await desk.page.locator('.goods-prices__table tbody tr').allInnerTexts()).map((row) => row.split(/\s+/).filter(Boolean).slice(-3))
+      expect(cells).toEqual([['80', '80', '—'], ['100', '100', '—']])
+      // the picture only: the chart's 300 ms drawing has ended
+      await desk.page.waitForTimeout(1000)
+      await desk.screenshot('price-drop-console')
+      expect(desk.errors).toEqual([])
+    } finally {
+      await desk.close()
+    }
   })
 })
