@@ -144,6 +144,26 @@ describe('a team of operators in the console', () => {
     expect(served.ext.data).toMatchObject({ versionCode: '9.0.0', versionDesc: '格蕾丝写的更新说明', downloadUrl: 'https://example.com/b.apk' })
   })
 
+  it("renames and moves a gather, and the phone's home shows its panes by the published names and order", async () => {
+    const desk = await deskOf('henry', 'editor')
+    const name = desk.page.getByLabel('第 1 行 名称').first()
+    await name.waitFor()
+    const second = await desk.page.getByLabel('第 2 行 名称').first().inputValue()
+    await name.fill('改名的聚合')
+    await name.locator('xpath=ancestor::tr').getByRole('button', { name: '下移' }).click()
+    await expect.poll(() => desk.page.getByLabel('第 2 行 名称').first().inputValue()).toBe('改名的聚合')
+    await publish(desk, '改聚合名')
+    await desk.page.getByText('配置已发布').waitFor()
+
+    const phone = await openPhone(`${server.url}/`)
+    await phone.agreePrivacy()
+    const titles = phone.page.locator('.gather-pane__title')
+    await expect.poll(() => titles.allInnerTexts(), { timeout: 30000 }).toEqual(expect.arrayContaining(['改名的聚合']))
+    expect((await titles.allInnerTexts()).slice(0, 2)).toEqual([second, '改名的聚合'])
+    await phone.screenshot('home-renamed-gather')
+    await phone.close()
+  })
+
   it('names the field of a crippling configuration and keeps it from being published', async () => {
     const desk = await deskOf('carol', 'editor')
     await desk.page.getByRole('tab', { name: '底部导航' }).click()

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
 import { favouriteFirstGoods } from './support/account'
+import { workerInControl } from './support/worker'
 
 const discovery = '/api/rebate/list/index-page-juhes-rebates'
 const goodsList = '/api/rebate/list/byParams'
@@ -40,6 +41,7 @@ describe('failures that tell the truth', () => {
     await phone.agreePrivacy()
     await expect.poll(() => phone.loadingOpen()).toBe(false)
     await phone.clearToasts()
+    await workerInControl(page)
     await page.route(`**${goodsList}`, (route) => route.fulfill({ contentType: 'application/json', body }))
     await page.getByText('今日爆款', { exact: true }).first().click()
     await phone.waitForToast('数据格式有误')

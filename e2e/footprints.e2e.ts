@@ -123,6 +123,7 @@ describe('footprints', () => {
     await screen.locator('.rebate-item').first().waitFor()
     await settle(page)
     expect(await routeStack(page)).toEqual(['page:/:hidden', 'page:my:hidden', 'page:footprints:shown'])
+    await phone.screenshot('footprints-after-reload')
     await page.goBack()
     await page.locator('[data-screen="footprints"]').waitFor({ state: 'detached' })
     expect(new URL(page.url()).pathname).toBe('/my')

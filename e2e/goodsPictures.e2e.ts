@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
 import { sourceCommand } from './support/sources'
 import { importFeedInConsole } from './support/consoleDesk'
+import { workerInControl } from './support/worker'
 
 /** A picture host of its own: coloured squares at /p/<name>.svg, with CORS (so the share poster may draw them); 404 for
  *  "missing". It serves `feed` at /feed.json as well. */
@@ -63,14 +64,6 @@ async function detailBack(page: Page): Promise<void> {
   await detail.waitFor({ state: 'detached' })
 }
 
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
-    }
-  })
-}
 
 const otherOriginCopies = async (page: Page): Promise<string[]> =>
   await page.evaluate(async () => (await caches.has('tw-pictures-other') ? (await (await caches.open('tw-pictures-other')).keys()).map((r) => r.url) : []))

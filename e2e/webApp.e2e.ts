@@ -6,18 +6,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { workerInControl } from './support/worker'
 import { closeAll, distDir, openPhone, persistentPhoneContext, repoRoot, startServer, type RunningServer } from './support/harness'
 
 /** Waits for the page's service worker to be active and in control; returns its script URL. */
-async function controlledBy(page: Page): Promise<string> {
-  return await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
-    }
-    return registration.active?.scriptURL ?? ''
-  })
-}
 
 /** A touch drag down from the list's top, past the refresh threshold. */
 async function pullDown(page: Page, list: Locator): Promise<void> {
@@ -69,7 +61,7 @@ describe('installed web app', () => {
     })
     await phone.agreePrivacy()
     await phone.page.locator('[data-goods-row]').first().waitFor()
-    expect(await controlledBy(phone.page)).toBe(`${server.url}/sw.js`)
+    expect(await workerInControl(phone.page)).toBe(`${server.url}/sw.js`)
     // the install fetched the shell only; the rest follows in steps once the page is idle
     await warmedUp(phone.page)
     // the warm-up goes to the end of its list, which names only files the build has
@@ -97,7 +89,7 @@ describe('installed web app', () => {
     await phone.agreePrivacy()
     const firstRow = page.locator('[data-goods-row]').first()
     await firstRow.waitFor()
-    await controlledBy(page)
+    await workerInControl(page)
     const title = (await firstRow.locator('.rebate-item__title').innerText()).trim()
     // the answer is kept as it arrives, the first rows' pictures once the worker is in control: wait for both
     await expect.poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith('/__answers__/')).length).toBeGreaterThan(0)
@@ -145,7 +137,7 @@ describe('installed web app', () => {
     try {
       const page = context.pages()[0] ?? (await context.newPage())
       await page.goto(`${server.url}/`)
-      await controlledBy(page)
+      await workerInControl(page)
       await checkInstallable(page, server.url)
     } finally {
       await close()
@@ -201,7 +193,7 @@ describe('a new deployment of the web app', () => {
     const { page } = phone
     await phone.agreePrivacy()
     await page.locator('[data-goods-row]').first().waitFor()
-    await controlledBy(page)
+    await workerInControl(page)
 
     // the second build replaces the first behind the same address; the server now asks for a version above ours
     rmSync(site, { recursive: true, force: true })

@@ -207,7 +207,9 @@ describe('MyHttp transport errors', () => {
     const settle = () => new Promise((r) => setTimeout(r, 50))
     const body = http.request({ url: '/stall-body', data: {}, options: { method: 'post' }, fail: (e) => failures.push(e) })
     await vi.waitFor(() => expect(seen.map((s) => s.url)).toContain('/stall-body'))
-    await vi.waitFor(() => expect(clock.pending()).toEqual([30000]))
+    // the wait for the headers has the same limit: only its second timer shows the headers are in
+    await vi.waitFor(() => expect(clock.set()).toEqual([30000, 30000]))
+    expect(clock.pending()).toEqual([30000])
     clock.advance(29999)
     await settle()
     expect(failures).toEqual([])
@@ -389,13 +391,15 @@ describe('MyHttp signature', () => {
 })
 
 /** Timers that fire only when advanced. */
-function fakeClock(): ClockSeam & { advance(ms: number): void; pending(): number[] } {
+function fakeClock(): ClockSeam & { advance(ms: number): void; pending(): number[]; set(): number[] } {
   let now = 0
   let seq = 0
   const timers = new Map<number, { at: number; ms: number; fn: () => void }>()
+  const set: number[] = []
   return {
     now: () => now,
     setTimeout: (fn, ms): TimerHandle => {
+      set.push(ms)
       timers.set(++seq, { at: now + ms, ms, fn })
       return seq
     },
@@ -410,5 +414,7 @@ function fakeClock(): ClockSeam & { advance(ms: number): void; pending(): number
       }
     },
     pending: () => [...timers.values()].map((t) => t.ms),
+    /** Every timer set so far, cleared or not. */
+    set: () => [...set],
   }
 }
