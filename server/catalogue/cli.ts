@@ -1,6 +1,7 @@
 // `npm run catalogue -- --goods N`: fills the configured database (DATABASE_URL, else DATA_DIR's SQLite file) with
 // N generated demo goods in place of the demo catalogue; goods imported from the feed stay. The server then
 // starts on it as usual and leaves it as it is.
+import { sql } from 'kysely'
 import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { engineConfigOf, openEngine } from '../database/engine'
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
     const started = performance.now()
     const now = Date.now()
     const written = await replaceCatalogue(engine, scaledCatalogue(builtinCatalogue(), count, now, BATCH), now)
+    // marks the new rows visible to all, so lists read their ids from the indexes alone from the start
+    if (engine.kind === 'postgres') await sql`VACUUM goods`.execute(engine.db)
     const where = engine.kind === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : dataDir
     console.log(`${written} goods written to ${where} in ${((performance.now() - started) / 1000).toFixed(1)} s`)
   } finally {

@@ -301,6 +301,26 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
     await sql.raw(`CREATE INDEX goods_words_platform ON goods USING gin (${WORDS_AND_PLATFORM_SQL})`).execute(db)
     await sql`DROP INDEX goods_words`.execute(db)
   }],
+  ['0044_slices_with_platform', async (db) => {
+    // each slice's index ends with the platform, so a list's ids are read and counted from the index alone
+    const finalPrice = "(goods_price - CASE WHEN coupon_valide = '有' THEN COALESCE(coupon_value, 0) ELSE 0 END)"
+    const coupon = '(COALESCE(coupon_value, 0))'
+    const orders = { sales: 'sales_volume DESC, rank', price: `${finalPrice}, rank`, coupon: `${coupon} DESC, rank` }
+    const indexes: [string, string][] = [
+      ['goods_category', 'category, rank'],
+      ['goods_juhe_rank', 'juhe, rank'],
+      ['goods_juhe', 'juhe, juhe2, rank'],
+      ...Object.entries(orders).flatMap(([name, order]): [string, string][] => [
+        [`goods_category_${name}`, `category, ${order}`],
+        [`goods_juhe_${name}`, `juhe, ${order}`],
+        [`goods_juhe2_${name}`, `juhe, juhe2, ${order}`],
+      ]),
+    ]
+    for (const [name, columns] of indexes) {
+      await sql.raw(`DROP INDEX ${name}`).execute(db)
+      await sql.raw(`CREATE INDEX ${name} ON goods (${columns}, platform)`).execute(db)
+    }
+  }],
   ['0060_login_counters', async (db, kind) => {
     // console login attempts per name, per address and per both, shared by every instance and every restart
     const ms = kind === 'postgres' ? 'bigint' : 'integer'

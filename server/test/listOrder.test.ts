@@ -109,7 +109,7 @@ describe.skipIf(testEngine !== 'sqlite')('sorted list queries', () => {
     ]),
   )('a %s list sorted by %s walks an index in order, without sorting rows', async (_name, filter, sort) => {
     const plan = (await goods.sqlitePlanOf(filter, sort)).join('\n')
-    expect(plan).toMatch(/USING INDEX goods_(category|juhe)_(sales|price|coupon)/)
+    expect(plan).toMatch(/USING (COVERING )?INDEX goods_(category|juhe)_(sales|price|coupon)/)
     expect(plan).not.toContain('TEMP B-TREE')
   })
 })
