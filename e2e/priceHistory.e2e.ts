@@ -79,8 +79,16 @@ describe('a price that drops', () => {
       // newest first: time, price after coupon, goods price, coupon
       const cells = (await desk.page.locator('.goods-prices__table tbody tr').allInnerTexts()).map((row) => row.split(/\s+/).filter(Boolean).slice(-3))
       expect(cells).toEqual([['80', '80', '—'], ['100', '100', '—']])
-      // the picture only: the chart's 300 ms drawing has ended
-      await desk.page.waitForTimeout(1000)
+      // the picture only: the chart's drawing has ended once two looks at its canvas agree
+      let drawn = ''
+      await expect
+        .poll(async () => {
+          const now = await curve.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())
+          const still = now === drawn
+          drawn = now
+          return still
+        }, { interval: 150 })
+        .toBe(true)
       await desk.screenshot('price-drop-console')
       expect(desk.errors).toEqual([])
     } finally {
