@@ -1,5 +1,10 @@
+import Database from 'better-sqlite3'
+import { sql } from 'kysely'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { engineConfigOf } from './engine'
+import { engineConfigOf, openEngine, sqliteFileOf } from './engine'
 
 describe('choosing the database from the environment', () => {
   it.each([
@@ -18,5 +23,35 @@ describe('choosing the database from the environment', () => {
   ])('refuses %j, naming the setting and never its value', (env, message) => {
     expect(() => engineConfigOf(env, '/data')).toThrow(message)
     expect(() => engineConfigOf(env, '/data')).not.toThrow(/secret/)
+  })
+})
+
+describe('SQLite transactions beside another process', () => {
+  it('a transaction that has read still writes after another connection committed', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'taweiji-engine-'))
+    const engine = openEngine({ kind: 'sqlite', dataDir })
+    const other = new Database(sqliteFileOf(dataDir))
+    try {
+      await sql`CREATE TABLE t (n integer)`.execute(engine.db)
+      other.pragma('busy_timeout = 0')
+      let otherWrote = false
+      await engine.db.transaction().execute(async (trx) => {
+        await sql`SELECT count(*) FROM t`.execute(trx)
+        // the other writer waits for this transaction or is refused; it never wins the file from under it
+        try {
+          other.exec('INSERT INTO t VALUES (2)')
+          otherWrote = true
+        } catch (e) {
+          expect((e as { code?: string }).code).toBe('SQLITE_BUSY')
+        }
+        await sql`INSERT INTO t VALUES (1)`.execute(trx)
+      })
+      const { rows } = await sql<{ n: number }>`SELECT n FROM t ORDER BY n`.execute(engine.db)
+      expect(rows.map((r) => r.n)).toEqual(otherWrote ? [1, 2] : [1])
+    } finally {
+      other.close()
+      await engine.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

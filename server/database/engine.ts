@@ -1,7 +1,7 @@
 // The database behind the repositories: PostgreSQL when a DATABASE_URL names one, else the embedded SQLite file
 // in the data directory. Both are reached through one typed query builder.
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely'
 import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -57,6 +57,27 @@ export function openEngine(config: EngineConfig): Engine {
   return config.kind === 'sqlite' ? openSqlite(config.dataDir) : openPostgres(config)
 }
 
+/**
+ * Transactions take the write lock when they begin. A deferred one that has read cannot write once another process
+ * (the admin command beside the server) committed in between: SQLite refuses it at once, without the busy wait.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config)
+  }
+}
+
 function openSqlite(dataDir: string): Engine {
   mkdirSync(dataDir, { recursive: true })
   const file = new Database(sqliteFileOf(dataDir))
@@ -66,7 +87,7 @@ function openSqlite(dataDir: string): Engine {
   file.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`)
   file.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`)
   file.pragma('busy_timeout = 5000')
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: file }) })
   return {
     kind: 'sqlite',
     db,
