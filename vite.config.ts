@@ -17,7 +17,10 @@ export default defineConfig(() => ({
     // the discovery request leaves from a small first script, before the app's code has arrived
     headStartScript(),
     // a fresh visit is asked for consent with the first screen; a shared goods link opens the detail
-    preloadChunks({ inPage: ['src/components/dialog/PrivacyDialog.vue'], byRoute: { rebateDetail: 'src/screens/goodsDetail/RebateDetail.vue' } }),
+    preloadChunks({
+      inPage: ['src/components/dialog/PrivacyDialog.vue'],
+      byRoute: { rebateDetail: 'src/screens/goodsDetail/RebateDetail.vue' },
+    }),
     assetList(),
     VitePWA({
       // the app registers the worker itself once the first goods are up, and asks before it takes over

@@ -6,7 +6,16 @@ export default defineConfig({
   plugins: [vue()],
   define: { __TAWEIJI_SETTINGS__: JSON.stringify(loadSettings(process.env)) },
   test: {
-    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/support/**/*.test.ts', 'test/**/*.test.ts', 'admin/**/*.test.ts'],
+    include: [
+      'contract/**/*.test.ts',
+      'src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'config/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'e2e/support/**/*.test.ts',
+      'test/**/*.test.ts',
+      'admin/**/*.test.ts',
+    ],
     environment: 'node',
     // long enough for the drills' thousands of runs on a machine shared with other test runs
     testTimeout: 60000,

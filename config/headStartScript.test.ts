@@ -11,7 +11,13 @@ describe('the page first script', () => {
   it('is loaded async ahead of the app, with what it imports and the app does not', () => {
     const plugin = headStartScript()
     const bundle = {
-      'assets/firstRequest-a.js': { type: 'chunk', isEntry: true, name: 'firstRequest', fileName: 'assets/firstRequest-a.js', imports: ['assets/headStart-b.js', 'assets/own-c.js'] },
+      'assets/firstRequest-a.js': {
+        type: 'chunk',
+        isEntry: true,
+        name: 'firstRequest',
+        fileName: 'assets/firstRequest-a.js',
+        imports: ['assets/headStart-b.js', 'assets/own-c.js'],
+      },
     }
     const app = { imports: ['assets/headStart-b.js'] }
     const tags = transform(plugin, { bundle, chunk: app } as never)
@@ -22,7 +28,9 @@ describe('the page first script', () => {
   })
 
   it('is the source itself on the dev server, and a build without its entry stops', () => {
-    expect(transform(headStartScript(), {})).toMatchObject([{ tag: 'script', attrs: { type: 'module', async: true, src: '/src/firstRequest.ts' } }])
+    expect(transform(headStartScript(), {})).toMatchObject([
+      { tag: 'script', attrs: { type: 'module', async: true, src: '/src/firstRequest.ts' } },
+    ])
     expect(() => transform(headStartScript(), { bundle: {} } as never)).toThrow(/firstRequest/)
   })
 })

@@ -15,14 +15,24 @@ export function headStartScript(entry = 'src/firstRequest.ts'): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx): HtmlTagDescriptor[] {
-        const script = (src: string): HtmlTagDescriptor => ({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' })
+        const script = (src: string): HtmlTagDescriptor => ({
+          tag: 'script',
+          attrs: { type: 'module', async: true, crossorigin: true, src },
+          injectTo: 'head-prepend',
+        })
         // the dev server serves the source itself
         if (!ctx.bundle) return [script(base + entry)]
         const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === ENTRY_NAME)
         if (!chunk || chunk.type !== 'chunk') throw new Error(`the bundle has no "${ENTRY_NAME}" entry`)
         // what the app's entry imports too is preloaded by Vite already
         const appImports = new Set(ctx.chunk?.imports ?? [])
-        const preloads = chunk.imports.filter((file) => !appImports.has(file)).map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head-prepend' }))
+        const preloads = chunk.imports
+          .filter((file) => !appImports.has(file))
+          .map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head-prepend',
+          }))
         return [script(base + chunk.fileName), ...preloads]
       },
     },

@@ -5,9 +5,21 @@ import { dropRemoteFontSources } from './localIconFont'
 
 describe('dropRemoteFontSources', () => {
   it.each([
-    ['a protocol-relative WOFF', 'src:url(data:font/woff2;base64,AA) format("woff2"),url(//cdn.example/f.woff?t=1) format("woff")}', 'src:url(data:font/woff2;base64,AA) format("woff2")}'],
-    ['https copies in quotes', `src:url(data:x) format('woff2'), url("https://cdn.example/f.woff") format('woff'), url(https://cdn.example/f.ttf) format('truetype');`, "src:url(data:x) format('woff2');"],
-    ['a local file as it is', 'src:url(data:x) format("woff2"),url(./f.woff) format("woff")', 'src:url(data:x) format("woff2"),url(./f.woff) format("woff")'],
+    [
+      'a protocol-relative WOFF',
+      'src:url(data:font/woff2;base64,AA) format("woff2"),url(//cdn.example/f.woff?t=1) format("woff")}',
+      'src:url(data:font/woff2;base64,AA) format("woff2")}',
+    ],
+    [
+      'https copies in quotes',
+      `src:url(data:x) format('woff2'), url("https://cdn.example/f.woff") format('woff'), url(https://cdn.example/f.ttf) format('truetype');`,
+      "src:url(data:x) format('woff2');",
+    ],
+    [
+      'a local file as it is',
+      'src:url(data:x) format("woff2"),url(./f.woff) format("woff")',
+      'src:url(data:x) format("woff2"),url(./f.woff) format("woff")',
+    ],
   ])('%s', (_name, css, expected) => {
     expect(dropRemoteFontSources(css)).toBe(expected)
   })

@@ -17,7 +17,9 @@ export function precompressBuild(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        precompressDir(resolve(config.root, config.build.outDir), (path, error) => config.logger.warn(`no compressed copy of ${path}: ${String(error)}`))
+        precompressDir(resolve(config.root, config.build.outDir), (path, error) =>
+          config.logger.warn(`no compressed copy of ${path}: ${String(error)}`),
+        )
       },
     },
   }

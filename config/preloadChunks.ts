@@ -30,8 +30,16 @@ function filesOf(bundle: Rollup.OutputBundle, module: string): ChunkFiles {
   return { scripts, styles }
 }
 
-const scriptHint = (href: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' })
-const styleHint = (href: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href }, injectTo: 'head' })
+const scriptHint = (href: string): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs: { rel: 'modulepreload', crossorigin: true, href },
+  injectTo: 'head',
+})
+const styleHint = (href: string): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs: { rel: 'preload', as: 'style', crossorigin: true, href },
+  injectTo: 'head',
+})
 
 /** `inPage`: modules named in index.html; `byRoute`: route name -> module, written to preloads.json. */
 export function preloadChunks(options: { inPage: string[]; byRoute: Record<string, string> }): Plugin {

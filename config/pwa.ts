@@ -68,7 +68,8 @@ export const workboxOptions: Partial<VitePWAOptions['workbox']> = {
       },
     },
     {
-      urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' && !sameOrigin && (url.protocol === 'https:' || url.protocol === 'http:'),
+      urlPattern: ({ request, sameOrigin, url }) =>
+        request.destination === 'image' && !sameOrigin && (url.protocol === 'https:' || url.protocol === 'http:'),
       handler: 'NetworkFirst',
       options: {
         cacheName: OTHER_PICTURE_CACHE,

@@ -58,9 +58,21 @@ function absoluteUrlProblem(value: string): string | null {
 }
 
 export const SETTING_RULES: Readonly<Record<SettingName, SettingRule>> = {
-  signKey: { env: 'TAWEIJI_SIGN_KEY', check: pattern(/^[A-Z0-9]{32}$/, '32 characters of upper-case letters and digits'), secretOrId: true },
-  aesCryptKey: { env: 'TAWEIJI_AES_KEY', check: pattern(/^[a-z0-9]{32}$/, '32 characters of lower-case letters and digits'), secretOrId: true },
-  aesCryptIv: { env: 'TAWEIJI_AES_IV', check: pattern(/^[a-z0-9]{16}$/, '16 characters of lower-case letters and digits'), secretOrId: true },
+  signKey: {
+    env: 'TAWEIJI_SIGN_KEY',
+    check: pattern(/^[A-Z0-9]{32}$/, '32 characters of upper-case letters and digits'),
+    secretOrId: true,
+  },
+  aesCryptKey: {
+    env: 'TAWEIJI_AES_KEY',
+    check: pattern(/^[a-z0-9]{32}$/, '32 characters of lower-case letters and digits'),
+    secretOrId: true,
+  },
+  aesCryptIv: {
+    env: 'TAWEIJI_AES_IV',
+    check: pattern(/^[a-z0-9]{16}$/, '16 characters of lower-case letters and digits'),
+    secretOrId: true,
+  },
   apiBaseUrl: { env: 'TAWEIJI_API_BASE_URL', check: baseUrlCheck, secretOrId: false },
   helpUrl: { env: 'TAWEIJI_HELP_URL', check: helpUrlCheck, secretOrId: false },
   wechat_appid: {
@@ -68,17 +80,36 @@ export const SETTING_RULES: Readonly<Record<SettingName, SettingRule>> = {
     check: pattern(/^[a-z]{2}[0-9a-f]{16}$/, 'a two-letter lower-case prefix and 16 lower-case hexadecimal digits'),
     secretOrId: true,
   },
-  jdKeplerAppKey: { env: 'TAWEIJI_JD_KEPLER_APP_KEY', check: pattern(/^[0-9a-f]{32}$/, '32 lower-case hexadecimal digits'), secretOrId: true },
-  jdKeplerAppSecret: { env: 'TAWEIJI_JD_KEPLER_APP_SECRET', check: pattern(/^[0-9a-f]{32}$/, '32 lower-case hexadecimal digits'), secretOrId: true },
+  jdKeplerAppKey: {
+    env: 'TAWEIJI_JD_KEPLER_APP_KEY',
+    check: pattern(/^[0-9a-f]{32}$/, '32 lower-case hexadecimal digits'),
+    secretOrId: true,
+  },
+  jdKeplerAppSecret: {
+    env: 'TAWEIJI_JD_KEPLER_APP_SECRET',
+    check: pattern(/^[0-9a-f]{32}$/, '32 lower-case hexadecimal digits'),
+    secretOrId: true,
+  },
   aliBcAppkey: { env: 'TAWEIJI_ALIBC_APPKEY', check: pattern(/^[0-9]{8}$/, '8 decimal digits'), secretOrId: true },
   aliBcPid: {
     env: 'TAWEIJI_ALIBC_PID',
-    check: pattern(/^[a-z]{2}_[0-9]{9}_[0-9]{9}_[0-9]{12}$/, 'a two-letter lower-case prefix and three groups of 9, 9 and 12 digits, each after "_"'),
+    check: pattern(
+      /^[a-z]{2}_[0-9]{9}_[0-9]{9}_[0-9]{12}$/,
+      'a two-letter lower-case prefix and three groups of 9, 9 and 12 digits, each after "_"',
+    ),
     secretOrId: true,
   },
   aliBcAdzoneid: { env: 'TAWEIJI_ALIBC_ADZONEID', check: pattern(/^[0-9]{12}$/, '12 decimal digits'), secretOrId: true },
-  umengAppkeyAndroid: { env: 'TAWEIJI_UMENG_APPKEY_ANDROID', check: pattern(/^[0-9a-f]{24}$/, '24 lower-case hexadecimal digits'), secretOrId: true },
-  umengAppkeyIos: { env: 'TAWEIJI_UMENG_APPKEY_IOS', check: pattern(/^[0-9a-f]{24}$/, '24 lower-case hexadecimal digits'), secretOrId: true },
+  umengAppkeyAndroid: {
+    env: 'TAWEIJI_UMENG_APPKEY_ANDROID',
+    check: pattern(/^[0-9a-f]{24}$/, '24 lower-case hexadecimal digits'),
+    secretOrId: true,
+  },
+  umengAppkeyIos: {
+    env: 'TAWEIJI_UMENG_APPKEY_IOS',
+    check: pattern(/^[0-9a-f]{24}$/, '24 lower-case hexadecimal digits'),
+    secretOrId: true,
+  },
 }
 
 export const SETTING_NAMES = Object.keys(SETTING_RULES) as SettingName[]

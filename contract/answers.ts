@@ -94,8 +94,7 @@ const PriceDropSchema = open({
 })
 
 /** The envelope of one endpoint: its "ext" (absent on a failure) carries `ext`'s members. */
-const answer = <P extends TProperties>(ext: P): TObject =>
-  open({ code: Type.String(), msg: Type.String(), ext: Type.Optional(open(ext)) })
+const answer = <P extends TProperties>(ext: P): TObject => open({ code: Type.String(), msg: Type.String(), ext: Type.Optional(open(ext)) })
 const data = <T extends TSchema>(schema: T) => answer({ data: Type.Optional(schema) })
 const page = <T extends TSchema>(item: T) => answer({ data: Type.Optional(Type.Array(item)), pageInfo: Type.Optional(PageInfoSchema) })
 const nothing = answer({})
@@ -110,7 +109,11 @@ export const Answers = {
   goodsItem: data(GoodsJsonSchema),
   rebateUrl: data(RebateUrlsSchema),
   /** "divider" when no goods holds every word and goods holding some of them follow. */
-  search: answer({ data: Type.Optional(Type.Array(GoodsJsonSchema)), pageInfo: Type.Optional(PageInfoSchema), divider: Type.Optional(Type.String()) }),
+  search: answer({
+    data: Type.Optional(Type.Array(GoodsJsonSchema)),
+    pageInfo: Type.Optional(PageInfoSchema),
+    divider: Type.Optional(Type.String()),
+  }),
   /** The goods of a copied Taobao password; null for a password the catalogue does not know. */
   koulingLookup: answer({ data: Type.Union([GoodsJsonSchema, Type.Null()]) }),
   hotKeywords: data(Type.Array(Type.String())),

@@ -71,12 +71,10 @@ export const Bodies = {
   suggest: body({ mall: Type.Unsafe<PlatformCode>({ enum: [...PLATFORM_CODES] }), keywords: Type.String({ maxLength: 64 }) }),
 }
 
-
 export const UserinfoSchema = Type.Object(
-  Object.fromEntries(USERINFO_FIELDS.map((field) => [field, Type.String({ maxLength: field === 'avatarUrl' ? USERINFO_URL_MAX : USERINFO_TEXT_MAX })])) as Record<
-    UserinfoField,
-    ReturnType<typeof Type.String>
-  >,
+  Object.fromEntries(
+    USERINFO_FIELDS.map((field) => [field, Type.String({ maxLength: field === 'avatarUrl' ? USERINFO_URL_MAX : USERINFO_TEXT_MAX })]),
+  ) as Record<UserinfoField, ReturnType<typeof Type.String>>,
 )
 
 /** One system's version information, as the version endpoint answers it and the console publishes it. */
@@ -87,7 +85,12 @@ export const VersionInfoSchema = Type.Object({
   downloadUrl: Type.String(),
 })
 
-export const PageInfoSchema = Type.Object({ pageNum: Type.Integer(), pageSize: Type.Integer(), totalPages: Type.Integer(), totalRows: Type.Integer() })
+export const PageInfoSchema = Type.Object({
+  pageNum: Type.Integer(),
+  pageSize: Type.Integer(),
+  totalPages: Type.Integer(),
+  totalRows: Type.Integer(),
+})
 
 /** Every answer: "code" ("1000" success), a "msg" to show, and for some an "ext". */
 export const EnvelopeSchema = Type.Object({

@@ -74,7 +74,11 @@ export interface GoodsFound {
   source: string
 }
 
-const sourceTexts = Type.Unsafe<Record<string, string>>({ type: 'object', additionalProperties: { type: 'string', maxLength: 4096 }, maxProperties: 32 })
+const sourceTexts = Type.Unsafe<Record<string, string>>({
+  type: 'object',
+  additionalProperties: { type: 'string', maxLength: 4096 },
+  maxProperties: 32,
+})
 
 /** A goods source as the console saves it; secrets left out keep their stored values. */
 export const SourceBodySchema = Type.Object(

@@ -27,32 +27,40 @@ const rowSelector = '[data-goods-row],[data-collection-row],.rebate-detail__info
 /** The text boxes on screen whose content is wider than the box or sticks out of their goods row, goods rows
  *  that run into the next, and dialogs that leave the screen. */
 async function overflowing(page: Page): Promise<string[]> {
-  return await page.evaluate(([selector, rowSelector]) => {
-    const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
-    const label = (el: Element) => `${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 24)}"`
-    const out: string[] = []
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(shown)) {
-      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis') out.push(`${label(el)} scrolls ${el.scrollWidth} > ${el.clientWidth}`)
-      const row = el.closest(rowSelector)
-      if (!row || row === el) continue
-      const [box, outer] = [el.getBoundingClientRect(), row.getBoundingClientRect()]
-      if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.bottom > outer.bottom + 1) out.push(`${label(el)} sticks out of its row`)
-    }
-    // a dialog stays whole on screen
-    for (const panel of Array.from(document.querySelectorAll('.tw-dialog:not([aria-hidden]) > *, #wechat-sandbox-sheet .wx-panel')).filter(shown)) {
-      const box = panel.getBoundingClientRect()
-      if (box.top < -1 || box.left < -1 || box.bottom > innerHeight + 1 || box.right > innerWidth + 1) out.push(`${label(panel)} leaves the screen`)
-      if (panel.scrollHeight > panel.clientHeight + 1) out.push(`${label(panel)} cuts its content off`)
-    }
-    // the list places its rows by their fixed height: a row taller than that would run into the next
-    for (const list of Array.from(document.querySelectorAll('.rebate-sliver-list__rows'))) {
-      const rows = Array.from(list.children, (row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top)
-      rows.slice(1).forEach((row, i) => {
-        if (rows[i].bottom > row.top + 1) out.push(`goods row at ${Math.round(rows[i].top)} runs into the next`)
-      })
-    }
-    return out
-  }, [textBoxes, rowSelector])
+  return await page.evaluate(
+    ([selector, rowSelector]) => {
+      const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+      const label = (el: Element) => `${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 24)}"`
+      const out: string[] = []
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(shown)) {
+        if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
+          out.push(`${label(el)} scrolls ${el.scrollWidth} > ${el.clientWidth}`)
+        const row = el.closest(rowSelector)
+        if (!row || row === el) continue
+        const [box, outer] = [el.getBoundingClientRect(), row.getBoundingClientRect()]
+        if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.bottom > outer.bottom + 1)
+          out.push(`${label(el)} sticks out of its row`)
+      }
+      // a dialog stays whole on screen
+      for (const panel of Array.from(
+        document.querySelectorAll('.tw-dialog:not([aria-hidden]) > *, #wechat-sandbox-sheet .wx-panel'),
+      ).filter(shown)) {
+        const box = panel.getBoundingClientRect()
+        if (box.top < -1 || box.left < -1 || box.bottom > innerHeight + 1 || box.right > innerWidth + 1)
+          out.push(`${label(panel)} leaves the screen`)
+        if (panel.scrollHeight > panel.clientHeight + 1) out.push(`${label(panel)} cuts its content off`)
+      }
+      // the list places its rows by their fixed height: a row taller than that would run into the next
+      for (const list of Array.from(document.querySelectorAll('.rebate-sliver-list__rows'))) {
+        const rows = Array.from(list.children, (row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top)
+        rows.slice(1).forEach((row, i) => {
+          if (rows[i].bottom > row.top + 1) out.push(`goods row at ${Math.round(rows[i].top)} runs into the next`)
+        })
+      }
+      return out
+    },
+    [textBoxes, rowSelector],
+  )
 }
 
 interface Screen {
@@ -84,7 +92,14 @@ const openAccount = async (page: Page) => {
 
 const openEntry = async (page: Page, entry: string, screenName: string) => {
   // the account screen slides in: tap the entry once it stands still
-  await page.locator('[data-screen="my"]').evaluate((el) => Promise.all(el.closest('.tw-page')?.getAnimations({ subtree: true }).map((a) => a.finished) ?? []))
+  await page.locator('[data-screen="my"]').evaluate((el) =>
+    Promise.all(
+      el
+        .closest('.tw-page')
+        ?.getAnimations({ subtree: true })
+        .map((a) => a.finished) ?? [],
+    ),
+  )
   await page.locator(`[data-screen="my"] [data-entry="${entry}"]`).click()
   await page.locator(`[data-screen="${screenName}"]`).waitFor()
 }
@@ -107,10 +122,12 @@ const openFirstGoods = async (page: Page, within: string) => {
 }
 
 /** Opens the account screen's confirmation for `action`, waiting for its message. */
-const confirming = (action: string, text: string) => async ({ page }: Phone) => {
-  await page.locator(`[data-screen="my"] [data-action="${action}"]`).click()
-  await page.locator('.modal-dialog').getByText(text, { exact: true }).waitFor()
-}
+const confirming =
+  (action: string, text: string) =>
+  async ({ page }: Phone) => {
+    await page.locator(`[data-screen="my"] [data-action="${action}"]`).click()
+    await page.locator('.modal-dialog').getByText(text, { exact: true }).waitFor()
+  }
 
 const closeConfirmation = async (page: Page) => {
   await page.locator('.modal-dialog').getByRole('button', { name: '关闭' }).click()
@@ -158,7 +175,10 @@ const tours: Tour[] = [
         await goBackFrom(page, '[data-screen="search"]')
         await openAccount(page)
       }),
-      screen('the consent-withdrawal confirmation', confirming('withdraw-consent', '撤回后将停止使用统计并清除设备标识，下次启动时会再次征求你的同意。')),
+      screen(
+        'the consent-withdrawal confirmation',
+        confirming('withdraw-consent', '撤回后将停止使用统计并清除设备标识，下次启动时会再次征求你的同意。'),
+      ),
       screen('a gather screen', async ({ page }) => {
         await closeConfirmation(page)
         await goBackFrom(page, '[data-screen="my"]')
@@ -176,12 +196,16 @@ const tours: Tour[] = [
   {
     name: 'the account',
     screens: [
-      screen('the WeChat sandbox login sheet', async (phone) => {
-        await phone.agreePrivacy()
-        await openAccount(phone.page)
-        await phone.page.locator('[data-screen="my"] [data-action="wechat-login"]').click()
-        await phone.page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).waitFor()
-      }, true),
+      screen(
+        'the WeChat sandbox login sheet',
+        async (phone) => {
+          await phone.agreePrivacy()
+          await openAccount(phone.page)
+          await phone.page.locator('[data-screen="my"] [data-action="wechat-login"]').click()
+          await phone.page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).waitFor()
+        },
+        true,
+      ),
       screen('the account screen, logged in', async (phone) => {
         const my = phone.page.locator('[data-screen="my"]')
         await phone.page.locator('#wechat-sandbox-sheet').getByText('允许', { exact: true }).click()
@@ -248,7 +272,10 @@ const tours: Tour[] = [
         await searchFor(page, '口红')
         await openFirstGoods(page, '[data-screen="search"]')
         await page.locator('[data-screen="rebateDetail"] .rebate-detail__buy').last().click()
-        await page.locator('.modal-dialog').getByText(/您需要安装/).waitFor()
+        await page
+          .locator('.modal-dialog')
+          .getByText(/您需要安装/)
+          .waitFor()
       }),
       screen('the offline notice', async ({ page }) => {
         await page.route('**/api/**', (route) => route.abort('internetdisconnected'))

@@ -49,7 +49,9 @@ describe('screen addresses', () => {
     const goods = ((body.ext as Json).data as Json[]).flatMap((g) => (g.rebates as Json[] | undefined) ?? [])
     const wanted = goods[goods.length - 1]
 
-    const tab = await phone.newPage(`${server.url}/rebateDetail?goodsId=${encodeURIComponent(String(wanted.goodsId))}&juhe=${encodeURIComponent(String(wanted.juhe ?? ''))}`)
+    const tab = await phone.newPage(
+      `${server.url}/rebateDetail?goodsId=${encodeURIComponent(String(wanted.goodsId))}&juhe=${encodeURIComponent(String(wanted.juhe ?? ''))}`,
+    )
     await detail(tab).locator('.rebate-detail__title').getByText(String(wanted.goodsName)).waitFor()
 
     await tab.goBack()
@@ -71,7 +73,10 @@ describe('screen addresses', () => {
     const fresh = await openPhone(link)
     const { page } = fresh
     await detail(page).locator('.rebate-detail__title').getByText(title).waitFor()
-    await detail(page).locator('img').first().evaluate((img: HTMLImageElement) => img.decode())
+    await detail(page)
+      .locator('img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode())
     await expect.poll(() => detail(page).innerText()).toMatch(/￥\s*\d/)
     // the answer came with the page: the detail asked the server for nothing more
     expect(fresh.requestsTo('/api/rebate/list/goodsId')).toEqual([])

@@ -147,7 +147,9 @@ describe('browsing the goods', () => {
     await page.goto(`${server.url}/`)
     await phone.agreePrivacy()
     await page.locator('.gather-pane').first().waitFor()
-    await expect.poll(() => [...new Set(order)].sort(), { timeout: 20000 }).toEqual(['ECommerce', 'IntegrateSearch', 'JuhePage', 'My', 'MyCollection', 'RebateDetail', 'SimpleWebview', 'goods'])
+    await expect
+      .poll(() => [...new Set(order)].sort(), { timeout: 20000 })
+      .toEqual(['ECommerce', 'IntegrateSearch', 'JuhePage', 'My', 'MyCollection', 'RebateDetail', 'SimpleWebview', 'goods'])
     expect(order[0]).toBe('goods')
     await page.waitForLoadState('networkidle')
 

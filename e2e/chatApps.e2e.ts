@@ -8,9 +8,13 @@ import { logIn } from './support/account'
 
 type Json = Record<string, unknown>
 
-const android = 'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0.0.0 Mobile Safari/537.36'
+const android =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0.0.0 Mobile Safari/537.36'
 const CHAT_APPS = [
-  ['WeChat', `${android} XWEB/1160117 MMWEBSDK/20240301 MicroMessenger/8.0.49.2600(0x28003133) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64`],
+  [
+    'WeChat',
+    `${android} XWEB/1160117 MMWEBSDK/20240301 MicroMessenger/8.0.49.2600(0x28003133) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64`,
+  ],
   ['QQ', `${android} V1_AND_SQ_8.9.88_4852_YYB_D A_8098800 QQ/8.9.88.13525 NetType/WIFI WebP/0.3.0 AppId/537170066`],
   ['Weibo', `${android} Weibo (Xiaomi-2211133C__weibo__13.10.3__android__android13)`],
 ] as const
@@ -45,14 +49,14 @@ const tmallWithKouling = (g: Json) => g.mall === '天猫' && g.couponValide === 
 const jdWithCoupon = (g: Json) => g.mall === '京东精选' && g.couponValide === '有'
 const wechat = CHAT_APPS[0][1]
 
-describe('inside a chat app\'s browser', () => {
+describe("inside a chat app's browser", () => {
   let server: RunningServer
   beforeAll(async () => {
     server = await startServer()
   })
   afterAll(closeAll)
 
-  it.each(CHAT_APPS)('in %s: copies the kouling under the guide, opens JD\'s page, and shares by the menu', async (app, userAgent) => {
+  it.each(CHAT_APPS)("in %s: copies the kouling under the guide, opens JD's page, and shares by the menu", async (app, userAgent) => {
     const phone = await openPhone(`${server.url}/`, { userAgent })
     const { page, context } = phone
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
@@ -81,7 +85,9 @@ describe('inside a chat app\'s browser', () => {
     // sharing: the poster beside the hint to share from the app's menu
     await detail.locator('[data-share]').click()
     await guide.locator('[data-chat-hint]').getByText('点击右上角分享给朋友').waitFor()
-    await expect.poll(() => guide.locator('[data-chat-poster]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750)
+    await expect
+      .poll(() => guide.locator('[data-chat-poster]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(750)
     await phone.screenshot(`chat-${app}-share`)
     await guide.getByRole('button', { name: '知道了' }).click()
     await guide.waitFor({ state: 'detached' })
@@ -104,7 +110,9 @@ describe('inside a chat app\'s browser', () => {
 
   it('in a plain phone browser still opens the Taobao coupon page, with no guide', async () => {
     const phone = await openPhone(`${server.url}/`)
-    await phone.context.route(/^https:\/\/[^/]*(taobao|tmall)\.com\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>shop</title>' }))
+    await phone.context.route(/^https:\/\/[^/]*(taobao|tmall)\.com\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>shop</title>' }),
+    )
     await phone.agreePrivacy()
     await openFound(phone, 'tb', '口红', tmallWithKouling)
     const opened = phone.context.waitForEvent('page')
@@ -164,21 +172,33 @@ describe('inside a chat app\'s browser', () => {
   })
 
   it('in WeChat: 升级 of the version prompt reloads the page, with no download and no worker', async () => {
-    server.writeDataFile('appversion.json', { appVersionMin: '2.0.0', versionCode: '9.0.0', versionDesc: '新版本上线', downloadUrl: 'https://dl.example/app.apk' })
+    server.writeDataFile('appversion.json', {
+      appVersionMin: '2.0.0',
+      versionCode: '9.0.0',
+      versionDesc: '新版本上线',
+      downloadUrl: 'https://dl.example/app.apk',
+    })
     try {
       const phone = await openPhone(`${server.url}/`, { userAgent: wechat })
       const { page, context } = phone
       await phone.agreePrivacy()
       const prompt = page.locator('.updater-dialog')
       await prompt.getByText('新版本上线').waitFor()
-      server.writeDataFile('appversion.json', { appVersionMin: '2.0.0', versionCode: '2.1.1', versionDesc: '', downloadUrl: 'https://dl.example/app.apk' })
+      server.writeDataFile('appversion.json', {
+        appVersionMin: '2.0.0',
+        versionCode: '2.1.1',
+        versionDesc: '',
+        downloadUrl: 'https://dl.example/app.apk',
+      })
       const downloads: string[] = []
       context.on('page', (p) => downloads.push(p.url()))
       page.on('download', (d) => downloads.push(d.url()))
       // a mark on this document: a reload brings a new one without it
       await page.evaluate(() => ((window as { __beforeUpdate?: boolean }).__beforeUpdate = true))
       await prompt.getByRole('button', { name: '升级' }).click()
-      await page.waitForFunction(() => (window as { __beforeUpdate?: boolean }).__beforeUpdate === undefined && document.readyState !== 'loading')
+      await page.waitForFunction(
+        () => (window as { __beforeUpdate?: boolean }).__beforeUpdate === undefined && document.readyState !== 'loading',
+      )
       await page.locator('[data-goods-row]').first().waitFor()
       expect(downloads).toEqual([])
       expect(await page.locator('.updater-dialog').count()).toBe(0)

@@ -49,7 +49,7 @@ describe('the goods feed in the console', () => {
     await phone.close()
   })
 
-  it("imports the sample feed, and a fresh app shows its goods", async () => {
+  it('imports the sample feed, and a fresh app shows its goods', async () => {
     await desk.page.getByLabel('商品文件').setInputFiles(join(repoRoot, 'server/docs/sample-feed.csv'))
     await desk.page.getByRole('button', { name: '导入商品' }).click()
     await desk.page.getByText('导入完成：新增 4 件，替换 0 件').first().waitFor()

@@ -10,7 +10,13 @@ const PASSWORD = 'goods sources password'
 const TOKEN = `Bearer ${randomBytes(12).toString('hex')}`
 
 const goods = (n: number, price: unknown = 20 + n) => ({
-  goodsId: `journey-src-${n}`, goodsName: `来源同步的商品 ${n}`, mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '来源小店', goodsPrice: price,
+  goodsId: `journey-src-${n}`,
+  goodsName: `来源同步的商品 ${n}`,
+  mall: 'pdd',
+  juhe: '10001004',
+  category: '10002001',
+  shopname: '来源小店',
+  goodsPrice: price,
 })
 
 describe('goods sources in the console', () => {
@@ -44,7 +50,10 @@ describe('goods sources in the console', () => {
     await page.getByLabel('来源名称').fill('供应商甲')
     await page.getByLabel('地址', { exact: true }).fill(feedUrl)
     await page.getByLabel(/^请求头/).fill(`Authorization: ${TOKEN}`)
-    await page.locator('.el-switch').filter({ has: page.getByRole('switch', { name: '完整来源' }) }).click()
+    await page
+      .locator('.el-switch')
+      .filter({ has: page.getByRole('switch', { name: '完整来源' }) })
+      .click()
     expect(await page.getByRole('switch', { name: '完整来源' }).isChecked()).toBe(true)
     await page.getByRole('button', { name: '保存' }).click()
     await page.getByText('已添加来源').first().waitFor()

@@ -78,7 +78,8 @@ describe('a team of operators in the console', () => {
     await desk.page.frameLocator('iframe[title="应用预览"]').getByText('只在预览里的拼多多提示').waitFor({ timeout: 30000 })
 
     const inForce = (await (await fetch(`${server.url}/api/setting/load/appconf/android/2.1.1`)).json()) as { ext: { data: string } }
-    const published = (JSON.parse(inForce.ext.data) as { pddSearchPlaceholder?: string }).pddSearchPlaceholder ?? PLATFORMS.pdd.builtinSearchPlaceholder
+    const published =
+      (JSON.parse(inForce.ext.data) as { pddSearchPlaceholder?: string }).pddSearchPlaceholder ?? PLATFORMS.pdd.builtinSearchPlaceholder
     const app = await desk.page.context().newPage()
     await app.setViewportSize({ width: 412, height: 823 })
     await app.goto(`${server.url}/`)
@@ -110,7 +111,7 @@ describe('a team of operators in the console', () => {
     const phone = await openPhone(`${server.url}/`)
     await phone.page.getByText('爱丽丝的拼多多提示').waitFor({ timeout: 30000 })
     await phone.close()
-    const served = await (await fetch(`${server.url}/api/setting/load/appconf/android/2.1.1`)).json() as { ext: { data: string } }
+    const served = (await (await fetch(`${server.url}/api/setting/load/appconf/android/2.1.1`)).json()) as { ext: { data: string } }
     expect(JSON.parse(served.ext.data)).toMatchObject({ pddSearchPlaceholder: '爱丽丝的拼多多提示', tbSearchPlaceholder: '鲍勃的淘宝提示' })
   })
 
@@ -140,8 +141,14 @@ describe('a team of operators in the console', () => {
     // publishing again goes over the first one's record
     await b.page.getByRole('button', { name: '发布 Android 版本信息' }).click()
     await b.page.getByText('版本信息已发布').waitFor()
-    const served = (await (await fetch(`${server.url}/api/setting/load/appversion/android`)).json()) as { ext: { data: Record<string, string> } }
-    expect(served.ext.data).toMatchObject({ versionCode: '9.0.0', versionDesc: '格蕾丝写的更新说明', downloadUrl: 'https://example.com/b.apk' })
+    const served = (await (await fetch(`${server.url}/api/setting/load/appversion/android`)).json()) as {
+      ext: { data: Record<string, string> }
+    }
+    expect(served.ext.data).toMatchObject({
+      versionCode: '9.0.0',
+      versionDesc: '格蕾丝写的更新说明',
+      downloadUrl: 'https://example.com/b.apk',
+    })
   })
 
   it("renames and moves a gather, and the phone's home shows its panes by the published names and order", async () => {

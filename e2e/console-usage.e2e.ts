@@ -46,7 +46,13 @@ describe('usage at a glance', () => {
     const pages = desk.page.locator('.page-table')
     await pages.getByText('rebateDetail').waitFor()
     const views = async (route: string) =>
-      (await pages.locator('tr', { has: desk.page.getByText(route, { exact: true }) }).locator('td').last().innerText()).trim()
+      (
+        await pages
+          .locator('tr', { has: desk.page.getByText(route, { exact: true }) })
+          .locator('td')
+          .last()
+          .innerText()
+      ).trim()
     const shown = async () => {
       await desk.page.getByRole('button', { name: '刷新' }).click()
       return [await views('rebateDetail'), await views('/')]

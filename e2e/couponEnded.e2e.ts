@@ -11,11 +11,23 @@ describe('a coupon that has ended', () => {
   let server: RunningServer
   beforeAll(async () => {
     server = await startServer()
-    await importFeedInConsole(server, [{
-      goodsId: 'ended-1', goodsName: TITLE, mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '过期店', goodsPrice: 39.9,
-      couponValide: '有', couponValue: 10, couponStart: '2020-01-01', couponEnd: '2020-01-31', taobaokeUrl: 'https://mobile.yangkeduo.com/goods.html?goods_id=1',
-      couponUrl: 'https://mobile.yangkeduo.com/coupon.html?id=1',
-    }])
+    await importFeedInConsole(server, [
+      {
+        goodsId: 'ended-1',
+        goodsName: TITLE,
+        mall: 'pdd',
+        juhe: '10001004',
+        category: '10002001',
+        shopname: '过期店',
+        goodsPrice: 39.9,
+        couponValide: '有',
+        couponValue: 10,
+        couponStart: '2020-01-01',
+        couponEnd: '2020-01-31',
+        taobaokeUrl: 'https://mobile.yangkeduo.com/goods.html?goods_id=1',
+        couponUrl: 'https://mobile.yangkeduo.com/coupon.html?id=1',
+      },
+    ])
   })
   afterAll(closeAll)
 
@@ -37,7 +49,7 @@ describe('a coupon that has ended', () => {
     await expect.poll(() => detail.count()).toBe(0)
 
     // the ended goods leads its pane, so it is the first goods of the home screen
-    expect((await page.locator('[data-goods-row]').first().innerText())).toContain(TITLE)
+    expect(await page.locator('[data-goods-row]').first().innerText()).toContain(TITLE)
     await favouriteFirstGoods(phone)
     await page.locator('[data-screen="my"] [data-entry="收藏"]').click()
     const favourite = page.locator('[data-collection-row]').filter({ hasText: TITLE })

@@ -91,8 +91,18 @@ describe('goods detail', () => {
     await phone.agreePrivacy()
 
     const cases = [
-      { platform: 'tb', keyword: '口红', pick: (g: Json) => g.mall === '天猫' && g.couponValide === '有' && !!g.couponKouling, host: /^https:\/\/uland\.taobao\.com\// },
-      { platform: 'jd', keyword: '口红', pick: (g: Json) => g.mall === '京东精选' && g.couponValide === '有', host: /^https:\/\/coupon\.m\.jd\.com\// },
+      {
+        platform: 'tb',
+        keyword: '口红',
+        pick: (g: Json) => g.mall === '天猫' && g.couponValide === '有' && !!g.couponKouling,
+        host: /^https:\/\/uland\.taobao\.com\//,
+      },
+      {
+        platform: 'jd',
+        keyword: '口红',
+        pick: (g: Json) => g.mall === '京东精选' && g.couponValide === '有',
+        host: /^https:\/\/coupon\.m\.jd\.com\//,
+      },
     ]
     for (const { platform, keyword, pick, host } of cases) {
       // The detail asks for the hand-off addresses of a listed record that came without them.
@@ -153,4 +163,3 @@ describe('goods detail', () => {
     expect(phone.errors).toEqual([])
   })
 })
-

@@ -19,7 +19,9 @@ const appconf = {
   pddSearchPlaceholder: markup.placeholder,
   pddHelpUrl: scriptUrl,
   tbHelpUrl: dataUrl,
-  pddGatherNavList: [{ text: markup.navText, iconUrl: 'res/img/pdd_jrbk.png', params: JSON.stringify({ gatherCode: '10001002', title: markup.title }) }],
+  pddGatherNavList: [
+    { text: markup.navText, iconUrl: 'res/img/pdd_jrbk.png', params: JSON.stringify({ gatherCode: '10001002', title: markup.title }) },
+  ],
   appCpaLink: { tb: scriptUrl, jd: dataUrl, pdd: scriptUrl },
 }
 
@@ -105,7 +107,17 @@ describe('hostile data', () => {
     ['a script', scriptUrl, 'javascript'],
     ['a data', dataUrl, 'data'],
   ])('opens nothing for a Pinduoduo hand-off address with %s scheme', async (_kind, url, scheme) => {
-    const page = await open({ mall: 'pdd', dataBelong: 'PDD', couponValide: '有', couponValue: 1, goodsPrice: 9.9, couponUrl: url, goodsUrl: url, pingouurl: url, goodsName: '危险链接商品' })
+    const page = await open({
+      mall: 'pdd',
+      dataBelong: 'PDD',
+      couponValide: '有',
+      couponValue: 1,
+      goodsPrice: 9.9,
+      couponUrl: url,
+      goodsUrl: url,
+      pingouurl: url,
+      goodsName: '危险链接商品',
+    })
     try {
       await page.getByText('危险链接商品').first().click()
       const buy = page.locator('.rebate-detail__buy').first()
@@ -123,7 +135,15 @@ describe('hostile data', () => {
 
   it('opens nothing for a download link with a script scheme in the configuration', async () => {
     // An app-only address: in a browser only goods without a web address end in the missing-app dialog.
-    const page = await open({ mall: '天猫', dataBelong: 'TBK', couponValide: '有', couponValue: 1, goodsPrice: 9.9, couponUrl: 'taobao://uland.taobao.com/coupon/x', goodsName: '下载链接商品' })
+    const page = await open({
+      mall: '天猫',
+      dataBelong: 'TBK',
+      couponValide: '有',
+      couponValue: 1,
+      goodsPrice: 9.9,
+      couponUrl: 'taobao://uland.taobao.com/coupon/x',
+      goodsName: '下载链接商品',
+    })
     try {
       await page.getByText('下载链接商品').first().click()
       await page.locator('.rebate-detail__buy').first().click()

@@ -107,23 +107,19 @@ describe('network faults', () => {
     }
   })
 
-  it(
-    'a server that sends headers and then stalls ends in "接收数据超时" after the receive limit',
-    async () => {
-      proxy.set('stallAfterHeaders', goodsList)
-      const phone = await openPhone(`${proxy.url}/`)
-      try {
-        await phone.agreePrivacy()
-        await loadingSettles(phone)
-        await phone.clearToasts()
-        await openGather(phone)
-        expect(await phone.waitForToast('接收数据超时', { timeoutMs: 45000 })).toBe('接收数据超时')
-        await loadingSettles(phone)
-      } finally {
-        proxy.set(undefined, goodsList)
-        await phone.close()
-      }
-    },
-    120000,
-  )
+  it('a server that sends headers and then stalls ends in "接收数据超时" after the receive limit', async () => {
+    proxy.set('stallAfterHeaders', goodsList)
+    const phone = await openPhone(`${proxy.url}/`)
+    try {
+      await phone.agreePrivacy()
+      await loadingSettles(phone)
+      await phone.clearToasts()
+      await openGather(phone)
+      expect(await phone.waitForToast('接收数据超时', { timeoutMs: 45000 })).toBe('接收数据超时')
+      await loadingSettles(phone)
+    } finally {
+      proxy.set(undefined, goodsList)
+      await phone.close()
+    }
+  }, 120000)
 })

@@ -20,10 +20,13 @@ describe('a tab closed right after a search', () => {
     const page = await phone.newPage()
     await page.locator('[role=search]').first().click()
     await expect
-      .poll(async () => {
-        if (!(await page.locator('[data-search-history]').isVisible())) await page.locator('[data-search-field] input').click()
-        return (await page.locator('[data-chip]').allInnerTexts()).map((t) => t.trim())
-      }, { timeout: 10000 })
+      .poll(
+        async () => {
+          if (!(await page.locator('[data-search-history]').isVisible())) await page.locator('[data-search-field] input').click()
+          return (await page.locator('[data-chip]').allInnerTexts()).map((t) => t.trim())
+        },
+        { timeout: 10000 },
+      )
       .toContain('电饭煲')
     await phone.close()
   })

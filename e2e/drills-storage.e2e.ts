@@ -30,10 +30,13 @@ async function storedKeywords(phone: Phone): Promise<string[]> {
   const chips = page.locator('[data-chip]')
   // the field toggles the panel; keep it open once the stored keywords have been read
   await expect
-    .poll(async () => {
-      if (!(await page.locator('[data-search-history]').isVisible())) await field.click()
-      return await chips.count()
-    }, { timeout: 10000 })
+    .poll(
+      async () => {
+        if (!(await page.locator('[data-search-history]').isVisible())) await field.click()
+        return await chips.count()
+      },
+      { timeout: 10000 },
+    )
     .toBeGreaterThan(0)
     .catch(async (e: unknown) => {
       await phone.screenshot('storage-no-chips', page)

@@ -43,8 +43,12 @@ describe('favourites that stay current', () => {
     await search.locator('[data-search-field] input').fill('纯棉')
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/search/rebateSearch'))
     await search.locator('[data-search-button]').click()
-    const found = ((await (await answer).json()) as { ext: { data: { goodsId: string; goodsName: string; couponValide: string }[] } }).ext.data
-    const picks = found.map((g, index) => ({ ...g, index })).filter((g) => g.couponValide === '有').slice(0, 3)
+    const found = ((await (await answer).json()) as { ext: { data: { goodsId: string; goodsName: string; couponValide: string }[] } }).ext
+      .data
+    const picks = found
+      .map((g, index) => ({ ...g, index }))
+      .filter((g) => g.couponValide === '有')
+      .slice(0, 3)
     expect(picks).toHaveLength(3)
     for (const pick of picks) {
       await search.locator(`[data-index="${pick.index}"]`).click()

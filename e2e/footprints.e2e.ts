@@ -131,7 +131,9 @@ describe('footprints', () => {
     // a showing is reported under its route name
     await page.locator('[data-screen="my"] [data-entry="足迹"]').click()
     const footprintStarts = () =>
-      phone.requestsTo('/api/usage/events').flatMap((r) => (r.body?.events ?? []) as { kind: string; name: string }[])
+      phone
+        .requestsTo('/api/usage/events')
+        .flatMap((r) => (r.body?.events ?? []) as { kind: string; name: string }[])
         .filter((e) => e.kind === 'pageStart' && e.name === 'footprints').length
     await expect.poll(footprintStarts, { timeout: 10000 }).toBeGreaterThan(0)
     expect(phone.errors).toEqual([])

@@ -11,7 +11,9 @@ afterAll(closeAll)
 
 const picture = (n: number) =>
   'data:image/svg+xml,' +
-  encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="hsl(${(n * 37) % 360},70%,75%)"/></svg>`)
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="hsl(${(n * 37) % 360},70%,75%)"/></svg>`,
+  )
 
 /** One server-form goods record, numbered n. */
 function goods(n: number): Record<string, unknown> {
@@ -97,7 +99,11 @@ describe('goods list views', () => {
     expect((await second).body).toMatchObject({ pageNum: 2 })
     await expect.poll(() => page.locator(BODY).evaluate((el) => el.scrollHeight), { timeout: 10000 }).toBeGreaterThan(2000 * 100)
 
-    for (const [fraction, first, last] of [[0, 0, 10], [0.5, 990, 1010], [1, 1990, 1999]] as const) {
+    for (const [fraction, first, last] of [
+      [0, 0, 10],
+      [0.5, 990, 1010],
+      [1, 1990, 1999],
+    ] as const) {
       const seen = await lookAt(page, fraction)
       expect(seen.numbers.length, `rows in the DOM at ${fraction}`).toBeLessThan(80)
       expect(seen.nodes, `elements at ${fraction}`).toBeLessThan(1500)
@@ -118,13 +124,20 @@ describe('goods list views', () => {
     await phone.agreePrivacy()
     const strip = page.locator('.fenlei-daohang')
     const geometry = () =>
-      strip.evaluate((el) => ({ left: el.scrollLeft, width: el.clientWidth, max: el.scrollWidth - el.clientWidth, x0: el.getBoundingClientRect().left }))
+      strip.evaluate((el) => ({
+        left: el.scrollLeft,
+        width: el.clientWidth,
+        max: el.scrollWidth - el.clientWidth,
+        x0: el.getBoundingClientRect().left,
+      }))
 
     /** The entry fully on screen that lies furthest right (or left). */
     const onScreenEntry = async (side: 'right' | 'left') => {
-      const boxes = await page.locator('.fenlei-daohang__entry').evaluateAll((els) =>
-        els.map((el) => ({ name: el.textContent?.trim() ?? '', ...el.getBoundingClientRect().toJSON() as DOMRect })),
-      )
+      const boxes = await page
+        .locator('.fenlei-daohang__entry')
+        .evaluateAll((els) =>
+          els.map((el) => ({ name: el.textContent?.trim() ?? '', ...(el.getBoundingClientRect().toJSON() as DOMRect) })),
+        )
       const shown = boxes.filter((b) => b.left >= 0 && b.right <= 412)
       return side === 'right' ? shown[shown.length - 1] : shown[0]
     }

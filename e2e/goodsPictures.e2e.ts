@@ -28,7 +28,9 @@ async function startPictureHost(feed: (origin: string) => unknown): Promise<{ or
     served.push(name)
     const hue = [...name].reduce((h, c) => h + c.charCodeAt(0) * 37, 0) % 360
     response.writeHead(200, { 'content-type': 'image/svg+xml', 'access-control-allow-origin': '*', 'cache-control': 'no-cache' })
-    response.end(`<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="hsl(${hue},70%,55%)"/><text x="100" y="110" font-size="40" text-anchor="middle">${name}</text></svg>`)
+    response.end(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="hsl(${hue},70%,55%)"/><text x="100" y="110" font-size="40" text-anchor="middle">${name}</text></svg>`,
+    )
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
@@ -36,15 +38,40 @@ async function startPictureHost(feed: (origin: string) => unknown): Promise<{ or
 }
 
 const sourceGoods = (pictures: string) => [
-  { goodsId: 'own-pic-3', goodsName: '来源带图的保鲜袋', mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '图片店', goodsPrice: 9.9, goodsPicUrl: `${pictures}/p/source.svg` },
+  {
+    goodsId: 'own-pic-3',
+    goodsName: '来源带图的保鲜袋',
+    mall: 'pdd',
+    juhe: '10001004',
+    category: '10002001',
+    shopname: '图片店',
+    goodsPrice: 9.9,
+    goodsPicUrl: `${pictures}/p/source.svg`,
+  },
 ]
 
 const feedGoods = (pictures: string) => [
   {
-    goodsId: 'own-pic-1', goodsName: '自带图片的竹纤维抽纸', mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '图片店',
-    goodsPrice: 19.9, goodsPicUrl: `${pictures}/p/main.svg`, goodsPicUrls: [`${pictures}/p/side.svg`, `${pictures}/p/back.svg`],
+    goodsId: 'own-pic-1',
+    goodsName: '自带图片的竹纤维抽纸',
+    mall: 'pdd',
+    juhe: '10001004',
+    category: '10002001',
+    shopname: '图片店',
+    goodsPrice: 19.9,
+    goodsPicUrl: `${pictures}/p/main.svg`,
+    goodsPicUrls: [`${pictures}/p/side.svg`, `${pictures}/p/back.svg`],
   },
-  { goodsId: 'own-pic-2', goodsName: '图片失效的保温杯', mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '图片店', goodsPrice: 29.9, goodsPicUrl: `${pictures}/p/missing.svg` },
+  {
+    goodsId: 'own-pic-2',
+    goodsName: '图片失效的保温杯',
+    mall: 'pdd',
+    juhe: '10001004',
+    category: '10002001',
+    shopname: '图片店',
+    goodsPrice: 29.9,
+    goodsPicUrl: `${pictures}/p/missing.svg`,
+  },
 ]
 
 /** The state of the list row's picture of the goods named `title`: "loaded" (drawn with its size), "failed", or "loading". */
@@ -64,9 +91,10 @@ async function detailBack(page: Page): Promise<void> {
   await detail.waitFor({ state: 'detached' })
 }
 
-
 const otherOriginCopies = async (page: Page): Promise<string[]> =>
-  await page.evaluate(async () => (await caches.has('tw-pictures-other') ? (await (await caches.open('tw-pictures-other')).keys()).map((r) => r.url) : []))
+  await page.evaluate(async () =>
+    (await caches.has('tw-pictures-other')) ? (await (await caches.open('tw-pictures-other')).keys()).map((r) => r.url) : [],
+  )
 
 describe('goods with their own pictures', () => {
   let server: RunningServer
@@ -85,7 +113,7 @@ describe('goods with their own pictures', () => {
   })
 
   it.each([
-    ['the server\'s own address', (s: RunningServer) => s.url],
+    ["the server's own address", (s: RunningServer) => s.url],
     ['another name of the server', (s: RunningServer) => `http://localhost:${s.port}`],
   ])('shows them at %s, also after a reload with the worker in control', async (_name, pageOrigin) => {
     const phone = await openPhone(`${pageOrigin(server)}/`)
@@ -93,18 +121,24 @@ describe('goods with their own pictures', () => {
     await phone.agreePrivacy()
     const title = '自带图片的竹纤维抽纸'
     await page.getByText(title).first().waitFor({ timeout: 30000 })
-    await expect.poll(() => rowPicture(page, title), { timeout: 15000 }).toMatchObject({ state: 'loaded', src: `${host.origin}/p/main.svg` })
+    await expect
+      .poll(() => rowPicture(page, title), { timeout: 15000 })
+      .toMatchObject({ state: 'loaded', src: `${host.origin}/p/main.svg` })
     expect((await rowPicture(page, title)).width).toBeGreaterThan(0)
     await expect.poll(() => rowPicture(page, '图片失效的保温杯'), { timeout: 15000 }).toMatchObject({ state: 'failed' })
 
     await workerInControl(page)
     await page.reload()
     await page.getByText(title).first().waitFor({ timeout: 30000 })
-    await expect.poll(() => rowPicture(page, title), { timeout: 15000 }).toMatchObject({ state: 'loaded', src: `${host.origin}/p/main.svg` })
+    await expect
+      .poll(() => rowPicture(page, title), { timeout: 15000 })
+      .toMatchObject({ state: 'loaded', src: `${host.origin}/p/main.svg` })
     // the worker answered it (and keeps a copy); the drawn pictures of the demo goods load as well
     await expect.poll(() => otherOriginCopies(page)).toContain(`${host.origin}/p/main.svg`)
     const drawn = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLImageElement>('[data-goods-row] .goods-picture img')].filter((img) => img.src.includes('/img/goods/')).map((img) => img.complete && img.naturalWidth > 0),
+      [...document.querySelectorAll<HTMLImageElement>('[data-goods-row] .goods-picture img')]
+        .filter((img) => img.src.includes('/img/goods/'))
+        .map((img) => img.complete && img.naturalWidth > 0),
     )
     expect(drawn.length).toBeGreaterThan(0)
     await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('[data-goods-row] .goods-picture--failed')].length)).toBe(1)
@@ -114,14 +148,18 @@ describe('goods with their own pictures', () => {
     const gallery = page.locator('[data-gallery]')
     await gallery.waitFor()
     expect(await gallery.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')))).toEqual([
-      `${host.origin}/p/main.svg`, `${host.origin}/p/side.svg`, `${host.origin}/p/back.svg`,
+      `${host.origin}/p/main.svg`,
+      `${host.origin}/p/side.svg`,
+      `${host.origin}/p/back.svg`,
     ])
     await expect.poll(() => gallery.locator('.goods-picture--loaded').count()).toBeGreaterThan(0)
     await phone.screenshot(`own-pictures-detail-${new URL(pageOrigin(server)).hostname}`)
     await detailBack(page)
 
     // the source's goods, after its run
-    await expect.poll(() => rowPicture(page, '来源带图的保鲜袋'), { timeout: 15000 }).toMatchObject({ state: 'loaded', src: `${host.origin}/p/source.svg` })
+    await expect
+      .poll(() => rowPicture(page, '来源带图的保鲜袋'), { timeout: 15000 })
+      .toMatchObject({ state: 'loaded', src: `${host.origin}/p/source.svg` })
     expect(phone.errors).toEqual([])
     await phone.close()
   })

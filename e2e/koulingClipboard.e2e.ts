@@ -32,12 +32,17 @@ describe('the clipboard after leaving the app', () => {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/search/rebateSearch'))
     await search.locator('[data-search-field] input').fill('口红')
     await search.locator('[data-search-button]').click()
-    const found = ((await (await answer).json()) as { ext: { data: Json[] } }).ext.data.filter((g) => g.couponValide === '有' && g.couponKouling)
+    const found = ((await (await answer).json()) as { ext: { data: Json[] } }).ext.data.filter(
+      (g) => g.couponValide === '有' && g.couponKouling,
+    )
     expect(found.length).toBeGreaterThan(1)
     const [own, other] = found
 
     // the detail's 复制口令, then away and back: nothing is offered
-    await search.locator('.rebate-item__title', { hasText: String(own.goodsName) }).first().click()
+    await search
+      .locator('.rebate-item__title', { hasText: String(own.goodsName) })
+      .first()
+      .click()
     const detail = page.locator('[data-screen="rebateDetail"]')
     await detail.locator('[data-copy-kouling]').click()
     await phone.waitForToast('口令已复制')

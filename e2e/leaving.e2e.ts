@@ -137,7 +137,12 @@ describe('the privacy dialog during a stalled first request', () => {
     // a real tap at the button's place reaches it
     const box = await agree.boundingBox()
     if (!box) throw new Error('no button on screen')
-    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent?.trim(), [box.x + box.width / 2, box.y + box.height / 2])).toBe('同意')
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.textContent?.trim(),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+    ).toBe('同意')
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     await agree.waitFor({ state: 'hidden' })
     const stored = await page.evaluate(() => document.body.classList.contains('tw-consent-open'))

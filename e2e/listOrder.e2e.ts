@@ -19,7 +19,9 @@ const finalPrice = (g: GoodsJson) => g.goodsPrice - (g.couponValide === '有' ? 
 /** The goods of the next answer of `path` asking for `pageNum`. */
 function nextAnswer(page: Page, path: string, pageNum: number): Promise<GoodsJson[]> {
   return page
-    .waitForResponse((r: Response) => r.url().endsWith(path) && (r.request().postDataJSON() as { pageNum?: number })?.pageNum === pageNum, { timeout: 15000 })
+    .waitForResponse((r: Response) => r.url().endsWith(path) && (r.request().postDataJSON() as { pageNum?: number })?.pageNum === pageNum, {
+      timeout: 15000,
+    })
     .then(async (r) => ((await r.json()) as { ext: { data: GoodsJson[] } }).ext.data)
 }
 
@@ -74,10 +76,12 @@ describe('sorting and filtering goods lists', () => {
     const falling = phone.nextRequest(LIST)
     await bar.locator('[data-sort="price"]').click()
     expect((await falling).body).toMatchObject({ pageNum: 1, sort: 'priceDesc' })
-    await expect.poll(async () => {
-      const shown = await shownPrices(page, '.index-page')
-      return shown.length > 1 && ascending([...shown].reverse())
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const shown = await shownPrices(page, '.index-page')
+        return shown.length > 1 && ascending([...shown].reverse())
+      })
+      .toBe(true)
     expect(phone.errors).toEqual([])
   })
 
@@ -102,10 +106,12 @@ describe('sorting and filtering goods lists', () => {
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((g) => g.couponValide === '有' && (g.couponValue ?? 0) > 0)).toBe(true)
     // every row on screen carries its coupon badge
-    await expect.poll(async () => {
-      const shown = await search.locator('.rebate-item').count()
-      return shown > 0 && shown === (await search.locator('.rebate-item .rebate-item__badge').count())
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const shown = await search.locator('.rebate-item').count()
+        return shown > 0 && shown === (await search.locator('.rebate-item .rebate-item__badge').count())
+      })
+      .toBe(true)
     expect(await search.getByRole('button', { name: '只看有券' }).getAttribute('aria-pressed')).toBe('true')
     await expect.poll(() => phone.loadingOpen()).toBe(false)
     await settle(page)

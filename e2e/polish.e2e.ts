@@ -67,7 +67,7 @@ describe('polish', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('offers × and 清空 on the start page, and the panel\'s × covers none of the keyword', async () => {
+  it("offers × and 清空 on the start page, and the panel's × covers none of the keyword", async () => {
     const phone = await openPhone(`${server.url}/`)
     const { page } = phone
     await phone.agreePrivacy()

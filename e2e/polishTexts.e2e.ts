@@ -32,7 +32,8 @@ async function asciiPunctuation(page: Page): Promise<string[]> {
 const cachedAnswers = async (page: Page): Promise<number> =>
   await page.evaluate(async () => {
     let kept = 0
-    for (const name of await caches.keys()) kept += (await (await caches.open(name)).keys()).filter((r) => new URL(r.url).pathname.startsWith('/__answers__/')).length
+    for (const name of await caches.keys())
+      kept += (await (await caches.open(name)).keys()).filter((r) => new URL(r.url).pathname.startsWith('/__answers__/')).length
     return kept
   })
 
@@ -89,7 +90,11 @@ describe('texts a demanding user reads', () => {
     const detail = page.locator('[data-screen="rebateDetail"]')
     await detail.getByText('使用时间: ', { exact: false }).waitFor()
     await look('detail')
-    const priceLine = await detail.locator('.rebate-detail__price, [data-price-line]').first().innerText().catch(() => '')
+    const priceLine = await detail
+      .locator('.rebate-detail__price, [data-price-line]')
+      .first()
+      .innerText()
+      .catch(() => '')
     const download = page.waitForEvent('download')
     await detail.locator('[data-share]').click()
     await download
@@ -119,7 +124,7 @@ describe('texts a demanding user reads', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('says over the last visit\'s goods that only the server is out of reach, and shows no notice over a category that failed', async () => {
+  it("says over the last visit's goods that only the server is out of reach, and shows no notice over a category that failed", async () => {
     const phone = await openPhone(`${server.url}/`)
     const { page } = phone
     await phone.agreePrivacy()
@@ -152,7 +157,8 @@ describe('texts a demanding user reads', () => {
     await phone.agreePrivacy()
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
-      if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
+      if (!navigator.serviceWorker.controller)
+        await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
     })
     // the first Pinduoduo goods of the home screen comes without its addresses: the detail asks for them
     const row = page.locator('[data-goods-row]').first()

@@ -9,7 +9,15 @@ import { favouriteFirstGoods } from './support/account'
 import { createOperator, logIn, openDesk } from './support/consoleDesk'
 
 const TITLE = '会降价的保温杯'
-const goods = (goodsPrice: number) => ({ goodsId: 'drop-1', goodsName: TITLE, mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '降价店', goodsPrice })
+const goods = (goodsPrice: number) => ({
+  goodsId: 'drop-1',
+  goodsName: TITLE,
+  mall: 'pdd',
+  juhe: '10001004',
+  category: '10002001',
+  shopname: '降价店',
+  goodsPrice,
+})
 
 describe('a price that drops', () => {
   let server: RunningServer
@@ -73,21 +81,34 @@ describe('a price that drops', () => {
       await desk.page.getByRole('menuitem', { name: '商品价格' }).click()
       await desk.page.getByLabel('商品id').fill('drop-1')
       await desk.page.getByRole('button', { name: '查看价格' }).click()
-      await expect.poll(() => desk.page.locator('[data-price-facts]').innerText(), { timeout: 15000 }).toMatch(/^记录 2 个价格，覆盖 0 天，30天最低 ￥80$/)
+      await expect
+        .poll(() => desk.page.locator('[data-price-facts]').innerText(), { timeout: 15000 })
+        .toMatch(/^记录 2 个价格，覆盖 0 天，30天最低 ￥80$/)
       const curve = desk.page.getByRole('img', { name: `${TITLE} 的价格曲线` })
       await expect.poll(() => curve.locator('canvas').count()).toBeGreaterThan(0)
       // newest first: time, price after coupon, goods price, coupon
-      const cells = (await desk.page.locator('.goods-prices__table tbody tr').allInnerTexts()).map((row) => row.split(/\s+/).filter(Boolean).slice(-3))
-      expect(cells).toEqual([['80', '80', '—'], ['100', '100', '—']])
+      const cells = (await desk.page.locator('.goods-prices__table tbody tr').allInnerTexts()).map((row) =>
+        row.split(/\s+/).filter(Boolean).slice(-3),
+      )
+      expect(cells).toEqual([
+        ['80', '80', '—'],
+        ['100', '100', '—'],
+      ])
       // the picture only: the chart's drawing has ended once two looks at its canvas agree
       let drawn = ''
       await expect
-        .poll(async () => {
-          const now = await curve.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())
-          const still = now === drawn
-          drawn = now
-          return still
-        }, { interval: 150 })
+        .poll(
+          async () => {
+            const now = await curve
+              .locator('canvas')
+              .first()
+              .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())
+            const still = now === drawn
+            drawn = now
+            return still
+          },
+          { interval: 150 },
+        )
         .toBe(true)
       await desk.screenshot('price-drop-console')
       expect(desk.errors).toEqual([])

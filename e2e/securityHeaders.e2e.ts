@@ -29,7 +29,11 @@ describe('the app under its security headers', () => {
     const headers = answer?.headers() ?? {}
     expect(headers['content-security-policy']).toMatch(/font-src 'self' data:/)
     expect(headers['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval'/)
-    expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'strict-origin-when-cross-origin' })
+    expect(headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    })
 
     await phone.agreePrivacy()
     await page.locator('.search-bar').first().click()

@@ -58,7 +58,9 @@ describe('sharing a goods item', () => {
     await phone.screenshot('detail-with-share')
 
     await detail.locator('[data-share]').click()
-    const shared = (await page.waitForFunction(() => (window as unknown as { __shared?: unknown }).__shared, undefined, { timeout: 15000 }).then((h) => h.jsonValue())) as Shared
+    const shared = (await page
+      .waitForFunction(() => (window as unknown as { __shared?: unknown }).__shared, undefined, { timeout: 15000 })
+      .then((h) => h.jsonValue())) as Shared
     expect(shared.title).toBe(title)
     expect(shared.url.startsWith(`${server.url}/rebateDetail?goodsId=`)).toBe(true)
     expect(shared.text).toContain(title)

@@ -48,11 +48,15 @@ describe('back key', () => {
     // Scroll the home body a little; the offset must survive being covered.
     const scrolled = () =>
       home.evaluate((el) => {
-        const scroller = [...el.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollHeight > e.clientHeight + 200 && getComputedStyle(e).overflowY !== 'visible')
+        const scroller = [...el.querySelectorAll<HTMLElement>('*')].find(
+          (e) => e.scrollHeight > e.clientHeight + 200 && getComputedStyle(e).overflowY !== 'visible',
+        )
         return scroller ? Math.round(scroller.scrollTop) : -1
       })
     await home.evaluate((el) => {
-      const scroller = [...el.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollHeight > e.clientHeight + 200 && getComputedStyle(e).overflowY !== 'visible')
+      const scroller = [...el.querySelectorAll<HTMLElement>('*')].find(
+        (e) => e.scrollHeight > e.clientHeight + 200 && getComputedStyle(e).overflowY !== 'visible',
+      )
       scroller?.scrollTo({ top: 300 })
     })
     await expect.poll(scrolled).toBe(300)
@@ -73,7 +77,12 @@ describe('back key', () => {
     ['a forced update prompt stays, after the toast "版本太低，请升级"', '9.0.0', ['page:/:shown', 'dialog::shown'], ['版本太低，请升级']],
   ])('on %s', async (_label, appVersionMin, after, said) => {
     const server = await startServer({
-      appversion: { versionCode: '9.0.0', appVersionMin, versionDesc: '1. 新增京东精选频道\n2. 修复已知问题', downloadUrl: 'https://example.invalid/app.apk' },
+      appversion: {
+        versionCode: '9.0.0',
+        appVersionMin,
+        versionDesc: '1. 新增京东精选频道\n2. 修复已知问题',
+        downloadUrl: 'https://example.invalid/app.apk',
+      },
     })
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
@@ -127,7 +136,9 @@ describe('pull-to-load on a phone', () => {
     await page.route('**/api/rebate/list/byParams', async (route) => {
       firstAnswer ??= (await (await route.fetch()).json()) as NonNullable<typeof firstAnswer>
       const pageNum = (route.request().postDataJSON() as { pageNum: number }).pageNum
-      await route.fulfill({ json: { ...firstAnswer, ext: { ...firstAnswer.ext, pageInfo: { ...firstAnswer.ext.pageInfo, pageNum, totalPages: 3 } } } })
+      await route.fulfill({
+        json: { ...firstAnswer, ext: { ...firstAnswer.ext, pageInfo: { ...firstAnswer.ext.pageInfo, pageNum, totalPages: 3 } } },
+      })
     })
     const firstPage = phone.nextRequest('/api/rebate/list/byParams')
     await page.locator('.fenlei-daohang__entry', { hasText: '百货' }).click()

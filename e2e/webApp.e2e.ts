@@ -40,10 +40,13 @@ const SCREENS = ['RebateDetail', 'IntegrateSearch', 'My', 'MyCollection', 'JuheP
 /** Waits until the page's warm-up has kept every screen's code. */
 const warmedUp = (page: Page) =>
   expect
-    .poll(async () => {
-      const paths = await cachedPaths(page)
-      return SCREENS.filter((screen) => !paths.some((p) => new RegExp(`^/assets/${screen}-[^/]*\\.js$`).test(p)))
-    }, { timeout: 60000 })
+    .poll(
+      async () => {
+        const paths = await cachedPaths(page)
+        return SCREENS.filter((screen) => !paths.some((p) => new RegExp(`^/assets/${screen}-[^/]*\\.js$`).test(p)))
+      },
+      { timeout: 60000 },
+    )
     .toEqual([])
 
 describe('installed web app', () => {
@@ -67,23 +70,29 @@ describe('installed web app', () => {
     // the warm-up goes to the end of its list, which names only files the build has
     const listed = await phone.page.evaluate(() => fetch('/asset-list.json').then((r) => r.json() as Promise<string[]>))
     await expect
-      .poll(async () => {
-        const paths = await cachedPaths(phone.page)
-        return listed.filter((file) => !paths.includes(file))
-      }, { timeout: 60000 })
+      .poll(
+        async () => {
+          const paths = await cachedPaths(phone.page)
+          return listed.filter((file) => !paths.includes(file))
+        },
+        { timeout: 60000 },
+      )
       .toEqual([])
     expect(missing).toEqual([])
 
     const paths = await cachedPaths(phone.page)
     for (const kept of [/^\/index\.html$/, /^\/assets\/index-.*\.js$/, /^\/assets\/sql-wasm.*\.wasm$/, /^\/manifest\.webmanifest$/]) {
-      expect(paths.some((p) => kept.test(p)), `${kept} kept`).toBe(true)
+      expect(
+        paths.some((p) => kept.test(p)),
+        `${kept} kept`,
+      ).toBe(true)
     }
     expect(paths.some((p) => /\.(gz|br)$/.test(p))).toBe(false)
 
     expect(phone.errors).toEqual([])
   })
 
-  it('starts offline with the last visit\'s discovery page and pictures under the notice, and loads afresh once the network is back', async () => {
+  it("starts offline with the last visit's discovery page and pictures under the notice, and loads afresh once the network is back", async () => {
     const phone = await openPhone(`${server.url}/`)
     const page = phone.page
     await phone.agreePrivacy()
@@ -104,7 +113,10 @@ describe('installed web app', () => {
     await notice.getByText('网络不可用，显示的是上次的内容').waitFor()
     await expect.poll(() => firstRow.locator('.rebate-item__title').innerText()).toBe(title)
     const pictureShown = () =>
-      firstRow.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+      firstRow
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
     await expect.poll(pictureShown).toBe(true)
     await expect.poll(() => phone.loadingOpen()).toBe(false)
     await phone.screenshot('offline-start')
@@ -132,7 +144,7 @@ describe('installed web app', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('passes Chromium\'s installability check with its manifest and icons', async () => {
+  it("passes Chromium's installability check with its manifest and icons", async () => {
     const { context, close } = await persistentPhoneContext()
     try {
       const page = context.pages()[0] ?? (await context.newPage())
@@ -146,24 +158,24 @@ describe('installed web app', () => {
 })
 
 async function checkInstallable(page: Page, origin: string): Promise<void> {
-    const cdp = await page.context().newCDPSession(page)
-    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string }
-    expect(manifest.errors).toEqual([])
-    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
-      name: '塔维集市',
-      short_name: '塔维集市',
-      display: 'standalone',
-      start_url: '/',
-      theme_color: '#FF6600',
-    })
-    const icons = (JSON.parse(manifest.data ?? '{}') as { icons: { src: string; sizes: string; purpose?: string }[] }).icons
-    expect(icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
-    for (const icon of icons) {
-      const answer = await page.request.get(new URL(icon.src, origin).href)
-      expect(answer.headers()['content-type']).toBe('image/png')
-    }
-    const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
-    expect(installability.installabilityErrors).toEqual([])
+  const cdp = await page.context().newCDPSession(page)
+  const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string }
+  expect(manifest.errors).toEqual([])
+  expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+    name: '塔维集市',
+    short_name: '塔维集市',
+    display: 'standalone',
+    start_url: '/',
+    theme_color: '#FF6600',
+  })
+  const icons = (JSON.parse(manifest.data ?? '{}') as { icons: { src: string; sizes: string; purpose?: string }[] }).icons
+  expect(icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+  for (const icon of icons) {
+    const answer = await page.request.get(new URL(icon.src, origin).href)
+    expect(answer.headers()['content-type']).toBe('image/png')
+  }
+  const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
+  expect(installability.installabilityErrors).toEqual([])
 }
 
 describe('a new deployment of the web app', () => {
@@ -176,7 +188,12 @@ describe('a new deployment of the web app', () => {
       root: repoRoot,
       logLevel: 'warn',
       build: { outDir: second, emptyOutDir: true },
-      plugins: [{ name: 'second-deployment', transformIndexHtml: (html) => html.replace('</head>', '<meta name="deployment" content="second"></head>') }],
+      plugins: [
+        {
+          name: 'second-deployment',
+          transformIndexHtml: (html) => html.replace('</head>', '<meta name="deployment" content="second"></head>'),
+        },
+      ],
     })
     cpSync(distDir(), site, { recursive: true })
   })
@@ -185,7 +202,8 @@ describe('a new deployment of the web app', () => {
     for (const dir of [site, second]) rmSync(dir, { recursive: true, force: true })
   })
 
-  const deployment = (page: Page) => page.evaluate(() => document.querySelector('meta[name="deployment"]')?.getAttribute('content') ?? 'first')
+  const deployment = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="deployment"]')?.getAttribute('content') ?? 'first')
 
   it('is found by the worker, and "升级" of a forced prompt reloads into it instead of opening a download', async () => {
     const server = await startServer({ staticDir: site })
@@ -199,7 +217,12 @@ describe('a new deployment of the web app', () => {
     rmSync(site, { recursive: true, force: true })
     cpSync(second, site, { recursive: true })
     await server.restart()
-    server.writeDataFile('appversion.json', { appVersionMin: '9.0.0', versionCode: '9.0.0', versionDesc: '新版本上线', downloadUrl: 'https://dl.example/app.apk' })
+    server.writeDataFile('appversion.json', {
+      appVersionMin: '9.0.0',
+      versionCode: '9.0.0',
+      versionDesc: '新版本上线',
+      downloadUrl: 'https://dl.example/app.apk',
+    })
     await page.reload()
     const prompt = page.locator('.updater-dialog')
     await prompt.getByText('新版本上线').waitFor()
@@ -211,7 +234,12 @@ describe('a new deployment of the web app', () => {
     await phone.screenshot('web-update-forced')
 
     // the new deployment is what the server calls current
-    server.writeDataFile('appversion.json', { appVersionMin: '2.0.0', versionCode: '2.1.1', versionDesc: '', downloadUrl: 'https://dl.example/app.apk' })
+    server.writeDataFile('appversion.json', {
+      appVersionMin: '2.0.0',
+      versionCode: '2.1.1',
+      versionDesc: '',
+      downloadUrl: 'https://dl.example/app.apk',
+    })
     // the new page's document is enough: its pictures may still be loading on a busy machine
     const reloaded = page.waitForEvent('domcontentloaded', { timeout: 60000 })
     await prompt.getByRole('button', { name: '升级' }).click()

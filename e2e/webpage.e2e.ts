@@ -53,11 +53,14 @@ async function openGuide(phone: Phone, entry: string) {
 
 /** Where the first character of a title bar's title starts. */
 const titleStart = (page: Page, screen: string) =>
-  page.locator(`${screen} .my-app-bar__title`).first().evaluate((el) => {
-    const range = document.createRange()
-    range.selectNodeContents(el)
-    return Math.round(range.getBoundingClientRect().left)
-  })
+  page
+    .locator(`${screen} .my-app-bar__title`)
+    .first()
+    .evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return Math.round(range.getBoundingClientRect().left)
+    })
 
 describe('web page screen', () => {
   let server: RunningServer
@@ -81,9 +84,11 @@ describe('web page screen', () => {
     const frame = phone.page.frameLocator('.simple-webview iframe')
     await frame.locator('#late').waitFor({ state: 'attached' })
     const media = () =>
-      frame.locator('body').evaluate(() =>
-        [...document.querySelectorAll('audio')].map((a) => ({ id: a.id, paused: a.paused, at: a.currentTime, ready: a.readyState })),
-      )
+      frame
+        .locator('body')
+        .evaluate(() =>
+          [...document.querySelectorAll('audio')].map((a) => ({ id: a.id, paused: a.paused, at: a.currentTime, ready: a.readyState })),
+        )
     // loaded far enough to play, and still not playing
     await expect.poll(async () => (await media()).every((m) => m.ready >= 3), { timeout: 5000 }).toBe(true)
     await phone.page.waitForTimeout(800)
@@ -142,12 +147,15 @@ describe('web page screen', () => {
     const search = page.locator('[data-screen="search"]')
     await search.waitFor()
     const centre = () =>
-      search.locator('.my-app-bar__title').first().evaluate((el) => {
-        const range = document.createRange()
-        range.selectNodeContents(el)
-        const r = range.getBoundingClientRect()
-        return Math.round(r.left + r.width / 2)
-      })
+      search
+        .locator('.my-app-bar__title')
+        .first()
+        .evaluate((el) => {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          const r = range.getBoundingClientRect()
+          return Math.round(r.left + r.width / 2)
+        })
     await expect.poll(centre).toBe(412 / 2)
   })
 })

@@ -25,7 +25,11 @@ export function missingParts(outDir: string): string[] {
 export async function buildAll(outDir: string = resolve(repoRoot, 'dist')): Promise<void> {
   const { build } = await import('vite')
   await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  await build({ configFile: resolve(repoRoot, 'admin/vite.config.ts'), logLevel: 'warn', build: { outDir: join(outDir, 'admin'), emptyOutDir: true } })
+  await build({
+    configFile: resolve(repoRoot, 'admin/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: join(outDir, 'admin'), emptyOutDir: true },
+  })
   const missing = missingParts(outDir)
   if (missing.length) throw new Error(`the build in ${outDir} lacks ${missing.join(', ')}`)
 }

@@ -73,7 +73,17 @@ async function runJourneys(report, files = [], reporter = 'dot', seed = 0) {
   const order = seed > 0 ? ['--sequence.shuffle.tests', `--sequence.seed=${seed}`] : []
   const status = await runToEnd(
     'npx',
-    ['vitest', 'run', '--config', 'vitest.e2e.config.ts', `--reporter=${reporter}`, '--reporter=json', `--outputFile.json=${report}`, ...order, ...files],
+    [
+      'vitest',
+      'run',
+      '--config',
+      'vitest.e2e.config.ts',
+      `--reporter=${reporter}`,
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+      ...order,
+      ...files,
+    ],
     { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, TAWEIJI_E2E_DIST: distDir } },
   )
   return { status, parsed: existsSync(report) ? JSON.parse(readFileSync(report, 'utf8')) : undefined }
@@ -86,10 +96,13 @@ function journeysOf(parsed) {
     const fileName = relative(repoRoot, file.name)
     const assertions = file.assertionResults ?? []
     // A file that failed to load (or whose hooks failed) reports no tests: count it as one failing entry.
-    if (assertions.length === 0 && file.status === 'failed') assertions.push({ fullName: '(file did not run)', status: 'failed', failureMessages: [file.message] })
+    if (assertions.length === 0 && file.status === 'failed')
+      assertions.push({ fullName: '(file did not run)', status: 'failed', failureMessages: [file.message] })
     for (const test of assertions) {
       if (test.status !== 'passed' && test.status !== 'failed') continue
-      const message = String(test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200)
+      const message = String(test.failureMessages?.[0] ?? '')
+        .split('\n')[0]
+        .slice(0, 200)
       out.push({ id: `${fileName} > ${test.fullName}`, file: fileName, name: test.fullName, passed: test.status === 'passed', message })
     }
   }
@@ -103,7 +116,9 @@ const check = await runJourneys(join(outDir, 'self-check.json'), [selfCheckFile]
 const checked = check.parsed ? journeysOf(check.parsed) : []
 const checkFailed = checked.filter((j) => !j.passed)
 if (check.status !== 0 || checked.length === 0 || checkFailed.length) {
-  console.error(`\nsoak: stopped: the self-check against the build in ${relative(repoRoot, distDir)} failed, so every run would fail the same way.`)
+  console.error(
+    `\nsoak: stopped: the self-check against the build in ${relative(repoRoot, distDir)} failed, so every run would fail the same way.`,
+  )
   for (const j of checkFailed) console.error(`  ${j.id}\n    ${j.message}`)
   if (!checked.length) console.error(`  ${selfCheckFile} reported no journeys (exit ${check.status})`)
   console.error('The build lacks a part or does not start: fix the build (scripts/build.ts) before soaking.')

@@ -10,11 +10,57 @@ mkdirSync(outDir, { recursive: true })
 const steps = [
   { name: 'typecheck', cmd: ['npm', 'run', 'typecheck'] },
   { name: 'lint', cmd: ['npm', 'run', 'lint'] },
-  { name: 'unit', cmd: ['npx', 'vitest', 'run', '--coverage', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/unit.json`], json: `${outDir}/unit.json` },
-  { name: 'server on PostgreSQL', cmd: ['npx', 'vitest', 'run', 'server/', 'test/appWithServer/', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/server-pg.json`], json: `${outDir}/server-pg.json`, env: { TAWEIJI_TEST_ENGINE: 'postgres' }, needs: 'TEST_DATABASE_URL' },
+  {
+    name: 'unit',
+    cmd: ['npx', 'vitest', 'run', '--coverage', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/unit.json`],
+    json: `${outDir}/unit.json`,
+  },
+  {
+    name: 'server on PostgreSQL',
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      'server/',
+      'test/appWithServer/',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${outDir}/server-pg.json`,
+    ],
+    json: `${outDir}/server-pg.json`,
+    env: { TAWEIJI_TEST_ENGINE: 'postgres' },
+    needs: 'TEST_DATABASE_URL',
+  },
   // they stop and start the cluster, so nothing else may run beside them
-  { name: 'outage drills on PostgreSQL', cmd: ['npx', 'vitest', 'run', 'server/test/outages.test.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/outages.json`], json: `${outDir}/outages.json`, env: { TAWEIJI_TEST_ENGINE: 'postgres', TAWEIJI_OUTAGE_DRILLS: '1' }, needs: 'TEST_DATABASE_URL' },
-  { name: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${outDir}/e2e.json`], json: `${outDir}/e2e.json` },
+  {
+    name: 'outage drills on PostgreSQL',
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      'server/test/outages.test.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${outDir}/outages.json`,
+    ],
+    json: `${outDir}/outages.json`,
+    env: { TAWEIJI_TEST_ENGINE: 'postgres', TAWEIJI_OUTAGE_DRILLS: '1' },
+    needs: 'TEST_DATABASE_URL',
+  },
+  {
+    name: 'e2e',
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${outDir}/e2e.json`,
+    ],
+    json: `${outDir}/e2e.json`,
+  },
 ]
 
 let passed = 0

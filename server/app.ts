@@ -23,7 +23,14 @@ import { wechatSandboxSwitch } from './lib/sandboxSwitch'
 import { precompressDir } from './lib/precompress'
 import { compressionPlugin } from './plugins/compression'
 import { corsPlugin } from './plugins/cors'
-import { capConnectionsPerAddress, connectionCeiling, DEFAULT_CONNECTION_LIMITS, perAddressWithin, timeoutOptions, type ConnectionLimits } from './plugins/connectionLimits'
+import {
+  capConnectionsPerAddress,
+  connectionCeiling,
+  DEFAULT_CONNECTION_LIMITS,
+  perAddressWithin,
+  timeoutOptions,
+  type ConnectionLimits,
+} from './plugins/connectionLimits'
 import { BODY_LIMIT, envelopePlugin, frameworkErrorEnvelope } from './plugins/envelope'
 import { signaturePlugin } from './plugins/signature'
 import { sessionPlugin } from './plugins/session'
@@ -121,7 +128,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await waitForDatabase(engine, options.databaseWait ?? { waitMs: 0, say: () => {} })
     await migrate(engine)
     await createRepositories(engine).goods.seed(catalogue, clock.now())
-    if (database.kind === 'sqlite' && (options.sqliteReaders ?? 0) > 0) readers = new SqliteReaders(sqliteFileOf(database.dataDir), options.sqliteReaders ?? 0)
+    if (database.kind === 'sqlite' && (options.sqliteReaders ?? 0) > 0)
+      readers = new SqliteReaders(sqliteFileOf(database.dataDir), options.sqliteReaders ?? 0)
     repositories = createRepositories(engine, readers?.db)
   } catch (e) {
     await engine.close()
@@ -131,7 +139,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // catalogue answers are the same until the goods change on this instance or on another
   const catalogueAnswers = new ResponseCache()
   let log: { warn(details: object, message: string): void } = { warn: () => {} }
-  const logFault = (message: string, error: unknown) => log.warn({ err: { message: (error as Error)?.message, stack: (error as Error)?.stack } }, message)
+  const logFault = (message: string, error: unknown) =>
+    log.warn({ err: { message: (error as Error)?.message, stack: (error as Error)?.stack } }, message)
   const catalogueInForce = new CatalogueInForce({
     read: () => readableAppConf({ engine, dataDir: options.dataDir }),
     builtin: catalogue,
@@ -185,7 +194,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // the files the engine holds are open by now
   // a catalogue reader opens the file, its log and shared memory, and its thread's own event loop, once started
-  const readerFiles = (readers ? options.sqliteReaders ?? 0 : 0) * FILES_PER_READER
+  const readerFiles = (readers ? (options.sqliteReaders ?? 0) : 0) * FILES_PER_READER
   const ceiling = connectionCeiling(database.kind === 'postgres' ? (database.poolSize ?? DEFAULT_POOL_SIZE) : readerFiles)
   const connectionLimits = {
     ...DEFAULT_CONNECTION_LIMITS,
@@ -261,13 +270,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       let detailFiles: Promise<ScreenFiles | undefined> | undefined
       registerSharePage(answers, ctx, {
         appPage: () => (appPage ??= readFile(resolve(staticDir, 'index.html'), 'utf8')),
-        detailFiles: () =>
-          (detailFiles ??= readFile(resolve(staticDir, 'preloads.json'), 'utf8').then(detailFilesOf, () => undefined)),
+        detailFiles: () => (detailFiles ??= readFile(resolve(staticDir, 'preloads.json'), 'utf8').then(detailFilesOf, () => undefined)),
       })
     }
   })
 
-  await registerAdmin(app, await adminContextOf(ctx, { loginLimits: options.loginLimits, secretKey: options.consoleSecretKey, auditRetentionDays: options.auditRetentionDays }), { staticDir, usageRetentionDays: options.usageRetentionDays })
+  await registerAdmin(
+    app,
+    await adminContextOf(ctx, {
+      loginLimits: options.loginLimits,
+      secretKey: options.consoleSecretKey,
+      auditRetentionDays: options.auditRetentionDays,
+    }),
+    { staticDir, usageRetentionDays: options.usageRetentionDays },
+  )
   if (serveApp) {
     for (const [path, error] of uncompressed) app.log.warn({ path, err: String(error) }, 'no compressed copy')
     await app.register(fastifyStatic, {

@@ -27,7 +27,9 @@ if (!(Number.isInteger(databaseWaitMs) && databaseWaitMs >= 0)) {
   process.exit(1)
 }
 // TRUST_PROXY: the balancers' addresses or CIDRs, comma-separated
-const trustProxy = process.env.TRUST_PROXY?.split(',').map((a) => a.trim()).filter(Boolean)
+const trustProxy = process.env.TRUST_PROXY?.split(',')
+  .map((a) => a.trim())
+  .filter(Boolean)
 // MAX_CONNECTIONS_PER_ADDRESS: behind a balancer every connection comes from its address, so raise it there
 const perAddress = process.env.MAX_CONNECTIONS_PER_ADDRESS ? Number(process.env.MAX_CONNECTIONS_PER_ADDRESS) : undefined
 if (perAddress !== undefined && !(Number.isInteger(perAddress) && perAddress > 0)) {
@@ -106,5 +108,6 @@ const shownHost = host.includes(':') ? `[${host}]` : host
 const listening = (app.server.address() as { port: number } | null)?.port ?? port
 const where = app.engine.kind === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : dataDir
 console.log(sandbox.notice)
-if (app.server.maxConnections !== undefined) console.log(`open connections: at most ${app.server.maxConnections} (within the open-file limit)`)
+if (app.server.maxConnections !== undefined)
+  console.log(`open connections: at most ${app.server.maxConnections} (within the open-file limit)`)
 console.log(`塔维集市 running at http://${shownHost}:${listening}/  (data: ${where})`)

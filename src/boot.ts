@@ -85,12 +85,11 @@ export function startRoot(registry: Registry): () => void {
   // the price-drop notice asks once the stored login is back, and only with the privacy consent
   start(log, 'autologin', async () => {
     await registry.get(UserService).autologin()
-    consent.whenGranted(() => start(log, 'priceDropNotice', async () => (await import('./module/user/PriceDropNotice')).priceDropNoticeOf(registry).check()))
+    consent.whenGranted(() =>
+      start(log, 'priceDropNotice', async () => (await import('./module/user/PriceDropNotice')).priceDropNoticeOf(registry).check()),
+    )
   })
-  const imeiTimer = clock.setTimeout(
-    () => consent.whenGranted(() => start(log, 'fetchImei', () => permissions.fetchImei())),
-    IMEI_DELAY_MS,
-  )
+  const imeiTimer = clock.setTimeout(() => consent.whenGranted(() => start(log, 'fetchImei', () => permissions.fetchImei())), IMEI_DELAY_MS)
   return () => {
     clock.clearTimeout(imeiTimer)
     registry.get(WechatUtil).dispose()

@@ -52,7 +52,12 @@ const registry = bootBeforeApp({
   consentMirror: localStorageConsentMirror,
   fetch:
     !packaged && typeof caches !== 'undefined'
-      ? keepingLastGoodAnswers(network, { store: cacheStorageAnswers(), listener: offlineNotice, isOk: (code) => ResponseUtil.responseOk(code), log: seams.log })
+      ? keepingLastGoodAnswers(network, {
+          store: cacheStorageAnswers(),
+          listener: offlineNotice,
+          isOk: (code) => ResponseUtil.responseOk(code),
+          log: seams.log,
+        })
       : network,
   network: {
     offline: () => typeof navigator !== 'undefined' && navigator.onLine === false,

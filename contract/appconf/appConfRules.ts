@@ -33,7 +33,11 @@ function membersOfPlatform(code: PlatformCode) {
   }
 }
 
-const BUILTIN_GATHERS: Readonly<Record<PlatformCode, () => Gather[]>> = { tb: buildTbAllGathers, jd: buildJdAllGathers, pdd: buildPddAllGathers }
+const BUILTIN_GATHERS: Readonly<Record<PlatformCode, () => Gather[]>> = {
+  tb: buildTbAllGathers,
+  jd: buildJdAllGathers,
+  pdd: buildPddAllGathers,
+}
 
 /** Faults of a bottom bar: it lists each platform exactly once, by its "mallCode". */
 export function bottomBarFaults(mallCodes: readonly unknown[], member = 'bottomNavItemList'): RuleFault[] {
@@ -41,12 +45,16 @@ export function bottomBarFaults(mallCodes: readonly unknown[], member = 'bottomN
   const seen = new Set<string>()
   mallCodes.forEach((code, i) => {
     if (typeof code !== 'string' || !(PLATFORM_CODES as readonly string[]).includes(code)) return
-    if (seen.has(code)) faults.push({ field: `${member}[${i}].mallCode`, message: `${PLATFORMS[code as PlatformCode].appName} 重复，每个平台只能出现一次` })
+    if (seen.has(code))
+      faults.push({ field: `${member}[${i}].mallCode`, message: `${PLATFORMS[code as PlatformCode].appName} 重复，每个平台只能出现一次` })
     seen.add(code)
   })
   const missing = PLATFORM_CODES.filter((code) => !seen.has(code))
   if (missing.length) {
-    faults.push({ field: member, message: `底部导航必须包含 淘宝、京东、拼多多 各一次，缺少 ${missing.map((c) => PLATFORMS[c].appName).join('、')}` })
+    faults.push({
+      field: member,
+      message: `底部导航必须包含 淘宝、京东、拼多多 各一次，缺少 ${missing.map((c) => PLATFORMS[c].appName).join('、')}`,
+    })
   }
   return faults
 }
@@ -58,7 +66,12 @@ function gatherCodes(conf: Json, code: PlatformCode): Map<string, Set<string>> {
   if (Array.isArray(member)) {
     for (const g of member) {
       if (!isObject(g) || typeof g.code !== 'string') continue
-      const subs = Array.isArray(g.sub) ? g.sub.filter(isObject).map((s) => s.code).filter((c): c is string => typeof c === 'string') : []
+      const subs = Array.isArray(g.sub)
+        ? g.sub
+            .filter(isObject)
+            .map((s) => s.code)
+            .filter((c): c is string => typeof c === 'string')
+        : []
       codes.set(g.code, new Set(subs))
     }
   } else {
@@ -68,7 +81,8 @@ function gatherCodes(conf: Json, code: PlatformCode): Map<string, Set<string>> {
 }
 
 function tooLong(faults: RuleFault[], field: string, value: unknown, max: number, what: string): void {
-  if (typeof value === 'string' && length(value) > max) faults.push({ field, message: `${what}最多 ${max} 个字符（现有 ${length(value)} 个）` })
+  if (typeof value === 'string' && length(value) > max)
+    faults.push({ field, message: `${what}最多 ${max} 个字符（现有 ${length(value)} 个）` })
 }
 
 function duplicates(faults: RuleFault[], member: string, items: unknown[], key: string, what: string, path = member): void {
@@ -105,7 +119,8 @@ export function checkAppConfRules(conf: Json): { errors: RuleFault[]; warnings: 
       tooLong(errors, `${at}.text`, item.text, MAX_LABEL_LENGTH, '文字')
       if (item.iconType === 2) {
         for (const key of ['imgUrlActive', 'imgUrlInActive']) {
-          if (typeof item[key] !== 'string' || item[key].trim() === '') errors.push({ field: `${at}.${key}`, message: '图标类型 2（图片）需要选中和未选中两张图片' })
+          if (typeof item[key] !== 'string' || item[key].trim() === '')
+            errors.push({ field: `${at}.${key}`, message: '图标类型 2（图片）需要选中和未选中两张图片' })
         }
       }
     })
@@ -124,7 +139,9 @@ export function checkAppConfRules(conf: Json): { errors: RuleFault[]; warnings: 
         tooLong(errors, `${m.gather}[${i}].name`, g.name, MAX_GATHER_NAME_LENGTH, '名称')
         if (Array.isArray(g.sub)) {
           duplicates(errors, m.gather, g.sub, 'code', '子聚合代码', `${m.gather}[${i}].sub`)
-          g.sub.forEach((s, j) => isObject(s) && tooLong(errors, `${m.gather}[${i}].sub[${j}].name`, s.name, MAX_GATHER_NAME_LENGTH, '名称'))
+          g.sub.forEach(
+            (s, j) => isObject(s) && tooLong(errors, `${m.gather}[${i}].sub[${j}].name`, s.name, MAX_GATHER_NAME_LENGTH, '名称'),
+          )
         }
       })
     }
@@ -145,9 +162,16 @@ export function checkAppConfRules(conf: Json): { errors: RuleFault[]; warnings: 
         const params = gatherNavParams(entry.params)
         if (!params) return
         const subs = typeof params.gatherCode === 'string' ? codes.get(params.gatherCode) : undefined
-        if (!subs) errors.push({ field: `${at}.params`, message: `聚合代码 ${JSON.stringify(params.gatherCode ?? '')} 不在 ${PLATFORMS[code].label} 的聚合中` })
+        if (!subs)
+          errors.push({
+            field: `${at}.params`,
+            message: `聚合代码 ${JSON.stringify(params.gatherCode ?? '')} 不在 ${PLATFORMS[code].label} 的聚合中`,
+          })
         else if (params.subGathCode !== undefined && !(typeof params.subGathCode === 'string' && subs.has(params.subGathCode))) {
-          errors.push({ field: `${at}.params`, message: `子聚合代码 ${JSON.stringify(params.subGathCode)} 不在聚合 ${String(params.gatherCode)} 中` })
+          errors.push({
+            field: `${at}.params`,
+            message: `子聚合代码 ${JSON.stringify(params.subGathCode)} 不在聚合 ${String(params.gatherCode)} 中`,
+          })
         }
       })
       if (nav.length > FIRST_SCREEN_GATHER_NAV) {
@@ -160,6 +184,7 @@ export function checkAppConfRules(conf: Json): { errors: RuleFault[]; warnings: 
   }
 
   const cpa = conf.appCpaLink
-  if (isObject(cpa)) for (const [code, link] of Object.entries(cpa)) tooLong(errors, `appCpaLink.${code}`, link, MAX_ADDRESS_LENGTH, '下载地址')
+  if (isObject(cpa))
+    for (const [code, link] of Object.entries(cpa)) tooLong(errors, `appCpaLink.${code}`, link, MAX_ADDRESS_LENGTH, '下载地址')
   return { errors, warnings }
 }

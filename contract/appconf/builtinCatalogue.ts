@@ -18,7 +18,12 @@ const nav = (text: string, iconUrl: string, gatherCode: string, title: string, s
   })
 
 const glyphItem = (mallCode: PlatformCode, codePoint: number): BottomNavItem =>
-  new BottomNavItem({ text: PLATFORMS[mallCode].label, iconType: 1, iconData: { codePoint, fontFamily: ICON_FONT_FAMILY, matchTextDirection: true }, mallCode })
+  new BottomNavItem({
+    text: PLATFORMS[mallCode].label,
+    iconType: 1,
+    iconData: { codePoint, fontFamily: ICON_FONT_FAMILY, matchTextDirection: true },
+    mallCode,
+  })
 
 export const builtinSearchPlaceholders: Readonly<Record<PlatformCode, string>> = {
   tb: PLATFORMS.tb.builtinSearchPlaceholder,
@@ -53,8 +58,27 @@ export function buildTbAllGathers(): Gather[] {
 
 export function buildJdAllGathers(): Gather[] {
   return [
-    '好券商品', '超级大卖场', '9.9专区', '热销爆品', '为你推荐', '数码家电', '超市', '母婴玩具', '家具日用', '美妆穿搭',
-    '医药保健', '图书文具', '今日必推', '品牌好货', '秒杀商品', '拼购商品', '新品首发', '自营', '首购商品', '高佣榜单', '视频商品',
+    '好券商品',
+    '超级大卖场',
+    '9.9专区',
+    '热销爆品',
+    '为你推荐',
+    '数码家电',
+    '超市',
+    '母婴玩具',
+    '家具日用',
+    '美妆穿搭',
+    '医药保健',
+    '图书文具',
+    '今日必推',
+    '品牌好货',
+    '秒杀商品',
+    '拼购商品',
+    '新品首发',
+    '自营',
+    '首购商品',
+    '高佣榜单',
+    '视频商品',
   ].map((name) => same(name))
 }
 
@@ -86,7 +110,26 @@ export function buildJdCateNavList(): CateNav[] {
 }
 
 export function buildPddCateNavList(): CateNav[] {
-  const texts = ['百货', '母婴', '食品', '女装', '电器', '鞋包', '内衣', '美妆', '男装', '水果', '家纺', '文具', '运动', '虚拟', '汽车', '家装', '家具', '医药']
+  const texts = [
+    '百货',
+    '母婴',
+    '食品',
+    '女装',
+    '电器',
+    '鞋包',
+    '内衣',
+    '美妆',
+    '男装',
+    '水果',
+    '家纺',
+    '文具',
+    '运动',
+    '虚拟',
+    '汽车',
+    '家装',
+    '家具',
+    '医药',
+  ]
   return [cate('recommend', '发现'), ...texts.map((text, i) => cate(String(10002001 + i), text))]
 }
 

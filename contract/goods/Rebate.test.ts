@@ -129,12 +129,30 @@ describe('Rebate.fromServerJson fields', () => {
   it('fills defaults and formats the coupon dates', () => {
     const r = Rebate.fromServerJson({ goodsPrice: 9.9, couponEnd: '3月5日' }, log)
     expect(r).toMatchObject({
-      title: '', titlepic: '', category: '', couponValide: '', goodsId: '', goodsKouling: '', couponContent: '',
-      couponKouling: '', isFav: '0', shopname: '', datasource: '', dataBelong: '', goodsUrl: '', couponUrl: '', pingouurl: '',
-      finalPrice: 9.9, couponEnd: '3月5日',
+      title: '',
+      titlepic: '',
+      category: '',
+      couponValide: '',
+      goodsId: '',
+      goodsKouling: '',
+      couponContent: '',
+      couponKouling: '',
+      isFav: '0',
+      shopname: '',
+      datasource: '',
+      dataBelong: '',
+      goodsUrl: '',
+      couponUrl: '',
+      pingouurl: '',
+      finalPrice: 9.9,
+      couponEnd: '3月5日',
     })
     expect([r.juhe, r.mall, r.couponValue, r.couponStart, r.pingouprice]).toEqual([undefined, undefined, undefined, undefined, undefined])
-    expect(Rebate.fromServerJson(goods, log)).toMatchObject({ couponStart: '2024-03-01', couponEnd: '2024-03-05', createtime: 1709600000000 })
+    expect(Rebate.fromServerJson(goods, log)).toMatchObject({
+      couponStart: '2024-03-01',
+      couponEnd: '2024-03-05',
+      createtime: 1709600000000,
+    })
   })
 })
 
@@ -177,16 +195,32 @@ describe('Rebate local form', () => {
     expect(Object.keys(json)).toHaveLength(28)
     const back = Rebate.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>)
     expect(back.toJson()).toEqual(json)
-    expect(Object.keys(new Rebate().toJson()).every((k) => new Rebate().toJson()[k as keyof ReturnType<Rebate['toJson']>] === null)).toBe(true)
+    expect(Object.keys(new Rebate().toJson()).every((k) => new Rebate().toJson()[k as keyof ReturnType<Rebate['toJson']>] === null)).toBe(
+      true,
+    )
   })
 
   it('gives back every set field after toJson and fromJson, for any server record', () => {
     const text = fc.option(fc.string({ maxLength: 8 }), { nil: undefined })
-    const money = fc.option(fc.integer({ min: 0, max: 1_000_000 }).map((c) => c / 100), { nil: undefined })
+    const money = fc.option(
+      fc.integer({ min: 0, max: 1_000_000 }).map((c) => c / 100),
+      { nil: undefined },
+    )
     const count = fc.option(fc.nat(100000), { nil: undefined })
     fc.assert(
       fc.property(
-        fc.record({ goodsName: text, mall: text, couponValide: fc.constantFrom('有', '无', undefined), goodsPrice: fc.integer({ min: 0, max: 1e6 }).map((c) => c / 100), couponValue: money, favId: count, couponLeft: count, pingouprice: money, pingoutmcount: count, pingouurl: text }),
+        fc.record({
+          goodsName: text,
+          mall: text,
+          couponValide: fc.constantFrom('有', '无', undefined),
+          goodsPrice: fc.integer({ min: 0, max: 1e6 }).map((c) => c / 100),
+          couponValue: money,
+          favId: count,
+          couponLeft: count,
+          pingouprice: money,
+          pingoutmcount: count,
+          pingouurl: text,
+        }),
         (map) => {
           const r = Rebate.fromServerJson(map, log)
           const back = Rebate.fromJson(JSON.parse(JSON.stringify(r.toJson())) as Record<string, unknown>)
@@ -198,16 +232,22 @@ describe('Rebate local form', () => {
 
   it('fills the local defaults for absent values', () => {
     expect(Rebate.fromJson({})).toMatchObject({
-      title: '', createtime: '', couponValide: '无', couponValue: 0, goodsPrice: 0, finalPrice: 0, favId: 0,
-      couponLeft: 0, salesVolume: 0, pingoutmcount: 0, isFav: '', pingouprice: undefined,
+      title: '',
+      createtime: '',
+      couponValide: '无',
+      couponValue: 0,
+      goodsPrice: 0,
+      finalPrice: 0,
+      favId: 0,
+      couponLeft: 0,
+      salesVolume: 0,
+      pingoutmcount: 0,
+      isFav: '',
+      pingouprice: undefined,
     })
   })
 
-  it.each([
-    [{ title: 5 }],
-    [{ goodsPrice: '10.5' }],
-    [{ couponLeft: 2.5 }],
-  ])('refuses %j to the caller', (map) => {
+  it.each([[{ title: 5 }], [{ goodsPrice: '10.5' }], [{ couponLeft: 2.5 }]])('refuses %j to the caller', (map) => {
     expect(() => Rebate.fromJson(map)).toThrow(TypeError)
   })
 

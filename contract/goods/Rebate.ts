@@ -14,16 +14,58 @@ export interface GoodsReadLog {
 
 /** Field names in their fixed order; the local form uses them as keys. */
 export const REBATE_FIELDS = [
-  'title', 'titlepic', 'createtime', 'juhe', 'mall', 'category', 'couponValide', 'couponValue', 'goodsId', 'goodsPrice',
-  'goodsKouling', 'couponContent', 'couponKouling', 'finalPrice', 'favId', 'isFav', 'shopname', 'datasource', 'dataBelong',
-  'goodsUrl', 'couponUrl', 'couponStart', 'couponEnd', 'couponLeft', 'salesVolume', 'pingouprice', 'pingoutmcount', 'pingouurl',
+  'title',
+  'titlepic',
+  'createtime',
+  'juhe',
+  'mall',
+  'category',
+  'couponValide',
+  'couponValue',
+  'goodsId',
+  'goodsPrice',
+  'goodsKouling',
+  'couponContent',
+  'couponKouling',
+  'finalPrice',
+  'favId',
+  'isFav',
+  'shopname',
+  'datasource',
+  'dataBelong',
+  'goodsUrl',
+  'couponUrl',
+  'couponStart',
+  'couponEnd',
+  'couponLeft',
+  'salesVolume',
+  'pingouprice',
+  'pingoutmcount',
+  'pingouurl',
 ] as const
 
 export type RebateField = (typeof REBATE_FIELDS)[number]
 
 const TEXT_FIELDS = [
-  'title', 'titlepic', 'juhe', 'mall', 'category', 'couponValide', 'goodsId', 'goodsKouling', 'couponContent', 'couponKouling',
-  'isFav', 'shopname', 'datasource', 'dataBelong', 'goodsUrl', 'couponUrl', 'couponStart', 'couponEnd', 'pingouurl',
+  'title',
+  'titlepic',
+  'juhe',
+  'mall',
+  'category',
+  'couponValide',
+  'goodsId',
+  'goodsKouling',
+  'couponContent',
+  'couponKouling',
+  'isFav',
+  'shopname',
+  'datasource',
+  'dataBelong',
+  'goodsUrl',
+  'couponUrl',
+  'couponStart',
+  'couponEnd',
+  'pingouurl',
 ] as const
 const FLOAT_FIELDS = ['couponValue', 'goodsPrice', 'finalPrice', 'pingouprice'] as const
 const INT_FIELDS = ['favId', 'couponLeft', 'salesVolume', 'pingoutmcount'] as const
@@ -223,7 +265,12 @@ export class Rebate {
 
   /** "历史低价": the price after coupon is at its 30-day lowest, with at least 14 days of history. */
   historyLow(): boolean {
-    return this.lowestPrice30 !== undefined && (this.historyDays ?? 0) >= HISTORY_LOW_DAYS && this.finalPrice !== undefined && this.finalPrice <= this.lowestPrice30
+    return (
+      this.lowestPrice30 !== undefined &&
+      (this.historyDays ?? 0) >= HISTORY_LOW_DAYS &&
+      this.finalPrice !== undefined &&
+      this.finalPrice <= this.lowestPrice30
+    )
   }
 
   /** Every picture of the goods, the main one first, each once. */
@@ -241,12 +288,7 @@ export class Rebate {
 
   hasPingou(): boolean {
     if (this.dataBelong === 'PDD') return this.pingouprice !== undefined && this.pingouprice > 0
-    return (
-      !!this.pingouurl &&
-      this.pingouprice !== undefined &&
-      this.pingoutmcount !== undefined &&
-      this.pingoutmcount > 0
-    )
+    return !!this.pingouurl && this.pingouprice !== undefined && this.pingoutmcount !== undefined && this.pingoutmcount > 0
   }
 
   hasUrlOfRebate(): boolean {

@@ -6,8 +6,9 @@ export const twoDigits = (n: number): string => (n < 10 ? `0${n}` : `${n}`)
 
 /** Reads the common date and date-time text forms into a local date; undefined when the text is none of them. */
 function parseDateText(text: string): Date | undefined {
-  const m = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text)
-    ?? /^\s*(\d{4})(\d{2})(\d{2})\s*$/.exec(text)
+  const m =
+    /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text) ??
+    /^\s*(\d{4})(\d{2})(\d{2})\s*$/.exec(text)
   if (!m) return undefined
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const date = new Date(y, mo - 1, d, Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0))

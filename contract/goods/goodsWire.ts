@@ -52,8 +52,19 @@ export type GoodsMember = keyof typeof GOODS_MEMBERS
 
 /** Members every goods item of an answer carries (the catalogue's columns that are never empty). */
 export const ALWAYS_SENT = [
-  'goodsName', 'goodsPicUrl', 'createtime', 'juhe', 'mall', 'category', 'couponValide', 'goodsId', 'goodsPrice', 'shopname',
-  'datasource', 'dataBelong', 'salesVolume',
+  'goodsName',
+  'goodsPicUrl',
+  'createtime',
+  'juhe',
+  'mall',
+  'category',
+  'couponValide',
+  'goodsId',
+  'goodsPrice',
+  'shopname',
+  'datasource',
+  'dataBelong',
+  'salesVolume',
 ] as const satisfies readonly GoodsMember[]
 
 interface KindValues {

@@ -18,7 +18,13 @@ function host(env: NodeJS.ProcessEnv, executables: string[], packaged = true): F
 
 describe('findChromium', () => {
   it.each([
-    ['CHROMIUM_PATH first', { CHROMIUM_PATH: '/opt/c/chrome', PATH: '/bin' }, ['/opt/c/chrome', '/bin/chromium', '/usr/bin/chromium'], '/opt/c/chrome', 'CHROMIUM_PATH'],
+    [
+      'CHROMIUM_PATH first',
+      { CHROMIUM_PATH: '/opt/c/chrome', PATH: '/bin' },
+      ['/opt/c/chrome', '/bin/chromium', '/usr/bin/chromium'],
+      '/opt/c/chrome',
+      'CHROMIUM_PATH',
+    ],
     ['then PATH in its order', { PATH: '/a:/b' }, ['/b/chromium', '/a/chromium', '/usr/bin/chromium'], '/a/chromium', 'PATH'],
     ['then /usr/bin/chromium', { PATH: '/a' }, ['/usr/bin/chromium'], '/usr/bin/chromium', 'system'],
     ['then the packaged build', { PATH: '' }, [], packed.executablePath, 'packaged'],

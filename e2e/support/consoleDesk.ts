@@ -71,7 +71,10 @@ export async function importFeedInConsole(server: RunningServer, goods: Record<s
     writeFileSync(file, JSON.stringify(goods, null, 2))
     await desk.page.getByLabel('商品文件').setInputFiles(file)
     await desk.page.getByRole('button', { name: '导入商品' }).click()
-    await desk.page.getByText(/导入完成：新增 \d+ 件，替换 \d+ 件/).first().waitFor()
+    await desk.page
+      .getByText(/导入完成：新增 \d+ 件，替换 \d+ 件/)
+      .first()
+      .waitFor()
   } finally {
     await desk.close()
   }

@@ -7,7 +7,11 @@ import { repoRoot, type RunningServer } from './harness'
 
 /** `npm run admin -- source …` on the server's data; answers its output, throws when it fails. */
 export async function sourceCommand(server: RunningServer, args: string[]): Promise<string> {
-  const child = spawn('npm', ['run', '--silent', 'admin', '--', 'source', ...args], { cwd: repoRoot, env: { ...process.env, DATA_DIR: server.dataDir }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn('npm', ['run', '--silent', 'admin', '--', 'source', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: server.dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
   let output = ''
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))

@@ -117,7 +117,14 @@ async function measureQuality(base: string, signKey: string, demo: GoodsRow[]): 
 }
 
 /** Load with a new body for every request; `next` draws it. */
-async function varied(base: string, path: string, signKey: string, next: () => Params, connections: number, durationS: number): Promise<VariedFigure> {
+async function varied(
+  base: string,
+  path: string,
+  signKey: string,
+  next: () => Params,
+  connections: number,
+  durationS: number,
+): Promise<VariedFigure> {
   const probe = await post(base + path, signBody(next(), signKey))
   if (probe.code !== '1000') throw new Error(`the server refused the benchmark request to ${path}: ${JSON.stringify(probe)}`)
   const seen = new Set<string>()
@@ -129,24 +136,26 @@ async function varied(base: string, path: string, signKey: string, next: () => P
     url: base,
     connections,
     duration: durationS,
-    requests: [{
-      method: 'POST',
-      path,
-      headers: HEADERS,
-      setupRequest: (req) => {
-        const params = next()
-        const key = JSON.stringify(params)
-        sent++
-        if (seen.has(key)) repeated++
-        else seen.add(key)
-        return { ...req, body: JSON.stringify(signBody(params, signKey)) }
+    requests: [
+      {
+        method: 'POST',
+        path,
+        headers: HEADERS,
+        setupRequest: (req) => {
+          const params = next()
+          const key = JSON.stringify(params)
+          sent++
+          if (seen.has(key)) repeated++
+          else seen.add(key)
+          return { ...req, body: JSON.stringify(signBody(params, signKey)) }
+        },
+        onResponse: (_status, body) => {
+          const code = codeOf(body)
+          if (code !== '1000') refused++
+          if (code === '5003') busy++
+        },
       },
-      onResponse: (_status, body) => {
-        const code = codeOf(body)
-        if (code !== '1000') refused++
-        if (code === '5003') busy++
-      },
-    }],
+    ],
   })
   return {
     requestsPerSecond: result.requests.average,
@@ -185,7 +194,13 @@ function bodies(demo: GoodsRow[], seed: string) {
       const q = rng.pick(queries)
       return { keywords: q.keywords, mall: q.platform, ...page(), pageNum: rng.int(1, 3) }
     },
-    guess: (): Params => ({ deviceValue: randomBytes(16).toString('hex'), deviceEncrypt: 'MD5', deviceType: 'IMEI', pageNum: rng.int(1, 5), pageSize: 20 }),
+    guess: (): Params => ({
+      deviceValue: randomBytes(16).toString('hex'),
+      deviceEncrypt: 'MD5',
+      deviceType: 'IMEI',
+      pageNum: rng.int(1, 5),
+      pageSize: 20,
+    }),
     suggest: (): Params => {
       const [platform, kind] = rng.pick(kinds)
       return { mall: platform, keywords: kind.slice(0, rng.int(1, Math.max(1, kind.length - 1))) }
@@ -193,7 +208,13 @@ function bodies(demo: GoodsRow[], seed: string) {
   }
 }
 
-async function loadInstance(instance: Instance, signKey: string, demo: GoodsRow[], seed: string, durationS: number): Promise<Omit<CatalogueRun, 'engine' | 'goods' | 'fillS'>> {
+async function loadInstance(
+  instance: Instance,
+  signKey: string,
+  demo: GoodsRow[],
+  seed: string,
+  durationS: number,
+): Promise<Omit<CatalogueRun, 'engine' | 'goods' | 'fillS'>> {
   const draw = bodies(demo, seed)
   const connections = 50
   // the liveness probe beside the list load: one connection, its own latency
@@ -246,7 +267,10 @@ export async function measureCatalogue(
     return d
   }
   const run = async (engine: 'postgres' | 'sqlite', goods: number | undefined) => {
-    const env: Record<string, string> = engine === 'postgres' ? { DATA_DIR: dir(), DATABASE_URL: await database(), DATABASE_POOL_SIZE: '20' } : { DATA_DIR: dir(), DATABASE_URL: '' }
+    const env: Record<string, string> =
+      engine === 'postgres'
+        ? { DATA_DIR: dir(), DATABASE_URL: await database(), DATABASE_POOL_SIZE: '20' }
+        : { DATA_DIR: dir(), DATABASE_URL: '' }
     const fillS = goods === undefined ? undefined : fillCatalogue(repoRoot, goods, env)
     const instance = await startInstance(repoRoot, env)
     try {

@@ -37,7 +37,21 @@ const rowSelector = process.env.BENCH_ROW_SELECTOR ?? '[data-goods-row]'
 const bareFile = 'bench-bare.html'
 
 // `--only first-goods` (or first-screen, share-link, first-visit, web-app, long-list, lighthouse, server, scale, sorted, poster, catalogue, sync; comma-separated) measures just those figures.
-const sections = ['first-screen', 'first-goods', 'share-link', 'first-visit', 'web-app', 'long-list', 'lighthouse', 'server', 'scale', 'sorted', 'poster', 'catalogue', 'sync'] as const
+const sections = [
+  'first-screen',
+  'first-goods',
+  'share-link',
+  'first-visit',
+  'web-app',
+  'long-list',
+  'lighthouse',
+  'server',
+  'scale',
+  'sorted',
+  'poster',
+  'catalogue',
+  'sync',
+] as const
 type Section = (typeof sections)[number]
 function chosenSections(argv: string[]): Set<Section> {
   const at = argv.indexOf('--only')
@@ -90,7 +104,13 @@ async function main(): Promise<number> {
     // First screen: what it downloads, and whether the wasm holds up the first goods request.
     if (want.has('first-screen')) {
       console.log('first screen ...')
-      const needed = await coldLoad(browser, appUrl, { throttled: false, goodsPicture, holdLateAssets: true, consent: true, timeoutMs: 20000 }).catch(() => undefined)
+      const needed = await coldLoad(browser, appUrl, {
+        throttled: false,
+        goodsPicture,
+        holdLateAssets: true,
+        consent: true,
+        timeoutMs: 20000,
+      }).catch(() => undefined)
       const first = needed ?? (await coldLoad(browser, appUrl, { throttled: false, goodsPicture, consent: true }))
       const kb = first.assets.reduce((sum, a) => sum + a.gzipBytes, 0) / 1024
       figures.push({
@@ -121,7 +141,11 @@ async function main(): Promise<number> {
       for (let i = 0; i < 5; i++) loads.push(await coldLoad(browser, appUrl, { throttled: true, goodsPicture, consent: true }))
       const bare: number[] = []
       for (let i = 0; i < 5; i++) bare.push(await bareLoad(browser, `${server.url}/${bareFile}`))
-      details.coldLoads = loads.map((l) => ({ firstGoodsMs: round(l.firstGoodsMs), goodsRequestSentMs: l.goodsRequestSentMs, wasmFinishedMs: l.wasmFinishedMs }))
+      details.coldLoads = loads.map((l) => ({
+        firstGoodsMs: round(l.firstGoodsMs),
+        goodsRequestSentMs: l.goodsRequestSentMs,
+        wasmFinishedMs: l.wasmFinishedMs,
+      }))
       const firstGoods = median(loads.map((l) => l.firstGoodsMs))
       const bareMs = median(bare)
       figures.push({
@@ -141,7 +165,9 @@ async function main(): Promise<number> {
         met: consent <= 1500,
         note: `loads ${loads.map((l) => round(l.consentMs ?? NaN)).join(', ')}`,
       })
-      const waited = loads.filter((l) => l.wasmFinishedMs !== undefined && l.goodsRequestSentMs !== undefined && l.wasmFinishedMs < l.goodsRequestSentMs)
+      const waited = loads.filter(
+        (l) => l.wasmFinishedMs !== undefined && l.goodsRequestSentMs !== undefined && l.wasmFinishedMs < l.goodsRequestSentMs,
+      )
       figures.push({
         figure: 'first goods request sent before the wasm arrived',
         value: `${loads.length - waited.length} of ${loads.length}`,
@@ -167,7 +193,10 @@ async function main(): Promise<number> {
         headers: { 'content-type': 'application/json', client: 'app' },
         body: JSON.stringify(signBody({ malls: ['pdd'] }, settings.signKey)),
       }).then((r) => r.json() as Promise<{ ext?: { data?: { rebates?: { goodsId?: string }[] }[] } }>)
-      const shared = (discovery.ext?.data ?? []).flatMap((g) => g.rebates ?? []).map((r) => r.goodsId).filter(Boolean)
+      const shared = (discovery.ext?.data ?? [])
+        .flatMap((g) => g.rebates ?? [])
+        .map((r) => r.goodsId)
+        .filter(Boolean)
       if (shared.length < 5) throw new Error('fewer than 5 goods on the discovery page to share')
       const opened: number[] = []
       for (const goodsId of shared.slice(0, 5)) {
@@ -278,7 +307,13 @@ async function main(): Promise<number> {
         met: list.pagesAppended === 100 && list.rowElements <= 80 && list.rowElements > 0,
         note: `${list.pagesAppended} pages, ${list.rowsReceived} rows received`,
       })
-      figures.push({ figure: 'DOM nodes after 100 pages', value: list.domNodes, unit: 'nodes', goal: '<= 1500', met: list.pagesAppended === 100 && list.domNodes <= 1500 })
+      figures.push({
+        figure: 'DOM nodes after 100 pages',
+        value: list.domNodes,
+        unit: 'nodes',
+        goal: '<= 1500',
+        met: list.pagesAppended === 100 && list.domNodes <= 1500,
+      })
       figures.push({
         figure: 'scrolling that list by touch at 4x: 95th percentile frame',
         value: round(list.frameP95Ms, 1),
@@ -317,9 +352,23 @@ async function main(): Promise<number> {
     const chrome = await chromiumOfThisMachine()
     const lh = await measureLighthouse(appUrl, chrome.executablePath, chrome.env)
     const note = `LCP ${round(lh.lcpMs)} ms, TBT ${round(lh.tbtMs)} ms, CLS ${round(lh.cls, 3)}`
-    figures.push({ figure: 'Lighthouse performance (mobile)', value: lh.performance, unit: '', goal: '>= 98', met: lh.performance >= 98, note })
+    figures.push({
+      figure: 'Lighthouse performance (mobile)',
+      value: lh.performance,
+      unit: '',
+      goal: '>= 98',
+      met: lh.performance >= 98,
+      note,
+    })
     figures.push({ figure: 'Lighthouse accessibility', value: lh.accessibility, unit: '', goal: '100', met: lh.accessibility === 100 })
-    figures.push({ figure: 'Lighthouse best practices', value: lh.bestPractices, unit: '', goal: '100', met: lh.bestPractices === 100, note: lh.bestPracticesFailed.length ? `not passed: ${lh.bestPracticesFailed.join(', ')}` : undefined })
+    figures.push({
+      figure: 'Lighthouse best practices',
+      value: lh.bestPractices,
+      unit: '',
+      goal: '100',
+      met: lh.bestPractices === 100,
+      note: lh.bestPracticesFailed.length ? `not passed: ${lh.bestPracticesFailed.join(', ')}` : undefined,
+    })
   }
 
   if (want.has('server')) {
@@ -368,7 +417,8 @@ async function main(): Promise<number> {
       const clean = (f: { errors: number; non2xx: number; refused?: number; rateLimited?: number }) =>
         f.errors === 0 && f.non2xx - (f.rateLimited ?? 0) === 0 && !f.refused
       const refusedNote = (f: { refused?: number; atLimit?: number; rateLimited?: number }) =>
-        (f.refused === undefined ? '' : `, ${f.refused} refused`) + (f.atLimit ? `, ${f.atLimit} at the per-user favourite limit` : '') +
+        (f.refused === undefined ? '' : `, ${f.refused} refused`) +
+        (f.atLimit ? `, ${f.atLimit} at the per-user favourite limit` : '') +
         (f.rateLimited ? `, ${f.rateLimited} rate-limited ("4029")` : '')
       figures.push({
         figure: `scale: signed byParams, ${where}, 200 connections, 10 s, p99`,
@@ -466,15 +516,35 @@ async function main(): Promise<number> {
       row('guess-you-like, a new device each', run.guess, big ? limit : null)
       row('suggestions while typing', run.suggest, 20)
       if (run.engine === 'sqlite') {
-        figures.push({ figure: `catalogue: /healthz beside the list load, ${where}, p99`, value: run.healthP99Ms, unit: 'ms', goal: big ? '<= 100 ms' : 'reported', met: big ? run.healthP99Ms <= 100 : null })
+        figures.push({
+          figure: `catalogue: /healthz beside the list load, ${where}, p99`,
+          value: run.healthP99Ms,
+          unit: 'ms',
+          goal: big ? '<= 100 ms' : 'reported',
+          met: big ? run.healthP99Ms <= 100 : null,
+        })
       }
     }
     for (const { engine, figure } of quality) {
       const recall = figure.expected ? (100 * figure.found) / figure.expected : 0
       const order = figure.queries ? (100 * figure.ordered) / figure.queries : 0
       const where = engine === 'postgres' ? 'PostgreSQL' : 'SQLite'
-      figures.push({ figure: `search quality: recall over ${figure.queries} kind + attribute queries, ${where}, demo catalogue`, value: round(recall, 1), unit: '%', goal: '100 %', met: recall === 100, note: `${figure.found} of ${figure.expected} goods holding both words found` })
-      figures.push({ figure: `search quality: goods holding every word first, ${where}`, value: round(order, 1), unit: '%', goal: '100 %', met: order === 100, note: `${figure.ordered} of ${figure.queries} queries` })
+      figures.push({
+        figure: `search quality: recall over ${figure.queries} kind + attribute queries, ${where}, demo catalogue`,
+        value: round(recall, 1),
+        unit: '%',
+        goal: '100 %',
+        met: recall === 100,
+        note: `${figure.found} of ${figure.expected} goods holding both words found`,
+      })
+      figures.push({
+        figure: `search quality: goods holding every word first, ${where}`,
+        value: round(order, 1),
+        unit: '%',
+        goal: '100 %',
+        met: order === 100,
+        note: `${figure.ordered} of ${figure.queries} queries`,
+      })
     }
   }
 

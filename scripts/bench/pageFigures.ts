@@ -139,7 +139,10 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
     let consentMs: number | undefined
     if (options.consent) {
       // late assets stay held: the dialog must come with what the first screen loaded
-      await page.waitForFunction(() => (window as Marks).__consentAt !== undefined, undefined, { timeout: options.timeoutMs ?? 30000, polling: 50 })
+      await page.waitForFunction(() => (window as Marks).__consentAt !== undefined, undefined, {
+        timeout: options.timeoutMs ?? 30000,
+        polling: 50,
+      })
       consentMs = await page.evaluate(() => (window as Marks).__consentAt ?? NaN)
     }
     const shownAt = since()
@@ -218,13 +221,13 @@ const listScroller = `(() => {
 
 /** Scrolls the list to its end and pulls it up past the load-more trigger by touch, as a thumb does. */
 async function pullUpAtEnd(page: Page, cdp: CDPSession): Promise<number> {
-  const box = await page.evaluate(`(() => {
+  const box = (await page.evaluate(`(() => {
     const el = ${listScroller}
     if (!el) return null
     el.scrollTop = el.scrollHeight
     const r = el.getBoundingClientRect()
     return { x: r.left + r.width / 2, bottom: r.bottom, height: el.scrollHeight }
-  })()`) as { x: number; bottom: number; height: number } | null
+  })()`)) as { x: number; bottom: number; height: number } | null
   if (!box) throw new Error('no scrolling list on screen')
   const y0 = Math.round(box.bottom - 40)
   const x = Math.round(box.x)

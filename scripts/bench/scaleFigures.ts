@@ -65,7 +65,15 @@ export async function startInstance(repoRoot: string, env: Record<string, string
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/server.ts')], {
     cwd: repoRoot,
     // all load comes from 127.0.0.1, as from one balancer: the per-address cap must admit every connection
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', STATIC_DIR: join(repoRoot, '.tmp/no-static'), MAX_CONNECTIONS_PER_ADDRESS: '400', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      STATIC_DIR: join(repoRoot, '.tmp/no-static'),
+      MAX_CONNECTIONS_PER_ADDRESS: '400',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
@@ -97,8 +105,16 @@ export async function startInstance(repoRoot: string, env: Record<string, string
   }
 }
 
-async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<{ code?: string; ext?: Record<string, unknown> }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', client: 'app', ...headers }, body: JSON.stringify(body) })
+async function post(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ code?: string; ext?: Record<string, unknown> }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'app', ...headers },
+    body: JSON.stringify(body),
+  })
   return (await res.json()) as { code?: string; ext?: Record<string, unknown> }
 }
 
@@ -128,30 +144,43 @@ async function spread(
   let refused = 0
   let atLimit = 0
   let rateLimited = 0
-  const results = await Promise.all(instances.map((inst, i) => {
-    const req = request(i)
-    // worker threads keep the load generator's own queueing out of the latency; they take no callbacks,
-    // so only a fixed request (checked by a probe first) is sent that way
-    if (workers) return autocannon({ url: inst.url + (req.path ?? ''), connections: share, duration: durationS, workers, method: req.method, headers: req.headers, body: req.body })
-    const onResponse = req.onResponse
-    return autocannon({
-      url: inst.url,
-      connections: share,
-      duration: durationS,
-      requests: [{
-        ...req,
-        onResponse: (status, body, context) => {
-          // an add past the per-user favourite limit, or past the write rate limits, is the server keeping its
-          // rule, not a failed write
-          const code = codeOf(body)
-          if (code === RATE_LIMITED) rateLimited++
-          else if (code !== '1000' && !body.includes(FAVOURITE_LIMIT_TEXT)) refused++
-          else if (code !== '1000') atLimit++
-          onResponse?.(status, body, context)
-        },
-      }],
-    })
-  }))
+  const results = await Promise.all(
+    instances.map((inst, i) => {
+      const req = request(i)
+      // worker threads keep the load generator's own queueing out of the latency; they take no callbacks,
+      // so only a fixed request (checked by a probe first) is sent that way
+      if (workers)
+        return autocannon({
+          url: inst.url + (req.path ?? ''),
+          connections: share,
+          duration: durationS,
+          workers,
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+        })
+      const onResponse = req.onResponse
+      return autocannon({
+        url: inst.url,
+        connections: share,
+        duration: durationS,
+        requests: [
+          {
+            ...req,
+            onResponse: (status, body, context) => {
+              // an add past the per-user favourite limit, or past the write rate limits, is the server keeping its
+              // rule, not a failed write
+              const code = codeOf(body)
+              if (code === RATE_LIMITED) rateLimited++
+              else if (code !== '1000' && !body.includes(FAVOURITE_LIMIT_TEXT)) refused++
+              else if (code !== '1000') atLimit++
+              onResponse?.(status, body, context)
+            },
+          },
+        ],
+      })
+    }),
+  )
   return {
     requestsPerSecond: results.reduce((sum, r) => sum + r.requests.average, 0),
     p99Ms: Math.max(...results.map((r) => r.latency.p99)),
@@ -174,7 +203,9 @@ async function runLoad(
   const probe = await post(instances[0].url + LIST_PATH, signBody(listParams, signKey))
   if (probe.code !== '1000') throw new Error(`the server refused the benchmark request: ${JSON.stringify(probe)}`)
   const listBody = JSON.stringify(signBody(listParams, signKey))
-  const list = await spread(instances, connections, durationS, () => ({ method: 'POST', path: LIST_PATH, headers, body: listBody }), { workers: 2 })
+  const list = await spread(instances, connections, durationS, () => ({ method: 'POST', path: LIST_PATH, headers, body: listBody }), {
+    workers: 2,
+  })
 
   // users log in on either instance; each connection writes as one of them
   const sessions: string[] = []
@@ -238,13 +269,23 @@ export async function measureScale(
   let instances: Instance[] = []
   try {
     // both instances start together on the empty database
-    instances = await Promise.all(dataDirs.map((dir) => startInstance(repoRoot, { DATA_DIR: dir, DATABASE_URL: url.href, DATABASE_POOL_SIZE: '20' })))
+    instances = await Promise.all(
+      dataDirs.map((dir) => startInstance(repoRoot, { DATA_DIR: dir, DATABASE_URL: url.href, DATABASE_POOL_SIZE: '20' })),
+    )
     const reader = new pg.Client({ connectionString: url.href })
     await reader.connect()
     try {
       const storedOf = async (ids: string[]) =>
-        new Set(((await reader.query('SELECT goods_id FROM favorites WHERE goods_id = ANY($1)', [ids])).rows as { goods_id: string }[]).map((r) => r.goods_id))
-      runs.push({ engine: 'postgres', instances: 2, ...(await runLoad(instances, signKey, listParams, storedOf, { connections, durationS })) })
+        new Set(
+          ((await reader.query('SELECT goods_id FROM favorites WHERE goods_id = ANY($1)', [ids])).rows as { goods_id: string }[]).map(
+            (r) => r.goods_id,
+          ),
+        )
+      runs.push({
+        engine: 'postgres',
+        instances: 2,
+        ...(await runLoad(instances, signKey, listParams, storedOf, { connections, durationS })),
+      })
     } finally {
       await reader.end()
     }
@@ -262,16 +303,27 @@ export async function measureScale(
     single = await startInstance(repoRoot, { DATA_DIR: sqliteDir, DATABASE_URL: '' })
     const running = single
     let acknowledgedIds: string[] = []
-    const result = await runLoad([running], signKey, listParams, async (ids) => {
-      acknowledgedIds = ids
-      return new Set()
-    }, { connections, durationS })
+    const result = await runLoad(
+      [running],
+      signKey,
+      listParams,
+      async (ids) => {
+        acknowledgedIds = ids
+        return new Set()
+      },
+      { connections, durationS },
+    )
     // the file is read once the server has stopped, so nothing is left only in its memory
     await running.stop()
     const db = new Database(join(sqliteDir, 'taweiji-server.db'), { readonly: true })
     const stored = new Set(db.prepare('SELECT goods_id FROM favorites').pluck().all() as string[])
     db.close()
-    runs.push({ engine: 'sqlite', instances: 1, list: result.list, writes: { ...result.writes, missing: acknowledgedIds.filter((id) => !stored.has(id)).length } })
+    runs.push({
+      engine: 'sqlite',
+      instances: 1,
+      list: result.list,
+      writes: { ...result.writes, missing: acknowledgedIds.filter((id) => !stored.has(id)).length },
+    })
   } finally {
     await single?.stop()
     rmSync(sqliteDir, { recursive: true, force: true })

@@ -18,7 +18,12 @@ export interface QueryFigure {
 }
 
 /** Times `runs` queries of the deepest page for each sort, in turn. */
-export async function measureSortedQuery(filter: GoodsFilter, sorts: readonly GoodsSort[], pageSize = 20, runs = 400): Promise<QueryFigure> {
+export async function measureSortedQuery(
+  filter: GoodsFilter,
+  sorts: readonly GoodsSort[],
+  pageSize = 20,
+  runs = 400,
+): Promise<QueryFigure> {
   const dir = mkdtempSync(join(tmpdir(), 'taweiji-bench-sort-'))
   const engine = openEngine({ kind: 'sqlite', dataDir: dir })
   try {

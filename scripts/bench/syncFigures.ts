@@ -62,7 +62,9 @@ function goodsOf(n: number, version: number): Record<string, unknown> {
     shopname: `压测店铺 ${n % 1000}`,
     goodsPrice: price,
     couponValide: n % 3 === 0 ? '有' : '无',
-    ...(n % 3 === 0 ? { couponValue: 5, couponContent: '满10减5', couponStart: '2026-12-01', couponEnd: '2099-12-31', couponLeft: 100 } : {}),
+    ...(n % 3 === 0
+      ? { couponValue: 5, couponContent: '满10减5', couponStart: '2026-12-01', couponEnd: '2099-12-31', couponLeft: 100 }
+      : {}),
     salesVolume: (n * 7919) % 100_000,
     pingouprice: price - 1,
     pingoutmcount: 2,
@@ -102,7 +104,8 @@ function rssMb(pid: number): number {
   return kb / 1024
 }
 
-const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : 0)
+const percentile = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : 0
 
 /** A signed list request every READ_EVERY_MS, each waited for on its own, until `until()` says stop. */
 async function listLoad(base: string, signKey: string, until: () => boolean): Promise<ListLoad> {
@@ -110,10 +113,20 @@ async function listLoad(base: string, signKey: string, until: () => boolean): Pr
   let failures = 0
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(Math.random() * xs.length)]
   const one = async () => {
-    const params = { malls: pick(READ_MALLS), category: pick(READ_CATEGORIES), sort: pick(READ_SORTS), pageNum: 1 + Math.floor(Math.random() * 3), pageSize: 10 + Math.floor(Math.random() * 31) }
+    const params = {
+      malls: pick(READ_MALLS),
+      category: pick(READ_CATEGORIES),
+      sort: pick(READ_SORTS),
+      pageNum: 1 + Math.floor(Math.random() * 3),
+      pageSize: 10 + Math.floor(Math.random() * 31),
+    }
     const started = performance.now()
     try {
-      const res = await fetch(base + LIST_PATH, { method: 'POST', headers: { 'content-type': 'application/json', client: 'app' }, body: JSON.stringify(signBody(params, signKey)) })
+      const res = await fetch(base + LIST_PATH, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', client: 'app' },
+        body: JSON.stringify(signBody(params, signKey)),
+      })
       const body = (await res.json()) as { code?: string }
       if (body.code !== '1000') failures++
     } catch {
@@ -188,7 +201,11 @@ interface RunRecord {
 }
 
 async function cli(repoRoot: string, env: Record<string, string>, args: string[]): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/admin/cli.ts'), ...args], { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/admin/cli.ts'), ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
   let output = ''
   child.stdout.on('data', (c: Buffer) => (output += c.toString()))
   child.stderr.on('data', (c: Buffer) => (output += c.toString()))
@@ -211,9 +228,23 @@ async function awaitRun(store: Store, afterId: number, whileRunning: () => void)
   }
 }
 
-const countsOf = (run: RunRecord) => ({ fetched: run.fetched, added: run.added, updated: run.updated, unchanged: run.unchanged, retired: run.retired, rejected: run.rejected })
+const countsOf = (run: RunRecord) => ({
+  fetched: run.fetched,
+  added: run.added,
+  updated: run.updated,
+  unchanged: run.unchanged,
+  retired: run.retired,
+  rejected: run.rejected,
+})
 
-async function measureOne(repoRoot: string, signKey: string, engine: 'sqlite' | 'postgres', env: Record<string, string>, store: () => Promise<Store>, goods: number): Promise<SyncRun> {
+async function measureOne(
+  repoRoot: string,
+  signKey: string,
+  engine: 'sqlite' | 'postgres',
+  env: Record<string, string>,
+  store: () => Promise<Store>,
+  goods: number,
+): Promise<SyncRun> {
   const feed = await serveFeed(goods)
   let instance: Instance | undefined
   let db: Store | undefined
@@ -273,11 +304,17 @@ async function measureOne(repoRoot: string, signKey: string, engine: 'sqlite' | 
   }
 }
 
-export async function measureSync(repoRoot: string, signKey: string, { goods = 100_000, onRun = (_run: SyncRun) => {} } = {}): Promise<SyncRun[]> {
+export async function measureSync(
+  repoRoot: string,
+  signKey: string,
+  { goods = 100_000, onRun = (_run: SyncRun) => {} } = {},
+): Promise<SyncRun[]> {
   const runs: SyncRun[] = []
   const sqliteDir = mkdtempSync(join(tmpdir(), 'taweiji-bench-sync-'))
   try {
-    runs.push(await measureOne(repoRoot, signKey, 'sqlite', { DATA_DIR: sqliteDir, DATABASE_URL: '' }, async () => sqliteStore(sqliteDir), goods))
+    runs.push(
+      await measureOne(repoRoot, signKey, 'sqlite', { DATA_DIR: sqliteDir, DATABASE_URL: '' }, async () => sqliteStore(sqliteDir), goods),
+    )
     onRun(runs[runs.length - 1])
   } finally {
     rmSync(sqliteDir, { recursive: true, force: true })
@@ -292,7 +329,9 @@ export async function measureSync(repoRoot: string, signKey: string, { goods = 1
   url.pathname = `/${dbName}`
   const dataDir = mkdtempSync(join(tmpdir(), 'taweiji-bench-sync-'))
   try {
-    runs.push(await measureOne(repoRoot, signKey, 'postgres', { DATA_DIR: dataDir, DATABASE_URL: url.href }, () => postgresStore(url.href), goods))
+    runs.push(
+      await measureOne(repoRoot, signKey, 'postgres', { DATA_DIR: dataDir, DATABASE_URL: url.href }, () => postgresStore(url.href), goods),
+    )
     onRun(runs[runs.length - 1])
   } finally {
     await admin.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`).catch(() => {})

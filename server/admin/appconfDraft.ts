@@ -15,7 +15,15 @@ import {
   builtinSearchPlaceholders,
 } from '../../contract/appconf/builtinCatalogue'
 import { PLATFORM_CODES } from '../../contract/platforms'
-import { CPA_LINK_MEMBER, isObject, LIST_MEMBERS, readAppConf, TEXT_MEMBERS, type Json, type ListKind } from '../../contract/appconf/appConfReader'
+import {
+  CPA_LINK_MEMBER,
+  isObject,
+  LIST_MEMBERS,
+  readAppConf,
+  TEXT_MEMBERS,
+  type Json,
+  type ListKind,
+} from '../../contract/appconf/appConfReader'
 import type { BottomNavItem, CateNav, Gather, GatherNav } from '../../contract/appconf/records'
 import { isNetworkImage, isLaunchable } from '../../contract/urlSchemes'
 import { checkAppConfRules } from '../../contract/appconf/appConfRules'
@@ -140,14 +148,20 @@ export function checkAppConf(conf: unknown): AppConfCheck {
   if (reading.stoppedAt) {
     const expected: Record<string, string> = { text: '文字', 'an integer': '整数', 'a list': '列表', 'an object': '对象' }
     return {
-      errors: [{ field: reading.stoppedAt.where, message: `应为${expected[reading.stoppedAt.expected] ?? reading.stoppedAt.expected}，应用读到这里会停止读取配置` }],
+      errors: [
+        {
+          field: reading.stoppedAt.where,
+          message: `应为${expected[reading.stoppedAt.expected] ?? reading.stoppedAt.expected}，应用读到这里会停止读取配置`,
+        },
+      ],
       warnings: [],
     }
   }
   if (!isObject(conf)) return { errors: [{ field: 'conf', message: '配置内容必须是对象' }], warnings: [] }
   const problems: Problem[] = []
   for (const name of reading.ignored) problems.push({ field: name, message: '应用不认识或不会采用这一项' })
-  for (const { member, index } of reading.dropped) problems.push({ field: `${member}[${index}]`, message: DROPPED[LIST_MEMBERS[member].kind] })
+  for (const { member, index } of reading.dropped)
+    problems.push({ field: `${member}[${index}]`, message: DROPPED[LIST_MEMBERS[member].kind] })
   for (const name of Object.keys(TEXT_MEMBERS)) {
     const value = conf[name]
     if (name.endsWith('HelpUrl') && typeof value === 'string' && value !== '' && !helpUrlOk(value)) {
@@ -157,8 +171,10 @@ export function checkAppConf(conf: unknown): AppConfCheck {
   const cpa = conf[CPA_LINK_MEMBER]
   if (isObject(cpa)) {
     for (const [code, link] of Object.entries(cpa)) {
-      if (!(PLATFORM_CODES as readonly string[]).includes(code)) problems.push({ field: `${CPA_LINK_MEMBER}.${code}`, message: '平台必须是 tb、jd 或 pdd' })
-      else if (typeof link !== 'string' || !isLaunchable(link)) problems.push({ field: `${CPA_LINK_MEMBER}.${code}`, message: '下载地址的协议应用无法打开' })
+      if (!(PLATFORM_CODES as readonly string[]).includes(code))
+        problems.push({ field: `${CPA_LINK_MEMBER}.${code}`, message: '平台必须是 tb、jd 或 pdd' })
+      else if (typeof link !== 'string' || !isLaunchable(link))
+        problems.push({ field: `${CPA_LINK_MEMBER}.${code}`, message: '下载地址的协议应用无法打开' })
     }
   }
   checkEntries(conf, problems)

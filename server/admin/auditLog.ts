@@ -55,7 +55,10 @@ export class AuditLog {
       .execute()
     if (at - this.lastPurge > PURGE_EVERY_MS) {
       this.lastPurge = at
-      await this.db.deleteFrom('audit_log').where('at', '<', at - this.retentionDays * DAY_MS).execute()
+      await this.db
+        .deleteFrom('audit_log')
+        .where('at', '<', at - this.retentionDays * DAY_MS)
+        .execute()
     }
   }
 
@@ -66,7 +69,11 @@ export class AuditLog {
 
   /** Newest first; `before`: an id to page on from. */
   async list(options: { action?: AuditAction; operator?: string; before?: number; limit?: number } = {}): Promise<AuditEntry[]> {
-    let query = this.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(Math.min(options.limit ?? 50, 200))
+    let query = this.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(Math.min(options.limit ?? 50, 200))
     if (options.action) query = query.where('action', '=', options.action)
     if (options.operator) query = query.where('operator', '=', options.operator)
     if (options.before !== undefined) query = query.where('id', '<', options.before)

@@ -96,7 +96,13 @@ function roleArg(value: string): Role {
 }
 
 /** Runs one command on the engine's database (migrated first); answers what it did. */
-export async function runAdminCli(args: string[], engine: Engine, readPassword = askPassword, env: NodeJS.ProcessEnv = process.env, now = Date.now): Promise<string> {
+export async function runAdminCli(
+  args: string[],
+  engine: Engine,
+  readPassword = askPassword,
+  env: NodeJS.ProcessEnv = process.env,
+  now = Date.now,
+): Promise<string> {
   if (args[0] === 'source') {
     await migrate(engine)
     return await runSourceCli(args.slice(1), engine, env)

@@ -60,7 +60,11 @@ const SECRET_KEY = 'admin.cookieSecret'
 /** A secret kept in the database, so signed cookies outlive a restart and every instance shares it. */
 async function cookieSecret(ctx: ServerContext): Promise<string> {
   const db = ctx.engine.db
-  await db.insertInto('meta').values({ key: SECRET_KEY, value: randomBytes(32).toString('base64url') }).onConflict((c) => c.column('key').doNothing()).execute()
+  await db
+    .insertInto('meta')
+    .values({ key: SECRET_KEY, value: randomBytes(32).toString('base64url') })
+    .onConflict((c) => c.column('key').doNothing())
+    .execute()
   const row = await db.selectFrom('meta').select('value').where('key', '=', SECRET_KEY).executeTakeFirstOrThrow()
   return row.value
 }
@@ -72,7 +76,12 @@ function parserRefusalOf(error: unknown): { status: number; message: string } | 
   return undefined
 }
 
-function errorAnswer(error: FastifyError | AdminError): { status: number; message: string; errors?: AdminError['errors']; extra?: Record<string, unknown> } {
+function errorAnswer(error: FastifyError | AdminError): {
+  status: number
+  message: string
+  errors?: AdminError['errors']
+  extra?: Record<string, unknown>
+} {
   if (error instanceof AdminError) return { status: error.status, message: error.message, errors: error.errors, extra: error.extra }
   // the shared body reader's refusals (not JSON, nested too deep, a NUL character, too large)
   const parserRefusal = parserRefusalOf(error)
@@ -101,7 +110,8 @@ const DEFAULT_USAGE_RETENTION_DAYS = 90
 
 export async function registerAdmin(app: FastifyInstance, actx: AdminContext, options: AdminOptions): Promise<void> {
   const usageOptions = { retentionDays: options.usageRetentionDays ?? DEFAULT_USAGE_RETENTION_DAYS }
-  if (!Number.isInteger(usageOptions.retentionDays) || usageOptions.retentionDays < 1) throw new Error('USAGE_RETENTION_DAYS must be a positive whole number')
+  if (!Number.isInteger(usageOptions.retentionDays) || usageOptions.retentionDays < 1)
+    throw new Error('USAGE_RETENTION_DAYS must be a positive whole number')
   const usage = registerUsageIngest(app, actx.server, usageOptions)
   await app.register(
     async (admin) => {
@@ -117,7 +127,9 @@ export async function registerAdmin(app: FastifyInstance, actx: AdminContext, op
       admin.setErrorHandler((error: FastifyError | AdminError, request, reply) => {
         const answer = errorAnswer(error)
         if (answer.status >= 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'console request failed')
-        return reply.status(answer.status).send({ ...answer.extra, message: answer.message, ...(answer.errors ? { errors: answer.errors } : {}) })
+        return reply
+          .status(answer.status)
+          .send({ ...answer.extra, message: answer.message, ...(answer.errors ? { errors: answer.errors } : {}) })
       })
       admin.addHook('onRequest', (request, reply, done) => {
         reply.header('cache-control', 'no-store')

@@ -52,8 +52,7 @@ interface Count {
 }
 
 export type Admission =
-  | { admitted: true; delayMs: number; finish(succeeded: boolean): Promise<void> }
-  | { admitted: false; retryAfterMs: number }
+  { admitted: true; delayMs: number; finish(succeeded: boolean): Promise<void> } | { admitted: false; retryAfterMs: number }
 
 export class LoginLimiter {
   private readonly limits: LoginLimits
@@ -72,12 +71,14 @@ export class LoginLimiter {
     const row = await this.db
       .insertInto('login_counters')
       .values({ key, window_start: now, attempts: 1, in_flight: 1, in_flight_at: now })
-      .onConflict((oc) => oc.column('key').doUpdateSet({
-        attempts: sql`CASE WHEN ${fresh} THEN 1 ELSE login_counters.attempts + 1 END`,
-        window_start: sql`CASE WHEN ${fresh} THEN ${now} ELSE login_counters.window_start END`,
-        in_flight: sql`CASE WHEN ${stale} THEN 1 ELSE login_counters.in_flight + 1 END`,
-        in_flight_at: now,
-      }))
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          attempts: sql`CASE WHEN ${fresh} THEN 1 ELSE login_counters.attempts + 1 END`,
+          window_start: sql`CASE WHEN ${fresh} THEN ${now} ELSE login_counters.window_start END`,
+          in_flight: sql`CASE WHEN ${stale} THEN 1 ELSE login_counters.in_flight + 1 END`,
+          in_flight_at: now,
+        }),
+      )
       .returning(['attempts', 'window_start', 'in_flight'])
       .executeTakeFirstOrThrow()
     return { key, windowStart: Number(row.window_start), attempts: Number(row.attempts), inFlight: Number(row.in_flight) }
@@ -89,7 +90,9 @@ export class LoginLimiter {
       .updateTable('login_counters')
       .set({
         in_flight: sql`CASE WHEN in_flight > 0 THEN in_flight - 1 ELSE 0 END`,
-        ...(takeBackAttempt ? { attempts: sql`CASE WHEN window_start = ${count.windowStart} AND attempts > 0 THEN attempts - 1 ELSE attempts END` } : {}),
+        ...(takeBackAttempt
+          ? { attempts: sql`CASE WHEN window_start = ${count.windowStart} AND attempts > 0 THEN attempts - 1 ELSE attempts END` }
+          : {}),
       })
       .where('key', '=', count.key)
       .execute()
@@ -99,9 +102,17 @@ export class LoginLimiter {
   async admit(address: string, name: string, now: number): Promise<Admission> {
     const l = this.limits
     if (++this.calls % PURGE_EVERY === 0) {
-      void this.db.deleteFrom('login_counters').where('window_start', '<', now - 2 * l.windowMs).execute().catch(() => {})
+      void this.db
+        .deleteFrom('login_counters')
+        .where('window_start', '<', now - 2 * l.windowMs)
+        .execute()
+        .catch(() => {})
     }
-    const [pair, ofName, ofAddress] = await Promise.all([this.take(`p:${address}|${name}`, now), this.take(`n:${name}`, now), this.take(`a:${address}`, now)])
+    const [pair, ofName, ofAddress] = await Promise.all([
+      this.take(`p:${address}|${name}`, now),
+      this.take(`n:${name}`, now),
+      this.take(`a:${address}`, now),
+    ])
     const counts = [pair, ofName, ofAddress]
     const windowLeft = (c: Count) => Math.max(1000, c.windowStart + l.windowMs - now)
     let retryAfterMs = 0

@@ -57,7 +57,9 @@ export class OperatorRepository {
 
   async list(): Promise<OperatorListing[]> {
     const rows = await this.db.selectFrom('operators').selectAll().orderBy('name').execute()
-    return rows.map(fromRow).map((o) => ({ name: o.name, role: o.role, disabled: o.disabled, totp: o.totpSecret !== null, createdAt: o.createdAt }))
+    return rows
+      .map(fromRow)
+      .map((o) => ({ name: o.name, role: o.role, disabled: o.disabled, totp: o.totpSecret !== null, createdAt: o.createdAt }))
   }
 
   /** Changes the role; the operator's sessions end, so the next request is made in the new role. */

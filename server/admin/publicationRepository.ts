@@ -50,9 +50,22 @@ export class PublicationRepository {
   }
 
   /** Publishes `body` when `baseId` is still the newest of its kind; else answers the newest. */
-  async publish(kind: PublicationKind, baseId: BaseId, body: Record<string, unknown> | null, note: string, operator: string, now: number): Promise<PublishResult> {
+  async publish(
+    kind: PublicationKind,
+    baseId: BaseId,
+    body: Record<string, unknown> | null,
+    note: string,
+    operator: string,
+    now: number,
+  ): Promise<PublishResult> {
     return await exclusively(this.engine, PUBLISH_LOCK, async (trx) => {
-      const latest = await trx.selectFrom('publications').selectAll().where('kind', '=', kind).orderBy('id', 'desc').limit(1).executeTakeFirst()
+      const latest = await trx
+        .selectFrom('publications')
+        .selectAll()
+        .where('kind', '=', kind)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
       if ((latest ? Number(latest.id) : null) !== baseId) return { conflict: latest && fromRow(latest) }
       const row = await trx
         .insertInto('publications')
@@ -64,7 +77,13 @@ export class PublicationRepository {
   }
 
   async current(kind: PublicationKind): Promise<Publication | undefined> {
-    const row = await this.db.selectFrom('publications').selectAll().where('kind', '=', kind).orderBy('id', 'desc').limit(1).executeTakeFirst()
+    const row = await this.db
+      .selectFrom('publications')
+      .selectAll()
+      .where('kind', '=', kind)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     return row && fromRow(row)
   }
 

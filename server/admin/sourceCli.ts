@@ -73,7 +73,8 @@ export async function runSourceCli(args: string[], engine: Engine, env: NodeJS.P
     secretKey: env.SOURCE_SECRET_KEY,
     now: () => Date.now(),
     publicUrl: env.PUBLIC_URL,
-    catalogue: async () => catalogueOfConf(await readableAppConf({ engine, dataDir: resolve(env.DATA_DIR || './data') }), builtinCatalogue()),
+    catalogue: async () =>
+      catalogueOfConf(await readableAppConf({ engine, dataDir: resolve(env.DATA_DIR || './data') }), builtinCatalogue()),
     fetch: fetcher,
     logFault: (message, error) => console.error(`${message}: ${(error as Error)?.message}`),
   })
@@ -106,7 +107,9 @@ export async function runSourceCli(args: string[], engine: Engine, env: NodeJS.P
     if (!all.length) return '还没有来源'
     return all
       .map((s) => {
-        const last = s.lastRun ? `${s.lastRun.status === 'failed' ? `失败：${s.lastRun.failure}` : s.lastRun.status === 'running' ? '同步中' : countsLine(s.lastRun)}` : '尚未同步'
+        const last = s.lastRun
+          ? `${s.lastRun.status === 'failed' ? `失败：${s.lastRun.failure}` : s.lastRun.status === 'running' ? '同步中' : countsLine(s.lastRun)}`
+          : '尚未同步'
         return `${s.name}\t${s.kind}\t每 ${s.everyMinutes} 分钟${s.complete ? '\t完整' : ''}\t商品 ${s.goods}\t${last}`
       })
       .join('\n')

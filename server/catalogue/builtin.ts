@@ -25,7 +25,9 @@ export function gathers(list: Gather[]): CatalogueGather[] {
 
 /** The categories goods are filed under: every valid entry but the home screen's own. */
 export function categories(list: CateNav[]): PlatformCatalogue['categories'] {
-  return list.filter((c) => c.isValid() && !SPECIAL_CATEGORIES.has(c.code as string)).map((c) => ({ code: c.code as string, text: c.text as string }))
+  return list
+    .filter((c) => c.isValid() && !SPECIAL_CATEGORIES.has(c.code as string))
+    .map((c) => ({ code: c.code as string, text: c.text as string }))
 }
 
 export function builtinCatalogue(): CatalogueSource {

@@ -8,16 +8,42 @@ import { withWords } from '../search/goodsWords'
 import type { GoodsRow } from './generate'
 import { GENERATED_GOODS_KEY, SEED_LOCK } from '../repositories/goodsRepository'
 
-
 type Column = keyof GoodsRow | 'words'
 /** PostgreSQL's type of each written column, for the arrays one statement takes. */
 const PG_TYPES: Record<Column, string> = {
-  goods_id: 'text', platform: 'text', mall: 'text', data_belong: 'text', datasource: 'text', juhe: 'text', juhe2: 'text',
-  category: 'text', title: 'text', short_name: 'text', shape: 'text', hue: 'integer', shopname: 'text',
-  goods_price: 'double precision', coupon_valide: 'text', coupon_value: 'double precision', coupon_content: 'text',
-  coupon_start: 'text', coupon_end: 'text', coupon_left: 'integer', sales_volume: 'integer', goods_kouling: 'text',
-  coupon_kouling: 'text', pingou_price: 'double precision', pingou_count: 'integer', pingou_url: 'text', goods_url: 'text',
-  detail_url: 'text', coupon_url: 'text', urls_listed: 'integer', createtime: 'text', rank: 'integer', words: 'text',
+  goods_id: 'text',
+  platform: 'text',
+  mall: 'text',
+  data_belong: 'text',
+  datasource: 'text',
+  juhe: 'text',
+  juhe2: 'text',
+  category: 'text',
+  title: 'text',
+  short_name: 'text',
+  shape: 'text',
+  hue: 'integer',
+  shopname: 'text',
+  goods_price: 'double precision',
+  coupon_valide: 'text',
+  coupon_value: 'double precision',
+  coupon_content: 'text',
+  coupon_start: 'text',
+  coupon_end: 'text',
+  coupon_left: 'integer',
+  sales_volume: 'integer',
+  goods_kouling: 'text',
+  coupon_kouling: 'text',
+  pingou_price: 'double precision',
+  pingou_count: 'integer',
+  pingou_url: 'text',
+  goods_url: 'text',
+  detail_url: 'text',
+  coupon_url: 'text',
+  urls_listed: 'integer',
+  createtime: 'text',
+  rank: 'integer',
+  words: 'text',
 }
 const COLUMNS = Object.keys(PG_TYPES) as Column[]
 /** Rows per statement: SQLite binds at most 32766 values. */
@@ -45,7 +71,11 @@ async function insertBatch(trx: Kysely<Tables>, engine: Engine, rows: (GoodsRow 
     await sql`INSERT INTO goods (${sql.join(COLUMNS.map((c) => sql.id(c)))}) SELECT * FROM unnest(${sql.join(arrays)})`.execute(trx)
     return
   }
-  for (let i = 0; i < rows.length; i += SQLITE_ROWS) await trx.insertInto('goods').values(rows.slice(i, i + SQLITE_ROWS)).execute()
+  for (let i = 0; i < rows.length; i += SQLITE_ROWS)
+    await trx
+      .insertInto('goods')
+      .values(rows.slice(i, i + SQLITE_ROWS))
+      .execute()
 }
 
 /**
@@ -65,7 +95,12 @@ export async function replaceCatalogue(engine: Engine, batches: Iterable<GoodsRo
     }
     if (engine.kind === 'sqlite') await sql`INSERT INTO goods_fts(goods_fts) VALUES ('rebuild')`.execute(trx)
     for (const statement of remake) await sql.raw(statement).execute(trx)
-    await trx.insertInto('meta').values([{ key: GENERATED_GOODS_KEY, value: String(written) }, { key: 'catalogue_seeded_at', value: String(nowMs) }])
+    await trx
+      .insertInto('meta')
+      .values([
+        { key: GENERATED_GOODS_KEY, value: String(written) },
+        { key: 'catalogue_seeded_at', value: String(nowMs) },
+      ])
       .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
       .execute()
     // the planners choose each list's index by how many goods its slice holds

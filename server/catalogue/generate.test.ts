@@ -23,13 +23,19 @@ describe('the demo catalogue', () => {
       const inGather = own.filter((r) => r.juhe === gather.code)
       expect(inGather.length > 0, gather.code).toBe(!EMPTY_GATHERS.has(gather.code))
       for (const sub of gather.sub ?? []) {
-        expect(inGather.some((r) => r.juhe2 === sub.code), `${gather.code}/${sub.code}`).toBe(!EMPTY_GATHERS.has(sub.code))
+        expect(
+          inGather.some((r) => r.juhe2 === sub.code),
+          `${gather.code}/${sub.code}`,
+        ).toBe(!EMPTY_GATHERS.has(sub.code))
       }
     }
     // JD's category strip names JD gathers, which the app sends as "juhe"
     if (platform !== 'jd') {
       for (const cat of source[platform].categories) {
-        expect(own.some((r) => r.category === cat.code), cat.code).toBe(!EMPTY_CATEGORIES.has(cat.code))
+        expect(
+          own.some((r) => r.category === cat.code),
+          cat.code,
+        ).toBe(!EMPTY_CATEGORIES.has(cat.code))
       }
     }
     const sizes = source[platform].gathers.map((g) => own.filter((r) => r.juhe === g.code).length)

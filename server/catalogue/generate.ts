@@ -5,7 +5,6 @@ import { KINDS, THEMED, type Kind, type Product, type Shape } from './products'
 import { chinaDate, chinaDateTime, DAY_MS } from '../lib/time'
 import { PLATFORM_CODES, PLATFORMS, type PlatformCode } from '../../contract/platforms'
 
-
 export interface CatalogueGather {
   code: string
   name: string
@@ -62,13 +61,37 @@ export const EMPTY_GATHERS: ReadonlySet<string> = new Set(['口碑', '视频商�
 export const EMPTY_CATEGORIES: ReadonlySet<string> = new Set(['10002015'])
 
 const TB_CATEGORY_KINDS: Record<string, readonly Kind[]> = {
-  美妆个护: ['美妆'], 食品: ['食品', '水果'], 鞋包配饰: ['鞋包'], 母婴: ['母婴'], 女装: ['女装'],
-  家居家装: ['家装', '百货', '家纺', '家具'], 男装: ['男装'], 运动户外: ['运动'], 数码家电: ['电器'], 内衣: ['内衣'],
+  美妆个护: ['美妆'],
+  食品: ['食品', '水果'],
+  鞋包配饰: ['鞋包'],
+  母婴: ['母婴'],
+  女装: ['女装'],
+  家居家装: ['家装', '百货', '家纺', '家具'],
+  男装: ['男装'],
+  运动户外: ['运动'],
+  数码家电: ['电器'],
+  内衣: ['内衣'],
 }
 
 const PDD_CATEGORY_KINDS: Record<string, Kind> = {
-  百货: '百货', 母婴: '母婴', 食品: '食品', 女装: '女装', 电器: '电器', 鞋包: '鞋包', 内衣: '内衣', 美妆: '美妆', 男装: '男装',
-  水果: '水果', 家纺: '家纺', 文具: '文具', 运动: '运动', 虚拟: '虚拟', 汽车: '汽车', 家装: '家装', 家具: '家具', 医药: '医药',
+  百货: '百货',
+  母婴: '母婴',
+  食品: '食品',
+  女装: '女装',
+  电器: '电器',
+  鞋包: '鞋包',
+  内衣: '内衣',
+  美妆: '美妆',
+  男装: '男装',
+  水果: '水果',
+  家纺: '家纺',
+  文具: '文具',
+  运动: '运动',
+  虚拟: '虚拟',
+  汽车: '汽车',
+  家装: '家装',
+  家具: '家具',
+  医药: '医药',
 }
 
 /** Kinds of goods a gather or sub-gather of that name holds; others hold every kind of their platform. */
@@ -89,7 +112,28 @@ const GATHER_KINDS: Record<string, readonly Kind[]> = {
   图书文具: ['文具'],
 }
 
-export const BRANDS = ['禾木', '青柚', '云朵', '暖阳', '山野', '初见', '木子', '星河', '拾光', '南风', '北岸', '小鹿', '橙意', '极光', '花间', '乐活', '本味', '素简', '元气', '晨曦']
+export const BRANDS = [
+  '禾木',
+  '青柚',
+  '云朵',
+  '暖阳',
+  '山野',
+  '初见',
+  '木子',
+  '星河',
+  '拾光',
+  '南风',
+  '北岸',
+  '小鹿',
+  '橙意',
+  '极光',
+  '花间',
+  '乐活',
+  '本味',
+  '素简',
+  '元气',
+  '晨曦',
+]
 export const SELLING_POINTS = ['官方正品', '限时特惠', '爆款热卖', '品质之选', '买二送一', '包邮到家', '新品上市', '热销榜单']
 const GATHER_COLORS = ['0xFFFF9800', '0xFFF44336', '0xFF4CAF50', '0xFF2196F3', '0xFF9C27B0', '0xFFE91E63']
 const KOULING_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'
@@ -237,7 +281,14 @@ export function generateCatalogue(source: CatalogueSource, todayMs: number): Goo
       }
 
       const urls = urlsOf(platform, mall, id, rng)
-      const shopSuffix = platform === 'jd' ? rng.pick(['京东自营旗舰店', '官方旗舰店', '专营店']) : mall === '天猫' ? rng.pick(['旗舰店', '官方旗舰店', '专卖店']) : platform === 'pdd' ? rng.pick(['官方旗舰店', '工厂店', '品牌店']) : rng.pick(['小店', '的店', '优选店'])
+      const shopSuffix =
+        platform === 'jd'
+          ? rng.pick(['京东自营旗舰店', '官方旗舰店', '专营店'])
+          : mall === '天猫'
+            ? rng.pick(['旗舰店', '官方旗舰店', '专卖店'])
+            : platform === 'pdd'
+              ? rng.pick(['官方旗舰店', '工厂店', '品牌店'])
+              : rng.pick(['小店', '的店', '优选店'])
       const variant = rng.pick(product.specs)
 
       rows.push({
@@ -249,7 +300,9 @@ export function generateCatalogue(source: CatalogueSource, todayMs: number): Goo
         juhe: gather.code,
         juhe2: sub?.code ?? null,
         category: categoryOf(platform, kind, source[platform]),
-        title: themed ? `${product.name} ${variant} ${rng.pick(SELLING_POINTS)}` : `${brand}${product.name} ${variant} ${rng.pick(SELLING_POINTS)}`,
+        title: themed
+          ? `${product.name} ${variant} ${rng.pick(SELLING_POINTS)}`
+          : `${brand}${product.name} ${variant} ${rng.pick(SELLING_POINTS)}`,
         short_name: product.name,
         shape: product.shape,
         hue: rng.int(0, 359),

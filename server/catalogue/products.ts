@@ -1,8 +1,22 @@
 // The goods the demo catalogue is made of: kinds of goods with plausible names, specs and prices.
 
 export type Shape =
-  | 'bottle' | 'jar' | 'box' | 'shirt' | 'shoe' | 'bag' | 'phone' | 'cup' | 'fruit'
-  | 'ticket' | 'book' | 'ball' | 'pillow' | 'bear' | 'pack' | 'headphones'
+  | 'bottle'
+  | 'jar'
+  | 'box'
+  | 'shirt'
+  | 'shoe'
+  | 'bag'
+  | 'phone'
+  | 'cup'
+  | 'fruit'
+  | 'ticket'
+  | 'book'
+  | 'ball'
+  | 'pillow'
+  | 'bear'
+  | 'pack'
+  | 'headphones'
 
 export interface Product {
   /** Short name drawn on the picture. */
@@ -128,21 +142,30 @@ export const KINDS = {
     p('视频会员', 'ticket', 15, 248, '月卡 官方直充', '年卡 多端可用'),
     p('游戏点卡', 'ticket', 30, 300, '官方直充 秒到', '通用 点券'),
   ],
-  汽车: [
-    p('车载香薰', 'bottle', 19, 99, '出风口 持久留香', '高档 男士'),
-    p('汽车坐垫', 'pillow', 99, 399, '四季通用 全包围', '冰丝 透气'),
-  ],
+  汽车: [p('车载香薰', 'bottle', 19, 99, '出风口 持久留香', '高档 男士'), p('汽车坐垫', 'pillow', 99, 399, '四季通用 全包围', '冰丝 透气')],
 } as const satisfies Record<string, readonly Product[]>
 
 export type Kind = keyof typeof KINDS
 
 /** Themed goods of the gathers whose goods are services rather than products, by sub-gather or gather name. */
 export const THEMED: Record<string, readonly Product[]> = {
-  疫苗: [p('HPV疫苗', 'ticket', 799, 3999, '九价 预约代订', '多城可约 快速排苗'), p('流感疫苗', 'ticket', 69, 199, '四价 成人', '社区医院 预约')],
-  体检: [p('入职体检', 'ticket', 99, 299, '套餐 报告次日出', '全国门店通用'), p('父母体检', 'ticket', 399, 1999, '中老年 深度套餐', '心脑血管 肿瘤筛查')],
+  疫苗: [
+    p('HPV疫苗', 'ticket', 799, 3999, '九价 预约代订', '多城可约 快速排苗'),
+    p('流感疫苗', 'ticket', 69, 199, '四价 成人', '社区医院 预约'),
+  ],
+  体检: [
+    p('入职体检', 'ticket', 99, 299, '套餐 报告次日出', '全国门店通用'),
+    p('父母体检', 'ticket', 399, 1999, '中老年 深度套餐', '心脑血管 肿瘤筛查'),
+  ],
   口腔: [p('洗牙套餐', 'ticket', 59, 199, '超声波洁牙 抛光', '全国连锁门诊'), p('冲牙器', 'bottle', 99, 399, '便携式 电动', '家用 洁牙')],
-  签证: [p('日本签证', 'ticket', 299, 899, '单次旅游 全国受理', '简化材料 加急办理'), p('泰国签证', 'ticket', 199, 499, '电子签 落地签', '快速出签')],
-  酒店: [p('海景酒店', 'ticket', 399, 1599, '三亚 1晚 含双早', '亲子房 近沙滩'), p('西湖民宿', 'ticket', 299, 899, '杭州 1晚', '湖景房 可开发票')],
+  签证: [
+    p('日本签证', 'ticket', 299, 899, '单次旅游 全国受理', '简化材料 加急办理'),
+    p('泰国签证', 'ticket', 199, 499, '电子签 落地签', '快速出签'),
+  ],
+  酒店: [
+    p('海景酒店', 'ticket', 399, 1599, '三亚 1晚 含双早', '亲子房 近沙滩'),
+    p('西湖民宿', 'ticket', 299, 899, '杭州 1晚', '湖景房 可开发票'),
+  ],
   自助餐: [p('海鲜自助', 'ticket', 129, 398, '五星酒店 晚餐', '单人券 周末通用')],
   景点: [p('故宫门票', 'ticket', 40, 60, '成人票 指定日', '含珍宝馆'), p('乐园门票', 'ticket', 399, 799, '一日票 成人', '电子票 扫码入园')],
   喜马拉雅: [p('喜马拉雅', 'ticket', 88, 218, 'VIP会员 年卡', '有声书 官方直充')],

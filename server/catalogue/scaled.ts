@@ -8,9 +8,7 @@ import { hashText, Prng } from './prng'
 /** Variants of one demo goods differ from it in this digit of their ids and above. */
 const VARIANT_ID_STEP = 1_000_000_000
 
-const productsByName = new Map<string, Product>(
-  [...Object.values(KINDS).flat(), ...Object.values(THEMED).flat()].map((p) => [p.name, p]),
-)
+const productsByName = new Map<string, Product>([...Object.values(KINDS).flat(), ...Object.values(THEMED).flat()].map((p) => [p.name, p]))
 
 function money(value: number): number {
   return Math.round(value * 100) / 100

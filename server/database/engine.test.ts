@@ -11,7 +11,10 @@ describe('choosing the database from the environment', () => {
     [{}, { kind: 'sqlite', dataDir: '/data' }],
     [{ DATABASE_URL: '  ' }, { kind: 'sqlite', dataDir: '/data' }],
     [{ DATABASE_URL: 'postgres://u@db:5432/shop' }, { kind: 'postgres', url: 'postgres://u@db:5432/shop', poolSize: undefined }],
-    [{ DATABASE_URL: 'postgresql://u@db/shop', DATABASE_POOL_SIZE: '25' }, { kind: 'postgres', url: 'postgresql://u@db/shop', poolSize: 25 }],
+    [
+      { DATABASE_URL: 'postgresql://u@db/shop', DATABASE_POOL_SIZE: '25' },
+      { kind: 'postgres', url: 'postgresql://u@db/shop', poolSize: 25 },
+    ],
   ])('%j', (env, config) => {
     expect(engineConfigOf(env, '/data')).toEqual(config)
   })

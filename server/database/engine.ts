@@ -1,7 +1,17 @@
 // The database behind the repositories: PostgreSQL when a DATABASE_URL names one, else the embedded SQLite file
 // in the data directory. Both are reached through one typed query builder.
 import Database from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely'
 import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -30,9 +40,7 @@ export interface Engine {
   listen?(channel: string, onMessage: () => void): Promise<() => Promise<void>>
 }
 
-export type EngineConfig =
-  | { kind: 'sqlite'; dataDir: string }
-  | { kind: 'postgres'; url: string; poolSize?: number }
+export type EngineConfig = { kind: 'sqlite'; dataDir: string } | { kind: 'postgres'; url: string; poolSize?: number }
 
 const SQLITE_FILE = 'taweiji-server.db'
 
@@ -49,7 +57,8 @@ export function engineConfigOf(env: NodeJS.ProcessEnv, dataDir: string): EngineC
   if (!url) return { kind: 'sqlite', dataDir }
   if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address')
   const poolSize = env.DATABASE_POOL_SIZE ? Number(env.DATABASE_POOL_SIZE) : undefined
-  if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0)) throw new Error('DATABASE_POOL_SIZE must be a positive whole number')
+  if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0))
+    throw new Error('DATABASE_POOL_SIZE must be a positive whole number')
   return { kind: 'postgres', url, poolSize }
 }
 

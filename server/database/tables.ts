@@ -45,7 +45,14 @@ export interface Tables {
     saved_price: Generated<number | null>
     notified_price: Generated<number | null>
   }
-  price_points: { id: Generated<number>; goods_id: string; at: number; final_price: number; goods_price: number; coupon_value: number | null }
+  price_points: {
+    id: Generated<number>
+    goods_id: string
+    at: number
+    final_price: number
+    goods_price: number
+    coupon_value: number | null
+  }
   operators: {
     id: Generated<number>
     name: string

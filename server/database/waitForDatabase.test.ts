@@ -44,7 +44,12 @@ describe('waiting for the database at start', () => {
 
   it.each([
     ['asked once without a wait', 0, undefined, 'database unreachable: connect ECONNREFUSED'],
-    ['refused credentials are not asked again', 60_000, Object.assign(new Error('password authentication failed'), { code: '28P01' }), 'password authentication failed'],
+    [
+      'refused credentials are not asked again',
+      60_000,
+      Object.assign(new Error('password authentication failed'), { code: '28P01' }),
+      'password authentication failed',
+    ],
   ])('%s', async (_case, waitMs, error, message) => {
     const db = flaky(Infinity, error)
     await expect(db.wait(waitMs)).rejects.toThrow(message)

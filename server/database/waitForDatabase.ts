@@ -15,7 +15,8 @@ const FIRST_DELAY_MS = 250
 const MAX_DELAY_MS = 5000
 
 /** A refusal that asking again will not mend: wrong credentials (SQLSTATE class 28). */
-const hopeless = (error: unknown) => typeof (error as { code?: unknown }).code === 'string' && (error as { code: string }).code.startsWith('28')
+const hopeless = (error: unknown) =>
+  typeof (error as { code?: unknown }).code === 'string' && (error as { code: string }).code.startsWith('28')
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -31,7 +32,9 @@ export async function waitForDatabase(engine: Engine, { waitMs, say, sleep = def
       const waited = now() - started
       const reason = (e as Error).message
       if (hopeless(e) || waited >= waitMs) {
-        throw new Error(`database unreachable${waitMs > 0 ? ` after ${waited} ms (DATABASE_WAIT_MS ${waitMs})` : ''}: ${reason}`, { cause: e })
+        throw new Error(`database unreachable${waitMs > 0 ? ` after ${waited} ms (DATABASE_WAIT_MS ${waitMs})` : ''}: ${reason}`, {
+          cause: e,
+        })
       }
       const pause = Math.min(delay, waitMs - waited)
       say(`database unreachable (${reason}); attempt ${attempt}, asking again in ${pause} ms`)

@@ -14,18 +14,21 @@ function badgeOf(svg: string) {
 }
 
 describe('goods picture badge', () => {
-  it.each(['天猫', '淘宝', '京东', '拼多多'])('puts "%s" in the top-right corner, clear of a back button at the top left, and large enough for a 100 px thumbnail', (label) => {
-    const badge = badgeOf(goodsSvg({ name: '鞋柜', shape: 'box', hue: 300, badge: label }))
-    expect(badge?.label).toBe(label)
-    if (!badge) return
-    // a back button of about 56 px on a 412 px wide picture covers the left seventh
-    expect(badge.x).toBeGreaterThan(400 / 2)
-    expect(badge.x + badge.width).toBeLessThanOrEqual(400)
-    expect(badge.y + badge.height).toBeLessThan(308)
-    expect(badge.width).toBeGreaterThanOrEqual(Array.from(label).length * badge.fontSize)
-    expect((badge.fontSize * 100) / 400).toBeGreaterThanOrEqual(10)
-    expect(badge.fontSize).toBe(BADGE_FONT_SIZE)
-  })
+  it.each(['天猫', '淘宝', '京东', '拼多多'])(
+    'puts "%s" in the top-right corner, clear of a back button at the top left, and large enough for a 100 px thumbnail',
+    (label) => {
+      const badge = badgeOf(goodsSvg({ name: '鞋柜', shape: 'box', hue: 300, badge: label }))
+      expect(badge?.label).toBe(label)
+      if (!badge) return
+      // a back button of about 56 px on a 412 px wide picture covers the left seventh
+      expect(badge.x).toBeGreaterThan(400 / 2)
+      expect(badge.x + badge.width).toBeLessThanOrEqual(400)
+      expect(badge.y + badge.height).toBeLessThan(308)
+      expect(badge.width).toBeGreaterThanOrEqual(Array.from(label).length * badge.fontSize)
+      expect((badge.fontSize * 100) / 400).toBeGreaterThanOrEqual(10)
+      expect(badge.fontSize).toBe(BADGE_FONT_SIZE)
+    },
+  )
 
   it('draws no badge without a label and escapes a label with markup', () => {
     expect(goodsSvg({ name: '鞋柜', shape: 'box', hue: 1 })).not.toContain('opacity=".92"')

@@ -15,7 +15,9 @@ export interface CatalogueChanges {
 }
 
 async function bump(engine: Engine): Promise<void> {
-  await engine.db.insertInto('meta').values({ key: VERSION_KEY, value: '1' })
+  await engine.db
+    .insertInto('meta')
+    .values({ key: VERSION_KEY, value: '1' })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: sql<string>`CAST(CAST(meta.value AS INTEGER) + 1 AS TEXT)` }))
     .execute()
 }

@@ -156,7 +156,13 @@ export function favoriteJson(row: FavoriteRecord, openId: string, goods?: Partia
 const cut = (text: string) => (text.length > USERINFO_TEXT_MAX ? [...text].slice(0, USERINFO_TEXT_MAX).join('') : text)
 
 export function userinfoJson(user: UserRecord, base: string): UserinfoJson {
-  const shown = { nickname: cut(user.nickname), gender: cut(user.gender), country: cut(user.country), province: cut(user.province), city: cut(user.city) }
+  const shown = {
+    nickname: cut(user.nickname),
+    gender: cut(user.gender),
+    country: cut(user.country),
+    province: cut(user.province),
+    city: cut(user.city),
+  }
   return {
     userid: String(user.id),
     wxUnionid: user.union_id,

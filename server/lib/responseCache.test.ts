@@ -31,7 +31,11 @@ describe('the answer cache', () => {
     }
     expect(await Promise.all([cache.get('k', slow), cache.get('k', slow)])).toEqual(['"v"', '"v"'])
     expect(built).toBe(1)
-    await expect(cache.get('bad', async () => { throw new Error('database down') })).rejects.toThrow('database down')
+    await expect(
+      cache.get('bad', async () => {
+        throw new Error('database down')
+      }),
+    ).rejects.toThrow('database down')
     expect(await cache.get('bad', async () => 'later')).toBe('"later"')
   })
 })

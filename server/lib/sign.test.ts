@@ -4,7 +4,11 @@ import { parseReqTime, sign, signingText, verifySignature } from './sign'
 
 describe('the signed text', () => {
   it.each([
-    ['sorts keys and writes integers, texts and absent values', { b: 'x', a: 2, id: null, reqTime: '2024-03-05T07:08:09' }, 'a=2&b=x&id=null&reqTime=2024-03-05T07:08:09'],
+    [
+      'sorts keys and writes integers, texts and absent values',
+      { b: 'x', a: 2, id: null, reqTime: '2024-03-05T07:08:09' },
+      'a=2&b=x&id=null&reqTime=2024-03-05T07:08:09',
+    ],
     ['covers an otherwise empty map through its request time', { reqTime: '2024-03-05T07:08:09' }, 'reqTime=2024-03-05T07:08:09'],
     ['writes lists with comma and blank, unescaped', { malls: ['淘宝', '天猫'], reqTime: 't' }, 'malls=[淘宝, 天猫]&reqTime=t'],
     ['puts upper-case keys before lower-case ones', { area: 1, Zone: 2 }, 'Zone=2&area=1'],

@@ -32,14 +32,20 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 }
 
 /** The Fastify options that set the time-outs. */
-export function timeoutOptions(limits: ConnectionLimits): Pick<FastifyServerOptions, 'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'> & {
+export function timeoutOptions(limits: ConnectionLimits): Pick<
+  FastifyServerOptions,
+  'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'
+> & {
   http: { headersTimeout: number; connectionsCheckingInterval: number }
 } {
   return {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    http: { headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs), connectionsCheckingInterval: limits.checkIntervalMs },
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
   }
 }
 
@@ -95,7 +101,11 @@ function openFileCount(): number {
  * The connections the process may hold open at once: its open-file limit less the files open now, the database's
  * connections and a reserve. Beyond it new connections are closed at once instead of failing with EMFILE inside.
  */
-export function connectionCeiling(databaseConnections: number, fileLimit = openFileLimit(), openFiles = openFileCount()): number | undefined {
+export function connectionCeiling(
+  databaseConnections: number,
+  fileLimit = openFileLimit(),
+  openFiles = openFileCount(),
+): number | undefined {
   if (fileLimit === undefined) return undefined
   return Math.max(ADDRESS_SHARE, fileLimit - openFiles - databaseConnections - FILES_KEPT_FREE)
 }

@@ -10,9 +10,12 @@ export const corsPlugin = fp(
   async (app: FastifyInstance) => {
     await app.register(cors, {
       delegator: (request: FastifyRequest, done) =>
-        done(null, isApiPath(request.url)
-          ? { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['content-type', 'sessionCode', 'client'], maxAge: 600 }
-          : { origin: false }),
+        done(
+          null,
+          isApiPath(request.url)
+            ? { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['content-type', 'sessionCode', 'client'], maxAge: 600 }
+            : { origin: false },
+        ),
     })
   },
   { name: 'taweiji-cors' },

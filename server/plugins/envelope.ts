@@ -44,10 +44,25 @@ function holdsNul(value: unknown): boolean {
 }
 
 const FIELD_NAMES: Record<string, string> = {
-  pageNum: '页码', pageSize: '每页条数', goodsId: '商品id', keywords: '关键字', code: '授权码', id: '记录id',
-  malls: '商城', mall: '商城', juhe: '聚合类', juhe2: '子聚合类', tbkJuhe: '聚合类', category: '类目',
-  goodsName: '商品名称', datasource: '数据来源', goodsPicUrl: '商品图片', deviceValue: '设备标识', ds: '数据来源',
-  sort: '排序', couponType: '有券筛选',
+  pageNum: '页码',
+  pageSize: '每页条数',
+  goodsId: '商品id',
+  keywords: '关键字',
+  code: '授权码',
+  id: '记录id',
+  malls: '商城',
+  mall: '商城',
+  juhe: '聚合类',
+  juhe2: '子聚合类',
+  tbkJuhe: '聚合类',
+  category: '类目',
+  goodsName: '商品名称',
+  datasource: '数据来源',
+  goodsPicUrl: '商品图片',
+  deviceValue: '设备标识',
+  ds: '数据来源',
+  sort: '排序',
+  couponType: '有券筛选',
 }
 
 function validationMessage(error: FastifyError): string {
@@ -123,4 +138,6 @@ function registerEnvelope(app: FastifyInstance, failures: FailureLog): void {
   })
 }
 
-export const envelopePlugin = fp<{ failures: FailureLog }>(async (app, { failures }) => registerEnvelope(app, failures), { name: 'taweiji-envelope' })
+export const envelopePlugin = fp<{ failures: FailureLog }>(async (app, { failures }) => registerEnvelope(app, failures), {
+  name: 'taweiji-envelope',
+})

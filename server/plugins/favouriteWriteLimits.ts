@@ -30,6 +30,10 @@ export function favouriteWriteHooks(limits: WriteLimits | undefined, clock: Cloc
   if (!limits) return {}
   return {
     onRequest: refuseAfter(new WindowLimiter(limits.perAddress, limits.windowMs), (request) => request.ip, clock),
-    preHandler: refuseAfter(new WindowLimiter(limits.perUser, limits.windowMs), (request) => (request.userId === undefined ? undefined : String(request.userId)), clock),
+    preHandler: refuseAfter(
+      new WindowLimiter(limits.perUser, limits.windowMs),
+      (request) => (request.userId === undefined ? undefined : String(request.userId)),
+      clock,
+    ),
   }
 }

@@ -60,7 +60,12 @@ const within = <T>(ms: number, work: Promise<T>): Promise<T> =>
 const busy = (reply: FastifyReply, msg: string) =>
   reply.status(503).header('retry-after', '5').type('application/json; charset=utf-8').send({ code: Codes.busy, msg })
 
-export async function registerOperations(app: FastifyInstance, engine: Engine, limits: OperationLimits, failures: FailureLog): Promise<void> {
+export async function registerOperations(
+  app: FastifyInstance,
+  engine: Engine,
+  limits: OperationLimits,
+  failures: FailureLog,
+): Promise<void> {
   let closing = false
   app.addHook('preClose', async () => {
     closing = true

@@ -19,19 +19,35 @@ afterEach(async () => {
 })
 
 const goods = (goodsPrice: number) => ({
-  goodsId: 'hist-1', goodsName: '价格会变的抽纸', mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '店', goodsPrice,
+  goodsId: 'hist-1',
+  goodsName: '价格会变的抽纸',
+  mall: 'pdd',
+  juhe: '10001004',
+  category: '10002001',
+  shopname: '店',
+  goodsPrice,
 })
 
 async function importAt(goodsPrice: number, atMs: number): Promise<void> {
   server.clock.ms = atMs
   ops = await loggedIn(server)
-  const answer = await ops.post('/admin/api/feed/import?format=json', JSON.stringify([goods(goodsPrice)]), { 'content-type': 'application/octet-stream' })
+  const answer = await ops.post('/admin/api/feed/import?format=json', JSON.stringify([goods(goodsPrice)]), {
+    'content-type': 'application/octet-stream',
+  })
   expect(answer.status).toBe(200)
 }
 
 type Row = Record<string, unknown>
-const history = async (goodsId = 'hist-1') => (await server.signedPost('/api/rebate/priceHistory/goodsId', { goodsId })).ext?.data as { points: Row[]; lowestPrice30: number; historyDays: number }
-const listed = async () => ((await server.signedPost('/api/rebate/list/byParams', { juhe: '10001004', malls: ['pdd'], pageNum: 1, pageSize: 5 })).ext?.data as Row[]).find((g) => g.goodsId === 'hist-1')
+const history = async (goodsId = 'hist-1') =>
+  (await server.signedPost('/api/rebate/priceHistory/goodsId', { goodsId })).ext?.data as {
+    points: Row[]
+    lowestPrice30: number
+    historyDays: number
+  }
+const listed = async () =>
+  (
+    (await server.signedPost('/api/rebate/list/byParams', { juhe: '10001004', malls: ['pdd'], pageNum: 1, pageSize: 5 })).ext?.data as Row[]
+  ).find((g) => g.goodsId === 'hist-1')
 
 describe('price history', () => {
   it('records a point per change of the price after coupon, one per hour at most, and answers the lowest of 30 days', async () => {
@@ -41,12 +57,16 @@ describe('price history', () => {
     await importAt(85, START_MS + 3 * HOUR_MS + 60_000) // the same hour: replaces 90
     await importAt(80, START_MS + 20 * DAY_MS)
     const h = await history()
-    expect(h.points.map((p) => [p.finalPrice, p.at])).toEqual([[100, START_MS], [85, START_MS + 3 * HOUR_MS + 60_000], [80, START_MS + 20 * DAY_MS]])
+    expect(h.points.map((p) => [p.finalPrice, p.at])).toEqual([
+      [100, START_MS],
+      [85, START_MS + 3 * HOUR_MS + 60_000],
+      [80, START_MS + 20 * DAY_MS],
+    ])
     expect(h).toMatchObject({ lowestPrice30: 80, historyDays: 20 })
     expect(await listed()).toMatchObject({ goodsPrice: 80, lowestPrice30: 80, lowestAt30: '2027-01-08', historyDays: 20 })
   })
 
-  it('shows the console a goods\' points and summary, and refuses an unknown goods', async () => {
+  it("shows the console a goods' points and summary, and refuses an unknown goods", async () => {
     await importAt(100, START_MS)
     await importAt(80, START_MS + DAY_MS)
     const prices = await ops.get('/admin/api/goods/hist-1/prices')
@@ -60,7 +80,10 @@ describe('price history', () => {
     await importAt(95, START_MS + 10 * DAY_MS)
     await importAt(90, START_MS + 200 * DAY_MS)
     const h = await history()
-    expect(h.points.map((p) => [p.finalPrice, p.at])).toEqual([[95, START_MS + 10 * DAY_MS], [90, START_MS + 200 * DAY_MS]])
+    expect(h.points.map((p) => [p.finalPrice, p.at])).toEqual([
+      [95, START_MS + 10 * DAY_MS],
+      [90, START_MS + 200 * DAY_MS],
+    ])
     expect(h).toMatchObject({ lowestPrice30: 90, historyDays: 180 })
   })
 
@@ -69,13 +92,18 @@ describe('price history', () => {
     server.clock.ms = START_MS + 200 * DAY_MS
     ops = await loggedIn(server)
     const other = { ...goods(50), goodsId: 'hist-2' }
-    expect((await ops.post('/admin/api/feed/import?format=json', JSON.stringify([other]), { 'content-type': 'application/octet-stream' })).status).toBe(200)
+    expect(
+      (await ops.post('/admin/api/feed/import?format=json', JSON.stringify([other]), { 'content-type': 'application/octet-stream' }))
+        .status,
+    ).toBe(200)
     expect(await history()).toMatchObject({ points: [{ finalPrice: 100, at: START_MS }], lowestPrice30: 100, historyDays: 180 })
     expect(await listed()).toMatchObject({ lowestPrice30: 100, historyDays: 180 })
   })
 
   it('gives the demo goods a 60-day history, the same on every start', async () => {
-    const demo = ((await server.signedPost('/api/rebate/list/byParams', { malls: ['pdd'], pageNum: 1, pageSize: 20 })).ext?.data as Row[]).filter((g) => !String(g.goodsId).startsWith('hist'))
+    const demo = (
+      (await server.signedPost('/api/rebate/list/byParams', { malls: ['pdd'], pageNum: 1, pageSize: 20 })).ext?.data as Row[]
+    ).filter((g) => !String(g.goodsId).startsWith('hist'))
     expect(demo.every((g) => g.historyDays === 60 && typeof g.lowestPrice30 === 'number')).toBe(true)
     const first = await history(demo[0].goodsId as string)
     expect(first.points.length).toBeGreaterThanOrEqual(2)
@@ -115,10 +143,21 @@ describe('price history', () => {
 
 describe('favourites and their saved price', () => {
   const add = (session: string, changes: Row = {}) =>
-    server.signedPost('/api/my/favorite/add', { goodsId: 'hist-1', mall: 'pdd', datasource: 'PDD_DDK', goodsName: '价格会变的抽纸', juhe: '10001004', ...changes }, { sessionCode: session })
+    server.signedPost(
+      '/api/my/favorite/add',
+      { goodsId: 'hist-1', mall: 'pdd', datasource: 'PDD_DDK', goodsName: '价格会变的抽纸', juhe: '10001004', ...changes },
+      { sessionCode: session },
+    )
   const favourites = async (session: string, priceDrop?: number) =>
-    (await server.signedPost('/api/my/favorite/list/byParams', { pageNum: 1, pageSize: 10, ...(priceDrop ? { priceDrop } : {}) }, { sessionCode: session })).ext?.data as Row[]
-  const drops = async (session: string) => (await server.signedPost('/api/my/favorite/priceDrops', {}, { sessionCode: session })).ext?.data as Row[]
+    (
+      await server.signedPost(
+        '/api/my/favorite/list/byParams',
+        { pageNum: 1, pageSize: 10, ...(priceDrop ? { priceDrop } : {}) },
+        { sessionCode: session },
+      )
+    ).ext?.data as Row[]
+  const drops = async (session: string) =>
+    (await server.signedPost('/api/my/favorite/priceDrops', {}, { sessionCode: session })).ext?.data as Row[]
 
   it('remembers the price a favourite was saved at, keeps it on a re-add, and lists the cheaper ones under "降价"', async () => {
     await importAt(100, START_MS)

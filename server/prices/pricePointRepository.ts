@@ -11,7 +11,12 @@ const SUMMARY_DAYS = 30
 
 type PointRow = { goods_id: string; at: number; final_price: number; goods_price: number; coupon_value: number | null }
 
-const toPoint = (r: PointRow): PricePoint => ({ at: Number(r.at), finalPrice: r.final_price, goodsPrice: r.goods_price, couponValue: r.coupon_value })
+const toPoint = (r: PointRow): PricePoint => ({
+  at: Number(r.at),
+  finalPrice: r.final_price,
+  goodsPrice: r.goods_price,
+  couponValue: r.coupon_value,
+})
 
 function batches<T>(items: readonly T[], size = BATCH): T[][] {
   const out: T[][] = []
@@ -27,12 +32,23 @@ export class PricePointRepository {
     const last = new Map<string, PointRow>()
     const only = new Set<string>()
     for (const ids of batches([...new Set(goodsIds)])) {
-      const counts = await db.selectFrom('price_points').select(['goods_id', sql<number>`count(*)`.as('n')]).where('goods_id', 'in', ids).groupBy('goods_id').execute()
+      const counts = await db
+        .selectFrom('price_points')
+        .select(['goods_id', sql<number>`count(*)`.as('n')])
+        .where('goods_id', 'in', ids)
+        .groupBy('goods_id')
+        .execute()
       for (const c of counts) if (Number(c.n) === 1) only.add(c.goods_id)
-      const rows = await db.selectFrom('price_points as p')
+      const rows = await db
+        .selectFrom('price_points as p')
         .select(['p.goods_id', 'p.at', 'p.final_price', 'p.goods_price', 'p.coupon_value'])
         .where('p.goods_id', 'in', ids)
-        .where('p.at', '=', (eb) => eb.selectFrom('price_points as q').select((q) => q.fn.max('q.at').as('m')).whereRef('q.goods_id', '=', 'p.goods_id'))
+        .where('p.at', '=', (eb) =>
+          eb
+            .selectFrom('price_points as q')
+            .select((q) => q.fn.max('q.at').as('m'))
+            .whereRef('q.goods_id', '=', 'p.goods_id'),
+        )
         .execute()
       for (const r of rows) last.set(r.goods_id, r)
     }
@@ -45,7 +61,10 @@ export class PricePointRepository {
    * Answers how many points were added or replaced.
    */
   async record(db: Db, goods: readonly (PricedRow & { goods_id: string })[], nowMs: number): Promise<number> {
-    const { last, only } = await this.lastPoints(db, goods.map((g) => g.goods_id))
+    const { last, only } = await this.lastPoints(
+      db,
+      goods.map((g) => g.goods_id),
+    )
     const inserts: PointRow[] = []
     const replaced: PointRow[] = []
     for (const g of goods) {
@@ -54,7 +73,13 @@ export class PricePointRepository {
       const step = pointStep(before && toPoint(before), next, only.has(g.goods_id))
       if (step === 'none') continue
       if (step === 'replace' && before) replaced.push(before)
-      const row = { goods_id: g.goods_id, at: next.at, final_price: next.finalPrice, goods_price: next.goodsPrice, coupon_value: next.couponValue }
+      const row = {
+        goods_id: g.goods_id,
+        at: next.at,
+        final_price: next.finalPrice,
+        goods_price: next.goodsPrice,
+        coupon_value: next.couponValue,
+      }
       inserts.push(row)
       last.set(g.goods_id, row)
       only.delete(g.goods_id)
@@ -68,9 +93,18 @@ export class PricePointRepository {
   /** Drops the points older than `cutoff` except each goods' price in force at `cutoff`, which a goods whose
    *  price has not changed since needs. */
   private async forget(db: Db, cutoff: number): Promise<void> {
-    await db.deleteFrom('price_points as p').where('p.at', '<', cutoff)
-      .where(({ exists, selectFrom }) => exists(selectFrom('price_points as q').select('q.goods_id')
-        .whereRef('q.goods_id', '=', 'p.goods_id').whereRef('q.at', '>', 'p.at').where('q.at', '<=', cutoff)))
+    await db
+      .deleteFrom('price_points as p')
+      .where('p.at', '<', cutoff)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('price_points as q')
+            .select('q.goods_id')
+            .whereRef('q.goods_id', '=', 'p.goods_id')
+            .whereRef('q.at', '>', 'p.at')
+            .where('q.at', '<=', cutoff),
+        ),
+      )
       .execute()
   }
 
@@ -88,7 +122,8 @@ export class PricePointRepository {
   async insertHistories(db: Db, histories: ReadonlyMap<string, readonly PricePoint[]>): Promise<void> {
     const rows: PointRow[] = []
     for (const [goodsId, points] of histories) {
-      for (const p of points) rows.push({ goods_id: goodsId, at: p.at, final_price: p.finalPrice, goods_price: p.goodsPrice, coupon_value: p.couponValue })
+      for (const p of points)
+        rows.push({ goods_id: goodsId, at: p.at, final_price: p.finalPrice, goods_price: p.goodsPrice, coupon_value: p.couponValue })
     }
     for (const chunk of batches(rows, 200)) await db.insertInto('price_points').values(chunk).execute()
   }
@@ -96,7 +131,14 @@ export class PricePointRepository {
   /** The points of one goods since `sinceMs`, led by the one in force then, oldest first. */
   async pointsOf(goodsId: string, sinceMs: number): Promise<PricePoint[]> {
     const [before, inside] = await Promise.all([
-      this.db.selectFrom('price_points').selectAll().where('goods_id', '=', goodsId).where('at', '<=', sinceMs).orderBy('at', 'desc').limit(1).execute(),
+      this.db
+        .selectFrom('price_points')
+        .selectAll()
+        .where('goods_id', '=', goodsId)
+        .where('at', '<=', sinceMs)
+        .orderBy('at', 'desc')
+        .limit(1)
+        .execute(),
       this.db.selectFrom('price_points').selectAll().where('goods_id', '=', goodsId).where('at', '>', sinceMs).orderBy('at').execute(),
     ])
     return [...before, ...inside].map(toPoint)
@@ -109,12 +151,31 @@ export class PricePointRepository {
     if (ids.length === 0) return out
     const windowStart = nowMs - SUMMARY_DAYS * DAY_MS
     const [firsts, inForce, inside] = await Promise.all([
-      this.db.selectFrom('price_points').select(['goods_id', sql<number>`min(at)`.as('first')]).where('goods_id', 'in', ids).groupBy('goods_id').execute(),
-      this.db.selectFrom('price_points as p').select(['p.goods_id', 'p.at', 'p.final_price'])
-        .where('p.goods_id', 'in', ids)
-        .where('p.at', '=', (eb) => eb.selectFrom('price_points as q').select((q) => q.fn.max('q.at').as('m')).whereRef('q.goods_id', '=', 'p.goods_id').where('q.at', '<=', windowStart))
+      this.db
+        .selectFrom('price_points')
+        .select(['goods_id', sql<number>`min(at)`.as('first')])
+        .where('goods_id', 'in', ids)
+        .groupBy('goods_id')
         .execute(),
-      this.db.selectFrom('price_points').select(['goods_id', 'at', 'final_price']).where('goods_id', 'in', ids).where('at', '>', windowStart).orderBy('at').execute(),
+      this.db
+        .selectFrom('price_points as p')
+        .select(['p.goods_id', 'p.at', 'p.final_price'])
+        .where('p.goods_id', 'in', ids)
+        .where('p.at', '=', (eb) =>
+          eb
+            .selectFrom('price_points as q')
+            .select((q) => q.fn.max('q.at').as('m'))
+            .whereRef('q.goods_id', '=', 'p.goods_id')
+            .where('q.at', '<=', windowStart),
+        )
+        .execute(),
+      this.db
+        .selectFrom('price_points')
+        .select(['goods_id', 'at', 'final_price'])
+        .where('goods_id', 'in', ids)
+        .where('at', '>', windowStart)
+        .orderBy('at')
+        .execute(),
     ])
     const points = new Map<string, { at: number; finalPrice: number }[]>()
     const add = (r: { goods_id: string; at: number; final_price: number }) => {

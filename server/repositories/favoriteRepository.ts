@@ -21,7 +21,9 @@ export class FavoriteRepository {
       .insertInto('favorites')
       .values(fav)
       .onConflict((oc) =>
-        oc.columns(['user_id', 'goods_id']).doUpdateSet({ ...changes, saved_price: sql<number | null>`coalesce(favorites.saved_price, excluded.saved_price)` }),
+        oc
+          .columns(['user_id', 'goods_id'])
+          .doUpdateSet({ ...changes, saved_price: sql<number | null>`coalesce(favorites.saved_price, excluded.saved_price)` }),
       )
       .returning('id')
       .executeTakeFirstOrThrow()
@@ -30,20 +32,40 @@ export class FavoriteRepository {
 
   async list(userId: number, pageNum: number, pageSize: number): Promise<{ rows: FavoriteRecord[]; total: number }> {
     const [rows, count] = await Promise.all([
-      this.db.selectFrom('favorites').selectAll().where('user_id', '=', userId)
-        .orderBy('added_at', 'desc').orderBy('id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
-      this.db.selectFrom('favorites').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('favorites')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('added_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset((pageNum - 1) * pageSize)
+        .execute(),
+      this.db
+        .selectFrom('favorites')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow(),
     ])
     return { rows, total: Number(count.n) }
   }
 
   /** The user's favourites whose goods is cheaper now than when it was saved, newest first. */
   async listCheaper(userId: number, today: string, pageNum: number, pageSize: number): Promise<{ rows: FavoriteRecord[]; total: number }> {
-    const cheaper = this.db.selectFrom('favorites as f').innerJoin('goods as g', 'g.goods_id', 'f.goods_id')
-      .where('f.user_id', '=', userId).where('f.saved_price', 'is not', null)
+    const cheaper = this.db
+      .selectFrom('favorites as f')
+      .innerJoin('goods as g', 'g.goods_id', 'f.goods_id')
+      .where('f.user_id', '=', userId)
+      .where('f.saved_price', 'is not', null)
       .where(priceNowSql(today), '<', sql<number>`f.saved_price - 0.005`)
     const [rows, count] = await Promise.all([
-      cheaper.selectAll('f').orderBy('f.added_at', 'desc').orderBy('f.id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
+      cheaper
+        .selectAll('f')
+        .orderBy('f.added_at', 'desc')
+        .orderBy('f.id', 'desc')
+        .limit(pageSize)
+        .offset((pageNum - 1) * pageSize)
+        .execute(),
       cheaper.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ])
     return { rows, total: Number(count.n) }
@@ -51,13 +73,19 @@ export class FavoriteRepository {
 
   /** Every favourite of the user with its goods' price now (the goods still listed only). */
   async withPricesNow(userId: number, today: string): Promise<(FavoriteRecord & { price_now: number })[]> {
-    return await this.db.selectFrom('favorites as f').innerJoin('goods as g', 'g.goods_id', 'f.goods_id')
-      .selectAll('f').select(priceNowSql(today).as('price_now')).where('f.user_id', '=', userId).execute()
+    return await this.db
+      .selectFrom('favorites as f')
+      .innerJoin('goods as g', 'g.goods_id', 'f.goods_id')
+      .selectAll('f')
+      .select(priceNowSql(today).as('price_now'))
+      .where('f.user_id', '=', userId)
+      .execute()
   }
 
   /** Remembers the prices the user was told of. */
   async markNotified(userId: number, told: readonly { id: number; price: number }[]): Promise<void> {
-    for (const t of told) await this.db.updateTable('favorites').set({ notified_price: t.price }).where('id', '=', t.id).where('user_id', '=', userId).execute()
+    for (const t of told)
+      await this.db.updateTable('favorites').set({ notified_price: t.price }).where('id', '=', t.id).where('user_id', '=', userId).execute()
   }
 
   /** Deletes only the user's own record; returns whether one was deleted. */
@@ -74,13 +102,22 @@ export class FavoriteRepository {
   /** The user's favourite record ids of those goods that are favourites, by goods id. */
   async idsOf(userId: number, goodsIds: readonly string[]): Promise<Map<string, number>> {
     if (goodsIds.length === 0) return new Map()
-    const rows = await this.db.selectFrom('favorites').select(['goods_id', 'id']).where('user_id', '=', userId)
-      .where('goods_id', 'in', [...new Set(goodsIds)]).execute()
+    const rows = await this.db
+      .selectFrom('favorites')
+      .select(['goods_id', 'id'])
+      .where('user_id', '=', userId)
+      .where('goods_id', 'in', [...new Set(goodsIds)])
+      .execute()
     return new Map(rows.map((r) => [r.goods_id, r.id]))
   }
 
   async idOf(userId: number, goodsId: string): Promise<number | undefined> {
-    const row = await this.db.selectFrom('favorites').select('id').where('goods_id', '=', goodsId).where('user_id', '=', userId).executeTakeFirst()
+    const row = await this.db
+      .selectFrom('favorites')
+      .select('id')
+      .where('goods_id', '=', goodsId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
     return row?.id
   }
 }

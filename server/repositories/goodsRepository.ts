@@ -29,10 +29,38 @@ export interface GoodsFilter {
 }
 
 const COLUMNS = [
-  'goods_id', 'platform', 'mall', 'data_belong', 'datasource', 'juhe', 'juhe2', 'category', 'title', 'short_name', 'shape', 'hue',
-  'shopname', 'goods_price', 'coupon_valide', 'coupon_value', 'coupon_content', 'coupon_start', 'coupon_end', 'coupon_left',
-  'sales_volume', 'goods_kouling', 'coupon_kouling', 'pingou_price', 'pingou_count', 'pingou_url', 'goods_url', 'detail_url',
-  'coupon_url', 'urls_listed', 'createtime', 'rank',
+  'goods_id',
+  'platform',
+  'mall',
+  'data_belong',
+  'datasource',
+  'juhe',
+  'juhe2',
+  'category',
+  'title',
+  'short_name',
+  'shape',
+  'hue',
+  'shopname',
+  'goods_price',
+  'coupon_valide',
+  'coupon_value',
+  'coupon_content',
+  'coupon_start',
+  'coupon_end',
+  'coupon_left',
+  'sales_volume',
+  'goods_kouling',
+  'coupon_kouling',
+  'pingou_price',
+  'pingou_count',
+  'pingou_url',
+  'goods_url',
+  'detail_url',
+  'coupon_url',
+  'urls_listed',
+  'createtime',
+  'rank',
 ] as const satisfies readonly (keyof GoodsRow)[]
 
 /** What a goods record is read with: never the text index's own column. */
@@ -97,7 +125,11 @@ function platformWithMalls(malls: readonly string[] | undefined): PlatformCode |
 /** The goods of those ids, in their order; one gone meanwhile is left out. */
 export async function recordsOf(db: Db, ids: readonly number[]): Promise<GoodsRecord[]> {
   if (ids.length === 0) return []
-  const rows = await db.selectFrom('goods').select(RECORD_COLUMNS).where('id', 'in', [...ids]).execute()
+  const rows = await db
+    .selectFrom('goods')
+    .select(RECORD_COLUMNS)
+    .where('id', 'in', [...ids])
+    .execute()
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
@@ -120,23 +152,48 @@ export class GoodsRepository {
    */
   async seed(source: CatalogueSource, nowMs: number): Promise<boolean> {
     return exclusively(this.engine, SEED_LOCK, async (trx) => {
-      const meta = await trx.selectFrom('meta').select(['key', 'value']).where('key', 'in', ['catalogue_seed', 'catalogue_seeded_at', GENERATED_GOODS_KEY]).execute()
+      const meta = await trx
+        .selectFrom('meta')
+        .select(['key', 'value'])
+        .where('key', 'in', ['catalogue_seed', 'catalogue_seeded_at', GENERATED_GOODS_KEY])
+        .execute()
       const value = (key: string) => meta.find((m) => m.key === key)?.value
       if (value(GENERATED_GOODS_KEY) !== undefined) return false
       if (value('catalogue_seed') === SEED && nowMs - Number(value('catalogue_seeded_at') ?? 0) < RESEED_AFTER_MS) return false
       // goods from the console's feed stay as imported
-      const fromFeed = new Set((await trx.selectFrom('goods').select('goods_id').where('from_feed', '=', 1).execute()).map((r) => r.goods_id))
+      const fromFeed = new Set(
+        (await trx.selectFrom('goods').select('goods_id').where('from_feed', '=', 1).execute()).map((r) => r.goods_id),
+      )
       const rows = generateCatalogue(source, nowMs).filter((r) => !fromFeed.has(r.goods_id))
       const keep = new Set(rows.map((r) => r.goods_id))
       const existing = await trx.selectFrom('goods').select('goods_id').where('from_feed', '=', 0).execute()
       const drop = existing.map((r) => r.goods_id).filter((id) => !keep.has(id))
-      for (let i = 0; i < drop.length; i += SEED_BATCH) await trx.deleteFrom('goods').where('goods_id', 'in', drop.slice(i, i + SEED_BATCH)).execute()
+      for (let i = 0; i < drop.length; i += SEED_BATCH)
+        await trx
+          .deleteFrom('goods')
+          .where('goods_id', 'in', drop.slice(i, i + SEED_BATCH))
+          .execute()
       await writeGoodsRows(trx, rows, true)
       // a made-up past for goods new to the history; the re-dated goods' prices where they changed
-      const known = await this.prices.goodsWithPoints(trx, rows.map((r) => r.goods_id))
-      await this.prices.insertHistories(trx, new Map(rows.filter((r) => !known.has(r.goods_id)).map((r) => [r.goods_id, demoPriceHistory(r, nowMs)])))
-      await this.prices.record(trx, rows.filter((r) => known.has(r.goods_id)), nowMs)
-      await trx.insertInto('meta').values([{ key: 'catalogue_seed', value: SEED }, { key: 'catalogue_seeded_at', value: String(nowMs) }])
+      const known = await this.prices.goodsWithPoints(
+        trx,
+        rows.map((r) => r.goods_id),
+      )
+      await this.prices.insertHistories(
+        trx,
+        new Map(rows.filter((r) => !known.has(r.goods_id)).map((r) => [r.goods_id, demoPriceHistory(r, nowMs)])),
+      )
+      await this.prices.record(
+        trx,
+        rows.filter((r) => known.has(r.goods_id)),
+        nowMs,
+      )
+      await trx
+        .insertInto('meta')
+        .values([
+          { key: 'catalogue_seed', value: SEED },
+          { key: 'catalogue_seeded_at', value: String(nowMs) },
+        ])
         .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
         .execute()
       await sql`ANALYZE goods`.execute(trx)
@@ -147,9 +204,12 @@ export class GoodsRepository {
   /** The goods one of whose Taobao passwords is among `koulings` (exact texts, bound as parameters). */
   async findByKouling(koulings: readonly string[]): Promise<GoodsRecord | undefined> {
     if (koulings.length === 0) return undefined
-    return this.db.selectFrom('goods').selectAll()
+    return this.db
+      .selectFrom('goods')
+      .selectAll()
       .where((eb) => eb.or([eb('goods_kouling', 'in', [...koulings]), eb('coupon_kouling', 'in', [...koulings])]))
-      .orderBy('goods_id').executeTakeFirst()
+      .orderBy('goods_id')
+      .executeTakeFirst()
   }
 
   async findByGoodsId(goodsId: string): Promise<GoodsRecord | undefined> {
@@ -158,23 +218,41 @@ export class GoodsRepository {
 
   /** The kinds of goods most bought on a platform: short names by the summed sales of its top sellers, most first. */
   async hotNames(platform: PlatformCode, limit: number): Promise<string[]> {
-    const top = await this.db.selectFrom('goods').select(['short_name', 'sales_volume']).where('platform', '=', platform)
-      .orderBy(sql.raw(ORDER_BY.sales)).limit(HOT_SAMPLE).execute()
+    const top = await this.db
+      .selectFrom('goods')
+      .select(['short_name', 'sales_volume'])
+      .where('platform', '=', platform)
+      .orderBy(sql.raw(ORDER_BY.sales))
+      .limit(HOT_SAMPLE)
+      .execute()
     const sales = new Map<string, number>()
     for (const row of top) sales.set(row.short_name, (sales.get(row.short_name) ?? 0) + row.sales_volume)
-    return [...sales].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).slice(0, limit).map(([name]) => name)
+    return [...sales]
+      .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+      .slice(0, limit)
+      .map(([name]) => name)
   }
 
   /** The word columns of a platform's top sellers, for the suggestions' vocabulary. */
   async wordsOfTopSellers(platform: PlatformCode, limit: number): Promise<string[]> {
-    const rows = await this.db.selectFrom('goods').select('words').where('platform', '=', platform).orderBy(sql.raw(ORDER_BY.sales)).limit(limit).execute()
+    const rows = await this.db
+      .selectFrom('goods')
+      .select('words')
+      .where('platform', '=', platform)
+      .orderBy(sql.raw(ORDER_BY.sales))
+      .limit(limit)
+      .execute()
     return rows.map((r) => r.words)
   }
 
   /** The goods of those ids that are in the catalogue, by goods id. */
   async findByGoodsIds(goodsIds: readonly string[]): Promise<Map<string, GoodsRecord>> {
     if (goodsIds.length === 0) return new Map()
-    const rows = await this.db.selectFrom('goods').select(RECORD_COLUMNS).where('goods_id', 'in', [...new Set(goodsIds)]).execute()
+    const rows = await this.db
+      .selectFrom('goods')
+      .select(RECORD_COLUMNS)
+      .where('goods_id', 'in', [...new Set(goodsIds)])
+      .execute()
     return new Map(rows.map((r) => [r.goods_id, r]))
   }
 
@@ -183,7 +261,12 @@ export class GoodsRepository {
    * far as a few pages ahead (`countLimitOf`): the page is a slice of them and the total their number, so no
    * request counts a whole category, and only the page's goods are read whole.
    */
-  async list(filter: GoodsFilter, pageNum: number, pageSize: number, sort: GoodsSort = 'default'): Promise<{ rows: GoodsRecord[]; total: number }> {
+  async list(
+    filter: GoodsFilter,
+    pageNum: number,
+    pageSize: number,
+    sort: GoodsSort = 'default',
+  ): Promise<{ rows: GoodsRecord[]; total: number }> {
     const offset = (pageNum - 1) * pageSize
     const limit = countLimitOf(pageNum, pageSize)
     const ids = (await this.orderedIds(filter, sort, limit).execute()).map((r) => r.id)
@@ -191,7 +274,12 @@ export class GoodsRepository {
   }
 
   private orderedIds(filter: GoodsFilter, sort: GoodsSort, limit: number) {
-    return this.db.selectFrom('goods').select('id').where((eb) => this.whereOf(eb, filter)).orderBy(sql.raw(ORDER_BY[sort])).limit(limit)
+    return this.db
+      .selectFrom('goods')
+      .select('id')
+      .where((eb) => this.whereOf(eb, filter))
+      .orderBy(sql.raw(ORDER_BY[sort]))
+      .limit(limit)
   }
 
   /** The SQLite query plan of a list page, for checking which index it walks. */
@@ -206,13 +294,26 @@ export class GoodsRepository {
    * seed falls and wrapping round. The ids come from the index alone, as far as the counting limit; only the
    * page's goods are read whole.
    */
-  async guess(platform: PlatformCode, deviceSeed: number, pageNum: number, pageSize: number): Promise<{ rows: GoodsRecord[]; total: number }> {
+  async guess(
+    platform: PlatformCode,
+    deviceSeed: number,
+    pageNum: number,
+    pageSize: number,
+  ): Promise<{ rows: GoodsRecord[]; total: number }> {
     const start = Math.trunc(Math.abs(deviceSeed)) % GUESS_KEY_RANGE
     const key = sql.raw(GUESS_KEY_SQL)
     const arc = async (from: 'tail' | 'head', limit: number) =>
-      (await this.db.selectFrom('goods').select('id').where('platform', '=', platform)
-        .where(sql<SqlBool>`${key} ${sql.raw(from === 'tail' ? '>=' : '<')} ${start}`)
-        .orderBy(key).orderBy('id').limit(limit).execute()).map((r) => r.id)
+      (
+        await this.db
+          .selectFrom('goods')
+          .select('id')
+          .where('platform', '=', platform)
+          .where(sql<SqlBool>`${key} ${sql.raw(from === 'tail' ? '>=' : '<')} ${start}`)
+          .orderBy(key)
+          .orderBy('id')
+          .limit(limit)
+          .execute()
+      ).map((r) => r.id)
     const offset = (pageNum - 1) * pageSize
     const limit = countLimitOf(pageNum, pageSize)
     const ids = await arc('tail', limit)
@@ -236,7 +337,8 @@ export class GoodsRepository {
     if (f.juhe2 !== undefined) parts.push(eb('juhe2', '=', f.juhe2))
     if (f.category !== undefined) parts.push(eb('category', '=', f.category))
     if (f.couponOnly) parts.push(eb('coupon_valide', '=', '有'))
-    if (f.couponOnly && f.couponLiveOn !== undefined) parts.push(eb.or([eb('coupon_end', 'is', null), eb(sql<string>`substr(coupon_end, 1, 10)`, '>=', f.couponLiveOn)]))
+    if (f.couponOnly && f.couponLiveOn !== undefined)
+      parts.push(eb.or([eb('coupon_end', 'is', null), eb(sql<string>`substr(coupon_end, 1, 10)`, '>=', f.couponLiveOn)]))
     if (f.kouling !== undefined) parts.push(eb.or([eb('goods_kouling', '=', f.kouling), eb('coupon_kouling', '=', f.kouling)]))
     return eb.and(parts)
   }

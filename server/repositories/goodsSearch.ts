@@ -37,7 +37,10 @@ const PLATFORM_LEXEME = 'platform '
 const WORDS_AND_PLATFORM_SQL = "(words_tsv || array_to_tsvector(ARRAY['platform ' || platform]))"
 
 export class GoodsSearch {
-  constructor(private readonly kind: EngineKind, private readonly db: Db) {}
+  constructor(
+    private readonly kind: EngineKind,
+    private readonly db: Db,
+  ) {}
 
   /**
    * One page of the goods holding the words, best first: by how many of the words they hold (all, in a full
@@ -70,7 +73,9 @@ export class GoodsSearch {
       // the index holds each goods' platform beside its words, so a platform's matches are found in the index alone
       const held = query.platform === undefined ? tsq : `(${tsq}) & ${lexeme(PLATFORM_LEXEME + query.platform)}`
       const order = mode === 'all' ? sql.raw(THEN_BY[sort]) : sql`ts_rank(words_tsv, ${tsq}::tsquery) DESC, ${sql.raw(THEN_BY[sort])}`
-      return sql<{ id: number }>`SELECT goods.id FROM goods WHERE ${sql.raw(WORDS_AND_PLATFORM_SQL)} @@ ${held}::tsquery${this.filters(query)}
+      return sql<{
+        id: number
+      }>`SELECT goods.id FROM goods WHERE ${sql.raw(WORDS_AND_PLATFORM_SQL)} @@ ${held}::tsquery${this.filters(query)}
         ORDER BY ${order} LIMIT ${limit}`
     }
     const match = ftsQuery(query.words, mode)
@@ -78,7 +83,9 @@ export class GoodsSearch {
     if (mode === 'some') keys.push(sql`(${wordsHeld(query.words)}) DESC`)
     if (sort === 'default') keys.push(sql`m.score`)
     keys.push(sql.raw(THEN_BY[sort]))
-    return sql<{ id: number }>`SELECT goods.id FROM (SELECT rowid AS gid, bm25(goods_fts) AS score FROM goods_fts WHERE goods_fts MATCH ${match}) AS m
+    return sql<{
+      id: number
+    }>`SELECT goods.id FROM (SELECT rowid AS gid, bm25(goods_fts) AS score FROM goods_fts WHERE goods_fts MATCH ${match}) AS m
       JOIN goods ON goods.id = m.gid WHERE 1 = 1${this.filters(query)} ORDER BY ${sql.join(keys)} LIMIT ${limit}`
   }
 
@@ -99,7 +106,10 @@ export class GoodsSearch {
 
 /** How many of the words a goods holds (SQLite). */
 function wordsHeld(words: readonly string[]): RawBuilder<number> {
-  return sql<number>`${sql.join(words.map((word) => sql`(instr(' ' || goods.words || ' ', ${` ${word} `}) > 0)`), sql` + `)}`
+  return sql<number>`${sql.join(
+    words.map((word) => sql`(instr(' ' || goods.words || ' ', ${` ${word} `}) > 0)`),
+    sql` + `,
+  )}`
 }
 
 /** The FTS5 query: each word a quoted string, all of them or any. */

@@ -10,7 +10,10 @@ export class SandboxCodeRepository {
   async issue(identity: string, nowMs: number): Promise<string> {
     await this.db.deleteFrom('sandbox_codes').where('expires_at', '<=', nowMs).execute()
     const code = randomCode()
-    await this.db.insertInto('sandbox_codes').values({ code_digest: digest(code), identity, expires_at: nowMs + SANDBOX_CODE_LIFETIME_MS }).execute()
+    await this.db
+      .insertInto('sandbox_codes')
+      .values({ code_digest: digest(code), identity, expires_at: nowMs + SANDBOX_CODE_LIFETIME_MS })
+      .execute()
     return code
   }
 

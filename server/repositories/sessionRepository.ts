@@ -10,15 +10,25 @@ export class SessionRepository {
 
   /** Starts a session and returns its code; the code itself is never stored. */
   async create(userId: number, nowMs: number): Promise<string> {
-    await this.db.deleteFrom('sessions').where('created_at', '<=', nowMs - SESSION_LIFETIME_MS).execute()
+    await this.db
+      .deleteFrom('sessions')
+      .where('created_at', '<=', nowMs - SESSION_LIFETIME_MS)
+      .execute()
     const code = randomCode()
-    await this.db.insertInto('sessions').values({ code_digest: digest(code), user_id: userId, created_at: nowMs }).execute()
+    await this.db
+      .insertInto('sessions')
+      .values({ code_digest: digest(code), user_id: userId, created_at: nowMs })
+      .execute()
     return code
   }
 
   async userIdOf(code: string, nowMs: number): Promise<number | undefined> {
-    const row = await this.db.selectFrom('sessions').select('user_id')
-      .where('code_digest', '=', digest(code)).where('created_at', '>', nowMs - SESSION_LIFETIME_MS).executeTakeFirst()
+    const row = await this.db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('code_digest', '=', digest(code))
+      .where('created_at', '>', nowMs - SESSION_LIFETIME_MS)
+      .executeTakeFirst()
     return row?.user_id
   }
 

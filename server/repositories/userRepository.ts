@@ -9,7 +9,14 @@ import { Prng, hashText } from '../catalogue/prng'
 export type UserRecord = Selectable<Tables['users']>
 
 const NICKNAMES = ['小鹿爱逛街', '省钱达人', '橙子不酸', '云朵购物车', '星河漫步', '拾光', '南风知我意', '快乐小羊']
-const PLACES: readonly [string, string][] = [['广东', '深圳'], ['浙江', '杭州'], ['上海', '上海'], ['北京', '北京'], ['四川', '成都'], ['湖北', '武汉']]
+const PLACES: readonly [string, string][] = [
+  ['广东', '深圳'],
+  ['浙江', '杭州'],
+  ['上海', '上海'],
+  ['北京', '北京'],
+  ['四川', '成都'],
+  ['湖北', '武汉'],
+]
 
 export class UserRepository {
   constructor(private readonly db: Db) {}
@@ -30,7 +37,12 @@ export class UserRepository {
   /** Finds the user of a WeChat identity, or creates one with a demo profile; records the login time. */
   async findOrCreate(identity: string, nowMs: number): Promise<UserRecord> {
     const now = chinaDateTime(nowMs)
-    const touched = await this.db.updateTable('users').set({ recent_land: now }).where('identity', '=', identity).returningAll().executeTakeFirst()
+    const touched = await this.db
+      .updateTable('users')
+      .set({ recent_land: now })
+      .where('identity', '=', identity)
+      .returningAll()
+      .executeTakeFirst()
     if (touched) return touched
     const rng = new Prng(hashText(identity))
     const [province, city] = rng.pick(PLACES)
@@ -48,7 +60,12 @@ export class UserRepository {
       recent_land: now,
     }
     // another instance may create the same user at the same moment: then its record is the one
-    const created = await this.db.insertInto('users').values(row).onConflict((oc) => oc.column('identity').doNothing()).returningAll().executeTakeFirst()
+    const created = await this.db
+      .insertInto('users')
+      .values(row)
+      .onConflict((oc) => oc.column('identity').doNothing())
+      .returningAll()
+      .executeTakeFirst()
     return created ?? this.db.selectFrom('users').selectAll().where('identity', '=', identity).executeTakeFirstOrThrow()
   }
 }

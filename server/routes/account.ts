@@ -18,45 +18,61 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const encryptedUser = (user: UserRecord, base: string) =>
     aesEncrypt(JSON.stringify(userinfoJson(user, base)), ctx.settings.aesCryptKey, ctx.settings.aesCryptIv)
 
-  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.wechatLogin, {
-    config: { signed: true },
-    schema: { body: Bodies.wechatLogin, response: { 200: Answers.wechatLogin } },
-  }, async (request) => {
-    const now = ctx.clock.now()
-    const identity = ctx.sandbox ? await ctx.sandboxCodes.redeem(request.body.code, now) : undefined
-    if (identity === undefined) throw new ApiError(Codes.loginFail, Msg.loginFail)
-    const user = await ctx.users.findOrCreate(identity, now)
-    const sessionCode = await ctx.sessions.create(user.id, now)
-    return ok({ sessionCode, encryptData: encryptedUser(user, publicBase(request, ctx.publicUrl)) })
-  })
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    API_PATHS.wechatLogin,
+    {
+      config: { signed: true },
+      schema: { body: Bodies.wechatLogin, response: { 200: Answers.wechatLogin } },
+    },
+    async (request) => {
+      const now = ctx.clock.now()
+      const identity = ctx.sandbox ? await ctx.sandboxCodes.redeem(request.body.code, now) : undefined
+      if (identity === undefined) throw new ApiError(Codes.loginFail, Msg.loginFail)
+      const user = await ctx.users.findOrCreate(identity, now)
+      const sessionCode = await ctx.sessions.create(user.id, now)
+      return ok({ sessionCode, encryptData: encryptedUser(user, publicBase(request, ctx.publicUrl)) })
+    },
+  )
 
-  app.post(API_PATHS.autoLogin, {
-    config: { signed: true, session: 'required' },
-    schema: { body: Bodies.autoLogin, response: { 200: Answers.autoLogin } },
-  }, async (request) => {
-    const user = await ctx.users.findById(request.userId as number)
-    if (!user) throw new ApiError(Codes.notLogin, Msg.notLogin)
-    return ok({ encryptData: encryptedUser(user, publicBase(request, ctx.publicUrl)) })
-  })
+  app.post(
+    API_PATHS.autoLogin,
+    {
+      config: { signed: true, session: 'required' },
+      schema: { body: Bodies.autoLogin, response: { 200: Answers.autoLogin } },
+    },
+    async (request) => {
+      const user = await ctx.users.findById(request.userId as number)
+      if (!user) throw new ApiError(Codes.notLogin, Msg.notLogin)
+      return ok({ encryptData: encryptedUser(user, publicBase(request, ctx.publicUrl)) })
+    },
+  )
 
   // the app sends the logout without a body, so only a body that was sent is checked
-  app.post(API_PATHS.logout, {
-    config: { signed: 'ifBody' },
-    schema: { response: { 200: Answers.logout } },
-  }, async (request) => {
-    const code = sessionCodeOf(request)
-    if (code) await ctx.sessions.end(code)
-    return ok()
-  })
+  app.post(
+    API_PATHS.logout,
+    {
+      config: { signed: 'ifBody' },
+      schema: { response: { 200: Answers.logout } },
+    },
+    async (request) => {
+      const code = sessionCodeOf(request)
+      if (code) await ctx.sessions.end(code)
+      return ok()
+    },
+  )
 
   // the user with every session and favourite goes; signed and logged in like the other account calls
-  app.post(API_PATHS.deleteAccount, {
-    config: { signed: true, session: 'required' },
-    schema: { body: Bodies.deleteAccount, response: { 200: Answers.deleteAccount } },
-  }, async (request) => {
-    await ctx.users.delete(request.userId as number)
-    return ok()
-  })
+  app.post(
+    API_PATHS.deleteAccount,
+    {
+      config: { signed: true, session: 'required' },
+      schema: { body: Bodies.deleteAccount, response: { 200: Answers.deleteAccount } },
+    },
+    async (request) => {
+      await ctx.users.delete(request.userId as number)
+      return ok()
+    },
+  )
 
   if (!ctx.sandbox) return
 

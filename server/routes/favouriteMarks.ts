@@ -23,7 +23,10 @@ export async function withFavouriteMarks(text: string, userId: number | undefine
   if (userId === undefined) return text
   const answer: unknown = JSON.parse(text)
   const goods = goodsOf(answer)
-  const ids = await favorites.idsOf(userId, goods.map((g) => g.goodsId as string))
+  const ids = await favorites.idsOf(
+    userId,
+    goods.map((g) => g.goodsId as string),
+  )
   if (ids.size === 0) return text
   for (const g of goods) {
     const favId = ids.get(g.goodsId as string)

@@ -57,7 +57,10 @@ const MAX_KOULINGS = 4
 
 /** The forms a password of the text may be stored in: with the yuan marks the catalogue writes, and bare. */
 export function koulingForms(text: string): string[] {
-  const cores = [...text.matchAll(KOULING_IN_TEXT)].map((m) => m[2] ?? m[3]).filter((c): c is string => !!c).slice(0, MAX_KOULINGS)
+  const cores = [...text.matchAll(KOULING_IN_TEXT)]
+    .map((m) => m[2] ?? m[3])
+    .filter((c): c is string => !!c)
+    .slice(0, MAX_KOULINGS)
   return [...new Set(cores.flatMap((core) => [`￥${core}￥`, core]))]
 }
 
@@ -75,62 +78,90 @@ function goodsNamedBy(keywords: string, platform: PlatformCode | undefined): Goo
 }
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext, cache: ResponseCache): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.search, {
-    config: { signed: true, session: 'optional' },
-    schema: { body: Bodies.search },
-  }, async (request, reply) => {
-    const keywords = (request.body.keywords ?? '').trim()
-    if (keywords === '') throw new ApiError(Codes.badRequest, '请输入关键字')
-    const { pageNum: num, pageSize: size } = paging(request.body)
-    const platform = isPlatformCode(request.body.mall) ? request.body.mall : undefined
-    const at = answerAt(request, ctx)
-    const couponOnly = request.body.couponType === 1 || request.body.couponType === '1'
-    const coupons = couponOnly ? couponOnlyOn(at.today) : {}
-    const sort = sortOf(request.body)
-    // a pasted link or password names its goods; anything else is cut into words
-    const filter = goodsNamedBy(keywords, platform)
-    const words = filter ? [] : queryWordsOf(keywords).slice(0, MAX_WORDS)
-    const key = JSON.stringify(['search', at, filter ?? words, platform, coupons, sort, num, size])
-    const text = await cache.get(key, async () => {
-      if (filter) {
-        const { rows, total } = await ctx.goods.list({ ...filter, ...coupons }, num, size, sort)
-        return ok({ data: await goodsPageJson(ctx, rows, at), pageInfo: pageInfo(num, size, total) })
-      }
-      const { rows, total, partial } = await ctx.goodsSearch.search({ words, platform, ...coupons }, num, size, sort)
-      return ok({
-        data: await goodsPageJson(ctx, rows, at),
-        pageInfo: pageInfo(num, size, total),
-        ...(partial ? { divider: PARTIAL_MATCH_TEXT } : {}),
-      })
-    }, answerText(reply, Answers.search))
-    return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
-  })
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    API_PATHS.search,
+    {
+      config: { signed: true, session: 'optional' },
+      schema: { body: Bodies.search },
+    },
+    async (request, reply) => {
+      const keywords = (request.body.keywords ?? '').trim()
+      if (keywords === '') throw new ApiError(Codes.badRequest, '请输入关键字')
+      const { pageNum: num, pageSize: size } = paging(request.body)
+      const platform = isPlatformCode(request.body.mall) ? request.body.mall : undefined
+      const at = answerAt(request, ctx)
+      const couponOnly = request.body.couponType === 1 || request.body.couponType === '1'
+      const coupons = couponOnly ? couponOnlyOn(at.today) : {}
+      const sort = sortOf(request.body)
+      // a pasted link or password names its goods; anything else is cut into words
+      const filter = goodsNamedBy(keywords, platform)
+      const words = filter ? [] : queryWordsOf(keywords).slice(0, MAX_WORDS)
+      const key = JSON.stringify(['search', at, filter ?? words, platform, coupons, sort, num, size])
+      const text = await cache.get(
+        key,
+        async () => {
+          if (filter) {
+            const { rows, total } = await ctx.goods.list({ ...filter, ...coupons }, num, size, sort)
+            return ok({ data: await goodsPageJson(ctx, rows, at), pageInfo: pageInfo(num, size, total) })
+          }
+          const { rows, total, partial } = await ctx.goodsSearch.search({ words, platform, ...coupons }, num, size, sort)
+          return ok({
+            data: await goodsPageJson(ctx, rows, at),
+            pageInfo: pageInfo(num, size, total),
+            ...(partial ? { divider: PARTIAL_MATCH_TEXT } : {}),
+          })
+        },
+        answerText(reply, Answers.search),
+      )
+      return reply.type('application/json; charset=utf-8').send(await withFavouriteMarks(text, request.userId, ctx.favorites))
+    },
+  )
 
   // a copied Taobao password resolved to its goods; "data" is null for a password the catalogue does not know
-  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.koulingLookup, {
-    config: { signed: true, session: 'optional' },
-    schema: { body: Bodies.koulingLookup, response: { 200: Answers.koulingLookup } },
-  }, async (request, reply) => {
-    const row = await ctx.goods.findByKouling(koulingForms(request.body.text))
-    return reply.type('application/json; charset=utf-8').send(ok({ data: row ? goodsJson(row, answerAt(request, ctx), false) : null }))
-  })
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    API_PATHS.koulingLookup,
+    {
+      config: { signed: true, session: 'optional' },
+      schema: { body: Bodies.koulingLookup, response: { 200: Answers.koulingLookup } },
+    },
+    async (request, reply) => {
+      const row = await ctx.goods.findByKouling(koulingForms(request.body.text))
+      return reply.type('application/json; charset=utf-8').send(ok({ data: row ? goodsJson(row, answerAt(request, ctx), false) : null }))
+    },
+  )
 
   const hotNames = async (mall: PlatformCode): Promise<string[]> =>
-    (JSON.parse(await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }))) as { ext: { data: string[] } }).ext.data
+    (
+      JSON.parse(
+        await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) })),
+      ) as { ext: { data: string[] } }
+    ).ext.data
   // the platform's hot keywords for the search screen before its first keyword: the kinds of goods most bought
-  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.hotKeywords, {
-    config: { signed: true },
-    schema: { body: Bodies.hotKeywords },
-  }, async (request, reply) => {
-    const mall = request.body.mall
-    const text = await cache.get(JSON.stringify(['hot', mall]), async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }), answerText(reply, Answers.hotKeywords))
-    return reply.type('application/json; charset=utf-8').send(text)
-  })
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    API_PATHS.hotKeywords,
+    {
+      config: { signed: true },
+      schema: { body: Bodies.hotKeywords },
+    },
+    async (request, reply) => {
+      const mall = request.body.mall
+      const text = await cache.get(
+        JSON.stringify(['hot', mall]),
+        async () => ok({ data: await ctx.goods.hotNames(mall, HOT_KEYWORDS) }),
+        answerText(reply, Answers.hotKeywords),
+      )
+      return reply.type('application/json; charset=utf-8').send(text)
+    },
+  )
 
   // suggestions while the user types
   const suggestions = new Suggestions(ctx.goods, hotNames, () => cache.goodsVersion)
-  app.withTypeProvider<TypeBoxTypeProvider>().post(API_PATHS.suggest, {
-    config: { signed: true },
-    schema: { body: Bodies.suggest, response: { 200: Answers.suggest } },
-  }, async (request) => ok({ data: await suggestions.suggest(request.body.mall, request.body.keywords) }))
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    API_PATHS.suggest,
+    {
+      config: { signed: true },
+      schema: { body: Bodies.suggest, response: { 200: Answers.suggest } },
+    },
+    async (request) => ok({ data: await suggestions.suggest(request.body.mall, request.body.keywords) }),
+  )
 }

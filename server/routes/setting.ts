@@ -88,22 +88,29 @@ export async function appVersionInForce(ctx: ServerContext): Promise<Record<stri
 const VERSION_KEYS = Object.keys(VersionInfoSchema.properties) as (keyof VersionInfo)[]
 
 export function registerSettingRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { platform: string; version: string }; Querystring: { preview?: string } }>(APPCONF_ROUTE, {
-    schema: {
-      params: {
-        type: 'object',
-        properties: { platform: { type: 'string', pattern: '^[a-z]{1,20}$' }, version: { type: 'string', pattern: '^[0-9A-Za-z.+-]{1,30}$' } },
+  app.get<{ Params: { platform: string; version: string }; Querystring: { preview?: string } }>(
+    APPCONF_ROUTE,
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: {
+            platform: { type: 'string', pattern: '^[a-z]{1,20}$' },
+            version: { type: 'string', pattern: '^[0-9A-Za-z.+-]{1,30}$' },
+          },
+        },
+        querystring: { type: 'object', properties: { preview: { type: 'string', maxLength: 64 } } },
+        response: { 200: Answers.appConf },
       },
-      querystring: { type: 'object', properties: { preview: { type: 'string', maxLength: 64 } } },
-      response: { 200: Answers.appConf },
     },
-  }, async (request) => {
-    // the same configuration for every platform and version; the app in the console's preview frame passes on
-    // the token of its address and gets the draft
-    const draft = request.query.preview ? ctx.previews?.get(request.query.preview) : undefined
-    const conf = draft ?? (await appConfInForce(ctx)).conf
-    return ok({ data: JSON.stringify(conf) })
-  })
+    async (request) => {
+      // the same configuration for every platform and version; the app in the console's preview frame passes on
+      // the token of its address and gets the draft
+      const draft = request.query.preview ? ctx.previews?.get(request.query.preview) : undefined
+      const conf = draft ?? (await appConfInForce(ctx)).conf
+      return ok({ data: JSON.stringify(conf) })
+    },
+  )
 
   app.get<{ Params: { os: string } }>(APPVERSION_ROUTE, { schema: { response: { 200: Answers.appVersion } } }, async (request) => {
     if (request.params.os !== 'android' && request.params.os !== 'ios') throw new ApiError(Codes.notFound, Msg.notFound, 404)

@@ -17,8 +17,10 @@ const escapeHtml = (text: string): string =>
 
 /** JSON that stays data inside a script element: no "<" can close it, no line separator can end it. */
 const scriptJson = (value: unknown): string =>
-  JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
-
+  JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
 
 /** The preview's description: price after coupon, the coupon and the shop. */
 function shareDescription(goods: { goodsPrice?: unknown; couponValue?: unknown; shopname?: unknown }): string {
@@ -43,7 +45,8 @@ const BUILD_PATH = /^\/(?!\/)[\w./-]+$/
 export function detailFilesOf(preloads: string | undefined): ScreenFiles | undefined {
   try {
     const entry: unknown = preloads === undefined ? undefined : (JSON.parse(preloads) as Record<string, unknown>).rebateDetail
-    const paths = (value: unknown) => (Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string' && BUILD_PATH.test(p)) : [])
+    const paths = (value: unknown) =>
+      Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string' && BUILD_PATH.test(p)) : []
     if (!entry || typeof entry !== 'object') return undefined
     const { scripts, styles } = entry as Record<string, unknown>
     return { scripts: paths(scripts), styles: paths(styles) }
@@ -71,7 +74,11 @@ export function sharePageHtml(appPage: string, goods: Record<string, unknown>, p
     meta('itemprop', 'name', title),
     meta('itemprop', 'description', description),
     ...(picture
-      ? [meta('property', 'og:image', picture), meta('itemprop', 'image', picture), `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high" />`]
+      ? [
+          meta('property', 'og:image', picture),
+          meta('itemprop', 'image', picture),
+          `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high" />`,
+        ]
       : []),
     ...(detail?.scripts ?? []).map((href) => `<link rel="modulepreload" crossorigin href="${escapeHtml(href)}" />`),
     ...(detail?.styles ?? []).map((href) => `<link rel="preload" as="style" crossorigin href="${escapeHtml(href)}" />`),

@@ -56,7 +56,8 @@ export interface SourceRunnerDeps {
 const ZERO: RunCounts = { fetched: 0, added: 0, updated: 0, unchanged: 0, retired: 0, rejected: 0 }
 
 /** "字段 名称：原因；…" for a row's faults. */
-const reasonOf = (faults: { field: string; message: string }[]) => faults.map((f) => (f.field ? `${f.field}：${f.message}` : f.message)).join('；')
+const reasonOf = (faults: { field: string; message: string }[]) =>
+  faults.map((f) => (f.field ? `${f.field}：${f.message}` : f.message)).join('；')
 
 export class SourceRunner {
   private stopping = false
@@ -109,7 +110,8 @@ export class SourceRunner {
       if (this.stopping) throw new SourceFailure('服务器正在停止，本次同步已中止')
       if (io.now() - leasedAt < RENEW_AFTER_MS) return
       leasedAt = io.now()
-      if (!(await sources.renewLease(sourceId, owner, leasedAt + LEASE_MS))) throw new SourceFailure('同步租约已被其他实例接管，本次同步已中止')
+      if (!(await sources.renewLease(sourceId, owner, leasedAt + LEASE_MS)))
+        throw new SourceFailure('同步租约已被其他实例接管，本次同步已中止')
     }
     let failure: string | null = null
     let writing = false
@@ -151,7 +153,8 @@ export class SourceRunner {
           const body = JSON.stringify(content)
           staged.push({ goods_id: checked.goods.goods_id, seq: seq++, body, digest: contentDigest(body), line: row.line })
         }
-        for (const twice of await sources.stage(runId, staged)) reject({ line: twice.line, goodsId: twice.goods_id, reason: 'goodsId：与前面的商品id重复' })
+        for (const twice of await sources.stage(runId, staged))
+          reject({ line: twice.line, goodsId: twice.goods_id, reason: 'goodsId：与前面的商品id重复' })
       }
       // an empty or wholly refused answer would retire every goods of a complete source
       if (source.complete && seq === 0) {
@@ -166,7 +169,8 @@ export class SourceRunner {
       counts.added = written.added
       counts.updated = written.updated
       counts.unchanged = written.unchanged
-      for (const c of written.conflicts) reject({ line: c.seq + 1, goodsId: c.goodsId, reason: `goodsId：已有其他平台（${c.platform}）的同 id 商品` })
+      for (const c of written.conflicts)
+        reject({ line: c.seq + 1, goodsId: c.goodsId, reason: `goodsId：已有其他平台（${c.platform}）的同 id 商品` })
       if (source.complete) counts.retired = await writer.retireUnlisted(runId, sourceId, keepLease)
     } catch (error) {
       if (error instanceof SourceFailure) failure = error.message
@@ -181,7 +185,9 @@ export class SourceRunner {
       await sources.clearStaged(runId, () => new Promise((done) => setImmediate(done)))
       await sources.finishRun(runId, now, counts, rejected, failure)
     } finally {
-      await sources.releaseLease(sourceId, owner, now + (source?.interval_minutes ?? 60) * 60_000).catch((e: unknown) => this.deps.logFault('lease release failed', e))
+      await sources
+        .releaseLease(sourceId, owner, now + (source?.interval_minutes ?? 60) * 60_000)
+        .catch((e: unknown) => this.deps.logFault('lease release failed', e))
     }
     if (changed) await this.deps.changes.announce().catch((e: unknown) => this.deps.logFault('catalogue change not announced', e))
     return { runId, counts, failure }

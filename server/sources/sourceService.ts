@@ -63,7 +63,8 @@ export class SourceService {
     const kind = kindOf(input.kind)
     if (!kind) throw new SourceInputError('kind', `类型应为 ${SOURCE_KINDS.join('、')} 之一`)
     const every = input.everyMinutes ?? DEFAULT_EVERY_MINUTES
-    if (!Number.isInteger(every) || every < 1 || every > MAX_EVERY_MINUTES) throw new SourceInputError('everyMinutes', `同步间隔应为 1-${MAX_EVERY_MINUTES} 分钟的整数`)
+    if (!Number.isInteger(every) || every < 1 || every > MAX_EVERY_MINUTES)
+      throw new SourceInputError('everyMinutes', `同步间隔应为 1-${MAX_EVERY_MINUTES} 分钟的整数`)
     const existing = id !== undefined ? await this.repo.byId(id) : await this.repo.byName(name)
     if (id !== undefined && !existing) throw new SourceInputError('id', '来源不存在')
 
@@ -93,7 +94,14 @@ export class SourceService {
     if (Object.keys(given).length && !this.box.usable) throw new SourceInputError('secrets', '服务器未设置 SOURCE_SECRET_KEY，无法保存密钥')
     // secrets unchanged stay sealed as they were
     const sealed = Object.keys(given).length || !sameKind ? (anySecret ? this.box.seal(secrets) : null) : undefined
-    const values = { name, kind: kind.name, settings: JSON.stringify(settings), secrets: sealed, interval_minutes: every, complete: input.complete ? 1 : 0 }
+    const values = {
+      name,
+      kind: kind.name,
+      settings: JSON.stringify(settings),
+      secrets: sealed,
+      interval_minutes: every,
+      complete: input.complete ? 1 : 0,
+    }
     if (id !== undefined) {
       if (await this.repo.byNameOther(name, id)) throw new SourceInputError('name', `已有名为 ${name} 的来源`)
       await this.repo.update(id, values, this.now())

@@ -27,11 +27,15 @@ describe('signed requests', () => {
     ['no signature', (b: Record<string, unknown>) => ({ ...b, signature: undefined }), '4001'],
     ['a replayed body with a changed value', (b: Record<string, unknown>) => ({ ...b, pageSize: 100 }), '4001'],
     ['a replayed body with an added key', (b: Record<string, unknown>) => ({ ...b, juhe: '10001002' }), '4001'],
-    ['a body signed with another key', (b: Record<string, unknown>) => {
-      const c = { ...b }
-      delete c.signature
-      return { ...c, signature: sign(signingText(c), 'ANOTHERKEY0000000000000000000001') }
-    }, '4001'],
+    [
+      'a body signed with another key',
+      (b: Record<string, unknown>) => {
+        const c = { ...b }
+        delete c.signature
+        return { ...c, signature: sign(signingText(c), 'ANOTHERKEY0000000000000000000001') }
+      },
+      '4001',
+    ],
   ])('rejects %s with a Chinese message', async (_name, tamper, code) => {
     const body = s.stamp({ pageNum: 1, pageSize: 20, malls: ['pdd'] })
     const answer = await s.post(LIST, tamper(body))
@@ -97,12 +101,22 @@ describe('malformed requests', () => {
   })
 
   it('answers a body of another media type with an envelope', async () => {
-    const res = await s.app.inject({ method: 'POST', url: LIST, payload: 'pageNum=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: LIST,
+      payload: 'pageNum=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.json()).toMatchObject({ code: '4000', msg: expect.stringMatching(CHINESE) })
   })
 
   it('answers an unknown API path with HTTP 404 and an envelope', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/rebate/nothing', payload: '{}', headers: { 'content-type': 'application/json' } })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/rebate/nothing',
+      payload: '{}',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: '4004', msg: '请求的地址不存在' })
   })

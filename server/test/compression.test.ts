@@ -119,12 +119,20 @@ describe('answers of the API and pictures', () => {
     const preflight = await s.app.inject({
       method: 'OPTIONS',
       url: '/api/rebate/list/byParams',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, sessionCode' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type, sessionCode',
+      },
     })
     expect(preflight.statusCode).toBe(204)
     expect(preflight.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS' })
     expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/sessionCode/)
-    const api = await s.app.inject({ method: 'GET', url: '/api/setting/load/appversion/android', headers: { origin: 'http://localhost:5173' } })
+    const api = await s.app.inject({
+      method: 'GET',
+      url: '/api/setting/load/appversion/android',
+      headers: { origin: 'http://localhost:5173' },
+    })
     expect(api.headers['access-control-allow-origin']).toBe('*')
     const page = await s.app.inject({ method: 'GET', url: '/userpolicy.html', headers: { origin: 'http://localhost:5173' } })
     expect(page.headers['access-control-allow-origin']).toBeUndefined()

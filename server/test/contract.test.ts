@@ -34,7 +34,12 @@ describe('answers against the contract', () => {
   it('every endpoint answers by its schema, for a guest and for a user with favourites', async () => {
     const session = await s.login('contract')
     const user = { sessionCode: session }
-    const goods = (await s.signedPost(API_PATHS.goodsList, { malls: ['天猫'], pageSize: 2 })).ext?.data as { goodsId: string; mall: string; datasource: string; goodsName: string }[]
+    const goods = (await s.signedPost(API_PATHS.goodsList, { malls: ['天猫'], pageSize: 2 })).ext?.data as {
+      goodsId: string
+      mall: string
+      datasource: string
+      goodsName: string
+    }[]
     const [first] = goods
     const favourite = { goodsId: first.goodsId, mall: first.mall, datasource: first.datasource, goodsName: first.goodsName }
     const calls: [keyof typeof Answers, () => Promise<unknown>][] = [

@@ -84,7 +84,7 @@ describe('a full data directory', () => {
     rmSync(filler)
 
     const db = new Database(join(dir, DB_FILE), { readonly: true })
-    const stored = new Set((db.prepare('SELECT goods_id FROM favorites').pluck().all() as string[]))
+    const stored = new Set(db.prepare('SELECT goods_id FROM favorites').pluck().all() as string[])
     const sessions = db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number
     db.close()
     expect([...acknowledged].filter((id) => !stored.has(id))).toEqual([])
@@ -102,11 +102,14 @@ describe('a database outage in the log', () => {
     const session = await server.login('outage-user')
     await server.app.engine.close()
     const answers = []
-    for (let i = 0; i < 200; i++) answers.push((await server.signedPost('/api/my/favorite/list/byParams', { pageNum: 1 }, { sessionCode: session })).code)
+    for (let i = 0; i < 200; i++)
+      answers.push((await server.signedPost('/api/my/favorite/list/byParams', { pageNum: 1 }, { sessionCode: session })).code)
     expect(new Set(answers)).toEqual(new Set(['5000']))
     await server.close()
     server = undefined
-    const failures = lines.map((l) => JSON.parse(l) as { msg: string; count?: number; err?: { stack?: string } }).filter((l) => l.msg.startsWith('request failed'))
+    const failures = lines
+      .map((l) => JSON.parse(l) as { msg: string; count?: number; err?: { stack?: string } })
+      .filter((l) => l.msg.startsWith('request failed'))
     // the first with its stack; the others counted in a line a second (the last written at the close)
     expect(failures.filter((l) => l.err?.stack)).toHaveLength(1)
     expect(failures.length).toBeLessThan(10)
@@ -115,16 +118,20 @@ describe('a database outage in the log', () => {
 })
 
 describe('the write-ahead log', () => {
-  it.skipIf(!onSqlite)('stays bounded after thousands of favourite adds', async () => {
-    server = await startTestServer({ favoritesPerUser: 5000 })
-    const session = await server.login('busy-user')
-    for (let i = 0; i < 3000; i++) {
-      const answer = await server.signedPost('/api/my/favorite/add', favourite(i), { sessionCode: session })
-      expect(answer.code).toBe('1000')
-    }
-    const wal = join(server.dataDir, `${DB_FILE}-wal`)
-    const walBytes = existsSync(wal) ? statSync(wal).size : 0
-    expect(walBytes).toBeLessThan(8 * 1024 * 1024)
-    // thousands of requests one after another: seconds alone, far more on a machine shared by busy test runs
-  }, 90_000)
+  it.skipIf(!onSqlite)(
+    'stays bounded after thousands of favourite adds',
+    async () => {
+      server = await startTestServer({ favoritesPerUser: 5000 })
+      const session = await server.login('busy-user')
+      for (let i = 0; i < 3000; i++) {
+        const answer = await server.signedPost('/api/my/favorite/add', favourite(i), { sessionCode: session })
+        expect(answer.code).toBe('1000')
+      }
+      const wal = join(server.dataDir, `${DB_FILE}-wal`)
+      const walBytes = existsSync(wal) ? statSync(wal).size : 0
+      expect(walBytes).toBeLessThan(8 * 1024 * 1024)
+      // thousands of requests one after another: seconds alone, far more on a machine shared by busy test runs
+    },
+    90_000,
+  )
 })

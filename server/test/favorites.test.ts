@@ -18,7 +18,18 @@ const LIST = '/api/my/favorite/list/byParams'
 
 /** The body the goods detail screen sends: the record's fields, unset ones as null, and "tbkJuhe". */
 function favBody(goodsId: string, juhe = '10001002') {
-  return { id: null, userOpenid: null, goodsId, favDate: null, mall: 'pdd', datasource: 'PDD_DDK', goodsName: `商品${goodsId}`, goodsPicUrl: `http://127.0.0.1/img/goods/${goodsId}.svg`, juhe, tbkJuhe: juhe }
+  return {
+    id: null,
+    userOpenid: null,
+    goodsId,
+    favDate: null,
+    mall: 'pdd',
+    datasource: 'PDD_DDK',
+    goodsName: `商品${goodsId}`,
+    goodsPicUrl: `http://127.0.0.1/img/goods/${goodsId}.svg`,
+    juhe,
+    tbkJuhe: juhe,
+  }
 }
 
 async function goodsIds(n: number): Promise<string[]> {
@@ -33,13 +44,23 @@ async function add(session: string, goodsId: string) {
 }
 
 describe('favourites', () => {
-  it('lists a user\'s favourites newest first, page by page, with the keys the app reads', async () => {
+  it("lists a user's favourites newest first, page by page, with the keys the app reads", async () => {
     const ids = await goodsIds(25)
     for (const id of ids) await add(alice, id)
     const { rows, totalRows, totalPages } = await allPages(s, LIST, {}, 10, { sessionCode: alice })
     expect(rows.map((r) => r.goodsId)).toEqual([...ids].reverse())
     expect([totalRows, totalPages]).toEqual([25, 3])
-    expect(Object.keys(rows[0]).slice(0, 9)).toEqual(['id', 'userOpenid', 'goodsId', 'favDate', 'mall', 'datasource', 'goodsName', 'goodsPicUrl', 'tbkJuhe'])
+    expect(Object.keys(rows[0]).slice(0, 9)).toEqual([
+      'id',
+      'userOpenid',
+      'goodsId',
+      'favDate',
+      'mall',
+      'datasource',
+      'goodsName',
+      'goodsPicUrl',
+      'tbkJuhe',
+    ])
     expect(rows[0]).toMatchObject({ mall: 'pdd', datasource: 'PDD_DDK', tbkJuhe: '10001002', goodsName: `商品${ids[24]}` })
     expect(typeof rows[0].id).toBe('number')
     expect(rows[0].favDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
@@ -52,7 +73,10 @@ describe('favourites', () => {
     const bob = await s.login('bob')
     const [a, b, c, d] = await goodsIds(4)
     for (const id of [a, b, c]) await add(alice, id)
-    expect(await s.signedPost(ADD, favBody(d), { sessionCode: alice })).toMatchObject({ code: '4000', msg: '收藏已达上限（3件），请先删除一些收藏' })
+    expect(await s.signedPost(ADD, favBody(d), { sessionCode: alice })).toMatchObject({
+      code: '4000',
+      msg: '收藏已达上限（3件），请先删除一些收藏',
+    })
     await add(alice, a)
     await add(bob, d)
     expect(await s.signedPost('/api/my/favorite/del/byGoodsId', { goodsId: b }, { sessionCode: alice })).toMatchObject({ code: '1000' })
@@ -70,7 +94,7 @@ describe('favourites', () => {
     expect(rows.map((r) => r.goodsId)).toEqual([a, b])
   })
 
-  it('keeps each user\'s favourites apart, also when deleting by another user\'s record id', async () => {
+  it("keeps each user's favourites apart, also when deleting by another user's record id", async () => {
     const bob = await s.login('bob')
     const [a, b] = await goodsIds(2)
     await add(alice, a)
@@ -90,9 +114,15 @@ describe('favourites', () => {
     const favId = (await allPages(s, LIST, {}, 20, { sessionCode: alice })).rows[0].id
     expect((await byId()).ext?.data).toMatchObject({ favId, isFav: '1' })
     // without a login the same goods carries no mark
-    expect((await s.signedPost('/api/rebate/list/goodsId', { goodsId: a, juhe: '10001002', ds: null })).ext?.data).not.toHaveProperty('favId')
+    expect((await s.signedPost('/api/rebate/list/goodsId', { goodsId: a, juhe: '10001002', ds: null })).ext?.data).not.toHaveProperty(
+      'favId',
+    )
 
-    const del = await s.signedPost('/api/my/favorite/del/byGoodsId', { goodsId: a, juhe: '10001002', tbkJuhe: '10001002' }, { sessionCode: alice })
+    const del = await s.signedPost(
+      '/api/my/favorite/del/byGoodsId',
+      { goodsId: a, juhe: '10001002', tbkJuhe: '10001002' },
+      { sessionCode: alice },
+    )
     expect(del.code).toBe('1000')
     expect((await byId()).ext?.data).not.toHaveProperty('favId')
   })
@@ -138,7 +168,13 @@ describe('favourite write limits', () => {
   const write = async (session: string, i: number, remoteAddress = '127.0.0.1') => {
     const body = i % 3 === 2 ? { id: 999_999 } : i % 3 === 1 ? { goodsId: `g-${i - 1}` } : favBody(`g-${i}`)
     const url = i % 3 === 2 ? '/api/my/favorite/del' : i % 3 === 1 ? '/api/my/favorite/del/byGoodsId' : ADD
-    const res = await s.app.inject({ method: 'POST', url, remoteAddress, headers: { 'content-type': 'application/json', sessionCode: session }, payload: JSON.stringify(s.stamp(body)) })
+    const res = await s.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress,
+      headers: { 'content-type': 'application/json', sessionCode: session },
+      payload: JSON.stringify(s.stamp(body)),
+    })
     return { status: res.statusCode, retryAfter: res.headers['retry-after'], ...(res.json() as { code: string; msg: string }) }
   }
 

@@ -23,7 +23,11 @@ afterEach(async () => {
 })
 
 async function addFavourite(session: string, goodsId: string, mall = '天猫'): Promise<number> {
-  const answer = await s.signedPost('/api/my/favorite/add', { goodsId, mall, datasource: 'TBK_DG', goodsName: `商品${goodsId}`, juhe: 'x' }, { sessionCode: session })
+  const answer = await s.signedPost(
+    '/api/my/favorite/add',
+    { goodsId, mall, datasource: 'TBK_DG', goodsName: `商品${goodsId}`, juhe: 'x' },
+    { sessionCode: session },
+  )
   expect(answer.code).toBe('1000')
   return answer.ext?.data as number
 }
@@ -37,26 +41,37 @@ const goodsOf = (answer: { ext?: { data?: unknown } }): Goods[] => {
 describe('favourite marks on goods lists', () => {
   const lists: [string, string, Record<string, unknown>][] = [
     ['category list', '/api/rebate/list/byParams', { malls: ['淘宝', '天猫'], category: '女装', pageNum: 1, pageSize: 100 }],
-    ['sorted category list', '/api/rebate/list/byParams', { malls: ['淘宝', '天猫'], category: '女装', sort: 'priceAsc', pageNum: 1, pageSize: 100 }],
+    [
+      'sorted category list',
+      '/api/rebate/list/byParams',
+      { malls: ['淘宝', '天猫'], category: '女装', sort: 'priceAsc', pageNum: 1, pageSize: 100 },
+    ],
     ['search', '/api/search/rebateSearch', { keywords: withCoupon.short_name, mall: 'tb', pageNum: 1, pageSize: 100 }],
     ['home gathers', '/api/rebate/list/index-page-juhes-rebates', { malls: ['淘宝', '天猫'] }],
     ['guess-you-like', '/api/rebate/guess-you-like', { pageNum: 1, pageSize: 100, deviceValue: 'd1' }],
   ]
 
-  it.each(lists)('%s: marks the user\'s favourites only, for that user only', async (_name, url, params) => {
+  it.each(lists)("%s: marks the user's favourites only, for that user only", async (_name, url, params) => {
     const shown = goodsOf(await s.signedPost(url, { ...params }))
     const target = shown.find((g) => g.goodsId === withCoupon.goods_id) ?? shown[0]
     const favId = await addFavourite(alice, target.goodsId)
     const bob = await s.login('bob')
 
-    for (const [session, marked] of [[alice, true], [bob, false], ['', false], ['no-such-session', false]] as const) {
+    for (const [session, marked] of [
+      [alice, true],
+      [bob, false],
+      ['', false],
+      ['no-such-session', false],
+    ] as const) {
       // asked twice, so a cached answer of another user or of a guest cannot leak into it
       for (let i = 0; i < 2; i++) {
         const answer = await s.signedPost(url, { ...params }, { sessionCode: session })
         expect(answer.code).toBe('1000')
         const goods = goodsOf(answer)
         const favourites = goods.filter((g) => g.favId !== undefined || g.isFav !== undefined)
-        expect(favourites, `session ${session || 'none'}`).toEqual(marked ? [expect.objectContaining({ goodsId: target.goodsId, favId, isFav: '1' })] : [])
+        expect(favourites, `session ${session || 'none'}`).toEqual(
+          marked ? [expect.objectContaining({ goodsId: target.goodsId, favId, isFav: '1' })] : [],
+        )
         expect(goods.map((g) => g.goodsId)).toEqual(shown.map((g) => g.goodsId))
       }
     }
@@ -75,10 +90,16 @@ describe('favourites with the state of their goods', () => {
     }
     let rows = await list()
     expect(rows.get(withCoupon.goods_id)).toMatchObject({
-      goodsState: 'onSale', goodsPrice: withCoupon.goods_price, couponValue: withCoupon.coupon_value,
+      goodsState: 'onSale',
+      goodsPrice: withCoupon.goods_price,
+      couponValue: withCoupon.coupon_value,
       finalPrice: priceAfterCoupon(withCoupon.goods_price, withCoupon.coupon_value!),
     })
-    expect(rows.get(noCoupon.goods_id)).toMatchObject({ goodsState: 'onSale', goodsPrice: noCoupon.goods_price, finalPrice: noCoupon.goods_price })
+    expect(rows.get(noCoupon.goods_id)).toMatchObject({
+      goodsState: 'onSale',
+      goodsPrice: noCoupon.goods_price,
+      finalPrice: noCoupon.goods_price,
+    })
     expect(rows.get(noCoupon.goods_id)).not.toHaveProperty('couponValue')
     expect(rows.get('999999999999')).toMatchObject({ goodsState: 'offShelf', goodsName: '商品999999999999' })
     expect(rows.get('999999999999')).not.toHaveProperty('finalPrice')
@@ -87,7 +108,14 @@ describe('favourites with the state of their goods', () => {
     const lastDay = Date.parse(`${withCoupon.coupon_end!.slice(0, 10)}T23:59:59+08:00`)
     s.clock.ms = lastDay + 1000
     const session = await s.login('alice')
-    rows = new Map((((await s.signedPost('/api/my/favorite/list/byParams', { pageNum: 1, pageSize: 20 }, { sessionCode: session })).ext?.data) as Record<string, unknown>[]).map((r) => [r.goodsId, r]))
+    rows = new Map(
+      (
+        (await s.signedPost('/api/my/favorite/list/byParams', { pageNum: 1, pageSize: 20 }, { sessionCode: session })).ext?.data as Record<
+          string,
+          unknown
+        >[]
+      ).map((r) => [r.goodsId, r]),
+    )
     expect(rows.get(withCoupon.goods_id)).toMatchObject({ goodsState: 'couponEnded', finalPrice: withCoupon.goods_price })
     expect(rows.get(withCoupon.goods_id)).not.toHaveProperty('couponValue')
   })
@@ -108,7 +136,12 @@ describe('favourites with the state of their goods', () => {
     [10.019, 0.01, 10],
   ])('gives %d with a coupon of %d the price after coupon %d, as the goods reader does', (price, coupon, final) => {
     const goods = { ...withCoupon, goods_price: price, coupon_value: coupon, coupon_end: '2099-01-01' } as GoodsRecord
-    expect(favoriteGoodsJson(goods, '2026-12-19')).toEqual({ goodsState: 'onSale', goodsPrice: price, couponValue: coupon, finalPrice: final })
+    expect(favoriteGoodsJson(goods, '2026-12-19')).toEqual({
+      goodsState: 'onSale',
+      goodsPrice: price,
+      couponValue: coupon,
+      finalPrice: final,
+    })
     expect(Rebate.fromServerJsonOrThrow(goodsJson(goods, { base: '', today: '2026-12-19' }, false)).finalPrice).toBe(final)
   })
 })

@@ -10,7 +10,9 @@ import { openEngine } from '../database/engine'
 import { migrate } from '../database/migrations'
 import { GoodsRepository } from '../repositories/goodsRepository'
 
-const tbIds = generateCatalogue(builtinCatalogue(), START_MS).filter((g) => g.platform === 'tb').map((g) => g.goods_id)
+const tbIds = generateCatalogue(builtinCatalogue(), START_MS)
+  .filter((g) => g.platform === 'tb')
+  .map((g) => g.goods_id)
 
 describe('guess-you-like order', () => {
   const dir = mkdtempSync(join(tmpdir(), 'taweiji-guess-'))
@@ -38,14 +40,17 @@ describe('guess-you-like order', () => {
   }
 
   // a seed at the permutation's start, one in the middle, one past its end (taken modulo its range)
-  it.each([0, 2_000_000_000, 4_294_967_290, 9_000_000_000])('seed %i: every goods once, the total ending where the goods end', async (seed) => {
-    const { ids, totals } = await walk(seed, 37)
-    expect(ids).toHaveLength(tbIds.length)
-    expect(new Set(ids)).toEqual(new Set(tbIds))
-    expect(totals[totals.length - 1]).toBe(tbIds.length)
-    // pages before the last say at least five pages more, never fewer goods than were already shown
-    totals.slice(0, -1).forEach((total, i) => expect(total).toBeGreaterThanOrEqual(Math.min(tbIds.length, (i + 1) * 37)))
-  })
+  it.each([0, 2_000_000_000, 4_294_967_290, 9_000_000_000])(
+    'seed %i: every goods once, the total ending where the goods end',
+    async (seed) => {
+      const { ids, totals } = await walk(seed, 37)
+      expect(ids).toHaveLength(tbIds.length)
+      expect(new Set(ids)).toEqual(new Set(tbIds))
+      expect(totals[totals.length - 1]).toBe(tbIds.length)
+      // pages before the last say at least five pages more, never fewer goods than were already shown
+      totals.slice(0, -1).forEach((total, i) => expect(total).toBeGreaterThanOrEqual(Math.min(tbIds.length, (i + 1) * 37)))
+    },
+  )
 
   it('gives a device the same order on every walk, whatever the page size, and another device another', async () => {
     const first = (await walk(123_456_789, 20)).ids

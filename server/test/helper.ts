@@ -34,7 +34,17 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
   const dataDir = mkdtempSync(join(tmpdir(), 'taweiji-server-'))
   const clock = { ms: START_MS, now: () => clock.ms }
   const database = options.database ? undefined : await testDatabase(options.dataDir ?? dataDir)
-  const app = await buildApp({ dataDir, settings, clock, staticDir: null, logLevel: 'silent', database: database?.config, limits: NO_LIMITS, sourceTickMs: null, ...options })
+  const app = await buildApp({
+    dataDir,
+    settings,
+    clock,
+    staticDir: null,
+    logLevel: 'silent',
+    database: database?.config,
+    limits: NO_LIMITS,
+    sourceTickMs: null,
+    ...options,
+  })
 
   const stamp = <T extends Record<string, unknown>>(body: T): T => {
     const b = body as Record<string, unknown>

@@ -89,9 +89,9 @@ describe('hostile values', () => {
   const FAVOURITE = { goodsId: 'g-1', mall: '淘宝', datasource: 'tb', goodsName: '收藏' }
   // route, body, signed and logged in
   const posts: [string, string, Record<string, unknown>, boolean][] = [
-    ['a NUL in a favourite\'s name', '/api/my/favorite/add', { ...FAVOURITE, goodsName: '名\u0000称' }, true],
+    ["a NUL in a favourite's name", '/api/my/favorite/add', { ...FAVOURITE, goodsName: '名\u0000称' }, true],
     ['a NUL in a goods id to unfavourite', '/api/my/favorite/del/byGoodsId', { goodsId: 'g\u0000' }, true],
-    ['a NUL in a list\'s category', '/api/rebate/list/byParams', { pageNum: 1, category: '10001\u0000' }, false],
+    ["a NUL in a list's category", '/api/rebate/list/byParams', { pageNum: 1, category: '10001\u0000' }, false],
     ['a NUL in a key', '/api/rebate/list/byParams', { pageNum: 1, 'x\u0000': 1 }, false],
     ['a NUL in a device', '/api/rebate/guess-you-like', { pageNum: 1, deviceValue: 'd\u0000' }, false],
     ['a NUL in a goods id', '/api/rebate/list/goodsId', { goodsId: 'g\u0000' }, false],
@@ -127,7 +127,11 @@ describe('hostile values', () => {
   })
 
   it('still stores what the values around them hold', async () => {
-    const added = await server.signedPost('/api/my/favorite/add', { ...FAVOURITE, goodsName: '名称 \u0001\u007f\uffff' }, { sessionCode: session })
+    const added = await server.signedPost(
+      '/api/my/favorite/add',
+      { ...FAVOURITE, goodsName: '名称 \u0001\u007f\uffff' },
+      { sessionCode: session },
+    )
     expect(added.code).toBe('1000')
     expect((await server.signedPost('/api/my/favorite/del', { id: 2 ** 31 - 1 }, { sessionCode: session })).code).toBe('1000')
   })
@@ -145,12 +149,17 @@ describe('hostile values in the console', () => {
   })
 
   const FEED = 'goodsId,goodsName,mall,juhe,category,shopname,goodsPrice,salesVolume'
-  const feed = (row: string) => ops.post('/admin/api/feed/import?format=csv', `${FEED}\n${row}`, { 'content-type': 'application/octet-stream' })
+  const feed = (row: string) =>
+    ops.post('/admin/api/feed/import?format=csv', `${FEED}\n${row}`, { 'content-type': 'application/octet-stream' })
 
   it.each([
     ['a version id beyond the column', () => ops.get('/admin/api/appconf/versions/99999999999'), 404],
     ['a configuration rollback beyond the column', () => ops.post('/admin/api/appconf/rollback', { id: 2 ** 31, baseId: null }), 404],
-    ['a version rollback beyond the column', () => ops.post('/admin/api/appversion/rollback', { id: 1e20, system: 'android', baseId: null }), 404],
+    [
+      'a version rollback beyond the column',
+      () => ops.post('/admin/api/appversion/rollback', { id: 1e20, system: 'android', baseId: null }),
+      404,
+    ],
     ['a NUL in a publication note', () => ops.post('/admin/api/appconf/publish', { conf: {}, note: '说明\u0000', baseId: null }), 400],
     ['a body that is not JSON', () => ops.post('/admin/api/appconf/publish', '{"conf":', { 'content-type': 'application/json' }), 400],
   ])('%s is refused with HTTP %i', async (_case, send, status) => {

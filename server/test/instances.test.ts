@@ -13,7 +13,10 @@ import { freshPostgresDatabase, testDatabaseUrl, testEngine, type TestDatabase }
 import { START_MS, startTestServer, type TestServer } from './helper'
 
 const onPostgres = testEngine === 'postgres'
-if (!onPostgres) console.log('two-instance tests skipped: they run with TAWEIJI_TEST_ENGINE=postgres and TEST_DATABASE_URL (npm test does so when it is set)')
+if (!onPostgres)
+  console.log(
+    'two-instance tests skipped: they run with TAWEIJI_TEST_ENGINE=postgres and TEST_DATABASE_URL (npm test does so when it is set)',
+  )
 
 describe.skipIf(!onPostgres)('two instances on one database', () => {
   let database: TestDatabase
@@ -36,7 +39,10 @@ describe.skipIf(!onPostgres)('two instances on one database', () => {
   it('migrates and seeds once when both start together', async () => {
     const { rows: applied } = await sql<{ name: string }>`SELECT name FROM schema_migrations ORDER BY name`.execute(a.app.engine.db)
     expect(applied.map((r) => r.name)).toEqual(MIGRATION_NAMES)
-    const goods = await a.app.engine.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const goods = await a.app.engine.db
+      .selectFrom('goods')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(Number(goods.n)).toBe(generateCatalogue(builtinCatalogue(), START_MS).length)
     const [listA, listB] = await Promise.all([a, b].map((s) => s.signedPost('/api/rebate/list/byParams', { pageNum: 1, pageSize: 5 })))
     expect(listB.ext).toEqual(listA.ext)
@@ -47,7 +53,11 @@ describe.skipIf(!onPostgres)('two instances on one database', () => {
     const session = login.ext?.sessionCode as string
     expect(login.code).toBe('1000')
 
-    const added = await b.signedPost('/api/my/favorite/add', { goodsId: 'g-1', mall: '淘宝', datasource: 'tb', goodsName: '两处可见' }, { sessionCode: session })
+    const added = await b.signedPost(
+      '/api/my/favorite/add',
+      { goodsId: 'g-1', mall: '淘宝', datasource: 'tb', goodsName: '两处可见' },
+      { sessionCode: session },
+    )
     expect(added.code).toBe('1000')
     const listed = await a.signedPost('/api/my/favorite/list/byParams', { pageNum: 1, pageSize: 10 }, { sessionCode: session })
     expect((listed.ext?.data as { id: number }[]).map((f) => f.id)).toEqual([added.ext?.data])
@@ -81,9 +91,10 @@ describe.skipIf(!onPostgres)('two instances on one database', () => {
     expect(answers.map((x) => x.code).sort()).toEqual(['1000', '6004', '6004', '6004'])
   })
 
-  it('keeps one user\'s favourite marks out of another user\'s goods answers on either instance', async () => {
+  it("keeps one user's favourite marks out of another user's goods answers on either instance", async () => {
     const [one, two] = await Promise.all([a.login('marks-one'), b.login('marks-two')])
-    const goodsId = ((await a.signedPost('/api/rebate/list/byParams', { pageNum: 1, pageSize: 1 })).ext?.data as { goodsId: string }[])[0].goodsId
+    const goodsId = ((await a.signedPost('/api/rebate/list/byParams', { pageNum: 1, pageSize: 1 })).ext?.data as { goodsId: string }[])[0]
+      .goodsId
     await a.signedPost('/api/my/favorite/add', { goodsId, mall: '淘宝', datasource: 'tb', goodsName: '标记' }, { sessionCode: one })
     for (const s of [a, b]) {
       const mine = await s.signedPost('/api/rebate/list/goodsId', { goodsId }, { sessionCode: one })
@@ -135,7 +146,11 @@ describe.skipIf(!onPostgres)('starting on PostgreSQL', () => {
       // a lock held elsewhere keeps the add waiting while the server closes
       await blocker.query('BEGIN')
       await blocker.query('LOCK TABLE favorites IN ACCESS EXCLUSIVE MODE')
-      const inFlight = s.signedPost('/api/my/favorite/add', { goodsId: 'late', mall: '淘宝', datasource: 'tb', goodsName: '关闭前' }, { sessionCode: session })
+      const inFlight = s.signedPost(
+        '/api/my/favorite/add',
+        { goodsId: 'late', mall: '淘宝', datasource: 'tb', goodsName: '关闭前' },
+        { sessionCode: session },
+      )
       await new Promise((r) => setTimeout(r, 200))
       const closed = s.app.close()
       await new Promise((r) => setTimeout(r, 100))

@@ -35,15 +35,29 @@ afterAll(async () => {
 const LISTS: [string, string, Record<string, unknown>, (r: GoodsRow) => boolean][] = [
   ['Taobao category', '/api/rebate/list/byParams', { malls: TB, category: '女装' }, (r) => r.platform === 'tb' && r.category === '女装'],
   ['JD category sent as gather', '/api/rebate/list/byParams', { malls: ['京东精选'], juhe: '为你推荐' }, (r) => r.juhe === '为你推荐'],
-  ['gather with a sub-gather', '/api/rebate/list/byParams', { juhe: '猫超优质爆款', juhe2: '1元购', malls: TB }, (r) => r.juhe === '猫超优质爆款' && r.juhe2 === '1元购'],
+  [
+    'gather with a sub-gather',
+    '/api/rebate/list/byParams',
+    { juhe: '猫超优质爆款', juhe2: '1元购', malls: TB },
+    (r) => r.juhe === '猫超优质爆款' && r.juhe2 === '1元购',
+  ],
   ['keyword search', '/api/search/rebateSearch', { keywords: '纯棉', mall: 'tb' }, (r) => r.platform === 'tb' && r.title.includes('纯棉')],
 ]
 const ORDERS: [GoodsSort, boolean][] = [
-  ['sales', false], ['priceAsc', false], ['priceDesc', false], ['coupon', false], ['default', true], ['priceAsc', true],
+  ['sales', false],
+  ['priceAsc', false],
+  ['priceDesc', false],
+  ['coupon', false],
+  ['default', true],
+  ['priceAsc', true],
 ]
 
 describe('sorted and coupon-only lists', () => {
-  it.each(LISTS.flatMap(([name, url, params, wanted]) => ORDERS.map(([sort, couponOnly]) => [name, sort, couponOnly, url, params, wanted] as const)))(
+  it.each(
+    LISTS.flatMap(([name, url, params, wanted]) =>
+      ORDERS.map(([sort, couponOnly]) => [name, sort, couponOnly, url, params, wanted] as const),
+    ),
+  )(
     '%s sorted by %s (coupon only: %s): every page in that order, pages neither overlapping nor leaving gaps',
     async (_name, sort, couponOnly, url, params, wanted) => {
       const expected = catalogue.filter((r) => wanted(r) && (!couponOnly || r.coupon_valide === '有')).sort(COMPARE[sort])
@@ -60,7 +74,10 @@ describe('sorted and coupon-only lists', () => {
   )
 
   it.each([
-    ['default', { sort: 'default' }], ['null', { sort: null }], ['couponType 0', { couponType: 0 }], ['couponType "0"', { couponType: '0' }],
+    ['default', { sort: 'default' }],
+    ['null', { sort: null }],
+    ['couponType 0', { couponType: 0 }],
+    ['couponType "0"', { couponType: '0' }],
   ])('keeps the catalogue order and every goods item for %s', async (_name, extra) => {
     const { rows } = await allPages(s, '/api/rebate/list/byParams', { malls: TB, category: '女装', ...extra })
     expect(rows.map((r) => r.goodsId)).toEqual(catalogue.filter((r) => r.platform === 'tb' && r.category === '女装').map((r) => r.goods_id))
@@ -120,7 +137,10 @@ describe('hot keywords', () => {
     expect(answer.code).toBe('1000')
     const sales = new Map<string, number>()
     for (const r of catalogue.filter((g) => g.platform === mall)) sales.set(r.short_name, (sales.get(r.short_name) ?? 0) + r.sales_volume)
-    const expected = [...sales].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).slice(0, 10).map(([name]) => name)
+    const expected = [...sales]
+      .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))
+      .slice(0, 10)
+      .map(([name]) => name)
     expect(answer.ext?.data).toEqual(expected)
   })
 

@@ -27,7 +27,10 @@ describe('migrations landing late', () => {
 
     await migrate(engine)
     expect(await pendingMigrations(engine)).toEqual([])
-    const points = await engine.db.selectFrom('price_points').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const points = await engine.db
+      .selectFrom('price_points')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(Number(points.n)).toBe(0)
     await engine.db.selectFrom('favorites').select(['saved_price', 'notified_price']).execute()
   })

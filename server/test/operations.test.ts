@@ -74,7 +74,9 @@ describe('load shedding', () => {
     expect({ ready: ready.statusCode, ...json(ready.body) }).toEqual({ ready: 503, code: '5003', msg: '服务器繁忙，请稍后再试' })
     expect({ alive: alive.statusCode, ...json(alive.body) }).toEqual({ alive: 200, status: 'ok' })
 
-    await expect.poll(async () => (await s!.signedPost('/api/rebate/list/byParams', { pageNum: 1, pageSize: 1 })).code, { timeout: 5000 }).toBe('1000')
+    await expect
+      .poll(async () => (await s!.signedPost('/api/rebate/list/byParams', { pageNum: 1, pageSize: 1 })).code, { timeout: 5000 })
+      .toBe('1000')
   })
 })
 
@@ -90,7 +92,9 @@ describe('graceful shutdown', () => {
     // a request half sent keeps the connection busy, so the close leaves it open
     const body = '{"identity":"closing"}'
     const routed = new Promise((done) => s!.app.server.once('request', done))
-    socket.write(`POST /dev/wechat/code HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`)
+    socket.write(
+      `POST /dev/wechat/code HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    )
     await routed
     const closed = s.app.close()
     // the listener stops once the close hooks have run

@@ -36,7 +36,8 @@ async function localCluster(url: string): Promise<Cluster | undefined> {
 
 const drills = testEngine === 'postgres' && process.env.TAWEIJI_OUTAGE_DRILLS === '1'
 const cluster = drills ? await localCluster(testDatabaseUrl as string) : undefined
-if (!drills) console.log('outage drills skipped: they stop the PostgreSQL cluster, so they run alone (npm test runs them after the server tests)')
+if (!drills)
+  console.log('outage drills skipped: they stop the PostgreSQL cluster, so they run alone (npm test runs them after the server tests)')
 else if (!cluster) console.log('outage drills skipped: the cluster TEST_DATABASE_URL names has no data directory on this machine')
 
 const stopCluster = (c: Cluster) => run(CLUSTER_SCRIPT, ['stop', c.dir])
@@ -48,7 +49,10 @@ async function terminateBackends(url: string, database: string): Promise<number>
   const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {
-    const { rows } = await client.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [database])
+    const { rows } = await client.query(
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+      [database],
+    )
     return rows.length
   } finally {
     await client.end()
@@ -72,7 +76,11 @@ function favouriteLoad(instances: ServerProcess[], sessions: string[]): Load {
     for (let n = 0; running; n++) {
       const goodsId = `drill-${u}-${n}`
       try {
-        const answer = await on.signedPost('/api/my/favorite/add', { goodsId, mall: '淘宝', datasource: 'tb', goodsName: '演练收藏' }, { sessionCode: session })
+        const answer = await on.signedPost(
+          '/api/my/favorite/add',
+          { goodsId, mall: '淘宝', datasource: 'tb', goodsName: '演练收藏' },
+          { sessionCode: session },
+        )
         count(answer.code ?? 'none')
         if (answer.code === '1000') acknowledged.add(goodsId)
       } catch {
@@ -112,10 +120,20 @@ async function answering(instances: ServerProcess[], sessions: string[]): Promis
     await expect.poll(() => on.status('/readyz').catch(() => (on.alive() ? 0 : 'exited')), { timeout: 20_000, interval: 200 }).toBe(200)
     const probe = `probe-${i}-${Date.now()}`
     await expect
-      .poll(async () => (await on.signedPost('/api/my/favorite/add', { goodsId: probe, mall: '淘宝', datasource: 'tb', goodsName: '恢复' }, { sessionCode: sessions[i] })).code, {
-        timeout: 20_000,
-        interval: 200,
-      })
+      .poll(
+        async () =>
+          (
+            await on.signedPost(
+              '/api/my/favorite/add',
+              { goodsId: probe, mall: '淘宝', datasource: 'tb', goodsName: '恢复' },
+              { sessionCode: sessions[i] },
+            )
+          ).code,
+        {
+          timeout: 20_000,
+          interval: 200,
+        },
+      )
       .toBe('1000')
     expect(on.alive(), on.output()).toBe(true)
   }
@@ -153,7 +171,15 @@ describe.skipIf(!cluster)('two instances while the database goes away', () => {
         expect(on.alive(), on.output()).toBe(true)
         expect(await on.status('/healthz')).toBe(200)
         expect(await on.status('/readyz')).toBe(503)
-        expect((await on.signedPost('/api/my/favorite/add', { goodsId: 'while-down', mall: '淘宝', datasource: 'tb', goodsName: '停机' }, { sessionCode: sessions[0] })).code).toBe('5000')
+        expect(
+          (
+            await on.signedPost(
+              '/api/my/favorite/add',
+              { goodsId: 'while-down', mall: '淘宝', datasource: 'tb', goodsName: '停机' },
+              { sessionCode: sessions[0] },
+            )
+          ).code,
+        ).toBe('5000')
       }
       await startCluster(c)
       await answering(instances, sessions)
@@ -177,7 +203,13 @@ describe.skipIf(!cluster)('two instances while the database goes away', () => {
       await client.end()
     }
     // each kind of failure is written once a second, not a stack per failed request
-    for (const on of instances) expect(on.output().split('\n').filter((l) => l.includes('"stack"')).length).toBeLessThan(20)
+    for (const on of instances)
+      expect(
+        on
+          .output()
+          .split('\n')
+          .filter((l) => l.includes('"stack"')).length,
+      ).toBeLessThan(20)
   }, 120_000)
 })
 

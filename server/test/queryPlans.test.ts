@@ -52,9 +52,10 @@ beforeAll(async () => {
     if (event.level === 'query') statements.push(event.query)
   }
   const config = database.config
-  logged = config.kind === 'postgres'
-    ? new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.url, max: 2 }) }), log })
-    : new Kysely<Tables>({ dialect: new SqliteDialect({ database: new Database(sqliteFileOf(config.dataDir)) }), log })
+  logged =
+    config.kind === 'postgres'
+      ? new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.url, max: 2 }) }), log })
+      : new Kysely<Tables>({ dialect: new SqliteDialect({ database: new Database(sqliteFileOf(config.dataDir)) }), log })
 }, 120_000)
 afterAll(async () => {
   await logged?.destroy()
@@ -102,7 +103,9 @@ describe('catalogue queries read indexes', () => {
 
   // PostgreSQL may walk the platform's goods in the page's order instead where most of them hold the word
   it.each([
-    ['a word and a kind', '加绒卫衣', true], ['one word', '连衣裙', true], ['words no goods holds together', '卫衣连衣裙', true],
+    ['a word and a kind', '加绒卫衣', true],
+    ['one word', '连衣裙', true],
+    ['words no goods holds together', '卫衣连衣裙', true],
     ['a shop word held by many', '旗舰店', testEngine !== 'postgres'],
   ])('a search for %s reads no goods through', async (_name, keywords, wordIndex) => {
     for (const sort of SORTS) {
@@ -116,7 +119,12 @@ describe('catalogue queries read indexes', () => {
   })
 
   it('guess-you-like, hot keywords, suggestions and single goods read indexes', async () => {
-    const one = (await sql<{ goods_id: string; goods_kouling: string }>`SELECT goods_id, goods_kouling FROM goods WHERE goods_kouling IS NOT NULL LIMIT 1`.execute(engine.db)).rows[0]
+    const one = (
+      await sql<{
+        goods_id: string
+        goods_kouling: string
+      }>`SELECT goods_id, goods_kouling FROM goods WHERE goods_kouling IS NOT NULL LIMIT 1`.execute(engine.db)
+    ).rows[0]
     const work: [string, () => Promise<unknown>][] = [
       ['guess, first page', () => goods().guess('tb', 123456789, 1, 20)],
       ['guess, past the wrap', () => goods().guess('tb', 4294967000, 30, 20)],

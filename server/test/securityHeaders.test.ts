@@ -7,12 +7,19 @@ afterEach(async () => {
 })
 
 describe('security headers', () => {
-  it.each(['/api/setting/load/appversion/android', '/userpolicy.html', '/img/goods/1.svg', '/no/such/path'])('%s carries them', async (url) => {
-    s = await startTestServer()
-    const res = await s.get(url)
-    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'strict-origin-when-cross-origin' })
-    expect(res.headers['content-security-policy']).toMatch(/default-src 'self'.*frame-ancestors 'self'/)
-  })
+  it.each(['/api/setting/load/appversion/android', '/userpolicy.html', '/img/goods/1.svg', '/no/such/path'])(
+    '%s carries them',
+    async (url) => {
+      s = await startTestServer()
+      const res = await s.get(url)
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      })
+      expect(res.headers['content-security-policy']).toMatch(/default-src 'self'.*frame-ancestors 'self'/)
+    },
+  )
 
   it.each([
     ['its own origin', '', "connect-src 'self';"],

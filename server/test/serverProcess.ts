@@ -19,9 +19,17 @@ export interface ServerProcess {
   /** What the process wrote so far (the last 20,000 characters). */
   output(): string
   alive(): boolean
-  post(path: string, body: Record<string, unknown>, headers?: Record<string, string>): Promise<{ code?: string; msg?: string; ext?: Record<string, unknown> }>
+  post(
+    path: string,
+    body: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<{ code?: string; msg?: string; ext?: Record<string, unknown> }>
   /** Signed with the request time and the sign key, as the app sends. */
-  signedPost(path: string, body: Record<string, unknown>, headers?: Record<string, string>): Promise<{ code?: string; msg?: string; ext?: Record<string, unknown> }>
+  signedPost(
+    path: string,
+    body: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<{ code?: string; msg?: string; ext?: Record<string, unknown> }>
   status(path: string): Promise<number>
   login(identity: string): Promise<string>
   stop(): Promise<void>
@@ -31,7 +39,16 @@ export interface ServerProcess {
 export function startServerProcess(env: Record<string, string>, shell?: string): ServerProcess {
   const dataDir = mkdtempSync(join(tmpdir(), 'taweiji-process-'))
   const command = [process.execPath, '--import', 'tsx', join(REPO_ROOT, 'server/server.ts')]
-  const fullEnv = { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-app'), WECHAT_SANDBOX: '1', ...env }
+  const fullEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'warn',
+    DATA_DIR: dataDir,
+    STATIC_DIR: join(dataDir, 'no-app'),
+    WECHAT_SANDBOX: '1',
+    ...env,
+  }
   const child = shell
     ? spawn('bash', ['-c', `${shell} "$@"`, 'server', ...command], { cwd: REPO_ROOT, env: fullEnv, stdio: ['ignore', 'pipe', 'pipe'] })
     : spawn(command[0], command.slice(1), { cwd: REPO_ROOT, env: fullEnv, stdio: ['ignore', 'pipe', 'pipe'] })
@@ -50,14 +67,20 @@ export function startServerProcess(env: Record<string, string>, shell?: string):
   running.catch(() => {})
 
   const request = async (path: string, body: Record<string, unknown>, headers: Record<string, string> = {}) => {
-    const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body), signal: AbortSignal.timeout(10_000) })
+    const res = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(10_000),
+    })
     return (await res.json()) as { code?: string; msg?: string; ext?: Record<string, unknown> }
   }
   const stamped = (body: Record<string, unknown>) => {
     const b: Record<string, unknown> = { ...body, reqTime: formatReqTime(Date.now()) }
     return { ...b, signature: sign(signingText(b), settings.signKey) }
   }
-  const signedPost = (path: string, body: Record<string, unknown>, headers: Record<string, string> = {}) => request(path, stamped(body), headers)
+  const signedPost = (path: string, body: Record<string, unknown>, headers: Record<string, string> = {}) =>
+    request(path, stamped(body), headers)
   return {
     child,
     running,

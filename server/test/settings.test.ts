@@ -30,10 +30,18 @@ describe('remote configuration and version', () => {
     expect(await envelope(url)).toMatchObject({ code: '5000', msg: expect.stringMatching(/配置/) })
   })
 
-  it('answers the app\'s own version until appversion.json names another, per system when it holds one per system', async () => {
+  it("answers the app's own version until appversion.json names another, per system when it holds one per system", async () => {
     s = await startTestServer()
-    expect((await envelope('/api/setting/load/appversion/android')).ext?.data).toMatchObject({ appVersionMin: '2.1.1', versionCode: '2.1.1' })
-    const newer = { appVersionMin: '2.0.0', versionCode: '2.2.0', versionDesc: '修复了已知问题', downloadUrl: 'https://example.com/app.apk' }
+    expect((await envelope('/api/setting/load/appversion/android')).ext?.data).toMatchObject({
+      appVersionMin: '2.1.1',
+      versionCode: '2.1.1',
+    })
+    const newer = {
+      appVersionMin: '2.0.0',
+      versionCode: '2.2.0',
+      versionDesc: '修复了已知问题',
+      downloadUrl: 'https://example.com/app.apk',
+    }
     writeFileSync(join(s.dataDir, 'appversion.json'), JSON.stringify(newer))
     expect((await envelope('/api/setting/load/appversion/ios')).ext?.data).toEqual(newer)
     writeFileSync(join(s.dataDir, 'appversion.json'), JSON.stringify({ android: { ...newer, versionCode: '3.0.0' }, ios: newer }))
@@ -78,23 +86,35 @@ describe('pages and pictures', () => {
     expect((answer.ext?.data as { goodsPicUrl: string }[])[0].goodsPicUrl).toMatch(/^https:\/\/api\.example\.com\/img\/goods\/\d+\.svg$/)
   })
 
-  it.each(['evil.example', '127.0.0.1:1', 'localhost'])('takes picture links from the listening address, not a Host header of %s', async (host) => {
-    s = await startTestServer()
-    await s.app.listen({ host: '127.0.0.1', port: 0 })
-    const { port } = s.app.server.address() as { port: number }
-    const body = JSON.stringify(s.stamp({ pageNum: 1, pageSize: 1 }))
-    const text = await new Promise<string>((done, fail) => {
-      const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: '/api/rebate/list/byParams', headers: { host, 'content-type': 'application/json' } }, (res) => {
-        let out = ''
-        res.on('data', (chunk: Buffer) => (out += chunk.toString()))
-        res.on('end', () => done(out))
+  it.each(['evil.example', '127.0.0.1:1', 'localhost'])(
+    'takes picture links from the listening address, not a Host header of %s',
+    async (host) => {
+      s = await startTestServer()
+      await s.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = s.app.server.address() as { port: number }
+      const body = JSON.stringify(s.stamp({ pageNum: 1, pageSize: 1 }))
+      const text = await new Promise<string>((done, fail) => {
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: '/api/rebate/list/byParams',
+            headers: { host, 'content-type': 'application/json' },
+          },
+          (res) => {
+            let out = ''
+            res.on('data', (chunk: Buffer) => (out += chunk.toString()))
+            res.on('end', () => done(out))
+          },
+        )
+        req.on('error', fail)
+        req.end(body)
       })
-      req.on('error', fail)
-      req.end(body)
-    })
-    const answer = JSON.parse(text) as { ext: { data: { goodsPicUrl: string }[] } }
-    expect(answer.ext.data[0].goodsPicUrl.startsWith(`http://127.0.0.1:${port}/img/goods/`)).toBe(true)
-  })
+      const answer = JSON.parse(text) as { ext: { data: { goodsPicUrl: string }[] } }
+      expect(answer.ext.data[0].goodsPicUrl.startsWith(`http://127.0.0.1:${port}/img/goods/`)).toBe(true)
+    },
+  )
 
   it('serves the built app at "/" and its unknown page paths, but not unknown API paths', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'taweiji-dist-'))

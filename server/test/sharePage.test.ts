@@ -20,7 +20,10 @@ describe('the share page of a goods', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'taweiji-share-'))
     writeFileSync(join(dist, 'index.html'), APP_PAGE)
-    writeFileSync(join(dist, 'preloads.json'), JSON.stringify({ rebateDetail: { scripts: ['/assets/RebateDetail-1.js'], styles: ['/assets/RebateDetail-1.css'] } }))
+    writeFileSync(
+      join(dist, 'preloads.json'),
+      JSON.stringify({ rebateDetail: { scripts: ['/assets/RebateDetail-1.js'], styles: ['/assets/RebateDetail-1.css'] } }),
+    )
     s = await startTestServer({ staticDir: dist })
   })
   afterAll(async () => {
@@ -28,7 +31,7 @@ describe('the share page of a goods', () => {
     rmSync(dist, { recursive: true, force: true })
   })
 
-  it('carries the goods\' title, description, picture and detail answer', async () => {
+  it("carries the goods' title, description, picture and detail answer", async () => {
     const list = await s.signedPost('/api/rebate/list/byParams', { malls: ['pdd'], pageNum: 1, pageSize: 1 })
     const goods = (list.ext?.data as Record<string, unknown>[])[0]
     const res = await s.get(`/rebateDetail?goodsId=${encodeURIComponent(String(goods.goodsId))}&juhe=x`)
@@ -53,16 +56,20 @@ describe('the share page of a goods', () => {
     ['an unknown goods', '/rebateDetail?goodsId=no-such-goods'],
     ['no goods id', '/rebateDetail'],
     ['a repeated goods id', '/rebateDetail?goodsId=a&goodsId=b'],
-  ])('answers %s with the app\'s own page', async (_name, url) => {
+  ])("answers %s with the app's own page", async (_name, url) => {
     const res = await s.get(url)
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe(APP_PAGE)
   })
 })
 
-describe('the share page\'s texts', () => {
+describe("the share page's texts", () => {
   const hostile = '</script><script>alert(1)</script>"\'&$&$1'
-  const html = sharePageHtml(APP_PAGE, { goodsName: hostile, shopname: hostile, goodsPrice: 29.995, couponValue: 5, goodsPicUrl: 'https://img.example/a.jpg?x="1"' }, 'https://shop.example/rebateDetail?goodsId=1')
+  const html = sharePageHtml(
+    APP_PAGE,
+    { goodsName: hostile, shopname: hostile, goodsPrice: 29.995, couponValue: 5, goodsPicUrl: 'https://img.example/a.jpg?x="1"' },
+    'https://shop.example/rebateDetail?goodsId=1',
+  )
 
   it('escapes every text in the head and keeps the answer data', () => {
     expect(html).not.toContain('<script>alert(1)')
@@ -78,8 +85,16 @@ describe('the share page\'s texts', () => {
 
 describe('the detail files the build names', () => {
   it.each([
-    ['the build\'s list', '{"rebateDetail":{"scripts":["/assets/a.js"],"styles":["/assets/a.css"]}}', { scripts: ['/assets/a.js'], styles: ['/assets/a.css'] }],
-    ['paths that could leave the attribute', '{"rebateDetail":{"scripts":["/a.js\\" onload=\\"x","//evil.example/a.js"],"styles":[7]}}', { scripts: [], styles: [] }],
+    [
+      "the build's list",
+      '{"rebateDetail":{"scripts":["/assets/a.js"],"styles":["/assets/a.css"]}}',
+      { scripts: ['/assets/a.js'], styles: ['/assets/a.css'] },
+    ],
+    [
+      'paths that could leave the attribute',
+      '{"rebateDetail":{"scripts":["/a.js\\" onload=\\"x","//evil.example/a.js"],"styles":[7]}}',
+      { scripts: [], styles: [] },
+    ],
     ['no detail entry', '{}', undefined],
     ['no JSON', 'not json', undefined],
     ['no file', undefined, undefined],

@@ -13,7 +13,14 @@ import { testEngine } from './database'
 import { settings } from './helper'
 import { startServerProcess, type ServerProcess } from './serverProcess'
 
-const limits = { headersTimeoutMs: 700, requestTimeoutMs: 1000, idleTimeoutMs: 5000, keepAliveTimeoutMs: 1000, checkIntervalMs: 100, perAddress: 20 }
+const limits = {
+  headersTimeoutMs: 700,
+  requestTimeoutMs: 1000,
+  idleTimeoutMs: 5000,
+  keepAliveTimeoutMs: 1000,
+  checkIntervalMs: 100,
+  perAddress: 20,
+}
 // Drill connections come from another loopback address than the ordinary requests, as another client would.
 const DRILL_ADDRESS = '127.0.0.2'
 const SEND_EVERY_MS = 150
@@ -69,7 +76,10 @@ function drip(port: number, head: string, rest: string): Drip {
   }
 }
 
-const slowHeaders = { head: 'GET /api/setting/load/appversion/android HTTP/1.1\r\n', rest: `Host: 127.0.0.1\r\n${'X-Slow: 1\r\n'.repeat(20)}\r\n` }
+const slowHeaders = {
+  head: 'GET /api/setting/load/appversion/android HTTP/1.1\r\n',
+  rest: `Host: 127.0.0.1\r\n${'X-Slow: 1\r\n'.repeat(20)}\r\n`,
+}
 const slowBody = {
   head: 'POST /api/rebate/list/byParams HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
   rest: ' '.repeat(200),
@@ -86,15 +96,18 @@ describe('slow senders', () => {
   it.each([
     ['headers', slowHeaders],
     ['body', slowBody],
-  ])('a client sending its %s a byte at a time is cut off by the request time-out, while others are answered', async (_kind, { head, rest }) => {
-    const port = await listening()
-    const drips = Array.from({ length: limits.perAddress }, () => drip(port, head, rest))
-    await new Promise((r) => setTimeout(r, 300))
-    for (let i = 0; i < 5; i++) expect(await ordinaryRequestMs(port)).toBeLessThan(2500)
-    const closed = await Promise.all(drips.map((d) => d.closedAfterMs))
-    // closed by the server soon after the time-out, long before they would have finished sending
-    for (const ms of closed) expect(ms).toBeLessThan(SEND_AT_MOST_MS / 2)
-  })
+  ])(
+    'a client sending its %s a byte at a time is cut off by the request time-out, while others are answered',
+    async (_kind, { head, rest }) => {
+      const port = await listening()
+      const drips = Array.from({ length: limits.perAddress }, () => drip(port, head, rest))
+      await new Promise((r) => setTimeout(r, 300))
+      for (let i = 0; i < 5; i++) expect(await ordinaryRequestMs(port)).toBeLessThan(2500)
+      const closed = await Promise.all(drips.map((d) => d.closedAfterMs))
+      // closed by the server soon after the time-out, long before they would have finished sending
+      for (const ms of closed) expect(ms).toBeLessThan(SEND_AT_MOST_MS / 2)
+    },
+  )
 
   it('an address holding its share of connections gets further ones closed at once; other addresses are answered', async () => {
     const port = await listening()
@@ -121,42 +134,51 @@ describe('a low open-file limit', () => {
     [256, 30, 10, 152, 38],
     [1024, 30, 10, 920, 128],
     [20, 30, 10, 4, 1],
-  ])('with %i files allowed, %i open and %i for the database, holds %i connections, %i per address', (limit, open, db, ceiling, perAddress) => {
-    expect(connectionCeiling(db, limit, open)).toBe(ceiling)
-    expect(perAddressWithin(ceiling, undefined)).toBe(perAddress)
-    expect(perAddressWithin(ceiling, 500)).toBe(500)
-  })
+  ])(
+    'with %i files allowed, %i open and %i for the database, holds %i connections, %i per address',
+    (limit, open, db, ceiling, perAddress) => {
+      expect(connectionCeiling(db, limit, open)).toBe(ceiling)
+      expect(perAddressWithin(ceiling, undefined)).toBe(perAddress)
+      expect(perAddressWithin(ceiling, 500)).toBe(500)
+    },
+  )
 
   // the process runs on its own SQLite file whatever the engine under test: once is enough
-  it.skipIf(testEngine === 'postgres')('lives through 300 slow connections from 3 addresses under `ulimit -n 256` and answers an ordinary client', async () => {
-    child = startServerProcess({}, 'ulimit -n 256 && exec')
-    const base = await child.running
-    const port = Number(new URL(base).port)
-    let refused = 0
-    const opened = Array.from({ length: 300 }, (_, i) => {
-      const socket = connect({ host: '127.0.0.1', port, localAddress: `127.0.0.${2 + (i % 3)}` })
-      sockets.push(socket)
-      socket.on('error', () => {})
-      socket.on('data', () => {})
-      return new Promise<void>((done) => {
-        socket.on('connect', () => {
-          socket.write(slowHeaders.head)
-          done()
-        })
-        socket.on('close', () => {
-          refused++
-          done()
+  it.skipIf(testEngine === 'postgres')(
+    'lives through 300 slow connections from 3 addresses under `ulimit -n 256` and answers an ordinary client',
+    async () => {
+      child = startServerProcess({}, 'ulimit -n 256 && exec')
+      const base = await child.running
+      const port = Number(new URL(base).port)
+      let refused = 0
+      const opened = Array.from({ length: 300 }, (_, i) => {
+        const socket = connect({ host: '127.0.0.1', port, localAddress: `127.0.0.${2 + (i % 3)}` })
+        sockets.push(socket)
+        socket.on('error', () => {})
+        socket.on('data', () => {})
+        return new Promise<void>((done) => {
+          socket.on('connect', () => {
+            socket.write(slowHeaders.head)
+            done()
+          })
+          socket.on('close', () => {
+            refused++
+            done()
+          })
         })
       })
-    })
-    await Promise.all(opened)
-    // the connections beyond each address's share of the ceiling are closed at once, before they cost a file
-    await expect.poll(() => refused, { timeout: 5000 }).toBeGreaterThan(0)
-    // answered at once; "1000" once a busy machine's lag has left the load shedding's sample (well within the
-    // slow connections' header time-out)
-    const ordinary = () => fetch(`http://127.0.0.1:${port}/api/setting/load/appversion/android`, { signal: AbortSignal.timeout(3000) }).then(async (res) => ((await res.json()) as { code: string }).code)
-    await expect.poll(ordinary, { timeout: 6000, interval: 250 }).toBe('1000')
-    expect(child.alive(), child.output()).toBe(true)
-    expect(child.output()).not.toMatch(/EMFILE/)
-  })
+      await Promise.all(opened)
+      // the connections beyond each address's share of the ceiling are closed at once, before they cost a file
+      await expect.poll(() => refused, { timeout: 5000 }).toBeGreaterThan(0)
+      // answered at once; "1000" once a busy machine's lag has left the load shedding's sample (well within the
+      // slow connections' header time-out)
+      const ordinary = () =>
+        fetch(`http://127.0.0.1:${port}/api/setting/load/appversion/android`, { signal: AbortSignal.timeout(3000) }).then(
+          async (res) => ((await res.json()) as { code: string }).code,
+        )
+      await expect.poll(ordinary, { timeout: 6000, interval: 250 }).toBe('1000')
+      expect(child.alive(), child.output()).toBe(true)
+      expect(child.output()).not.toMatch(/EMFILE/)
+    },
+  )
 })

@@ -13,7 +13,10 @@ const imported: Omit<GoodsRow, 'rank'>[] = [
   { ...template, goods_id: 'feed-anker-2', title: 'ANKER 氮化镓充电器 65W', shopname: '数码优选店' },
 ]
 const catalogue = [...generated, ...imported]
-const holding = (...parts: string[]) => (r: Omit<GoodsRow, 'rank'>) => r.platform === 'tb' && parts.every((p) => r.title.toLowerCase().includes(p))
+const holding =
+  (...parts: string[]) =>
+  (r: Omit<GoodsRow, 'rank'>) =>
+    r.platform === 'tb' && parts.every((p) => r.title.toLowerCase().includes(p))
 
 let s: TestServer
 beforeAll(async () => {
@@ -42,7 +45,11 @@ describe('search by words', () => {
     ['a Latin brand in small letters', 'anker', holding('anker')],
     ['a Latin brand in capitals', 'ANKER', holding('anker')],
     ['a Latin brand joined to a kind', 'Anker充电宝', holding('anker', '充电宝')],
-    ['a pasted goods link inside a shared text', `好物分享 https://item.taobao.com/item.htm?id=${link.goods_id} 快来`, (r) => r.goods_id === link.goods_id],
+    [
+      'a pasted goods link inside a shared text',
+      `好物分享 https://item.taobao.com/item.htm?id=${link.goods_id} 快来`,
+      (r) => r.goods_id === link.goods_id,
+    ],
     ['a Taobao password', `复制这段描述${kouling.goods_kouling}打开手机淘宝`, (r) => r.goods_id === kouling.goods_id],
   ])('%s: "%s" finds the goods whose titles hold it', async (_name, keywords, wanted) => {
     const expected = catalogue.filter(wanted)
@@ -85,7 +92,15 @@ describe('suggestions while typing', () => {
     ['the start of a kind', '连衣', 'tb', (found) => expect(found).toContain('连衣裙')],
     ['the start of a word after another', '碎花连衣', 'tb', (found) => expect(found).toContain('碎花连衣裙')],
     ['a Latin brand in capitals', 'ANK', 'tb', (found) => expect(found).toContain('anker')],
-    ['a hot keyword of another platform', '纸尿', 'jd', (found) => expect(found.every((w) => !w.includes('纸尿') || catalogue.some((r) => r.platform === 'jd' && r.title.includes('纸尿')))).toBe(true)],
+    [
+      'a hot keyword of another platform',
+      '纸尿',
+      'jd',
+      (found) =>
+        expect(found.every((w) => !w.includes('纸尿') || catalogue.some((r) => r.platform === 'jd' && r.title.includes('纸尿')))).toBe(
+          true,
+        ),
+    ],
   ])('%s: "%s" on %s', async (_name, keywords, mall, check) => {
     const answer = await suggest(keywords, mall)
     expect(answer.code).toBe('1000')

@@ -2,7 +2,13 @@
 // button opens the search on its platform or the goods' detail; an unknown kouling is told in a toast.
 import { markRaw } from 'vue'
 import ModalDialog from '../components/dialog/ModalDialog.vue'
-import { COPIED_GOODS_ACTION, COPIED_GOODS_QUESTION, KOULING_GOODS_ACTION, KOULING_NOT_RECOGNISED, koulingGoodsQuestion } from '../module/clipboard/copiedGoods'
+import {
+  COPIED_GOODS_ACTION,
+  COPIED_GOODS_QUESTION,
+  KOULING_GOODS_ACTION,
+  KOULING_NOT_RECOGNISED,
+  koulingGoodsQuestion,
+} from '../module/clipboard/copiedGoods'
 import type { CopiedGoodsPrompt } from '../module/clipboard/watchCopiedGoods'
 import type { ToastSeam } from '../util/seams'
 import type { AppNavigator } from './useNavigator'

@@ -30,7 +30,14 @@ function setup() {
     () => list,
     () => scroller,
   )
-  return { offset, header, list, observed, resize: (h: number) => ((headerHeight = h), resized.forEach((cb) => cb())), layouts: () => layouts }
+  return {
+    offset,
+    header,
+    list,
+    observed,
+    resize: (h: number) => ((headerHeight = h), resized.forEach((cb) => cb())),
+    layouts: () => layouts,
+  }
 }
 
 afterEach(() => {

@@ -3,21 +3,27 @@ import { argbColor, gatherBorders, gatherMoreArgs, type GatherHead } from './gat
 
 describe('gatherMoreArgs', () => {
   it.each<[string, GatherHead, string]>([
-    ['plain values come out as the plain concatenation did',
+    [
+      'plain values come out as the plain concatenation did',
       { juhe: '10001002', title: '今日爆款', juhe2: '10001005' },
-      '{"gatherCode":"10001002","title":"今日爆款","subGathCode":"10001005"}'],
-    ['an absent sub-gather is the text null in quotes',
+      '{"gatherCode":"10001002","title":"今日爆款","subGathCode":"10001005"}',
+    ],
+    [
+      'an absent sub-gather is the text null in quotes',
       { juhe: '口碑', title: '口碑' },
-      '{"gatherCode":"口碑","title":"口碑","subGathCode":"null"}'],
-    ['every absent value is the text null in quotes',
+      '{"gatherCode":"口碑","title":"口碑","subGathCode":"null"}',
+    ],
+    [
+      'every absent value is the text null in quotes',
       { juhe: null, title: null, juhe2: null },
-      '{"gatherCode":"null","title":"null","subGathCode":"null"}'],
-    ['an empty value stays empty',
-      { juhe: 'a', title: '', juhe2: '' },
-      '{"gatherCode":"a","title":"","subGathCode":""}'],
-    ['quotes and backslashes in a title are escaped',
+      '{"gatherCode":"null","title":"null","subGathCode":"null"}',
+    ],
+    ['an empty value stays empty', { juhe: 'a', title: '', juhe2: '' }, '{"gatherCode":"a","title":"","subGathCode":""}'],
+    [
+      'quotes and backslashes in a title are escaped',
       { juhe: 'x', title: '6.18 "狂欢" C:\\d', juhe2: 'y' },
-      '{"gatherCode":"x","title":"6.18 \\"狂欢\\" C:\\\\d","subGathCode":"y"}'],
+      '{"gatherCode":"x","title":"6.18 \\"狂欢\\" C:\\\\d","subGathCode":"y"}',
+    ],
   ])('%s', (_name, gather, text) => {
     expect(gatherMoreArgs(gather)).toBe(text)
   })

@@ -7,20 +7,14 @@ export interface GatherHead {
   color?: string | null
 }
 
-const quoted = (value: string | null | undefined): string =>
-  value === null || value === undefined ? '"null"' : JSON.stringify(value)
+const quoted = (value: string | null | undefined): string => (value === null || value === undefined ? '"null"' : JSON.stringify(value))
 
 /**
  * The route argument of "更多": {"gatherCode":…,"title":…,"subGathCode":…} in that order, without spaces.
  * Values are JSON-escaped; an absent value is the text "null" in quotes, which the gather screen reads as no sub-gather.
  */
 export function gatherMoreArgs(gather: GatherHead): string {
-  return (
-    '{"gatherCode":' + quoted(gather.juhe) +
-    ',"title":' + quoted(gather.title) +
-    ',"subGathCode":' + quoted(gather.juhe2) +
-    '}'
-  )
+  return '{"gatherCode":' + quoted(gather.juhe) + ',"title":' + quoted(gather.title) + ',"subGathCode":' + quoted(gather.juhe2) + '}'
 }
 
 const INTEGER = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))\s*$/

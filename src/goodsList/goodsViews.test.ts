@@ -39,9 +39,13 @@ const withNavigator = (nav: ReturnType<typeof fakeNavigator>) => ({ global: { pr
 describe('RebateItem', () => {
   it.each<[string, GoodsRecord, string, string, string]>([
     ['a Tmall row with a coupon', goods(), '券后￥54', '5元券', '天猫￥59'],
-    ['a Pinduoduo group-buy with coupon, its mall shown by name',
+    [
+      'a Pinduoduo group-buy with coupon, its mall shown by name',
       goods({ mall: 'pdd', dataBelong: 'PDD', pingou: true, finalPrice: 19.5, pingouprice: 9.9, couponValue: 3, goodsPrice: 22.5 }),
-      '券后￥19 拼购￥9', '3元券', '拼多多￥22'],
+      '券后￥19 拼购￥9',
+      '3元券',
+      '拼多多￥22',
+    ],
     ['a Taobao row whose coupon is not usable', goods({ coupon: false, mall: '淘宝' }), '', '', '淘宝￥59'],
     ['a row with a coupon flag and no amount', goods({ couponValue: null }), '券后￥54', '', '天猫￥59'],
   ])('shows %s', (_name, rebate, price, badge, listPrice) => {

@@ -48,7 +48,6 @@ export function updatePager(pager: GoodsPager, pageInfo: unknown): void {
   PagerHelper.cvtFromRsp(pager, pageInfo)
 }
 
-
 /** Decodes a route argument that must be a JSON object; throws otherwise. */
 export function decodeArgsObject(args: string): Record<string, unknown> {
   const value: unknown = JSON.parse(args)

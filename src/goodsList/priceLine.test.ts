@@ -36,20 +36,43 @@ describe('choosePriceLine', () => {
 
 describe('priceLineView', () => {
   it.each<[string, Fixture, string | null, string | null]>([
-    ['a Taobao row without a usable coupon shows no price and no badge',
-      { dataBelong: 'TBK', coupon: false, finalPrice: 12.9, couponValue: 5 }, null, null],
-    ['a Taobao row with a coupon shows the truncated price and badge',
-      { dataBelong: 'TBK', coupon: true, finalPrice: 12.9, couponValue: 5.9 }, '券后￥12', '5元券'],
-    ['a coupon flag without an amount shows the price and no badge',
-      { dataBelong: 'TBK', coupon: true, finalPrice: 30.99, couponValue: null }, '券后￥30', null],
-    ['a Pinduoduo group-buy with coupon shows both prices then the badge',
-      { dataBelong: 'PDD', coupon: true, pingou: true, finalPrice: 19.5, pingouprice: 9.9, couponValue: 3 }, '券后￥19 拼购￥9', '3元券'],
-    ['a group-buy without coupon shows only the group-buy price, never a badge',
-      { dataBelong: 'JD', coupon: false, pingou: true, pingouprice: 99.99, couponValue: 10 }, '拼购￥99', null],
-    ['a JD row with neither offer shows nothing',
-      { dataBelong: 'JD', coupon: false, pingou: false, finalPrice: 8 }, null, null],
-    ['a row of another origin shows nothing even with a coupon',
-      { dataBelong: '', coupon: true, finalPrice: 8, couponValue: 2 }, null, null],
+    [
+      'a Taobao row without a usable coupon shows no price and no badge',
+      { dataBelong: 'TBK', coupon: false, finalPrice: 12.9, couponValue: 5 },
+      null,
+      null,
+    ],
+    [
+      'a Taobao row with a coupon shows the truncated price and badge',
+      { dataBelong: 'TBK', coupon: true, finalPrice: 12.9, couponValue: 5.9 },
+      '券后￥12',
+      '5元券',
+    ],
+    [
+      'a coupon flag without an amount shows the price and no badge',
+      { dataBelong: 'TBK', coupon: true, finalPrice: 30.99, couponValue: null },
+      '券后￥30',
+      null,
+    ],
+    [
+      'a Pinduoduo group-buy with coupon shows both prices then the badge',
+      { dataBelong: 'PDD', coupon: true, pingou: true, finalPrice: 19.5, pingouprice: 9.9, couponValue: 3 },
+      '券后￥19 拼购￥9',
+      '3元券',
+    ],
+    [
+      'a group-buy without coupon shows only the group-buy price, never a badge',
+      { dataBelong: 'JD', coupon: false, pingou: true, pingouprice: 99.99, couponValue: 10 },
+      '拼购￥99',
+      null,
+    ],
+    ['a JD row with neither offer shows nothing', { dataBelong: 'JD', coupon: false, pingou: false, finalPrice: 8 }, null, null],
+    [
+      'a row of another origin shows nothing even with a coupon',
+      { dataBelong: '', coupon: true, finalPrice: 8, couponValue: 2 },
+      null,
+      null,
+    ],
   ])('%s', (_name, fixture, price, badge) => {
     const view = priceLineView(goods(fixture))
     expect([view.price, view.badge]).toEqual([price, badge])

@@ -10,11 +10,7 @@ export interface PricedGoods {
   hasPingou(): boolean
 }
 
-export type PriceLineKind =
-  | '_rightMidComm'
-  | '_rightMidJdPgAndQuan'
-  | '_rightMidJdPg'
-  | 'empty'
+export type PriceLineKind = '_rightMidComm' | '_rightMidJdPgAndQuan' | '_rightMidJdPg' | 'empty'
 
 /** One price on the line: its label ("券后￥", "拼购￥") and the integer part shown after it. */
 interface PricePart {

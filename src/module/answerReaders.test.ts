@@ -19,11 +19,18 @@ const withCouponValue = (g: Json) => g.couponValide !== '有' || typeof g.coupon
 describe('readers take every answer their schema allows', () => {
   it.each<[string, object, (value: Json) => unknown]>([
     ['a goods item', GoodsJsonSchema, (g) => withCouponValue(g) && Rebate.fromServerJsonOrThrow(g)],
-    ['a home pane', HomeGatherSchema, (p) => (p.rebates as Json[]).every(withCouponValue) && IndexPageJuhesWithRebates.fromServerJson(p, failing)],
+    [
+      'a home pane',
+      HomeGatherSchema,
+      (p) => (p.rebates as Json[]).every(withCouponValue) && IndexPageJuhesWithRebates.fromServerJson(p, failing),
+    ],
     ['hand-off addresses', RebateUrlsSchema, (u) => RebateUrls.fromServerJson(u)],
     ['a favourite', FavoriteJsonSchema, (f) => Collection.fromServerJson(f)],
     ['a user record', UserinfoSchema, (u) => Userinfo.fromJson(u)],
   ])('%s', (_name, schema, read) => {
-    fc.assert(fc.property(arbitraryOf(schema as Json) as fc.Arbitrary<Json>, (value) => void read(value)), { numRuns: 300 })
+    fc.assert(
+      fc.property(arbitraryOf(schema as Json) as fc.Arbitrary<Json>, (value) => void read(value)),
+      { numRuns: 300 },
+    )
   })
 })

@@ -26,7 +26,14 @@ export default defineComponent({
       }
       return h(
         'div',
-        { class: 'tw-route tw-dialog', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': dialogLabelId(entry), onClick: onBarrier, ...covered() },
+        {
+          class: 'tw-route tw-dialog',
+          role: 'dialog',
+          'aria-modal': 'true',
+          'aria-labelledby': dialogLabelId(entry),
+          onClick: onBarrier,
+          ...covered(),
+        },
         [view],
       )
     }

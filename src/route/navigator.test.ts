@@ -19,7 +19,7 @@ function makeNav(observers: NavigatorObserver<View>[] = []) {
 
 function recorder() {
   const log: string[] = []
-  const label = (r: RouteEntry<View> | undefined) => (r ? r.name ?? `(${r.view})` : '-')
+  const label = (r: RouteEntry<View> | undefined) => (r ? (r.name ?? `(${r.view})`) : '-')
   const observer: NavigatorObserver<View> = {
     didPush: (r, p) => log.push(`push ${label(r)} over ${label(p)}`),
     didPop: (r, p) => log.push(`pop ${label(r)} to ${label(p)}`),
@@ -237,7 +237,7 @@ describe('browser history binding', () => {
     expect(nav.exited).toBe(true)
   })
 
-  it('gives each entry its route\'s address, the one beneath for a route without, and back shows the one beneath', async () => {
+  it("gives each entry its route's address, the one beneath for a route without, and back shows the one beneath", async () => {
     const { nav } = makeNav()
     const history = new FakeHistory()
     bindHistory(nav, history, history, (route) => (route.name === '/' ? '/' : route.name === 'my' ? '/my' : undefined))

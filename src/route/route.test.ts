@@ -35,7 +35,8 @@ describe('the route table', () => {
   it('names every screen with an address but the home screen and the web page, and rebuilds only named screens beneath', () => {
     const names = Object.keys(AppRoutes.routes)
     expect(names.filter((name) => !AppRoutes.addressable(name))).toEqual(['/', 'simpleWebview'])
-    for (const [screen, from] of Object.entries(AppRoutes.openedFrom)) expect([screen, from].every((name) => names.includes(name))).toBe(true)
+    for (const [screen, from] of Object.entries(AppRoutes.openedFrom))
+      expect([screen, from].every((name) => names.includes(name))).toBe(true)
     expect(AppRoutes.openedFrom).toMatchObject({ mycollection: 'my', footprints: 'my' })
   })
 })

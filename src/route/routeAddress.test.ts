@@ -11,7 +11,11 @@ describe('screen addresses', () => {
     ['an unnamed route', {}, '/'],
     ['a screen without argument', { name: 'search' }, '/search'],
     ['a screen with its argument', { name: 'ecommerce', args: 'jd' }, '/ecommerce?args=jd'],
-    ['a goods detail by its goods id only', { name: 'rebateDetail', args: record }, '/rebateDetail?goodsId=6120001&juhe=haoquan&datasource=TBK_DG'],
+    [
+      'a goods detail by its goods id only',
+      { name: 'rebateDetail', args: record },
+      '/rebateDetail?goodsId=6120001&juhe=haoquan&datasource=TBK_DG',
+    ],
     ['a goods detail without goods id', { name: 'rebateDetail', args: '{"title":"x"}' }, undefined],
     ['a goods detail with a broken argument', { name: 'rebateDetail', args: '{' }, undefined],
     ['a screen that does not open from an address', { name: 'simpleWebview' }, undefined],
@@ -27,7 +31,12 @@ describe('screen addresses', () => {
     ['a screen', '/my', '', { name: 'my' }],
     ['the favourites', '/mycollection', '', { name: 'mycollection' }],
     ['the footprints', '/footprints', '', { name: 'footprints' }],
-    ['a screen with its argument', '/rebateByGather', '?args=%7B%22gatherCode%22%3A%221%22%7D', { name: 'rebateByGather', args: '{"gatherCode":"1"}' }],
+    [
+      'a screen with its argument',
+      '/rebateByGather',
+      '?args=%7B%22gatherCode%22%3A%221%22%7D',
+      { name: 'rebateByGather', args: '{"gatherCode":"1"}' },
+    ],
     [
       'a goods link, loaded by goods id',
       '/rebateDetail',

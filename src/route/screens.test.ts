@@ -8,11 +8,13 @@ function setup(failing: Set<string>) {
   const logs: string[] = []
   const idle: { task: () => void; timeoutMs: number }[] = []
   const loads: string[] = []
-  const loader = (name: string): ScreenLoader => async () => {
-    loads.push(name)
-    if (failing.has(name)) throw new TypeError(`Failed to fetch dynamically imported module: ${name}`)
-    return { default: {} as Component }
-  }
+  const loader =
+    (name: string): ScreenLoader =>
+    async () => {
+      loads.push(name)
+      if (failing.has(name)) throw new TypeError(`Failed to fetch dynamically imported module: ${name}`)
+      return { default: {} as Component }
+    }
   const prefetcher = screenPrefetcher(
     { a: loader('a'), b: loader('b'), c: loader('c') },
     { log: (...parts) => logs.push(parts.map(String).join(' ')) },

@@ -54,10 +54,12 @@ export function screenPrefetcher(
           return
         }
         idle(() => {
-          loaders[name]().then(
-            () => loaded.add(name),
-            (error: unknown) => log.log('screen prefetch failed:', name, String(error)),
-          ).finally(next)
+          loaders[name]()
+            .then(
+              () => loaded.add(name),
+              (error: unknown) => log.log('screen prefetch failed:', name, String(error)),
+            )
+            .finally(next)
         }, timeoutMs)
       }
       next()

@@ -7,12 +7,12 @@ import type { SqlDriver } from './db/types'
 import { journaledOrigin, memoryDatabase, silentDriver } from '../../test/kit/database'
 import { realClock, type DebugLogSeam } from './seams'
 
-
 // SQLite keeps each table's statement from its name on as written (the leading keywords it rewrites)
 const afterKeywords = (sql: unknown) => String(sql).replace(/^create table /i, '')
 const schemaOf = async (db: DatabaseHelper) =>
-  (await db.select('sqlite_master', { columns: ['name', 'sql'], where: "type = 'table' and name not like 'sqlite_%'", orderBy: 'rowid' }))
-    .map((row) => ({ name: row.name, sql: afterKeywords(row.sql) }))
+  (
+    await db.select('sqlite_master', { columns: ['name', 'sql'], where: "type = 'table' and name not like 'sqlite_%'", orderBy: 'rowid' })
+  ).map((row) => ({ name: row.name, sql: afterKeywords(row.sql) }))
 
 afterEach(() => {
   vi.useRealTimers()
@@ -48,7 +48,10 @@ describe('DatabaseHelper on a fresh install', () => {
   it('tries the opening again after a failed one', async () => {
     const real = createNodeSqlDriver()
     const flaky: SqlDriver = {
-      open: vi.fn<SqlDriver['open']>().mockRejectedValueOnce(new Error('no directory')).mockImplementation((n, o) => real.open(n, o)),
+      open: vi
+        .fn<SqlDriver['open']>()
+        .mockRejectedValueOnce(new Error('no directory'))
+        .mockImplementation((n, o) => real.open(n, o)),
     }
     const db = new DatabaseHelper(flaky, realClock)
     await expect(db.select('settings')).rejects.toThrow('no directory')
@@ -88,7 +91,7 @@ describe('DatabaseHelper across starts', () => {
     expect(lines.some((l) => l.includes(aside[0]))).toBe(true)
   })
 
-  it('lets two tabs write without losing each other\'s rows', async () => {
+  it("lets two tabs write without losing each other's rows", async () => {
     const store = new MemoryImageStore()
     const locks = createLocalLocks()
     const tabA = new DatabaseHelper(createNodeSqlDriver(store, locks), realClock)
@@ -189,8 +192,9 @@ describe('DatabaseHelper with a write journal', () => {
 
     const next = origin.tab()
     expect(await keywords(next.db)).toEqual(['旧', '电饭煲', "it's; --"])
-    expect(await next.db.select('searchHistory', { columns: ['createTime'], where: 'keyword = ?', whereArgs: ['电饭煲'] }))
-      .toEqual([{ createTime: '2026-12-19T22:00:00.000' }])
+    expect(await next.db.select('searchHistory', { columns: ['createTime'], where: 'keyword = ?', whereArgs: ['电饭煲'] })).toEqual([
+      { createTime: '2026-12-19T22:00:00.000' },
+    ])
     expect(origin.journalKeys()).toEqual([])
     // a later start finds the same rows: nothing was applied twice nor left to apply again
     next.close()

@@ -224,7 +224,8 @@ export class DatabaseHelper {
         return (await this.db).all(sql, params)
       })(),
       TIME_LIMIT_MS.select,
-      'select',      this.clock,
+      'select',
+      this.clock,
     )
   }
 

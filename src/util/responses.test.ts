@@ -34,10 +34,17 @@ describe('ResponseUtil', () => {
   it('still answers a login code, and logs why, when clearing the login throws or nobody is bound to clear it', () => {
     const logs: unknown[][] = []
     const log = { log: (...parts: unknown[]) => logs.push(parts) }
-    const broken = { removeLoginInfo: () => { throw new Error('db closed') } }
+    const broken = {
+      removeLoginInfo: () => {
+        throw new Error('db closed')
+      },
+    }
     expect(ResponseUtil.responseNotLogin('6002', { clearer: broken, log })).toBe(true)
     expect(ResponseUtil.responseLoginFail('6004', { clearer: undefined, log })).toBe(true)
-    expect(logs.map((parts) => String(parts.at(-1)))).toEqual(['Error: db closed', 'login ended by the server, but no account is bound to clear it'])
+    expect(logs.map((parts) => String(parts.at(-1)))).toEqual([
+      'Error: db closed',
+      'login ended by the server, but no account is bound to clear it',
+    ])
   })
 })
 

@@ -61,7 +61,12 @@ const offline = () => new TypeError('Failed to fetch')
 
 describe('the last good answers', () => {
   it('hands back the last good answer only when the network cannot answer, and the network again once it can', async () => {
-    const answers = [json({ code: '0000', ext: { data: ['old'] } }), offline(), json({}, 502), json({ code: '0000', ext: { data: ['new'] } })]
+    const answers = [
+      json({ code: '0000', ext: { data: ['old'] } }),
+      offline(),
+      json({}, 502),
+      json({ code: '0000', ext: { data: ['new'] } }),
+    ]
     const t = setup((call) => answers[call])
     expect((await t.ask()).text).toContain('old')
     expect(await t.ask()).toMatchObject({ status: 200, lastGood: '1' })

@@ -27,7 +27,10 @@ export class OfflineNotice extends Observable implements StaleListener {
   private probing = false
   private readonly backListeners = new Set<() => void>()
 
-  constructor(log: DebugLogSeam, private readonly deps?: OfflineNoticeDeps) {
+  constructor(
+    log: DebugLogSeam,
+    private readonly deps?: OfflineNoticeDeps,
+  ) {
     super(log)
     deps?.onOnline(() => void this.check())
   }

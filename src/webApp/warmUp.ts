@@ -43,7 +43,13 @@ export async function warmUp(deps: WarmUpDeps): Promise<number> {
     await deps.pause()
     if (meteredConnection(deps.connection())) break
     seen.add(url)
-    if ((await deps.fetch(url).then(() => true, () => false))) fetched++
+    if (
+      await deps.fetch(url).then(
+        () => true,
+        () => false,
+      )
+    )
+      fetched++
   }
   return fetched
 }

@@ -37,7 +37,10 @@ export class WebAppWorker extends Observable {
   private _updateWaiting = false
   private reloading = false
 
-  constructor(log: DebugLogSeam, private readonly deps: WebAppWorkerDeps) {
+  constructor(
+    log: DebugLogSeam,
+    private readonly deps: WebAppWorkerDeps,
+  ) {
     super(log)
   }
 
@@ -180,7 +183,10 @@ export function browserWebAppWorker(packaged: boolean, log: DebugLogSeam): WebAp
           }),
         pause: () =>
           new Promise<void>((done) =>
-            setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 5000 }) : done()), WARM_STEP_MS),
+            setTimeout(
+              () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 5000 }) : done()),
+              WARM_STEP_MS,
+            ),
           ),
       })
     },

@@ -42,7 +42,11 @@ describe('the login life cycle', () => {
     expect(userOf(auto.ext?.encryptData)).toMatchObject({ userid: user.userid, nickname: user.nickname })
 
     // the app sends the logout without any body
-    const out = await s.app.inject({ method: 'POST', url: LOGOUT, headers: { sessionCode, client: 'app', 'content-type': 'application/json' } })
+    const out = await s.app.inject({
+      method: 'POST',
+      url: LOGOUT,
+      headers: { sessionCode, client: 'app', 'content-type': 'application/json' },
+    })
     expect(out.json()).toMatchObject({ code: '1000' })
 
     expect(await s.signedPost(LOGIN, {}, { sessionCode })).toMatchObject({ code: '6002', msg: '尚未登录或登录失效，请重新登录' })
@@ -62,16 +66,22 @@ describe('the login life cycle', () => {
   })
 
   it.each<[string, (s: TestServer) => Promise<string>]>([
-    ['a code used once already', async (t) => {
-      const code = await sandboxCode()
-      await t.signedPost(WX_LOGIN, { code })
-      return code
-    }],
-    ['a code older than five minutes', async (t) => {
-      const code = await sandboxCode()
-      t.clock.ms += 5 * 60_000 + 1000
-      return code
-    }],
+    [
+      'a code used once already',
+      async (t) => {
+        const code = await sandboxCode()
+        await t.signedPost(WX_LOGIN, { code })
+        return code
+      },
+    ],
+    [
+      'a code older than five minutes',
+      async (t) => {
+        const code = await sandboxCode()
+        t.clock.ms += 5 * 60_000 + 1000
+        return code
+      },
+    ],
     ['a code the server never issued', async () => 'not-a-sandbox-code'],
   ])('rejects %s with "6004"', async (_name, prepare) => {
     s = await startTestServer()
@@ -101,7 +111,9 @@ describe('the login life cycle', () => {
     const spare = await sandboxCode()
     const sessionCode = (await s.signedPost(WX_LOGIN, { code })).ext?.sessionCode as string
     const { readFileSync, readdirSync } = await import('node:fs')
-    const dump = readdirSync(s.dataDir).map((f) => readFileSync(`${s.dataDir}/${f}`).toString('latin1')).join('')
+    const dump = readdirSync(s.dataDir)
+      .map((f) => readFileSync(`${s.dataDir}/${f}`).toString('latin1'))
+      .join('')
     for (const secret of [sessionCode, code, spare]) expect(dump).not.toContain(secret)
   })
 })
@@ -113,7 +125,15 @@ describe('deleting the account', () => {
   async function favourite(sessionCode: string): Promise<void> {
     const list = await s.signedPost('/api/rebate/list/byParams', { juhe: '10001005', pageNum: 1, pageSize: 1 })
     const goodsId = (list.ext?.data as { goodsId: string }[])[0].goodsId
-    const body = { goodsId, mall: 'pdd', datasource: 'PDD_DDK', goodsName: `商品${goodsId}`, goodsPicUrl: null, juhe: '10001002', tbkJuhe: '10001002' }
+    const body = {
+      goodsId,
+      mall: 'pdd',
+      datasource: 'PDD_DDK',
+      goodsName: `商品${goodsId}`,
+      goodsPicUrl: null,
+      juhe: '10001002',
+      tbkJuhe: '10001002',
+    }
     expect((await s.signedPost('/api/my/favorite/add', body, { sessionCode })).code).toBe('1000')
   }
 

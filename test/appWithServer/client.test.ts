@@ -51,7 +51,9 @@ function viaService(run: (success: (r: HttpResponse) => void, fail: (e: unknown)
 
 describe('the app talking to the server', () => {
   it('lists, opens and fetches the hand-off addresses of goods through the goods service and records', async () => {
-    const page = await viaService((success, fail) => rebates.listByParam({ param: { pageNum: 2, pageSize: 20, malls: ['京东精选'], juhe: '秒杀商品' }, success, fail }))
+    const page = await viaService((success, fail) =>
+      rebates.listByParam({ param: { pageNum: 2, pageSize: 20, malls: ['京东精选'], juhe: '秒杀商品' }, success, fail }),
+    )
     const goods = (page.data.ext?.data as Record<string, unknown>[]).map((g) => Rebate.fromServerJson(g, quiet))
     expect(goods).toHaveLength(20)
     expect(page.data.ext?.pageInfo).toMatchObject({ pageNum: 2, pageSize: 20 })
@@ -59,10 +61,17 @@ describe('the app talking to the server', () => {
 
     // the detail screen carries the record as its local form, and fetches missing addresses
     const shown = Rebate.fromJson(JSON.parse(JSON.stringify(goods[0].toJson())))
-    const urls = await viaService((success) => rebates.loadUrlOfRebate({ param: { goodsId: shown.goodsId, malls: [shown.mall], juhe: shown.juhe }, success }))
-    expect(RebateUrls.fromServerJson(urls.data.ext?.data as Record<string, unknown>)).toMatchObject({ goodsId: shown.goodsId, rebateUrl: expect.stringMatching(/^https:\/\/item\.jd\.com\//) })
+    const urls = await viaService((success) =>
+      rebates.loadUrlOfRebate({ param: { goodsId: shown.goodsId, malls: [shown.mall], juhe: shown.juhe }, success }),
+    )
+    expect(RebateUrls.fromServerJson(urls.data.ext?.data as Record<string, unknown>)).toMatchObject({
+      goodsId: shown.goodsId,
+      rebateUrl: expect.stringMatching(/^https:\/\/item\.jd\.com\//),
+    })
 
-    const one = await viaService((success, fail) => rebates.loadByGoodsIdAndJuhe({ param: { goodsId: shown.goodsId, juhe: shown.juhe, ds: shown.datasource }, success, fail }))
+    const one = await viaService((success, fail) =>
+      rebates.loadByGoodsIdAndJuhe({ param: { goodsId: shown.goodsId, juhe: shown.juhe, ds: shown.datasource }, success, fail }),
+    )
     expect(Rebate.fromServerJson(one.data.ext?.data as Record<string, unknown>, quiet).title).toBe(shown.title)
 
     const home = await viaService((success, fail) => rebates.listIndexJuheAndRebates({ param: { malls: ['pdd'] }, success, fail }))
@@ -83,19 +92,32 @@ describe('the app talking to the server', () => {
     // a logged-in account as the favourites service sees it
     const account = { isLogin: () => session.sessionCode !== '', loginKey: () => session.sessionCode } as unknown as UserService
     const favourites = new CollectService(account, http)
-    const page = await viaService((success, fail) => rebates.listByParam({ param: { pageNum: 1, pageSize: 2, malls: ['pdd'], category: '10002003' }, success, fail }))
+    const page = await viaService((success, fail) =>
+      rebates.listByParam({ param: { pageNum: 1, pageSize: 2, malls: ['pdd'], category: '10002003' }, success, fail }),
+    )
     const goods = Rebate.fromServerJson((page.data.ext?.data as Record<string, unknown>[])[0], quiet)
-    await viaService((success) => favourites.saveCollection({
-      param: new Collection({ goodsId: goods.goodsId, mall: goods.mall, datasource: goods.datasource, goodsName: goods.title, goodsPicUrl: goods.titlepic, juhe: goods.juhe }),
-      success,
-    }))
+    await viaService((success) =>
+      favourites.saveCollection({
+        param: new Collection({
+          goodsId: goods.goodsId,
+          mall: goods.mall,
+          datasource: goods.datasource,
+          goodsName: goods.title,
+          goodsPicUrl: goods.titlepic,
+          juhe: goods.juhe,
+        }),
+        success,
+      }),
+    )
     const list = await viaService((success, fail) => favourites.listByParam({ param: { pageNum: 1, pageSize: 20 }, success, fail }))
     const saved = (list.data.ext?.data as unknown[]).map((j) => Collection.fromServerJson(j))
     expect(saved).toHaveLength(1)
     expect(saved[0]).toMatchObject({ goodsId: goods.goodsId, juhe: goods.juhe, goodsName: goods.title })
     expect(saved[0].favDate).toBeInstanceOf(Date)
 
-    const opened = await viaService((success, fail) => rebates.loadByGoodsIdAndJuhe({ param: { goodsId: goods.goodsId, juhe: goods.juhe, ds: goods.datasource }, success, fail }))
+    const opened = await viaService((success, fail) =>
+      rebates.loadByGoodsIdAndJuhe({ param: { goodsId: goods.goodsId, juhe: goods.juhe, ds: goods.datasource }, success, fail }),
+    )
     expect(Rebate.fromServerJson(opened.data.ext?.data as Record<string, unknown>, quiet).favId).toBe(saved[0].id)
 
     await viaService((success) => favourites.delCollectionByGJ({ param: { goodsId: goods.goodsId, juhe: goods.juhe }, success }))

@@ -27,7 +27,11 @@ describe('goods lists by parameters', () => {
     ['home, Taobao category', { malls: TB, category: '女装' }, (r) => r.platform === 'tb' && r.category === '女装'],
     ['home, JD category sent as gather', { malls: ['京东精选'], juhe: '为你推荐' }, (r) => r.juhe === '为你推荐'],
     ['home, Pinduoduo category', { malls: ['pdd'], category: '10002004' }, (r) => r.category === '10002004'],
-    ['gather screen with a sub-gather', { juhe: '猫超优质爆款', juhe2: '1元购', malls: TB }, (r) => r.juhe === '猫超优质爆款' && r.juhe2 === '1元购'],
+    [
+      'gather screen with a sub-gather',
+      { juhe: '猫超优质爆款', juhe2: '1元购', malls: TB },
+      (r) => r.juhe === '猫超优质爆款' && r.juhe2 === '1元购',
+    ],
     ['gather screen without a sub-gather', { juhe: '数字娱乐', juhe2: null, malls: TB }, (r) => r.juhe === '数字娱乐'],
     ['Pinduoduo gather screen without "malls"', { juhe: '10001005', juhe2: null }, (r) => r.juhe === '10001005'],
     ['platform screen with a gather', { juhe: '大额券', mall: null, category: null, couponType: null }, (r) => r.juhe === '大额券'],
@@ -59,7 +63,13 @@ describe('goods lists by parameters', () => {
       const rebate = Rebate.fromServerJson(json, quiet)
       // the last step of the conversion ran, so no step failed
       expect(rebate.pingouurl, row.goods_id).toBeDefined()
-      expect(rebate).toMatchObject({ title: row.title, mall: row.mall, dataBelong: row.data_belong, juhe: row.juhe, goodsPrice: row.goods_price })
+      expect(rebate).toMatchObject({
+        title: row.title,
+        mall: row.mall,
+        dataBelong: row.data_belong,
+        juhe: row.juhe,
+        goodsPrice: row.goods_price,
+      })
       expect(rebate.titlepic).toMatch(new RegExp(`^http://[^/]+/img/goods/${row.goods_id}\\.svg$`))
       expect(rebate.hasUrlOfRebate()).toBe(row.urls_listed === 1)
       expect(rebate.hasCounpon()).toBe(row.coupon_valide === '有')
@@ -79,7 +89,8 @@ describe('the other goods endpoints', () => {
     for (const pane of panes) {
       expect(pane.rebates!.length).toBeGreaterThan(0)
       expect(pane.color).toMatch(/^0xFF[0-9A-F]{6}$/)
-      for (const r of pane.rebates!) expect([r.juhe, pane.juhe2 ?? null]).toEqual([pane.juhe, catalogue.find((c) => c.goods_id === r.goodsId)!.juhe2])
+      for (const r of pane.rebates!)
+        expect([r.juhe, pane.juhe2 ?? null]).toEqual([pane.juhe, catalogue.find((c) => c.goods_id === r.goodsId)!.juhe2])
     }
     expect(panes.find((p) => p.juhe === '阿里健康')?.juhe2).toBe('疫苗')
     expect(panes.find((p) => p.juhe === '大额券')?.juhe2).toBeUndefined()
@@ -107,7 +118,11 @@ describe('the other goods endpoints', () => {
 
     const urls = await s.signedPost('/api/rebate/load/rebateUrl/goodsId', { goodsId: hidden.goods_id, malls: [hidden.mall] })
     expect(RebateUrls.fromServerJson(urls.ext?.data as Record<string, unknown>)).toEqual({
-      goodsId: hidden.goods_id, mall: '京东精选', rebateUrl: hidden.detail_url, couponUrl: hidden.coupon_url, pingouUrl: hidden.pingou_url ?? '',
+      goodsId: hidden.goods_id,
+      mall: '京东精选',
+      rebateUrl: hidden.detail_url,
+      couponUrl: hidden.coupon_url,
+      pingouUrl: hidden.pingou_url ?? '',
     })
   })
 
@@ -115,7 +130,12 @@ describe('the other goods endpoints', () => {
     ['an unknown goods id', '/api/rebate/list/goodsId', { goodsId: '1', juhe: null, ds: null }, '4004'],
     ['no goods id', '/api/rebate/list/goodsId', { juhe: 'x' }, '4000'],
     ['addresses without a goods id', '/api/rebate/load/rebateUrl/goodsId', { goodsId: null, malls: null }, '4000'],
-    ['addresses of a goods item under another mall', '/api/rebate/load/rebateUrl/goodsId', { goodsId: catalogue[0].goods_id, malls: ['不存在'] }, '4004'],
+    [
+      'addresses of a goods item under another mall',
+      '/api/rebate/load/rebateUrl/goodsId',
+      { goodsId: catalogue[0].goods_id, malls: ['不存在'] },
+      '4004',
+    ],
   ])('refuses %s', async (_name, url, body, code) => {
     expect((await s.signedPost(url, body)).code).toBe(code)
   })
@@ -128,9 +148,19 @@ describe('search', () => {
 
   it.each<[string, string, string, (r: GoodsRow) => boolean]>([
     ['a word in titles of one platform', '抽纸', 'pdd', (r) => r.platform === 'pdd' && r.title.includes('抽纸')],
-    ['several words, all in the title', ' 云朵  抽纸 ', 'tb', (r) => r.platform === 'tb' && r.title.includes('云朵') && r.title.includes('抽纸')],
+    [
+      'several words, all in the title',
+      ' 云朵  抽纸 ',
+      'tb',
+      (r) => r.platform === 'tb' && r.title.includes('云朵') && r.title.includes('抽纸'),
+    ],
     ['a JD item page address', `https://item.jd.com/${jd.goods_id}.html`, 'jd', (r) => r.goods_id === jd.goods_id],
-    ['a JD address inside a shared text', `【京东】好物推荐 https://item.m.jd.com/product/${jd.goods_id}.html?utm=1 快来看`, 'jd', (r) => r.goods_id === jd.goods_id],
+    [
+      'a JD address inside a shared text',
+      `【京东】好物推荐 https://item.m.jd.com/product/${jd.goods_id}.html?utm=1 快来看`,
+      'jd',
+      (r) => r.goods_id === jd.goods_id,
+    ],
     ['a Tmall item address', `https://detail.tmall.com/item.htm?spm=a1&id=${tmall.goods_id}`, 'tb', (r) => r.goods_id === tmall.goods_id],
     ['a JD address searched on Pinduoduo', `https://item.jd.com/${jd.goods_id}.html`, 'pdd', () => false],
     ['a "%", which holds no word', '%', 'tb', () => false],
@@ -144,6 +174,9 @@ describe('search', () => {
   })
 
   it('asks for a keyword when only blanks were sent', async () => {
-    expect(await s.signedPost('/api/search/rebateSearch', { keywords: '  ', pageNum: 1, pageSize: 20, mall: 'tb' })).toMatchObject({ code: '4000', msg: '请输入关键字' })
+    expect(await s.signedPost('/api/search/rebateSearch', { keywords: '  ', pageNum: 1, pageSize: 20, mall: 'tb' })).toMatchObject({
+      code: '4000',
+      msg: '请输入关键字',
+    })
   })
 })

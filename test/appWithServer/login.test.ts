@@ -60,13 +60,15 @@ afterEach(() => {
   holdBack = async () => {}
 })
 
-const recordingFetch = (base: () => string): typeof fetch => async (input, init) => {
-  const path = String(input).slice(base().length)
-  const headers = (init?.headers ?? {}) as Record<string, string>
-  sent.push({ path, sessionCode: headers.sessionCode, body: init?.body ? JSON.parse(String(init.body)) : undefined })
-  await holdBack(path)
-  return fetch(input, init)
-}
+const recordingFetch =
+  (base: () => string): typeof fetch =>
+  async (input, init) => {
+    const path = String(input).slice(base().length)
+    const headers = (init?.headers ?? {}) as Record<string, string>
+    sent.push({ path, sessionCode: headers.sessionCode, body: init?.body ? JSON.parse(String(init.body)) : undefined })
+    await holdBack(path)
+    return fetch(input, init)
+  }
 
 /** One run of the app over a stored database image: the account services wired as at start-up. */
 function startProcess(store: MemoryImageStore, base = () => baseUrl) {
@@ -86,7 +88,13 @@ async function wechatCode(): Promise<string> {
 
 const login = async (users: UserService) => {
   const code = await wechatCode()
-  await new Promise<void>((resolve, reject) => users.wechatLogin(code, () => resolve(), (e) => reject(e)))
+  await new Promise<void>((resolve, reject) =>
+    users.wechatLogin(
+      code,
+      () => resolve(),
+      (e) => reject(e),
+    ),
+  )
 }
 
 /** A WeChat login in a run that ends once its session row is stored. */
@@ -123,7 +131,9 @@ describe('the login life cycle', () => {
     expect(first.ds.userinfo?.nickname).toBeTruthy()
     expect(redraws).toHaveBeenCalledTimes(1)
     const issued = first.ds.sessionCode
-    await vi.waitFor(async () => expect(await first.sessions.selectByParam({ servername: 'MainServer' })).toEqual([new Session('MainServer', issued)]))
+    await vi.waitFor(async () =>
+      expect(await first.sessions.selectByParam({ servername: 'MainServer' })).toEqual([new Session('MainServer', issued)]),
+    )
 
     const second = startProcess(store)
     const release = holdRequests('/api/userlogin/login')
@@ -214,7 +224,10 @@ describe('the login life cycle', () => {
       },
     })
     const bare = new UserService(sessions, new SessionService(sessions), ds, http, seams.log)
-    const failure = await login(bare).then(() => undefined, (error: unknown) => error)
+    const failure = await login(bare).then(
+      () => undefined,
+      (error: unknown) => error,
+    )
     expect(ErrorMsgConvert.convertMsg(failure, quiet)).toBe('登录失败')
     expect(ds.userinfo).toBeUndefined()
     expect(bare.isLogin()).toBe(false)

@@ -11,7 +11,11 @@ const seams = silentSeams({ clock: { now: () => START_MS, setTimeout: () => 0, c
 
 const leaf = fc.oneof(fc.string({ unit: 'binary' }), fc.integer(), fc.constant(null), fc.boolean())
 const value = fc.oneof(leaf, fc.array(leaf, { maxLength: 4 }), fc.dictionary(fc.string({ maxLength: 5 }), leaf, { maxKeys: 3 }))
-const body = fc.dictionary(fc.string({ minLength: 1, maxLength: 8 }).filter((k) => k !== '__proto__'), value, { maxKeys: 6 })
+const body = fc.dictionary(
+  fc.string({ minLength: 1, maxLength: 8 }).filter((k) => k !== '__proto__'),
+  value,
+  { maxKeys: 6 },
+)
 
 /** What the server receives: the JSON text the channel sends, parsed again. */
 const overTheWire = (data: Record<string, unknown>) => JSON.parse(JSON.stringify(data)) as Record<string, unknown>
@@ -31,14 +35,19 @@ describe('request signatures across client and server', () => {
 
   it('rejects the stamped body once any value is changed', () => {
     fc.assert(
-      fc.property(body.filter((d) => Object.keys(d).some((k) => k !== 'signature' && k !== 'reqTime')), fc.nat(), fc.string({ minLength: 1, maxLength: 3 }), (data, pick, extra) => {
-        http._addHttpSignature(data)
-        const sent = overTheWire(data)
-        const keys = Object.keys(sent).filter((k) => k !== 'signature' && k !== 'reqTime')
-        const key = keys[pick % keys.length]
-        sent[key] = `${JSON.stringify(sent[key])}${extra}`
-        expect(() => checkSignedBody(sent, ctx)).toThrow('请求签名错误')
-      }),
+      fc.property(
+        body.filter((d) => Object.keys(d).some((k) => k !== 'signature' && k !== 'reqTime')),
+        fc.nat(),
+        fc.string({ minLength: 1, maxLength: 3 }),
+        (data, pick, extra) => {
+          http._addHttpSignature(data)
+          const sent = overTheWire(data)
+          const keys = Object.keys(sent).filter((k) => k !== 'signature' && k !== 'reqTime')
+          const key = keys[pick % keys.length]
+          sent[key] = `${JSON.stringify(sent[key])}${extra}`
+          expect(() => checkSignedBody(sent, ctx)).toThrow('请求签名错误')
+        },
+      ),
       { numRuns: 300 },
     )
   })

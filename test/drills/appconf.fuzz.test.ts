@@ -23,7 +23,11 @@ const listMembers = {
 type ListField = (typeof listMembers)[keyof typeof listMembers]
 const fields = [...textMembers, ...Object.values(listMembers), 'appCpaLink'] as const
 
-const gatherObject = shaped({ code: textish, name: textish, sub: fc.oneof(fc.array(shaped({ code: textish, name: textish }), { maxLength: 4 }), anyJson) })
+const gatherObject = shaped({
+  code: textish,
+  name: textish,
+  sub: fc.oneof(fc.array(shaped({ code: textish, name: textish }), { maxLength: 4 }), anyJson),
+})
 const categoryObject = shaped({ code: textish, text: textish, order: numberish, imageUrl: textish })
 const gatherNavObject = shaped({ text: textish, iconUrl: textish, params: textish })
 const bottomNavObject = shaped({
@@ -35,7 +39,13 @@ const bottomNavObject = shaped({
   mallCode: textish,
 })
 const listValue = fc.oneof(
-  fc.array(fc.oneof({ weight: 8, arbitrary: fc.oneof(gatherObject, categoryObject, gatherNavObject, bottomNavObject) }, { weight: 1, arbitrary: anyJson }), { maxLength: 6 }),
+  fc.array(
+    fc.oneof(
+      { weight: 8, arbitrary: fc.oneof(gatherObject, categoryObject, gatherNavObject, bottomNavObject) },
+      { weight: 1, arbitrary: anyJson },
+    ),
+    { maxLength: 6 },
+  ),
   anyJson,
 )
 const memberName = fc.oneof(
@@ -79,7 +89,11 @@ describe('applying a generated remote configuration', () => {
         for (const field of Object.values(listMembers)) expect(allValid(ds, field)).toBe(true)
 
         const named = new Set(Object.keys(conf))
-        for (const [member, field] of [...textMembers.map((t) => [t, t] as const), ...Object.entries(listMembers), ['appCpaLink', 'appCpaLink'] as const]) {
+        for (const [member, field] of [
+          ...textMembers.map((t) => [t, t] as const),
+          ...Object.entries(listMembers),
+          ['appCpaLink', 'appCpaLink'] as const,
+        ]) {
           if (!named.has(member)) expect(ds[field as (typeof fields)[number]]).toBe(start[field])
         }
         if (failed !== undefined) return

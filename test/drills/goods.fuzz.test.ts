@@ -69,7 +69,16 @@ describe('reading goods from the server form', () => {
           expect(Number.isFinite(r.finalPrice)).toBe(true)
           if (Math.abs(r.finalPrice) < 1e15) expect(decimals(r.finalPrice)).toBeLessThanOrEqual(2)
           // everything before the price after coupon was read on the way there
-          for (const key of ['title', 'titlepic', 'category', 'couponValide', 'goodsId', 'goodsKouling', 'couponContent', 'couponKouling'] as const) {
+          for (const key of [
+            'title',
+            'titlepic',
+            'category',
+            'couponValide',
+            'goodsId',
+            'goodsKouling',
+            'couponContent',
+            'couponKouling',
+          ] as const) {
             expect(typeof r[key]).toBe('string')
           }
         }

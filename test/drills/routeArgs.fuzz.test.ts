@@ -122,8 +122,20 @@ describe('the goods detail reading its argument', () => {
     return { state, calls }
   }
 
-  const query = shaped({ goodsId: textish, juhe: textish, datasource: textish, needQuery: fc.oneof(fc.constantFrom(true, false, 'true', 1), anyJson) })
-  const local = shaped({ goodsId: textish, title: textish, goodsPrice: numberish, finalPrice: numberish, couponValide: textish, needQuery: fc.constantFrom(undefined, false) })
+  const query = shaped({
+    goodsId: textish,
+    juhe: textish,
+    datasource: textish,
+    needQuery: fc.oneof(fc.constantFrom(true, false, 'true', 1), anyJson),
+  })
+  const local = shaped({
+    goodsId: textish,
+    title: textish,
+    goodsPrice: numberish,
+    finalPrice: numberish,
+    couponValide: textish,
+    needQuery: fc.constantFrom(undefined, false),
+  })
   const argument = fc.oneof(argumentText(query), argumentText(local), anyJson, fc.constant(undefined))
 
   it('ends in exactly one of: a shown record, a query with the loading toast, or the message and a pop', () => {
@@ -144,7 +156,15 @@ describe('the goods detail reading its argument', () => {
     )
   })
 
-  const serverGoods = shaped({ goodsId: fc.string({ minLength: 1 }), goodsName: textish, goodsPrice: numberish, couponValue: numberish, couponValide: fc.constantFrom('有', '无'), pingouprice: numberish, taobaokeUrl: textish })
+  const serverGoods = shaped({
+    goodsId: fc.string({ minLength: 1 }),
+    goodsName: textish,
+    goodsPrice: numberish,
+    couponValue: numberish,
+    couponValide: fc.constantFrom('有', '无'),
+    pingouprice: numberish,
+    taobaokeUrl: textish,
+  })
 
   it('opens every goods row read from the server that has a goods id, with that record', () => {
     fc.assert(

@@ -12,7 +12,8 @@ const record = shaped(Object.fromEntries(USERINFO_FIELDS.map((key) => [key, text
 const userJson = fc.oneof({ weight: 8, arbitrary: record }, { weight: 1, arbitrary: anyJson })
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const readable = (v: unknown) => isObject(v) && USERINFO_FIELDS.every((k) => v[k] === undefined || v[k] === null || typeof v[k] === 'string')
+const readable = (v: unknown) =>
+  isObject(v) && USERINFO_FIELDS.every((k) => v[k] === undefined || v[k] === null || typeof v[k] === 'string')
 
 /** What the server sends: the JSON text encrypted with the shared key and IV, in Base64. */
 function encrypt(plain: string): string {
@@ -27,7 +28,8 @@ function kept(key: UserinfoField, value: unknown): unknown {
   return value.length <= USERINFO_TEXT_MAX ? value : [...value].slice(0, USERINFO_TEXT_MAX).join('')
 }
 
-const answer = (encryptData: unknown) => ({ status: 200, headers: new Headers(), data: { code: '1000', ext: { encryptData } } }) as HttpResponse
+const answer = (encryptData: unknown) =>
+  ({ status: 200, headers: new Headers(), data: { code: '1000', ext: { encryptData } } }) as HttpResponse
 
 describe('reading the user record', () => {
   it('reads every text field and refuses exactly the records holding a value that is not text', () => {

@@ -62,7 +62,10 @@ export function journaledOrigin() {
       },
     }
     const journal = { log: new WriteJournal(tabStorage, DATABASE_NAME, name), liveness: setLiveness(open, name) }
-    const db = new DatabaseHelper(createNodeSqlDriver(tabStore, locks, journal, { log: mode.log ?? consoleLog, clock: realClock }), realClock)
+    const db = new DatabaseHelper(
+      createNodeSqlDriver(tabStore, locks, journal, { log: mode.log ?? consoleLog, clock: realClock }),
+      realClock,
+    )
     const close = (): void => {
       closed = true
       open.delete(name)

@@ -5,9 +5,27 @@ describe('reapplying an edit over a configuration published meanwhile', () => {
   const base = { pddSearchPlaceholder: '原', tbSearchPlaceholder: '原', jdGather: [{ code: 'a', name: 'A' }] }
 
   it.each([
-    ['keeps their change and adds mine', { ...base, tbSearchPlaceholder: '我的' }, { ...base, pddSearchPlaceholder: '他的' }, { pddSearchPlaceholder: '他的', tbSearchPlaceholder: '我的' }, []],
-    ['puts mine over theirs where both changed, and says so', { ...base, jdGather: [] }, { ...base, jdGather: [{ code: 'b', name: 'B' }] }, { jdGather: [] }, ['jdGather']],
-    ['removes a member I removed', { pddSearchPlaceholder: '原', jdGather: base.jdGather }, { ...base, pddSearchPlaceholder: '他的' }, { pddSearchPlaceholder: '他的' }, []],
+    [
+      'keeps their change and adds mine',
+      { ...base, tbSearchPlaceholder: '我的' },
+      { ...base, pddSearchPlaceholder: '他的' },
+      { pddSearchPlaceholder: '他的', tbSearchPlaceholder: '我的' },
+      [],
+    ],
+    [
+      'puts mine over theirs where both changed, and says so',
+      { ...base, jdGather: [] },
+      { ...base, jdGather: [{ code: 'b', name: 'B' }] },
+      { jdGather: [] },
+      ['jdGather'],
+    ],
+    [
+      'removes a member I removed',
+      { pddSearchPlaceholder: '原', jdGather: base.jdGather },
+      { ...base, pddSearchPlaceholder: '他的' },
+      { pddSearchPlaceholder: '他的' },
+      [],
+    ],
   ])('%s', (_name, mine, latest, expected, overlapping) => {
     const result = reapplyEdit(base, mine, latest)
     expect(result.draft).toMatchObject(expected)

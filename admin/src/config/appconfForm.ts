@@ -7,7 +7,10 @@ export type Draft = Record<string, unknown>
 export type Row = Record<string, unknown>
 
 /** The editor's tabs: the configuration's own platform order, with the app's labels. */
-export const PLATFORMS: { code: PlatformCode; label: string }[] = (['pdd', 'tb', 'jd'] as const).map((code) => ({ code, label: PLATFORM_TABLE[code].label }))
+export const PLATFORMS: { code: PlatformCode; label: string }[] = (['pdd', 'tb', 'jd'] as const).map((code) => ({
+  code,
+  label: PLATFORM_TABLE[code].label,
+}))
 
 /** Member names per platform; the Taobao category member is "tbCateNav". */
 export function membersOf(code: PlatformCode) {
@@ -98,7 +101,8 @@ export function describeField(field: string): string {
   }
   if (field === 'bottomNavItemList') return '底部导航'
   const bottom = /^bottomNavItemList\[(\d+)\](?:\.(\w+))?/.exec(field)
-  if (bottom) return ['底部导航', `第 ${Number(bottom[1]) + 1} 行`, bottom[2] ? (columns[bottom[2]] ?? bottom[2]) : ''].filter(Boolean).join(' ')
+  if (bottom)
+    return ['底部导航', `第 ${Number(bottom[1]) + 1} 行`, bottom[2] ? (columns[bottom[2]] ?? bottom[2]) : ''].filter(Boolean).join(' ')
   const cpa = /^appCpaLink\.(\w+)/.exec(field)
   if (cpa) return `下载链接 ${PLATFORMS.find((p) => p.code === cpa[1])?.label ?? cpa[1]}`
   return field

@@ -22,7 +22,20 @@ export function priceOption(title: string, points: readonly ConsolePricePoint[],
     grid: { left: 56, right: 24, top: 72, bottom: 36 },
     xAxis: { type: 'time' },
     yAxis: { type: 'value', scale: true, name: '券后价（元）' },
-    series: [{ type: 'line', step: 'end', data, color: '#ff6600', markPoint: { data: [{ type: 'min', name: '最低' }, { type: 'max', name: '最高' }] } }],
+    series: [
+      {
+        type: 'line',
+        step: 'end',
+        data,
+        color: '#ff6600',
+        markPoint: {
+          data: [
+            { type: 'min', name: '最低' },
+            { type: 'max', name: '最高' },
+          ],
+        },
+      },
+    ],
     animationDuration: 300,
   }
 }

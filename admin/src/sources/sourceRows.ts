@@ -13,7 +13,10 @@ export function describeRun(run: RunView): string {
   return `${formatTime(run.startedAt)}  ${run.failure ?? counts}`
 }
 
-export function statusOf(source: Pick<SourceView, 'running' | 'lastRun'>): { text: string; type: 'info' | 'success' | 'danger' | 'warning' } {
+export function statusOf(source: Pick<SourceView, 'running' | 'lastRun'>): {
+  text: string
+  type: 'info' | 'success' | 'danger' | 'warning'
+} {
   if (source.running || source.lastRun?.status === 'running') return { text: '同步中', type: 'warning' }
   if (!source.lastRun) return { text: '尚未同步', type: 'info' }
   return source.lastRun.status === 'failed' ? { text: '失败', type: 'danger' } : { text: '成功', type: 'success' }

@@ -20,7 +20,8 @@ export const pageLabel = (page: string): string => (Object.hasOwn(ROUTE_LABELS, 
 /** Every day of the range, so days without use show as zero. */
 function daysOf(from: string, to: string): string[] {
   const days: string[] = []
-  for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`); t += 86_400_000) days.push(new Date(t).toISOString().slice(0, 10))
+  for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`); t += 86_400_000)
+    days.push(new Date(t).toISOString().slice(0, 10))
   return days
 }
 

@@ -28,7 +28,14 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
 /** The highest price, coupon or group-buy price a goods may have, in yuan. */
 const MAX_PRICE = 1_000_000
 /** Texts beyond these lengths would spill out of the app's rows and labels; others are held to `MAX_TEXT`. */
-const MAX_LENGTHS: Partial<Record<GoodsMember, number>> = { goodsName: 200, shopname: 50, couponContent: 100, goodsKouling: 200, couponKouling: 200, datasource: 32 }
+const MAX_LENGTHS: Partial<Record<GoodsMember, number>> = {
+  goodsName: 200,
+  shopname: 50,
+  couponContent: 100,
+  goodsKouling: 200,
+  couponKouling: 200,
+  datasource: 32,
+}
 const MAX_TEXT = 2000
 const GOODS_ID = /^[A-Za-z0-9_.-]{1,64}$/
 /** The largest whole number the integer columns hold (32 bits on PostgreSQL). */
@@ -52,7 +59,9 @@ const hash = (s: string) => createHash('sha256').update(s).digest().readUInt16BE
 function isRealDate(value: string): boolean {
   const parts = DATE.exec(value)
   if (!parts) return false
-  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = parts.slice(1).map((p) => (p === undefined ? undefined : Number(p))) as number[]
+  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = parts
+    .slice(1)
+    .map((p) => (p === undefined ? undefined : Number(p))) as number[]
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate()
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth && hours < 24 && minutes < 60 && seconds < 60
 }
@@ -96,7 +105,11 @@ function galleryList(value: unknown): string[] | undefined {
 }
 
 /** The main picture and the gallery, or the faults that refuse them. */
-function checkPictures(m: Record<string, unknown>, rules: FeedRules, fault: (field: string, message: string) => void): { main: string | null; gallery: string[] } {
+function checkPictures(
+  m: Record<string, unknown>,
+  rules: FeedRules,
+  fault: (field: string, message: string) => void,
+): { main: string | null; gallery: string[] } {
   const main = text(m.goodsPicUrl) ?? null
   const mainFault = main === null ? undefined : pictureFault(main, rules.pictureSchemes)
   if (mainFault) fault('goodsPicUrl', mainFault)
@@ -113,7 +126,12 @@ function checkPictures(m: Record<string, unknown>, rules: FeedRules, fault: (fie
 }
 
 /** Faults of codes the platform's gathers and categories do not have: the app would never list the goods there. */
-function codeFaults(catalogue: PlatformCatalogue, code: PlatformCode, m: Record<string, unknown>, fault: (field: string, message: string) => void): void {
+function codeFaults(
+  catalogue: PlatformCatalogue,
+  code: PlatformCode,
+  m: Record<string, unknown>,
+  fault: (field: string, message: string) => void,
+): void {
   const where = PLATFORMS[code].label
   const juhe = text(m.juhe)
   const gather = catalogue.gathers.find((g) => g.code === juhe)
@@ -139,7 +157,16 @@ export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number, rule
     Rebate.fromServerJsonOrThrow(m)
   } catch (error) {
     if (!(error instanceof RebateTypeError)) throw error
-    fault(error.key, ['goodsPrice', 'couponValue'].includes(error.key) ? '应为数字' : error.message.includes('integer') ? '应为整数' : error.message.includes('number') ? '应为数字' : '应为文字')
+    fault(
+      error.key,
+      ['goodsPrice', 'couponValue'].includes(error.key)
+        ? '应为数字'
+        : error.message.includes('integer')
+          ? '应为整数'
+          : error.message.includes('number')
+            ? '应为数字'
+            : '应为文字',
+    )
     return { faults }
   }
 
@@ -161,7 +188,9 @@ export function checkFeedRow(row: FeedRow, fromCsv: boolean, nowMs: number, rule
   if (!title) fault('goodsName', '不能为空')
   const mall = text(m.mall)
   const code = platformOfMall(mall)
-  const kind = code ? { platform: code, dataBelong: PLATFORMS[code].dataBelong as string, datasource: PLATFORMS[code].datasource } : undefined
+  const kind = code
+    ? { platform: code, dataBelong: PLATFORMS[code].dataBelong as string, datasource: PLATFORMS[code].datasource }
+    : undefined
   if (!mall) fault('mall', '不能为空')
   else if (!kind) fault('mall', '应为 淘宝、天猫、京东精选 或 pdd')
   const dataBelong = text(m.dataBelong) ?? kind?.dataBelong

@@ -8,24 +8,46 @@ export class FeedRepository {
 
   /** Goods whose coupon ended before `today` ("YYYY-MM-DD", China time). */
   private expired(today: string) {
-    return this.db.selectFrom('goods').where('coupon_end', 'is not', null).where(sql<string>`substr(coupon_end, 1, 10)`, '<', today)
+    return this.db
+      .selectFrom('goods')
+      .where('coupon_end', 'is not', null)
+      .where(sql<string>`substr(coupon_end, 1, 10)`, '<', today)
   }
 
   async countExpired(today: string): Promise<number> {
-    const row = await this.expired(today).select(sql<number>`count(*)`.as('n')).executeTakeFirst()
+    const row = await this.expired(today)
+      .select(sql<number>`count(*)`.as('n'))
+      .executeTakeFirst()
     return Number(row?.n ?? 0)
   }
 
   async withdrawExpired(today: string): Promise<number> {
-    const result = await this.db.deleteFrom('goods').where('coupon_end', 'is not', null).where(sql<string>`substr(coupon_end, 1, 10)`, '<', today).executeTakeFirst()
+    const result = await this.db
+      .deleteFrom('goods')
+      .where('coupon_end', 'is not', null)
+      .where(sql<string>`substr(coupon_end, 1, 10)`, '<', today)
+      .executeTakeFirst()
     return Number(result.numDeletedRows)
   }
 
   /** Goods whose id is `q` or whose title holds it, newest first, each with the name of its source. */
   async search(q: string, engine: EngineKind, limit: number): Promise<GoodsFound[]> {
     const like = engine === 'postgres' ? sql.raw('ILIKE') : sql.raw('LIKE')
-    let query = this.db.selectFrom('goods').leftJoin('sources', 'sources.id', 'goods.source_id')
-      .select(['goods.goods_id', 'goods.title', 'goods.platform', 'goods.mall', 'goods.goods_price', 'goods.coupon_valide', 'goods.coupon_value', 'goods.coupon_end', 'goods.from_feed', 'sources.name as source'])
+    let query = this.db
+      .selectFrom('goods')
+      .leftJoin('sources', 'sources.id', 'goods.source_id')
+      .select([
+        'goods.goods_id',
+        'goods.title',
+        'goods.platform',
+        'goods.mall',
+        'goods.goods_price',
+        'goods.coupon_valide',
+        'goods.coupon_value',
+        'goods.coupon_end',
+        'goods.from_feed',
+        'sources.name as source',
+      ])
     if (q) {
       const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
       query = query.where((eb) => eb.or([eb('goods.goods_id', '=', q), sql<boolean>`goods.title ${like} ${pattern} ESCAPE '\\'`]))

@@ -18,7 +18,9 @@ export function registerFeedRoutes(admin: FastifyInstance, ctx: ServerContext, a
   const feed = new FeedRepository(ctx.engine.db)
   const schemes = pictureSchemes(ctx.publicUrl)
   const writer = ctx.goodsWriter
-  admin.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_FEED_BYTES }, (_request, body, done) => done(null, body))
+  admin.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_FEED_BYTES }, (_request, body, done) =>
+    done(null, body),
+  )
 
   admin.get('/feed', async () => ({ ...(await feed.counts()), expired: await feed.countExpired(chinaDate(ctx.clock.now())) }))
 

@@ -154,7 +154,11 @@ export function jsonRows(text: string): FeedRow[] {
     const at = /position (\d+)/.exec(String(error))
     throw new FeedFormatError(at ? lineAt(text, Number(at[1])) : 1, '不是有效的 JSON')
   }
-  const list = Array.isArray(parsed) ? parsed : typeof parsed === 'object' && parsed !== null ? (parsed as { goods?: unknown }).goods : undefined
+  const list = Array.isArray(parsed)
+    ? parsed
+    : typeof parsed === 'object' && parsed !== null
+      ? (parsed as { goods?: unknown }).goods
+      : undefined
   if (!Array.isArray(list)) throw new FeedFormatError(1, 'JSON 应为商品列表，或 {"goods": [...]}')
   const starts = objectStarts(text, Array.isArray(parsed) ? 1 : 2)
   return list.map((item, i) => {

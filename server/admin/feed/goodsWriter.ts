@@ -76,17 +76,27 @@ export class GoodsWriter {
     private readonly observers: readonly GoodsWriteObserver[] = [],
   ) {}
 
-  private async existing(trx: Transaction<Tables>, ids: readonly string[]): Promise<Map<string, GoodsRecord & { source_id: number | null; content_digest: string | null }>> {
+  private async existing(
+    trx: Transaction<Tables>,
+    ids: readonly string[],
+  ): Promise<Map<string, GoodsRecord & { source_id: number | null; content_digest: string | null }>> {
     const found = new Map<string, GoodsRecord & { source_id: number | null; content_digest: string | null }>()
     for (let i = 0; i < ids.length; i += 500) {
-      const rows = await trx.selectFrom('goods').selectAll().where('goods_id', 'in', ids.slice(i, i + 500)).execute()
+      const rows = await trx
+        .selectFrom('goods')
+        .selectAll()
+        .where('goods_id', 'in', ids.slice(i, i + 500))
+        .execute()
       for (const row of rows) found.set(row.goods_id, row)
     }
     return found
   }
 
   private async lowestRank(trx: Transaction<Tables>): Promise<number> {
-    const first = await trx.selectFrom('goods').select(sql<number | null>`min(rank)`.as('low')).executeTakeFirst()
+    const first = await trx
+      .selectFrom('goods')
+      .select(sql<number | null>`min(rank)`.as('low'))
+      .executeTakeFirst()
     return Number(first?.low ?? 0)
   }
 
@@ -98,7 +108,10 @@ export class GoodsWriter {
   /** The console's import: one transaction, the file's goods ahead of the goods already listed. */
   async importGoods(goods: GoodsContent[], nowMs: number): Promise<{ added: number; replaced: number }> {
     return await this.db.transaction().execute(async (trx) => {
-      const before = await this.existing(trx, goods.map((g) => g.goods_id))
+      const before = await this.existing(
+        trx,
+        goods.map((g) => g.goods_id),
+      )
       const base = (await this.lowestRank(trx)) - goods.length
       const rows = goods.map((g, i) => ({ ...g, rank: base + i, from_feed: 1, source_id: null, content_digest: null }))
       await writeGoodsRows(trx, rows, true)
@@ -120,19 +133,38 @@ export class GoodsWriter {
    * (SQLite has one connection, which a transaction holds to its end): new goods ahead of those listed, in the
    * source's order; goods whose content digest changed, in their place; nothing for the rest.
    */
-  async writeStaged(runId: number, sourceId: number, nowMs: number, between: () => Promise<void>, chunkRows: () => number = () => 100): Promise<StagedCounts> {
+  async writeStaged(
+    runId: number,
+    sourceId: number,
+    nowMs: number,
+    between: () => Promise<void>,
+    chunkRows: () => number = () => 100,
+  ): Promise<StagedCounts> {
     const counts: StagedCounts = { added: 0, updated: 0, unchanged: 0, conflicts: [] }
-    const total = await this.db.selectFrom('source_items').select((eb) => eb.fn.countAll<number>().as('n')).where('run_id', '=', runId).executeTakeFirstOrThrow()
+    const total = await this.db
+      .selectFrom('source_items')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('run_id', '=', runId)
+      .executeTakeFirstOrThrow()
     let base: number | undefined
     let after = ''
     for (;;) {
-      const staged = await this.db.selectFrom('source_items').select(['goods_id', 'seq', 'body', 'digest'])
-        .where('run_id', '=', runId).where('goods_id', '>', after).orderBy('goods_id').limit(chunkRows()).execute()
+      const staged = await this.db
+        .selectFrom('source_items')
+        .select(['goods_id', 'seq', 'body', 'digest'])
+        .where('run_id', '=', runId)
+        .where('goods_id', '>', after)
+        .orderBy('goods_id')
+        .limit(chunkRows())
+        .execute()
       if (!staged.length) break
       after = staged[staged.length - 1].goods_id
       await this.db.transaction().execute(async (trx) => {
         base ??= (await this.lowestRank(trx)) - Number(total.n)
-        const before = await this.existing(trx, staged.map((s) => s.goods_id))
+        const before = await this.existing(
+          trx,
+          staged.map((s) => s.goods_id),
+        )
         const rows: GoodsInsert[] = []
         const added: GoodsContent[] = []
         const updated: { before: GoodsRecord; after: GoodsContent }[] = []
@@ -149,7 +181,13 @@ export class GoodsWriter {
           }
           // a source that gives no time keeps the first one the goods was listed with
           const full: GoodsContent = { ...content, createtime: content.createtime ?? old?.createtime ?? chinaDateTime(nowMs) }
-          rows.push({ ...full, rank: old?.rank ?? (base as number) + item.seq, from_feed: 1, source_id: sourceId, content_digest: item.digest })
+          rows.push({
+            ...full,
+            rank: old?.rank ?? (base as number) + item.seq,
+            from_feed: 1,
+            source_id: sourceId,
+            content_digest: item.digest,
+          })
           if (old) updated.push({ before: old, after: full })
           else added.push(full)
         }
@@ -171,12 +209,22 @@ export class GoodsWriter {
     let retired = 0
     let after = ''
     for (;;) {
-      const listed = await this.db.selectFrom('goods').select('goods_id').where('source_id', '=', sourceId).where('goods_id', '>', after)
-        .orderBy('goods_id').limit(RETIRE_CHUNK).execute()
+      const listed = await this.db
+        .selectFrom('goods')
+        .select('goods_id')
+        .where('source_id', '=', sourceId)
+        .where('goods_id', '>', after)
+        .orderBy('goods_id')
+        .limit(RETIRE_CHUNK)
+        .execute()
       if (!listed.length) break
       const ids = listed.map((r) => r.goods_id)
       after = ids[ids.length - 1]
-      const staged = new Set((await this.db.selectFrom('source_items').select('goods_id').where('run_id', '=', runId).where('goods_id', 'in', ids).execute()).map((r) => r.goods_id))
+      const staged = new Set(
+        (
+          await this.db.selectFrom('source_items').select('goods_id').where('run_id', '=', runId).where('goods_id', 'in', ids).execute()
+        ).map((r) => r.goods_id),
+      )
       const gone = ids.filter((id) => !staged.has(id))
       if (gone.length) {
         const result = await this.db.deleteFrom('goods').where('source_id', '=', sourceId).where('goods_id', 'in', gone).executeTakeFirst()

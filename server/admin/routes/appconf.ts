@@ -14,7 +14,13 @@ import { diffJson } from '../jsonDiff'
 import type { BaseId, Publication } from '../publicationRepository'
 import { previewAddress } from '../previewDrafts'
 
-const summary = (p: Publication): PublicationSummary => ({ id: p.id, note: p.note, operator: p.operator, publishedAt: p.publishedAt, isDefault: p.body === null })
+const summary = (p: Publication): PublicationSummary => ({
+  id: p.id,
+  note: p.note,
+  operator: p.operator,
+  publishedAt: p.publishedAt,
+  isDefault: p.body === null,
+})
 
 const APP_PREVIEW_CSP = [
   "default-src 'self'",
@@ -57,7 +63,13 @@ export function registerAppConfRoutes(admin: FastifyInstance, actx: AdminContext
   }
 
   /** Publishes over `baseId`, or refuses with what was published since the draft was opened. */
-  const publishOver = async (request: FastifyRequest, baseId: BaseId, body: Record<string, unknown> | null, note: string, action: 'publish' | 'rollback') => {
+  const publishOver = async (
+    request: FastifyRequest,
+    baseId: BaseId,
+    body: Record<string, unknown> | null,
+    note: string,
+    action: 'publish' | 'rollback',
+  ) => {
     const before = await publications.current('appconf')
     const result = await publications.publish('appconf', baseId, body, note, request.operator?.name ?? '', server.clock.now())
     if ('conflict' in result) {
@@ -73,7 +85,12 @@ export function registerAppConfRoutes(admin: FastifyInstance, actx: AdminContext
     }
     // the home page's gathers follow the configuration on every instance
     await server.catalogueChanges.announce()
-    await audit.of(request, action, `远程配置：${note}（版本 ${result.published.id}）`, diffJson(await editableOf(before), await editableOf(result.published)))
+    await audit.of(
+      request,
+      action,
+      `远程配置：${note}（版本 ${result.published.id}）`,
+      diffJson(await editableOf(before), await editableOf(result.published)),
+    )
     return { publication: summary(result.published) }
   }
 
@@ -130,7 +147,10 @@ export function registerAppConfRoutes(admin: FastifyInstance, actx: AdminContext
 /** The app's page for the preview frame, outside "/admin/api" (it needs no operator: the token is the key). */
 export function registerPreviewPage(app: FastifyInstance, actx: AdminContext, staticDir: string | null): void {
   app.get<{ Params: { token: string } }>('/admin/preview/:token/', async (request, reply) => {
-    const page = staticDir && actx.server.previews?.get(request.params.token) ? await readFile(resolve(staticDir, 'index.html'), 'utf8').catch(() => undefined) : undefined
+    const page =
+      staticDir && actx.server.previews?.get(request.params.token)
+        ? await readFile(resolve(staticDir, 'index.html'), 'utf8').catch(() => undefined)
+        : undefined
     if (page === undefined) return reply.status(404).type('text/plain; charset=utf-8').send('预览已过期，请重新预览')
     return reply
       .header('content-security-policy', APP_PREVIEW_CSP)

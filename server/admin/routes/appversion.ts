@@ -16,7 +16,6 @@ import { CONFLICT_MESSAGE } from './appconf'
 const SYSTEMS = ['android', 'ios'] as const
 type SystemName = (typeof SYSTEMS)[number]
 
-
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 function infoOf(value: unknown, fallback: VersionInfo): VersionInfo {
@@ -47,14 +46,20 @@ function versionProblems(info: VersionInfo): { field: string; message: string }[
     problems.push({ field: 'appVersionMin', message: '最低版本不能高于最新版本' })
   }
   if (info.versionDesc.length > 2000) problems.push({ field: 'versionDesc', message: '更新说明最多 2000 个字符' })
-  if (!isLaunchable(info.downloadUrl)) problems.push({ field: 'downloadUrl', message: '下载地址的协议应用无法打开（可用 http、https 或应用市场地址）' })
+  if (!isLaunchable(info.downloadUrl))
+    problems.push({ field: 'downloadUrl', message: '下载地址的协议应用无法打开（可用 http、https 或应用市场地址）' })
   return problems
 }
 
 /** Refuses to raise the minimum without the operator's confirmation: every phone below it must update. */
 function confirmRaise(from: VersionInfo, to: VersionInfo, confirmed: boolean): void {
   if (isNewVersion(to.appVersionMin, from.appVersionMin) && !confirmed) {
-    throw new AdminError(428, `最低版本将从 ${from.appVersionMin} 提高到 ${to.appVersionMin}：低于它的用户必须升级才能继续使用`, undefined, { confirm: 'force' })
+    throw new AdminError(
+      428,
+      `最低版本将从 ${from.appVersionMin} 提高到 ${to.appVersionMin}：低于它的用户必须升级才能继续使用`,
+      undefined,
+      { confirm: 'force' },
+    )
   }
 }
 
@@ -71,13 +76,23 @@ export function registerAppVersionRoutes(admin: FastifyInstance, actx: AdminCont
   })
 
   /** Publishes one system's information over `baseId`; the other system stays as it is in force. */
-  const publishSystem = async (request: FastifyRequest, baseId: BaseId, system: SystemName, info: VersionInfo, note: string, action: 'publish' | 'rollback') => {
+  const publishSystem = async (
+    request: FastifyRequest,
+    baseId: BaseId,
+    system: SystemName,
+    info: VersionInfo,
+    note: string,
+    action: 'publish' | 'rollback',
+  ) => {
     const current = await versionsInForce(actx)
     const body = { ...current, [system]: info }
     const result = await publications.publish('appversion', baseId, body, note, request.operator?.name ?? '', server.clock.now())
     if ('conflict' in result) {
       throw new AdminError(409, CONFLICT_MESSAGE, undefined, {
-        conflict: { publication: result.conflict && { id: result.conflict.id, note: result.conflict.note, operator: result.conflict.operator }, systems: current },
+        conflict: {
+          publication: result.conflict && { id: result.conflict.id, note: result.conflict.note, operator: result.conflict.operator },
+          systems: current,
+        },
       })
     }
     await audit.of(request, action, `版本信息：${note}`, diffJson(current, body))
@@ -85,7 +100,8 @@ export function registerAppVersionRoutes(admin: FastifyInstance, actx: AdminCont
   }
 
   const systemOf = (value: unknown): SystemName => {
-    if (value !== 'android' && value !== 'ios') throw new AdminError(400, '系统必须是 android 或 ios', [{ field: 'system', message: '应为 android 或 ios' }])
+    if (value !== 'android' && value !== 'ios')
+      throw new AdminError(400, '系统必须是 android 或 ios', [{ field: 'system', message: '应为 android 或 ios' }])
     return value
   }
 
@@ -111,9 +127,21 @@ export function registerAppVersionRoutes(admin: FastifyInstance, actx: AdminCont
     if (!target) throw new AdminError(404, '没有这个版本记录')
     const own = actx.server.appVersion
     const whole = target.body ?? {}
-    const info = infoOf(isObject(whole[system]) ? whole[system] : whole, { appVersionMin: own, versionCode: own, versionDesc: '', downloadUrl: '' })
+    const info = infoOf(isObject(whole[system]) ? whole[system] : whole, {
+      appVersionMin: own,
+      versionCode: own,
+      versionDesc: '',
+      downloadUrl: '',
+    })
     const current = await versionsInForce(actx)
     confirmRaise(current[system], info, body.confirmForce === true)
-    return await publishSystem(request, baseId, system, info, `${system} 回滚至记录 ${target.id}（${info.versionCode}，最低 ${info.appVersionMin}）`, 'rollback')
+    return await publishSystem(
+      request,
+      baseId,
+      system,
+      info,
+      `${system} 回滚至记录 ${target.id}（${info.versionCode}，最低 ${info.appVersionMin}）`,
+      'rollback',
+    )
   })
 }

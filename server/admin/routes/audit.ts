@@ -4,5 +4,7 @@ import { AuditQuerySchema, type AuditQuery } from '../../../contract/console'
 import type { AdminContext } from '../adminContext'
 
 export function registerAuditRoutes(admin: FastifyInstance, actx: AdminContext): void {
-  admin.get<{ Querystring: AuditQuery }>('/audit', { schema: { querystring: AuditQuerySchema } }, async (request) => ({ entries: await actx.audit.list(request.query) }))
+  admin.get<{ Querystring: AuditQuery }>('/audit', { schema: { querystring: AuditQuerySchema } }, async (request) => ({
+    entries: await actx.audit.list(request.query),
+  }))
 }

@@ -41,7 +41,10 @@ export function registerAuthRoutes(admin: FastifyInstance, actx: AdminContext): 
       const admission = await actx.limiter.admit(request.ip, name, now())
       if (!admission.admitted) {
         await actx.audit.record({ action: 'loginFailed', operator: name, address: request.ip, summary: '登录尝试过多，已拒绝' })
-        return reply.status(429).header('retry-after', Math.ceil(admission.retryAfterMs / 1000)).send({ code: TOO_MANY, message: '登录尝试过多，请稍后再试' })
+        return reply
+          .status(429)
+          .header('retry-after', Math.ceil(admission.retryAfterMs / 1000))
+          .send({ code: TOO_MANY, message: '登录尝试过多，请稍后再试' })
       }
       let verdict: Verdict = { refusal: 'password' }
       try {
@@ -52,8 +55,18 @@ export function registerAuthRoutes(admin: FastifyInstance, actx: AdminContext): 
       }
       if (!('operator' in verdict)) {
         if (verdict.refusal === 'needsCode') throw new AdminError(401, '请输入动态口令', undefined, { needsCode: true })
-        await actx.audit.record({ action: 'loginFailed', operator: name, address: request.ip, summary: verdict.refusal === 'badCode' ? '动态口令错误' : '用户名或密码错误' })
-        throw new AdminError(401, verdict.refusal === 'badCode' ? '动态口令错误' : '用户名或密码错误', undefined, verdict.refusal === 'badCode' ? { needsCode: true } : undefined)
+        await actx.audit.record({
+          action: 'loginFailed',
+          operator: name,
+          address: request.ip,
+          summary: verdict.refusal === 'badCode' ? '动态口令错误' : '用户名或密码错误',
+        })
+        throw new AdminError(
+          401,
+          verdict.refusal === 'badCode' ? '动态口令错误' : '用户名或密码错误',
+          undefined,
+          verdict.refusal === 'badCode' ? { needsCode: true } : undefined,
+        )
       }
       const { operator } = verdict
       await startSession(reply, operator.id)

@@ -4,7 +4,11 @@ import type { ServerContext } from '../../context'
 import { keptSince } from '../../prices/priceRules'
 import { AdminError } from '../adminContext'
 
-const GOODS_PARAMS = { type: 'object', required: ['goodsId'], properties: { goodsId: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } } } as const
+const GOODS_PARAMS = {
+  type: 'object',
+  required: ['goodsId'],
+  properties: { goodsId: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } },
+} as const
 
 export function registerGoodsPriceRoutes(admin: FastifyInstance, ctx: ServerContext): void {
   admin.get<{ Params: { goodsId: string } }>('/goods/:goodsId/prices', { schema: { params: GOODS_PARAMS } }, async (request) => {

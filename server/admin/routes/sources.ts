@@ -10,7 +10,6 @@ import type { AuditLog } from '../auditLog'
 import { diffJson } from '../jsonDiff'
 import { FeedRepository } from '../feed/feedRepository'
 
-
 export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext, audit: AuditLog): void {
   const { service, runner } = ctx.sources
   const goods = new FeedRepository(ctx.engine.db)
@@ -45,15 +44,26 @@ export function registerSourceRoutes(admin: FastifyInstance, ctx: ServerContext,
     return { id, runId: started?.runId ?? null }
   })
 
-  admin.post<{ Params: { id: string }; Body: SourceBody }>('/sources/:id', { schema: { params: SourceIdParamsSchema, body: SourceBodySchema } }, async (request) => {
-    const before = await existing(request.params.id)
-    const id = await saved(request.body, Number(request.params.id))
-    request.log.info({ operator: request.operator?.name, source: id }, 'goods source changed')
-    // what the operator edits, not the state of its runs; the listing shows secrets only as set or not, so the diff holds none
-    const edited = ({ name, kind, settings, secretsSet, everyMinutes, complete }: SourceView) => ({ name, kind, settings, secretsSet, everyMinutes, complete })
-    await audit.of(request, 'source', `修改商品来源 ${before.name}`, diffJson(edited(before), edited(await existing(String(id)))))
-    return { id }
-  })
+  admin.post<{ Params: { id: string }; Body: SourceBody }>(
+    '/sources/:id',
+    { schema: { params: SourceIdParamsSchema, body: SourceBodySchema } },
+    async (request) => {
+      const before = await existing(request.params.id)
+      const id = await saved(request.body, Number(request.params.id))
+      request.log.info({ operator: request.operator?.name, source: id }, 'goods source changed')
+      // what the operator edits, not the state of its runs; the listing shows secrets only as set or not, so the diff holds none
+      const edited = ({ name, kind, settings, secretsSet, everyMinutes, complete }: SourceView) => ({
+        name,
+        kind,
+        settings,
+        secretsSet,
+        everyMinutes,
+        complete,
+      })
+      await audit.of(request, 'source', `修改商品来源 ${before.name}`, diffJson(edited(before), edited(await existing(String(id)))))
+      return { id }
+    },
+  )
 
   admin.post<{ Params: { id: string } }>('/sources/:id/delete', { schema: { params: SourceIdParamsSchema } }, async (request) => {
     const source = await existing(request.params.id)

@@ -45,7 +45,9 @@ describe('the configuration editor', () => {
     const conf = answer.body.conf as Record<string, unknown[] | string>
     expect(conf.jdSearchPlaceholder).toBe('文件里的')
     expect(conf.pddGather.length).toBeGreaterThan(3)
-    expect(Object.keys(conf)).toEqual(expect.arrayContaining(['tbCateNav', 'jdCateNavList', 'pddGatherNavList', 'bottomNavItemList', 'tbHelpUrl']))
+    expect(Object.keys(conf)).toEqual(
+      expect.arrayContaining(['tbCateNav', 'jdCateNavList', 'pddGatherNavList', 'bottomNavItemList', 'tbHelpUrl']),
+    )
     expect(answer.body.baseId).toBeNull()
     expect(checkAppConf(conf)).toEqual({ errors: [], warnings: [] })
   })
@@ -71,12 +73,29 @@ describe('the configuration editor', () => {
 
   it.each([
     ['a text member of another kind', { pddSearchPlaceholder: 5 }, 'pddSearchPlaceholder'],
-    ['a gather the app would drop', { pddGather: [{ code: '1', name: '有' }, { code: '2', name: '' }] }, 'pddGather[1]'],
+    [
+      'a gather the app would drop',
+      {
+        pddGather: [
+          { code: '1', name: '有' },
+          { code: '2', name: '' },
+        ],
+      },
+      'pddGather[1]',
+    ],
     ['a wrong kind inside an element', { jdCateNavList: [{ code: 'c', text: 't', order: '1' }] }, 'jdCateNavList[0].order'],
     ['a sub-gather without a name', { tbGather: [{ code: 'g', name: 'G', sub: [{ code: 's', name: '' }] }] }, 'tbGather[0].sub[0]'],
-    ['gather-navigation parameters that are no JSON object', { pddGatherNavList: [{ text: 't', iconUrl: 'res/img/a.png', params: 'x' }] }, 'pddGatherNavList[0].params'],
+    [
+      'gather-navigation parameters that are no JSON object',
+      { pddGatherNavList: [{ text: 't', iconUrl: 'res/img/a.png', params: 'x' }] },
+      'pddGatherNavList[0].params',
+    ],
     ['a download link the app cannot open', { appCpaLink: { jd: 'ftp://x' } }, 'appCpaLink.jd'],
-    ['a bottom entry for an unknown platform', { bottomNavItemList: [{ text: 'x', iconType: 1, mallCode: 'xx' }] }, 'bottomNavItemList[0].mallCode'],
+    [
+      'a bottom entry for an unknown platform',
+      { bottomNavItemList: [{ text: 'x', iconType: 1, mallCode: 'xx' }] },
+      'bottomNavItemList[0].mallCode',
+    ],
     ['a help address with another scheme', { tbHelpUrl: 'javascript:alert(1)' }, 'tbHelpUrl'],
     ['a member the app does not know', { tbCateNavList: [] }, 'tbCateNavList'],
   ])('refuses %s, naming the field, and publishes nothing', async (_name, change, field) => {
@@ -97,7 +116,12 @@ describe('the configuration editor', () => {
 
     expect((await served({ preview: token?.[1] })).pddSearchPlaceholder).toBe('预览中')
     // the same browser elsewhere: whatever it sends along, it gets what is published
-    for (const other of [{}, { referer: `http://127.0.0.1${url}` }, { cookie: `tw_preview=${token?.[1]}` }, { preview: 'AAAAAAAAAAAAAAAAAAAAAA' }]) {
+    for (const other of [
+      {},
+      { referer: `http://127.0.0.1${url}` },
+      { cookie: `tw_preview=${token?.[1]}` },
+      { preview: 'AAAAAAAAAAAAAAAAAAAAAA' },
+    ]) {
       expect((await served(other)).pddSearchPlaceholder).toBe('已发布')
     }
     server.clock.ms += 31 * 60_000
@@ -155,20 +179,29 @@ describe('two operators publishing', () => {
     const b = await ops.post('/admin/api/appconf/publish', { conf: { ...conf, tbSearchPlaceholder: 'B 的提示' }, baseId: base })
     expect(b.status).toBe(409)
     expect(b.body.message).toBe('配置已被他人修改')
-    const conflict = b.body.conflict as { publication: { id: number; operator: string }; conf: Record<string, unknown>; changes: { path: string; after: unknown }[] }
+    const conflict = b.body.conflict as {
+      publication: { id: number; operator: string }
+      conf: Record<string, unknown>
+      changes: { path: string; after: unknown }[]
+    }
     expect(conflict.publication.id).toBe((a.body.publication as { id: number }).id)
     expect(conflict.changes).toEqual([{ path: 'pddSearchPlaceholder', before: conf.pddSearchPlaceholder, after: 'A 的提示' }])
     expect((await served()).pddSearchPlaceholder).toBe('A 的提示')
 
     // B reapplies the edit on the configuration now in force
-    const again = await ops.post('/admin/api/appconf/publish', { conf: { ...conflict.conf, tbSearchPlaceholder: 'B 的提示' }, baseId: conflict.publication.id })
+    const again = await ops.post('/admin/api/appconf/publish', {
+      conf: { ...conflict.conf, tbSearchPlaceholder: 'B 的提示' },
+      baseId: conflict.publication.id,
+    })
     expect(again.status).toBe(200)
     expect(await served()).toMatchObject({ pddSearchPlaceholder: 'A 的提示', tbSearchPlaceholder: 'B 的提示' })
   })
 
   it('lets only one of two simultaneous publishes from one base through', async () => {
     const conf = await draft()
-    const answers = await Promise.all(['一', '二', '三'].map((n) => ops.post('/admin/api/appconf/publish', { conf: { ...conf, jdSearchPlaceholder: n }, baseId: null })))
+    const answers = await Promise.all(
+      ['一', '二', '三'].map((n) => ops.post('/admin/api/appconf/publish', { conf: { ...conf, jdSearchPlaceholder: n }, baseId: null })),
+    )
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409])
     expect((await ops.get('/admin/api/appconf')).body.history).toHaveLength(1)
   })
@@ -185,21 +218,70 @@ describe('two operators publishing', () => {
 })
 
 describe('configurations that would cripple the phones', () => {
-  const bottom = (mallCode: string, over: Record<string, unknown> = {}) => ({ text: mallCode, iconType: 1, iconData: { code: '58894', fontFamily: 'myIconFont' }, mallCode, ...over })
-  const nav = (gatherCode: string, over: Record<string, unknown> = {}) => ({ text: '入口', iconUrl: 'res/img/a.png', params: JSON.stringify({ gatherCode, title: gatherCode }), ...over })
+  const bottom = (mallCode: string, over: Record<string, unknown> = {}) => ({
+    text: mallCode,
+    iconType: 1,
+    iconData: { code: '58894', fontFamily: 'myIconFont' },
+    mallCode,
+    ...over,
+  })
+  const nav = (gatherCode: string, over: Record<string, unknown> = {}) => ({
+    text: '入口',
+    iconUrl: 'res/img/a.png',
+    params: JSON.stringify({ gatherCode, title: gatherCode }),
+    ...over,
+  })
 
   it.each([
     ['an empty bottom bar', { bottomNavItemList: [] }, 'bottomNavItemList'],
     ['a bottom bar of only 淘宝', { bottomNavItemList: [bottom('tb')] }, 'bottomNavItemList'],
-    ['a platform twice in the bottom bar', { bottomNavItemList: [bottom('tb'), bottom('jd'), bottom('pdd'), bottom('jd')] }, 'bottomNavItemList[3].mallCode'],
-    ['a picture icon without its pictures', { bottomNavItemList: [bottom('tb', { iconType: 2 }), bottom('jd'), bottom('pdd')] }, 'bottomNavItemList[0].imgUrlActive'],
+    [
+      'a platform twice in the bottom bar',
+      { bottomNavItemList: [bottom('tb'), bottom('jd'), bottom('pdd'), bottom('jd')] },
+      'bottomNavItemList[3].mallCode',
+    ],
+    [
+      'a picture icon without its pictures',
+      { bottomNavItemList: [bottom('tb', { iconType: 2 }), bottom('jd'), bottom('pdd')] },
+      'bottomNavItemList[0].imgUrlActive',
+    ],
     ['a gather-navigation code in no gather', { pddGatherNavList: [nav('不存在的聚合')] }, 'pddGatherNavList[0].params'],
-    ['a sub-gather code the gather lacks', { tbGatherNavList: [nav('飞猪', { params: JSON.stringify({ gatherCode: '飞猪', title: '飞猪', subGathCode: '火星' }) })] }, 'tbGatherNavList[0].params'],
+    [
+      'a sub-gather code the gather lacks',
+      { tbGatherNavList: [nav('飞猪', { params: JSON.stringify({ gatherCode: '飞猪', title: '飞猪', subGathCode: '火星' }) })] },
+      'tbGatherNavList[0].params',
+    ],
     ['a 20,000-character placeholder', { jdSearchPlaceholder: 'x'.repeat(20_000) }, 'jdSearchPlaceholder'],
-    ['a bottom label that spills out of the bar', { bottomNavItemList: [bottom('tb', { text: '淘宝天猫聚划算全网优惠' }), bottom('jd'), bottom('pdd')] }, 'bottomNavItemList[0].text'],
-    ['a gather-navigation label that spills out', { jdGatherNavList: [nav('好券商品', { text: '一二三四五六七八九' })] }, 'jdGatherNavList[0].text'],
-    ['a gather code given twice', { jdGather: [{ code: 'x', name: 'X' }, { code: 'x', name: 'Y' }] }, 'jdGather[1].code'],
-    ['a category code given twice', { pddCateNavList: [{ code: 'c', text: 'C' }, { code: 'c', text: 'D' }] }, 'pddCateNavList[1].code'],
+    [
+      'a bottom label that spills out of the bar',
+      { bottomNavItemList: [bottom('tb', { text: '淘宝天猫聚划算全网优惠' }), bottom('jd'), bottom('pdd')] },
+      'bottomNavItemList[0].text',
+    ],
+    [
+      'a gather-navigation label that spills out',
+      { jdGatherNavList: [nav('好券商品', { text: '一二三四五六七八九' })] },
+      'jdGatherNavList[0].text',
+    ],
+    [
+      'a gather code given twice',
+      {
+        jdGather: [
+          { code: 'x', name: 'X' },
+          { code: 'x', name: 'Y' },
+        ],
+      },
+      'jdGather[1].code',
+    ],
+    [
+      'a category code given twice',
+      {
+        pddCateNavList: [
+          { code: 'c', text: 'C' },
+          { code: 'c', text: 'D' },
+        ],
+      },
+      'pddCateNavList[1].code',
+    ],
   ])('refuses %s, naming the field', async (_name, change, field) => {
     const conf = { ...(await draft()), ...change }
     for (const route of ['/admin/api/appconf/publish', '/admin/api/appconf/preview']) {
@@ -254,7 +336,9 @@ describe('a broken DATA_DIR/appconf.json', () => {
     expect(opened.body.source).toBe('file')
     expect(opened.body.broken).toMatch(/不是有效的 JSON/)
     const conf = opened.body.conf as Record<string, unknown>
-    expect((await ops.post('/admin/api/appconf/publish', { conf: { ...conf, pddSearchPlaceholder: '修好了' }, baseId: null })).status).toBe(200)
+    expect((await ops.post('/admin/api/appconf/publish', { conf: { ...conf, pddSearchPlaceholder: '修好了' }, baseId: null })).status).toBe(
+      200,
+    )
     expect((await served()).pddSearchPlaceholder).toBe('修好了')
   })
 })

@@ -14,9 +14,17 @@ afterEach(async () => {
 
 const served = async (os: string) => (await server.get(`/api/setting/load/appversion/${os}`)).json().ext.data as Record<string, string>
 const baseId = async () => (await ops.get('/admin/api/appversion')).body.baseId as number | null
-const publish = async (body: Record<string, unknown>) => await ops.post('/admin/api/appversion/publish', { baseId: await baseId(), ...body })
-const rollback = async (body: Record<string, unknown>) => await ops.post('/admin/api/appversion/rollback', { baseId: await baseId(), ...body })
-const info = (over: Record<string, string> = {}) => ({ appVersionMin: '2.0.0', versionCode: '2.2.0', versionDesc: '修复问题', downloadUrl: 'https://example.com/a.apk', ...over })
+const publish = async (body: Record<string, unknown>) =>
+  await ops.post('/admin/api/appversion/publish', { baseId: await baseId(), ...body })
+const rollback = async (body: Record<string, unknown>) =>
+  await ops.post('/admin/api/appversion/rollback', { baseId: await baseId(), ...body })
+const info = (over: Record<string, string> = {}) => ({
+  appVersionMin: '2.0.0',
+  versionCode: '2.2.0',
+  versionDesc: '修复问题',
+  downloadUrl: 'https://example.com/a.apk',
+  ...over,
+})
 
 describe('version publishing', () => {
   it('publishes one system and leaves the other as it was', async () => {

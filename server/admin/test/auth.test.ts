@@ -22,7 +22,11 @@ afterEach(async () => {
 
 describe('operator passwords', () => {
   it('are stored as salted scrypt hashes that only the same password matches', async () => {
-    const row = await server.app.engine.db.selectFrom('operators').select('password_hash').where('name', '=', OPERATOR.name).executeTakeFirstOrThrow()
+    const row = await server.app.engine.db
+      .selectFrom('operators')
+      .select('password_hash')
+      .where('name', '=', OPERATOR.name)
+      .executeTakeFirstOrThrow()
     expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$1\$/)
     expect(row.password_hash).not.toContain(OPERATOR.password)
     const again = await hashPassword(OPERATOR.password, { N: 1024, r: 8, p: 1 })
@@ -152,7 +156,11 @@ describe('the console and the app keep their sessions apart', () => {
   it("refuses a console session at the app's API", async () => {
     const client = await loggedIn(server)
     const token = String(client.cookies.get('tw_admin'))
-    const answer = await server.signedPost('/api/my/favorite/list/byParams', { pageNum: 1, pageSize: 10 }, { cookie: client.cookieHeader(), sessionCode: token })
+    const answer = await server.signedPost(
+      '/api/my/favorite/list/byParams',
+      { pageNum: 1, pageSize: 10 },
+      { cookie: client.cookieHeader(), sessionCode: token },
+    )
     expect(answer.code).toBe('6002')
   })
 })
@@ -164,7 +172,10 @@ describe('login limits', () => {
 
   it('refuses the right password at the end of a parallel burst of wrong ones, and lets it in from another address', async () => {
     const attacker = '203.0.113.7'
-    const burst = await Promise.all([...Array.from({ length: 40 }, (_, i) => server.console(attacker).login(OPERATOR.name, `wrong password ${i}`)), server.console(attacker).login()])
+    const burst = await Promise.all([
+      ...Array.from({ length: 40 }, (_, i) => server.console(attacker).login(OPERATOR.name, `wrong password ${i}`)),
+      server.console(attacker).login(),
+    ])
     const right = burst[40]
     expect(right.status).toBe(429)
     expect(right.body).toEqual({ code: '4029', message: '登录尝试过多，请稍后再试' })
@@ -199,7 +210,15 @@ describe('login limits', () => {
   })
 
   it('slows each further attempt of a name by a growing delay, from one address and from many', async () => {
-    const limiter = new LoginLimiter(server.app.engine.db, { windowMs: 60_000, slowAfter: 2, perNameAndAddress: 5, nameSlowAfter: 4, perName: 50, delayStepMs: 100, maxDelayMs: 250 })
+    const limiter = new LoginLimiter(server.app.engine.db, {
+      windowMs: 60_000,
+      slowAfter: 2,
+      perNameAndAddress: 5,
+      nameSlowAfter: 4,
+      perName: 50,
+      delayStepMs: 100,
+      maxDelayMs: 250,
+    })
     const delays: number[] = []
     for (let i = 0; i < 5; i++) {
       const admission = await limiter.admit('203.0.113.20', 'slowed', server.clock.now())
@@ -220,7 +239,9 @@ describe('login limits', () => {
   })
 
   it('caps attempts in flight from one address', async () => {
-    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => server.console('203.0.113.10').login(`name${i}`, 'wrong password')))
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => server.console('203.0.113.10').login(`name${i}`, 'wrong password')),
+    )
     expect(burst.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(12 - 5)
   })
 })
@@ -242,7 +263,6 @@ describe('login counts', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
-
 
   it('outlive a restart of the server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'taweiji-restart-'))

@@ -26,7 +26,11 @@ export class ConsoleClient {
     return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
   }
 
-  async send(method: 'GET' | 'POST', url: string, options: { body?: unknown; headers?: Record<string, string>; withCsrf?: boolean } = {}): Promise<ConsoleAnswer> {
+  async send(
+    method: 'GET' | 'POST',
+    url: string,
+    options: { body?: unknown; headers?: Record<string, string>; withCsrf?: boolean } = {},
+  ): Promise<ConsoleAnswer> {
     const headers: Record<string, string> = { ...options.headers }
     if (this.cookies.size) headers.cookie = this.cookieHeader()
     if (method === 'POST' && options.withCsrf !== false && this.csrf) headers['x-csrf-token'] ??= this.csrf

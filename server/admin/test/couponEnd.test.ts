@@ -16,9 +16,21 @@ afterEach(async () => {
 })
 
 const goods = (id: string, mall: string, juhe: string, category: string, changes: Record<string, unknown> = {}) => ({
-  goodsId: id, goodsName: `券测商品 ${id}`, mall, juhe, category, shopname: '店', goodsPrice: 50,
-  couponValide: '有', couponValue: 10, couponContent: '满50减10', couponStart: '2026-12-01', couponLeft: 9,
-  taobaokeUrl: `https://s.click.taobao.com/${id}`, couponUrl: `https://uland.taobao.com/coupon/${id}`, ...changes,
+  goodsId: id,
+  goodsName: `券测商品 ${id}`,
+  mall,
+  juhe,
+  category,
+  shopname: '店',
+  goodsPrice: 50,
+  couponValide: '有',
+  couponValue: 10,
+  couponContent: '满50减10',
+  couponStart: '2026-12-01',
+  couponLeft: 9,
+  taobaokeUrl: `https://s.click.taobao.com/${id}`,
+  couponUrl: `https://uland.taobao.com/coupon/${id}`,
+  ...changes,
 })
 
 /** One goods ending its coupon on 2026-12-20 (China), on every listing the app has. */
@@ -28,7 +40,8 @@ const feed = (price = 50) => [
   goods('keep-pdd', 'pdd', '10001004', '10002001', { couponEnd: '2027-01-31', goodsPrice: price }),
 ]
 
-const upload = (rows: unknown[]) => ops.post('/admin/api/feed/import?format=json', JSON.stringify(rows), { 'content-type': 'application/octet-stream' })
+const upload = (rows: unknown[]) =>
+  ops.post('/admin/api/feed/import?format=json', JSON.stringify(rows), { 'content-type': 'application/octet-stream' })
 
 type Row = Record<string, unknown>
 const byId = (rows: Row[]) => new Map(rows.map((r) => [r.goodsId as string, r]))
@@ -36,9 +49,21 @@ const byId = (rows: Row[]) => new Map(rows.map((r) => [r.goodsId as string, r]))
 /** Every listing the app shows the goods in, by goods id. */
 async function listings(): Promise<Record<string, Map<string, Row>>> {
   const list = await server.signedPost('/api/rebate/list/byParams', { juhe: '10001004', malls: ['pdd'], pageNum: 1, pageSize: 10 })
-  const coupons = await server.signedPost('/api/rebate/list/byParams', { juhe: '10001004', malls: ['pdd'], couponType: 1, pageNum: 1, pageSize: 10 })
+  const coupons = await server.signedPost('/api/rebate/list/byParams', {
+    juhe: '10001004',
+    malls: ['pdd'],
+    couponType: 1,
+    pageNum: 1,
+    pageSize: 10,
+  })
   const search = await server.signedPost('/api/search/rebateSearch', { keywords: '券测商品', mall: 'pdd', pageNum: 1, pageSize: 10 })
-  const searchCoupons = await server.signedPost('/api/search/rebateSearch', { keywords: '券测商品', mall: 'pdd', couponType: 1, pageNum: 1, pageSize: 10 })
+  const searchCoupons = await server.signedPost('/api/search/rebateSearch', {
+    keywords: '券测商品',
+    mall: 'pdd',
+    couponType: 1,
+    pageNum: 1,
+    pageSize: 10,
+  })
   const home = await server.signedPost('/api/rebate/list/index-page-juhes-rebates', { malls: ['淘宝', '天猫'] })
   const guess = await allPages(server, '/api/rebate/guess-you-like', { deviceValue: 'coupon-end' }, 100)
   return {
@@ -51,7 +76,8 @@ async function listings(): Promise<Record<string, Map<string, Row>>> {
   }
 }
 
-const shown = (row: Row | undefined) => row && { couponValide: row.couponValide, couponValue: row.couponValue, couponEnded: row.couponEnded ?? false }
+const shown = (row: Row | undefined) =>
+  row && { couponValide: row.couponValide, couponValue: row.couponValue, couponEnded: row.couponEnded ?? false }
 const WITH_COUPON = { couponValide: '有', couponValue: 10, couponEnded: false }
 const ENDED = { couponValide: '无', couponValue: undefined, couponEnded: true }
 
@@ -59,13 +85,25 @@ describe('coupons that end by themselves', () => {
   it('shows goods whose coupon ended as goods without one on every listing, with no re-import, though their answers were kept', async () => {
     expect((await upload(feed())).body).toEqual({ added: 3, replaced: 0 })
     const before = await listings()
-    for (const [name, at] of [['list', 'end-pdd'], ['coupons', 'end-pdd'], ['search', 'end-pdd'], ['searchCoupons', 'end-pdd'], ['home', 'end-tb'], ['guess', 'end-tb']] as const) {
+    for (const [name, at] of [
+      ['list', 'end-pdd'],
+      ['coupons', 'end-pdd'],
+      ['search', 'end-pdd'],
+      ['searchCoupons', 'end-pdd'],
+      ['home', 'end-tb'],
+      ['guess', 'end-tb'],
+    ] as const) {
       expect(shown(before[name].get(at)), `${name} before`).toEqual(WITH_COUPON)
     }
 
     server.clock.ms = START_MS + 2 * DAY_MS // 2026-12-21 in China: the coupons of "end-*" ended yesterday
     const after = await listings()
-    for (const [name, at] of [['list', 'end-pdd'], ['search', 'end-pdd'], ['home', 'end-tb'], ['guess', 'end-tb']] as const) {
+    for (const [name, at] of [
+      ['list', 'end-pdd'],
+      ['search', 'end-pdd'],
+      ['home', 'end-tb'],
+      ['guess', 'end-tb'],
+    ] as const) {
       expect(shown(after[name].get(at)), `${name} after`).toEqual(ENDED)
       expect(after[name].get(at)).not.toHaveProperty('couponUrl')
     }

@@ -28,19 +28,31 @@ const HEADER = 'goodsId,goodsName,mall,juhe,category,shopname,goodsPrice,couponV
 const csv = (...lines: string[]) => [HEADER, ...lines].join('\n')
 
 describe('goods feed', () => {
-  it.each(['csv', 'json'] as const)('imports the sample %s feed; its goods lead their gathers, read as the app reads them', async (format) => {
-    // answers kept from before the import must not hide it
-    expect(await listed('10001004', ['pdd'])).not.toContain('feed-pdd-1001')
-    const answer = await upload(sample(format), format)
-    expect(answer.body).toEqual({ added: 4, replaced: 0 })
-    expect((await listed('10001004', ['pdd'])).slice(0, 2)).toEqual(['feed-pdd-1001', 'feed-pdd-1002'])
-    const one = await server.signedPost('/api/rebate/list/goodsId', { goodsId: 'feed-pdd-1002', juhe: '10001004' })
-    expect(one.ext?.data).toMatchObject({ goodsName: '塔维精选 保温杯 316不锈钢 "大容量"', goodsPrice: 59, couponValide: '无', pingouprice: 49 })
-  })
+  it.each(['csv', 'json'] as const)(
+    'imports the sample %s feed; its goods lead their gathers, read as the app reads them',
+    async (format) => {
+      // answers kept from before the import must not hide it
+      expect(await listed('10001004', ['pdd'])).not.toContain('feed-pdd-1001')
+      const answer = await upload(sample(format), format)
+      expect(answer.body).toEqual({ added: 4, replaced: 0 })
+      expect((await listed('10001004', ['pdd'])).slice(0, 2)).toEqual(['feed-pdd-1001', 'feed-pdd-1002'])
+      const one = await server.signedPost('/api/rebate/list/goodsId', { goodsId: 'feed-pdd-1002', juhe: '10001004' })
+      expect(one.ext?.data).toMatchObject({
+        goodsName: '塔维精选 保温杯 316不锈钢 "大容量"',
+        goodsPrice: 59,
+        couponValide: '无',
+        pingouprice: 49,
+      })
+    },
+  )
 
   it('refuses a feed with one bad row, naming its line and field, and imports nothing', async () => {
     const answer = await upload(
-      csv('ok-1,好的商品,pdd,10001004,10002001,店,10,无,', 'bad-2,坏的商品,pdd,10001004,10002001,店,十元,无,', 'ok-3,好的,pdd,10001004,10002001,店,10,无,'),
+      csv(
+        'ok-1,好的商品,pdd,10001004,10002001,店,10,无,',
+        'bad-2,坏的商品,pdd,10001004,10002001,店,十元,无,',
+        'ok-3,好的,pdd,10001004,10002001,店,10,无,',
+      ),
       'csv',
     )
     expect(answer.status).toBe(400)
@@ -90,16 +102,22 @@ describe('goods feed', () => {
   it('takes the codes of the configuration in force: a gather published by the console, not one it removed', async () => {
     const conf = (await ops.get('/admin/api/appconf')).body.conf as Record<string, unknown>
     const pddGather = [{ code: '20000001', name: '新聚合' }, ...(conf.pddGather as object[]).slice(1)]
-    expect((await ops.post('/admin/api/appconf/publish', { conf: { ...conf, pddGather, pddGatherNavList: [] }, baseId: null })).status).toBe(200)
+    expect(
+      (await ops.post('/admin/api/appconf/publish', { conf: { ...conf, pddGather, pddGatherNavList: [] }, baseId: null })).status,
+    ).toBe(200)
     expect((await upload(JSON.stringify([{ ...good, juhe: '20000001' }]), 'json')).body).toEqual({ added: 1, replaced: 0 })
     const removed = await upload(JSON.stringify([{ ...good, goodsId: 'h', juhe: '10001004' }]), 'json')
     expect((removed.body.errors as { field: string }[]).map((e) => e.field)).toEqual(['juhe'])
   })
 
   it('names the line where a JSON goods object starts, and refuses a goods id given twice', async () => {
-    const json = '[\n  {"goodsId": "a", "goodsName": "甲", "mall": "pdd", "juhe": "10001004", "category": "10002001", "shopname": "s", "goodsPrice": 5},\n  {\n    "goodsId": "a",\n    "goodsName": 7\n  }\n]'
+    const json =
+      '[\n  {"goodsId": "a", "goodsName": "甲", "mall": "pdd", "juhe": "10001004", "category": "10002001", "shopname": "s", "goodsPrice": 5},\n  {\n    "goodsId": "a",\n    "goodsName": 7\n  }\n]'
     expect((await upload(json, 'json')).body.errors).toEqual([{ line: 3, field: 'goodsName', message: '应为文字' }])
-    const twice = json.replace('"goodsName": 7', '"goodsName": "乙", "mall": "pdd", "juhe": "10001004", "category": "10002001", "shopname": "s", "goodsPrice": 6')
+    const twice = json.replace(
+      '"goodsName": 7',
+      '"goodsName": "乙", "mall": "pdd", "juhe": "10001004", "category": "10002001", "shopname": "s", "goodsPrice": 6',
+    )
     expect((await upload(twice, 'json')).body.errors).toEqual([{ line: 3, field: 'goodsId', message: '与第 2 行的商品id重复' }])
   })
 
@@ -115,7 +133,9 @@ describe('goods feed', () => {
     await upload(sample('csv'), 'csv')
     const again = await upload(csv('feed-pdd-1001,新名字,pdd,10001004,10002001,店,30,无,'), 'csv')
     expect(again.body).toEqual({ added: 0, replaced: 1 })
-    expect((await server.signedPost('/api/rebate/list/goodsId', { goodsId: 'feed-pdd-1001', juhe: '10001004' })).ext?.data).toMatchObject({ goodsName: '新名字' })
+    expect((await server.signedPost('/api/rebate/list/goodsId', { goodsId: 'feed-pdd-1001', juhe: '10001004' })).ext?.data).toMatchObject({
+      goodsName: '新名字',
+    })
 
     const before = (await ops.get('/admin/api/feed')).body as { expired: number; total: number }
     server.clock.ms = START_MS + 60 * 86_400_000 // 2027-02-17: the sample coupons ended on 2027-01-31

@@ -40,7 +40,11 @@ describe('roles', () => {
     const refused = await viewer.post('/admin/api/appconf/publish', publish)
     expect(refused.status).toBe(403)
     expect(refused.body.message).toBe('需要编辑权限')
-    for (const [route, body] of [['/admin/api/appconf/rollback', { id: 'default', baseId: null }], ['/admin/api/appversion/publish', { system: 'ios', info: {}, baseId: null }], ['/admin/api/feed/import', {}]] as const) {
+    for (const [route, body] of [
+      ['/admin/api/appconf/rollback', { id: 'default', baseId: null }],
+      ['/admin/api/appversion/publish', { system: 'ios', info: {}, baseId: null }],
+      ['/admin/api/feed/import', {}],
+    ] as const) {
       expect((await viewer.post(route, body)).status).toBe(403)
     }
     expect((await viewer.get('/admin/api/operators')).status).toBe(403)
@@ -56,11 +60,23 @@ describe('roles', () => {
     const viewer = await operatorAs('viewer2', 'viewer')
     const editor = await operatorAs('editor3', 'editor')
     const editorRoutes = [
-      '/admin/api/appconf/publish', '/admin/api/appconf/rollback', '/admin/api/appversion/publish', '/admin/api/appversion/rollback',
-      '/admin/api/feed/import?format=csv', '/admin/api/feed/withdraw-expired', '/admin/api/sources', '/admin/api/sources/1', '/admin/api/sources/1/delete',
+      '/admin/api/appconf/publish',
+      '/admin/api/appconf/rollback',
+      '/admin/api/appversion/publish',
+      '/admin/api/appversion/rollback',
+      '/admin/api/feed/import?format=csv',
+      '/admin/api/feed/withdraw-expired',
+      '/admin/api/sources',
+      '/admin/api/sources/1',
+      '/admin/api/sources/1/delete',
       '/admin/api/sources/1/run',
     ]
-    const adminRoutes = ['/admin/api/operators', '/admin/api/operators/viewer2/role', '/admin/api/operators/viewer2/disabled', '/admin/api/operators/viewer2/totp-reset']
+    const adminRoutes = [
+      '/admin/api/operators',
+      '/admin/api/operators/viewer2/role',
+      '/admin/api/operators/viewer2/disabled',
+      '/admin/api/operators/viewer2/totp-reset',
+    ]
     for (const route of [...editorRoutes, ...adminRoutes]) expect([route, (await viewer.post(route, {})).status]).toEqual([route, 403])
     for (const route of adminRoutes) expect([route, (await editor.post(route, {})).status]).toEqual([route, 403])
     expect((await editor.get('/admin/api/operators')).status).toBe(403)
@@ -104,7 +120,11 @@ describe('the audit log', () => {
     const opened = await admin.get('/admin/api/appconf')
     const conf = opened.body.conf as Record<string, unknown>
     server.clock.ms += 1000
-    await admin.post('/admin/api/appconf/publish', { conf: { ...conf, jdSearchPlaceholder: '京东新提示' }, baseId: null, note: '改京东提示' })
+    await admin.post('/admin/api/appconf/publish', {
+      conf: { ...conf, jdSearchPlaceholder: '京东新提示' },
+      baseId: null,
+      note: '改京东提示',
+    })
     const [entry] = await audit(admin, '?action=publish')
     expect(entry).toMatchObject({ action: 'publish', operator: OPERATOR.name, address: '127.0.0.1', at: server.clock.ms })
     expect(entry.summary).toContain('改京东提示')
@@ -123,15 +143,29 @@ describe('the audit log', () => {
   it('records imports and source changes, from the console and from the command line', async () => {
     const row = 'goodsId,goodsName,mall,juhe,category,shopname,goodsPrice\naudit-1,商品,pdd,10001004,10002001,店,10'
     expect((await admin.post('/admin/api/feed/import?format=csv', row, { 'content-type': 'application/octet-stream' })).status).toBe(200)
-    const added = await admin.post('/admin/api/sources', { name: '来源甲', kind: 'feed', settings: { url: 'http://127.0.0.1:9/goods.csv' } })
+    const added = await admin.post('/admin/api/sources', {
+      name: '来源甲',
+      kind: 'feed',
+      settings: { url: 'http://127.0.0.1:9/goods.csv' },
+    })
     expect(added.status).toBe(200)
     const id = added.body.id as number
-    expect((await admin.post(`/admin/api/sources/${id}`, { name: '来源甲', kind: 'feed', settings: { url: 'http://127.0.0.1:9/other.csv' } })).status).toBe(200)
+    expect(
+      (await admin.post(`/admin/api/sources/${id}`, { name: '来源甲', kind: 'feed', settings: { url: 'http://127.0.0.1:9/other.csv' } }))
+        .status,
+    ).toBe(200)
     await runAdminCli(['source', 'add', '来源乙', '--kind', 'feed', '--url', 'http://127.0.0.1:9/b.csv'], server.app.engine)
     const entries = await audit()
-    expect(entries.slice(0, 4).map((e) => [e.action, e.operator])).toEqual([['source', '命令行'], ['source', OPERATOR.name], ['source', OPERATOR.name], ['import', OPERATOR.name]])
+    expect(entries.slice(0, 4).map((e) => [e.action, e.operator])).toEqual([
+      ['source', '命令行'],
+      ['source', OPERATOR.name],
+      ['source', OPERATOR.name],
+      ['import', OPERATOR.name],
+    ])
     expect(entries[0].summary).toContain('来源乙')
-    expect(entries[1].diff).toEqual([{ path: 'settings.url', before: 'http://127.0.0.1:9/goods.csv', after: 'http://127.0.0.1:9/other.csv' }])
+    expect(entries[1].diff).toEqual([
+      { path: 'settings.url', before: 'http://127.0.0.1:9/goods.csv', after: 'http://127.0.0.1:9/other.csv' },
+    ])
   })
 
   it('keeps entries for 180 days', async () => {
@@ -160,7 +194,11 @@ describe('a second factor', () => {
   it('is asked for at login once enrolled, and a wrong or missing code keeps the operator out', async () => {
     const editor = await operatorAs('editor4', 'editor')
     const secret = await enrol(editor)
-    const row = await server.app.engine.db.selectFrom('operators').select('totp_secret').where('name', '=', 'editor4').executeTakeFirstOrThrow()
+    const row = await server.app.engine.db
+      .selectFrom('operators')
+      .select('totp_secret')
+      .where('name', '=', 'editor4')
+      .executeTakeFirstOrThrow()
     expect(row.totp_secret).not.toContain(secret)
 
     const missing = await server.console().login('editor4', PASSWORD)
@@ -218,7 +256,13 @@ describe('managing operators from the command line', () => {
     rmSync(dir, { recursive: true, force: true })
   })
   const cli = (...args: string[]) => runAdminCli(args, engine, async () => PASSWORD)
-  const roles = async () => Object.fromEntries((await engine.db.selectFrom('operators').select(['name', 'role', 'disabled']).execute()).map((r) => [r.name, `${r.role}${r.disabled ? ' disabled' : ''}`]))
+  const roles = async () =>
+    Object.fromEntries(
+      (await engine.db.selectFrom('operators').select(['name', 'role', 'disabled']).execute()).map((r) => [
+        r.name,
+        `${r.role}${r.disabled ? ' disabled' : ''}`,
+      ]),
+    )
 
   it('creates the first operator as admin and later ones as editors or in the role asked, changes roles and disables', async () => {
     await cli('create', 'boss')

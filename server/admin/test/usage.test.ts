@@ -29,16 +29,20 @@ async function summary(from = TODAY, to = TODAY) {
 describe('usage events', () => {
   it('aggregates active installs, page views, keywords, favourites and hand-offs for the range', async () => {
     const at = START_MS
-    expect((await send(A, [
-      { kind: 'pageStart', name: '/', at },
-      { kind: 'pageEnd', name: '/', at },
-      { kind: 'pageStart', name: 'rebateDetail', at },
-      { kind: 'search', name: '牙膏', platform: 'pdd', at },
-      { kind: 'search', name: '牙膏', platform: 'pdd', at },
-      { kind: 'search', name: '耳机', platform: 'jd', at },
-      { kind: 'favorite', name: 'g1', platform: 'pdd', at },
-      { kind: 'handoff', name: 'g1', platform: 'pdd', at },
-    ])).code).toBe('1000')
+    expect(
+      (
+        await send(A, [
+          { kind: 'pageStart', name: '/', at },
+          { kind: 'pageEnd', name: '/', at },
+          { kind: 'pageStart', name: 'rebateDetail', at },
+          { kind: 'search', name: '牙膏', platform: 'pdd', at },
+          { kind: 'search', name: '牙膏', platform: 'pdd', at },
+          { kind: 'search', name: '耳机', platform: 'jd', at },
+          { kind: 'favorite', name: 'g1', platform: 'pdd', at },
+          { kind: 'handoff', name: 'g1', platform: 'pdd', at },
+        ])
+      ).code,
+    ).toBe('1000')
     await send(B, [
       { kind: 'pageStart', name: '/', at },
       { kind: 'search', name: '纸巾', platform: 'pdd', at },
@@ -46,7 +50,10 @@ describe('usage events', () => {
     ])
     const today = await summary()
     expect(today.activeInstalls).toEqual([{ day: TODAY, installs: 2 }])
-    expect(today.pageViews).toEqual([{ page: '/', views: 2 }, { page: 'rebateDetail', views: 1 }])
+    expect(today.pageViews).toEqual([
+      { page: '/', views: 2 },
+      { page: 'rebateDetail', views: 1 },
+    ])
     expect(today.keywords).toEqual([
       { platform: 'jd', keyword: '耳机', searches: 1 },
       { platform: 'pdd', keyword: '牙膏', searches: 2 },
@@ -54,14 +61,23 @@ describe('usage events', () => {
     ])
     expect(today.favorites).toEqual([{ day: TODAY, added: 1 }])
     expect(today.handoffs).toEqual([{ platform: 'pdd', handoffs: 1 }])
-    expect((await summary('2026-12-18', TODAY)).activeInstalls).toEqual([{ day: '2026-12-18', installs: 1 }, { day: TODAY, installs: 2 }])
+    expect((await summary('2026-12-18', TODAY)).activeInstalls).toEqual([
+      { day: '2026-12-18', installs: 1 },
+      { day: TODAY, installs: 2 },
+    ])
   })
 
   it('counts days in China time and takes a far-off event time as the time of arrival', async () => {
     // 2026-12-19 16:30 UTC is already the 20th in China
     server.clock.ms = Date.UTC(2026, 11, 19, 16, 30)
-    await send(A, [{ kind: 'pageStart', name: '/' }, { kind: 'pageStart', name: 'my', at: 0 }])
-    expect((await summary('2026-12-20', '2026-12-20')).pageViews).toEqual([{ page: '/', views: 1 }, { page: 'my', views: 1 }])
+    await send(A, [
+      { kind: 'pageStart', name: '/' },
+      { kind: 'pageStart', name: 'my', at: 0 },
+    ])
+    expect((await summary('2026-12-20', '2026-12-20')).pageViews).toEqual([
+      { page: '/', views: 1 },
+      { page: 'my', views: 1 },
+    ])
   })
 
   it.each([

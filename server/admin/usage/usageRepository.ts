@@ -4,7 +4,6 @@ import { sql } from 'kysely'
 import type { Db } from '../../database/engine'
 import type { UsageKind, UsageSummary } from '../../../contract/usage'
 
-
 export interface UsageEvent {
   installId: string
   kind: UsageKind
@@ -31,7 +30,9 @@ export class UsageRepository {
     if (!events.length) return
     await this.db
       .insertInto('usage_events')
-      .values(events.map((e) => ({ install_id: e.installId, kind: e.kind, name: e.name, platform: e.platform, at: e.at, day: dayOf(e.at) })))
+      .values(
+        events.map((e) => ({ install_id: e.installId, kind: e.kind, name: e.name, platform: e.platform, at: e.at, day: dayOf(e.at) })),
+      )
       .execute()
   }
 
@@ -45,12 +46,27 @@ export class UsageRepository {
     const inRange = this.db.selectFrom('usage_events').where('day', '>=', fromDay).where('day', '<=', toDay)
     const count = sql<number>`count(*)`
     const [active, pages, keywordRows, favorites, handoffs] = await Promise.all([
-      inRange.select(['day', sql<number>`count(distinct install_id)`.as('n')]).groupBy('day').orderBy('day').execute(),
-      inRange.select(['name', count.as('n')]).where('kind', '=', 'pageStart').groupBy('name').orderBy('n', 'desc').orderBy('name').execute(),
+      inRange
+        .select(['day', sql<number>`count(distinct install_id)`.as('n')])
+        .groupBy('day')
+        .orderBy('day')
+        .execute(),
+      inRange
+        .select(['name', count.as('n')])
+        .where('kind', '=', 'pageStart')
+        .groupBy('name')
+        .orderBy('n', 'desc')
+        .orderBy('name')
+        .execute(),
       this.db
         .selectFrom(
           inRange
-            .select(['platform', 'name', count.as('n'), sql<number>`row_number() over (partition by platform order by count(*) desc, name)`.as('place')])
+            .select([
+              'platform',
+              'name',
+              count.as('n'),
+              sql<number>`row_number() over (partition by platform order by count(*) desc, name)`.as('place'),
+            ])
             .where('kind', '=', 'search')
             .groupBy(['platform', 'name'])
             .as('ranked'),
@@ -61,8 +77,18 @@ export class UsageRepository {
         .orderBy('n', 'desc')
         .orderBy('name')
         .execute(),
-      inRange.select(['day', count.as('n')]).where('kind', '=', 'favorite').groupBy('day').orderBy('day').execute(),
-      inRange.select(['platform', count.as('n')]).where('kind', '=', 'handoff').groupBy('platform').orderBy('platform').execute(),
+      inRange
+        .select(['day', count.as('n')])
+        .where('kind', '=', 'favorite')
+        .groupBy('day')
+        .orderBy('day')
+        .execute(),
+      inRange
+        .select(['platform', count.as('n')])
+        .where('kind', '=', 'handoff')
+        .groupBy('platform')
+        .orderBy('platform')
+        .execute(),
     ])
     return {
       activeInstalls: active.map((r) => ({ day: r.day, installs: num(r.n) })),

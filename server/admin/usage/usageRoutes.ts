@@ -50,15 +50,19 @@ export function registerUsageIngest(app: FastifyInstance, ctx: ServerContext, op
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 export function registerUsageRoutes(admin: FastifyInstance, ctx: ServerContext, usage: UsageRepository, options: UsageOptions): void {
-  admin.get<{ Querystring: { from?: string; to?: string } }>('/usage', { schema: { response: { 200: UsageSummarySchema } } }, async (request): Promise<UsageSummary> => {
-    const today = dayOf(ctx.clock.now())
-    const to = request.query.to ?? today
-    const from = request.query.from ?? dayOf(ctx.clock.now() - 6 * DAY_MS)
-    if (!DAY.test(from) || !DAY.test(to) || Number.isNaN(Date.parse(from)) || Number.isNaN(Date.parse(to))) {
-      throw new AdminError(400, '日期格式应为 YYYY-MM-DD')
-    }
-    if (from > to) throw new AdminError(400, '开始日期不能晚于结束日期')
-    if ((Date.parse(to) - Date.parse(from)) / DAY_MS > MAX_RANGE_DAYS) throw new AdminError(400, `日期范围最多 ${MAX_RANGE_DAYS} 天`)
-    return { from, to, retentionDays: options.retentionDays, ...(await usage.summary(from, to)) }
-  })
+  admin.get<{ Querystring: { from?: string; to?: string } }>(
+    '/usage',
+    { schema: { response: { 200: UsageSummarySchema } } },
+    async (request): Promise<UsageSummary> => {
+      const today = dayOf(ctx.clock.now())
+      const to = request.query.to ?? today
+      const from = request.query.from ?? dayOf(ctx.clock.now() - 6 * DAY_MS)
+      if (!DAY.test(from) || !DAY.test(to) || Number.isNaN(Date.parse(from)) || Number.isNaN(Date.parse(to))) {
+        throw new AdminError(400, '日期格式应为 YYYY-MM-DD')
+      }
+      if (from > to) throw new AdminError(400, '开始日期不能晚于结束日期')
+      if ((Date.parse(to) - Date.parse(from)) / DAY_MS > MAX_RANGE_DAYS) throw new AdminError(400, `日期范围最多 ${MAX_RANGE_DAYS} 天`)
+      return { from, to, retentionDays: options.retentionDays, ...(await usage.summary(from, to)) }
+    },
+  )
 }

@@ -71,7 +71,8 @@ export const feedKind: SourceKind = {
     let url: string | undefined = settingOf(feedKind, config, 'url')
     for (let page = 0; url && page < MAX_PAGES; page++) {
       const answer = await fetchOrFail(io, url, { headers }, 120_000)
-      if (answer.status === 401 || answer.status === 403) throw new SourceFailure(`来源拒绝了访问（HTTP ${answer.status}），请检查请求头中的凭据`)
+      if (answer.status === 401 || answer.status === 403)
+        throw new SourceFailure(`来源拒绝了访问（HTTP ${answer.status}），请检查请求头中的凭据`)
       if (!answer.ok) throw new SourceFailure(`来源返回 HTTP ${answer.status}`)
       const next = nextPage(answer.headers.get('link'), url)
       yield* rowsOf(answer, format)

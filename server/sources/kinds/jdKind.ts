@@ -5,7 +5,20 @@
 // gateway errors come as "error_response" with code and zh_desc.
 import { chinaDate, chinaDateTime } from '../../lib/time'
 import { settingOf, SourceFailure, type SourceConfig, type SourceIo, type SourceKind, type RowPage } from './kind'
-import { amount, CATALOGUE_FIELDS, defined, https, pagingOf, placementOf, platformPages, postForm, RateLimited, signParams, text, type PlatformPage } from './platformApi'
+import {
+  amount,
+  CATALOGUE_FIELDS,
+  defined,
+  https,
+  pagingOf,
+  placementOf,
+  platformPages,
+  postForm,
+  RateLimited,
+  signParams,
+  text,
+  type PlatformPage,
+} from './platformApi'
 
 const METHOD = 'jd.union.open.goods.query'
 const RESPONSE = 'jd_union_open_goods_query_responce'
@@ -46,7 +59,9 @@ function goodsOf(item: Json, placement: Json): Json {
     couponEnd: hasCoupon ? dateOf(coupon?.useEndTime) : undefined,
     couponUrl: hasCoupon ? https(coupon?.link) : undefined,
     salesVolume: amount(item.inOrderCount30Days),
-    goodsDetailsUrl: https(item.materialUrl && !String(item.materialUrl).includes('//') ? `https://${String(item.materialUrl)}` : item.materialUrl),
+    goodsDetailsUrl: https(
+      item.materialUrl && !String(item.materialUrl).includes('//') ? `https://${String(item.materialUrl)}` : item.materialUrl,
+    ),
     goodsPicUrl: Array.isArray(images) ? https(images[0]?.url) : undefined,
   })
 }
@@ -94,7 +109,8 @@ export const jdKind: SourceKind = {
         throw new SourceFailure('京东联盟的应答格式有误：queryResult 不是有效的 JSON')
       }
       if (Number(result.code) === RESULT_LIMITED) throw new RateLimited(1000)
-      if (Number(result.code) !== 200) throw new SourceFailure(`京东联盟返回错误 ${String(result.code)}${result.message ? `：${String(result.message)}` : ''}`)
+      if (Number(result.code) !== 200)
+        throw new SourceFailure(`京东联盟返回错误 ${String(result.code)}${result.message ? `：${String(result.message)}` : ''}`)
       const list = (result.data ?? []) as Json[]
       if (!Array.isArray(list)) throw new SourceFailure('京东联盟的应答格式有误：data 不是列表')
       const total = Number(result.totalCount ?? 0)

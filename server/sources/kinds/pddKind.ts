@@ -4,7 +4,20 @@
 // sub_code / sub_msg.
 import { chinaDate } from '../../lib/time'
 import { settingOf, SourceFailure, type SourceConfig, type SourceIo, type SourceKind, type RowPage } from './kind'
-import { amount, CATALOGUE_FIELDS, defined, https, pagingOf, placementOf, platformPages, postForm, RateLimited, signParams, text, type PlatformPage } from './platformApi'
+import {
+  amount,
+  CATALOGUE_FIELDS,
+  defined,
+  https,
+  pagingOf,
+  placementOf,
+  platformPages,
+  postForm,
+  RateLimited,
+  signParams,
+  text,
+  type PlatformPage,
+} from './platformApi'
 
 const TYPE = 'pdd.ddk.goods.search'
 const RESPONSE = 'goods_search_response'

@@ -21,7 +21,10 @@ export function signParams(params: Record<string, string>, secret: string, metho
   const text = signingText(params)
   if (method === 'hmac') return createHmac('md5', secret).update(text, 'utf8').digest('hex').toUpperCase()
   if (method === 'hmac-sha256') return createHmac('sha256', secret).update(text, 'utf8').digest('hex').toUpperCase()
-  return createHash('md5').update(secret + text + secret, 'utf8').digest('hex').toUpperCase()
+  return createHash('md5')
+    .update(secret + text + secret, 'utf8')
+    .digest('hex')
+    .toUpperCase()
 }
 
 /** A refusal the platform says will pass: waited out, then the call is sent again. */
@@ -103,16 +106,24 @@ export const CATALOGUE_FIELDS = [
 ] as const
 
 export function placementOf(kind: SourceKind, config: SourceConfig): Record<string, unknown> {
-  return defined({ juhe: settingOf(kind, config, 'juhe'), category: settingOf(kind, config, 'category'), juhe2: settingOf(kind, config, 'juhe2') || undefined })
+  return defined({
+    juhe: settingOf(kind, config, 'juhe'),
+    category: settingOf(kind, config, 'category'),
+    juhe2: settingOf(kind, config, 'juhe2') || undefined,
+  })
 }
 
 export function pagingOf(kind: SourceKind, config: SourceConfig): { maxPages: number; callsPerSecond: number } {
-  return { maxPages: numberSetting(kind, config, 'maxPages', 1, 1000), callsPerSecond: numberSetting(kind, config, 'callsPerSecond', 1, 100) }
+  return {
+    maxPages: numberSetting(kind, config, 'maxPages', 1, 1000),
+    callsPerSecond: numberSetting(kind, config, 'callsPerSecond', 1, 100),
+  }
 }
 
 // ---- mapping helpers ----
 
-export const text = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v.trim() : typeof v === 'number' ? String(v) : undefined)
+export const text = (v: unknown): string | undefined =>
+  typeof v === 'string' && v.trim() !== '' ? v.trim() : typeof v === 'number' ? String(v) : undefined
 
 export function amount(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN

@@ -5,7 +5,19 @@
 import { chinaDateTime } from '../../lib/time'
 import { settingOf, SourceFailure, type SourceConfig, type SourceIo, type SourceKind, type RowPage } from './kind'
 import {
-  amount, CATALOGUE_FIELDS, defined, https, pagingOf, placementOf, platformPages, postForm, RateLimited, signParams, text, type PlatformPage, type SignMethod,
+  amount,
+  CATALOGUE_FIELDS,
+  defined,
+  https,
+  pagingOf,
+  placementOf,
+  platformPages,
+  postForm,
+  RateLimited,
+  signParams,
+  text,
+  type PlatformPage,
+  type SignMethod,
 } from './platformApi'
 
 const METHOD = 'taobao.tbk.dg.material.optional'
@@ -20,7 +32,8 @@ function failureOf(error: Record<string, unknown>): Error {
     return new RateLimited(seconds ? Number(seconds[1]) * 1000 : 1000)
   }
   const detail = [error.sub_code, error.sub_msg ?? error.msg].filter(Boolean).join(' ')
-  if (code === 25 || code === 29 || code === 11) return new SourceFailure(`淘宝开放平台拒绝了凭据（${code}${detail ? ` ${detail}` : ''}），请检查 AppKey、AppSecret 与接口权限`)
+  if (code === 25 || code === 29 || code === 11)
+    return new SourceFailure(`淘宝开放平台拒绝了凭据（${code}${detail ? ` ${detail}` : ''}），请检查 AppKey、AppSecret 与接口权限`)
   return new SourceFailure(`淘宝开放平台返回错误 ${String(error.code)}${detail ? `：${detail}` : ''}`)
 }
 

@@ -16,7 +16,19 @@ afterAll(async () => {
 })
 
 const feedOf = (price: number) =>
-  answer(JSON.stringify([{ goodsId: 'shared-1', goodsName: '共享商品', mall: 'pdd', juhe: '10001004', category: '10002001', shopname: '店', goodsPrice: price }]))
+  answer(
+    JSON.stringify([
+      {
+        goodsId: 'shared-1',
+        goodsName: '共享商品',
+        mall: 'pdd',
+        juhe: '10001004',
+        category: '10002001',
+        shopname: '店',
+        goodsPrice: price,
+      },
+    ]),
+  )
 
 async function priceOn(server: TestServer): Promise<unknown> {
   const answer = await server.signedPost('/api/rebate/list/byParams', { juhe: '10001004', malls: ['pdd'], pageNum: 1, pageSize: 5 })
@@ -51,19 +63,27 @@ describe.skipIf(testEngine !== 'postgres')('two instances on PostgreSQL', () => 
     site.on('/shared', feedOf(30))
     const id = await a.app.sources.service.save({ name: '共享', kind: 'feed', settings: { url: `${site.url}/shared` } })
     expect(await priceOn(b)).toBeUndefined() // now kept in b's answers
-    await (await a.app.sources.runner.start(id, 'request'))?.done
+    await (
+      await a.app.sources.runner.start(id, 'request')
+    )?.done
     expect(await untilPrice(b, 30)).toBeLessThan(1000)
 
     site.on('/shared', feedOf(31))
     expect(await priceOn(b)).toBe(30)
-    await (await a.app.sources.runner.start(id, 'request'))?.done
+    await (
+      await a.app.sources.runner.start(id, 'request')
+    )?.done
     expect(await untilPrice(b, 31)).toBeLessThan(1000)
 
     // a listening connection the database drops comes back, and the next change still arrives
-    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'`.execute(a.app.engine.db)
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'`.execute(
+      a.app.engine.db,
+    )
     await new Promise((done) => setTimeout(done, 300))
     site.on('/shared', feedOf(32))
-    await (await a.app.sources.runner.start(id, 'request'))?.done
+    await (
+      await a.app.sources.runner.start(id, 'request')
+    )?.done
     expect(await untilPrice(b, 32)).toBeLessThan(1000)
   })
 })
@@ -75,8 +95,12 @@ describe.skipIf(testEngine !== 'sqlite')('the command line beside a SQLite serve
     try {
       site.on('/cli', feedOf(40))
       expect(await priceOn(server)).toBeUndefined()
-      expect(await runAdminCli(['source', 'add', '命令行', '--kind', 'feed', '--url', `${site.url}/cli`, '--every', '30', '--complete'], engine)).toMatch(/^已保存来源 命令行/)
-      expect(await runAdminCli(['source', 'run', '命令行'], engine)).toMatch(/^第 \d+ 次同步：读取 1，新增 1，更新 0，未变 0，下架 0，拒收 0$/)
+      expect(
+        await runAdminCli(['source', 'add', '命令行', '--kind', 'feed', '--url', `${site.url}/cli`, '--every', '30', '--complete'], engine),
+      ).toMatch(/^已保存来源 命令行/)
+      expect(await runAdminCli(['source', 'run', '命令行'], engine)).toMatch(
+        /^第 \d+ 次同步：读取 1，新增 1，更新 0，未变 0，下架 0，拒收 0$/,
+      )
       expect(await untilPrice(server, 40)).toBeLessThan(1000)
       expect(await runAdminCli(['source', 'list'], engine)).toMatch(/^命令行\tfeed\t每 30 分钟\t完整\t商品 1\t读取 1/)
 

@@ -44,7 +44,13 @@ afterEach(async () => {
 
 const sources = () => server.app.sources
 async function addFeed(name: string, path: string, extra: { complete?: boolean; secrets?: Record<string, string>; format?: string } = {}) {
-  return sources().service.save({ name, kind: 'feed', settings: { url: site.url + path, format: extra.format ?? '' }, secrets: extra.secrets, complete: extra.complete })
+  return sources().service.save({
+    name,
+    kind: 'feed',
+    settings: { url: site.url + path, format: extra.format ?? '' },
+    secrets: extra.secrets,
+    complete: extra.complete,
+  })
 }
 async function run(id: number) {
   const started = await sources().runner.start(id, 'request')
@@ -76,7 +82,10 @@ describe('a feed source', () => {
 
     // a day on, the unchanged feed still lists the fourth goods' coupon, which has ended
     server.clock.ms += DAY_MS
-    site.on('/feed-a', answer(JSON.stringify({ goods: [goods(1, { goodsPrice: 99 }), goods(2, { couponValide: '无', couponValue: undefined }), ending] })))
+    site.on(
+      '/feed-a',
+      answer(JSON.stringify({ goods: [goods(1, { goodsPrice: 99 }), goods(2, { couponValide: '无', couponValue: undefined }), ending] })),
+    )
     const changed = await run(id)
     expect(changed.counts).toEqual({ fetched: 3, added: 0, updated: 2, unchanged: 1, retired: 1, rejected: 0 })
     expect(await served('src-3')).toBeUndefined()
@@ -134,12 +143,20 @@ describe('a feed source', () => {
   it('reads CSV page by page behind header credentials, and records refused rows with their reasons', async () => {
     const header = 'goodsId,goodsName,mall,juhe,category,shopname,goodsPrice,couponValide,couponValue'
     const secret = `Bearer ${randomBytes(8).toString('hex')}`
-    const guarded = (text: string, next?: string) => (request: import('node:http').IncomingMessage, _b: string, response: import('node:http').ServerResponse) => {
-      if (request.headers.authorization !== secret) return void response.writeHead(401).end()
-      response.writeHead(200, { 'content-type': 'text/csv; charset=utf-8', ...(next ? { link: `<${next}>; rel="next"` } : {}) }).end(text)
-    }
-    site.on('/csv-1', guarded(`${header}\nc-1,第一页,pdd,10001004,10002001,店,10,有,2\nc-2,坏的,pdd,10001004,10002001,店,十元,无,\n`, '/csv-2'))
-    site.on('/csv-2', guarded(`${header}\r\nc-3,"第二页 ""引号""",pdd,10001004,10002001,店,12,无,\r\nc-1,重复,pdd,10001004,10002001,店,10,无,\r\n`))
+    const guarded =
+      (text: string, next?: string) =>
+      (request: import('node:http').IncomingMessage, _b: string, response: import('node:http').ServerResponse) => {
+        if (request.headers.authorization !== secret) return void response.writeHead(401).end()
+        response.writeHead(200, { 'content-type': 'text/csv; charset=utf-8', ...(next ? { link: `<${next}>; rel="next"` } : {}) }).end(text)
+      }
+    site.on(
+      '/csv-1',
+      guarded(`${header}\nc-1,第一页,pdd,10001004,10002001,店,10,有,2\nc-2,坏的,pdd,10001004,10002001,店,十元,无,\n`, '/csv-2'),
+    )
+    site.on(
+      '/csv-2',
+      guarded(`${header}\r\nc-3,"第二页 ""引号""",pdd,10001004,10002001,店,12,无,\r\nc-1,重复,pdd,10001004,10002001,店,10,无,\r\n`),
+    )
     const id = await addFeed('丙', '/csv-1', { secrets: { headers: `Authorization: ${secret}` } })
     const done = await run(id)
     expect(done).toMatchObject({ failure: null, counts: { fetched: 4, added: 2, rejected: 2 } })
@@ -157,7 +174,9 @@ describe('a feed source', () => {
 
   it('keeps secrets write-only: sealed at rest, answered only as set, kept when an edit leaves them empty', async () => {
     site.on('/feed-s', (request, _b, response) => {
-      response.writeHead(request.headers['x-token'] === 'tok-123' ? 200 : 403, { 'content-type': 'application/json' }).end(JSON.stringify([goods(7)]))
+      response
+        .writeHead(request.headers['x-token'] === 'tok-123' ? 200 : 403, { 'content-type': 'application/json' })
+        .end(JSON.stringify([goods(7)]))
     })
     const id = await addFeed('密', '/feed-s', { secrets: { headers: 'X-Token: tok-123' } })
     const row = await server.app.engine.db.selectFrom('sources').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
@@ -165,15 +184,24 @@ describe('a feed source', () => {
     const [view] = await sources().service.list()
     expect(view.secretsSet).toEqual(['headers'])
     expect(JSON.stringify(view)).not.toContain('tok-123')
-    await sources().service.save({ name: '密', kind: 'feed', settings: { url: `${site.url}/feed-s` }, secrets: { headers: '' }, everyMinutes: 5 }, id)
+    await sources().service.save(
+      { name: '密', kind: 'feed', settings: { url: `${site.url}/feed-s` }, secrets: { headers: '' }, everyMinutes: 5 },
+      id,
+    )
     expect((await run(id)).failure).toBeNull()
   })
 
   it('refuses to keep a secret without SOURCE_SECRET_KEY', async () => {
     const bare = await startTestServer()
     try {
-      await expect(bare.app.sources.service.save({ name: 'x', kind: 'feed', settings: { url: 'https://example.com/f' }, secrets: { headers: 'A: b' } }))
-        .rejects.toThrow('服务器未设置 SOURCE_SECRET_KEY，无法保存密钥')
+      await expect(
+        bare.app.sources.service.save({
+          name: 'x',
+          kind: 'feed',
+          settings: { url: 'https://example.com/f' },
+          secrets: { headers: 'A: b' },
+        }),
+      ).rejects.toThrow('服务器未设置 SOURCE_SECRET_KEY，无法保存密钥')
     } finally {
       await bare.close()
     }

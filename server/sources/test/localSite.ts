@@ -41,7 +41,8 @@ export async function startLocalSite(): Promise<LocalSite> {
 }
 
 /** Answers `text` with the content type. */
-export const answer = (text: string, type = 'application/json; charset=utf-8', status = 200, headers: Record<string, string> = {}): Handler =>
+export const answer =
+  (text: string, type = 'application/json; charset=utf-8', status = 200, headers: Record<string, string> = {}): Handler =>
   (_request, _body, response) => {
     response.writeHead(status, { 'content-type': type, ...headers }).end(text)
   }

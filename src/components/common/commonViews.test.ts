@@ -123,11 +123,19 @@ describe('home header', () => {
   })
 
   it('opens the search screen from the search bar and the account screen from the account icon', async () => {
-    shell = mountShell({ '/': Screen('home', () => h(AppHeaderWithSearchAndCategory, { fenleiList: [], currCode: '' })), search: Screen('search'), my: Screen('my') })
+    shell = mountShell({
+      '/': Screen('home', () => h(AppHeaderWithSearchAndCategory, { fenleiList: [], currCode: '' })),
+      search: Screen('search'),
+      my: Screen('my'),
+    })
     await shell.flush()
     await shell.wrapper.find('.search-bar').trigger('click')
     await shell.wrapper.find('.screen-home .account-icon').trigger('click')
-    expect(shell.nav.stack.map((r) => [r.name, r.args])).toEqual([['/', undefined], ['search', undefined], ['my', undefined]])
+    expect(shell.nav.stack.map((r) => [r.name, r.args])).toEqual([
+      ['/', undefined],
+      ['search', undefined],
+      ['my', undefined],
+    ])
   })
 })
 

@@ -44,7 +44,10 @@ describe('PrivacyDialog', () => {
     const changes: string[] = []
     shell.dsWebview.subscribe(() => changes.push(`${shell.dsWebview.url}|${shell.dsWebview.title}`))
 
-    await shell.wrapper.findAll('.privacy-dialog__link').find((a) => a.text() === link)!.trigger('click')
+    await shell.wrapper
+      .findAll('.privacy-dialog__link')
+      .find((a) => a.text() === link)!
+      .trigger('click')
     expect(changes).toEqual([`${AppConf.apiBaseUrl}${path}|undefined`, `${AppConf.apiBaseUrl}${path}|${title}`])
     expect(shell.names()).toEqual(['/', 'dialog', 'simpleWebview'])
     expect(saved).toEqual([])
@@ -147,7 +150,10 @@ describe('copied goods question', () => {
   it('asks "识别到商品，去搜索？"; "去搜索" closes it and opens the search on the text and its platform', async () => {
     const pushed: [string, string | undefined][] = []
     const pushNamed = shell.nav.pushNamed.bind(shell.nav)
-    shell.nav.pushNamed = ((name: string, args?: string) => (pushed.push([name, args]), pushNamed(name, args))) as typeof shell.nav.pushNamed
+    shell.nav.pushNamed = ((name: string, args?: string) => (
+      pushed.push([name, args]),
+      pushNamed(name, args)
+    )) as typeof shell.nav.pushNamed
     copiedGoodsPromptOf(shell.nav, toast).offer('蓝牙耳机 https://item.jd.com/1.html', 'jd')
     await shell.flush()
     expect(shell.wrapper.find('.modal-dialog').text()).toContain('识别到商品，去搜索？')
@@ -161,7 +167,10 @@ describe('copied goods question', () => {
   it('names the goods of a known kouling, whose "去查看" opens its detail; an unknown one is told in a toast', async () => {
     const pushed: [string, string | undefined][] = []
     const pushNamed = shell.nav.pushNamed.bind(shell.nav)
-    shell.nav.pushNamed = ((name: string, args?: string) => (pushed.push([name, args]), pushNamed(name, args))) as typeof shell.nav.pushNamed
+    shell.nav.pushNamed = ((name: string, args?: string) => (
+      pushed.push([name, args]),
+      pushNamed(name, args)
+    )) as typeof shell.nav.pushNamed
     const prompt = copiedGoodsPromptOf(shell.nav, toast)
     prompt.offerGoods({ title: '加厚羽绒服', detailArgs: '{"goodsId":"g1"}' })
     await shell.flush()

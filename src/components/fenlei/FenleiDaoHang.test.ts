@@ -5,14 +5,15 @@ import { Fenlei } from '../../../contract/appconf/records'
 import FenleiDaoHang from './FenleiDaoHang.vue'
 
 const strip = (currCode: string, onTap = vi.fn()) => {
-  const fenleiList = [['recommend', '发现'], ['10002001', '百货'], ['10002002', '母婴']].map(
-    ([code, name]) => new Fenlei(code, name, onTap),
-  )
+  const fenleiList = [
+    ['recommend', '发现'],
+    ['10002001', '百货'],
+    ['10002002', '母婴'],
+  ].map(([code, name]) => new Fenlei(code, name, onTap))
   return { view: mount(FenleiDaoHang, { props: { fenleiList, currCode } }), fenleiList, onTap }
 }
 
-const current = (view: ReturnType<typeof strip>['view']) =>
-  view.findAll('.fenlei-daohang__entry--current').map((e) => e.text())
+const current = (view: ReturnType<typeof strip>['view']) => view.findAll('.fenlei-daohang__entry--current').map((e) => e.text())
 
 describe('FenleiDaoHang', () => {
   it('marks only the entry of the current code', () => {

@@ -20,7 +20,11 @@ describe('moveCurrItem2Center', () => {
   })
 
   it('brings the tapped point to the middle whenever it lies beyond half a screen', () => {
-    for (const [width, offset, x] of [[360, 0, 250], [360, 700, 30], [414, 1234, 400]]) {
+    for (const [width, offset, x] of [
+      [360, 0, 250],
+      [360, 700, 30],
+      [414, 1234, 400],
+    ]) {
       const target = moveCurrItem2Center(width, offset, x)
       expect(offset + x - target).toBeCloseTo(width / 2, 9)
     }
@@ -28,7 +32,12 @@ describe('moveCurrItem2Center', () => {
 })
 
 describe('ease', () => {
-  it.each([[0, 0], [1, 1], [-1, 0], [2, 1]])('ease(%d) = %d', (t, v) => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [-1, 0],
+    [2, 1],
+  ])('ease(%d) = %d', (t, v) => {
     expect(ease(t)).toBe(v)
   })
 

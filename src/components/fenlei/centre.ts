@@ -18,10 +18,15 @@ export function moveCurrItem2Center(screenWidth: number, offset: number, x: numb
 export function ease(t: number): number {
   if (t <= 0) return 0
   if (t >= 1) return 1
-  const x1 = 0.25, y1 = 0.1, x2 = 0.25, y2 = 1
+  const x1 = 0.25,
+    y1 = 0.1,
+    x2 = 0.25,
+    y2 = 1
   const bez = (s: number, a: number, b: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3
   // Solve x(s) = t by bisection; x is monotonic for these control points.
-  let lo = 0, hi = 1, s = t
+  let lo = 0,
+    hi = 1,
+    s = t
   for (let i = 0; i < 40; i++) {
     s = (lo + hi) / 2
     if (bez(s, x1, x2) < t) lo = s

@@ -19,8 +19,9 @@ describe('findGlyph', () => {
   })
 
   it('gives every named glyph a drawing of its own', () => {
-    const names = [0xe60c, 0xe601, 0xe60e, 0xe62c, 0xe675, 0xe60d, 0xe655, 0xe621, 0xe71b, 0xe610, 0xe614]
-      .map((code) => findGlyph(code)?.name)
+    const names = [0xe60c, 0xe601, 0xe60e, 0xe62c, 0xe675, 0xe60d, 0xe655, 0xe621, 0xe71b, 0xe610, 0xe614].map(
+      (code) => findGlyph(code)?.name,
+    )
     expect(new Set(names).size).toBe(names.length)
   })
 

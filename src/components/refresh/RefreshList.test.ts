@@ -66,27 +66,30 @@ describe('pull-down refresh', () => {
     [true, false, '刷新完成'],
     [false, false, '刷新失败'],
     [true, true, '没有新数据'],
-  ])('arms past 70, works at height 60 after release, and shows the outcome (success %s, no more %s) "%s" for 1 s', async (success, noMore, text) => {
-    const s = setup()
-    mounted = s.wrapper
-    await drag(s.el, 100, 260) // 80 px
-    expect(s.header().text()).toBe('松手开始刷新')
-    await release(s.el)
-    expect(s.header().text()).toBe('获取中')
-    expect(s.header().attributes('style')).toContain('height: 60px')
-    expect(s.wrapper.emitted('refresh')).toHaveLength(1)
+  ])(
+    'arms past 70, works at height 60 after release, and shows the outcome (success %s, no more %s) "%s" for 1 s',
+    async (success, noMore, text) => {
+      const s = setup()
+      mounted = s.wrapper
+      await drag(s.el, 100, 260) // 80 px
+      expect(s.header().text()).toBe('松手开始刷新')
+      await release(s.el)
+      expect(s.header().text()).toBe('获取中')
+      expect(s.header().attributes('style')).toContain('height: 60px')
+      expect(s.wrapper.emitted('refresh')).toHaveLength(1)
 
-    s.controller.finishRefresh(success, noMore)
-    await nextTick()
-    expect(s.header().text()).toBe(text)
-    vi.advanceTimersByTime(999)
-    await nextTick()
-    expect(s.header().text()).toBe(text)
-    vi.advanceTimersByTime(1)
-    await nextTick()
-    expect(s.header().attributes('data-phase')).toBe('closed')
-    expect(s.header().attributes('style')).toContain('height: 0px')
-  })
+      s.controller.finishRefresh(success, noMore)
+      await nextTick()
+      expect(s.header().text()).toBe(text)
+      vi.advanceTimersByTime(999)
+      await nextTick()
+      expect(s.header().text()).toBe(text)
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(s.header().attributes('data-phase')).toBe('closed')
+      expect(s.header().attributes('style')).toContain('height: 0px')
+    },
+  )
 
   it('ignores a finish when no refresh is running', async () => {
     const s = setup()
@@ -114,25 +117,28 @@ describe('pull-up load-more', () => {
     [true, false, '加载完成'],
     [false, false, '加载失败'],
     [true, true, '没有更多数据了'],
-  ])('shows "上拉加载", then "松手开始加载" past 70, "加载中" after release, then (success %s, no more %s) "%s" for 1 s', async (success, noMore, text) => {
-    const s = setup()
-    mounted = s.wrapper
-    await drag(s.el, 400, 340) // 30 px
-    expect(s.footer().text()).toBe('上拉加载')
-    touch(s.el, 'touchmove', 240) // 80 px in all
-    await nextTick()
-    expect(s.footer().text()).toBe('松手开始加载')
-    await release(s.el)
-    expect(s.footer().text()).toBe('加载中')
-    expect(s.wrapper.emitted('load')).toHaveLength(1)
+  ])(
+    'shows "上拉加载", then "松手开始加载" past 70, "加载中" after release, then (success %s, no more %s) "%s" for 1 s',
+    async (success, noMore, text) => {
+      const s = setup()
+      mounted = s.wrapper
+      await drag(s.el, 400, 340) // 30 px
+      expect(s.footer().text()).toBe('上拉加载')
+      touch(s.el, 'touchmove', 240) // 80 px in all
+      await nextTick()
+      expect(s.footer().text()).toBe('松手开始加载')
+      await release(s.el)
+      expect(s.footer().text()).toBe('加载中')
+      expect(s.wrapper.emitted('load')).toHaveLength(1)
 
-    s.controller.finishLoad(success, noMore)
-    await nextTick()
-    expect(s.footer().text()).toBe(text)
-    vi.advanceTimersByTime(1000)
-    await nextTick()
-    expect(s.footer().attributes('data-phase')).toBe('closed')
-  })
+      s.controller.finishLoad(success, noMore)
+      await nextTick()
+      expect(s.footer().text()).toBe(text)
+      vi.advanceTimersByTime(1000)
+      await nextTick()
+      expect(s.footer().attributes('data-phase')).toBe('closed')
+    },
+  )
 
   it('after "no more data" answers a new pull with that text and no load, until a refresh', async () => {
     const s = setup()

@@ -16,7 +16,14 @@ export type IndicatorKind = 'header' | 'footer'
 
 const TEXTS: Record<IndicatorKind, Record<Exclude<Phase, 'closed' | 'done'> | Outcome, string>> = {
   header: { pulling: '下拉刷新', armed: '松手开始刷新', working: '获取中', success: '刷新完成', failed: '刷新失败', noMore: '没有新数据' },
-  footer: { pulling: '上拉加载', armed: '松手开始加载', working: '加载中', success: '加载完成', failed: '加载失败', noMore: '没有更多数据了' },
+  footer: {
+    pulling: '上拉加载',
+    armed: '松手开始加载',
+    working: '加载中',
+    success: '加载完成',
+    failed: '加载失败',
+    noMore: '没有更多数据了',
+  },
 }
 
 export interface IndicatorState {

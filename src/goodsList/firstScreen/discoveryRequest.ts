@@ -17,7 +17,12 @@ export function discoveryQuery(mallCode: string): Record<string, unknown> {
 export function discoveryWireRequest(mallCode: string, nowMs: number): WireRequest {
   const param = discoveryQuery(mallCode)
   stampSignature(param, nowMs)
-  return { url: AppConf.apiBaseUrl + API_PATHS.homeGathers, method: 'POST', headers: wireHeaders({ sessionCode: '' }), body: wireBody(param) }
+  return {
+    url: AppConf.apiBaseUrl + API_PATHS.homeGathers,
+    method: 'POST',
+    headers: wireHeaders({ sessionCode: '' }),
+    body: wireBody(param),
+  }
 }
 
 const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -56,7 +56,12 @@ describe('the home request sent before the screen is up', () => {
     expect(failed.fail).toHaveBeenCalledWith(error, error.stack)
 
     early.send(ch.call, {})
-    const throwing = { ...callbacks({}), success: () => { throw new TypeError('bad answer') } }
+    const throwing = {
+      ...callbacks({}),
+      success: () => {
+        throw new TypeError('bad answer')
+      },
+    }
     early.take(throwing)
     ch.sent[1].success?.({})
     expect(throwing.fail).toHaveBeenCalledWith(expect.any(TypeError), expect.any(String))
@@ -93,7 +98,11 @@ describe('the home request sent before the screen is up', () => {
   it('stops waiting for an answer after the time given, and does not wait when nothing was sent', async () => {
     vi.useFakeTimers()
     try {
-      const early = new EarlyRequest(silentSeams({ clock: { now: () => Date.now(), setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h as number) } }))
+      const early = new EarlyRequest(
+        silentSeams({
+          clock: { now: () => Date.now(), setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h as number) },
+        }),
+      )
       await expect(early.settled(100)).resolves.toBeUndefined()
       early.send(channel().call, { malls: ['pdd'] })
       let settled = false

@@ -21,7 +21,11 @@ function isDetailRequestOf(goodsId: string, request: WireRequest): boolean {
 }
 
 /** Hands the page's embedded detail answer, if any, to the head start for the goods of the page's address. */
-export function keepEmbeddedAnswer(doc: { getElementById(id: string): { textContent: string | null } | null }, search: string, headStart: HeadStart): void {
+export function keepEmbeddedAnswer(
+  doc: { getElementById(id: string): { textContent: string | null } | null },
+  search: string,
+  headStart: HeadStart,
+): void {
   const text = doc.getElementById(EMBEDDED_ANSWER_ID)?.textContent
   const goodsId = new URLSearchParams(search).get('goodsId')
   if (!text || !goodsId) return

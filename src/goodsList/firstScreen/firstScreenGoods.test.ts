@@ -58,9 +58,15 @@ describe('the first screen of goods', () => {
   })
 
   it.each([
-    [[4, 4, 4], [4, 2, 0]],
+    [
+      [4, 4, 4],
+      [4, 2, 0],
+    ],
     [[10], [6]],
-    [[0, 3, 5], [0, 3, 3]],
+    [
+      [0, 3, 5],
+      [0, 3, 3],
+    ],
     [[], []],
   ])('gives panes of %j rows %j rows among the first pictures', (sizes, rows) => {
     expect(priorityRowsOf(sizes)).toEqual(rows)

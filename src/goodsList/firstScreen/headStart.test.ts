@@ -11,7 +11,11 @@ import { discoveryPictures, discoveryQuery, discoveryWireRequest } from './disco
 import { keepEmbeddedAnswer } from './embeddedAnswer'
 import { HeadStart, sameRequest, type WireRequest } from './headStart'
 
-const envelope = { code: '1000', msg: '成功', ext: { data: [{ title: '实时热销', rebates: [{ goodsName: '鞋柜', goodsPicUrl: '/img/goods/1.svg' }] }] } }
+const envelope = {
+  code: '1000',
+  msg: '成功',
+  ext: { data: [{ title: '实时热销', rebates: [{ goodsName: '鞋柜', goodsPicUrl: '/img/goods/1.svg' }] }] },
+}
 const answer = () => new Response(JSON.stringify(envelope), { status: 200, headers: { 'content-type': 'application/json' } })
 
 /** A fetch that records what it was asked and answers with `reply`. */
@@ -53,7 +57,9 @@ describe('the discovery request sent ahead of the app', () => {
     // the exchange is taken once: the next discovery request goes out itself
     await discovery(appChannel(head.fetchOr(network.fetcher)))
     expect(network.asked).toHaveLength(1)
-    expect(sameRequest({ ...early.asked[0], ...fields(early.asked[0].init) }, { ...network.asked[0], ...fields(network.asked[0].init) })).toBe(true)
+    expect(
+      sameRequest({ ...early.asked[0], ...fields(early.asked[0].init) }, { ...network.asked[0], ...fields(network.asked[0].init) }),
+    ).toBe(true)
   })
 
   it.each(PLATFORM_CODES.map((code) => [code]))('asks for the same goods as the home screen on %s', (code) => {
@@ -122,7 +128,11 @@ describe('sameRequest', () => {
   }
   it.each([
     ['another request time and signature', { body: '{"malls":["pdd"],"reqTime":"2026-12-20T08:00:09","signature":"b"}' }, true],
-    ['header names in another case, method in lower case', { method: 'post', headers: { 'Content-Type': 'application/json', client: 'app', sessioncode: '' } }, true],
+    [
+      'header names in another case, method in lower case',
+      { method: 'post', headers: { 'Content-Type': 'application/json', client: 'app', sessioncode: '' } },
+      true,
+    ],
     ['another session code', { headers: { 'content-type': 'application/json', client: 'app', sessionCode: 'S1' } }, false],
     ['other malls', { body: '{"malls":["jd"],"reqTime":"2026-12-20T08:00:00","signature":"a"}' }, false],
     ['a key more', { body: '{"malls":["pdd"],"pageNum":1,"reqTime":"2026-12-20T08:00:00","signature":"a"}' }, false],
@@ -135,8 +145,16 @@ describe('sameRequest', () => {
 
 describe('discoveryPictures', () => {
   it.each([
-    ['the pictures of every gather in page order', { ext: { data: [{ rebates: [{ goodsPicUrl: 'a' }, { goodsPicUrl: 'b' }] }, { rebates: [{ goodsPicUrl: 'c' }] }] } }, ['a', 'b', 'c']],
-    ['goods without a picture skipped', { ext: { data: [{ rebates: [{ goodsName: 'x' }, null, { goodsPicUrl: 7 }, { goodsPicUrl: 'd' }] }, { rebates: 'x' }, 3] } }, ['d']],
+    [
+      'the pictures of every gather in page order',
+      { ext: { data: [{ rebates: [{ goodsPicUrl: 'a' }, { goodsPicUrl: 'b' }] }, { rebates: [{ goodsPicUrl: 'c' }] }] } },
+      ['a', 'b', 'c'],
+    ],
+    [
+      'goods without a picture skipped',
+      { ext: { data: [{ rebates: [{ goodsName: 'x' }, null, { goodsPicUrl: 7 }, { goodsPicUrl: 'd' }] }, { rebates: 'x' }, 3] } },
+      ['d'],
+    ],
     ['nothing from a failure envelope', { code: '5000', msg: 'x' }, []],
     ['nothing from what is no envelope', [1, 2], []],
   ])('reads %s', (_what, value, pictures) => {
@@ -146,10 +164,16 @@ describe('discoveryPictures', () => {
 
 describe('the detail answer a shared goods link carries', () => {
   const detail = { code: '1000', msg: '成功', ext: { data: { goodsId: 'g1', goodsName: '羽绒服', goodsPrice: 99 } } }
-  const page = (text: string | undefined) => ({ getElementById: (id: string) => (id === 'tw-goods-answer' && text !== undefined ? { textContent: text } : null) })
+  const page = (text: string | undefined) => ({
+    getElementById: (id: string) => (id === 'tw-goods-answer' && text !== undefined ? { textContent: text } : null),
+  })
   const load = (service: RebateService, goodsId: string) =>
     new Promise<unknown>((settle) =>
-      service.loadByGoodsIdAndJuhe({ param: { goodsId, juhe: null, ds: null }, success: (rsp) => settle(rsp), fail: (error) => settle(error) }),
+      service.loadByGoodsIdAndJuhe({
+        param: { goodsId, juhe: null, ds: null },
+        success: (rsp) => settle(rsp),
+        fail: (error) => settle(error),
+      }),
     )
 
   it('answers the first sessionless detail request of that goods, once, without the network', async () => {

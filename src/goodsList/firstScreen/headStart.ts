@@ -72,7 +72,12 @@ export class HeadStart {
   send(fetcher: typeof fetch, request: WireRequest): Promise<Response> | undefined {
     if (this.channelStarted || this.ahead) return undefined
     const controller = new AbortController()
-    const response = fetcher(request.url, { method: request.method, headers: request.headers, body: request.body, signal: controller.signal })
+    const response = fetcher(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    })
     response.then(
       () => (this.answerIn = true),
       // an exchange nobody takes must not be reported as an unhandled failure

@@ -39,7 +39,13 @@ describe('the Taobao hand-off', () => {
         nativeFailMode: 'none',
         schemeType: 'taobao',
         backUrl: 'taweiji://',
-        taokeParams: { adzoneId: AppConf.aliBcAdzoneid, pid: AppConf.aliBcPid, unionId: '', subPid: '', extParams: { taokeAppkey: AppConf.aliBcAppkey } },
+        taokeParams: {
+          adzoneId: AppConf.aliBcAdzoneid,
+          pid: AppConf.aliBcPid,
+          unionId: '',
+          subPid: '',
+          extParams: { taokeAppkey: AppConf.aliBcAppkey },
+        },
       },
     ])
     expect(logs).toEqual(['跳转淘宝：-1, no app'])

@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { CopiedGoodsWatcher, digestOf, noteOwnCopy, OFFERED_KEPT, storedOfferedTexts, type CopiedGoodsDeps, type KoulingGoods } from './copiedGoods'
+import {
+  CopiedGoodsWatcher,
+  digestOf,
+  noteOwnCopy,
+  OFFERED_KEPT,
+  storedOfferedTexts,
+  type CopiedGoodsDeps,
+  type KoulingGoods,
+} from './copiedGoods'
 
 const JD_LINK = '【京东】蓝牙耳机 https://item.jd.com/100012043978.html'
 
-function watcher(clipboard: () => Promise<string | undefined>, consent = true, storage = new Map<string, string>(), known: Record<string, KoulingGoods> = {}) {
+function watcher(
+  clipboard: () => Promise<string | undefined>,
+  consent = true,
+  storage = new Map<string, string>(),
+  known: Record<string, KoulingGoods> = {},
+) {
   const offers: [string, string][] = []
   let reads = 0
   const deps: CopiedGoodsDeps = {
@@ -94,7 +107,14 @@ describe('noticing a copied goods link', () => {
     for (let i = 0; i <= OFFERED_KEPT; i++) offered.add(`d${i}`)
     expect(JSON.parse(storage.get('taweiji.copiedGoodsOffered')!)).toHaveLength(OFFERED_KEPT)
     expect(offered.has('d0')).toBe(false)
-    const refusing = storedOfferedTexts({ getItem: () => { throw new Error('denied') }, setItem: () => { throw new Error('denied') } })
+    const refusing = storedOfferedTexts({
+      getItem: () => {
+        throw new Error('denied')
+      },
+      setItem: () => {
+        throw new Error('denied')
+      },
+    })
     refusing.add('x')
     expect(refusing.has('x')).toBe(true)
   })

@@ -124,7 +124,10 @@ export function registerServices(registry: Registry, outside: Outside): void {
   registry.registerSingleton(LOGIN_CLEARER, userService)
   // 12.
   const platformName = () => bridges.platform.name()
-  registry.registerSingleton(AppConfService, new AppConfService(registry.get(DsDynamicAppData), http, platformName, seams.log, outside.previewToken))
+  registry.registerSingleton(
+    AppConfService,
+    new AppConfService(registry.get(DsDynamicAppData), http, platformName, seams.log, outside.previewToken),
+  )
   // 13.
   registry.registerSingleton(CollectService, new CollectService(userService, http))
   // 14.
@@ -139,7 +142,10 @@ export function registerServices(registry: Registry, outside: Outside): void {
       saveSetting: async (code, value) => void (await settingProvider.saveInBackground(new Setting(code, value))),
       fetchDrops: () =>
         new Promise((resolve, reject) =>
-          collects.priceDrops({ success: (response) => resolve(priceDropsOf(response.data)), fail: (error) => reject(error instanceof Error ? error : new Error(String(error))) }),
+          collects.priceDrops({
+            success: (response) => resolve(priceDropsOf(response.data)),
+            fail: (error) => reject(error instanceof Error ? error : new Error(String(error))),
+          }),
         ),
       notify: (title, body) => registry.get(NotificationHandler).notify(title, body),
       today: () => localDay(seams.clock.now()),

@@ -74,7 +74,7 @@ describe('the registration step', () => {
     expect(names.indexOf('LoginClearer')).toBe(names.indexOf('UserService') + 1)
   })
 
-  it('gives each service the one catalogue, and sends every request with the one account holder\'s session code', async () => {
+  it("gives each service the one catalogue, and sends every request with the one account holder's session code", async () => {
     const sent: { url: string; session: string }[] = []
     const r = testRegistry({
       fetch: async (input, init) => {

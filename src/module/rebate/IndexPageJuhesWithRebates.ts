@@ -30,7 +30,8 @@ export class IndexPageJuhesWithRebates {
       gather.rebates = readEach(
         rebates,
         (item, i) => {
-          if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new RebateTypeError(`rebates[${i}]`, 'an object', item)
+          if (typeof item !== 'object' || item === null || Array.isArray(item))
+            throw new RebateTypeError(`rebates[${i}]`, 'an object', item)
           return Rebate.fromServerJson(item as Json, log)
         },
         log,

@@ -31,7 +31,7 @@ describe('RebateService', () => {
     ['listByParam', '/api/rebate/list/byParams'],
     ['listIndexJuheAndRebates', '/api/rebate/list/index-page-juhes-rebates'],
     ['loadByGoodsIdAndJuhe', '/api/rebate/list/goodsId'],
-  ] as const)('%s posts the caller\'s map, stamped, to %s', async (op, path) => {
+  ] as const)("%s posts the caller's map, stamped, to %s", async (op, path) => {
     const { http, sent } = channel()
     const param: Record<string, unknown> = { pageNum: 1, pageSize: 20, malls: ['淘宝', '天猫'] }
     new RebateService(http, () => '')[op]({ param })

@@ -51,7 +51,14 @@ export class RebateService {
     this.post(API_PATHS.priceHistory, param, success, () => {}, undefined, cancelSignal)
   }
 
-  private post(url: string, data: Params, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback, cancelSignal?: AbortSignal): void {
+  private post(
+    url: string,
+    data: Params,
+    success?: SuccessCallback,
+    fail?: FailCallback,
+    complete?: CompleteCallback,
+    cancelSignal?: AbortSignal,
+  ): void {
     void this.http.request({ url, data, options: { method: 'post', cancelSignal }, success, fail, complete })
   }
 }

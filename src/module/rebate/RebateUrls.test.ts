@@ -8,7 +8,11 @@ const goods = { goodsName: '纸巾', goodsId: 'G1', mall: 'pdd', couponValide: '
 
 describe('RebateUrls and IndexPageJuhesWithRebates', () => {
   it('reads the hand-off URLs as texts and refuses other types', () => {
-    expect({ ...RebateUrls.fromServerJson({ goodsId: 'G', mall: '天猫', couponUrl: 'c', rebateUrl: null }) }).toEqual({ goodsId: 'G', mall: '天猫', couponUrl: 'c' })
+    expect({ ...RebateUrls.fromServerJson({ goodsId: 'G', mall: '天猫', couponUrl: 'c', rebateUrl: null }) }).toEqual({
+      goodsId: 'G',
+      mall: '天猫',
+      couponUrl: 'c',
+    })
     expect({ ...RebateUrls.fromServerJson(undefined) }).toEqual({})
     expect(() => RebateUrls.fromServerJson({ pingouUrl: 3 })).toThrow(TypeError)
   })

@@ -5,12 +5,32 @@ import type { FailCallback, MyHttp, SuccessCallback } from '../../util/http/MyHt
 export class SearchService {
   constructor(private readonly _http: MyHttp) {}
 
-  search({ param, success, fail, cancelSignal }: { param: Record<string, unknown>; success?: SuccessCallback; fail?: FailCallback; cancelSignal?: AbortSignal }): void {
+  search({
+    param,
+    success,
+    fail,
+    cancelSignal,
+  }: {
+    param: Record<string, unknown>
+    success?: SuccessCallback
+    fail?: FailCallback
+    cancelSignal?: AbortSignal
+  }): void {
     void this._http.request({ url: API_PATHS.search, data: param, options: { method: 'post', cancelSignal }, success, fail })
   }
 
   /** Suggestions for a text being typed on a platform; "ext"."data" is a list of at most 8 texts. */
-  suggest({ param, success, fail, cancelSignal }: { param: { mall: string; keywords: string }; success?: SuccessCallback; fail?: FailCallback; cancelSignal?: AbortSignal }): void {
+  suggest({
+    param,
+    success,
+    fail,
+    cancelSignal,
+  }: {
+    param: { mall: string; keywords: string }
+    success?: SuccessCallback
+    fail?: FailCallback
+    cancelSignal?: AbortSignal
+  }): void {
     void this._http.request({ url: API_PATHS.suggest, data: param, options: { method: 'post', cancelSignal }, success, fail })
   }
 

@@ -46,7 +46,13 @@ describe('CollectService checks before sending', () => {
     ['adding while logged out', false, (c) => c.saveCollection({ param: goods }), NeedLoginException, '请先登录，才能收藏'],
     ['deleting by id while logged out', false, (c) => c.delCollection({ param: { id: 1 } }), AppException, '请先登录，才能取消收藏'],
     ['deleting by id without an id', true, (c) => c.delCollection({ param: {} }), AppException, '缺失记录id'],
-    ['deleting by goods while logged out', false, (c) => c.delCollectionByGJ({ param: { goodsId: 'g', juhe: 'j' } }), NeedLoginException, '请先登录，才能取消收藏'],
+    [
+      'deleting by goods while logged out',
+      false,
+      (c) => c.delCollectionByGJ({ param: { goodsId: 'g', juhe: 'j' } }),
+      NeedLoginException,
+      '请先登录，才能取消收藏',
+    ],
     ['deleting by goods without a goods id', true, (c) => c.delCollectionByGJ({ param: { juhe: 'j' } }), AppException, '缺失商品id'],
     ['deleting by goods without a gather', true, (c) => c.delCollectionByGJ({ param: { goodsId: 'g' } }), AppException, '缺失聚合类'],
   ])('raises on %s and sends nothing', async (_case, loggedIn, call, kind, message) => {
@@ -96,10 +102,29 @@ describe('CollectService requests', () => {
       'an add from the goods detail',
       (c) => c.saveCollection({ param: new Collection(goods) }),
       '/api/my/favorite/add',
-      ['datasource', 'favDate', 'goodsId', 'goodsName', 'goodsPicUrl', 'id', 'juhe', 'mall', 'reqTime', 'signature', 'tbkJuhe', 'userOpenid'],
+      [
+        'datasource',
+        'favDate',
+        'goodsId',
+        'goodsName',
+        'goodsPicUrl',
+        'id',
+        'juhe',
+        'mall',
+        'reqTime',
+        'signature',
+        'tbkJuhe',
+        'userOpenid',
+      ],
       { ...goods, id: null, userOpenid: null, favDate: null, tbkJuhe: 'jh9' },
     ],
-    ['a delete by record id', (c) => c.delCollection({ param: { id: 7 } }), '/api/my/favorite/del', ['id', 'reqTime', 'signature'], { id: 7 }],
+    [
+      'a delete by record id',
+      (c) => c.delCollection({ param: { id: 7 } }),
+      '/api/my/favorite/del',
+      ['id', 'reqTime', 'signature'],
+      { id: 7 },
+    ],
   ])('posts %s', async (_case, call, path, keys, values) => {
     const { sent, collect } = setUp(true)
     call(collect)
@@ -116,7 +141,17 @@ describe('Collection', () => {
     const record = Collection.fromServerJson({ id: 3, goodsId: 'g', favDate: '2024-03-05 07:08:09', mall: 'pdd', tbkJuhe: 'jh' })
     expect(record).toMatchObject({ id: 3, goodsId: 'g', mall: 'pdd', juhe: 'jh' })
     expect(record.favDate?.getHours()).toBe(7)
-    expect(Object.keys(record.toJson())).toEqual(['id', 'userOpenid', 'goodsId', 'favDate', 'mall', 'datasource', 'goodsName', 'goodsPicUrl', 'juhe'])
+    expect(Object.keys(record.toJson())).toEqual([
+      'id',
+      'userOpenid',
+      'goodsId',
+      'favDate',
+      'mall',
+      'datasource',
+      'goodsName',
+      'goodsPicUrl',
+      'juhe',
+    ])
     expect(record.toJson().favDate).toBe('2024-03-05 07:08:09')
   })
 

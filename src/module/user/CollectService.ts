@@ -28,7 +28,12 @@ export class CollectService {
     }
   }
 
-  listByParam(args: { param?: Record<string, unknown> | null; success?: SuccessCallback; fail?: FailCallback; cancelSignal?: AbortSignal }): void {
+  listByParam(args: {
+    param?: Record<string, unknown> | null
+    success?: SuccessCallback
+    fail?: FailCallback
+    cancelSignal?: AbortSignal
+  }): void {
     if (!this._userService.isLogin()) throw new NeedLoginException('请先登录')
     this._post(API_PATHS.favoriteList, args.param ?? {}, args.success, args.fail, args.cancelSignal)
   }
@@ -37,7 +42,11 @@ export class CollectService {
     if (!this._userService.isLogin()) throw new NeedLoginException('请先登录，才能收藏')
     const record = args.param instanceof Collection ? args.param : new Collection(args.param)
     if ([record.goodsId, record.mall, record.datasource, record.goodsName].some(missing)) throw new Error('缺失关键数据')
-    this._post(API_PATHS.favoriteAdd, { ...record.toJson(), tbkJuhe: record.juhe ?? null }, this.marking(record.goodsId, true, args.success))
+    this._post(
+      API_PATHS.favoriteAdd,
+      { ...record.toJson(), tbkJuhe: record.juhe ?? null },
+      this.marking(record.goodsId, true, args.success),
+    )
   }
 
   /** The favourites that got cheaper since the last notice; the server marks them told. */
@@ -57,10 +66,20 @@ export class CollectService {
     if (!this._userService.isLogin()) throw new NeedLoginException('请先登录，才能取消收藏')
     if (missing(args.param.goodsId)) throw new AppException('缺失商品id')
     if (missing(args.param.juhe)) throw new AppException('缺失聚合类')
-    this._post(API_PATHS.favoriteDeleteByGoodsId, { ...args.param, tbkJuhe: args.param.juhe }, this.marking(args.param.goodsId, false, args.success))
+    this._post(
+      API_PATHS.favoriteDeleteByGoodsId,
+      { ...args.param, tbkJuhe: args.param.juhe },
+      this.marking(args.param.goodsId, false, args.success),
+    )
   }
 
-  private _post(url: string, data: Record<string, unknown>, success?: SuccessCallback, fail?: FailCallback, cancelSignal?: AbortSignal): void {
+  private _post(
+    url: string,
+    data: Record<string, unknown>,
+    success?: SuccessCallback,
+    fail?: FailCallback,
+    cancelSignal?: AbortSignal,
+  ): void {
     void this._http.request({ url, data, options: { method: 'post', cancelSignal }, success, fail })
   }
 }

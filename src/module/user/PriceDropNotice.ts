@@ -60,7 +60,11 @@ export class PriceDropNotice extends Observable {
     const drops = await this.deps.fetchDrops()
     await this.deps.saveSetting(LAST_DAY_SETTING, today)
     if (drops.length === 0) return
-    const names = drops.map((d) => d.goodsName).filter(Boolean).slice(0, 3).join('、')
+    const names = drops
+      .map((d) => d.goodsName)
+      .filter(Boolean)
+      .slice(0, 3)
+      .join('、')
     if (await this.deps.notify(priceDropText(drops.length), names)) return
     this._banner = drops.length
     this.notifyListeners()

@@ -16,9 +16,10 @@ type Decrypt = (text: string) => string
 const loadDecrypt = (): Promise<Decrypt> =>
   import('../../util/userRecordCipher').then(
     (cipher) => cipher.aesDecrypt,
-    (error: unknown): Decrypt => () => {
-      throw error
-    },
+    (error: unknown): Decrypt =>
+      () => {
+        throw error
+      },
   )
 
 /** The user record of a login answer: "ext"."encryptData", decrypted with `decrypt`, read as JSON. */
@@ -64,18 +65,11 @@ export class UserService {
   removeLoginInfo(): void {
     this._dsUserinfo.sessionCode = ''
     this._dsUserinfo.setUserinfo(undefined)
-    this._sessionService
-      .removeSession(SessionNameSet.MainServer)
-      .catch((error: unknown) => this.log.log('删除登录会话失败', String(error)))
+    this._sessionService.removeSession(SessionNameSet.MainServer).catch((error: unknown) => this.log.log('删除登录会话失败', String(error)))
   }
 
   /** Without `fail`, a server failure shows the channel's toast; `complete` runs last either way. */
-  wechatLogin(
-    code: string | null | undefined,
-    success?: (user: Userinfo) => void,
-    fail?: FailCallback,
-    complete?: CompleteCallback,
-  ): void {
+  wechatLogin(code: string | null | undefined, success?: (user: Userinfo) => void, fail?: FailCallback, complete?: CompleteCallback): void {
     if (!code) return
     void loadDecrypt().then((decrypt) => this.sendWechatLogin(code, decrypt, success, fail, complete))
   }
@@ -93,7 +87,8 @@ export class UserService {
       options: { method: 'post' },
       success: (response) => {
         const sessionCode = response.data.ext?.sessionCode
-        if (sessionCode !== undefined && sessionCode !== null && typeof sessionCode !== 'string') throw new TypeError('"sessionCode" is not text')
+        if (sessionCode !== undefined && sessionCode !== null && typeof sessionCode !== 'string')
+          throw new TypeError('"sessionCode" is not text')
         // without a session code no request could act for the user: not logged in, rather than half so
         if (!sessionCode) throw new AppException('登录失败')
         const user = decryptUserinfo(response, decrypt)

@@ -9,9 +9,7 @@ export interface LocationPermission {
 
 async function browserRequest(): Promise<string> {
   if (typeof navigator === 'undefined' || !navigator.geolocation) return 'denied'
-  const state = navigator.permissions
-    ? (await navigator.permissions.query({ name: 'geolocation' })).state
-    : 'prompt'
+  const state = navigator.permissions ? (await navigator.permissions.query({ name: 'geolocation' })).state : 'prompt'
   if (state !== 'prompt') return state
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(

@@ -20,8 +20,16 @@ describe('the toast seam before its overlay has loaded', () => {
   it.each([
     ['a loading indicator', (t: ToastSeam) => t.showLoading(), ['loading']],
     ['a loading indicator closed meanwhile: nothing', (t: ToastSeam) => (t.showLoading(), t.closeAllLoading()), []],
-    ['the last of two texts, at its size', (t: ToastSeam) => (t.show('第一条'), t.show('请求发生错误', { fontSize: 14 })), ['show 请求发生错误 14px']],
-    ['a text and the loading indicators still open', (t: ToastSeam) => (t.showLoading(), t.show('没有数据.'), t.showLoading()), ['show 没有数据.', 'loading', 'loading']],
+    [
+      'the last of two texts, at its size',
+      (t: ToastSeam) => (t.show('第一条'), t.show('请求发生错误', { fontSize: 14 })),
+      ['show 请求发生错误 14px'],
+    ],
+    [
+      'a text and the loading indicators still open',
+      (t: ToastSeam) => (t.showLoading(), t.show('没有数据.'), t.showLoading()),
+      ['show 没有数据.', 'loading', 'loading'],
+    ],
   ])('shows, once loaded, %s', async (_what, asked, shown) => {
     const late = lateOverlay()
     const toast = createVantToast({ log() {} }, late.load)

@@ -11,7 +11,9 @@ const settle = async () => {
 }
 
 const shown = (selector: string) =>
-  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim() ?? '')
+  [...document.querySelectorAll<HTMLElement>(selector)]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent?.trim() ?? '')
 
 afterEach(async () => {
   closeToast(true)
@@ -28,7 +30,12 @@ describe('Vant toast overlay', () => {
     expect(shown('.van-toast--loading')).toHaveLength(2)
     // status messages for assistive technology, not nameless dialogs
     const roles = [...document.querySelectorAll('.van-toast')].map((el) => [el.getAttribute('role'), el.getAttribute('aria-label')])
-    expect(roles).toEqual(expect.arrayContaining([['status', '加载中'], ['status', null]]))
+    expect(roles).toEqual(
+      expect.arrayContaining([
+        ['status', '加载中'],
+        ['status', null],
+      ]),
+    )
     expect(roles.some(([role]) => role === 'dialog')).toBe(false)
     toast.closeAllLoading()
     // the popups' leave transitions take their time on a busy machine
@@ -44,6 +51,8 @@ describe('Vant toast overlay', () => {
     expect(shown('.van-toast--text')).toEqual(['版本太低，请升级'])
     const el = [...document.querySelectorAll<HTMLElement>('.van-toast--text')].find((e) => e.style.display !== 'none')!
     expect(el.className).toContain('tw-toast--fs12')
-    expect([...document.head.querySelectorAll('style')].some((s) => s.textContent?.includes('.tw-toast--fs12 .van-toast__text{font-size:12px}'))).toBe(true)
+    expect(
+      [...document.head.querySelectorAll('style')].some((s) => s.textContent?.includes('.tw-toast--fs12 .van-toast__text{font-size:12px}')),
+    ).toBe(true)
   })
 })

@@ -14,7 +14,11 @@ function browserBatcher(): UsageBatcher {
   const storage =
     typeof localStorage !== 'undefined'
       ? localStorage
-      : { getItem: (k: string) => memory.get(k) ?? null, setItem: (k: string, v: string) => void memory.set(k, v), removeItem: (k: string) => void memory.delete(k) }
+      : {
+          getItem: (k: string) => memory.get(k) ?? null,
+          setItem: (k: string, v: string) => void memory.set(k, v),
+          removeItem: (k: string) => void memory.delete(k),
+        }
   return new UsageBatcher({
     post: async (body) => {
       const res = await fetch(`${AppConf.apiBaseUrl}${API_PATHS.usageEvents}`, {

@@ -6,7 +6,10 @@ function memoryStore(initial: Record<string, string> = {}): IdentityStore & { it
   return { items, getItem: (k) => items[k] ?? null, setItem: (k, v) => void (items[k] = v) }
 }
 
-const uuids = (...ids: string[]) => () => ids.shift() as string
+const uuids =
+  (...ids: string[]) =>
+  () =>
+    ids.shift() as string
 const A = '11111111-1111-4111-8111-111111111111'
 const B = '22222222-2222-4222-8222-222222222222'
 
@@ -25,7 +28,17 @@ describe('sandboxIdentity', () => {
 
   it.each([
     ['a kept value of another form', memoryStore({ [SANDBOX_IDENTITY_KEY]: 'sandbox-demo-user' })],
-    ['storage that throws', { getItem: () => { throw new Error('denied') }, setItem: () => { throw new Error('denied') } }],
+    [
+      'storage that throws',
+      {
+        getItem: () => {
+          throw new Error('denied')
+        },
+        setItem: () => {
+          throw new Error('denied')
+        },
+      },
+    ],
     ['no storage', undefined],
   ])('makes a fresh one for %s', (_name, store) => {
     expect(sandboxIdentity(store, uuids(B))).toBe(`device-${B}`)

@@ -37,7 +37,11 @@ beforeEach(() => {
     },
   } as unknown as WechatPlugin
   const seams: Seams = {
-    toast: { show: (t) => events.push(`toast:${t}`), showLoading: () => events.push('loading'), closeAllLoading: () => events.push('close') },
+    toast: {
+      show: (t) => events.push(`toast:${t}`),
+      showLoading: () => events.push('loading'),
+      closeAllLoading: () => events.push('close'),
+    },
     log: { log() {} },
     clock: { now: () => 0, setTimeout: () => 0, clearTimeout() {} },
   }
@@ -54,7 +58,9 @@ beforeEach(() => {
   registry.registerSingleton(UserService, userService)
   registry.registerSingleton(WechatUtil, new WechatUtil(wechat, userService, seams))
   const noServer = { get: async () => {} } as unknown as MyHttp
-  registry.registerSingleton(VersionManage, new VersionManage({
+  registry.registerSingleton(
+    VersionManage,
+    new VersionManage({
       http: noServer,
       platform: () => 'android',
       openUrl: async () => {},
@@ -62,7 +68,8 @@ beforeEach(() => {
       toast: seams.toast,
       offline: () => false,
       onceOnline: () => {},
-    }))
+    }),
+  )
   // no notice to tell: the switch reads as on
   registry.registerSingleton(PRICE_DROP_WIRING, {
     log: seams.log,

@@ -36,7 +36,6 @@ describe('account entries and pages', () => {
 })
 
 describe('WeChat login button', () => {
-
   function setup() {
     const events: string[] = []
     const toast = { show: () => {}, showLoading: () => events.push('loading'), closeAllLoading: () => events.push('close-loading') }
@@ -70,7 +69,11 @@ describe('WeChat login button', () => {
 
   it.each([
     ['closes the overlay when WeChat never answered', () => {}, ['loading', 'close-loading']],
-    ['leaves nothing more to close after a failed authorisation', (t: ReturnType<typeof setup>) => t.auths[0].fail('x'), ['loading', 'close-loading']],
+    [
+      'leaves nothing more to close after a failed authorisation',
+      (t: ReturnType<typeof setup>) => t.auths[0].fail('x'),
+      ['loading', 'close-loading'],
+    ],
   ])('when the screen closes during a login, %s', (_case, answer, events) => {
     const t = setup()
     t.guard.login()

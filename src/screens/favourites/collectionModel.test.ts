@@ -136,7 +136,15 @@ describe('favourites paging', () => {
 
   it('skips a favourite it cannot read and keeps the rest of the page', () => {
     t.logic.refresh()
-    t.calls[0].success({ ext: { data: [{ id: 1, goodsId: 'a' }, { id: 'x', goodsId: 'b' }, { id: 3, goodsId: 'c' }] } })
+    t.calls[0].success({
+      ext: {
+        data: [
+          { id: 1, goodsId: 'a' },
+          { id: 'x', goodsId: 'b' },
+          { id: 3, goodsId: 'c' },
+        ],
+      },
+    })
     expect(t.state.rows.map((r) => r.goodsId)).toEqual(['a', 'c'])
   })
 
@@ -153,7 +161,13 @@ describe('deleting a favourite', () => {
     t = setup()
     t.logic.refresh()
     t.calls[0].success({
-      ext: { data: [{ id: 1, goodsId: 'x' }, { id: 2, goodsId: 'y' }, { id: 3, goodsId: 'y' }] },
+      ext: {
+        data: [
+          { id: 1, goodsId: 'x' },
+          { id: 2, goodsId: 'y' },
+          { id: 3, goodsId: 'y' },
+        ],
+      },
     })
     t.logic.cancelCollect(t.state.rows[2])
     expect(t.dels[0].param).toEqual({ id: 3 })
@@ -172,19 +186,51 @@ describe('deleting a favourite', () => {
 })
 
 describe('a favourite as its goods stands now', () => {
-  const base = { id: 1, goodsId: 'g1', goodsName: '连衣裙', favDate: '2026-12-19T08:00:00', mall: '天猫', datasource: 'TBK_DG', tbkJuhe: 'x' }
+  const base = {
+    id: 1,
+    goodsId: 'g1',
+    goodsName: '连衣裙',
+    favDate: '2026-12-19T08:00:00',
+    mall: '天猫',
+    datasource: 'TBK_DG',
+    tbkJuhe: 'x',
+  }
   it.each<[string, Record<string, unknown>, ReturnType<typeof favouriteNow>]>([
-    ['on sale with a coupon', { goodsState: 'onSale', goodsPrice: 19.9, couponValue: 10, finalPrice: 9.9 }, { price: '券后￥9.9', tag: '', change: '' }],
+    [
+      'on sale with a coupon',
+      { goodsState: 'onSale', goodsPrice: 19.9, couponValue: 10, finalPrice: 9.9 },
+      { price: '券后￥9.9', tag: '', change: '' },
+    ],
     ['on sale without a coupon', { goodsState: 'onSale', goodsPrice: 19.9, finalPrice: 19.9 }, { price: '￥19.9', tag: '', change: '' }],
-    ['with its coupon ended', { goodsState: 'couponEnded', goodsPrice: 19.9, finalPrice: 19.9 }, { price: '￥19.9', tag: '券已过期', change: '' }],
+    [
+      'with its coupon ended',
+      { goodsState: 'couponEnded', goodsPrice: 19.9, finalPrice: 19.9 },
+      { price: '￥19.9', tag: '券已过期', change: '' },
+    ],
     ['gone from the catalogue', { goodsState: 'offShelf' }, { price: '', tag: '已下架', change: '' }],
     ['from a server that does not report it', {}, { price: '', tag: '', change: '' }],
     ['in a state this app does not know', { goodsState: 'sold', finalPrice: 5 }, { price: '￥5', tag: '', change: '' }],
     // the price rule of the goods detail, whatever figure a server rounded
-    ['cheaper than when it was saved', { goodsState: 'onSale', goodsPrice: 80, finalPrice: 80, savedPrice: 100 }, { price: '￥80', tag: '', change: '比收藏时降￥20' }],
-    ['dearer than when it was saved', { goodsState: 'onSale', goodsPrice: 19.9, couponValue: 10, finalPrice: 9.9, savedPrice: 9.4 }, { price: '券后￥9.9', tag: '', change: '比收藏时涨￥0.5' }],
-    ['as dear as when it was saved', { goodsState: 'onSale', goodsPrice: 19.9, finalPrice: 19.9, savedPrice: 19.9 }, { price: '￥19.9', tag: '', change: '' }],
-    ['priced to the third decimal', { goodsState: 'onSale', goodsPrice: 29.995, couponValue: 5, finalPrice: 25 }, { price: '券后￥24.99', tag: '', change: '' }],
+    [
+      'cheaper than when it was saved',
+      { goodsState: 'onSale', goodsPrice: 80, finalPrice: 80, savedPrice: 100 },
+      { price: '￥80', tag: '', change: '比收藏时降￥20' },
+    ],
+    [
+      'dearer than when it was saved',
+      { goodsState: 'onSale', goodsPrice: 19.9, couponValue: 10, finalPrice: 9.9, savedPrice: 9.4 },
+      { price: '券后￥9.9', tag: '', change: '比收藏时涨￥0.5' },
+    ],
+    [
+      'as dear as when it was saved',
+      { goodsState: 'onSale', goodsPrice: 19.9, finalPrice: 19.9, savedPrice: 19.9 },
+      { price: '￥19.9', tag: '', change: '' },
+    ],
+    [
+      'priced to the third decimal',
+      { goodsState: 'onSale', goodsPrice: 29.995, couponValue: 5, finalPrice: 25 },
+      { price: '券后￥24.99', tag: '', change: '' },
+    ],
   ])('%s', (_name, extra, now) => {
     expect(favouriteNow(Collection.fromServerJson({ ...base, ...extra }))).toEqual(now)
   })

@@ -27,7 +27,15 @@ function store(records: Record<string, unknown>[], failing: { list?: boolean; cl
 describe('footprints screen', () => {
   it('shows the records that read, in the stored order, leaving out one that does not', async () => {
     const state = createFootprintsState<string>()
-    await new FootprintsLogic(state, store([{ goodsId: 'b', goodsPrice: 1 }, { goodsId: 'x', goodsPrice: '1' }, { goodsId: 'a', goodsPrice: 2 }]), seams).load()
+    await new FootprintsLogic(
+      state,
+      store([
+        { goodsId: 'b', goodsPrice: 1 },
+        { goodsId: 'x', goodsPrice: '1' },
+        { goodsId: 'a', goodsPrice: 2 },
+      ]),
+      seams,
+    ).load()
     expect(state).toEqual({ rows: ['b', 'a'], loaded: true })
   })
 

@@ -3,13 +3,7 @@ import { LocalAppData } from '../../module/core/appconf/LocalAppData'
 import { TransportError } from '../../util/http/TransportError'
 import { Pager } from '../../util/Pager'
 import { FakeGoodsService, IndicatorRecorder, goods, recordSeamsEachTest } from '../../../test/kit/browse'
-import {
-  JuheController,
-  createJuheState,
-  isSubHighlighted,
-  readJuheArgs,
-  type GatherCatalogue,
-} from './juheModel'
+import { JuheController, createJuheState, isSubHighlighted, readJuheArgs, type GatherCatalogue } from './juheModel'
 
 const catalogue: GatherCatalogue = {
   tbGatherList: LocalAppData.tbAllGathers,
@@ -56,7 +50,7 @@ describe('gather screen argument', () => {
     expect(s.service.sent).toEqual([])
   })
 
-  it('opens a gather of another platform, as a reloaded address does, and asks with that platform\'s malls', () => {
+  it("opens a gather of another platform, as a reloaded address does, and asks with that platform's malls", () => {
     const s = screen('pdd', '{"gatherCode":"口碑","title":"口碑"}')
     expect(s.opened).toBe(true)
     s.ctl.refresh()
@@ -89,10 +83,26 @@ describe('gather screen argument', () => {
 
 describe('gather screen flows', () => {
   it.each([
-    ['tb', '{"gatherCode":"猫超优质爆款","title":"猫超爆款","subGathCode":"1元购"}', { pageNum: 1, pageSize: 20, juhe: '猫超优质爆款', juhe2: '1元购', malls: ['淘宝', '天猫'] }],
-    ['tb', '{"gatherCode":"猫超优质爆款","title":"猫超爆款","subGathCode":"null"}', { pageNum: 1, pageSize: 20, juhe: '猫超优质爆款', juhe2: '1元购', malls: ['淘宝', '天猫'] }],
-    ['tb', '{"gatherCode":"数字娱乐","title":"娱乐","subGathCode":"null"}', { pageNum: 1, pageSize: 20, juhe: '数字娱乐', juhe2: '喜马拉雅', malls: ['淘宝', '天猫'] }],
-    ['jd', '{"gatherCode":"秒杀商品","title":"京东-秒杀"}', { pageNum: 1, pageSize: 20, juhe: '秒杀商品', juhe2: null, malls: ['京东精选'] }],
+    [
+      'tb',
+      '{"gatherCode":"猫超优质爆款","title":"猫超爆款","subGathCode":"1元购"}',
+      { pageNum: 1, pageSize: 20, juhe: '猫超优质爆款', juhe2: '1元购', malls: ['淘宝', '天猫'] },
+    ],
+    [
+      'tb',
+      '{"gatherCode":"猫超优质爆款","title":"猫超爆款","subGathCode":"null"}',
+      { pageNum: 1, pageSize: 20, juhe: '猫超优质爆款', juhe2: '1元购', malls: ['淘宝', '天猫'] },
+    ],
+    [
+      'tb',
+      '{"gatherCode":"数字娱乐","title":"娱乐","subGathCode":"null"}',
+      { pageNum: 1, pageSize: 20, juhe: '数字娱乐', juhe2: '喜马拉雅', malls: ['淘宝', '天猫'] },
+    ],
+    [
+      'jd',
+      '{"gatherCode":"秒杀商品","title":"京东-秒杀"}',
+      { pageNum: 1, pageSize: 20, juhe: '秒杀商品', juhe2: null, malls: ['京东精选'] },
+    ],
     ['pdd', '{"gatherCode":"10001002","title":"拼多多-今日爆款"}', { pageNum: 1, pageSize: 20, juhe: '10001002', juhe2: null }],
   ])('on %s, %s requests %j', (mall, args, param) => {
     const { ctl, service } = screen(mall, args)

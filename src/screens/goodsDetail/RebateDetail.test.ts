@@ -66,7 +66,10 @@ describe('RebateDetail in the navigator', () => {
   it('shows a full record with its price runs, coupon box and the coupon buy button', async () => {
     await open(JSON.stringify(tmallGoods))
     const page = shell.wrapper.find('[data-screen="rebateDetail"]')
-    expect(page.findAll('[data-run]').map((r) => `${r.attributes('data-run')}:${r.text()}`)).toEqual(['red:券后￥102.8', 'grey:现价￥122.8'])
+    expect(page.findAll('[data-run]').map((r) => `${r.attributes('data-run')}:${r.text()}`)).toEqual([
+      'red:券后￥102.8',
+      'grey:现价￥122.8',
+    ])
     expect(page.find('[data-coupon-box]').text()).toContain('20元券')
     expect(page.find('[data-fav-toggle]').text()).toBe('收藏')
     expect(page.findAll('.rebate-detail__buy').map((b) => b.text())).toEqual(['领券购买'])
@@ -90,7 +93,10 @@ describe('RebateDetail in the navigator', () => {
     await shell.flush()
     expect(shell.names()).toEqual(['/', 'rebateDetail', 'dialog'])
     expect(shell.wrapper.find('.modal-dialog').text()).toContain('您需要安装淘宝APP。请去各大应用市场下载安装后再来。')
-    await shell.wrapper.findAll('.modal-dialog .tw-button').find((b) => b.text() === '知道啦')!.trigger('click')
+    await shell.wrapper
+      .findAll('.modal-dialog .tw-button')
+      .find((b) => b.text() === '知道啦')!
+      .trigger('click')
     await shell.flush()
     expect(shell.names()).toEqual(['/', 'rebateDetail'])
 

@@ -125,7 +125,9 @@ export function makeDetailDeps(
       try {
         const footprints = registry.get(FootprintProvider)
         const goodsId = rebate.goodsId ?? ''
-        void footprints.note(goodsId, rebate.toJson(), seams.clock.now()).catch((error: unknown) => seams.log.log('footprint not kept', error))
+        void footprints
+          .note(goodsId, rebate.toJson(), seams.clock.now())
+          .catch((error: unknown) => seams.log.log('footprint not kept', error))
       } catch (error) {
         seams.log.log('footprint not kept', error)
       }

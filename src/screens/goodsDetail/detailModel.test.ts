@@ -79,7 +79,11 @@ describe('price line', () => {
       ['red:券后￥9.9', 'separator: | ', 'red:2人拼购￥8.5', 'grey: 现价￥19.9'],
     ],
     ['PDD with a coupon only', { dataBelong: 'PDD', ...coupon }, ['red:券后￥9.9', 'plain: ', 'grey: 现价￥19.9']],
-    ['PDD with group buy only, no URL needed', { dataBelong: 'PDD', goodsPrice: 12, pingouprice: 9.9, pingoutmcount: 3 }, ['red:3人拼购￥9.9', 'grey: 现价￥12.0']],
+    [
+      'PDD with group buy only, no URL needed',
+      { dataBelong: 'PDD', goodsPrice: 12, pingouprice: 9.9, pingoutmcount: 3 },
+      ['red:3人拼购￥9.9', 'grey: 现价￥12.0'],
+    ],
     ['PDD with neither', { dataBelong: 'PDD', finalPrice: 3.5 }, ['red:拼多多￥3.5']],
     ['an unknown origin', { dataBelong: '', ...coupon }, []],
   ])('%s', (_name, fields, expected) => {
@@ -103,7 +107,16 @@ describe('coupon box and buy buttons', () => {
     [10.0, '10元券'],
     [5.9, '5元券'],
   ])('cuts the coupon value %j to %j', (couponValue, text) => {
-    const box = couponBox(new Goods({ couponValide: '有', couponValue, couponStart: '2024-03-01', couponEnd: '2024-03-05', couponLeft: 7, couponContent: '满30减10' }))
+    const box = couponBox(
+      new Goods({
+        couponValide: '有',
+        couponValue,
+        couponStart: '2024-03-01',
+        couponEnd: '2024-03-05',
+        couponLeft: 7,
+        couponContent: '满30减10',
+      }),
+    )
     expect(box).toEqual({ value: text, period: '使用时间: 2024-03-01至2024-03-05', left: '券剩余 7', content: '满30减10' })
   })
 
@@ -112,7 +125,14 @@ describe('coupon box and buy buttons', () => {
   })
 
   it('says an ended coupon has ended, and buys at the goods page', () => {
-    const ended = new Goods({ dataBelong: 'TBK', couponValide: '无', couponEnded: true, finalPrice: 50, goodsPrice: 50, couponEnd: '2026-12-20' })
+    const ended = new Goods({
+      dataBelong: 'TBK',
+      couponValide: '无',
+      couponEnded: true,
+      finalPrice: 50,
+      goodsPrice: 50,
+      couponEnd: '2026-12-20',
+    })
     expect([couponBox(ended), couponEndedNote(ended), buyButtons(ended)]).toEqual([null, '优惠券已过期', [{ label: '购买', kind: 1 }]])
     expect(runs(ended)).toEqual(['red:淘宝￥50.0'])
     expect(couponEndedNote(new Goods({ couponValide: '有', couponEnded: true }))).toBeNull()
@@ -258,7 +278,7 @@ describe('reading the route argument', () => {
   })
 
   it.each([
-    ['with the favourite id of a logged-in user\'s list', { favId: 7 }, true],
+    ["with the favourite id of a logged-in user's list", { favId: 7 }, true],
     ['with the favourite id 0 the local form gives an absent one', { favId: 0 }, false],
     ['without a favourite id', { favId: undefined }, false],
     ['whose list row was read before it was made a favourite here', { favId: undefined }, true, true],
@@ -515,16 +535,37 @@ describe('buying in a browser', () => {
   })
 })
 
-describe('buying inside a chat app\'s browser', () => {
-  const record = (extra: Record<string, unknown>) => JSON.stringify({ ...fullRecord, couponUrl: 'https://coupon', goodsUrl: 'https://goods', ...extra })
+describe("buying inside a chat app's browser", () => {
+  const record = (extra: Record<string, unknown>) =>
+    JSON.stringify({ ...fullRecord, couponUrl: 'https://coupon', goodsUrl: 'https://goods', ...extra })
 
   it.each([
-    ['a Tmall goods with a kouling copies it and points to the menu', { mall: '天猫', couponKouling: '￥K1￥' }, false, ['copy:￥K1￥', 'guide:口令已复制，打开淘宝即可领券|或点击右上角，选择在浏览器打开']],
-    ['a Taobao goods without a kouling only points to the menu', { mall: '淘宝', couponKouling: '', goodsKouling: '' }, false, ['guide:|点击右上角，选择在浏览器打开']],
-    ['a refused clipboard only points to the menu', { mall: '天猫', couponKouling: '￥K1￥' }, true, ['guide:|点击右上角，选择在浏览器打开']],
+    [
+      'a Tmall goods with a kouling copies it and points to the menu',
+      { mall: '天猫', couponKouling: '￥K1￥' },
+      false,
+      ['copy:￥K1￥', 'guide:口令已复制，打开淘宝即可领券|或点击右上角，选择在浏览器打开'],
+    ],
+    [
+      'a Taobao goods without a kouling only points to the menu',
+      { mall: '淘宝', couponKouling: '', goodsKouling: '' },
+      false,
+      ['guide:|点击右上角，选择在浏览器打开'],
+    ],
+    [
+      'a refused clipboard only points to the menu',
+      { mall: '天猫', couponKouling: '￥K1￥' },
+      true,
+      ['guide:|点击右上角，选择在浏览器打开'],
+    ],
     ['a JD goods opens its page', { mall: '京东精选' }, false, ['jd:https://coupon']],
     ['a Pinduoduo goods opens its page', { mall: 'pdd' }, false, ['launch:https://coupon']],
-    ['a JD goods without a web address points to the menu', { mall: '京东精选', couponUrl: 'openapp.jdmobile://x' }, false, ['guide:|点击右上角，选择在浏览器打开']],
+    [
+      'a JD goods without a web address points to the menu',
+      { mall: '京东精选', couponUrl: 'openapp.jdmobile://x' },
+      false,
+      ['guide:|点击右上角，选择在浏览器打开'],
+    ],
   ])('%s, never the missing-app dialog', async (_name, extra, refuses, events) => {
     t = setup(true, false)
     t.deps.chatApp = 'wechat'
@@ -538,10 +579,26 @@ describe('buying inside a chat app\'s browser', () => {
 
 describe('copying the kouling', () => {
   it.each<[string, Partial<Goods>, { text: string; hint: string } | null]>([
-    ['the coupon kouling of a goods with a coupon', { mall: '天猫', couponValide: '有', couponKouling: '￥C1￥', goodsKouling: '￥G1￥' }, { text: '￥C1￥', hint: '口令已复制，打开淘宝即可领券' }],
-    ['the goods kouling without a coupon', { mall: '淘宝', couponValide: '无', couponKouling: '￥C1￥', goodsKouling: '￥G1￥' }, { text: '￥G1￥', hint: '口令已复制，打开淘宝即可购买' }],
-    ['the goods kouling when the coupon one is blank', { mall: '淘宝', couponValide: '有', couponKouling: ' ', goodsKouling: '￥G1￥' }, { text: '￥G1￥', hint: '口令已复制，打开淘宝即可购买' }],
-    ['a JD goods names the JD app', { mall: '京东精选', couponValide: '有', couponKouling: '￥J1￥' }, { text: '￥J1￥', hint: '口令已复制，打开京东即可领券' }],
+    [
+      'the coupon kouling of a goods with a coupon',
+      { mall: '天猫', couponValide: '有', couponKouling: '￥C1￥', goodsKouling: '￥G1￥' },
+      { text: '￥C1￥', hint: '口令已复制，打开淘宝即可领券' },
+    ],
+    [
+      'the goods kouling without a coupon',
+      { mall: '淘宝', couponValide: '无', couponKouling: '￥C1￥', goodsKouling: '￥G1￥' },
+      { text: '￥G1￥', hint: '口令已复制，打开淘宝即可购买' },
+    ],
+    [
+      'the goods kouling when the coupon one is blank',
+      { mall: '淘宝', couponValide: '有', couponKouling: ' ', goodsKouling: '￥G1￥' },
+      { text: '￥G1￥', hint: '口令已复制，打开淘宝即可购买' },
+    ],
+    [
+      'a JD goods names the JD app',
+      { mall: '京东精选', couponValide: '有', couponKouling: '￥J1￥' },
+      { text: '￥J1￥', hint: '口令已复制，打开京东即可领券' },
+    ],
     ['nothing without any kouling', { mall: '天猫', couponValide: '有', couponKouling: '', goodsKouling: '' }, null],
     ['nothing for a mall that opens no app', { mall: '拼多多', goodsKouling: '￥G1￥' }, null],
   ])('offers %s', (_name, fields, expected) => {

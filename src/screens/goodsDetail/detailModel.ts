@@ -70,7 +70,9 @@ export function priceRuns(r: DetailRebate): PriceRun[] {
   const nowPrice = grey(` 现价￥${formatPrice(r.goodsPrice)}`)
   switch (r.dataBelong) {
     case 'TBK':
-      return c ? [afterCoupon, grey(`  现价￥${formatPrice(r.goodsPrice)}`)] : [red(`${PLATFORMS.tb.priceLabel}￥${formatPrice(r.finalPrice)}`)]
+      return c
+        ? [afterCoupon, grey(`  现价￥${formatPrice(r.goodsPrice)}`)]
+        : [red(`${PLATFORMS.tb.priceLabel}￥${formatPrice(r.finalPrice)}`)]
     case 'JD':
     case 'PDD': {
       if (p && c) return [afterCoupon, SEPARATOR, pingou, nowPrice]

@@ -285,7 +285,13 @@ describe('privacy check', () => {
   })
 
   it('does not ask again for an answer given before the database could record it', async () => {
-    expect(await privacyCheck(seam.seams.log, () => true, () => true)(stored([]))).toBeUndefined()
+    expect(
+      await privacyCheck(
+        seam.seams.log,
+        () => true,
+        () => true,
+      )(stored([])),
+    ).toBeUndefined()
   })
 
   it('runs once per screen instance and stays quiet when the settings cannot be read', async () => {

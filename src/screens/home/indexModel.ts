@@ -73,7 +73,13 @@ export function homeFirstQuery(mallCode: string, data: HomeCatalogue): Record<st
   return choice.malls ? { malls: choice.malls } : {}
 }
 
-export function buildHomeQuery(mallCode: string, categoryCode: string, pager: GoodsPager, data: HomeCatalogue, order: ListOrder = DEFAULT_ORDER): HomeQuery {
+export function buildHomeQuery(
+  mallCode: string,
+  categoryCode: string,
+  pager: GoodsPager,
+  data: HomeCatalogue,
+  order: ListOrder = DEFAULT_ORDER,
+): HomeQuery {
   if (categoryCode === RECOMMEND) return { kind: 'gathers', param: homeFirstQuery(mallCode, data) }
   const param: Record<string, unknown> = { pageNum: pager.pageNum, pageSize: pager.pageSize }
   if (categoryCode === GUESS) return { kind: 'guess', param }
@@ -182,7 +188,13 @@ export class HomeController<R, G> extends CachedGoodsList<R, HomeState<R, G>> {
       this.wiring.service.listIndexJuheAndRebates({ param: q.param, success: (rsp) => this.queryJuheAndRebatesSucc(rsp), fail })
     } else if (q.kind === 'guess') {
       s.loading = s.pager.pageNum === 1
-      requestPage({ listByParam: (call) => this.wiring.service.listGuessData(call) }, q.param, s.pager, (rsp) => this.queryRebateSucc(rsp), fail)
+      requestPage(
+        { listByParam: (call) => this.wiring.service.listGuessData(call) },
+        q.param,
+        s.pager,
+        (rsp) => this.queryRebateSucc(rsp),
+        fail,
+      )
     } else {
       s.loading = s.pager.pageNum === 1
       const asked = { code: s.categoryCode, order: s.order }

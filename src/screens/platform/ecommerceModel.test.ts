@@ -3,12 +3,7 @@ import { LocalAppData } from '../../module/core/appconf/LocalAppData'
 import { AppException } from '../../util/http/AppException'
 import { Pager } from '../../util/Pager'
 import { FakeGoodsService, goods, recordSeamsEachTest } from '../../../test/kit/browse'
-import {
-  ECommerceController,
-  buildECommerceParams,
-  createECommerceState,
-  readECommerceArgs,
-} from './ecommerceModel'
+import { ECommerceController, buildECommerceParams, createECommerceState, readECommerceArgs } from './ecommerceModel'
 
 const tb = LocalAppData.tbAllGathers
 
@@ -120,7 +115,7 @@ describe('platform screen flows', () => {
   })
 
   it.each([
-    ['a page short of the server\'s count', [goods('2')], { pageNum: 2, totalPages: 3 }, false],
+    ["a page short of the server's count", [goods('2')], { pageNum: 2, totalPages: 3 }, false],
     ['the last page the server counts', [goods('2')], { pageNum: 2, totalPages: 2 }, true],
     ['a page that brings nothing', [], { pageNum: 2 }, true],
   ])('after %s the footer is told the list ended: %s', (_name, rows, pageInfo, noMore) => {

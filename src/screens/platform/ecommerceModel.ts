@@ -49,7 +49,11 @@ export function readECommerceArgs(args: string | undefined, tbGatherList: readon
 }
 
 /** Parameters in the order sent: "juhe" when a Taobao gather has the code, paging, then three nulls. */
-export function buildECommerceParams(gatherCode: string | undefined, pager: GoodsPager, tbGatherList: readonly Gather[]): Record<string, unknown> {
+export function buildECommerceParams(
+  gatherCode: string | undefined,
+  pager: GoodsPager,
+  tbGatherList: readonly Gather[],
+): Record<string, unknown> {
   const param: Record<string, unknown> = {}
   const gather = gatherCode === undefined ? undefined : tbGatherList.find((g) => g.code === gatherCode)
   if (gather) param.juhe = gather.name

@@ -18,7 +18,9 @@ export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData, ca
     search: (param, success, fail) => {
       // a new search, not the next page of one, counts for the usage figures
       if (param.pageNum === 1) registry.get(UmengUtil).event('search', String(param.keywords ?? ''), String(param.mall ?? ''))
-      registry.get(SearchService).search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack), cancelSignal })
+      registry
+        .get(SearchService)
+        .search({ param, success: (response) => success(response.data), fail: (error, stack) => fail(error, stack), cancelSignal })
     },
     hotKeywords: (platform) =>
       new Promise<string[]>((resolve, reject) =>
@@ -49,7 +51,10 @@ export function makeSearchDeps(registry: Registry, appData: DsDynamicAppData, ca
     clearHistory: (platform) => history().clearPlatform(platform),
     helpUrl: (platform) => appData[SEARCH_PLATFORM_SETTINGS[platform].helpUrlKey],
     readRebate: (json) =>
-      Rebate.fromServerJson(typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined, seams.log),
+      Rebate.fromServerJson(
+        typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined,
+        seams.log,
+      ),
     applyPageInfo: (pager, pageInfo) => PagerHelper.cvtFromRsp(pager as Pager, pageInfo),
     failureMessage: (error) => ErrorMsgConvert.convertMsg(error, seams.log),
     now: () => new Date(seams.clock.now()),

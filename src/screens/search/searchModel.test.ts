@@ -107,7 +107,12 @@ let t: ReturnType<typeof setup>
 
 describe('removing recent keywords', () => {
   it.each([
-    ['one keyword, every chip of it, from the table too', (t: ReturnType<typeof setup>) => t.logic.removeRecentKeyword('裙子'), ['鞋'], ['pdd:裙子']],
+    [
+      'one keyword, every chip of it, from the table too',
+      (t: ReturnType<typeof setup>) => t.logic.removeRecentKeyword('裙子'),
+      ['鞋'],
+      ['pdd:裙子'],
+    ],
     ['all of the platform', (t: ReturnType<typeof setup>) => t.logic.clearRecentKeywords(), [], ['pdd:*']],
   ])('removes %s, leaving the other platforms', async (_label, act, left, removed) => {
     t = setup({ pdd: ['裙子', '鞋', '裙子'], tb: ['裙子'] })
@@ -184,7 +189,7 @@ describe('choosing the platform', () => {
 })
 
 describe('switching the platform tab after a search', () => {
-  it('asks the new platform for the words on screen, and drops the old platform\'s late answer', () => {
+  it("asks the new platform for the words on screen, and drops the old platform's late answer", () => {
     t = setup()
     t.logic.attach('pdd')
     t.state.keyword = '羽绒服'
@@ -207,7 +212,7 @@ describe('switching the platform tab after a search', () => {
     expect(t.calls).toHaveLength(3)
   })
 
-  it('only lists the new platform\'s keywords while the recent-keyword panel is open', () => {
+  it("only lists the new platform's keywords while the recent-keyword panel is open", () => {
     t = setup()
     t.logic.attach('pdd')
     t.state.keyword = '羽绒服'

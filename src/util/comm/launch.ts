@@ -56,7 +56,6 @@ export class UrlLaunch {
   }
 }
 
-
 const two = (n: number): string => (n < 10 ? `0${n}` : `${n}`)
 
 /** "y" the year; "M", "d", "h", "m", "s" month, day, hour (0-23), minute, second in two digits; other characters kept. */

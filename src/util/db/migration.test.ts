@@ -18,7 +18,10 @@ const V1_ROWS = {
     { id: 5, keyword: 'https://item.jd.com/100012043978.html', createTime: '2026-12-19T12:30:45.250', platform: 'jd' },
   ],
   sessions: [{ servername: 'MainServer', sessionCode: 'c2Vzc2lvbi1jb2RlLXYx' }],
-  settings: [{ code: 'privacy_policy', value: '1' }, { code: 'theme', value: '' }],
+  settings: [
+    { code: 'privacy_policy', value: '1' },
+    { code: 'theme', value: '' },
+  ],
 }
 
 async function storeWithV1(): Promise<MemoryImageStore> {
@@ -71,7 +74,9 @@ describe('local database schema upgrade', () => {
   it('creates a new database with the whole schema at once', async () => {
     const db = new DatabaseHelper(createNodeSqlDriver(new MemoryImageStore()), realClock)
     expect(await version(db)).toBe(DATABASE_VERSION)
-    const tables = await (await db.db).all("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name", [])
+    const tables = await (
+      await db.db
+    ).all("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name", [])
     expect(tables.map((t) => t.name)).toEqual(['footprints', 'searchHistory', 'sessions', 'settings'])
   })
 })

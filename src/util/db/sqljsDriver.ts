@@ -7,16 +7,7 @@ import type { Database, SqlJsStatic } from 'sql.js'
 import type { Seams } from '../seams'
 import type { TabLiveness, WriteJournal } from './journal'
 import { createLocalLocks } from './locks'
-import type {
-  ImageStore,
-  LockRunner,
-  OpenOptions,
-  RunResult,
-  SqlConnection,
-  SqlDriver,
-  SqlRow,
-  SqlValue,
-} from './types'
+import type { ImageStore, LockRunner, OpenOptions, RunResult, SqlConnection, SqlDriver, SqlRow, SqlValue } from './types'
 
 export interface SqlJsDriverDeps {
   /** Loads (once) the sql.js module with its wasm. */
@@ -94,7 +85,11 @@ class SqlJsConnection implements SqlConnection {
       return { changes, lastInsertRowid }
     })
     // stored, or failed and reported: either way nothing is left to replay
-    if (entry !== null) void result.then(() => this.journal?.log.remove(entry), () => this.journal?.log.remove(entry))
+    if (entry !== null)
+      void result.then(
+        () => this.journal?.log.remove(entry),
+        () => this.journal?.log.remove(entry),
+      )
     return result
   }
 
@@ -139,7 +134,11 @@ class SqlJsConnection implements SqlConnection {
         this.seams.log.log(`数据库 ${this.name} 未能补写一条记录`, error instanceof Error ? error.message : String(error))
       }
     }
-    if (applied > 0) await this.persist(db, orphans.map((entry) => entry.id))
+    if (applied > 0)
+      await this.persist(
+        db,
+        orphans.map((entry) => entry.id),
+      )
     for (const entry of orphans) journal.log.remove(entry.id)
     if (applied > 0) this.seams.log.log(`数据库 ${this.name} 补写了 ${applied} 条关闭前未保存的记录`)
   }

@@ -90,7 +90,11 @@ function recordSeams() {
   const logs: unknown[][] = []
   seams = {
     ...seams,
-    toast: { show: (text, o) => toasts.push({ text, durationMs: o?.durationMs, fontSize: o?.fontSize }), showLoading() {}, closeAllLoading() {} },
+    toast: {
+      show: (text, o) => toasts.push({ text, durationMs: o?.durationMs, fontSize: o?.fontSize }),
+      showLoading() {},
+      closeAllLoading() {},
+    },
     log: { log: (...parts) => logs.push(parts) },
   }
   return { toasts, logs }
@@ -142,7 +146,7 @@ describe('MyHttp transport errors', () => {
     ['HTTP 502', '/status/502', 'server', 'badResponse', 502, '和服务器通信发生错误'],
     ['a refused connection', '/ok', 'refused', 'other', undefined, '请求发生错误'],
     ['a refused connection on a device without network', '/ok', 'offline', 'offline', undefined, '网络不可用'],
-    ['a portal\'s HTML page sent with HTTP 200', '/portal', 'server', 'other', 200, '请求发生错误'],
+    ["a portal's HTML page sent with HTTP 200", '/portal', 'server', 'other', 200, '请求发生错误'],
     ['a JSON answer cut short', '/cut-json', 'server', 'other', 200, '请求发生错误'],
   ])('maps %s to its kind and message, then completes', async (_label, url, target, kind, status, message) => {
     const http = channel({ ...short(url), baseUrl: () => (target === 'server' ? base : refusedBase), online: () => target !== 'offline' })
@@ -161,9 +165,17 @@ describe('MyHttp transport errors', () => {
     const cancel = new AbortController()
     if (afterMs === 0) cancel.abort()
     else setTimeout(() => cancel.abort(), afterMs)
-    const withFail = await send(channel({ connectTimeoutMs: 5000 }), { url, data: {}, options: { method: 'post', cancelSignal: cancel.signal } })
+    const withFail = await send(channel({ connectTimeoutMs: 5000 }), {
+      url,
+      data: {},
+      options: { method: 'post', cancelSignal: cancel.signal },
+    })
     expect(withFail.events).toEqual(['complete'])
-    const withoutFail = await send(channel(), { url, data: {}, options: { method: 'post', cancelSignal: cancel.signal } }, { withFail: false })
+    const withoutFail = await send(
+      channel(),
+      { url, data: {}, options: { method: 'post', cancelSignal: cancel.signal } },
+      { withFail: false },
+    )
     expect(withoutFail.events).toEqual(['complete'])
     expect(toasts).toEqual([])
   })
@@ -190,7 +202,13 @@ describe('MyHttp transport errors', () => {
     }
     const http = new MyHttp(silentSeams({ clock }), { baseUrl: () => base, tellsConnect, fetch: slow })
     const ends: unknown[] = []
-    const done = http.request({ url: '/slow', data: {}, options: { method: 'post' }, success: () => ends.push('answered'), fail: (e) => ends.push(e) })
+    const done = http.request({
+      url: '/slow',
+      data: {},
+      options: { method: 'post' },
+      success: () => ends.push('answered'),
+      fail: (e) => ends.push(e),
+    })
     await vi.waitFor(() => expect(clock.pending()).toHaveLength(1))
     clock.advance(headersAtMs - 1)
     await new Promise((r) => setTimeout(r, 20))
@@ -379,7 +397,11 @@ describe('MyHttp signature', () => {
 
   it('sends a GET without body, request time or signature', async () => {
     const out: string[] = []
-    await channel().get('/ok', () => out.push('success'), () => out.push('fail'))
+    await channel().get(
+      '/ok',
+      () => out.push('success'),
+      () => out.push('fail'),
+    )
     expect(out).toEqual(['success'])
     expect(seen[0]).toMatchObject({ method: 'GET', body: '' })
   })

@@ -85,8 +85,7 @@ const defaultConfig = (): MyHttpConfig => ({
   tellsConnect: false,
 })
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const accepted = (status: number) => (status >= 200 && status <= 299) || status === 304
 
@@ -237,7 +236,8 @@ export class MyHttp {
       // "code" and "msg" are text or absent, in a success answer too
       for (const key of ['code', 'msg'] as const) {
         const value = decoded[key]
-        if (value !== undefined && value !== null && typeof value !== 'string') throw new MalformedAnswerError(`"${key}" is not text: ${JSON.stringify(value).slice(0, 200)}`)
+        if (value !== undefined && value !== null && typeof value !== 'string')
+          throw new MalformedAnswerError(`"${key}" is not text: ${JSON.stringify(value).slice(0, 200)}`)
       }
       return { status: res.status, headers: res.headers, data: decoded as ResponseEnvelope }
     } finally {

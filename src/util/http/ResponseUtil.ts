@@ -28,7 +28,9 @@ function clearLogin({ clearer, log }: LoginEnd): void {
 }
 
 export const ResponseUtil = {
-  rspCode: Object.freeze({ [RspCode.ok]: '1000', [RspCode.notLogin]: '6002', [RspCode.loginFail]: '6004' }) as Readonly<Record<RspCode, string>>,
+  rspCode: Object.freeze({ [RspCode.ok]: '1000', [RspCode.notLogin]: '6002', [RspCode.loginFail]: '6004' }) as Readonly<
+    Record<RspCode, string>
+  >,
 
   responseOk(code: unknown): boolean {
     return code === ResponseUtil.rspCode[RspCode.ok]

@@ -15,11 +15,7 @@ export interface RequestCallbacks<R> {
 }
 
 const stackOf = (error: unknown): string | undefined =>
-  error instanceof AppException && error.stackTrace !== undefined
-    ? error.stackTrace
-    : error instanceof Error
-      ? error.stack
-      : undefined
+  error instanceof AppException && error.stackTrace !== undefined ? error.stackTrace : error instanceof Error ? error.stack : undefined
 
 function failure(seams: Seams, error: unknown, fail: RequestCallbacks<unknown>['fail']): void {
   if (fail) {

@@ -21,7 +21,8 @@ function watched() {
   return { ds, counter }
 }
 
-const service = (ds = new DsDynamicAppData(consoleLog), platform = 'android', http = new MyHttp(seams)) => new AppConfService(ds, http, () => platform, log)
+const service = (ds = new DsDynamicAppData(consoleLog), platform = 'android', http = new MyHttp(seams)) =>
+  new AppConfService(ds, http, () => platform, log)
 
 describe('AppConfService.handleSysSettingData', () => {
   it('changes nothing and notifies nobody for an empty configuration', () => {
@@ -42,7 +43,10 @@ describe('AppConfService.handleSysSettingData', () => {
         tbGather: [],
         tbCateNavList: [{ code: 'x', text: 'y' }],
         jdGather: { code: 'a', name: 'b' },
-        tbCateNav: [{ code: 'c1', text: '类一', order: 2, imageUrl: 'https://i' }, { code: '', text: '空' }],
+        tbCateNav: [
+          { code: 'c1', text: '类一', order: 2, imageUrl: 'https://i' },
+          { code: '', text: '空' },
+        ],
         appCpaLink: { pdd: 'https://pdd.apk' },
         jdHelpUrl: null,
         somethingElse: 1,
@@ -61,7 +65,10 @@ describe('AppConfService.handleSysSettingData', () => {
   it.each([
     ['a text member holding a number', { tbSearchPlaceholder: 'A', jdSearchPlaceholder: 5, pddSearchPlaceholder: 'C' }],
     ['a list element that is not an object', { tbSearchPlaceholder: 'A', pddGather: ['x'], pddSearchPlaceholder: 'C' }],
-    ['a member of the wrong kind inside an element', { tbSearchPlaceholder: 'A', jdCateNavList: [{ code: 'c', text: 't', order: '1' }], pddSearchPlaceholder: 'C' }],
+    [
+      'a member of the wrong kind inside an element',
+      { tbSearchPlaceholder: 'A', jdCateNavList: [{ code: 'c', text: 't', order: '1' }], pddSearchPlaceholder: 'C' },
+    ],
   ])('stops at %s, keeping what came before', (_label, conf) => {
     const ds = new DsDynamicAppData(consoleLog)
     expect(() => service(ds).handleSysSettingData(conf, ds)).toThrow(TypeError)
@@ -77,7 +84,14 @@ describe('AppConfService converters', () => {
     const out = s.convertGather([
       { code: 'g1', name: '' },
       { code: 'g2', name: '二', sub: [{ code: 's', name: '' }] },
-      { code: 'g3', name: '三', sub: [{ code: 's1', name: '子一' }, { code: '', name: 'x' }] },
+      {
+        code: 'g3',
+        name: '三',
+        sub: [
+          { code: 's1', name: '子一' },
+          { code: '', name: 'x' },
+        ],
+      },
       { code: 'g4', name: '四' },
     ])
     expect(out.map((g) => [g.code, g.sub?.map((x) => x.code)])).toEqual([
@@ -99,8 +113,16 @@ describe('AppConfService converters', () => {
   it.each([
     ['without icon type', { text: 'T', mallCode: 'tb' }, undefined],
     ['with icon type 2 and no images', { text: 'T', iconType: 2, mallCode: 'tb' }, { iconType: 2, iconData: undefined }],
-    ['with a decimal glyph code', { text: 'T', iconType: 1, mallCode: 'jd', iconData: { code: '58894', fontFamily: 'myIconFont' } }, { iconData: { codePoint: 58894, fontFamily: 'myIconFont', matchTextDirection: true } }],
-    ['with a glyph code that is no integer', { text: 'T', iconType: 1, mallCode: 'jd', iconData: { code: 'e60e', fontFamily: 'f' } }, { iconData: { codePoint: undefined, fontFamily: 'f', matchTextDirection: true } }],
+    [
+      'with a decimal glyph code',
+      { text: 'T', iconType: 1, mallCode: 'jd', iconData: { code: '58894', fontFamily: 'myIconFont' } },
+      { iconData: { codePoint: 58894, fontFamily: 'myIconFont', matchTextDirection: true } },
+    ],
+    [
+      'with a glyph code that is no integer',
+      { text: 'T', iconType: 1, mallCode: 'jd', iconData: { code: 'e60e', fontFamily: 'f' } },
+      { iconData: { codePoint: undefined, fontFamily: 'f', matchTextDirection: true } },
+    ],
     ['with icon type 3', { text: 'T', iconType: 3, mallCode: 'pdd' }, { iconType: 3 }],
   ])('reads a bottom entry %s', (_label, input, expected) => {
     const out = s.convertBottomNavItem([input])

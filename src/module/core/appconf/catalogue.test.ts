@@ -40,11 +40,24 @@ describe('built-in catalogue', () => {
       ['京东', 58924, 'jd', 1],
       ['拼多多', 58997, 'pdd', 1],
     ])
-    expect(LocalAppData.pddCateNavList.slice(1).map((c) => `${c.code}:${c.text}`).join(' ')).toBe(
+    expect(
+      LocalAppData.pddCateNavList
+        .slice(1)
+        .map((c) => `${c.code}:${c.text}`)
+        .join(' '),
+    ).toBe(
       '10002001:百货 10002002:母婴 10002003:食品 10002004:女装 10002005:电器 10002006:鞋包 10002007:内衣 10002008:美妆 10002009:男装 ' +
         '10002010:水果 10002011:家纺 10002012:文具 10002013:运动 10002014:虚拟 10002015:汽车 10002016:家装 10002017:家具 10002018:医药',
     )
-    expect(LocalAppData.pddAllGathers.map((g) => g.code)).toEqual(['10001004', '10001005', '10001001', '10001002', '10001006', '10001003', '10001007'])
+    expect(LocalAppData.pddAllGathers.map((g) => g.code)).toEqual([
+      '10001004',
+      '10001005',
+      '10001001',
+      '10001002',
+      '10001006',
+      '10001003',
+      '10001007',
+    ])
     expect(LocalAppData.tbGatherNavList[6].params).toBe('{"gatherCode":"猫超优质爆款","title":"猫超爆款","subGathCode":"1元购"}')
     expect(LocalAppData.tbAllGathers[11].sub?.map((s) => s.name)).toEqual(['备孕', '0-6个月', '7-12个月', '1-3岁', '4-6岁', '7-12岁'])
     expect([LocalAppData.tbSearchPlaceholder, LocalAppData.jdSearchPlaceholder, LocalAppData.pddSearchPlaceholder]).toEqual([

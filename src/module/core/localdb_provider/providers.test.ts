@@ -9,8 +9,7 @@ import { consoleLog, realClock } from '../../../util/seams'
 
 const helper = () => memoryDatabase().db
 
-const localIso = (d: Date) =>
-  new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().replace('Z', '')
+const localIso = (d: Date) => new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().replace('Z', '')
 
 afterEach(() => {
   vi.useRealTimers()
@@ -58,13 +57,17 @@ describe('SearchHistoryProvider', () => {
     ['an empty platform, which is still a condition', { platform: '' }, []],
   ])('lists by %s', async (_case, options, expected) => {
     const history = new SearchHistoryProvider('searchHistory', helper(), () => Date.now())
-    for (const [keyword, platform] of [['a', 'tb'], ['', 'tb'], ['a', 'jd']]) {
+    for (const [keyword, platform] of [
+      ['a', 'tb'],
+      ['', 'tb'],
+      ['a', 'jd'],
+    ]) {
       await history.addOne(new SearchHistory({ keyword, platform, createTime: '2024-03-05T07:08:09.000' }))
     }
     expect((await history.listByParam(options)).map((h) => `${h.keyword}/${h.platform}`)).toEqual(expected)
   })
 
-  it('removes at start a row from two months ago and keeps today\'s', async () => {
+  it("removes at start a row from two months ago and keeps today's", async () => {
     const db = helper()
     const history = new SearchHistoryProvider('searchHistory', db, () => Date.now())
     const twoMonthsAgo = new Date()
@@ -88,9 +91,21 @@ describe('SearchHistoryProvider', () => {
   })
 
   it.each([
-    ['the end of a leap-year March', 'UTC', '2024-03-31T12:00:00', ['2024-02-28T23:59:59.000'], ['2024-02-29T00:00:00.000', '2024-03-01T09:00:00.000']],
+    [
+      'the end of a leap-year March',
+      'UTC',
+      '2024-03-31T12:00:00',
+      ['2024-02-28T23:59:59.000'],
+      ['2024-02-29T00:00:00.000', '2024-03-01T09:00:00.000'],
+    ],
     // 06:00 in Beijing is still the day before in UTC: the local day decides
-    ['a Beijing morning before UTC midnight', 'Asia/Shanghai', '2024-03-01T06:00:00', ['2024-01-31T20:00:00.000'], ['2024-02-01T00:10:00.000']],
+    [
+      'a Beijing morning before UTC midnight',
+      'Asia/Shanghai',
+      '2024-03-01T06:00:00',
+      ['2024-01-31T20:00:00.000'],
+      ['2024-02-01T00:10:00.000'],
+    ],
   ])('removes exactly the expired rows on %s', async (_label, zone, nowLocal, expired, kept) => {
     const saved = process.env.TZ
     process.env.TZ = zone
@@ -99,7 +114,8 @@ describe('SearchHistoryProvider', () => {
       // the zone is in force: in Beijing the local day is ahead of the UTC day here
       if (zone !== 'UTC') expect(new Date(now).toISOString().slice(0, 10)).not.toBe(nowLocal.slice(0, 10))
       const history = new SearchHistoryProvider('searchHistory', helper(), () => now)
-      for (const createTime of [...expired, ...kept]) await history.addOne(new SearchHistory({ keyword: createTime, createTime, platform: 'pdd' }))
+      for (const createTime of [...expired, ...kept])
+        await history.addOne(new SearchHistory({ keyword: createTime, createTime, platform: 'pdd' }))
       await history.delExpiredSearchHistory()
       await vi.waitFor(async () => expect((await history.listByParam()).map((h) => h.createTime).sort()).toEqual([...kept].sort()))
     } finally {
@@ -135,7 +151,10 @@ describe('SearchHistoryProvider', () => {
   })
 
   it.each([
-    [{ id: 3, keyword: 'k', createTime: 't', platform: 'tb' }, { keyword: 'k', createTime: 't', platform: 'tb', id: 3 }],
+    [
+      { id: 3, keyword: 'k', createTime: 't', platform: 'tb' },
+      { keyword: 'k', createTime: 't', platform: 'tb', id: 3 },
+    ],
     [{ keyword: 'k' }, { keyword: 'k', createTime: '', platform: '' }],
   ])('converts %j to the row %j and back', (fields, row) => {
     const record = SearchHistory.fromMap(fields)

@@ -6,9 +6,7 @@ import type { DebugLogSeam } from '../../../util/seams'
 import type { DsGlobal } from '../../datastore/DsGlobal'
 
 export class PermissionManager {
-  constructor(
-    private readonly _deps: { location: LocationPermission; imei: ImeiPlugin; dsGlobal: DsGlobal; log: DebugLogSeam },
-  ) {}
+  constructor(private readonly _deps: { location: LocationPermission; imei: ImeiPlugin; dsGlobal: DsGlobal; log: DebugLogSeam }) {}
 
   /** Asks for the location permission; the answer changes nothing. */
   async checkPermission(): Promise<void> {

@@ -11,7 +11,12 @@ import { consoleLog } from '../../../util/seams'
 let logs: string[]
 const log = { log: (...p: unknown[]) => logs.push(p.map(String).join(' ')) }
 const permissions = (parts: { imei?: FakeImei; location?: FakeLocation; dsGlobal?: DsGlobal }) =>
-  new PermissionManager({ imei: parts.imei ?? new FakeImei(), location: parts.location ?? new FakeLocation(), dsGlobal: parts.dsGlobal ?? new DsGlobal(consoleLog), log })
+  new PermissionManager({
+    imei: parts.imei ?? new FakeImei(),
+    location: parts.location ?? new FakeLocation(),
+    dsGlobal: parts.dsGlobal ?? new DsGlobal(consoleLog),
+    log,
+  })
 
 beforeEach(() => {
   logs = []

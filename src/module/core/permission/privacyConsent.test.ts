@@ -4,7 +4,6 @@ import { Setting, SettingProvider, hasPrivacyConsent } from '../localdb_provider
 import { consoleLog } from '../../../util/seams'
 import { memoryConsentMirror, PrivacyConsent } from './privacyConsent'
 
-
 /** One start of the app over a database that lives on between starts. */
 async function start(settings: SettingProvider, mirror = memoryConsentMirror()) {
   const consent = new PrivacyConsent(mirror, consoleLog)

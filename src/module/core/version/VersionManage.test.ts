@@ -52,7 +52,10 @@ function serve(data: unknown, code = '1000'): Run {
       run.requests.push(String(input))
       if (run.network === 'down') throw new TypeError('Failed to fetch')
       if (run.network === 'failing') return new Response('', { status: 500 })
-      return new Response(JSON.stringify({ code, msg: '', ext: { data } }), { status: 200, headers: { 'content-type': 'application/json' } })
+      return new Response(JSON.stringify({ code, msg: '', ext: { data } }), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      })
     },
   })
   const run: Run = {

@@ -44,7 +44,8 @@ function textMember(data: Record<string, unknown>, key: keyof VersionInfo): stri
 }
 
 /** A failure that never reached the server: no network, or none that answers. */
-const unreachable = (error: unknown): boolean => error instanceof TransportError && (error.kind === 'offline' || error.kind === 'other' || error.kind === 'connectTimeout')
+const unreachable = (error: unknown): boolean =>
+  error instanceof TransportError && (error.kind === 'offline' || error.kind === 'other' || error.kind === 'connectTimeout')
 
 /** What the version check works with, given by the registration step. */
 export interface VersionManageDeps {
@@ -95,7 +96,11 @@ export class VersionManage {
   }
 
   /** `onUnreachable` may take a failure on itself (true); else the channel's toast says it. */
-  async checkNewVersion(context: VersionContext, noNewVersionHandler?: NoNewVersionHandler, onUnreachable?: (error: unknown) => boolean): Promise<void> {
+  async checkNewVersion(
+    context: VersionContext,
+    noNewVersionHandler?: NoNewVersionHandler,
+    onUnreachable?: (error: unknown) => boolean,
+  ): Promise<void> {
     const platform = this.deps.platform()
     if (platform !== 'android' && platform !== 'ios') return
     await this.deps.http.get(
@@ -106,7 +111,8 @@ export class VersionManage {
       onUnreachable
         ? (error) => {
             // what the channel says of a failure when its caller takes none on itself
-            if (!onUnreachable(error)) this.deps.toast.show(ErrorMsgConvert.convertMsg(error, this.deps.log), { durationMs: 2000, fontSize: 14 })
+            if (!onUnreachable(error))
+              this.deps.toast.show(ErrorMsgConvert.convertMsg(error, this.deps.log), { durationMs: 2000, fontSize: 14 })
           }
         : undefined,
     )

@@ -40,7 +40,10 @@ describe('the price curve', () => {
   })
 
   it('reads the answer, refusing what is no history', () => {
-    expect(readPriceHistory({ points: [at(1, 2), { at: 'x' }, at(3, 4)], historyDays: 3 })).toEqual({ points: [at(3, 4), at(1, 2)], historyDays: 3 })
+    expect(readPriceHistory({ points: [at(1, 2), { at: 'x' }, at(3, 4)], historyDays: 3 })).toEqual({
+      points: [at(3, 4), at(1, 2)],
+      historyDays: 3,
+    })
     expect(readPriceHistory({ points: 'x', historyDays: 3 })).toBeUndefined()
     expect(readPriceHistory(null)).toBeUndefined()
     expect([priceText(80), priceText(79.899999), priceText(0.05)]).toEqual(['80', '79.9', '0.05'])

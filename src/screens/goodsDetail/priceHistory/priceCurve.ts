@@ -48,7 +48,14 @@ export interface PriceCurve {
 }
 
 /** The step curve of the last `days` days up to `nowMs` in a box of `width` x `height` (marks kept `pad` inside). */
-export function priceCurve(points: readonly PricePointJson[], days: number, nowMs: number, width: number, height: number, pad = 6): PriceCurve | undefined {
+export function priceCurve(
+  points: readonly PricePointJson[],
+  days: number,
+  nowMs: number,
+  width: number,
+  height: number,
+  pad = 6,
+): PriceCurve | undefined {
   const start = nowMs - days * DAY_MS
   const past = points.filter((p) => p.at <= nowMs)
   const firstInside = past.findIndex((p) => p.at > start)
@@ -69,7 +76,13 @@ export function priceCurve(points: readonly PricePointJson[], days: number, nowM
     const at = [...shown].reverse().find((s) => s.price === price) ?? shown[0]
     return { x: x(at.t), y: y(price), price, at: at.t }
   }
-  return { path, low: markOf(min), high: markOf(max), label: `近${days}天价格：最低￥${priceText(min)}，最高￥${priceText(max)}`, points: shown.length }
+  return {
+    path,
+    low: markOf(min),
+    high: markOf(max),
+    label: `近${days}天价格：最低￥${priceText(min)}，最高￥${priceText(max)}`,
+    points: shown.length,
+  }
 }
 
 /** Today's price is the lowest of every covered day (the points of all kept days), and enough days are covered to say so. */

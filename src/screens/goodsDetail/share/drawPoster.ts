@@ -33,7 +33,13 @@ function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: numbe
   ctx.roundRect(x, y, w, h, r)
 }
 
-function draw(canvas: HTMLCanvasElement, goods: PosterGoods, address: string, picture: HTMLImageElement | undefined, qr: HTMLCanvasElement): void {
+function draw(
+  canvas: HTMLCanvasElement,
+  goods: PosterGoods,
+  address: string,
+  picture: HTMLImageElement | undefined,
+  qr: HTMLCanvasElement,
+): void {
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no 2d canvas')
   const t = posterTexts(goods)

@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { goodsAddress, posterTexts, wrapLines, type PosterGoods } from './posterLayout'
-import { SHARE_DRAW_FAILED, SHARE_IN_CHAT_APP, SHARE_NO_ADDRESS, SHARE_SAVED_AND_COPIED, SHARE_SAVED_ONLY, shareGoods, shareMessage, shareText, type ShareDeps } from './shareGoods'
+import {
+  SHARE_DRAW_FAILED,
+  SHARE_IN_CHAT_APP,
+  SHARE_NO_ADDRESS,
+  SHARE_SAVED_AND_COPIED,
+  SHARE_SAVED_ONLY,
+  shareGoods,
+  shareMessage,
+  shareText,
+  type ShareDeps,
+} from './shareGoods'
 
-const goods = (over: Partial<PosterGoods> & { coupon?: boolean; goodsId?: string } = {}): PosterGoods & { goodsId: string; juhe: string; datasource: string } => ({
+const goods = (
+  over: Partial<PosterGoods> & { coupon?: boolean; goodsId?: string } = {},
+): PosterGoods & { goodsId: string; juhe: string; datasource: string } => ({
   goodsId: 'g1',
   juhe: '女装',
   datasource: 'TBK',
@@ -23,13 +35,19 @@ describe('poster texts', () => {
     ['with a coupon', {}, { priceLabel: '券后￥', price: '9.9', originalPrice: '现价￥19.9', coupon: '10元券' }],
     ['without a coupon', { coupon: false, finalPrice: 19.9 }, { priceLabel: '￥', price: '19.9', originalPrice: '', coupon: '' }],
     ['with a coupon of no value', { couponValue: 0, finalPrice: 19.9 }, { priceLabel: '￥', price: '19.9', coupon: '' }],
-    ['with prices of many decimals, cut to the cent', { finalPrice: 9.899999, goodsPrice: 29.995 }, { price: '9.89', originalPrice: '现价￥29.99' }],
+    [
+      'with prices of many decimals, cut to the cent',
+      { finalPrice: 9.899999, goodsPrice: 29.995 },
+      { price: '9.89', originalPrice: '现价￥29.99' },
+    ],
   ])('%s', (_name, over, texts) => {
     expect(posterTexts(goods(over))).toMatchObject(texts)
   })
 
-  it('shares the app\'s own page of the goods, with what the detail needs to open it', () => {
-    expect(goodsAddress(goods(), 'https://m.taweiji.example/')).toBe('https://m.taweiji.example/rebateDetail?goodsId=g1&juhe=%E5%A5%B3%E8%A3%85&datasource=TBK')
+  it("shares the app's own page of the goods, with what the detail needs to open it", () => {
+    expect(goodsAddress(goods(), 'https://m.taweiji.example/')).toBe(
+      'https://m.taweiji.example/rebateDetail?goodsId=g1&juhe=%E5%A5%B3%E8%A3%85&datasource=TBK',
+    )
     expect(goodsAddress({ goodsId: '' }, 'https://m.taweiji.example')).toBeUndefined()
   })
 
@@ -83,10 +101,34 @@ describe('sharing a goods item', () => {
   })
 
   it.each<[string, Partial<ShareDeps['sheet']>, { draw?: boolean; copy?: boolean }, string, string[]]>([
-    ['a browser without file sharing saves and copies', {}, {}, 'saved', ['saved taweiji-g1.png', `copied ${shareMessage(shareText(goods()), PAGE)}`, `toast ${SHARE_SAVED_AND_COPIED}`]],
-    ['a refused sheet saves and copies', { canShareFiles: () => true, web: () => Promise.reject(new DOMException('no', 'NotAllowedError')) }, {}, 'saved', ['saved taweiji-g1.png', `copied ${shareMessage(shareText(goods()), PAGE)}`, `toast ${SHARE_SAVED_AND_COPIED}`]],
-    ['a cancelled sheet does nothing more', { canShareFiles: () => true, web: () => Promise.reject(new DOMException('cancelled', 'AbortError')) }, {}, 'cancelled', []],
-    ['a refused clipboard still saves, saying the link was not copied', {}, { copy: true }, 'saved', ['saved taweiji-g1.png', `toast ${SHARE_SAVED_ONLY}`]],
+    [
+      'a browser without file sharing saves and copies',
+      {},
+      {},
+      'saved',
+      ['saved taweiji-g1.png', `copied ${shareMessage(shareText(goods()), PAGE)}`, `toast ${SHARE_SAVED_AND_COPIED}`],
+    ],
+    [
+      'a refused sheet saves and copies',
+      { canShareFiles: () => true, web: () => Promise.reject(new DOMException('no', 'NotAllowedError')) },
+      {},
+      'saved',
+      ['saved taweiji-g1.png', `copied ${shareMessage(shareText(goods()), PAGE)}`, `toast ${SHARE_SAVED_AND_COPIED}`],
+    ],
+    [
+      'a cancelled sheet does nothing more',
+      { canShareFiles: () => true, web: () => Promise.reject(new DOMException('cancelled', 'AbortError')) },
+      {},
+      'cancelled',
+      [],
+    ],
+    [
+      'a refused clipboard still saves, saying the link was not copied',
+      {},
+      { copy: true },
+      'saved',
+      ['saved taweiji-g1.png', `toast ${SHARE_SAVED_ONLY}`],
+    ],
     ['a poster that cannot be drawn says so', {}, { draw: true }, 'failed', [`toast ${SHARE_DRAW_FAILED}`]],
   ])('%s', async (_name, sheet, failing, outcome, after) => {
     const { d, log } = deps(sheet, failing)
@@ -100,14 +142,14 @@ describe('sharing a goods item', () => {
     expect(log).toEqual([`toast ${SHARE_NO_ADDRESS}`])
   })
 
-  it('shares text and link on the packaged app\'s sheet', async () => {
+  it("shares text and link on the packaged app's sheet", async () => {
     const shared: object[] = []
     const { d } = deps({ native: async (data) => void shared.push(data) })
     expect(await shareGoods(goods(), d)).toBe('shared')
     expect(shared).toEqual([{ title: '小鹿连衣裙 春夏新款', text: shareText(goods()), url: PAGE }])
   })
 
-  it('inside a chat app\'s browser shows the poster beside the hint to share from the app\'s menu', async () => {
+  it("inside a chat app's browser shows the poster beside the hint to share from the app's menu", async () => {
     const shown: string[] = []
     const { d, log } = deps({ native: async () => void log.push('native sheet') })
     d.showInChatApp = (poster, hint) => void shown.push(`${poster.type} ${hint}`)

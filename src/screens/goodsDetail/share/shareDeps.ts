@@ -39,7 +39,8 @@ export function makeShareDeps(toast: ToastSeam, showInChatApp?: ShareDeps['showI
     draw: drawPoster,
     sheet: {
       native: native ? async (data) => void (await Share.share({ ...data, dialogTitle: '分享给好友' })) : undefined,
-      canShareFiles: (file) => typeof navigator.canShare === 'function' && typeof navigator.share === 'function' && navigator.canShare({ files: [file] }),
+      canShareFiles: (file) =>
+        typeof navigator.canShare === 'function' && typeof navigator.share === 'function' && navigator.canShare({ files: [file] }),
       web: (data) => navigator.share(data),
     },
     savePicture: downloadPicture,
