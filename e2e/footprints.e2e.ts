@@ -99,7 +99,7 @@ describe('footprints', () => {
     await detail.waitFor({ state: 'detached' })
   }
 
-  it('closes only the clearing question on back, and keeps 足迹 with 我的 beneath across a reload', async () => {
+  it('closes only the clearing question on back or 取消, and keeps 足迹 with 我的 beneath across a reload', async () => {
     const phone = await openPhone(`${server.url}/`)
     const { page } = phone
     await phone.agreePrivacy()
@@ -117,6 +117,11 @@ describe('footprints', () => {
     await question.waitFor({ state: 'detached' })
     await settle(page)
     expect(await routeStack(page)).toEqual(['page:/:hidden', 'page:my:hidden', 'page:footprints:shown'])
+    expect(await screen.locator('.rebate-item').count()).toBeGreaterThan(0)
+    // 取消 keeps them too
+    await screen.locator('[data-action="clear-footprints"]').click()
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'detached' })
     expect(await screen.locator('.rebate-item').count()).toBeGreaterThan(0)
 
     await page.reload()
