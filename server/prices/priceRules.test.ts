@@ -55,6 +55,11 @@ describe('when a price makes a point', () => {
       { goods_price: 0.3, coupon_valide: '有', coupon_value: 0.1 },
       { finalPrice: 0.2, goodsPrice: 0.3, couponValue: 0.1 },
     ],
+    // cut to the cent like every screen, never rounded up (a stored price of three decimals)
+    [
+      { goods_price: 29.995, coupon_valide: '有', coupon_value: 5 },
+      { finalPrice: 24.99, goodsPrice: 29.995, couponValue: 5 },
+    ],
   ])('records %j as %j', (row, expected) => {
     expect(pointOf(row, NOW)).toEqual({ at: NOW, ...expected })
   })

@@ -1,6 +1,7 @@
 // The rules of a goods' price history: when a price makes a new point, which points are kept, and the facts
 // the goods answers carry (the lowest price after coupon of the last 30 days, its day, the days covered).
 import { chinaDate, DAY_MS } from '../lib/time'
+import { priceAfterCoupon } from '../../contract/goods/price'
 
 export const HOUR_MS = 3600_000
 /** Points older than this are dropped, but for the price in force then; the days a history covers at most. */
@@ -21,13 +22,10 @@ export interface PricedRow {
   coupon_value: number | null
 }
 
-/** Whole cents, as prices are sent. */
-const cents = (value: number) => Math.round(value * 100) / 100
-
 /** The goods' price as a point: the price after its coupon (never below 0), the goods price and the coupon. */
 export function pointOf(row: PricedRow, at: number): PricePoint {
   const coupon = row.coupon_valide === '有' && row.coupon_value !== null ? row.coupon_value : null
-  return { at, finalPrice: cents(Math.max(0, row.goods_price - (coupon ?? 0))), goodsPrice: row.goods_price, couponValue: coupon }
+  return { at, finalPrice: priceAfterCoupon(row.goods_price, coupon ?? 0), goodsPrice: row.goods_price, couponValue: coupon }
 }
 
 /**

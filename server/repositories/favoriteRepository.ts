@@ -6,9 +6,12 @@ import type { Tables } from '../database/tables'
 export type FavoriteRecord = Selectable<Tables['favorites']>
 export type NewFavorite = Omit<FavoriteRecord, 'id' | 'notified_price'>
 
-/** The goods' price after coupon now, in SQL: the coupon counts while it is usable on `today` (China date). */
-const priceNowSql = (today: string) =>
-  sql<number>`(g.goods_price - CASE WHEN g.coupon_valide = '有' AND g.coupon_value IS NOT NULL AND (g.coupon_end IS NULL OR substr(g.coupon_end, 1, 10) >= ${today}) THEN g.coupon_value ELSE 0 END)`
+/** The goods' coupon now, in SQL: it counts while it is usable on `today` (China date), else 0. */
+const couponNowSql = (today: string) =>
+  sql<number>`(CASE WHEN g.coupon_valide = '有' AND g.coupon_value IS NOT NULL AND (g.coupon_end IS NULL OR substr(g.coupon_end, 1, 10) >= ${today}) THEN g.coupon_value ELSE 0 END)`
+
+/** The goods' price after coupon now, in SQL, for comparing only: answers take `priceAfterCoupon`. */
+const priceNowSql = (today: string) => sql<number>`(g.goods_price - ${couponNowSql(today)})`
 
 export class FavoriteRepository {
   constructor(private readonly db: Db) {}
@@ -71,13 +74,13 @@ export class FavoriteRepository {
     return { rows, total: Number(count.n) }
   }
 
-  /** Every favourite of the user with its goods' price now (the goods still listed only). */
-  async withPricesNow(userId: number, today: string): Promise<(FavoriteRecord & { price_now: number })[]> {
+  /** Every favourite of the user with its goods' price and usable coupon now (the goods still listed only). */
+  async withPricesNow(userId: number, today: string): Promise<(FavoriteRecord & { goods_price_now: number; coupon_now: number })[]> {
     return await this.db
       .selectFrom('favorites as f')
       .innerJoin('goods as g', 'g.goods_id', 'f.goods_id')
       .selectAll('f')
-      .select(priceNowSql(today).as('price_now'))
+      .select(['g.goods_price as goods_price_now', couponNowSql(today).as('coupon_now')])
       .where('f.user_id', '=', userId)
       .execute()
   }

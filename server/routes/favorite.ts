@@ -1,5 +1,6 @@
 // Favourites of the logged-in user: list (newest first), add (one record per goods), delete by id or by goods id.
 import { API_PATHS } from '../../contract/endpoints'
+import { priceAfterCoupon } from '../../contract/goods/price'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ApiError, Codes, Msg, ok, pageInfo } from '../lib/envelope'
@@ -99,7 +100,7 @@ export function registerFavoriteRoutes(
       const favourites = await ctx.favorites.withPricesNow(userId, chinaDate(ctx.clock.now()))
       const dropped = favourites.flatMap((f) => {
         const before = f.notified_price ?? f.saved_price
-        const now = Math.round(Number(f.price_now) * 100) / 100
+        const now = priceAfterCoupon(Number(f.goods_price_now), Number(f.coupon_now))
         return before !== null && isPriceDrop(before, now) ? [{ favourite: f, before, now }] : []
       })
       await ctx.favorites.markNotified(
