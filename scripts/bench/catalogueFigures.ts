@@ -240,6 +240,9 @@ function fillCatalogue(repoRoot: string, goods: number, env: Record<string, stri
   return (performance.now() - started) / 1000
 }
 
+/** Server processes sharing the port on PostgreSQL, as a host of this size would run them; SQLite keeps one. */
+export const POSTGRES_PROCESSES = 6
+
 export async function measureCatalogue(
   repoRoot: string,
   signKey: string,
@@ -269,7 +272,7 @@ export async function measureCatalogue(
   const run = async (engine: 'postgres' | 'sqlite', goods: number | undefined) => {
     const env: Record<string, string> =
       engine === 'postgres'
-        ? { DATA_DIR: dir(), DATABASE_URL: await database(), DATABASE_POOL_SIZE: '20' }
+        ? { DATA_DIR: dir(), DATABASE_URL: await database(), DATABASE_POOL_SIZE: '10', SERVER_PROCESSES: String(POSTGRES_PROCESSES) }
         : { DATA_DIR: dir(), DATABASE_URL: '' }
     const fillS = goods === undefined ? undefined : fillCatalogue(repoRoot, goods, env)
     const instance = await startInstance(repoRoot, env)

@@ -11,7 +11,7 @@ import { bareLoad, coldLoad, firstVisitBytes, goodsApi, measureLongList, repeatL
 import { measureServer } from './serverFigure'
 import { measureScale } from './scaleFigures'
 import { measureSync } from './syncFigures'
-import { measureCatalogue, type VariedFigure } from './catalogueFigures'
+import { measureCatalogue, POSTGRES_PROCESSES, type VariedFigure } from './catalogueFigures'
 import { measureSortedQuery } from './sortedFigure'
 import { measurePoster } from './posterFigure'
 import { signBody } from './sign'
@@ -489,7 +489,7 @@ async function main(): Promise<number> {
     const note = (f: VariedFigure) =>
       `${round(f.requestsPerSecond)} req/s, p50 ${f.p50Ms} ms, ${f.errors} errors, ${f.non2xx} non-2xx, ${f.refused} refused (${f.busy} "5003"), ${round(f.repeatedPct)} % bodies repeated`
     for (const run of runs) {
-      const where = `${run.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${run.goods.toLocaleString('en')} goods`
+      const where = `${run.engine === 'postgres' ? `PostgreSQL (${POSTGRES_PROCESSES} server processes)` : 'SQLite'}, ${run.goods.toLocaleString('en')} goods`
       const big = run.goods > 100_000
       const limit = run.engine === 'postgres' ? 30 : 50
       const clean = (f: VariedFigure) => f.errors === 0 && f.non2xx === 0 && f.refused === 0

@@ -15,6 +15,26 @@ const WORDS_AND_PLATFORM_SQL = "(words_tsv || array_to_tsvector(ARRAY['platform 
 /** Guess-you-like's fixed permutation of the goods (the same expression as the query's). */
 const GUESS_KEY_SQL = '((id * 2654435761) % 4294967291)'
 
+/**
+ * The indexes lists and their counts walk (by rank, sales, price and coupon; whole, per platform, per slice), with
+ * what PostgreSQL needs in them to answer from the index alone: the id, and the columns an order's expression reads.
+ */
+const LIST_INDEXES: Record<string, string> = Object.fromEntries(
+  ['goods', 'goods_platform', 'goods_category', 'goods_juhe', 'goods_juhe2']
+    .flatMap((prefix) => [
+      [`${prefix}_sales`, 'id'],
+      [`${prefix}_price`, 'id, goods_price, coupon_valide, coupon_value'],
+      [`${prefix}_coupon`, 'id, coupon_value'],
+    ])
+    .concat([
+      ['goods_rank', 'id'],
+      ['goods_platform', 'id'],
+      ['goods_category', 'id'],
+      ['goods_juhe_rank', 'id'],
+      ['goods_juhe', 'id'],
+    ]),
+)
+
 const MIGRATIONS: readonly [name: string, up: Step][] = [
   [
     '0001_initial',
@@ -410,6 +430,21 @@ const MIGRATIONS: readonly [name: string, up: Step][] = [
       for (const [name, columns] of indexes) {
         await sql.raw(`DROP INDEX ${name}`).execute(db)
         await sql.raw(`CREATE INDEX ${name} ON goods (${columns}, platform)`).execute(db)
+      }
+    },
+  ],
+  [
+    '0045_list_indexes_hold_ids',
+    async (db, kind) => {
+      // SQLite's indexes hold the rowid (the id) already; PostgreSQL's must carry it to answer a list's ids alone
+      if (kind !== 'postgres') return
+      const { rows } = await sql<{ name: string; definition: string }>`SELECT indexname AS name, indexdef AS definition
+        FROM pg_indexes WHERE schemaname = current_schema() AND tablename = 'goods' AND indexname = ANY(${Object.keys(LIST_INDEXES)})`.execute(
+        db,
+      )
+      for (const { name, definition } of rows) {
+        await sql.raw(`DROP INDEX ${name}`).execute(db)
+        await sql.raw(`${definition.replace(/ INCLUDE \(.*\)$/, '')} INCLUDE (${LIST_INDEXES[name]})`).execute(db)
       }
     },
   ],

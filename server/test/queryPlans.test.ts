@@ -48,6 +48,8 @@ beforeAll(async () => {
   engine = openEngine(database.config)
   await migrate(engine)
   await replaceCatalogue(engine, scaledCatalogue(builtinCatalogue(), GOODS, START_MS, 5000), START_MS)
+  // as the catalogue command leaves it (and autovacuum soon after a write): the rows visible to all
+  if (engine.kind === 'postgres') await sql`VACUUM goods`.execute(engine.db)
   const log = (event: { level: string; query: CompiledQuery }) => {
     if (event.level === 'query') statements.push(event.query)
   }
@@ -137,4 +139,26 @@ describe('catalogue queries read indexes', () => {
     ]
     for (const [name, run] of work) for (const plan of await plansOf(run)) expect(plan, name).not.toMatch(READS_THROUGH)
   })
+})
+
+// SQLite's indexes hold the rowid; on PostgreSQL the list indexes carry the id and what their orders read
+describe.skipIf(testEngine !== 'postgres')('list indexes on PostgreSQL', () => {
+  it.each(LISTS.filter(([, filter]) => !filter.couponOnly).flatMap(([name, filter]) => SORTS.map((sort) => [name, sort, filter] as const)))(
+    'answer the ids of a list of %s sorted by %s from the index alone',
+    async (_name, sort, filter) => {
+      statements.length = 0
+      await new GoodsRepository(engine, logged).list(filter, 3, 20, sort)
+      const ids = statements.find((s) => /^select "id" from "goods"/.test(s.sql))
+      expect(ids).toBeDefined()
+      // the planner's choice at this size aside: whether the index can answer alone
+      const plan = await engine.db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL enable_sort = off`.execute(trx)
+        await sql`SET LOCAL enable_bitmapscan = off`.execute(trx)
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx)
+        const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>({ ...ids!, sql: `EXPLAIN ${ids!.sql}` })
+        return rows.map((r) => r['QUERY PLAN']).join('\n')
+      })
+      expect(plan).toMatch(/Index Only Scan/)
+    },
+  )
 })
