@@ -91,12 +91,12 @@ describe('failures that tell the truth', () => {
     await gather.locator('[data-goods-row]').first().waitFor()
 
     await phone.clearToasts()
-    await phone.context.setOffline(true)
+    await phone.setOffline(true)
     try {
       await pullDown(page, '.juhe-page .refresh-list')
       await phone.waitForToast('网络不可用')
     } finally {
-      await phone.context.setOffline(false)
+      await phone.setOffline(false)
     }
     expect(phone.errors).toEqual([])
   })

@@ -37,7 +37,7 @@ describe('buying after a failed hand-off lookup', () => {
 
     // still failing, now with the phone offline: the tap asks again and says why it cannot buy
     failing = 'offline'
-    await phone.context.setOffline(true)
+    await phone.setOffline(true)
     await phone.clearToasts()
     await buy.click()
     await phone.waitForToast('网络不可用')
@@ -45,7 +45,7 @@ describe('buying after a failed hand-off lookup', () => {
 
     // the network is back: the next tap fetches the addresses and opens the goods' page
     failing = undefined
-    await phone.context.setOffline(false)
+    await phone.setOffline(false)
     const again = phone.nextRequest(URL_PATH)
     const opened = phone.context.waitForEvent('page')
     await buy.click()

@@ -33,7 +33,7 @@ describe('search failures', () => {
       if (fault === 'an HTTP 500') return route.fulfill({ status: 500, body: 'Internal Server Error' })
       return route.abort('connectionreset')
     })
-    if (fault === 'no network') await phone.context.setOffline(true)
+    if (fault === 'no network') await phone.setOffline(true)
     await search.locator('[data-search-field] input').fill('羽绒服')
     await search.locator('[data-search-button]').click()
     await phone.waitForToast(told, { timeoutMs: 30000 })
@@ -43,7 +43,7 @@ describe('search failures', () => {
 
     broken = false
     if (fault === 'no network') {
-      await phone.context.setOffline(false)
+      await phone.setOffline(false)
       await phone.page.waitForFunction(() => navigator.onLine)
     }
     // the failed search's loading indicator, which takes taps while open, is closed before the retry

@@ -107,7 +107,7 @@ describe('installed web app', () => {
     await expect.poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith('/img/goods/')).length).toBeGreaterThan(0)
     await warmedUp(page)
 
-    await phone.context.setOffline(true)
+    await phone.setOffline(true)
     await page.reload()
     const notice = page.locator('[data-offline-notice]')
     await notice.getByText('网络不可用，显示的是上次的内容').waitFor()
@@ -138,7 +138,7 @@ describe('installed web app', () => {
       if (first) first.goodsName = `新到 ${first.goodsName}`
       await route.fulfill({ response: answer, json })
     })
-    await phone.context.setOffline(false)
+    await phone.setOffline(false)
     await expect.poll(() => firstRow.locator('.rebate-item__title').innerText(), { timeout: 15000 }).toBe(`新到 ${title}`)
     await notice.waitFor({ state: 'detached' })
     expect(phone.errors).toEqual([])

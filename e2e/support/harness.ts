@@ -171,6 +171,8 @@ export interface PhoneOptions {
 export interface Phone {
   browser: Browser
   context: BrowserContext
+  /** Takes the phone's network away or gives it back, `navigator.onLine` included in every document. */
+  setOffline(offline: boolean): Promise<void>
   /** The first tab. */
   page: Page
   /** Every API request of every tab, in the order they were sent. */
@@ -286,6 +288,20 @@ const toastRecorder = `(() => {
   new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
 })()`
 
+// Chromium's offline emulation blocks the requests of a document loaded while offline but leaves its
+// `navigator.onLine` true, where a phone without a network says false: a cookie carries the state into each
+// document, whose `onLine` reads it.
+const OFFLINE_COOKIE = 'tw_e2e_offline'
+const onLineFollowsEmulation = `(() => {
+  const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get() {
+      return document.cookie.split('; ').includes('${OFFLINE_COOKIE}=1') ? false : real.get.call(this)
+    },
+  })
+})()`
+
 export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
   const browser = await launchChromium()
   const context = await newPhoneContext(browser, options.viewport, options.userAgent, options.serviceWorkers)
@@ -321,6 +337,7 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
   context.on('page', watch)
 
   await context.addInitScript(toastRecorder)
+  await context.addInitScript(onLineFollowsEmulation)
   const page = await context.newPage()
   if (options.goto !== false) await page.goto(url)
 
@@ -333,6 +350,11 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
   const phone: Phone = {
     browser,
     context,
+    setOffline: async (offline) => {
+      await context.setOffline(offline)
+      if (offline) await context.addCookies([{ name: OFFLINE_COOKIE, value: '1', url: origin }])
+      else await context.clearCookies({ name: OFFLINE_COOKIE })
+    },
     page,
     requests,
     errors,
