@@ -1,4 +1,6 @@
 // Goods words the general dictionary cuts badly or glues to their neighbours: kinds of goods, brands, attributes.
+import { BRANDS } from '../catalogue/generate'
+
 export const GOODS_DICTIONARY: readonly string[] = [
   '口红',
   '面霜',
@@ -97,26 +99,8 @@ export const GOODS_DICTIONARY: readonly string[] = [
   '优酷VIP',
   '演唱会票',
   '电影票',
-  '禾木',
-  '青柚',
-  '云朵',
-  '暖阳',
-  '山野',
-  '初见',
-  '木子',
-  '星河',
-  '拾光',
-  '南风',
-  '北岸',
-  '小鹿',
-  '橙意',
-  '极光',
-  '花间',
-  '乐活',
-  '本味',
-  '素简',
-  '元气',
-  '晨曦',
+  // the demo catalogue's brands
+  ...BRANDS,
   '哑光',
   '丝绒',
   '紧致',
