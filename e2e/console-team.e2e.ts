@@ -34,8 +34,13 @@ describe('a team of operators in the console', () => {
   })
 
   it('opens a broken appconf.json in the editor as broken, with its reason, and replaces it by a publish', async () => {
-    writeFileSync(join(server.dataDir, 'appconf.json'), '{"pddSearchPlaceholder": "半截')
-    const desk = await deskOf('mender', 'editor')
+    // a server of its own: the file counts only while nothing was published, whichever journey runs first
+    const own = await startServer()
+    writeFileSync(join(own.dataDir, 'appconf.json'), '{"pddSearchPlaceholder": "半截')
+    await createOperator(own, 'mender', PASSWORD, 'editor')
+    const desk = await openDesk(own)
+    desks.push(desk)
+    await logIn(desk, 'mender', PASSWORD)
     const alert = desk.page.getByRole('alert').filter({ hasText: '数据目录中的 appconf.json 已损坏' })
     await alert.waitFor()
     expect(await alert.innerText()).toMatch(/不是有效的 JSON/)
@@ -45,7 +50,7 @@ describe('a team of operators in the console', () => {
     await publish(desk, '替换损坏的文件')
     await desk.page.getByText('配置已发布').waitFor()
     await expect.poll(() => alert.count()).toBe(0)
-    const served = (await (await fetch(`${server.url}/api/setting/load/appconf/android/2.1.1`)).json()) as { ext: { data: string } }
+    const served = (await (await fetch(`${own.url}/api/setting/load/appconf/android/2.1.1`)).json()) as { ext: { data: string } }
     expect(JSON.parse(served.ext.data)).toMatchObject({ pddSearchPlaceholder: '修好的拼多多提示' })
   })
 

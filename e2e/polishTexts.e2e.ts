@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { openPhoneWithoutShareSheet } from './support/share'
 
 /** Texts given to the app as they are, ASCII punctuation included. */
 const FIXED_TEXTS = ['使用时间: ', '淘宝搜索怎么用?', '京东搜索怎么用?', '拼多多搜索怎么用?']
@@ -45,14 +46,8 @@ describe('texts a demanding user reads', () => {
   afterAll(closeAll)
 
   it('writes full-width punctuation on every screen and server page, and calls the price 现价 on the detail and in the share text', async () => {
-    const phone = await openPhone(`${server.url}/`)
+    const phone = await openPhoneWithoutShareSheet(`${server.url}/`)
     const { page } = phone
-    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true })
-    })
-    await page.reload()
-    await phone.agreePrivacy()
     const seen: Record<string, string[]> = {}
     const look = async (screen: string) => {
       await expect.poll(() => phone.loadingOpen()).toBe(false)

@@ -9,6 +9,7 @@ import { favouriteFirstGoods } from './support/account'
 import { createOperator, logIn, openDesk } from './support/consoleDesk'
 
 const TITLE = '会降价的保温杯'
+const DESK_TITLE = '会降价的水杯'
 const goods = (goodsPrice: number) => ({
   goodsId: 'drop-1',
   goodsName: TITLE,
@@ -39,8 +40,7 @@ describe('a price that drops', () => {
     const page = phone.page
     await phone.agreePrivacy()
     await page.locator('[data-goods-row]').filter({ hasText: TITLE }).first().waitFor({ timeout: 30000 })
-    expect(await page.locator('[data-goods-row]').first().innerText()).toContain(TITLE)
-    await favouriteFirstGoods(phone)
+    await favouriteFirstGoods(phone, TITLE)
 
     feed.goods = [goods(80)]
     expect(await sourceCommand(server, ['run', 'drops'])).toContain('更新 1')
@@ -74,17 +74,24 @@ describe('a price that drops', () => {
   })
 
   it('shows the operator the goods\' two prices and their curve on the console\'s "商品价格" page', async () => {
+    // a goods and a source of its own, whichever journey runs first
+    const cup = (goodsPrice: number) => ({ ...goods(goodsPrice), goodsId: 'drop-2', goodsName: DESK_TITLE })
+    const own = await startFeedHost([cup(100)])
+    await sourceCommand(server, ['add', 'desk-drops', '--kind', 'feed', '--url', own.url])
+    await sourceCommand(server, ['run', 'desk-drops'])
+    own.goods = [cup(80)]
+    expect(await sourceCommand(server, ['run', 'desk-drops'])).toContain('更新 1')
     await createOperator(server, 'prices', 'prices password of the desk')
     const desk = await openDesk(server)
     try {
       await logIn(desk, 'prices', 'prices password of the desk')
       await desk.page.getByRole('menuitem', { name: '商品价格' }).click()
-      await desk.page.getByLabel('商品id').fill('drop-1')
+      await desk.page.getByLabel('商品id').fill('drop-2')
       await desk.page.getByRole('button', { name: '查看价格' }).click()
       await expect
         .poll(() => desk.page.locator('[data-price-facts]').innerText(), { timeout: 15000 })
         .toMatch(/^记录 2 个价格，覆盖 0 天，30天最低 ￥80$/)
-      const curve = desk.page.getByRole('img', { name: `${TITLE} 的价格曲线` })
+      const curve = desk.page.getByRole('img', { name: `${DESK_TITLE} 的价格曲线` })
       await expect.poll(() => curve.locator('canvas').count()).toBeGreaterThan(0)
       // newest first: time, price after coupon, goods price, coupon
       const cells = (await desk.page.locator('.goods-prices__table tbody tr').allInnerTexts()).map((row) =>
@@ -114,6 +121,7 @@ describe('a price that drops', () => {
       expect(desk.errors).toEqual([])
     } finally {
       await desk.close()
+      await own.close()
     }
   })
 })

@@ -3,6 +3,7 @@
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { openPhoneWithoutShareSheet } from './support/share'
 import { settle } from './support/screen'
 
 interface Shared {
@@ -87,14 +88,8 @@ describe('sharing a goods item', () => {
   })
 
   it('saves the poster and copies the link where the browser cannot share pictures, saying so', async () => {
-    const phone = await openPhone(`${server.url}/`)
+    const phone = await openPhoneWithoutShareSheet(`${server.url}/`)
     const { page } = phone
-    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true })
-    })
-    await page.reload()
-    await phone.agreePrivacy()
     await page.locator('[data-goods-row]').first().click()
     const detail = page.locator('[data-screen="rebateDetail"]')
     await detail.waitFor()

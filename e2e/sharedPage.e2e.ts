@@ -2,6 +2,7 @@
 // opened in a fresh browser it shows the detail, whose buy button takes the coupon.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, startServer, type RunningServer } from './support/harness'
+import { openPhoneWithoutShareSheet } from './support/share'
 
 type Json = Record<string, unknown>
 
@@ -18,14 +19,8 @@ describe('sharing our own page', () => {
   ] as const)(
     '%s: copies a share text with the price after coupon, the coupon and our page, which opens the detail and its coupon elsewhere',
     async (platform, shop, couponPage) => {
-      const phone = await openPhone(`${server.url}/`)
+      const phone = await openPhoneWithoutShareSheet(`${server.url}/`)
       const { page } = phone
-      await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
-      await page.addInitScript(() => {
-        Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true })
-      })
-      await page.reload()
-      await phone.agreePrivacy()
       await page.locator('.search-bar').first().click()
       const search = page.locator('[data-screen="search"]')
       await search.locator(`[data-platform="${platform}"]`).click()

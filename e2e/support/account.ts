@@ -13,12 +13,13 @@ export async function logIn(phone: Phone): Promise<void> {
 }
 
 /**
- * From the home screen: keeps the first goods as a favourite on the server, logging in when the detail asks for
- * it, and ends on the account screen opened from home.
+ * From the home screen: keeps the first goods (the first of that title, when given) as a favourite on the server,
+ * logging in when the detail asks for it, and ends on the account screen opened from home.
  */
-export async function favouriteFirstGoods(phone: Phone): Promise<void> {
+export async function favouriteFirstGoods(phone: Phone, title?: string): Promise<void> {
   const page = phone.page
-  await page.locator('[data-goods-row]').first().click()
+  const rows = page.locator('[data-goods-row]')
+  await (title === undefined ? rows : rows.filter({ hasText: title })).first().click()
   const detail = page.locator('[data-screen="rebateDetail"]')
   await detail.locator('[data-fav-toggle]').click()
   await phone.waitForToast('请先登录，才能收藏')
